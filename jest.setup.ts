@@ -1,0 +1,2 @@
+// Platform fakes shared by every app test live here.
+export {};
