@@ -1,14 +1,20 @@
 import React from 'react';
-import { Text, View } from 'react-native';
+import * as ScreenOrientation from 'expo-screen-orientation';
+import { appStore } from '@/app/store';
+import { RostrelApp } from '@/app/rostrel_app';
 
-function Hello() {
-  return (
-    <View>
-      <Text>Varnel Pro</Text>
-    </View>
-  );
-}
-
-export function main() {
-  return Hello;
+/** The entry point: portrait only (up and down), then the root inside the one state container. */
+export function main(): React.ComponentType {
+  const locked = ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT).catch(() => undefined);
+  return function VarnelPro() {
+    const [ready, setReady] = React.useState(false);
+    React.useEffect(() => {
+      let live = true;
+      void locked.then(() => live && setReady(true));
+      return () => {
+        live = false;
+      };
+    }, []);
+    return ready ? <RostrelApp store={appStore} /> : null;
+  };
 }

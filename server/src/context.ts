@@ -1,8 +1,10 @@
-import type { Database } from 'better-sqlite3';
+import type { ServerConfig } from './config';
+import type { Db } from './db';
+import type { Media } from './media';
 
-// Filled in with the server core: the shared handles every route plugin receives.
+/** The shared handles every route plugin receives as `opts.ctx`. */
 export interface ServerContext {
-  db: Database;
-  config: unknown;
-  media: unknown;
+  db: Db;
+  config: ServerConfig;
+  media: Media;
 }

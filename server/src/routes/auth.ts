@@ -1,4 +1,141 @@
 import type { FastifyInstance } from 'fastify';
+import { currentUserFrom, type UserRow } from '../access';
 import type { ServerContext } from '../context';
+import { badRequest, HttpError, unauthorized, unprocessable } from '../errors';
+import { hashPassword, hashPasswordSync, verifyPassword } from '../passwords';
+import { consumeRefreshToken, issueRefreshToken, signAccessToken } from '../tokens';
 
-export default async function routes(_app: FastifyInstance, _opts: { ctx: ServerContext }): Promise<void> {}
+const PHONE = /^\d{10}$/;
+
+// Compared against when the phone is unknown, so both failures take the same time.
+const DUMMY_HASH = hashPasswordSync('not-a-real-password-0');
+
+interface LoginBody {
+  phone: string;
+  password: string;
+}
+interface RefreshBody {
+  refresh_token: string;
+}
+interface ChangePasswordBody {
+  current_password: string;
+  new_password: string;
+}
+
+/** Same rule the app applies in its password sheet; the server must not rely on it. */
+export function passwordProblem(password: string): string | null {
+  if (password.length < 8) return 'Min 8 characters';
+  if (!/[0-9]/.test(password)) return 'Need 1 digit';
+  if (!/[A-Za-z]/.test(password)) return 'Need 1 letter';
+  return null;
+}
+
+export function authUserJson(row: UserRow) {
+  const user = currentUserFrom(row);
+  return {
+    id: user.id,
+    phone: user.phone,
+    name: user.name,
+    role: user.role,
+    assigned_wards: user.wards,
+    assigned_booths: user.booths,
+  };
+}
+
+export default async function routes(app: FastifyInstance, opts: { ctx: ServerContext }): Promise<void> {
+  const { ctx } = opts;
+  const byPhone = ctx.db.prepare('SELECT * FROM users WHERE phone = ?');
+  const byId = ctx.db.prepare('SELECT * FROM users WHERE id = ?');
+  const touchLogin = ctx.db.prepare(
+    "UPDATE users SET last_login = strftime('%Y-%m-%dT%H:%M:%fZ','now') WHERE id = ?",
+  );
+  const setPassword = ctx.db.prepare(
+    "UPDATE users SET password_hash = ?, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ','now') WHERE id = ?",
+  );
+
+  const tokenPair = (userId: number) => ({
+    access_token: signAccessToken(ctx, userId),
+    refresh_token: issueRefreshToken(ctx, userId),
+    token_type: 'bearer',
+  });
+
+  app.post<{ Body: LoginBody }>(
+    '/auth/login',
+    {
+      config: { public: true },
+      schema: {
+        body: {
+          type: 'object',
+          required: ['phone', 'password'],
+          properties: {
+            phone: { type: 'string' },
+            password: { type: 'string', minLength: 1, maxLength: 256 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const phone = request.body.phone.trim();
+      if (!PHONE.test(phone)) throw unprocessable('Phone number must be 10 digits', ['body', 'phone']);
+      const row = byPhone.get(phone) as UserRow | undefined;
+      const ok = await verifyPassword(request.body.password, row?.password_hash ?? DUMMY_HASH);
+      if (!row || !ok) throw unauthorized('Invalid phone or password');
+      if (!row.is_active) throw new HttpError(403, 'Account disabled');
+      touchLogin.run(row.id);
+      return tokenPair(row.id);
+    },
+  );
+
+  app.post<{ Body: RefreshBody }>(
+    '/auth/refresh',
+    {
+      config: { public: true },
+      schema: {
+        body: {
+          type: 'object',
+          required: ['refresh_token'],
+          properties: { refresh_token: { type: 'string', minLength: 1, maxLength: 512 } },
+        },
+      },
+    },
+    async (request) => {
+      const userId = consumeRefreshToken(ctx, request.body.refresh_token);
+      if (userId === null) throw unauthorized('Invalid or expired refresh token');
+      const row = byId.get(userId) as UserRow | undefined;
+      if (!row || !row.is_active) throw unauthorized('Invalid or expired refresh token');
+      return tokenPair(row.id);
+    },
+  );
+
+  app.get('/auth/me', async (request) => {
+    const row = byId.get(request.user.id) as UserRow;
+    return authUserJson(row);
+  });
+
+  app.post<{ Body: ChangePasswordBody }>(
+    '/auth/change-password',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['current_password', 'new_password'],
+          properties: {
+            current_password: { type: 'string', minLength: 1, maxLength: 256 },
+            new_password: { type: 'string', minLength: 1, maxLength: 256 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const row = byId.get(request.user.id) as UserRow;
+      // 400, not 401: a 401 would make the app try a token refresh instead of showing the message.
+      if (!(await verifyPassword(request.body.current_password, row.password_hash))) {
+        throw badRequest('Current password is incorrect');
+      }
+      const problem = passwordProblem(request.body.new_password);
+      if (problem) throw unprocessable(problem, ['body', 'new_password']);
+      setPassword.run(await hashPassword(request.body.new_password), row.id);
+      return { message: 'Password changed' };
+    },
+  );
+}

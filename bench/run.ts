@@ -1,0 +1,25 @@
+// Runs every benchmark in turn; each prints its own figures and never fails the build.
+import * as bulkAndImport from './bulk_and_import';
+import * as decodeVoters from './decode_voters';
+
+interface BenchModule {
+  run(): Promise<void>;
+}
+
+// Add new benchmark modules here.
+const benches: [string, BenchModule][] = [
+  ['decode_voters', decodeVoters],
+  ['bulk_and_import', bulkAndImport],
+];
+
+async function main(): Promise<void> {
+  for (const [name, bench] of benches) {
+    try {
+      await bench.run();
+    } catch (e) {
+      console.log(`${name}: failed: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+}
+
+void main();

@@ -1,0 +1,82 @@
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { field, findByText, openApp, submitSignIn, type AppSession } from './harness';
+
+describe('signing in, as a new user would', () => {
+  let s: AppSession;
+  before(async () => {
+    s = await openApp({ pastSplash: false });
+    // hold the health answer back a little, so the pill's checking state can be seen
+    await s.page.route('**/health', async (route) => {
+      await new Promise((r) => setTimeout(r, 1500));
+      await route.continue();
+    });
+  });
+  after(() => s?.close());
+
+  test('the splash comes first, then the sign-in page', async () => {
+    const { page } = s;
+    await findByText(page, 'Election voter management, reimagined.');
+    await findByText(page, 'Brimvale Software · v1.8.1');
+    const shownAt = Date.now();
+    await findByText(page, 'Welcome back', { timeout: 10000 });
+    const waited = Date.now() - shownAt;
+    assert.ok(waited > 1500, `the sign-in page came after ${waited} ms of splash`);
+    assert.equal(await page.getByTestId('splash-page').count(), 0);
+    await findByText(page, 'Apna phone aur password daale');
+    assert.deepEqual(s.consoleErrors, [], 'the web build loads without console errors');
+  });
+
+  test('the bundled fonts are loaded, the Gujarati fallback among them', async () => {
+    const loaded = await s.page.evaluate(() =>
+      [...document.fonts].filter((f) => f.status === 'loaded').map((f) => `${f.family} ${f.weight}`),
+    );
+    for (const face of ['Inter 400', 'Inter 700', 'NotoSansGujarati 400', 'NotoSansDevanagari 400']) {
+      assert.ok(loaded.includes(face), `${face} is loaded (have: ${loaded.join(', ')})`);
+    }
+  });
+
+  test('the health pill goes from checking to online', async () => {
+    await findByText(s.page, 'Checking server…');
+    await findByText(s.page, 'Server online · test', { timeout: 8000 });
+  });
+
+  test('the phone field keeps only digits, at most ten', async () => {
+    const phone = field(s.page, 'Phone number');
+    await phone.fill('+91 98765 43210');
+    assert.equal(await phone.inputValue(), '9198765432');
+    await phone.fill('');
+    await phone.pressSequentially('98a76-54 3210999');
+    assert.equal(await phone.inputValue(), '9876543210');
+  });
+
+  test('a wrong password is refused with the sign-in error text', async () => {
+    await submitSignIn(s.page, s.server.phoneFor('worker'), 'not-the-password');
+    await findByText(s.page, 'Phone ya password galat hai.');
+    await findByText(s.page, 'Welcome back');
+  });
+
+  test('the right password reaches the signed-in screen', async () => {
+    await submitSignIn(s.page, s.server.phoneFor('worker'), s.server.passwordFor('worker'));
+    await s.page.getByTestId('login-page').waitFor({ state: 'detached', timeout: 15000 });
+    assert.equal(await s.page.getByText('Phone ya password galat hai.').count(), 0);
+    const unexpected = s.consoleErrors.filter((e) => !/Failed to load resource/.test(e));
+    assert.deepEqual(unexpected, []);
+  });
+});
+
+describe('with the server gone', () => {
+  let s: AppSession;
+  before(async () => {
+    s = await openApp();
+  });
+  after(() => s?.close());
+
+  test('a tap on the pill shows it offline', async () => {
+    await findByText(s.page, 'Server online · test', { timeout: 8000 });
+    await s.stopServer();
+    await s.page.getByTestId('health-pill').click();
+    await findByText(s.page, "Can't reach server", { timeout: 10000 });
+    assert.equal(await s.page.getByTestId('health-dot-steady').count(), 1, 'the offline dot does not pulse');
+  });
+});

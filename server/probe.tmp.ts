@@ -1,0 +1,25 @@
+import { openDatabase } from './src/db';
+import { seedRoll } from './src/seed/roll';
+import fs from 'node:fs';
+const f = '/tmp/probe200k.sqlite';
+const fresh = !fs.existsSync(f);
+const db = openDatabase(f);
+if (fresh) seedRoll(db, { voters: 200000, seed: 20260 });
+const time = (label: string, sql: string, ...p: unknown[]) => {
+  const st = db.prepare(sql); st.all(...p);
+  const t = performance.now(); let r; for (let i = 0; i < 10; i++) r = st.all(...p);
+  console.log(label, ((performance.now() - t) / 10).toFixed(2), 'ms', JSON.stringify(r).slice(0, 80));
+  for (const row of db.prepare('EXPLAIN QUERY PLAN ' + sql).all(...p) as any[]) console.log('   ', row.detail);
+};
+time('fts count', `SELECT count(*) FROM voters_fts WHERE voters_fts MATCH ?`, '"ramesh"');
+time('fts count ram', `SELECT count(*) FROM voters_fts WHERE voters_fts MATCH ?`, '"rames"');
+time('page', `SELECT v.id FROM voters v WHERE v.id IN (SELECT rowid FROM voters_fts WHERE voters_fts MATCH ?) AND 1=1 ORDER BY v.ward_no, v.booth_no, v.slip_no, v.id LIMIT 50`, '"ramesh"');
+time('page-join', `SELECT v.id FROM voters v WHERE EXISTS (SELECT 1 FROM voters_fts WHERE voters_fts MATCH ? AND rowid = v.id) ORDER BY v.ward_no, v.booth_no, v.slip_no, v.id LIMIT 50`, '"ramesh"');
+time('count all', `SELECT count(*) FROM voters v WHERE 1=1`);
+time('page plain', `SELECT v.id FROM voters v WHERE 1=1 ORDER BY v.ward_no, v.booth_no, v.slip_no, v.id LIMIT 50`);
+time('page probe', `SELECT v.id FROM voters v WHERE +v.id IN (SELECT rowid FROM voters_fts WHERE voters_fts MATCH ?) AND 1=1 ORDER BY v.ward_no, v.booth_no, v.slip_no, v.id LIMIT 50`, '"ramesh"');
+time('page probe full cols', `SELECT v.*, g.name FROM voters v LEFT JOIN groups g ON g.id = v.group_id WHERE +v.id IN (SELECT rowid FROM voters_fts WHERE voters_fts MATCH ?) AND 1=1 ORDER BY v.ward_no, v.booth_no, v.slip_no, v.id LIMIT 50`, '"ramesh"');
+time('page probe rare', `SELECT v.id FROM voters v WHERE +v.id IN (SELECT rowid FROM voters_fts WHERE voters_fts MATCH ?) AND 1=1 ORDER BY v.ward_no, v.booth_no, v.slip_no, v.id LIMIT 50`, '"GJV2900010"');
+time('page list rare', `SELECT v.id FROM voters v WHERE v.id IN (SELECT rowid FROM voters_fts WHERE voters_fts MATCH ?) AND 1=1 ORDER BY v.ward_no, v.booth_no, v.slip_no, v.id LIMIT 50`, '"GJV2900010"');
+time('booth flags count', `SELECT count(*) FROM voters v WHERE v.ward_no = 1 AND v.booth_no IN (3) AND v.is_voted = 0 AND v.is_sure = 1`);
+time('booth flags page', `SELECT v.id FROM voters v WHERE v.ward_no = 1 AND v.booth_no IN (3) AND v.is_voted = 0 AND v.is_sure = 1 ORDER BY v.ward_no, v.booth_no, v.slip_no, v.id LIMIT 50`);

@@ -1,0 +1,196 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Writable } from 'node:stream';
+import Fastify, { LogController, type FastifyInstance, type FastifyPluginAsync } from 'fastify';
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import { installAuthentication } from './access';
+import type { ServerConfig } from './config';
+import type { ServerContext } from './context';
+import { openDatabase } from './db';
+import { installErrorHandler } from './errors';
+import { createMedia, MEDIA_PREFIX } from './media';
+import analytics from './routes/analytics';
+import auth from './routes/auth';
+import bulkEdit from './routes/bulk_edit';
+import candidates from './routes/candidates';
+import imports from './routes/imports';
+import publicSlip from './routes/public_slip';
+import search from './routes/search';
+import tags from './routes/tags';
+import templates from './routes/templates';
+import users from './routes/users';
+import voterPrints from './routes/voter_prints';
+import voters from './routes/voters';
+import votingAddresses from './routes/voting_addresses';
+
+export const API_PREFIX = '/api/v1';
+
+type RoutePlugin = FastifyPluginAsync<{ ctx: ServerContext }>;
+
+const API_ROUTES: RoutePlugin[] = [
+  auth,
+  voters,
+  search,
+  voterPrints,
+  templates,
+  tags,
+  users,
+  candidates,
+  votingAddresses,
+  bulkEdit,
+  analytics,
+  imports,
+];
+
+const ORIGIN_ROUTES: RoutePlugin[] = [publicSlip];
+
+export interface BuildOptions {
+  /** Where the request log goes (tests capture it); default stdout. */
+  logStream?: Writable;
+}
+
+/** The data directory keeps its own random secret, so tokens survive restarts but not a fresh data dir. */
+function resolveTokenSecret(config: ServerConfig): string {
+  if (config.tokenSecret) return config.tokenSecret;
+  const file = path.join(config.dataDir, 'token_secret');
+  fs.mkdirSync(config.dataDir, { recursive: true });
+  if (fs.existsSync(file)) {
+    const stored = fs.readFileSync(file, 'utf8').trim();
+    if (stored.length >= 32) return stored;
+  }
+  const secret = randomBytes(32).toString('hex');
+  fs.writeFileSync(file, secret + '\n', { mode: 0o600 });
+  return secret;
+}
+
+const LOOPBACK = /^https?:\/\/(localhost|127\.\d+\.\d+\.\d+|\[::1\])(:\d+)?$/i;
+const PRIVATE_LAN = /^https?:\/\/(10\.\d+\.\d+\.\d+|192\.168\.\d+\.\d+|172\.(1[6-9]|2\d|3[01])\.\d+\.\d+)(:\d+)?$/;
+
+function corsAllows(config: ServerConfig, origin: string): boolean {
+  return LOOPBACK.test(origin) || PRIVATE_LAN.test(origin) || config.corsOrigins.includes(origin);
+}
+
+function loggerOptions(config: ServerConfig, stream?: Writable) {
+  if (!config.logRequests) return false;
+  return {
+    level: config.logLevel,
+    ...(stream ? { stream } : {}),
+    // Only method, path and status are logged: no headers (tokens), no bodies (passwords).
+    serializers: {
+      req: (req: { method?: string; url?: string }) => ({ method: req.method, url: (req.url ?? '').split('?')[0] }),
+      res: (res: { statusCode?: number }) => ({ statusCode: res.statusCode }),
+    },
+    redact: {
+      paths: ['req.headers', 'headers.authorization', '*.password', '*.current_password', '*.new_password', '*.refresh_token', '*.access_token'],
+      censor: '********',
+    },
+  };
+}
+
+export async function buildServer(
+  config: ServerConfig,
+  options: BuildOptions = {},
+): Promise<{ app: FastifyInstance; ctx: ServerContext }> {
+  const fullConfig: ServerConfig = { ...config, tokenSecret: resolveTokenSecret(config) };
+  const db = openDatabase(fullConfig.dbPath);
+  const ctx: ServerContext = { db, config: fullConfig, media: createMedia(fullConfig) };
+
+  const app = Fastify({
+    logger: loggerOptions(fullConfig, options.logStream),
+    bodyLimit: 16 * 1024 * 1024,
+    // One line per request (below) instead of Fastify's two.
+    logController: new LogController({ disableRequestLogging: true }),
+    routerOptions: { ignoreTrailingSlash: true },
+  });
+  app.addHook('onClose', async () => {
+    if (db.open) db.close();
+  });
+
+  installErrorHandler(app);
+
+  if (fullConfig.logRequests) {
+    app.addHook('onResponse', async (request, reply) => {
+      const url = request.url.split('?')[0];
+      request.log.info(`${request.method} ${url} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
+    });
+  }
+
+  // An empty JSON body reads as "no body" (schemas then say what is missing) instead of a 400.
+  const defaultJson = app.getDefaultJsonParser('error', 'ignore');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, undefined);
+    defaultJson(request, text, done);
+  });
+
+  await app.register(cors, {
+    origin: (origin, cb) => cb(null, !origin || corsAllows(fullConfig, origin)),
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'X-Device-Id', 'Accept'],
+    exposedHeaders: ['Content-Disposition'],
+    maxAge: 600,
+  });
+
+  await app.register(multipart, {
+    limits: { fileSize: fullConfig.maxUploadBytes, files: 50, fields: 100, fieldSize: 1024 * 1024 },
+  });
+
+  app.get('/health', async () => ({
+    status: 'ok',
+    project: fullConfig.project,
+    environment: fullConfig.environment,
+  }));
+
+  await app.register(async (api) => {
+    installAuthentication(api, ctx);
+    for (const plugin of API_ROUTES) await api.register(plugin, { ctx });
+  }, { prefix: API_PREFIX });
+
+  for (const plugin of ORIGIN_ROUTES) await app.register(plugin, { ctx });
+
+  await app.register(fastifyStatic, {
+    root: ctx.media.dir,
+    prefix: MEDIA_PREFIX,
+    decorateReply: false,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    setHeaders: (reply) => {
+      reply.header('X-Content-Type-Options', 'nosniff');
+      reply.header('Cache-Control', 'public, max-age=86400');
+    },
+  });
+
+  const webIndex = path.join(fullConfig.webDir, 'index.html');
+  const hasWeb = fs.existsSync(webIndex);
+  if (hasWeb) {
+    await app.register(fastifyStatic, {
+      root: fullConfig.webDir,
+      prefix: '/',
+      wildcard: true,
+      index: 'index.html',
+      dotfiles: 'deny',
+    });
+  }
+
+  // Unknown paths: the web app's own routes get index.html, everything else a JSON 404.
+  app.setNotFoundHandler((request, reply) => {
+    const url = request.url.split('?')[0];
+    const isPage =
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !url.startsWith('/api/') &&
+      url !== '/api' &&
+      !url.startsWith(MEDIA_PREFIX) &&
+      path.extname(url) === '';
+    if (hasWeb && isPage) {
+      return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').sendFile('index.html', fullConfig.webDir);
+    }
+    return reply.status(404).send({ detail: 'Not Found' });
+  });
+
+  return { app, ctx };
+}

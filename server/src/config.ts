@@ -1,0 +1,82 @@
+import path from 'node:path';
+import { ROLES, type Role } from './roles';
+
+export interface ServerConfig {
+  host: string;
+  port: number;
+  project: string;
+  environment: string;
+  /** Holds the database, the media files, the token secret and the seeded credentials. */
+  dataDir: string;
+  dbPath: string;
+  mediaDir: string;
+  /** The app's web build, served at "/"; missing is fine (the API still works). */
+  webDir: string;
+  accessTtlSeconds: number;
+  refreshTtlSeconds: number;
+  /** Empty: a random secret kept in the data directory is used. */
+  tokenSecret: string;
+  /** Per-role seed passwords; a role without one gets a random password at seeding. */
+  seedPasswords: Partial<Record<Role, string>>;
+  /** Where generated seed passwords are written (mode 0600); null: not written. */
+  credentialsFile: string | null;
+  seedVoters: number;
+  seedRandom: number;
+  /** Largest voter/candidate photo accepted (413 above it). */
+  maxPhotoBytes: number;
+  /** Largest file of any other upload (spreadsheets, template attachments). */
+  maxUploadBytes: number;
+  /** Extra browser origins allowed besides loopback ones. */
+  corsOrigins: string[];
+  /** Fastify request logging; tests turn it off. */
+  logRequests: boolean;
+  logLevel: string;
+  /** Testing knob: status changes answer 500, so the app's rollback can be exercised. */
+  failStatusChanges: boolean;
+}
+
+const serverRoot = path.resolve(__dirname, '..');
+
+function int(text: string | undefined, fallback: number): number {
+  if (text === undefined || text.trim() === '') return fallback;
+  const n = Number(text);
+  return Number.isFinite(n) ? Math.trunc(n) : fallback;
+}
+
+function flag(text: string | undefined): boolean {
+  return text !== undefined && ['1', 'true', 'yes', 'on'].includes(text.trim().toLowerCase());
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const dataDir = path.resolve(env.DATA_DIR || path.join(serverRoot, 'data'));
+  const seedPasswords: Partial<Record<Role, string>> = {};
+  for (const role of ROLES) {
+    const own = env[`SEED_PASSWORD_${role.toUpperCase()}`];
+    const shared = env.SEED_PASSWORD;
+    if (own) seedPasswords[role] = own;
+    else if (shared) seedPasswords[role] = shared;
+  }
+  return {
+    host: env.HOST || '127.0.0.1',
+    port: int(env.PORT, 8080),
+    project: 'Varnel Pro',
+    environment: env.VARNEL_ENV || env.NODE_ENV || 'local',
+    dataDir,
+    dbPath: path.resolve(env.DB_PATH || path.join(dataDir, 'varnel.sqlite')),
+    mediaDir: path.resolve(env.MEDIA_DIR || path.join(dataDir, 'media')),
+    webDir: path.resolve(env.WEB_DIR || path.join(serverRoot, '..', 'dist')),
+    accessTtlSeconds: int(env.ACCESS_TTL_SECONDS, 60 * 60),
+    refreshTtlSeconds: int(env.REFRESH_TTL_SECONDS, 30 * 24 * 60 * 60),
+    tokenSecret: env.TOKEN_SECRET || '',
+    seedPasswords,
+    credentialsFile: path.join(dataDir, 'credentials.txt'),
+    seedVoters: int(env.SEED_VOTERS, 20000),
+    seedRandom: int(env.SEED_RANDOM, 20260),
+    maxPhotoBytes: int(env.MAX_PHOTO_BYTES, 5 * 1024 * 1024),
+    maxUploadBytes: int(env.MAX_UPLOAD_BYTES, 50 * 1024 * 1024),
+    corsOrigins: (env.CORS_ORIGINS || '').split(',').map((s: string) => s.trim()).filter(Boolean),
+    logRequests: env.LOG_REQUESTS === undefined ? true : flag(env.LOG_REQUESTS),
+    logLevel: env.LOG_LEVEL || 'info',
+    failStatusChanges: flag(env.FAIL_STATUS_CHANGES),
+  };
+}

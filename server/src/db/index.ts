@@ -1,0 +1,33 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { schema as usersSchema } from './schema/users';
+import { schema as tagsAndVotersSchema } from './schema/tags_and_voters';
+import { schema as adminSchema } from './schema/admin';
+import { schema as bulkSchema } from './schema/bulk';
+
+export type Db = Database.Database;
+
+/** Order matters: later schemas refer to users and voters. */
+const SCHEMAS = [usersSchema, tagsAndVotersSchema, adminSchema, bulkSchema];
+
+export function openDatabase(file: string): Db {
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  for (const sql of SCHEMAS) if (sql.trim()) db.exec(sql);
+  return db;
+}
+
+/** Scope lists are stored as JSON text; anything unreadable counts as no scope. */
+export function parseIntList(text: unknown): number[] {
+  if (typeof text !== 'string' || text === '') return [];
+  try {
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value) ? value.filter((n): n is number => Number.isInteger(n)) : [];
+  } catch {
+    return [];
+  }
+}

@@ -1,0 +1,167 @@
+import PDFDocument from 'pdfkit';
+import { FONT_FILES } from './fonts';
+
+// pdfkit shapes through fontkit, which handles Gujarati conjuncts, reph and vowel signs with
+// the Noto font; Inter only draws the few symbols the Gujarati font does not carry.
+interface GlyphCheck {
+  hasGlyphForCodePoint(codePoint: number): boolean;
+}
+const fontkit: { openSync(file: string): GlyphCheck } = require('fontkit');
+
+let gujaratiGlyphs: GlyphCheck | null = null;
+const coverage = new Map<number, boolean>();
+
+function gujaratiHas(codePoint: number): boolean {
+  let has = coverage.get(codePoint);
+  if (has === undefined) {
+    gujaratiGlyphs ??= fontkit.openSync(FONT_FILES.gujarati);
+    has = gujaratiGlyphs.hasGlyphForCodePoint(codePoint);
+    coverage.set(codePoint, has);
+  }
+  return has;
+}
+
+export type Doc = PDFKit.PDFDocument;
+
+export interface TextStyle {
+  size: number;
+  bold?: boolean;
+  color?: string;
+  align?: 'left' | 'center' | 'right';
+}
+
+interface Run {
+  text: string;
+  fallback: boolean;
+}
+
+const segmenter = new Intl.Segmenter('gu', { granularity: 'grapheme' });
+
+/** Margins are zero: every drawing places its text itself, so pdfkit never adds pages on its own. */
+export function newDoc(layout: 'portrait' | 'landscape', title: string): Doc {
+  const doc = new PDFDocument({
+    size: 'A4',
+    layout,
+    margin: 0,
+    autoFirstPage: true,
+    bufferPages: false,
+    info: { Title: title, Producer: 'Varnel Pro', Creator: 'Varnel Pro' },
+  });
+  doc.registerFont('guj', FONT_FILES.gujarati);
+  doc.registerFont('guj-bold', FONT_FILES.gujaratiBold);
+  doc.registerFont('inter', FONT_FILES.inter);
+  doc.registerFont('inter-bold', FONT_FILES.interBold);
+  doc.font('guj');
+  return doc;
+}
+
+export function finish(doc: Doc): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    doc.on('data', (c: Buffer) => chunks.push(c));
+    doc.on('end', () => resolve(Buffer.concat(chunks)));
+    doc.on('error', reject);
+    doc.end();
+  });
+}
+
+/** Control characters and other invisible junk from spreadsheets never reach the page. */
+export function clean(text: unknown): string {
+  if (text === null || text === undefined) return '';
+  return String(text).replace(/[\u0000-\u001f\u007f]+/g, ' ').trim();
+}
+
+function runsOf(text: string): Run[] {
+  const runs: Run[] = [];
+  for (const ch of text) {
+    const cp = ch.codePointAt(0) ?? 32;
+    // Joiners and marks stay with their cluster's font.
+    const fallback = cp > 0x7f && cp !== 0x200c && cp !== 0x200d && !gujaratiHas(cp);
+    const last = runs[runs.length - 1];
+    if (last && last.fallback === fallback) last.text += ch;
+    else runs.push({ text: ch, fallback });
+  }
+  return runs;
+}
+
+function fontFor(run: Run, bold: boolean): string {
+  if (run.fallback) return bold ? 'inter-bold' : 'inter';
+  return bold ? 'guj-bold' : 'guj';
+}
+
+export function textWidth(doc: Doc, text: string, style: TextStyle): number {
+  let w = 0;
+  doc.fontSize(style.size);
+  for (const run of runsOf(text)) {
+    doc.font(fontFor(run, !!style.bold));
+    w += doc.widthOfString(run.text);
+  }
+  return w;
+}
+
+/** Cuts at grapheme boundaries, so a Gujarati cluster is never split in half. */
+export function fitToWidth(doc: Doc, text: string, width: number, style: TextStyle): string {
+  if (textWidth(doc, text, style) <= width) return text;
+  const parts = Array.from(segmenter.segment(text), (s) => s.segment);
+  let lo = 0;
+  let hi = parts.length;
+  while (lo < hi) {
+    const mid = Math.ceil((lo + hi) / 2);
+    const candidate = parts.slice(0, mid).join('').trimEnd() + '…';
+    if (textWidth(doc, candidate, style) <= width) lo = mid;
+    else hi = mid - 1;
+  }
+  return lo === 0 ? '' : parts.slice(0, lo).join('').trimEnd() + '…';
+}
+
+/** One line of text inside a box of the given width, cut with an ellipsis when too long. */
+export function line(doc: Doc, value: unknown, x: number, y: number, width: number, style: TextStyle): void {
+  const text = fitToWidth(doc, clean(value), width, style);
+  if (!text) return;
+  const total = textWidth(doc, text, style);
+  let cx = x;
+  if (style.align === 'center') cx = x + (width - total) / 2;
+  else if (style.align === 'right') cx = x + width - total;
+  doc.fillColor(style.color ?? '#111827').fontSize(style.size);
+  for (const run of runsOf(text)) {
+    doc.font(fontFor(run, !!style.bold));
+    doc.text(run.text, cx, y, { lineBreak: false });
+    cx += doc.widthOfString(run.text);
+  }
+}
+
+/**
+ * Text wrapped over at most `maxLines` lines of the box width; the last line gets the
+ * ellipsis. Answers the height used.
+ */
+export function wrapped(
+  doc: Doc,
+  value: unknown,
+  x: number,
+  y: number,
+  width: number,
+  maxLines: number,
+  style: TextStyle,
+): number {
+  const text = clean(value);
+  if (!text) return 0;
+  const lineHeight = style.size * 1.35;
+  const lines: string[] = [];
+  let current = '';
+  for (const word of text.split(/\s+/)) {
+    const next = current ? `${current} ${word}` : word;
+    if (!current || textWidth(doc, next, style) <= width) current = next;
+    else {
+      lines.push(current);
+      current = word;
+    }
+  }
+  if (current) lines.push(current);
+  if (lines.length > maxLines) {
+    const rest = lines.slice(maxLines - 1).join(' ');
+    lines.length = maxLines;
+    lines[maxLines - 1] = fitToWidth(doc, rest, width, style);
+  }
+  lines.forEach((l, n) => line(doc, l, x, y + n * lineHeight, width, style));
+  return lines.length * lineHeight;
+}

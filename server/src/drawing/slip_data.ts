@@ -1,0 +1,136 @@
+import fs from 'node:fs';
+import type { Db } from '../db';
+import type { Media } from '../media';
+
+/** The voter columns a slip or a printed list shows. */
+export interface PrintVoter {
+  id: number;
+  ward_no: number;
+  booth_no: number;
+  slip_no: number;
+  section_no: number | null;
+  house_no: string | null;
+  address: string | null;
+  first_name: string | null;
+  middle_name: string | null;
+  sure_name: string | null;
+  id_card_no: string | null;
+  sex: string | null;
+  age: number | null;
+  relation_type: string | null;
+  mobile_number: string | null;
+  is_voted?: number | null;
+  is_dead?: number | null;
+  group_name?: string | null;
+  category_name?: string | null;
+}
+
+export const PRINT_COLUMNS = [
+  'id', 'ward_no', 'booth_no', 'slip_no', 'section_no', 'house_no', 'address', 'first_name',
+  'middle_name', 'sure_name', 'id_card_no', 'sex', 'age', 'relation_type', 'mobile_number',
+  'is_voted', 'is_dead',
+];
+
+export interface SlipCandidate {
+  name: string;
+  party_name: string | null;
+  matdan_index_no: number;
+  symbol_name: string | null;
+  symbol_url: string | null;
+  photo_url: string | null;
+  slip_head_image_url: string | null;
+}
+
+export interface SlipPlace {
+  building_name: string | null;
+  address_line: string;
+  city: string;
+  state: string;
+  pin_code: string | null;
+  voting_date: string | null;
+  voting_start_time: string | null;
+  voting_end_time: string | null;
+}
+
+export function fullName(v: Pick<PrintVoter, 'first_name' | 'middle_name' | 'sure_name'>): string {
+  return [v.first_name, v.middle_name, v.sure_name]
+    .map((s) => (s ?? '').trim())
+    .filter(Boolean)
+    .join(' ');
+}
+
+export const SEX_GUJARATI: Record<string, string> = { M: 'પુરુષ', F: 'સ્ત્રી', O: 'અન્ય' };
+
+/** "2026-03-05" → "05/03/2026", the way dates are read in Gujarat. */
+export function displayDate(iso: string | null | undefined): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(iso ?? '');
+  return m ? `${m[3]}/${m[2]}/${m[1]}` : '';
+}
+
+/** "07:00:00" → "07:00". */
+export function displayTime(t: string | null | undefined): string {
+  const m = /^(\d{1,2}):(\d{2})/.exec(t ?? '');
+  return m ? `${m[1].padStart(2, '0')}:${m[2]}` : '';
+}
+
+export function placeLines(p: SlipPlace): { place: string; when: string } {
+  const place = [p.building_name, p.address_line, p.city, p.pin_code]
+    .map((s) => (s ?? '').trim())
+    .filter(Boolean)
+    .join(', ');
+  const start = displayTime(p.voting_start_time);
+  const end = displayTime(p.voting_end_time);
+  const hours = start && end ? `${start} – ${end}` : start || end;
+  const when = [displayDate(p.voting_date), hours].filter(Boolean).join(' · ');
+  return { place, when };
+}
+
+/**
+ * Candidates by ward and polling places by booth, read once per drawing job.
+ * Inactive candidates never appear on a slip; a ward with several active ones uses the one
+ * with a slip banner first, then the lowest voting-machine serial.
+ */
+export class SlipLookup {
+  private readonly candidates = new Map<number, SlipCandidate | null>();
+  private readonly places = new Map<string, SlipPlace | null>();
+  private readonly candidateStmt;
+  private readonly placeStmt;
+
+  constructor(db: Db) {
+    this.candidateStmt = db.prepare(
+      `SELECT name, party_name, matdan_index_no, symbol_name, symbol_url, photo_url, slip_head_image_url
+         FROM candidates WHERE ward_no = ? AND is_active = 1
+        ORDER BY (slip_head_image_url IS NULL), matdan_index_no, id LIMIT 1`,
+    );
+    this.placeStmt = db.prepare(
+      `SELECT building_name, address_line, city, state, pin_code, voting_date, voting_start_time, voting_end_time
+         FROM voting_addresses WHERE ward_no = ? AND booth_no = ?`,
+    );
+  }
+
+  candidate(ward: number): SlipCandidate | null {
+    if (!this.candidates.has(ward)) {
+      this.candidates.set(ward, (this.candidateStmt.get(ward) as SlipCandidate | undefined) ?? null);
+    }
+    return this.candidates.get(ward) ?? null;
+  }
+
+  place(ward: number, booth: number): SlipPlace | null {
+    const key = `${ward}/${booth}`;
+    if (!this.places.has(key)) {
+      this.places.set(key, (this.placeStmt.get(ward, booth) as SlipPlace | undefined) ?? null);
+    }
+    return this.places.get(key) ?? null;
+  }
+}
+
+/** The bytes of a stored media file, or null when it is not ours or gone. */
+export function mediaBytes(media: Media, url: string | null | undefined): Buffer | null {
+  const file = media.filePath(url);
+  if (!file) return null;
+  try {
+    return fs.readFileSync(file);
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,121 @@
+import type { CurrentUser } from '../access';
+import { voterScope } from '../access';
+import type { Db } from '../db';
+import { parseBirthDate, parseMobile } from './dates';
+import { cellInt, cellText, missingColumns, readSheet, SheetError } from './sheet';
+
+export const CONTACT_REQUIRED_COLUMNS = ['id_card_no'] as const;
+export const MAX_ROW_ERRORS = 200;
+
+export interface ContactImportResult {
+  total_rows: number;
+  matched: number;
+  updated_dob: number;
+  updated_mobile: number;
+  unchanged: number;
+  skipped: number;
+  errors: { row: number; id_card_no: string | null; reason: string }[];
+  errors_truncated: boolean;
+}
+
+interface Match {
+  id: number;
+  dob: string | null;
+  mobile_number: string | null;
+}
+
+/**
+ * Matches rows to voters by id card number (any case; also by ward when the sheet has Ward_No)
+ * within the user's scope, and writes birth dates and mobiles in one transaction.
+ */
+export async function importContacts(db: Db, bytes: Buffer, user: CurrentUser): Promise<ContactImportResult> {
+  const sheet = await readSheet(bytes);
+  const missing = missingColumns(sheet, CONTACT_REQUIRED_COLUMNS);
+  if (missing.length > 0) throw new SheetError('Missing columns: id_card_no');
+  if (!sheet.columns.has('dob') && !sheet.columns.has('mobile_number')) {
+    throw new SheetError('Missing columns: dob or mobile_number (at least one is needed)');
+  }
+
+  const scope = voterScope(user, 'v');
+  const byCard = db.prepare(
+    `SELECT v.id, v.dob, v.mobile_number FROM voters v
+     WHERE v.id_card_no IS NOT NULL AND lower(trim(v.id_card_no)) = ? AND ${scope.sql}`,
+  );
+  const byCardAndWard = db.prepare(
+    `SELECT v.id, v.dob, v.mobile_number FROM voters v
+     WHERE v.id_card_no IS NOT NULL AND lower(trim(v.id_card_no)) = ? AND v.ward_no = ? AND ${scope.sql}`,
+  );
+  const setDob = db.prepare('UPDATE voters SET dob = ?, updated_at = ? WHERE id = ?');
+  const setMobile = db.prepare('UPDATE voters SET ex_mobile_number = mobile_number, mobile_number = ?, updated_at = ? WHERE id = ?');
+  const history = db.prepare(
+    `INSERT INTO voter_history (voter_id, user_id, action, field, old_value, new_value, created_at)
+     VALUES (?, ?, 'contact_import', ?, ?, ?, ?)`,
+  );
+
+  const result: ContactImportResult = {
+    total_rows: sheet.rows.length,
+    matched: 0,
+    updated_dob: 0,
+    updated_mobile: 0,
+    unchanged: 0,
+    skipped: 0,
+    errors: [],
+    errors_truncated: false,
+  };
+  const fail = (row: number, card: string | null, reason: string) => {
+    result.skipped += 1;
+    if (result.errors.length < MAX_ROW_ERRORS) result.errors.push({ row, id_card_no: card, reason });
+    else result.errors_truncated = true;
+  };
+
+  db.transaction(() => {
+    const now = new Date().toISOString();
+    for (const r of sheet.rows) {
+      const card = cellText(r.cells.get('id_card_no'));
+      if (card === null) {
+        fail(r.row, null, 'id_card_no is empty');
+        continue;
+      }
+      const dob = parseBirthDate(r.cells.get('dob'));
+      if (dob === null) {
+        fail(r.row, card, `dob "${cellText(r.cells.get('dob'))}" is not a date (dd/mm/yyyy)`);
+        continue;
+      }
+      const mobile = parseMobile(r.cells.get('mobile_number'));
+      if (mobile === null) {
+        fail(r.row, card, `mobile_number "${cellText(r.cells.get('mobile_number'))}" is not a 10-digit Indian mobile`);
+        continue;
+      }
+      const ward = sheet.columns.has('ward_no') ? cellInt(r.cells.get('ward_no')) : undefined;
+      if (ward !== undefined && Number.isNaN(ward)) {
+        fail(r.row, card, 'ward_no is not a whole number');
+        continue;
+      }
+      const key = card.toLowerCase();
+      const voters = (ward === undefined ? byCard.all(key) : byCardAndWard.all(key, ward)) as Match[];
+      if (voters.length === 0) {
+        fail(r.row, card, ward === undefined ? 'No voter with this id_card_no' : `No voter with this id_card_no in ward ${ward}`);
+        continue;
+      }
+      result.matched += 1;
+      let dobChanged = false;
+      let mobileChanged = false;
+      for (const v of voters) {
+        if (dob !== undefined && dob !== v.dob) {
+          setDob.run(dob, now, v.id);
+          history.run(v.id, user.id, 'dob', v.dob, dob, now);
+          dobChanged = true;
+        }
+        if (mobile !== undefined && mobile !== v.mobile_number) {
+          setMobile.run(mobile, now, v.id);
+          history.run(v.id, user.id, 'mobile_number', v.mobile_number, mobile, now);
+          mobileChanged = true;
+        }
+      }
+      if (dobChanged) result.updated_dob += 1;
+      if (mobileChanged) result.updated_mobile += 1;
+      if (!dobChanged && !mobileChanged) result.unchanged += 1;
+    }
+  })();
+  return result;
+}

@@ -1,0 +1,250 @@
+import { voterScope, type CurrentUser } from '../access';
+import { foldSearchText } from '../db/schema/tags_and_voters';
+import { unprocessable } from '../errors';
+import { STATUS_FLAGS } from './serialize';
+
+/**
+ * The SQL for a voter query body (the app's filter JSON), limited to what the user may see.
+ * `where` is a bare condition over `voters v` (scope included); `orderBy` is a bare ORDER BY list
+ * (no keyword), always ending in `v.id` so pages never overlap. Paging ("page", "size") is left
+ * to the caller. Absent and null keys set no constraint; a key of the wrong type is a 422.
+ */
+export interface FilterSql {
+  where: string;
+  params: unknown[];
+  orderBy: string;
+  /** Whether the text search uses the trigram index (see `FilterOptions.searchAsProbe`). */
+  indexedSearch: boolean;
+}
+
+export interface FilterOptions {
+  /**
+   * Match the search as a membership test while walking the sort order, instead of fetching
+   * and sorting every match: cheaper when the search matches many voters and only one page is read.
+   */
+  searchAsProbe?: boolean;
+}
+
+type Json = Record<string, unknown>;
+
+const TEXT_LISTS = {
+  addresses: 'v.address',
+  house_nos: 'v.house_no',
+  sure_names: 'v.sure_name',
+  reference_names: 'v.reference_name',
+  out_of_city_names: 'v.out_of_city_name',
+} as const;
+
+const INT_LISTS = {
+  voter_ids: 'v.id',
+  booth_nos: 'v.booth_no',
+  group_ids: 'v.group_id',
+  category_ids: 'v.category_id',
+} as const;
+
+const blank = (col: string) => `(${col} IS NULL OR trim(${col}) = '')`;
+
+const OPTIONAL_BOOLEANS: Record<string, { yes: string; no: string }> = {
+  has_group: { yes: 'v.group_id IS NOT NULL', no: 'v.group_id IS NULL' },
+  has_category: { yes: 'v.category_id IS NOT NULL', no: 'v.category_id IS NULL' },
+  has_reference: { yes: `NOT ${blank('v.reference_name')}`, no: blank('v.reference_name') },
+  is_out_of_ward: { yes: 'v.is_out_of_ward = 1', no: 'v.is_out_of_ward = 0' },
+  is_out_of_city: { yes: 'v.is_out_of_city = 1', no: 'v.is_out_of_city = 0' },
+  has_mobile: { yes: `NOT ${blank('v.mobile_number')}`, no: blank('v.mobile_number') },
+  is_voter_verified: { yes: 'v.is_voter_verified = 1', no: 'v.is_voter_verified = 0' },
+};
+
+const SORTS: Record<string, { asc: string; desc: string }> = {
+  // Slip numbers repeat in every booth, so slip order is roll order: ward, booth, slip.
+  slip_no: {
+    asc: 'v.ward_no ASC, v.booth_no ASC, v.slip_no ASC, v.id ASC',
+    desc: 'v.ward_no DESC, v.booth_no DESC, v.slip_no DESC, v.id DESC',
+  },
+  name: {
+    asc: 'v.sure_name ASC, v.first_name ASC, v.middle_name ASC, v.id ASC',
+    desc: 'v.sure_name DESC, v.first_name DESC, v.middle_name DESC, v.id DESC',
+  },
+  age: { asc: 'v.age ASC, v.id ASC', desc: 'v.age DESC, v.id DESC' },
+  updated_at: { asc: 'v.updated_at ASC, v.id ASC', desc: 'v.updated_at DESC, v.id DESC' },
+  created_at: { asc: 'v.created_at ASC, v.id ASC', desc: 'v.created_at DESC, v.id DESC' },
+  id: { asc: 'v.id ASC', desc: 'v.id DESC' },
+};
+
+export const SORT_KEYS = Object.keys(SORTS);
+
+/** Longest list accepted inline; longer ones go through one JSON parameter. */
+const INLINE_LIST = 100;
+const MAX_LIST = 100_000;
+
+function present(body: Json, key: string): boolean {
+  return body[key] !== undefined && body[key] !== null;
+}
+
+function bad(key: string, msg: string): never {
+  throw unprocessable(msg, ['body', key]);
+}
+
+function intOf(body: Json, key: string, min = -2_147_483_648, max = 2_147_483_647): number {
+  const value = body[key];
+  if (typeof value !== 'number' || !Number.isInteger(value)) bad(key, 'Input should be a valid integer');
+  if (value < min || value > max) bad(key, `Input should be between ${min} and ${max}`);
+  return value;
+}
+
+function listOf<T>(body: Json, key: string, item: (v: unknown) => v is T, what: string): T[] {
+  const value = body[key];
+  if (!Array.isArray(value)) bad(key, 'Input should be a valid list');
+  if (value.length > MAX_LIST) bad(key, `List should have at most ${MAX_LIST} items`);
+  value.forEach((v, i) => {
+    if (!item(v)) throw unprocessable(`Input should be a valid ${what}`, ['body', key, i]);
+  });
+  return value as T[];
+}
+
+const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
+const isText = (v: unknown): v is string => typeof v === 'string';
+
+function inList(col: string, values: unknown[], params: unknown[]): string {
+  if (values.length <= INLINE_LIST) {
+    params.push(...values);
+    return `${col} IN (${values.map(() => '?').join(', ')})`;
+  }
+  params.push(JSON.stringify(values));
+  return `${col} IN (SELECT value FROM json_each(?))`;
+}
+
+function escapeLike(text: string): string {
+  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
+}
+
+/** A phrase of the trigram index: the token as one quoted string. */
+function ftsPhrase(token: string): string {
+  return `"${token.replace(/"/g, '""')}"`;
+}
+
+/**
+ * Every word of the search must appear in the voter's names, ID card or address (any case,
+ * any order, Gujarati or Latin); a word of digits also matches the slip number. Words of three or
+ * more letters go through the trigram index; shorter ones are matched directly.
+ */
+export function searchCondition(raw: string, params: unknown[], asProbe = false): string | null {
+  const tokens = foldSearchText(raw.trim())
+    .split(/[\s,]+/)
+    .filter(Boolean)
+    .slice(0, 8);
+  if (tokens.length === 0) return null;
+  const parts: string[] = [];
+  const indexed: string[] = [];
+  const ftsMatch = (phrases: string) => {
+    params.push(phrases);
+    return `${asProbe ? '+' : ''}v.id IN (SELECT rowid FROM voters_fts WHERE voters_fts MATCH ?)`;
+  };
+  for (const token of tokens) {
+    const long = [...token].length >= 3;
+    if (/^\d+$/.test(token)) {
+      const slip = Number(token);
+      params.push(Number.isSafeInteger(slip) ? slip : -1);
+      parts.push(long ? `(v.slip_no = ? OR ${ftsMatch(ftsPhrase(token))})` : 'v.slip_no = ?');
+    } else if (long) {
+      indexed.push(ftsPhrase(token));
+    } else {
+      params.push(`%${escapeLike(token)}%`);
+      parts.push("v.search_text LIKE ? ESCAPE '\\'");
+    }
+  }
+  if (indexed.length > 0) parts.unshift(ftsMatch(indexed.join(' AND ')));
+  return parts.join(' AND ');
+}
+
+const TRI_STATES = new Set(['any', 'yes', 'no']);
+
+export function filterSql(filter: unknown, user: CurrentUser, options: FilterOptions = {}): FilterSql {
+  if (filter !== undefined && filter !== null && (typeof filter !== 'object' || Array.isArray(filter))) {
+    throw unprocessable('Input should be a valid object', ['body']);
+  }
+  const body = (filter ?? {}) as Json;
+  const conds: string[] = [];
+  const params: unknown[] = [];
+  let indexedSearch = false;
+
+  if (present(body, 'search')) {
+    if (!isText(body.search)) bad('search', 'Input should be a valid string');
+    const cond = searchCondition(body.search, params, options.searchAsProbe === true);
+    if (cond) conds.push(cond);
+    indexedSearch = cond !== null && cond.includes('voters_fts');
+  }
+
+  if (present(body, 'ward_no')) {
+    conds.push('v.ward_no = ?');
+    params.push(intOf(body, 'ward_no'));
+  }
+
+  for (const [key, col] of Object.entries(INT_LISTS)) {
+    if (!present(body, key)) continue;
+    const values = [...new Set(listOf(body, key, isInt, 'integer'))];
+    // An empty list sets no constraint (the app sends [] for "nothing picked").
+    if (values.length > 0) conds.push(inList(col, values, params));
+  }
+
+  for (const [key, col] of Object.entries(TEXT_LISTS)) {
+    if (!present(body, key)) continue;
+    const values = [...new Set(listOf(body, key, isText, 'string'))];
+    if (values.length > 0) conds.push(inList(col, values, params));
+  }
+
+  if (present(body, 'relation_types')) {
+    const values = [...new Set(listOf(body, 'relation_types', isText, 'string').map((s) => s.trim().toUpperCase()))];
+    if (values.length > 0) conds.push(inList('upper(trim(v.relation_type))', values, params));
+  }
+
+  if (present(body, 'sex')) {
+    if (!isText(body.sex)) bad('sex', 'Input should be a valid string');
+    const sex = body.sex.trim().toUpperCase();
+    if (!['ALL', 'M', 'F', 'O', ''].includes(sex)) bad('sex', "Input should be 'all', 'M', 'F' or 'O'");
+    if (sex !== 'ALL' && sex !== '') {
+      // Rolls write the sex as "M" or as "Male"; the first letter decides.
+      conds.push('upper(substr(trim(v.sex), 1, 1)) = ?');
+      params.push(sex);
+    }
+  }
+
+  if (present(body, 'age_min')) {
+    conds.push('v.age >= ?');
+    params.push(intOf(body, 'age_min', 0, 200));
+  }
+  if (present(body, 'age_max')) {
+    conds.push('v.age <= ?');
+    params.push(intOf(body, 'age_max', 0, 200));
+  }
+
+  for (const [key, sql] of Object.entries(OPTIONAL_BOOLEANS)) {
+    if (!present(body, key)) continue;
+    if (typeof body[key] !== 'boolean') bad(key, 'Input should be a valid boolean');
+    conds.push(body[key] ? sql.yes : sql.no);
+  }
+
+  for (const key of STATUS_FLAGS) {
+    if (!present(body, key)) continue;
+    const value = body[key];
+    if (typeof value !== 'string' || !TRI_STATES.has(value)) bad(key, "Input should be 'any', 'yes' or 'no'");
+    if (value !== 'any') conds.push(`v.${key} = ${value === 'yes' ? 1 : 0}`);
+  }
+
+  let sortBy = 'slip_no';
+  if (present(body, 'sort_by')) {
+    if (!isText(body.sort_by) || !Object.hasOwn(SORTS, body.sort_by)) bad('sort_by', `Input should be one of ${SORT_KEYS.join(', ')}`);
+    sortBy = body.sort_by;
+  }
+  let sortOrder: 'asc' | 'desc' = 'asc';
+  if (present(body, 'sort_order')) {
+    const order = isText(body.sort_order) ? body.sort_order.toLowerCase() : '';
+    if (order !== 'asc' && order !== 'desc') bad('sort_order', "Input should be 'asc' or 'desc'");
+    sortOrder = order;
+  }
+
+  const scope = voterScope(user, 'v');
+  conds.push(scope.sql);
+  params.push(...scope.params);
+
+  return { where: conds.join(' AND '), params, orderBy: SORTS[sortBy][sortOrder], indexedSearch };
+}

@@ -1,0 +1,104 @@
+// A few hand-made voters and a tiny client for the bulk, analytics and import tests.
+import type { Db } from '../src/db';
+import type { Role } from '../src/roles';
+import type { TestServer } from './helpers';
+
+export interface VoterSeed {
+  ward_no: number;
+  booth_no: number;
+  first_name?: string;
+  sure_name?: string | null;
+  address?: string | null;
+  house_no?: string | null;
+  mobile_number?: string | null;
+  id_card_no?: string | null;
+  age?: number | null;
+  sex?: string | null;
+  relation_type?: string | null;
+  is_voted?: number;
+  is_sure?: number;
+  is_unknown?: number;
+  is_out_of_ward?: number;
+  is_out_of_city?: number;
+  out_of_city_name?: string | null;
+  group_id?: number | null;
+  category_id?: number | null;
+  reference_name?: string | null;
+}
+
+let slip = 1;
+
+export function addVoters(db: Db, voters: VoterSeed[]): number[] {
+  const ids: number[] = [];
+  for (const v of voters) {
+    const row = {
+      first_name: 'Voter',
+      sure_name: null,
+      address: null,
+      house_no: null,
+      mobile_number: null,
+      id_card_no: null,
+      age: null,
+      sex: null,
+      relation_type: null,
+      is_voted: 0,
+      is_sure: 0,
+      is_unknown: 0,
+      is_out_of_ward: 0,
+      is_out_of_city: 0,
+      out_of_city_name: null,
+      group_id: null,
+      category_id: null,
+      reference_name: null,
+      ...v,
+      slip_no: slip++,
+      encrypted_slip_number: `test-${slip}-${Math.random().toString(36).slice(2)}`,
+    };
+    const cols = Object.keys(row);
+    const info = db
+      .prepare(`INSERT INTO voters (${cols.join(', ')}) VALUES (${cols.map((c) => '@' + c).join(', ')})`)
+      .run(row);
+    ids.push(Number(info.lastInsertRowid));
+  }
+  return ids;
+}
+
+export interface Answer<T = any> {
+  status: number;
+  body: T;
+  bytes: Buffer;
+}
+
+export function client(server: TestServer) {
+  const tokens = new Map<Role, string>();
+  async function call<T = any>(role: Role, method: string, path: string, body?: unknown): Promise<Answer<T>> {
+    let token = tokens.get(role);
+    if (!token) {
+      token = await server.tokenFor(role);
+      tokens.set(role, token);
+    }
+    const headers: Record<string, string> = { authorization: `Bearer ${token}` };
+    let payload: BodyInit | undefined;
+    if (body instanceof FormData) payload = body;
+    else if (body !== undefined) {
+      headers['content-type'] = 'application/json';
+      payload = JSON.stringify(body);
+    }
+    const res = await fetch(server.baseUrl + path, { method, headers, body: payload });
+    const bytes = Buffer.from(await res.arrayBuffer());
+    let parsed: unknown = undefined;
+    if ((res.headers.get('content-type') ?? '').includes('json')) parsed = JSON.parse(bytes.toString('utf8'));
+    return { status: res.status, body: parsed as T, bytes };
+  }
+  return {
+    get: <T = any>(role: Role, path: string) => call<T>(role, 'GET', path),
+    post: <T = any>(role: Role, path: string, body?: unknown) => call<T>(role, 'POST', path, body),
+    patch: <T = any>(role: Role, path: string, body?: unknown) => call<T>(role, 'PATCH', path, body),
+  };
+}
+
+export function fileForm(bytes: Buffer, name: string): FormData {
+  const form = new FormData();
+  form.append('file', new Blob([new Uint8Array(bytes)]), name);
+  return form;
+}

@@ -1,0 +1,70 @@
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import { Platform, useColorScheme, View } from 'react-native';
+import { Provider as JotaiProvider } from 'jotai';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { appStore } from '@/app/store';
+import { SignedInNavigator } from '@/app/navigation';
+import { SignedInPlaceholder } from '@/app/signed_in_placeholder';
+import { ScreenSecurity } from '@/core/platform/screen_security';
+import { useNotifier, useNotifierState } from '@/core/state/state_notifier';
+import { themeFor } from '@/core/theme/app_theme';
+import { useAppFonts } from '@/core/theme/use_app_fonts';
+import { UserRole } from '@/data/models/user_role';
+import { LoginPage } from '@/features/auth/presentation/login_page';
+import { authProvider, type AuthState } from '@/features/auth/providers/auth_provider';
+import { SplashPage } from '@/features/splash/presentation/splash_page';
+import { SheetHost } from '@/shared/widgets/sheet_host';
+
+/** Capture is allowed only for a signed-in super admin or admin. */
+export function captureBlocked(state: AuthState): boolean {
+  const role = state.user?.role;
+  return role !== UserRole.superAdmin && role !== UserRole.admin;
+}
+
+function applyScreenSecurity(state: AuthState): void {
+  // Not awaited: a failing host only reaches the unhandled-error report.
+  void ScreenSecurity.setBlocked(captureBlocked(state));
+}
+
+function signedInHome() {
+  return <SignedInPlaceholder />;
+}
+
+/** Chooses the one home screen from the sign-in state; signing in and out need no navigation. */
+function Root() {
+  const auth = useNotifierState(authProvider);
+  const notifier = useNotifier(authProvider);
+  const [showSplash, setShowSplash] = useState(true);
+  const onSplashDone = useCallback(() => setShowSplash(false), []);
+
+  // Effects run after the first frame: capture is blocked from then on while nobody is signed in.
+  useEffect(() => {
+    applyScreenSecurity(notifier.state);
+    return notifier.addListener(applyScreenSecurity);
+  }, [notifier]);
+
+  if (showSplash) return <SplashPage onDone={onSplashDone} />;
+  if (!auth.user) return <LoginPage />;
+  return <SignedInNavigator home={signedInHome} />;
+}
+
+export function RostrelApp({ store = appStore }: { store?: typeof appStore } = {}) {
+  const scheme = useColorScheme();
+  const fontsReady = useAppFonts();
+  useEffect(() => {
+    if (Platform.OS === 'web' && typeof document !== 'undefined') document.title = 'Varnel Pro';
+  }, []);
+  const dark = scheme === 'dark';
+  const theme = useMemo(() => themeFor(dark ? 'dark' : 'light'), [dark]);
+  return (
+    <JotaiProvider store={store}>
+      <SafeAreaProvider>
+        <PaperProvider theme={theme}>
+          {fontsReady ? <Root /> : <View style={{ flex: 1, backgroundColor: theme.colors.background }} />}
+          <SheetHost />
+        </PaperProvider>
+      </SafeAreaProvider>
+    </JotaiProvider>
+  );
+}

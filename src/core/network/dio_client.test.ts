@@ -1,0 +1,175 @@
+/** @jest-environment node */
+import net from 'node:net';
+import type { AddressInfo } from 'node:net';
+import { DioClient, StorageKeys } from '@/core/network/dio_client';
+import { HttpFailure } from '@/core/network/http_failure';
+import { secureStore } from '@/core/platform/secure_store';
+import { AuthRepository } from '@/data/repositories/auth_repository';
+import { testServer } from '../../../test-support/test_server_env';
+
+const store = secureStore as typeof secureStore & { values: Map<string, string> };
+const writes = secureStore.write as jest.Mock;
+
+function client(baseUrl: string, log: string[] = []): DioClient {
+  const c = new DioClient(secureStore, { log: (l) => log.push(l) });
+  c.applyBaseUrl(baseUrl);
+  return c;
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+function refreshWrites(): number {
+  return writes.mock.calls.filter(([k]) => k === StorageKeys.refreshToken).length;
+}
+
+async function signedIn(baseUrl: string, log?: string[]) {
+  const c = client(baseUrl, log);
+  const repo = new AuthRepository(c);
+  await repo.login(testServer.phoneFor('worker'), testServer.passwordFor('worker'));
+  writes.mockClear();
+  return { c, repo };
+}
+
+async function failure(p: Promise<unknown>): Promise<HttpFailure> {
+  try {
+    await p;
+  } catch (e) {
+    expect(e).toBeInstanceOf(HttpFailure);
+    return e as HttpFailure;
+  }
+  throw new Error('expected the request to fail');
+}
+
+beforeEach(() => writes.mockClear());
+
+describe('normalizeServerUrl', () => {
+  test.each([
+    ['192.168.1.5:8080', 'http://192.168.1.5:8080/api/v1'],
+    ['  http://host:8080///  ', 'http://host:8080/api/v1'],
+    ['https://camp.example.in', 'https://camp.example.in/api/v1'],
+    ['http://h/api/v2', 'http://h/api/v2'],
+    ['http://h/api/v10/', 'http://h/api/v10'],
+    ['http://h/api/v1/voters', 'http://h/api/v1/voters/api/v1'],
+    ['HTTP://h', 'http://HTTP://h/api/v1'],
+    ['   ', ''],
+    ['///', 'http:///api/v1'],
+  ])('%j gives %j', (typed, expected) => {
+    expect(DioClient.normalizeServerUrl(typed)).toBe(expected);
+  });
+});
+
+describe('against the local server', () => {
+  test('the stored address is applied exactly as stored', async () => {
+    store.values.set(StorageKeys.serverUrl, `${testServer.baseUrl()}/`);
+    const c = new DioClient(secureStore, { log: () => {} });
+    await c.loadStoredServerUrl();
+    expect(c.baseUrl).toBe(`${testServer.baseUrl()}/`);
+  });
+
+  test('an expired access token is refreshed once and the request is sent again', async () => {
+    const { c, repo } = await signedIn(testServer.shortTtlBaseUrl());
+    const before = await c.accessToken();
+    await sleep(1600);
+    const me = await repo.me();
+    expect(me.phone).toBe(testServer.phoneFor('worker'));
+    expect(refreshWrites()).toBe(1);
+    expect(await c.accessToken()).not.toBe(before);
+  });
+
+  test('two 401s at once: one refresh, the second request gets its 401', async () => {
+    const { c } = await signedIn(testServer.shortTtlBaseUrl());
+    await sleep(1600);
+    const results = await Promise.allSettled([c.dio.get('/auth/me'), c.dio.get('/auth/me')]);
+    const failed = results.filter((r): r is PromiseRejectedResult => r.status === 'rejected');
+    expect(results.filter((r) => r.status === 'fulfilled')).toHaveLength(1);
+    expect(failed).toHaveLength(1);
+    expect((failed[0].reason as HttpFailure).status).toBe(401);
+    expect(refreshWrites()).toBe(1);
+  });
+
+  test('a refused refresh deletes both tokens and the caller gets the first 401', async () => {
+    const { c } = await signedIn(testServer.shortTtlBaseUrl());
+    store.values.set(StorageKeys.refreshToken, 'not-a-valid-refresh-token');
+    await sleep(1600);
+    const f = await failure(c.dio.get('/auth/me'));
+    expect(f.status).toBe(401);
+    expect(store.values.has(StorageKeys.accessToken)).toBe(false);
+    expect(store.values.has(StorageKeys.refreshToken)).toBe(false);
+  });
+
+  test('a 401 with no refresh token stored deletes nothing', async () => {
+    const c = client(testServer.baseUrl());
+    store.values.set(StorageKeys.accessToken, 'stale');
+    const f = await failure(c.dio.get('/auth/me'));
+    expect(f.status).toBe(401);
+    expect(String(f)).toContain('401');
+    expect(store.values.get(StorageKeys.accessToken)).toBe('stale');
+  });
+
+  test('the request log shows neither passwords nor tokens, also for a re-sent body', async () => {
+    const log: string[] = [];
+    const password = testServer.passwordFor('worker');
+    const { c, repo } = await signedIn(testServer.shortTtlBaseUrl(), log);
+    const tokens = [await c.accessToken(), store.values.get(StorageKeys.refreshToken)];
+    await sleep(1600);
+    // A wrong current password: the re-sent request fails (400), so nothing changes on the server
+    // and the caller gets the first failure, the 401.
+    const f = await failure(repo.changePassword('Not-the-password-1', 'Next-secret-pass-9'));
+    expect(f.status).toBe(401);
+    tokens.push(await c.accessToken(), store.values.get(StorageKeys.refreshToken));
+    const text = log.join('\n');
+    expect(text).toContain('/auth/change-password');
+    expect(text.match(/"current_password":"\*{8}"/g)?.length).toBe(2);
+    for (const secret of [password, 'Not-the-password-1', 'Next-secret-pass-9', ...tokens]) {
+      expect(secret).toBeTruthy();
+      expect(text).not.toContain(secret as string);
+    }
+    expect(text).not.toMatch(/authorization|bearer/i);
+  });
+
+  test('a stopped server fails as a connection error naming "Connection"', async () => {
+    const probe = net.createServer();
+    await new Promise<void>((r) => probe.listen(0, '127.0.0.1', r));
+    const { port } = probe.address() as AddressInfo;
+    await new Promise((r) => probe.close(r));
+    const f = await failure(client(`http://127.0.0.1:${port}/api/v1`).dio.get('/auth/me'));
+    expect(f.kind).toBe('connectionError');
+    expect(String(f)).toContain('Connection');
+    expect(refreshWrites()).toBe(0);
+  });
+
+  test('a server that never answers fails as a time-out', async () => {
+    const sockets: net.Socket[] = [];
+    const silent = net.createServer((s) => void sockets.push(s));
+    await new Promise<void>((r) => silent.listen(0, '127.0.0.1', r));
+    const { port } = silent.address() as AddressInfo;
+    try {
+      const f = await failure(client(`http://127.0.0.1:${port}/api/v1`).dio.get('/health', { timeout: 300 }));
+      expect(f.kind).toBe('receiveTimeout');
+    } finally {
+      for (const s of sockets) s.destroy();
+      await new Promise((r) => silent.close(r));
+    }
+  });
+});
+
+describe('which requests carry the token', () => {
+  test('the bearer header and device id go to the server origin only', async () => {
+    const c = client('http://127.0.0.1:9/api/v1');
+    store.values.set(StorageKeys.accessToken, 'tok');
+    store.values.set(StorageKeys.deviceId, 'dev-1');
+    const seen: Record<string, unknown>[] = [];
+    c.dio.defaults.adapter = async (config) => {
+      seen.push(config.headers.toJSON());
+      return { data: {}, status: 200, statusText: 'OK', headers: {}, config };
+    };
+    await c.dio.get('/voters/1');
+    await c.dio.get('http://127.0.0.1:9/media/a.png');
+    await c.dio.get('https://cdn.example.com/a.png');
+    expect(seen.map((h) => [h.Authorization, h['X-Device-Id']])).toEqual([
+      ['Bearer tok', 'dev-1'],
+      ['Bearer tok', 'dev-1'],
+      [undefined, undefined],
+    ]);
+  });
+});

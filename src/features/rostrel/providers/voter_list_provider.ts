@@ -1,0 +1,250 @@
+import { notifierProvider, StateNotifier } from '@/core/state/state_notifier';
+import type { Voter, VoterAssignment } from '@/data/models/voter';
+import { VoterFilter } from '@/data/models/voter_filter';
+import type { BulkAssignmentValues, VoterRepository } from '@/data/repositories/voter_repository';
+import { voterRepositoryProvider } from '@/features/auth/providers/auth_provider';
+
+export interface VoterListFields {
+  loading: boolean;
+  items: readonly Voter[];
+  total: number;
+  page: number;
+  pages: number;
+  error: string | undefined;
+  filter: VoterFilter;
+  selectionMode: boolean;
+  /** In the order the ids were added. */
+  selectedIds: ReadonlySet<number>;
+}
+
+/** The one voter list every screen works on. */
+export class VoterListState implements Readonly<VoterListFields> {
+  readonly loading: boolean;
+  readonly items: readonly Voter[];
+  readonly total: number;
+  readonly page: number;
+  readonly pages: number;
+  readonly error: string | undefined;
+  readonly filter: VoterFilter;
+  readonly selectionMode: boolean;
+  readonly selectedIds: ReadonlySet<number>;
+
+  constructor(f: Partial<VoterListFields> = {}) {
+    this.loading = f.loading ?? false;
+    this.items = f.items ?? [];
+    this.total = f.total ?? 0;
+    this.page = f.page ?? 1;
+    this.pages = f.pages ?? 1;
+    this.error = f.error;
+    this.filter = f.filter ?? new VoterFilter();
+    this.selectionMode = f.selectionMode ?? false;
+    this.selectedIds = f.selectedIds ?? new Set();
+  }
+
+  static readonly initial = new VoterListState();
+
+  /** Every copy that does not name the error clears it. */
+  copyWith(c: Partial<Omit<VoterListFields, 'error'>> & { error?: string }): VoterListState {
+    return new VoterListState({
+      loading: c.loading ?? this.loading,
+      items: c.items ?? this.items,
+      total: c.total ?? this.total,
+      page: c.page ?? this.page,
+      pages: c.pages ?? this.pages,
+      error: c.error,
+      filter: c.filter ?? this.filter,
+      selectionMode: c.selectionMode ?? this.selectionMode,
+      selectedIds: c.selectedIds ?? this.selectedIds,
+    });
+  }
+
+  get selectedCount(): number {
+    return this.selectedIds.size;
+  }
+
+  isSelected(id: number): boolean {
+    return this.selectedIds.has(id);
+  }
+}
+
+/** What the list needs of the voter repository. */
+export type VoterListRepository = Pick<
+  VoterRepository,
+  'list' | 'toggleStatus' | 'updateVoter' | 'bulkToggleStatus' | 'bulkUpdateAssignment'
+>;
+
+/** The failure's own text form (a failed request names its status or "Connection"). */
+function failureText(e: unknown): string {
+  return String(e);
+}
+
+export class VoterListNotifier extends StateNotifier<VoterListState> {
+  // Bumped by every reload: a next page asked for before it belongs to an older list and is dropped.
+  private generation = 0;
+
+  constructor(private readonly repository: () => VoterListRepository) {
+    super(VoterListState.initial);
+    void this.refresh();
+  }
+
+  async refresh(): Promise<void> {
+    this.generation += 1;
+    this.state = this.state.copyWith({ loading: true });
+    const query = this.state.filter.copyWith({ page: 1 });
+    try {
+      const answer = await this.repository().list(query);
+      this.state = this.state.copyWith({
+        loading: false,
+        items: answer.items,
+        total: answer.total,
+        page: answer.page,
+        pages: answer.pages,
+        filter: query,
+      });
+    } catch (e) {
+      this.state = this.state.copyWith({ loading: false, error: failureText(e) });
+    }
+  }
+
+  async loadMore(): Promise<void> {
+    const s = this.state;
+    if (s.loading || s.page >= s.pages) return;
+    const mine = this.generation;
+    this.state = s.copyWith({ loading: true });
+    const query = s.filter.copyWith({ page: s.page + 1 });
+    try {
+      const answer = await this.repository().list(query);
+      if (mine !== this.generation) return;
+      this.state = this.state.copyWith({
+        loading: false,
+        items: [...this.state.items, ...answer.items],
+        total: answer.total,
+        page: answer.page,
+        pages: answer.pages,
+        filter: query,
+      });
+    } catch (e) {
+      if (mine !== this.generation) return;
+      this.state = this.state.copyWith({ loading: false, error: failureText(e) });
+    }
+  }
+
+  applyFilter(filter: VoterFilter): void {
+    this.state = this.state.copyWith({ filter });
+    void this.refresh();
+  }
+
+  setSearch(text: string): void {
+    this.state = this.state.copyWith({ filter: this.state.filter.copyWith({ search: text, page: 1 }) });
+    void this.refresh();
+  }
+
+  async toggleStatus(voter: Voter, key: string, value: boolean): Promise<void> {
+    const changed = voter.copyWith({ status: voter.status.copyToggle(key, value) });
+    this.publishItems(this.mapId(voter.id, () => changed));
+    try {
+      const status = await this.repository().toggleStatus(voter.id, key, value);
+      this.publishItems(this.mapId(voter.id, (v) => v.copyWith({ status })));
+    } catch {
+      this.state = this.state.copyWith({ items: this.mapId(voter.id, () => voter), error: 'Sync failed — try again' });
+    }
+  }
+
+  toggleVerified(voter: Voter, value: boolean): Promise<void> {
+    return this.toggleMark(voter, 'is_voter_verified', value, 'Verify toggle failed — ');
+  }
+
+  toggleDead(voter: Voter, value: boolean): Promise<void> {
+    return this.toggleMark(voter, 'is_dead', value, 'Dead toggle failed — ');
+  }
+
+  private async toggleMark(voter: Voter, key: 'is_voter_verified' | 'is_dead', value: boolean, prefix: string) {
+    const mark = key === 'is_dead' ? { isDead: value } : { isVoterVerified: value };
+    this.patchVoterLocally(voter.id, (v) => v.copyWith(mark));
+    try {
+      const saved = await this.repository().updateVoter(voter.id, { [key]: value });
+      this.replaceVoter(saved);
+    } catch (e) {
+      this.patchVoterLocally(voter.id, () => voter);
+      this.state = this.state.copyWith({ error: prefix + failureText(e) });
+    }
+  }
+
+  patchVoterLocally(id: number, change: (v: Voter) => Voter): void {
+    this.publishItems(this.mapId(id, change));
+  }
+
+  replaceVoter(voter: Voter): void {
+    this.publishItems(this.mapId(voter.id, () => voter));
+  }
+
+  replaceAssignment(id: number, assignment: VoterAssignment): void {
+    this.publishItems(this.mapId(id, (v) => v.copyWith({ assignment })));
+  }
+
+  enterSelectionMode(id: number): void {
+    this.state = this.state.copyWith({ selectionMode: true, selectedIds: new Set([id]) });
+  }
+
+  toggleSelection(id: number): void {
+    const next = new Set(this.state.selectedIds);
+    if (next.has(id)) next.delete(id);
+    else next.add(id);
+    if (next.size === 0) {
+      this.exitSelectionMode();
+      return;
+    }
+    this.state = this.state.copyWith({ selectionMode: true, selectedIds: next });
+  }
+
+  selectAllLoaded(): void {
+    this.state = this.state.copyWith({ selectionMode: true, selectedIds: new Set(this.state.items.map((v) => v.id)) });
+  }
+
+  clearSelection(): void {
+    this.state = this.state.copyWith({ selectedIds: new Set() });
+  }
+
+  exitSelectionMode(): void {
+    this.state = this.state.copyWith({ selectionMode: false, selectedIds: new Set() });
+  }
+
+  async bulkSetStatus(updates: Record<string, boolean>): Promise<string> {
+    const ids = [...this.state.selectedIds];
+    if (ids.length === 0) return 'No voters selected';
+    const message = await this.repository().bulkToggleStatus(ids, updates);
+    await this.afterBulkSuccess();
+    return message;
+  }
+
+  async bulkSetAssignment(values: BulkAssignmentValues = {}): Promise<string> {
+    const ids = [...this.state.selectedIds];
+    if (ids.length === 0) return 'No voters selected';
+    const message = await this.repository().bulkUpdateAssignment(ids, values);
+    await this.afterBulkSuccess();
+    return message;
+  }
+
+  private async afterBulkSuccess(): Promise<void> {
+    this.exitSelectionMode();
+    await this.refresh();
+  }
+
+  /** The loaded voters as they are now, each with that id changed. */
+  private mapId(id: number, change: (v: Voter) => Voter): Voter[] {
+    return this.state.items.map((v) => (v.id === id ? change(v) : v));
+  }
+
+  private publishItems(items: Voter[]): void {
+    this.state = this.state.copyWith({ items });
+  }
+}
+
+/** The app-wide voter list; discarded at sign-out so the next user starts fresh. */
+export const voterListProvider = notifierProvider(
+  (get) => {
+    const repository = get(voterRepositoryProvider);
+    return new VoterListNotifier(() => repository);
+  },
+  { userScoped: true },
+);

@@ -1,0 +1,171 @@
+import React, { useEffect, useMemo, useRef } from 'react';
+import { Animated, Easing, Image, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+import { APP_NAME, APP_VERSION, MAKER_NAME } from '@/core/constants/app_info';
+import { colors, typeface } from '@/core/theme/app_theme';
+import { easeInOut, easeOut, elasticOut, follow, interval, nativeDriver } from '@/core/widgets/animation_curves';
+import { IndiaBackground } from '@/core/widgets/india_background';
+import { useInsets } from '@/shared/widgets/screen';
+
+const appIcon = require('../../../../assets/images/app_icon.png');
+const makerLogo = require('../../../../assets/images/brimvale_logo.png');
+
+export const SPLASH_MS = 2800;
+const LOGO_MS = 1400;
+
+/** The brand animation's values at controller value x (0..1). */
+export const splashCurves = {
+  logoScale: (x: number) => 0.55 + 0.45 * elasticOut(x),
+  logoOpacity: interval(0, 0.5, easeOut),
+  textOpacity: interval(0.4, 0.85, easeOut),
+  pulseGlow: (x: number) => 0.3 + 0.7 * interval(0.5, 1, easeInOut)(x),
+};
+
+function LogoBadge({ glow }: { glow: Animated.AnimatedInterpolation<number> }) {
+  return (
+    <View style={styles.badge}>
+      {/* the halo: only shadows, strength follows the glow */}
+      <Animated.View style={[styles.halo, { opacity: glow }]} />
+      <View style={styles.ring} />
+      <View style={styles.disc}>
+        <Image source={appIcon} style={styles.discIcon} resizeMode="contain" accessibilityIgnoresInvertColors />
+      </View>
+    </View>
+  );
+}
+
+function TricolourBar() {
+  return (
+    <View style={styles.barShadow}>
+      <Svg width={110} height={3}>
+        <Defs>
+          <LinearGradient id="splashTricolour" x1="0" y1="0" x2="1" y2="0">
+            <Stop offset="0" stopColor="#FF9933" />
+            <Stop offset="0.5" stopColor="#FFFFFF" />
+            <Stop offset="1" stopColor="#138808" />
+          </LinearGradient>
+        </Defs>
+        <Rect x={0} y={0} width={110} height={3} rx={2} ry={2} fill="url(#splashTricolour)" />
+      </Svg>
+    </View>
+  );
+}
+
+/** The first screen of every start: a brand animation, then `onDone` once after 2800 ms. */
+export function SplashPage({ onDone }: { onDone: () => void }) {
+  const insets = useInsets();
+  const ctrl = useRef(new Animated.Value(0)).current;
+  const showing = useRef(true);
+  const done = useRef(false);
+  const onDoneRef = useRef(onDone);
+  onDoneRef.current = onDone;
+
+  const anim = useMemo(
+    () => ({
+      scale: follow(ctrl, splashCurves.logoScale, { steps: 80 }),
+      logoOpacity: follow(ctrl, splashCurves.logoOpacity),
+      textOpacity: follow(ctrl, splashCurves.textOpacity),
+      glow: follow(ctrl, splashCurves.pulseGlow),
+    }),
+    [ctrl],
+  );
+
+  useEffect(() => {
+    showing.current = true;
+    const run = Animated.timing(ctrl, { toValue: 1, duration: LOGO_MS, easing: Easing.linear, useNativeDriver: nativeDriver });
+    run.start();
+    // Not tied to the animation and not cancelled: a splash that is gone simply does not report.
+    setTimeout(() => {
+      if (!showing.current || done.current) return;
+      done.current = true;
+      onDoneRef.current();
+    }, SPLASH_MS);
+    return () => {
+      showing.current = false;
+      run.stop();
+    };
+  }, [ctrl]);
+
+  return (
+    <View style={styles.page} testID="splash-page">
+      <IndiaBackground>
+        <View style={[styles.safe, { paddingTop: insets.top, paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right }]}>
+          <View style={styles.center}>
+            <Animated.View style={{ opacity: anim.logoOpacity, transform: [{ scale: anim.scale }] }}>
+              <LogoBadge glow={anim.glow} />
+            </Animated.View>
+            <View style={{ height: 28 }} />
+            <Animated.View style={[styles.textBlock, { opacity: anim.textOpacity }]}>
+              <Text style={styles.title}>{APP_NAME}</Text>
+              <View style={{ height: 4 }} />
+              <Text style={styles.tagline}>Election voter management, reimagined.</Text>
+              <View style={{ height: 18 }} />
+              <TricolourBar />
+              <View style={{ height: 28 }} />
+              <ActivityIndicator size={26} color="rgba(255,107,53,0.7)" animating accessibilityLabel="Loading" />
+            </Animated.View>
+          </View>
+        </View>
+        <Animated.View style={[styles.footer, { bottom: 32 + insets.bottom, opacity: anim.textOpacity }]}>
+          <View style={styles.makerCircle}>
+            <Image source={makerLogo} style={styles.makerLogo} resizeMode="contain" />
+          </View>
+          <View style={{ height: 6 }} />
+          <Text style={styles.footerText}>{`${MAKER_NAME} · v${APP_VERSION}`}</Text>
+        </Animated.View>
+      </IndiaBackground>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.cream },
+  safe: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  badge: { width: 180, height: 180, alignItems: 'center', justifyContent: 'center' },
+  halo: {
+    position: 'absolute',
+    width: 180,
+    height: 180,
+    borderRadius: 90,
+    boxShadow: [
+      { offsetX: 0, offsetY: 0, blurRadius: 70, spreadDistance: 22, color: 'rgba(255,153,51,0.35)' },
+      { offsetX: 0, offsetY: 0, blurRadius: 90, spreadDistance: 32, color: 'rgba(19,136,8,0.2)' },
+      { offsetX: 0, offsetY: 0, blurRadius: 110, spreadDistance: 42, color: 'rgba(255,215,0,0.18)' },
+    ],
+  },
+  ring: {
+    position: 'absolute',
+    width: 140,
+    height: 140,
+    borderRadius: 70,
+    borderWidth: 2,
+    borderColor: 'rgba(255,153,51,0.45)',
+  },
+  disc: {
+    width: 124,
+    height: 124,
+    borderRadius: 62,
+    backgroundColor: '#FFFFFF',
+    padding: 12,
+    boxShadow: [{ offsetX: 0, offsetY: 8, blurRadius: 24, spreadDistance: 0, color: 'rgba(0,0,0,0.08)' }],
+  },
+  discIcon: { width: 100, height: 100, borderRadius: 50 },
+  textBlock: { alignItems: 'center' },
+  title: { ...typeface('900'), fontSize: 32, color: colors.brand, letterSpacing: -0.5 },
+  tagline: { ...typeface('500'), fontSize: 14, color: 'rgba(44,44,84,0.75)', textAlign: 'center' },
+  barShadow: {
+    borderRadius: 2,
+    boxShadow: [{ offsetX: 0, offsetY: 2, blurRadius: 8, spreadDistance: 0, color: 'rgba(255,153,51,0.45)' }],
+  },
+  footer: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  makerCircle: {
+    padding: 6,
+    borderRadius: 24,
+    backgroundColor: 'rgba(255,255,255,0.7)',
+    boxShadow: [{ offsetX: 0, offsetY: 2, blurRadius: 10, spreadDistance: 0, color: 'rgba(255,153,51,0.35)' }],
+  },
+  makerLogo: { width: 30, height: 30 },
+  footerText: { ...typeface('600'), fontSize: 11, color: 'rgba(90,90,122,0.75)' },
+});
