@@ -132,3 +132,6 @@ beforeEach(() => {
   ScreenSecurity.calls.length = 0;
   contacts.book.clear();
 });
+
+// The safe-area provider draws nothing until the host reports the window; the library's mock does.
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);

@@ -1,6 +1,7 @@
 // Runs every benchmark in turn; each prints its own figures and never fails the build.
 import * as bulkAndImport from './bulk_and_import';
 import * as decodeVoters from './decode_voters';
+import * as voterListBrowser from './voter_list_browser';
 
 interface BenchModule {
   run(): Promise<void>;
@@ -10,6 +11,7 @@ interface BenchModule {
 const benches: [string, BenchModule][] = [
   ['decode_voters', decodeVoters],
   ['bulk_and_import', bulkAndImport],
+  ['voter_list_browser', voterListBrowser],
 ];
 
 async function main(): Promise<void> {

@@ -56,6 +56,14 @@ describe('signing in, as a new user would', () => {
     await findByText(s.page, 'Welcome back');
   });
 
+  test('the phone number is remembered, also after a failed sign-in', async () => {
+    await s.page.reload({ waitUntil: 'load' });
+    await findByText(s.page, 'Welcome back', { timeout: 10000 });
+    const phone = field(s.page, 'Phone number');
+    await s.page.waitForFunction(() => (document.querySelector('[aria-label="Phone number"]') as HTMLInputElement | null)?.value !== '');
+    assert.equal(await phone.inputValue(), s.server.phoneFor('worker'));
+  });
+
   test('the right password reaches the signed-in screen', async () => {
     await submitSignIn(s.page, s.server.phoneFor('worker'), s.server.passwordFor('worker'));
     await s.page.getByTestId('login-page').waitFor({ state: 'detached', timeout: 15000 });

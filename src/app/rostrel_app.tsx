@@ -2,7 +2,7 @@ import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { Platform, useColorScheme, View } from 'react-native';
 import { Provider as JotaiProvider } from 'jotai';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { appStore } from '@/app/store';
 import { SignedInNavigator } from '@/app/navigation';
 import { SignedInPlaceholder } from '@/app/signed_in_placeholder';
@@ -59,7 +59,7 @@ export function RostrelApp({ store = appStore }: { store?: typeof appStore } = {
   const theme = useMemo(() => themeFor(dark ? 'dark' : 'light'), [dark]);
   return (
     <JotaiProvider store={store}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <PaperProvider theme={theme}>
           {fontsReady ? <Root /> : <View style={{ flex: 1, backgroundColor: theme.colors.background }} />}
           <SheetHost />

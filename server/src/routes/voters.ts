@@ -169,11 +169,11 @@ export default async function routes(app: FastifyInstance, opts: { ctx: ServerCo
     let f = filterSql(body, request.user);
     const countSql = `SELECT COUNT(*) AS n FROM voters v WHERE ${f.where}`;
     const total = counts(countSql + JSON.stringify(f.params), () => (prepare(countSql).get(...f.params) as { n: number }).n);
-    if (f.indexedSearch && total > 0) {
+    if (f.probeable && total > 0) {
       // Fetching and sorting every match costs about a microsecond each; walking the sort order
-      // and testing membership costs a twentieth of that per voter passed. Take the cheaper road.
+      // and testing each voter costs a twentieth of that per voter passed. Take the cheaper road.
       const rollSize = (maxId.get() as { n: number | null }).n ?? 0;
-      if (total * total > page * size * rollSize * 0.1) f = filterSql(body, request.user, { searchAsProbe: true });
+      if (total * total > page * size * rollSize * 0.1) f = filterSql(body, request.user, { probe: true });
     }
     const rows = prepare(
       `SELECT ${VOTER_COLUMNS} FROM ${VOTER_FROM} WHERE ${f.where} ORDER BY ${f.orderBy} LIMIT ? OFFSET ?`,
@@ -381,7 +381,6 @@ export default async function routes(app: FastifyInstance, opts: { ctx: ServerCo
         params: idParams,
         body: {
           type: 'object',
-          propertyNames: { enum: PATCH_KEYS },
           properties: {
             first_name: nullableText(100),
             middle_name: nullableText(100),
@@ -400,6 +399,8 @@ export default async function routes(app: FastifyInstance, opts: { ctx: ServerCo
     async (request) => {
       const user = request.user;
       const body = request.body;
+      const extra = Object.keys(body).find((k) => !PATCH_KEYS.includes(k));
+      if (extra !== undefined) throw unprocessable('Extra inputs are not permitted', ['body', extra]);
       const editsDetails = Object.keys(body).some((k) => k !== 'is_voter_verified' && k !== 'is_dead');
       if (editsDetails && !isAtLeast(user.role, 'ward_lead')) {
         throw forbidden('Only a ward lead or above can edit voter details');

@@ -10,7 +10,7 @@ import type { Db } from '../db';
 export interface SeedRollOptions {
   voters: number;
   seed?: number;
-  /** Polling day for the voted times (default today). */
+  /** The voted times lie in the eleven hours before this (default now). */
   now?: Date;
 }
 
@@ -100,7 +100,6 @@ export function seedRoll(db: Db, opts: SeedRollOptions): void {
   const chance = (p: number) => rand() < p;
   const now = opts.now ?? new Date();
   const nowIso = now.toISOString();
-  const pollingDay = nowIso.slice(0, 10);
   const thisYear = now.getUTCFullYear();
   const keys = randomBytes(12 * Math.max(1, total));
 
@@ -156,10 +155,8 @@ export function seedRoll(db: Db, opts: SeedRollOptions): void {
             : null;
           const mobile = chance(0.5) ? `9${String(Math.floor(rand() * 1e9)).padStart(9, '0')}` : null;
           const voted = chance(0.25);
-          const minutes = 7 * 60 + Math.floor(rand() * 11 * 60);
-          const votedAt = voted
-            ? `${pollingDay}T${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}:${String(Math.floor(rand() * 60)).padStart(2, '0')}.000Z`
-            : null;
+          // Votes of the last eleven hours, never in the future.
+          const votedAt = voted ? new Date(now.getTime() - Math.floor(rand() * 11 * 3600) * 1000).toISOString() : null;
           const key = keys.subarray(made * 12, made * 12 + 12).toString('base64url');
           insert.run(
             ward,
@@ -208,4 +205,6 @@ export function seedRoll(db: Db, opts: SeedRollOptions): void {
     db.exec("INSERT INTO voters_fts(voters_fts) VALUES ('rebuild')");
     for (const d of deferred) db.exec(d.sql);
   })();
+  // Fresh statistics let the planner tell a rare tag from a common flag.
+  db.exec('ANALYZE voters');
 }

@@ -13,45 +13,46 @@ export interface FilterSql {
   where: string;
   params: unknown[];
   orderBy: string;
-  /** Whether the text search uses the trigram index (see `FilterOptions.searchAsProbe`). */
-  indexedSearch: boolean;
+  /** Whether any condition but ward and booth could lead the query through an index. */
+  probeable: boolean;
 }
 
 export interface FilterOptions {
   /**
-   * Match the search as a membership test while walking the sort order, instead of fetching
-   * and sorting every match: cheaper when the search matches many voters and only one page is read.
+   * Keep every condition but ward and booth off the indexes, so the query walks the sort order
+   * and tests each voter, instead of fetching and sorting every match: cheaper when many voters
+   * match and only one page is read.
    */
-  searchAsProbe?: boolean;
+  probe?: boolean;
 }
 
 type Json = Record<string, unknown>;
 
 const TEXT_LISTS = {
-  addresses: 'v.address',
-  house_nos: 'v.house_no',
-  sure_names: 'v.sure_name',
-  reference_names: 'v.reference_name',
-  out_of_city_names: 'v.out_of_city_name',
+  addresses: 'address',
+  house_nos: 'house_no',
+  sure_names: 'sure_name',
+  reference_names: 'reference_name',
+  out_of_city_names: 'out_of_city_name',
 } as const;
 
 const INT_LISTS = {
-  voter_ids: 'v.id',
-  booth_nos: 'v.booth_no',
-  group_ids: 'v.group_id',
-  category_ids: 'v.category_id',
+  voter_ids: 'id',
+  booth_nos: 'booth_no',
+  group_ids: 'group_id',
+  category_ids: 'category_id',
 } as const;
 
 const blank = (col: string) => `(${col} IS NULL OR trim(${col}) = '')`;
 
-const OPTIONAL_BOOLEANS: Record<string, { yes: string; no: string }> = {
-  has_group: { yes: 'v.group_id IS NOT NULL', no: 'v.group_id IS NULL' },
-  has_category: { yes: 'v.category_id IS NOT NULL', no: 'v.category_id IS NULL' },
-  has_reference: { yes: `NOT ${blank('v.reference_name')}`, no: blank('v.reference_name') },
-  is_out_of_ward: { yes: 'v.is_out_of_ward = 1', no: 'v.is_out_of_ward = 0' },
-  is_out_of_city: { yes: 'v.is_out_of_city = 1', no: 'v.is_out_of_city = 0' },
-  has_mobile: { yes: `NOT ${blank('v.mobile_number')}`, no: blank('v.mobile_number') },
-  is_voter_verified: { yes: 'v.is_voter_verified = 1', no: 'v.is_voter_verified = 0' },
+const OPTIONAL_BOOLEANS: Record<string, (c: (name: string) => string) => { yes: string; no: string }> = {
+  has_group: (c) => ({ yes: `${c('group_id')} IS NOT NULL`, no: `${c('group_id')} IS NULL` }),
+  has_category: (c) => ({ yes: `${c('category_id')} IS NOT NULL`, no: `${c('category_id')} IS NULL` }),
+  has_reference: (c) => ({ yes: `NOT ${blank(c('reference_name'))}`, no: blank(c('reference_name')) }),
+  is_out_of_ward: (c) => ({ yes: `${c('is_out_of_ward')} = 1`, no: `${c('is_out_of_ward')} = 0` }),
+  is_out_of_city: (c) => ({ yes: `${c('is_out_of_city')} = 1`, no: `${c('is_out_of_city')} = 0` }),
+  has_mobile: (c) => ({ yes: `NOT ${blank(c('mobile_number'))}`, no: blank(c('mobile_number')) }),
+  is_voter_verified: (c) => ({ yes: `${c('is_voter_verified')} = 1`, no: `${c('is_voter_verified')} = 0` }),
 };
 
 const SORTS: Record<string, { asc: string; desc: string }> = {
@@ -133,27 +134,27 @@ export function searchCondition(raw: string, params: unknown[], asProbe = false)
     .filter(Boolean)
     .slice(0, 8);
   if (tokens.length === 0) return null;
-  const parts: string[] = [];
+  const member = `${asProbe ? '+' : ''}v.id IN (SELECT rowid FROM voters_fts WHERE voters_fts MATCH ?)`;
+  const parts: { sql: string; params: unknown[] }[] = [];
   const indexed: string[] = [];
-  const ftsMatch = (phrases: string) => {
-    params.push(phrases);
-    return `${asProbe ? '+' : ''}v.id IN (SELECT rowid FROM voters_fts WHERE voters_fts MATCH ?)`;
-  };
   for (const token of tokens) {
     const long = [...token].length >= 3;
     if (/^\d+$/.test(token)) {
-      const slip = Number(token);
-      params.push(Number.isSafeInteger(slip) ? slip : -1);
-      parts.push(long ? `(v.slip_no = ? OR ${ftsMatch(ftsPhrase(token))})` : 'v.slip_no = ?');
+      const slip = Number.isSafeInteger(Number(token)) ? Number(token) : -1;
+      parts.push(
+        long
+          ? { sql: `(v.slip_no = ? OR ${member})`, params: [slip, ftsPhrase(token)] }
+          : { sql: 'v.slip_no = ?', params: [slip] },
+      );
     } else if (long) {
       indexed.push(ftsPhrase(token));
     } else {
-      params.push(`%${escapeLike(token)}%`);
-      parts.push("v.search_text LIKE ? ESCAPE '\\'");
+      parts.push({ sql: "v.search_text LIKE ? ESCAPE '\\'", params: [`%${escapeLike(token)}%`] });
     }
   }
-  if (indexed.length > 0) parts.unshift(ftsMatch(indexed.join(' AND ')));
-  return parts.join(' AND ');
+  if (indexed.length > 0) parts.unshift({ sql: member, params: [indexed.join(' AND ')] });
+  for (const p of parts) params.push(...p.params);
+  return parts.map((p) => p.sql).join(' AND ');
 }
 
 const TRI_STATES = new Set(['any', 'yes', 'no']);
@@ -165,13 +166,16 @@ export function filterSql(filter: unknown, user: CurrentUser, options: FilterOpt
   const body = (filter ?? {}) as Json;
   const conds: string[] = [];
   const params: unknown[] = [];
-  let indexedSearch = false;
+  const probe = options.probe === true;
+  // Unary plus keeps a column's condition from choosing an index.
+  const c = (name: string) => `${probe ? '+' : ''}v.${name}`;
+  let probeable = false;
 
   if (present(body, 'search')) {
     if (!isText(body.search)) bad('search', 'Input should be a valid string');
-    const cond = searchCondition(body.search, params, options.searchAsProbe === true);
+    const cond = searchCondition(body.search, params, probe);
     if (cond) conds.push(cond);
-    indexedSearch = cond !== null && cond.includes('voters_fts');
+    if (cond?.includes('voters_fts')) probeable = true;
   }
 
   if (present(body, 'ward_no')) {
@@ -183,13 +187,18 @@ export function filterSql(filter: unknown, user: CurrentUser, options: FilterOpt
     if (!present(body, key)) continue;
     const values = [...new Set(listOf(body, key, isInt, 'integer'))];
     // An empty list sets no constraint (the app sends [] for "nothing picked").
-    if (values.length > 0) conds.push(inList(col, values, params));
+    if (values.length === 0) continue;
+    const byIndex = key === 'voter_ids' || key === 'booth_nos';
+    conds.push(inList(byIndex ? `v.${col}` : c(col), values, params));
+    if (!byIndex) probeable = true;
   }
 
   for (const [key, col] of Object.entries(TEXT_LISTS)) {
     if (!present(body, key)) continue;
     const values = [...new Set(listOf(body, key, isText, 'string'))];
-    if (values.length > 0) conds.push(inList(col, values, params));
+    if (values.length === 0) continue;
+    conds.push(inList(c(col), values, params));
+    probeable = true;
   }
 
   if (present(body, 'relation_types')) {
@@ -209,25 +218,31 @@ export function filterSql(filter: unknown, user: CurrentUser, options: FilterOpt
   }
 
   if (present(body, 'age_min')) {
-    conds.push('v.age >= ?');
+    conds.push(`${c('age')} >= ?`);
+    probeable = true;
     params.push(intOf(body, 'age_min', 0, 200));
   }
   if (present(body, 'age_max')) {
-    conds.push('v.age <= ?');
+    conds.push(`${c('age')} <= ?`);
+    probeable = true;
     params.push(intOf(body, 'age_max', 0, 200));
   }
 
   for (const [key, sql] of Object.entries(OPTIONAL_BOOLEANS)) {
     if (!present(body, key)) continue;
     if (typeof body[key] !== 'boolean') bad(key, 'Input should be a valid boolean');
-    conds.push(body[key] ? sql.yes : sql.no);
+    const both = sql(c);
+    conds.push(body[key] ? both.yes : both.no);
+    probeable = true;
   }
 
   for (const key of STATUS_FLAGS) {
     if (!present(body, key)) continue;
     const value = body[key];
     if (typeof value !== 'string' || !TRI_STATES.has(value)) bad(key, "Input should be 'any', 'yes' or 'no'");
-    if (value !== 'any') conds.push(`v.${key} = ${value === 'yes' ? 1 : 0}`);
+    if (value === 'any') continue;
+    conds.push(`${c(key)} = ${value === 'yes' ? 1 : 0}`);
+    probeable = true;
   }
 
   let sortBy = 'slip_no';
@@ -246,5 +261,5 @@ export function filterSql(filter: unknown, user: CurrentUser, options: FilterOpt
   conds.push(scope.sql);
   params.push(...scope.params);
 
-  return { where: conds.join(' AND '), params, orderBy: SORTS[sortBy][sortOrder], indexedSearch };
+  return { where: conds.join(' AND '), params, orderBy: SORTS[sortBy][sortOrder], probeable };
 }

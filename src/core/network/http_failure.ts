@@ -54,7 +54,8 @@ export class HttpFailure extends Error {
     this.status = extra.status;
     this.statusText = extra.statusText;
     this.body = extra.body;
-    if (extra.cause !== undefined) (this as { cause?: unknown }).cause = extra.cause;
+    // Not enumerable: the axios error behind it is circular and would break anything that serialises failures.
+    if (extra.cause !== undefined) Object.defineProperty(this, 'cause', { value: extra.cause, enumerable: false, configurable: true });
   }
 
   /** Turns whatever a request rejected with into an HttpFailure (an HttpFailure stays as it is). */

@@ -1,3 +1,5 @@
+import { dialDigits } from '@/core/utils/dial_digits';
+
 export interface WhatsappFile {
   path: string;
   mimeType?: string;
@@ -11,11 +13,8 @@ export interface WhatsappMessage {
   subject: string;
 }
 
-/** Digits only; exactly 10 digits get India's "91" in front, any other count stays as it is. */
-export function whatsappDial(phone: string): string {
-  const digits = phone.replace(/[^0-9]/g, '');
-  return digits.length === 10 ? `91${digits}` : digits;
-}
+/** The number part of the click-to-chat link and of the hand-off. */
+export const whatsappDial = dialDigits;
 
 /** WhatsApp's click-to-chat link; the text is escaped as a URI component (a blank is %20, never "+"). */
 export function clickToChatUrl(phone: string, text: string): string {

@@ -1,6 +1,6 @@
 // Tags, the voter roll and each voter's change history.
 //
-// Search: `search_text` is a virtual column (names in both orders, ID card, address) with the
+// Search: `search_text` is a stored generated column (names in both orders, ID card, address) with the
 // Gujarati long vowels folded to short ones, because spoken queries arrive with short vowels.
 // An FTS5 trigram index over it, kept by triggers, makes "contains" searches fast; any writer of
 // the voters table (imports, bulk edits) keeps it current without knowing about it.
@@ -76,7 +76,7 @@ CREATE TABLE IF NOT EXISTS voters (
   out_of_city_name TEXT,
   created_at TEXT NOT NULL DEFAULT ${NOW},
   updated_at TEXT NOT NULL DEFAULT ${NOW},
-  search_text TEXT GENERATED ALWAYS AS (${SEARCH_EXPR}) VIRTUAL,
+  search_text TEXT GENERATED ALWAYS AS (${SEARCH_EXPR}) STORED,
   UNIQUE (ward_no, booth_no, slip_no)
 );
 
@@ -86,6 +86,7 @@ CREATE INDEX IF NOT EXISTS voters_booth_flags ON voters(booth_no, ward_no, is_vo
 CREATE INDEX IF NOT EXISTS voters_ward_flags ON voters(ward_no, is_voted, is_sure, is_call, is_contact, is_unknown,
   is_slip_whatsapp, is_whatsapp);
 CREATE INDEX IF NOT EXISTS voters_name ON voters(sure_name, first_name, middle_name);
+CREATE INDEX IF NOT EXISTS voters_ward_name ON voters(ward_no, sure_name, first_name, middle_name);
 CREATE INDEX IF NOT EXISTS voters_age ON voters(age);
 CREATE INDEX IF NOT EXISTS voters_updated ON voters(updated_at);
 CREATE INDEX IF NOT EXISTS voters_household ON voters(ward_no, house_no, address);
@@ -97,6 +98,7 @@ CREATE INDEX IF NOT EXISTS voters_category ON voters(category_id) WHERE category
 CREATE INDEX IF NOT EXISTS voters_reference ON voters(reference_name) WHERE reference_name IS NOT NULL;
 CREATE INDEX IF NOT EXISTS voters_city ON voters(out_of_city_name) WHERE out_of_city_name IS NOT NULL;
 CREATE INDEX IF NOT EXISTS voters_id_card ON voters(id_card_no);
+CREATE INDEX IF NOT EXISTS voters_mobile ON voters(mobile_number);
 
 CREATE VIRTUAL TABLE IF NOT EXISTS voters_fts USING fts5(
   search_text, content='voters', content_rowid='id', tokenize='trigram'

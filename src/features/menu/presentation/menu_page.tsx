@@ -1,10 +1,222 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import React, { type ReactElement } from 'react';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { pushPage } from '@/app/navigation';
+import { APP_NAME, APP_VERSION } from '@/core/constants/app_info';
+import { useNotifierState } from '@/core/state/state_notifier';
+import { colors, typeface } from '@/core/theme/app_theme';
+import { darken, withAlpha } from '@/core/utils/color_mix';
+import type { AuthUser } from '@/data/models/auth_user';
+import { UserRoleX } from '@/data/models/user_role';
+import { AboutPage } from '@/features/about/presentation/about_page';
+import { authProvider } from '@/features/auth/providers/auth_provider';
+import { menuSections, soonMessage, type MenuTarget, type MenuTileSpec } from '@/features/menu/presentation/menu_entries';
+import { useLogoutConfirm } from '@/features/menu/presentation/widgets/logout_dialog';
+import { showChangePasswordSheet } from '@/features/profile/presentation/change_password_dialog';
+import { ProfilePage } from '@/features/profile/presentation/profile_page';
+import { cardInitial } from '@/features/profile/presentation/profile_texts';
+import { showServerConfigSheet } from '@/features/server_config/presentation/server_address_sheet';
+import { GradientFill } from '@/shared/widgets/gradient_fill';
+import { RoleBadge } from '@/shared/widgets/role_badge';
+import { showSnackBar } from '@/shared/widgets/sheet_host';
 
+const DEFAULT_ACCENT = '#FF6B35';
+
+// Pages built so far; a tile whose page is not here carries the "Soon" badge.
+const PAGES: Partial<Record<MenuTarget, () => ReactElement>> = {
+  profile: () => <ProfilePage />,
+  about: () => <AboutPage />,
+};
+
+const PENDING_NAMES: Partial<Record<MenuTarget, string>> = {
+  users: 'Users',
+  bulkEdit: 'Bulk Edit',
+  numberSync: 'Number Sync',
+  importExcel: 'Import Excel',
+  importContacts: 'Import Contacts',
+  groups: 'Groups',
+  categories: 'Categories',
+  templates: 'Message Templates',
+  votingAddresses: 'Voting Addresses',
+  candidates: 'Candidates',
+};
+
+function soonName(tile: MenuTileSpec): string | undefined {
+  if (tile.action.kind === 'soon') return tile.action.name;
+  const target = tile.action.target;
+  return PAGES[target] === undefined ? PENDING_NAMES[target] : undefined;
+}
+
+export function openProfile(): void {
+  void pushPage(() => <ProfilePage />);
+}
+
+/** The Menu tab: the user's card and the role-filtered entries. */
 export function MenuPage() {
+  const { user } = useNotifierState(authProvider);
+  const role = UserRoleX.of(user);
+  const logout = useLogoutConfirm();
+
+  const onTile = (tile: MenuTileSpec) => {
+    const soon = soonName(tile);
+    if (soon !== undefined) {
+      showSnackBar(soonMessage(soon), { durationMs: 2000 });
+      return;
+    }
+    if (tile.action.kind !== 'open') return;
+    const target = tile.action.target;
+    if (target === 'logout') void logout.ask();
+    else if (target === 'changePassword') void showChangePasswordSheet();
+    else if (target === 'serverConfig') void showServerConfigSheet();
+    else {
+      const page = PAGES[target];
+      if (page) void pushPage(page);
+    }
+  };
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Menu</Text>
+    <View style={styles.page} testID="menu-page">
+      <Appbar.Header style={styles.appbar} statusBarHeight={Platform.OS === 'web' ? 0 : undefined}>
+        <Appbar.Content title="Menu" titleStyle={styles.appbarTitle} />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.scroll}>
+        <ProfileCard user={user} onPress={openProfile} />
+        {menuSections(role).map((section) => (
+          <View key={section.label}>
+            <Text style={styles.sectionLabel}>{section.label}</Text>
+            <View style={styles.group}>
+              {section.tiles.map((tile, i) => (
+                <View key={tile.title}>
+                  {i > 0 ? <View style={styles.divider} /> : null}
+                  <MenuTile tile={tile} soon={soonName(tile) !== undefined} onPress={() => onTile(tile)} />
+                </View>
+              ))}
+            </View>
+          </View>
+        ))}
+        <Text style={styles.footer}>{`v${APP_VERSION} · ${APP_NAME}`}</Text>
+      </ScrollView>
+      {logout.dialog}
     </View>
   );
 }
+
+function ProfileCard({ user, onPress }: { user: AuthUser | null; onPress: () => void }) {
+  const role = UserRoleX.of(user);
+  const tint = UserRoleX.color(role);
+  const name = user?.name ?? '—';
+  const scope = user ? user.scopeSummary : '';
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      testID="menu-profile-card"
+      style={[styles.card, { shadowColor: tint }, Platform.OS === 'web' ? { boxShadow: `0 6px 16px ${withAlpha(tint, 0.3)}` } : null]}
+    >
+      <View style={styles.cardClip}>
+        <GradientFill colors={[tint, darken(tint, 0.22)]} direction="diagonal" />
+      </View>
+      <View style={styles.avatar}>
+        <Text style={styles.avatarText}>{user ? cardInitial(user.name) : '?'}</Text>
+      </View>
+      <View style={styles.cardBody}>
+        <Text style={styles.cardName} numberOfLines={1} ellipsizeMode="tail">
+          {name}
+        </Text>
+        <Text style={styles.cardPhone}>{`+91 ${user?.phone ?? '—'}`}</Text>
+        <View style={styles.cardRow}>
+          <RoleBadge role={role} size="small" solid />
+          {scope !== '' ? (
+            <View style={styles.scopePill}>
+              <MaterialCommunityIcons name="map-marker-outline" size={12} color="#FFFFFF" />
+              <Text style={styles.scopeText} numberOfLines={1} ellipsizeMode="tail">
+                {scope}
+              </Text>
+            </View>
+          ) : null}
+        </View>
+      </View>
+      <MaterialCommunityIcons name="chevron-right" size={24} color="#FFFFFF" />
+    </Pressable>
+  );
+}
+
+function MenuTile({ tile, soon, onPress }: { tile: MenuTileSpec; soon: boolean; onPress: () => void }) {
+  const accent = tile.destructive ? colors.danger : (tile.accent ?? DEFAULT_ACCENT);
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" style={({ pressed }) => [styles.tile, pressed && styles.pressed]}>
+      <View style={[styles.iconBox, { backgroundColor: withAlpha(accent, 0.12) }]}>
+        <MaterialCommunityIcons name={tile.icon} size={20} color={accent} />
+      </View>
+      <View style={styles.tileText}>
+        <Text style={[styles.tileTitle, tile.destructive && { color: colors.danger }]}>{tile.title}</Text>
+        {tile.subtitle ? <Text style={styles.tileSubtitle}>{tile.subtitle}</Text> : null}
+      </View>
+      {soon ? (
+        <View style={styles.soon}>
+          <Text style={styles.soonText}>Soon</Text>
+        </View>
+      ) : tile.destructive ? null : (
+        <MaterialCommunityIcons name="chevron-right" size={20} color={colors.caption} />
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.pageLight },
+  appbar: { backgroundColor: colors.pageLight, elevation: 0 },
+  appbarTitle: { ...typeface('700'), fontSize: 20, color: colors.textDark },
+  scroll: { padding: 16, paddingTop: 4, paddingBottom: 32 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 20,
+    padding: 16,
+    gap: 14,
+    shadowOpacity: 0.3,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 6 },
+    elevation: 6,
+  },
+  cardClip: { ...StyleSheet.absoluteFillObject, borderRadius: 20, overflow: 'hidden' },
+  avatar: {
+    width: 52,
+    height: 52,
+    borderRadius: 26,
+    backgroundColor: 'rgba(255,255,255,0.25)',
+    borderWidth: 2,
+    borderColor: 'rgba(255,255,255,0.6)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarText: { ...typeface('700'), fontSize: 22, color: '#FFFFFF' },
+  cardBody: { flex: 1, gap: 2 },
+  cardName: { ...typeface('700'), fontSize: 17, color: '#FFFFFF' },
+  cardPhone: { ...typeface('500'), fontSize: 13, color: 'rgba(255,255,255,0.9)' },
+  cardRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 6 },
+  scopePill: {
+    flexShrink: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 3,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    borderRadius: 999,
+    backgroundColor: 'rgba(255,255,255,0.22)',
+  },
+  scopeText: { ...typeface('600'), fontSize: 11, color: '#FFFFFF', flexShrink: 1 },
+  sectionLabel: { ...typeface('700'), fontSize: 11, letterSpacing: 1.2, color: colors.textSecondary, marginTop: 22, marginBottom: 8, marginLeft: 4 },
+  group: { backgroundColor: '#FFFFFF', borderRadius: 16, borderWidth: 0.5, borderColor: colors.border, overflow: 'hidden' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginLeft: 56, marginRight: 16 },
+  tile: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 12, gap: 12 },
+  pressed: { backgroundColor: '#F9FAFB' },
+  iconBox: { width: 32, height: 32, borderRadius: 9, alignItems: 'center', justifyContent: 'center' },
+  tileText: { flex: 1 },
+  tileTitle: { ...typeface('600'), fontSize: 15, color: colors.textDark },
+  tileSubtitle: { ...typeface('400'), fontSize: 12, color: colors.textSecondary, marginTop: 1 },
+  soon: { backgroundColor: '#F3F4F6', borderRadius: 8, paddingHorizontal: 8, paddingVertical: 3 },
+  soonText: { ...typeface('700'), fontSize: 10, color: colors.textSecondary },
+  footer: { ...typeface('400'), fontSize: 12, color: colors.caption, textAlign: 'center', marginTop: 24 },
+});

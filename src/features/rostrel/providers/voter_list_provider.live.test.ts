@@ -10,6 +10,10 @@ async function settled(n: VoterListNotifier): Promise<void> {
   for (let i = 0; i < 200 && n.state.loading; i++) await new Promise((r) => setTimeout(r, 25));
 }
 
+// The request log is not what this test looks at.
+beforeAll(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
+afterAll(() => jest.restoreAllMocks());
+
 test('after a sign-out the voter list holds nothing of the last user', async () => {
   const origin = process.env.VARNEL_TEST_ORIGIN;
   if (!origin) throw new Error('VARNEL_TEST_ORIGIN is not set: the jest global setup starts the test server');

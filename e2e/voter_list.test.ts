@@ -1,0 +1,126 @@
+// The Home tab's voter list, as a field worker meets it in the browser build.
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { after, describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { findByText, openApp, screenshot, signIn, SPLASH_WAIT_MS, type AppSession } from './harness';
+
+// Several helpers build the web app; VARNEL_WEB_DIR points at one's own build.
+const webDir = process.env.VARNEL_WEB_DIR ? path.resolve(process.env.VARNEL_WEB_DIR) : undefined;
+const withWebDir = <T extends object>(config: T) => (webDir ? { ...config, webDir } : config);
+
+const sessions: AppSession[] = [];
+after(async () => {
+  for (const s of sessions) await s.close();
+});
+
+async function open(voters: number, config: object = {}): Promise<AppSession> {
+  const s = await openApp({ voters, config: withWebDir(config) });
+  sessions.push(s);
+  return s;
+}
+
+/** Ids of the cards in the page right now, in order. */
+async function cardIds(page: Page): Promise<number[]> {
+  return page.$$eval('[data-testid^="voter-card-"]', (els) =>
+    els.filter((e) => (e as HTMLElement).offsetParent !== null).map((e) => Number(e.getAttribute('data-testid')!.slice(11))),
+  );
+}
+
+async function scrollList(page: Page, dy: number): Promise<void> {
+  await page.mouse.move(206, 500);
+  await page.mouse.wheel(0, dy);
+  await page.waitForTimeout(120);
+}
+
+function count(s: AppSession, where = '1=1', params: unknown[] = []): number {
+  return (s.server.ctx.db.prepare(`SELECT COUNT(*) AS c FROM voters WHERE ${where}`).get(...params) as { c: number }).c;
+}
+
+async function sureChip(page: Page, id: number) {
+  return page.getByTestId(`voter-card-${id}`).getByRole('button', { name: 'Sure', exact: true });
+}
+
+describe('voter list', () => {
+  test('an admin pages through every voter once and a Sure tap survives a reload', async () => {
+    const s = await open(180);
+    const { page } = s;
+    await signIn(page, 'admin');
+    await findByText(page, `${count(s)} voters`);
+    await page.locator('[data-testid^="voter-card-"]').first().waitFor();
+    await screenshot(page, 'voter_list_admin');
+
+    const seen = new Set<number>();
+    for (let i = 0; i < 80 && seen.size < 180; i++) {
+      const ids = await cardIds(page);
+      assert.equal(new Set(ids).size, ids.length, 'a voter is drawn twice');
+      ids.forEach((id) => seen.add(id));
+      await scrollList(page, 900);
+    }
+    assert.equal(seen.size, 180);
+    assert.ok(!s.consoleErrors.some((e) => /same key/i.test(e)), s.consoleErrors.join('\n'));
+
+    // Switching tabs keeps the Home list where it was.
+    const before = await cardIds(page);
+    await page.getByTestId('tab-search').click();
+    await page.getByTestId('tab-home').click();
+    assert.deepEqual(await cardIds(page), before);
+
+    await page.reload({ waitUntil: 'load' });
+    await page.getByTestId('splash-page').waitFor({ state: 'detached', timeout: SPLASH_WAIT_MS + 10000 });
+    await page.locator('[data-testid^="voter-card-"]').first().waitFor();
+    const first = (await cardIds(page))[0];
+    await page.getByRole('button', { name: 'View', exact: true }).click();
+    const chip = await sureChip(page, first);
+    const wasSure = (await chip.getAttribute('aria-selected')) === 'true';
+    await chip.click();
+    await page.waitForFunction(
+      ([id, want]) => {
+        const row = document.querySelector(`[data-testid="voter-card-${id}"]`);
+        const b = row && [...row.querySelectorAll('[aria-label="Sure"]')][0];
+        return b?.getAttribute('aria-selected') === String(want);
+      },
+      [first, !wasSure] as const,
+    );
+    // let the change reach the server before leaving
+    await page.waitForTimeout(400);
+    const stored = s.server.ctx.db.prepare('SELECT is_sure FROM voters WHERE id = ?').get(first) as { is_sure: number };
+    assert.equal(stored.is_sure === 1, !wasSure);
+
+    await page.reload({ waitUntil: 'load' });
+    await page.getByTestId('splash-page').waitFor({ state: 'detached', timeout: SPLASH_WAIT_MS + 10000 });
+    await page.getByTestId(`voter-card-${first}`).waitFor();
+    await page.getByRole('button', { name: 'View', exact: true }).click();
+    assert.equal(await (await sureChip(page, first)).getAttribute('aria-selected'), String(!wasSure));
+  });
+
+  test('a status change the server refuses flips back and says so', async () => {
+    const s = await open(60, { failStatusChanges: true });
+    const { page } = s;
+    await signIn(page, 'admin');
+    await page.locator('[data-testid^="voter-card-"]').first().waitFor();
+    await page.getByRole('button', { name: 'View', exact: true }).click();
+    const chip = await sureChip(page, (await cardIds(page))[0]);
+    const was = await chip.getAttribute('aria-selected');
+    await chip.click();
+    await findByText(page, 'Sync failed — try again');
+    assert.equal(await chip.getAttribute('aria-selected'), was);
+  });
+
+  test('a booth lead sees only that booth, under the scope banner', async () => {
+    const s = await open(400);
+    const { page } = s;
+    await signIn(page, 'booth_lead');
+    const banner = page.getByTestId('scope-banner');
+    await banner.waitFor();
+    assert.match(await banner.innerText(), /Booth Lead[\s\S]*Ward 1 · Booths 2/);
+    const mine = count(s, 'ward_no = 1 AND booth_no = 2');
+    assert.ok(mine > 0 && mine < count(s));
+    await findByText(page, `${mine} voters`);
+    await page.locator('[data-testid^="voter-card-"]').first().waitFor();
+    const metas = await page.$$eval('[data-testid^="voter-card-"]', (els) => els.map((e) => (e as HTMLElement).innerText));
+    assert.ok(metas.length > 0);
+    for (const m of metas) assert.match(m, /^Booth 2 /);
+    await screenshot(page, 'voter_list_booth_lead');
+  });
+});

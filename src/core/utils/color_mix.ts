@@ -1,0 +1,15 @@
+/** "#RRGGBB" mixed toward black by `t` (0..1). */
+export function darken(hex: string, t: number): string {
+  const n = parseInt(hex.slice(1, 7), 16);
+  const part = (shift: number) => {
+    const v = Math.round(((n >> shift) & 0xff) * (1 - t));
+    return v.toString(16).padStart(2, '0');
+  };
+  return `#${part(16)}${part(8)}${part(0)}`.toUpperCase();
+}
+
+/** "#RRGGBB" with an opacity (0..1) as "#RRGGBBAA". */
+export function withAlpha(hex: string, opacity: number): string {
+  const a = Math.round(Math.min(Math.max(opacity, 0), 1) * 255);
+  return `${hex.slice(0, 7)}${a.toString(16).padStart(2, '0')}`.toUpperCase();
+}

@@ -1,0 +1,6 @@
+import React from 'react';
+import { PlaceholderView } from '@/shared/widgets/placeholder_view';
+
+export function ReportPage() {
+  return <PlaceholderView name="Report" testID="report-page" />;
+}

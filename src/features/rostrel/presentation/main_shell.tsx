@@ -1,0 +1,82 @@
+import React, { useCallback, useMemo, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { BottomNavigation } from 'react-native-paper';
+import { AnalyticsPage } from '@/features/analytics/presentation/analytics_page';
+import { MenuPage } from '@/features/menu/presentation/menu_page';
+import { ReportPage } from '@/features/report/presentation/report_page';
+import { SearchPage } from '@/features/search/presentation/search_page';
+import { useInsets } from '@/shared/widgets/screen';
+import { RostrelPage } from './rostrel_page';
+
+interface Tab {
+  key: string;
+  title: string;
+  focusedIcon: string;
+  unfocusedIcon: string;
+}
+
+export const SHELL_TABS: Tab[] = [
+  { key: 'home', title: 'Home', focusedIcon: 'home', unfocusedIcon: 'home-outline' },
+  { key: 'report', title: 'Report', focusedIcon: 'chart-box', unfocusedIcon: 'chart-box-outline' },
+  { key: 'search', title: 'Search', focusedIcon: 'magnify', unfocusedIcon: 'magnify' },
+  { key: 'analytics', title: 'Analytics', focusedIcon: 'chart-bar', unfocusedIcon: 'chart-bar' },
+  { key: 'menu', title: 'Menu', focusedIcon: 'menu', unfocusedIcon: 'menu' },
+];
+
+// Built once: the shell hands its pages nothing but these arguments.
+const PAGES = [
+  <RostrelPage key="home" />,
+  <ReportPage key="report" />,
+  <SearchPage key="search" autofocus={false} />,
+  <AnalyticsPage key="analytics" />,
+  <MenuPage key="menu" />,
+];
+
+/** The signed-in home: five pages kept alive at once under one bottom bar. */
+export function MainShell() {
+  const [index, setIndex] = useState(0);
+  const insets = useInsets();
+  const navigationState = useMemo(() => ({ index, routes: SHELL_TABS }), [index]);
+  const onTabPress = useCallback(({ route }: { route: Tab }) => {
+    setIndex(SHELL_TABS.findIndex((t) => t.key === route.key));
+  }, []);
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <View style={styles.fill} testID="main-shell">
+        <View style={styles.fill}>
+          {PAGES.map((page, i) => (
+            <TabSlot key={SHELL_TABS[i].key} visible={i === index}>
+              {page}
+            </TabSlot>
+          ))}
+        </View>
+        <BottomNavigation.Bar
+          navigationState={navigationState}
+          onTabPress={onTabPress}
+          safeAreaInsets={{ bottom: insets.bottom }}
+          getTestID={({ route }) => `tab-${route.key}`}
+        />
+      </View>
+    </GestureHandlerRootView>
+  );
+}
+
+/** Hidden pages stay mounted (scroll, inputs and loaded data survive) but take no space or touches. */
+function TabSlot({ visible, children }: { visible: boolean; children: React.ReactNode }) {
+  return (
+    <View
+      style={[styles.fill, visible ? null : styles.hidden]}
+      pointerEvents={visible ? 'auto' : 'none'}
+      aria-hidden={!visible}
+      importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
+    >
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  hidden: Platform.select({ web: { display: 'none' }, default: { display: 'none' } }) as object,
+});

@@ -1,0 +1,25 @@
+import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
+import { calendarDateOf, localDateOf } from '@/core/utils/birth_date';
+import type { PickBirthDate } from './birth_date_picker.types';
+
+export type { BirthDatePickRequest } from './birth_date_picker.types';
+
+const ACCENT = '#FF6B35';
+
+/** The phone's own date dialog. */
+export const pickBirthDate: PickBirthDate = (request) =>
+  new Promise((resolve) => {
+    DateTimePickerAndroid.open({
+      value: localDateOf(request.initial),
+      mode: 'date',
+      design: 'material',
+      minimumDate: localDateOf(request.first),
+      maximumDate: localDateOf(request.last),
+      title: request.help,
+      positiveButton: { textColor: ACCENT },
+      negativeButton: { textColor: ACCENT },
+      onValueChange: (_e, date) => resolve(calendarDateOf(date)),
+      onDismiss: () => resolve(undefined),
+      onError: () => resolve(undefined),
+    });
+  });

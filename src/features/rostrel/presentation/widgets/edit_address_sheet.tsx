@@ -1,0 +1,133 @@
+import React, { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { appStore } from '@/app/store';
+import { readNotifier } from '@/core/state/state_notifier';
+import { colors, typeface } from '@/core/theme/app_theme';
+import type { Voter } from '@/data/models/voter';
+import { voterRepositoryProvider } from '@/features/auth/providers/auth_provider';
+import { voterListProvider } from '@/features/rostrel/providers/voter_list_provider';
+import { OutlinedField } from '@/shared/widgets/outlined_field';
+import { showSheet, showSnackBar } from '@/shared/widgets/sheet_host';
+import {
+  ErrorBanner,
+  PreviousPill,
+  SheetBody,
+  SheetFooter,
+  TintTile,
+  cut,
+  useKeyboardShown,
+  useOpenFlag,
+  whyFailed,
+} from './edit_sheet_parts';
+
+const VIOLET = '#8B5CF6';
+
+const entered = (text: string): string | null => {
+  const t = text.trim();
+  return t === '' ? null : t;
+};
+
+/** The request body, or none when nothing differs from what the voter holds (none never equals a text). */
+export function addressChanges(
+  voter: Pick<Voter, 'houseNo' | 'address'>,
+  houseText: string,
+  addressText: string,
+): { house_no: string | null; address: string | null } | undefined {
+  const house = entered(houseText);
+  const address = entered(addressText);
+  const changed = (house ?? undefined) !== voter.houseNo || (address ?? undefined) !== voter.address;
+  return changed ? { house_no: house, address } : undefined;
+}
+
+/** "Previously: House: … · Address: …", or none when the server kept nothing. */
+export function previousAddressText(voter: Pick<Voter, 'exHouseNo' | 'exAddress'>): string | undefined {
+  const parts: string[] = [];
+  if (voter.exHouseNo) parts.push(`House: ${voter.exHouseNo}`);
+  if (voter.exAddress) parts.push(`Address: ${voter.exAddress}`);
+  return parts.length ? `Previously: ${parts.join(' · ')}` : undefined;
+}
+
+/** True after a save (the list already holds the saved voter); none when closed otherwise. */
+export function showEditAddressSheet(voter: Voter): Promise<boolean | undefined> {
+  return showSheet<boolean>((close) => <EditAddressSheet voter={voter} close={close} />, { bare: true, fullHeight: true });
+}
+
+function EditAddressSheet({ voter, close }: { voter: Voter; close: (v?: boolean) => void }) {
+  const [house, setHouse] = useState(voter.houseNo ?? '');
+  const [address, setAddress] = useState(voter.address ?? '');
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string | undefined>(undefined);
+  const open = useOpenFlag();
+  const keyboard = useKeyboardShown();
+  const previous = previousAddressText(voter);
+
+  const save = async () => {
+    const body = addressChanges(voter, house, address);
+    if (!body) {
+      close(undefined);
+      return;
+    }
+    setSaving(true);
+    setError(undefined);
+    try {
+      const saved = await appStore.get(voterRepositoryProvider).updateVoter(voter.id, body);
+      readNotifier(voterListProvider).replaceVoter(saved);
+      if (!open.current) return;
+      close(true);
+      showSnackBar('✓ Address updated', { durationMs: 2000 });
+    } catch (e) {
+      if (!open.current) return;
+      setSaving(false);
+      setError(cut(whyFailed(e), 140));
+    }
+  };
+
+  return (
+    <SheetBody heightShare={keyboard ? 0.9 : 0.55} testID="edit-address-sheet">
+      <View style={styles.header}>
+        <TintTile icon="map-marker-radius-outline" color={VIOLET} />
+        <View style={styles.headerText}>
+          <Text style={styles.title}>Edit address</Text>
+          <Text style={styles.subtitle} numberOfLines={1} ellipsizeMode="tail">
+            {voter.fullName}
+          </Text>
+        </View>
+      </View>
+      <View style={styles.field}>
+        <OutlinedField
+          label="House number"
+          hint="42-A"
+          value={house}
+          onChangeText={setHouse}
+          autoFocus
+          focusColor={VIOLET}
+          left={<MaterialCommunityIcons name="home-outline" size={20} color={colors.textSecondary} />}
+        />
+      </View>
+      <View style={styles.field}>
+        <OutlinedField
+          label="Address"
+          hint="પાલીડિયાની ખડકી, ઉંઝા…"
+          value={address}
+          onChangeText={setAddress}
+          multiline
+          numberOfLines={2}
+          focusColor={VIOLET}
+          left={<MaterialCommunityIcons name="map-marker-outline" size={20} color={colors.textSecondary} />}
+        />
+      </View>
+      {previous ? <PreviousPill text={previous} /> : null}
+      {error ? <ErrorBanner text={error} /> : null}
+      <SheetFooter saving={saving} onCancel={() => close(undefined)} onSave={() => void save()} />
+    </SheetBody>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 4 },
+  headerText: { flex: 1 },
+  title: { fontSize: 18, color: colors.textDark, ...typeface('800') },
+  subtitle: { fontSize: 13, color: colors.textSecondary, marginTop: 2, ...typeface('400') },
+  field: { marginTop: 18 },
+});

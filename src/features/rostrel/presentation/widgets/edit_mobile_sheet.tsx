@@ -1,0 +1,157 @@
+import React, { useState } from 'react';
+import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { appStore } from '@/app/store';
+import { readNotifier } from '@/core/state/state_notifier';
+import { colors, typeface } from '@/core/theme/app_theme';
+import type { Voter } from '@/data/models/voter';
+import { voterRepositoryProvider } from '@/features/auth/providers/auth_provider';
+import { voterListProvider } from '@/features/rostrel/providers/voter_list_provider';
+import { OutlinedField } from '@/shared/widgets/outlined_field';
+import { showSheet, showSnackBar } from '@/shared/widgets/sheet_host';
+import {
+  ErrorBanner,
+  PreviousPill,
+  SheetBody,
+  SheetFooter,
+  TintTile,
+  cut,
+  useKeyboardShown,
+  useOpenFlag,
+  whyFailed,
+} from './edit_sheet_parts';
+
+export const INVALID_MOBILE = 'Enter 10-digit number (or leave blank)';
+const WHATSAPP_GREEN = '#25D366';
+
+export type MobileSave =
+  | { kind: 'invalid' }
+  | { kind: 'unchanged' }
+  | { kind: 'save'; body: { mobile_number: string | null; has_whatsapp: boolean } };
+
+/** What "Save" does with the field's text and the switch. */
+export function mobileSave(voter: Pick<Voter, 'mobileNumber' | 'hasWhatsapp'>, text: string, hasWhatsapp: boolean): MobileSave {
+  const entered = text.trim();
+  const digits = entered.replace(/[^0-9]/g, '');
+  if (entered !== '' && digits.length !== 10 && digits.length !== 12) return { kind: 'invalid' };
+  const changed = (entered === '' ? undefined : entered) !== voter.mobileNumber || hasWhatsapp !== voter.hasWhatsapp;
+  if (!changed) return { kind: 'unchanged' };
+  let stored: string | null = digits;
+  if (digits === '') stored = null;
+  else if (digits.length === 12 && digits.startsWith('91')) stored = digits.slice(2);
+  return { kind: 'save', body: { mobile_number: stored, has_whatsapp: hasWhatsapp } };
+}
+
+/** Typing keeps digits only, at most twelve. */
+export function typedMobile(text: string): string {
+  return text.replace(/[^0-9]/g, '').slice(0, 12);
+}
+
+/** True when the number was saved (the list already holds the saved voter); none otherwise. */
+export function showEditMobileSheet(voter: Voter): Promise<boolean | undefined> {
+  return showSheet<boolean>((close) => <EditMobileSheet voter={voter} close={close} />, { bare: true, fullHeight: true });
+}
+
+function EditMobileSheet({ voter, close }: { voter: Voter; close: (v?: boolean) => void }) {
+  const [text, setText] = useState(voter.mobileNumber ?? '');
+  const [hasWhatsapp, setHasWhatsapp] = useState(voter.hasWhatsapp);
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string | undefined>(undefined);
+  const open = useOpenFlag();
+  const keyboard = useKeyboardShown();
+
+  const save = async () => {
+    const decision = mobileSave(voter, text, hasWhatsapp);
+    if (decision.kind === 'invalid') {
+      setError(INVALID_MOBILE);
+      return;
+    }
+    if (decision.kind === 'unchanged') {
+      close(undefined);
+      return;
+    }
+    setSaving(true);
+    setError(undefined);
+    try {
+      const saved = await appStore.get(voterRepositoryProvider).updateVoter(voter.id, decision.body);
+      // Into the shared list even when the sheet was dragged away meanwhile.
+      readNotifier(voterListProvider).replaceVoter(saved);
+      if (!open.current) return;
+      close(true);
+      showSnackBar('✓ Mobile updated', { durationMs: 2000 });
+    } catch (e) {
+      if (!open.current) return;
+      setSaving(false);
+      setError(`Save failed: ${cut(whyFailed(e), 120)}`);
+    }
+  };
+
+  const tint = hasWhatsapp ? WHATSAPP_GREEN : colors.textSecondary;
+  return (
+    <SheetBody heightShare={keyboard ? 0.95 : 0.55} testID="edit-mobile-sheet">
+      <View style={styles.header}>
+        <TintTile icon="card-account-phone-outline" color="#3B82F6" />
+        <View style={styles.headerText}>
+          <Text style={styles.title}>Edit mobile</Text>
+          <Text style={styles.subtitle} numberOfLines={1} ellipsizeMode="tail">
+            {voter.fullName}
+          </Text>
+        </View>
+      </View>
+      {voter.exMobileNumber ? <PreviousPill text={`Previously: ${voter.exMobileNumber}`} /> : null}
+      <View style={styles.field}>
+        <OutlinedField
+          label="Mobile number"
+          hint="98765 43210"
+          value={text}
+          onChangeText={(t) => setText(typedMobile(t))}
+          keyboardType="phone-pad"
+          autoFocus
+          tabularNumbers
+          left={
+            <>
+              <MaterialCommunityIcons name="phone-outline" size={20} color={colors.textSecondary} />
+              <Text style={styles.prefix}> +91 </Text>
+            </>
+          }
+          right={
+            text !== '' ? (
+              <Pressable accessibilityRole="button" accessibilityLabel="Clear" onPress={() => setText('')} hitSlop={8}>
+                <MaterialCommunityIcons name="close-circle" size={20} color={colors.caption} />
+              </Pressable>
+            ) : undefined
+          }
+        />
+      </View>
+      <View style={[styles.waRow, { backgroundColor: hasWhatsapp ? `${WHATSAPP_GREEN}14` : '#F3F4F6' }]}>
+        <MaterialCommunityIcons name="whatsapp" size={22} color={tint} />
+        <View style={styles.waText}>
+          <Text style={[styles.waTitle, hasWhatsapp ? { color: '#128C3E' } : null]}>On WhatsApp</Text>
+          <Text style={styles.waSubtitle}>Is this number on WhatsApp?</Text>
+        </View>
+        <Switch
+          accessibilityLabel="On WhatsApp"
+          value={hasWhatsapp}
+          onValueChange={setHasWhatsapp}
+          trackColor={{ true: WHATSAPP_GREEN, false: colors.border }}
+          thumbColor="#FFFFFF"
+        />
+      </View>
+      {error ? <ErrorBanner text={error} /> : null}
+      <SheetFooter saving={saving} onCancel={() => close(undefined)} onSave={() => void save()} />
+    </SheetBody>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 4 },
+  headerText: { flex: 1 },
+  title: { fontSize: 18, color: colors.textDark, ...typeface('800') },
+  subtitle: { fontSize: 13, color: colors.textSecondary, marginTop: 2, ...typeface('400') },
+  field: { marginTop: 18 },
+  prefix: { fontSize: 15, color: colors.textDark, ...typeface('600') },
+  waRow: { flexDirection: 'row', alignItems: 'center', gap: 12, borderRadius: 14, padding: 12, marginTop: 14 },
+  waText: { flex: 1 },
+  waTitle: { fontSize: 14.5, color: colors.textDark, ...typeface('700') },
+  waSubtitle: { fontSize: 12, color: colors.textSecondary, ...typeface('400') },
+});

@@ -1,0 +1,186 @@
+import React, { useEffect, useRef, useState, type ReactNode } from 'react';
+import { ActivityIndicator, Keyboard, Platform, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { failureDetail } from '@/core/network/http_failure';
+import { colors, typeface } from '@/core/theme/app_theme';
+import { SheetHandle } from '@/shared/widgets/sheet_host';
+
+/** The failure's text for a banner or snack bar: the server's reason when it gave one. */
+export function whyFailed(e: unknown): string {
+  return failureDetail(e) ?? String(e);
+}
+
+export function cut(text: string, max: number): string {
+  return text.length > max ? text.slice(0, max) : text;
+}
+
+/** Whether the on-screen keyboard is up (never on the web build). */
+export function useKeyboardShown(): boolean {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    if (Platform.OS === 'web') return undefined;
+    const a = Keyboard.addListener('keyboardDidShow', () => setShown(true));
+    const b = Keyboard.addListener('keyboardDidHide', () => setShown(false));
+    return () => {
+      a.remove();
+      b.remove();
+    };
+  }, []);
+  return shown;
+}
+
+/** False once the component has gone: late answers then change nothing. */
+export function useOpenFlag(): React.MutableRefObject<boolean> {
+  const open = useRef(true);
+  useEffect(
+    () => () => {
+      open.current = false;
+    },
+    [],
+  );
+  return open;
+}
+
+/** The white rounded body of an edit sheet, as tall as the given share of the screen. */
+export function SheetBody({ heightShare, children, testID }: { heightShare: number; children: ReactNode; testID?: string }) {
+  const { height } = useWindowDimensions();
+  return (
+    <View style={[styles.body, { minHeight: height * heightShare }]} testID={testID}>
+      <SheetHandle />
+      {children}
+    </View>
+  );
+}
+
+/** An icon on a tinted tile. */
+export function TintTile({ icon, color, size = 40 }: { icon: IconName; color: string; size?: number }) {
+  return (
+    <View style={[styles.tile, { width: size, height: size, backgroundColor: `${color}21` }]}>
+      <MaterialCommunityIcons name={icon} size={size * 0.55} color={color} />
+    </View>
+  );
+}
+
+export function ErrorBanner({ text }: { text: string }) {
+  return (
+    <View style={styles.errorBox} testID="sheet-error" accessibilityRole="alert">
+      <MaterialCommunityIcons name="alert-circle-outline" size={18} color={colors.danger} />
+      <Text style={styles.errorText}>{text}</Text>
+    </View>
+  );
+}
+
+/** A grey "Previously: …" note of the values the server kept from before. */
+export function PreviousPill({ text }: { text: string }) {
+  return (
+    <View style={styles.pill}>
+      <MaterialCommunityIcons name="history" size={16} color={colors.textSecondary} />
+      <Text style={styles.pillText}>{text}</Text>
+    </View>
+  );
+}
+
+/** "Cancel" (a third) and "Save" (two thirds, a spinner while saving). */
+export function SheetFooter({
+  saving,
+  onCancel,
+  onSave,
+  saveIcon = 'check',
+  savingLabel = 'Saving…',
+}: {
+  saving: boolean;
+  onCancel: () => void;
+  onSave: () => void;
+  saveIcon?: IconName | null;
+  /** What "Save" reads while saving; none shows the spinner alone. */
+  savingLabel?: string | null;
+}) {
+  return (
+    <View style={styles.footer}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Cancel"
+        disabled={saving}
+        onPress={onCancel}
+        style={[styles.cancel, saving ? styles.disabled : null]}
+      >
+        <Text style={styles.cancelText}>Cancel</Text>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Save"
+        accessibilityState={{ disabled: saving, busy: saving }}
+        disabled={saving}
+        onPress={onSave}
+        style={[styles.save, saving ? styles.saveBusy : null]}
+      >
+        {saving ? (
+          <ActivityIndicator size="small" color="#FFFFFF" />
+        ) : saveIcon ? (
+          <MaterialCommunityIcons name={saveIcon} size={18} color="#FFFFFF" />
+        ) : null}
+        {saving && savingLabel === null ? null : <Text style={styles.saveText}>{saving ? savingLabel : 'Save'}</Text>}
+      </Pressable>
+    </View>
+  );
+}
+
+export type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+const styles = StyleSheet.create({
+  body: {
+    backgroundColor: '#FFFFFF',
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    paddingHorizontal: 20,
+    paddingBottom: 24,
+  },
+  tile: { borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  errorBox: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 8,
+    backgroundColor: '#FEF2F2',
+    borderColor: '#FECACA',
+    borderWidth: 1,
+    borderRadius: 12,
+    padding: 12,
+    marginTop: 12,
+  },
+  errorText: { flex: 1, color: colors.danger, fontSize: 13, ...typeface('500') },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: '#F3F4F6',
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    marginTop: 12,
+  },
+  pillText: { flex: 1, color: colors.textSecondary, fontStyle: 'italic', fontSize: 12.5, ...typeface('400') },
+  footer: { flexDirection: 'row', gap: 12, marginTop: 20 },
+  cancel: {
+    flex: 1,
+    height: 48,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: colors.border,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cancelText: { color: colors.textDark, fontSize: 15, ...typeface('600') },
+  save: {
+    flex: 2,
+    height: 48,
+    borderRadius: 14,
+    backgroundColor: colors.brand,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+  },
+  saveBusy: { opacity: 0.7 },
+  saveText: { color: '#FFFFFF', fontSize: 15, ...typeface('700') },
+  disabled: { opacity: 0.5 },
+});

@@ -1,0 +1,97 @@
+import React, { memo, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image } from 'expo-image';
+import { useAtomValue } from 'jotai';
+import { ApiEndpoints } from '@/core/constants/api_endpoints';
+import { colors, typeface } from '@/core/theme/app_theme';
+import type { Voter } from '@/data/models/voter';
+import { dioClientProvider } from '@/features/auth/providers/auth_provider';
+import { GradientFill } from '@/shared/widgets/gradient_fill';
+
+const BRAND = colors.brand;
+
+/** The first user-perceived character, so a Gujarati letter keeps its vowel sign. */
+export function firstCharacter(text: string | null | undefined): string {
+  if (!text) return '?';
+  const Seg = (Intl as { Segmenter?: typeof Intl.Segmenter }).Segmenter;
+  if (Seg) {
+    for (const s of new Seg(undefined, { granularity: 'grapheme' }).segment(text)) return s.segment;
+  }
+  const m = /^(?:\P{M}\p{M}*)(?:\u200D\P{M}\p{M}*)*/u.exec(text);
+  return m ? m[0] : text.slice(0, 1);
+}
+
+/** The voter's photo address against the client's current base address; none without a photo. */
+export function useVoterPhotoUrl(voter: Voter): string | undefined {
+  const client = useAtomValue(dioClientProvider);
+  return ApiEndpoints.resolveMediaUrl(voter.photoUrl, client.baseUrl);
+}
+
+export interface VoterPhotoAvatarProps {
+  voter: Voter;
+  diameter: number;
+  borderWidth: number;
+  onTap?: () => void;
+}
+
+/** A voter's round photo, or the first character of the first name while none shows. */
+export const VoterPhotoAvatar = memo(function VoterPhotoAvatar({ voter, diameter, borderWidth, onTap }: VoterPhotoAvatarProps) {
+  const url = useVoterPhotoUrl(voter);
+  const [failed, setFailed] = useState<string | undefined>(undefined);
+  const showImage = url !== undefined && failed !== url;
+  const circle = {
+    width: diameter,
+    height: diameter,
+    borderRadius: diameter / 2,
+    borderWidth,
+  };
+  const body = (
+    <View style={[styles.circle, circle]} testID="voter-avatar">
+      {url === undefined ? (
+        <GradientFill colors={[BRAND, BRAND]} opacities={[0.22, 0.08]} direction="diagonal" />
+      ) : null}
+      <View style={[StyleSheet.absoluteFill, styles.initialBox, url === undefined ? null : styles.initialFill]}>
+        <Text
+          style={[styles.initial, { fontSize: diameter * 0.42, lineHeight: diameter * 0.42 * 1.05 }]}
+          allowFontScaling={false}
+        >
+          {firstCharacter(voter.firstName)}
+        </Text>
+      </View>
+      {showImage ? (
+        <Image
+          source={{ uri: url }}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          cachePolicy="memory-disk"
+          recyclingKey={url}
+          onError={() => setFailed(url)}
+          accessibilityIgnoresInvertColors
+        />
+      ) : null}
+    </View>
+  );
+  if (!onTap) return body;
+  return (
+    <Pressable
+      onPress={onTap}
+      accessibilityRole="button"
+      android_ripple={{ color: `${BRAND}33`, borderless: true, radius: diameter / 2 }}
+      style={{ borderRadius: diameter / 2 }}
+    >
+      {body}
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  circle: {
+    overflow: 'hidden',
+    borderColor: `${BRAND}66`,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  initialBox: { alignItems: 'center', justifyContent: 'center' },
+  initialFill: { backgroundColor: `${BRAND}1F` },
+  initial: { color: BRAND, textAlign: 'center', ...typeface('700') },
+});
