@@ -2,6 +2,7 @@
 import * as bulkAndImport from './bulk_and_import';
 import * as decodeVoters from './decode_voters';
 import * as voterListBrowser from './voter_list_browser';
+import * as votersList from './voters_list';
 
 interface BenchModule {
   run(): Promise<void>;
@@ -12,6 +13,7 @@ const benches: [string, BenchModule][] = [
   ['decode_voters', decodeVoters],
   ['bulk_and_import', bulkAndImport],
   ['voter_list_browser', voterListBrowser],
+  ['voters_list', votersList],
 ];
 
 async function main(): Promise<void> {

@@ -30,10 +30,10 @@ function testFiles(dir) {
 }
 
 // node's runner with the TAP reporter prints "# pass N" and "# fail N" at the end.
-function nodeSuite(label, files, env) {
+function nodeSuite(label, files, concurrency) {
   if (files.length === 0) return;
   console.log(`\n== ${label}: ${files.length} files`);
-  const r = run(process.execPath, ['--import', 'tsx', '--test', '--test-reporter=tap', '--test-concurrency=1', ...files], env);
+  const r = run(process.execPath, ['--import', 'tsx', '--test', '--test-reporter=tap', `--test-concurrency=${concurrency}`, ...files]);
   const pass = /^# pass (\d+)/m.exec(r.stdout ?? '');
   const fail = /^# fail (\d+)/m.exec(r.stdout ?? '');
   if (!pass || !fail) { broken = true; console.log(`${label}: no summary (exit ${r.status})`); return; }
@@ -55,7 +55,7 @@ if (!only || only === 'app') {
   if (r.status !== 0 && totals.failed === 0) broken = true;
 }
 
-if (!only || only === 'server') nodeSuite('server', testFiles(join(root, 'server/test')));
+if (!only || only === 'server') nodeSuite('server', testFiles(join(root, 'server/test')), 4);
 
 if (!only || only === 'e2e') {
   const files = testFiles(join(root, 'e2e'));
@@ -63,7 +63,7 @@ if (!only || only === 'e2e') {
     console.log('\n== building the web app for browser tests');
     const b = spawnSync(join(root, 'node_modules/.bin/expo'), ['export', '-p', 'web'], { cwd: root, stdio: 'inherit' });
     if (b.status !== 0) broken = true;
-    else nodeSuite('browser', files);
+    else nodeSuite('browser', files, 2);
   }
 }
 

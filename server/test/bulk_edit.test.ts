@@ -72,7 +72,7 @@ describe('bulk edit apply and restore', () => {
     assert.equal(Object.values(changed).filter((s) => s === 'Shah').length, 1);
     const ex = server.ctx.db.prepare("SELECT COUNT(*) AS n FROM voters WHERE ex_sure_name = 'Patal'").get() as { n: number };
     assert.equal(ex.n, 2);
-    const hist = server.ctx.db.prepare("SELECT COUNT(*) AS n FROM voter_history WHERE action = 'bulk_edit'").get() as { n: number };
+    const hist = server.ctx.db.prepare("SELECT COUNT(*) AS n FROM voter_history WHERE action = 'master_update' AND field = 'sure_name'").get() as { n: number };
     assert.equal(hist.n, 3);
 
     const history = await api.get('ward_lead', '/voters/bulk-edit/history?page=1&size=50&field=sure_name');

@@ -30,6 +30,7 @@ describe('filter keys', () => {
     ['ward_no', () => ({ ward_no: 2 }), () => sqlIds('ward_no = 2')],
     ['booth_nos', () => ({ booth_nos: [3, 14] }), () => sqlIds('booth_no IN (3, 14)')],
     ['voter_ids', () => ({ voter_ids: [5, 6, 700000] }), () => [5, 6]],
+    ['voter_ids, a long list', () => ({ voter_ids: Array.from({ length: 250 }, (_, i) => i * 2 + 1) }), () => sqlIds('id % 2 = 1 AND id < 500')],
     ['addresses', () => {
       const { address } = one<{ address: string }>('SELECT address FROM voters WHERE id = 10');
       return { addresses: [address] };
@@ -104,18 +105,25 @@ describe('search', () => {
     }
   });
 
-  test('a search that matches many voters pages the same way as one that matches few', async () => {
-    const all = sqlIds("search_text LIKE '%esh%'");
-    assert.deepEqual(await listIds(admin, { search: 'esh' }), all);
-    const paged: number[] = [];
-    for (let page = 1; ; page++) {
-      const res = await admin.post('/voters/list', filter({ search: 'esh', size: 37, page }));
-      paged.push(...res.body.items.map((v: { id: number }) => v.id));
-      if (page >= res.body.pages) break;
-    }
-    assert.equal(paged.length, all.length);
-    assert.deepEqual([...paged].sort((a, b) => a - b), all);
-  });
+  // Broad queries walk the sort order instead of sorting every match; both roads must agree.
+  const broad: [string, Record<string, unknown>, string][] = [
+    ['a common word', { search: 'esh' }, "search_text LIKE '%esh%'"],
+    ['common flags', { is_sure: 'no', has_group: false }, 'is_sure = 0 AND group_id IS NULL'],
+  ];
+  for (const [name, body, where] of broad) {
+    test(`paging through ${name} gives every match once`, async () => {
+      const all = sqlIds(where);
+      assert.deepEqual(await listIds(admin, body), all);
+      const paged: number[] = [];
+      for (let page = 1; ; page++) {
+        const res = await admin.post('/voters/list', filter({ ...body, size: 37, page }));
+        paged.push(...res.body.items.map((v: { id: number }) => v.id));
+        if (page >= res.body.pages) break;
+      }
+      assert.equal(paged.length, all.length);
+      assert.deepEqual([...paged].sort((a, b) => a - b), all);
+    });
+  }
 });
 
 describe('sorting and paging', () => {

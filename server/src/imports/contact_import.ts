@@ -49,7 +49,7 @@ export async function importContacts(db: Db, bytes: Buffer, user: CurrentUser): 
   const setMobile = db.prepare('UPDATE voters SET ex_mobile_number = mobile_number, mobile_number = ?, updated_at = ? WHERE id = ?');
   const history = db.prepare(
     `INSERT INTO voter_history (voter_id, user_id, action, field, old_value, new_value, created_at)
-     VALUES (?, ?, 'contact_import', ?, ?, ?, ?)`,
+     VALUES (?, ?, 'master_update', ?, ?, ?, ?)`,
   );
 
   const result: ContactImportResult = {

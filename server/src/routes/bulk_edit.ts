@@ -166,7 +166,7 @@ export default async function routes(app: FastifyInstance, opts: { ctx: ServerCo
       const update = db.prepare(`UPDATE voters SET ${exCol} = ${field}, ${field} = ?, updated_at = ? WHERE id = ?`);
       const history = db.prepare(
         `INSERT INTO voter_history (voter_id, user_id, action, field, old_value, new_value, created_at)
-         VALUES (?, ?, 'bulk_edit', ?, ?, ?, ?)`,
+         VALUES (?, ?, 'master_update', ?, ?, ?, ?)`,
       );
       const addBatch = db.prepare(
         'INSERT INTO bulk_edit_batches (field, user_id, summary, voters_affected, created_at) VALUES (?, ?, ?, 0, ?)',
@@ -299,7 +299,7 @@ export default async function routes(app: FastifyInstance, opts: { ctx: ServerCo
       const current = db.prepare(`SELECT ${field} AS value FROM voters WHERE id = ?`);
       const history = db.prepare(
         `INSERT INTO voter_history (voter_id, user_id, action, field, old_value, new_value, created_at)
-         VALUES (?, ?, 'bulk_restore', ?, ?, ?, ?)`,
+         VALUES (?, ?, 'master_update', ?, ?, ?, ?)`,
       );
       const mark = db.prepare('UPDATE bulk_edit_details SET is_restored = 1, restored_at = ? WHERE id = ?');
       const restore = db.transaction(() => {

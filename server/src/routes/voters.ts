@@ -436,7 +436,9 @@ export default async function routes(app: FastifyInstance, opts: { ctx: ServerCo
             values.push(old);
           }
           const shown = key === 'has_whatsapp' || key === 'is_voter_verified' || key === 'is_dead';
-          addHistory(voter.id, user, 'update', key, shown ? old === 1 : old, shown ? value === 1 : value, at);
+          // The verified and dead marks are toggles on the detail page; the rest are master fields.
+          const action = key === 'is_voter_verified' || key === 'is_dead' ? 'status_change' : 'master_update';
+          addHistory(voter.id, user, action, key, shown ? old === 1 : old, shown ? value === 1 : value, at);
         }
         if (sets.length === 0) return;
         prepare(`UPDATE voters SET ${sets.join(', ')}, updated_at = ? WHERE id = ?`).run(...values, at, voter.id);
@@ -468,7 +470,7 @@ export default async function routes(app: FastifyInstance, opts: { ctx: ServerCo
         const old = voter[field] === 1;
         if (old !== value) {
           data.flagUpdates[field].run({ id: voter.id, value: value ? 1 : 0, now: at });
-          addHistory(voter.id, user, 'status', field, old, value, at);
+          addHistory(voter.id, user, 'status_change', field, old, value, at);
         }
         return getVoter(data, voter.id)!;
       })();
@@ -509,7 +511,7 @@ export default async function routes(app: FastifyInstance, opts: { ctx: ServerCo
           for (const r of prepare(`SELECT id ${which}`).all(ids, v) as { id: number }[]) touched.add(r.id);
           prepare(
             `INSERT INTO voter_history (voter_id, user_id, action, field, old_value, new_value, created_at)
-             SELECT id, ?, 'status', ?, ?, ?, ? ${which}`,
+             SELECT id, ?, 'status_change_bulk', ?, ?, ?, ? ${which}`,
           ).run(user.id, field, String(!value), String(value), at, ids, v);
           const votedAt = field === 'is_voted' ? `, voted_at = ${value ? '?' : 'NULL'}` : '';
           prepare(`UPDATE voters SET ${field} = ?${votedAt}, updated_at = ? WHERE id IN (SELECT value FROM json_each(?)) AND ${field} <> ?`).run(
@@ -583,7 +585,7 @@ export default async function routes(app: FastifyInstance, opts: { ctx: ServerCo
             oldShown = old === 1;
             newShown = value === 1;
           }
-          addHistory(voter.id, user, 'assignment', key, oldShown, newShown, at);
+          addHistory(voter.id, user, 'assignment_change', key, oldShown, newShown, at);
         }
         if (sets.length > 0) {
           prepare(`UPDATE voters SET ${sets.join(', ')}, updated_at = ? WHERE id = ?`).run(...params, at, voter.id);
@@ -651,7 +653,7 @@ export default async function routes(app: FastifyInstance, opts: { ctx: ServerCo
           for (const r of prepare(`SELECT id ${which}`).all(ids, value) as { id: number }[]) touched.add(r.id);
           prepare(
             `INSERT INTO voter_history (voter_id, user_id, action, field, old_value, new_value, created_at)
-             SELECT id, ?, 'assignment', ?, ${shownColumn(key)}, ?, ? ${which}`,
+             SELECT id, ?, 'assignment_change_bulk', ?, ${shownColumn(key)}, ?, ? ${which}`,
           ).run(user.id, key, shownValue(key, value), at, ids, value);
           prepare(`UPDATE voters SET ${key} = ?, updated_at = ? WHERE id IN (SELECT value FROM json_each(?)) AND ${key} IS NOT ?`).run(
             value,
@@ -685,7 +687,7 @@ export default async function routes(app: FastifyInstance, opts: { ctx: ServerCo
           const voter = loadVoter(user, request.params.id);
           previous = voter.photo_url;
           data.setPhoto.run(stored, at, voter.id);
-          addHistory(voter.id, user, 'photo', 'photo_url', voter.photo_url, stored, at);
+          addHistory(voter.id, user, 'master_update', 'photo_url', voter.photo_url, stored, at);
         })();
       } catch (e) {
         await media.remove(stored);
@@ -706,7 +708,7 @@ export default async function routes(app: FastifyInstance, opts: { ctx: ServerCo
         const voter = loadVoter(user, request.params.id);
         if (voter.photo_url === null) return null;
         data.setPhoto.run(null, at, voter.id);
-        addHistory(voter.id, user, 'photo', 'photo_url', voter.photo_url, null, at);
+        addHistory(voter.id, user, 'master_update', 'photo_url', voter.photo_url, null, at);
         return voter.photo_url;
       })();
       await media.remove(previous);
@@ -737,7 +739,7 @@ export default async function routes(app: FastifyInstance, opts: { ctx: ServerCo
         }
         if (voter.is_voted !== 1) {
           data.flagUpdates.is_voted.run({ id: voter.id, value: 1, now: at });
-          addHistory(voter.id, user, 'status', 'is_voted', false, true, at);
+          addHistory(voter.id, user, 'status_change', 'is_voted', false, true, at);
         }
         return getVoter(data, voter.id)!;
       })();

@@ -187,7 +187,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 8 },
     elevation: 6,
   },
-  heroClip: { ...StyleSheet.absoluteFillObject, borderRadius: 24, overflow: 'hidden' },
+  heroClip: { ...StyleSheet.absoluteFill, borderRadius: 24, overflow: 'hidden' },
   iconFrame: {
     padding: 8,
     borderRadius: 24,

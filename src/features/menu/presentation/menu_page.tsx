@@ -180,7 +180,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 6 },
     elevation: 6,
   },
-  cardClip: { ...StyleSheet.absoluteFillObject, borderRadius: 20, overflow: 'hidden' },
+  cardClip: { ...StyleSheet.absoluteFill, borderRadius: 20, overflow: 'hidden' },
   avatar: {
     width: 52,
     height: 52,

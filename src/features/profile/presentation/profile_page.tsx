@@ -152,7 +152,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 8 },
     elevation: 6,
   },
-  heroClip: { ...StyleSheet.absoluteFillObject, borderRadius: 22, overflow: 'hidden' },
+  heroClip: { ...StyleSheet.absoluteFill, borderRadius: 22, overflow: 'hidden' },
   heroTop: { flexDirection: 'row', alignItems: 'center', gap: 16 },
   avatar: {
     width: 72,

@@ -3,6 +3,7 @@ import {
   ActivityIndicator,
   BackHandler,
   FlatList,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -180,7 +181,7 @@ export function RostrelPage({ filter }: RostrelPageProps) {
         maxToRenderPerBatch={10}
         updateCellsBatchingPeriod={30}
         windowSize={9}
-        removeClippedSubviews
+        removeClippedSubviews={Platform.OS === 'android'}
       />
       {pull.overlay}
       {state.selectionMode ? <SelectionBottomBar state={state} canEdit={canEdit} bottomInset={insets.bottom} /> : null}

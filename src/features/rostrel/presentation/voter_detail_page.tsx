@@ -1,10 +1,396 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Appbar } from 'react-native-paper';
+import { popPage, pushPage } from '@/app/navigation';
+import { appStore } from '@/app/store';
+import { shareSheet } from '@/core/platform/share_sheet';
+import { readNotifier, useNotifierState } from '@/core/state/state_notifier';
+import { colors, typeface } from '@/core/theme/app_theme';
+import {
+  birthDateToWire,
+  calendarDateOf,
+  compareDates,
+  formatBirthDate,
+  parseBirthDate,
+  type CalendarDate,
+} from '@/core/utils/birth_date';
+import { dialDigits } from '@/core/utils/dial_digits';
+import { relationLabel } from '@/core/utils/relation_label';
+import { Permissions, UserRole, UserRoleX } from '@/data/models/user_role';
+import type { StatusFlagKey, Voter } from '@/data/models/voter';
+import { authProvider, voterRepositoryProvider } from '@/features/auth/providers/auth_provider';
+import { useVoterSource } from '@/features/rostrel/providers/voter_detail_provider';
+import { voterListProvider } from '@/features/rostrel/providers/voter_list_provider';
+import { familyPhoneDisplay, formatSlip, initialOf } from '@/features/rostrel/utils/voter_texts';
+import { ScopeBanner } from '@/shared/widgets/scope_banner';
+import { showSheet, showSnackBar } from '@/shared/widgets/sheet_host';
+import { useInsets } from '@/shared/widgets/screen';
+import { VoterHistoryPage } from './voter_history_page';
+import { pickBirthDate } from './widgets/birth_date_picker';
+import { showEditAddressSheet } from './widgets/edit_address_sheet';
+import { showEditMobileSheet } from './widgets/edit_mobile_sheet';
+import { EditNameSheet } from './widgets/edit_name_sheet';
+import { launch } from './widgets/voter_detail_cards';
+import { AssignmentCard, ContactCard, DetailCard, StatusChipsCard } from './widgets/voter_detail_cards';
+import { showPhotoPickerSheet } from './widgets/photo_picker_sheet';
+import {
+  showCategoryPicker,
+  showGroupPicker,
+  showOutOfCityPicker,
+  showOutOfWardPicker,
+  showReferencePicker,
+} from './widgets/quick_field_sheets';
+import { whyFailed } from './widgets/edit_sheet_parts';
+
+const ACCENT = '#FF6B35';
+const TEAL = '#00897B';
+const FIRST_DAY: CalendarDate = { year: 1900, month: 1, day: 1 };
+
+type FamilySource = { kind: 'loading' } | { kind: 'data'; members: Voter[] } | { kind: 'error' };
+
+/** The household, read anew at every opening of the page. */
+function useFamily(id: number) {
+  const [family, setFamily] = useState<FamilySource>({ kind: 'loading' });
+  const reads = useRef(0);
+  const reload = useCallback(async () => {
+    const mine = ++reads.current;
+    try {
+      const members = await appStore.get(voterRepositoryProvider).family(id);
+      if (mine === reads.current) setFamily({ kind: 'data', members });
+    } catch {
+      if (mine === reads.current) setFamily({ kind: 'error' });
+    }
+  }, [id]);
+  useEffect(() => {
+    void reload();
+    return () => {
+      reads.current += 1;
+    };
+  }, [reload]);
+  return { family, reload };
+}
+
+/** The birth-date picker's first date: the stored one, else 1 January thirty years back; never after today. */
+export function dobStartDate(dob: string | undefined, today: CalendarDate): CalendarDate {
+  let start = parseBirthDate(dob) ?? { year: today.year - 30, month: 1, day: 1 };
+  if (compareDates(start, today) > 0) start = today;
+  if (compareDates(start, FIRST_DAY) < 0) start = FIRST_DAY;
+  return start;
+}
 
 export function VoterDetailPage({ voterId }: { voterId: number }) {
+  const { source, reload } = useVoterSource(voterId);
+  const { family, reload: reloadFamily } = useFamily(voterId);
+  const user = useNotifierState(authProvider).user;
+  const insets = useInsets();
+  const open = useRef(true);
+  useEffect(
+    () => () => {
+      open.current = false;
+    },
+    [],
+  );
+
+  const role = UserRoleX.of(user);
+  const canEdit = role !== UserRole.viewer;
+  const canManage = Permissions.canManageUsers(role);
+  const voter = source.kind === 'data' ? source.voter : undefined;
+
+  const list = () => readNotifier(voterListProvider);
+
+  // The list holds a failed change's reason; the page says it once its re-read has the server's value.
+  const afterListChange = async (failurePrefix: string) => {
+    const error = list().state.error;
+    await reload();
+    if (open.current && error?.startsWith(failurePrefix)) showSnackBar(error, { durationMs: 3000 });
+  };
+
+  const toggle = async (v: Voter, key: StatusFlagKey, value: boolean) => {
+    await list().toggleStatus(v, key, value);
+    await afterListChange('Sync failed');
+  };
+
+  const dead = async (v: Voter, value: boolean) => {
+    await list().toggleDead(v, value);
+    await afterListChange('Dead toggle failed');
+  };
+
+  const ifSaved = (answer: Promise<boolean | undefined>, then: () => void) => {
+    void answer.then((ok) => {
+      if (ok === true) then();
+    });
+  };
+
+  const editDob = async (v: Voter) => {
+    if (!canManage) return;
+    const today = calendarDateOf(new Date());
+    const picked = await pickBirthDate({
+      initial: dobStartDate(v.dob, today),
+      first: FIRST_DAY,
+      last: today,
+      help: 'Select date of birth',
+    });
+    if (!picked) return;
+    try {
+      await appStore.get(voterRepositoryProvider).updateVoter(v.id, { dob: birthDateToWire(picked) });
+    } catch (e) {
+      if (open.current) showSnackBar(`Failed to save DOB: ${whyFailed(e)}`, { durationMs: 4000 });
+      return;
+    }
+    void reload();
+    if (open.current) showSnackBar(`Date of birth saved · ${formatBirthDate(picked)}`, { durationMs: 2000 });
+  };
+
+  const share = (v: Voter) => {
+    void shareSheet.shareText(formatSlip(v), { subject: `Voter slip — ${v.fullName}` }).catch(() => false);
+  };
+
+  const refresh = () => {
+    void reload();
+    void reloadFamily();
+  };
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Voter {voterId}</Text>
+    <View style={[styles.page, { paddingTop: insets.top }]} testID="voter-detail-page">
+      <Appbar.Header statusBarHeight={0} style={styles.appbar}>
+        <Appbar.BackAction onPress={() => popPage()} />
+        <Appbar.Content title="Voter Details" titleStyle={styles.appbarTitle} />
+        {voter ? <Appbar.Action icon="share-variant" accessibilityLabel="Share slip" onPress={() => share(voter)} /> : null}
+      </Appbar.Header>
+      {source.kind === 'loading' ? (
+        <View style={styles.center}>
+          <ActivityIndicator color={ACCENT} size="large" />
+        </View>
+      ) : source.kind === 'error' ? (
+        <View style={styles.center}>
+          <Text style={styles.error}>Error: {whyFailed(source.error)}</Text>
+        </View>
+      ) : (
+        <ScrollView
+          contentContainerStyle={[styles.body, { paddingBottom: 24 + insets.bottom }]}
+          refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} colors={[ACCENT]} tintColor={ACCENT} />}
+        >
+          <ScopeBanner padding={{ left: 0, top: 0, right: 0, bottom: 12 }} />
+          <DetailCard
+            voter={source.voter}
+            canEdit={canEdit}
+            canManage={canManage}
+            onEditName={() => {
+              if (!canManage) return;
+              const v = source.voter;
+              ifSaved(
+                showSheet<boolean>((close) => <EditNameSheet voter={v} close={close} />, { bare: true, fullHeight: true }),
+                () => void reload(),
+              );
+            }}
+            onEditAddress={() => {
+              if (!canManage) return;
+              ifSaved(showEditAddressSheet(source.voter), refresh);
+            }}
+            onEditDob={() => void editDob(source.voter)}
+            onEditPhoto={() => {
+              if (!canEdit) return;
+              ifSaved(showPhotoPickerSheet(source.voter), () => void reload());
+            }}
+          />
+          <ContactCard
+            voter={source.voter}
+            canManage={canManage}
+            onEditMobile={() => ifSaved(showEditMobileSheet(source.voter), () => void reload())}
+          />
+          <Text style={styles.section}>STATUS</Text>
+          <StatusChipsCard
+            voter={source.voter}
+            canEdit={canEdit}
+            onToggle={(key, value) => void toggle(source.voter, key, value)}
+            onDead={(value) => void dead(source.voter, value)}
+          />
+          <Text style={styles.section}>ASSIGNMENT</Text>
+          <AssignmentCard
+            voter={source.voter}
+            canEdit={canEdit}
+            actions={{
+              group: () => ifSaved(showGroupPicker(source.voter), () => void reload()),
+              category: () => ifSaved(showCategoryPicker(source.voter), () => void reload()),
+              reference: () => ifSaved(showReferencePicker(source.voter), () => void reload()),
+              outOfWard: () => ifSaved(showOutOfWardPicker(source.voter), () => void reload()),
+              outOfCity: () => ifSaved(showOutOfCityPicker(source.voter), () => void reload()),
+            }}
+          />
+          <FamilySection family={family} />
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => {
+              const v = source.voter;
+              void pushPage(() => <VoterHistoryPage voterId={v.id} voterName={v.fullName} />);
+            }}
+            style={[styles.card, styles.historyCard]}
+          >
+            <View style={[styles.tile, { backgroundColor: '#8B5CF621' }]}>
+              <MaterialCommunityIcons name="history" size={20} color="#8B5CF6" />
+            </View>
+            <View style={styles.flex}>
+              <Text style={styles.historyTitle}>View Change History</Text>
+              <Text style={styles.historyLine} numberOfLines={2}>
+                Every status toggle, assignment change, and master-field edit.
+              </Text>
+            </View>
+            <MaterialCommunityIcons name="chevron-right" size={22} color={colors.caption} />
+          </Pressable>
+        </ScrollView>
+      )}
     </View>
   );
 }
+
+function FamilySection({ family }: { family: FamilySource }) {
+  return (
+    <View style={styles.family} testID="family-section">
+      <View style={styles.familyHeader}>
+        <MaterialCommunityIcons name="account-group-outline" size={16} color={colors.caption} />
+        <Text style={[styles.section, styles.familyCaption]}>FAMILY MEMBERS</Text>
+        {family.kind === 'data' ? <Text style={styles.mapped}>{family.members.length} mapped</Text> : null}
+      </View>
+      {family.kind === 'loading' ? (
+        <View style={[styles.card, styles.familyLoading]}>
+          <ActivityIndicator size="small" color={ACCENT} />
+        </View>
+      ) : family.kind === 'error' ? (
+        <View style={[styles.card, styles.familyNote]}>
+          <MaterialCommunityIcons name="cloud-off-outline" size={20} color={colors.caption} />
+          <Text style={styles.noteText}>Failed to load family</Text>
+        </View>
+      ) : family.members.length === 0 ? (
+        <View style={[styles.card, styles.familyNote]}>
+          <MaterialCommunityIcons name="home-outline" size={20} color={colors.caption} />
+          <View style={styles.flex}>
+            <Text style={styles.noteText}>No family members in same household</Text>
+            <Text style={styles.noteSub}>(mapped via Ward + Booth + House No + Address)</Text>
+          </View>
+        </View>
+      ) : (
+        <View style={[styles.card, styles.familyList]}>
+          {family.members.map((m, i) => (
+            <React.Fragment key={m.id}>
+              {i > 0 ? <View style={styles.divider} /> : null}
+              <FamilyRow member={m} />
+            </React.Fragment>
+          ))}
+        </View>
+      )}
+    </View>
+  );
+}
+
+function FamilyRow({ member }: { member: Voter }) {
+  const relation = relationLabel(member.relationType);
+  const digits = dialDigits(member.mobileNumber);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => void pushPage(() => <VoterDetailPage voterId={member.id} />)}
+      style={styles.familyRow}
+      testID={`family-row-${member.id}`}
+    >
+      <View style={styles.initialCircle}>
+        <Text style={styles.initial}>{initialOf(member.firstName)}</Text>
+      </View>
+      <View style={styles.flex}>
+        <View style={styles.familyNameLine}>
+          <Text style={[styles.familyName, member.isDead ? styles.dead : null]} numberOfLines={1}>
+            {member.fullName}
+          </Text>
+          {relation ? (
+            <View style={styles.relationChip}>
+              <Text style={styles.relationText}>{relation}</Text>
+            </View>
+          ) : null}
+        </View>
+        <Text style={styles.familyMeta}>
+          {`Slip #${member.slipNo}`}
+          {member.idCardNo !== undefined ? `  ·  ID: ${member.idCardNo}` : ''}
+        </Text>
+        {member.hasMobile ? <Text style={styles.familyPhone}>{familyPhoneDisplay(member.mobileNumber)}</Text> : null}
+      </View>
+      {member.hasMobile ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Call ${member.fullName}`}
+          onPress={() => {
+            if (digits) launch(`tel:+${digits}`);
+          }}
+          style={styles.phoneButton}
+        >
+          <MaterialCommunityIcons name="phone" size={16} color="#FFFFFF" />
+        </Pressable>
+      ) : null}
+      <MaterialCommunityIcons name="chevron-right" size={20} color={colors.caption} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.pageLight },
+  appbar: { backgroundColor: colors.pageLight, elevation: 0 },
+  appbarTitle: { fontSize: 18, color: colors.textDark, ...typeface('700') },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  error: { color: colors.danger, textAlign: 'center', fontSize: 14, ...typeface('500') },
+  body: { padding: 16 },
+  flex: { flex: 1 },
+  section: {
+    fontSize: 11,
+    color: colors.caption,
+    letterSpacing: 1.4,
+    marginTop: 6,
+    marginBottom: 8,
+    marginLeft: 4,
+    ...typeface('700'),
+  },
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: colors.border,
+    marginBottom: 12,
+  },
+  tile: { width: 36, height: 36, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  historyCard: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14 },
+  historyTitle: { fontSize: 14.5, color: colors.textDark, ...typeface('700') },
+  historyLine: { fontSize: 12, color: colors.textSecondary, marginTop: 2, ...typeface('400') },
+  family: { marginTop: 4 },
+  familyHeader: { flexDirection: 'row', alignItems: 'center', gap: 6, marginLeft: 4, marginBottom: 8, marginTop: 6 },
+  familyCaption: { flex: 1, marginTop: 0, marginBottom: 0, marginLeft: 0 },
+  mapped: { fontSize: 12, color: colors.textSecondary, ...typeface('600') },
+  familyLoading: { height: 72, alignItems: 'center', justifyContent: 'center' },
+  familyNote: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16 },
+  noteText: { fontSize: 13.5, color: colors.textSecondary, ...typeface('500') },
+  noteSub: { fontSize: 11.5, color: colors.caption, marginTop: 2, ...typeface('400') },
+  familyList: { paddingVertical: 4 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginLeft: 62 },
+  familyRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 14, paddingVertical: 10 },
+  initialCircle: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: `${TEAL}24`,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  initial: { color: TEAL, fontSize: 15, ...typeface('700') },
+  familyNameLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  familyName: { flexShrink: 1, fontSize: 14, color: colors.textDark, ...typeface('700') },
+  dead: { color: colors.caption, textDecorationLine: 'line-through' },
+  relationChip: { backgroundColor: '#F3F4F6', borderRadius: 8, paddingHorizontal: 6, paddingVertical: 1 },
+  relationText: { fontSize: 10.5, color: colors.textSecondary, ...typeface('600') },
+  familyMeta: { fontSize: 12, color: colors.textSecondary, marginTop: 2, ...typeface('400') },
+  familyPhone: { fontSize: 12.5, color: '#3B82F6', marginTop: 2, ...typeface('500') },
+  phoneButton: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    backgroundColor: '#3B82F6',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
