@@ -20,10 +20,14 @@ async function open(voters: number, config: object = {}): Promise<AppSession> {
   return s;
 }
 
-/** Ids of the cards in the page right now, in order. */
+/** Ids of the cards drawn right now, top to bottom (rows are recycled, so page order is not list order). */
 async function cardIds(page: Page): Promise<number[]> {
   return page.$$eval('[data-testid^="voter-card-"]', (els) =>
-    els.filter((e) => (e as HTMLElement).offsetParent !== null).map((e) => Number(e.getAttribute('data-testid')!.slice(11))),
+    els
+      .filter((e) => (e as HTMLElement).offsetParent !== null)
+      .map((e) => ({ id: Number(e.getAttribute('data-testid')!.slice(11)), top: e.getBoundingClientRect().top }))
+      .sort((a, b) => a.top - b.top)
+      .map((c) => c.id),
   );
 }
 
@@ -102,6 +106,7 @@ describe('voter list', () => {
     await page.getByRole('button', { name: 'View', exact: true }).click();
     const chip = await sureChip(page, (await cardIds(page))[0]);
     const was = await chip.getAttribute('aria-selected');
+    assert.ok(was === 'true' || was === 'false');
     await chip.click();
     await findByText(page, 'Sync failed — try again');
     assert.equal(await chip.getAttribute('aria-selected'), was);

@@ -106,6 +106,8 @@ async function startInProcess(opts: TestServerOptions): Promise<TestServer> {
     credentialsFile: null,
     seedVoters: opts.voters ?? 0,
     logRequests: opts.logStream !== undefined,
+    // Lets several browser-test runs each serve their own web build.
+    ...(process.env.VARNEL_WEB_DIR ? { webDir: path.resolve(process.env.VARNEL_WEB_DIR) } : {}),
     ...opts.config,
   };
   let built: Awaited<ReturnType<typeof buildServer>> | undefined;

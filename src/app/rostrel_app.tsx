@@ -5,13 +5,13 @@ import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { appStore } from '@/app/store';
 import { SignedInNavigator } from '@/app/navigation';
-import { SignedInPlaceholder } from '@/app/signed_in_placeholder';
 import { ScreenSecurity } from '@/core/platform/screen_security';
 import { useNotifier, useNotifierState } from '@/core/state/state_notifier';
 import { themeFor } from '@/core/theme/app_theme';
 import { useAppFonts } from '@/core/theme/use_app_fonts';
 import { UserRole } from '@/data/models/user_role';
 import { LoginPage } from '@/features/auth/presentation/login_page';
+import { MainShell } from '@/features/rostrel/presentation/main_shell';
 import { authProvider, type AuthState } from '@/features/auth/providers/auth_provider';
 import { SplashPage } from '@/features/splash/presentation/splash_page';
 import { SheetHost } from '@/shared/widgets/sheet_host';
@@ -27,8 +27,9 @@ function applyScreenSecurity(state: AuthState): void {
   void ScreenSecurity.setBlocked(captureBlocked(state));
 }
 
+// Module-level, so the home is not rebuilt (and the shell not reset) when the root redraws.
 function signedInHome() {
-  return <SignedInPlaceholder />;
+  return <MainShell />;
 }
 
 /** Chooses the one home screen from the sign-in state; signing in and out need no navigation. */

@@ -1,4 +1,4 @@
-import { ageOn, birthDateToWire, formatBirthDate, parseBirthDate } from './birth_date';
+import { ageOn, birthDatePickerStart, birthDateToWire, formatBirthDate, parseBirthDate } from './birth_date';
 import { relationLabel } from './relation_label';
 
 describe('birth dates', () => {
@@ -27,6 +27,16 @@ describe('birth dates', () => {
   ])('born 15 Jun 1980, on %p the age is %p', (today, age) => {
     expect(ageOn({ year: 1980, month: 6, day: 15 }, today)).toBe(age);
   });
+});
+
+test.each([
+  ['1980-03-05', { year: 1980, month: 3, day: 5 }],
+  [undefined, { year: 1995, month: 1, day: 1 }],
+  ['not a date', { year: 1995, month: 1, day: 1 }],
+  ['2030-01-01', { year: 2025, month: 6, day: 15 }],
+  ['1850-07-01', { year: 1900, month: 1, day: 1 }],
+])('the picker for a stored %p opens on %p', (dob, start) => {
+  expect(birthDatePickerStart(dob, { year: 2025, month: 6, day: 15 })).toEqual(start);
 });
 
 describe('relation labels', () => {

@@ -54,3 +54,14 @@ export function localDateOf(d: CalendarDate): Date {
 export function compareDates(a: CalendarDate, b: CalendarDate): number {
   return a.year - b.year || a.month - b.month || a.day - b.day;
 }
+
+/** The first day a birth date may be picked. */
+export const BIRTH_DATE_FIRST_DAY: CalendarDate = { year: 1900, month: 1, day: 1 };
+
+/** Where the picker opens: the stored date, else 1 January thirty years back; inside 1900..today. */
+export function birthDatePickerStart(dob: string | null | undefined, today: CalendarDate): CalendarDate {
+  let start = parseBirthDate(dob) ?? { year: today.year - 30, month: 1, day: 1 };
+  if (compareDates(start, today) > 0) start = today;
+  if (compareDates(start, BIRTH_DATE_FIRST_DAY) < 0) start = BIRTH_DATE_FIRST_DAY;
+  return start;
+}

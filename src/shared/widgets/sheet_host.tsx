@@ -26,6 +26,7 @@ interface Snack {
   id: number;
   text: string;
   durationMs: number;
+  color?: string;
 }
 
 let nextId = 0;
@@ -78,8 +79,8 @@ export function closeAllSheets(): void {
 }
 
 /** A short message at the bottom of the screen. */
-export function showSnackBar(text: string, opts: { durationMs?: number } = {}): void {
-  snack = { id: ++nextId, text, durationMs: opts.durationMs ?? 4000 };
+export function showSnackBar(text: string, opts: { durationMs?: number; color?: string } = {}): void {
+  snack = { id: ++nextId, text, durationMs: opts.durationMs ?? 4000, color: opts.color };
   publish();
 }
 
@@ -121,7 +122,12 @@ function SheetFrame({ sheet }: { sheet: OpenSheet }) {
 
 function SnackView({ snack: s }: { snack: Snack }) {
   return (
-    <Snackbar visible duration={s.durationMs} onDismiss={() => hideSnack(s.id)}>
+    <Snackbar
+      visible
+      duration={s.durationMs}
+      onDismiss={() => hideSnack(s.id)}
+      style={s.color ? { backgroundColor: s.color } : undefined}
+    >
       {s.text}
     </Snackbar>
   );

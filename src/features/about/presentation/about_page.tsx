@@ -22,7 +22,11 @@ export function supportMailLink(address: string): string {
 }
 
 async function copy(name: string, value: string): Promise<void> {
-  await clipboard.setText(value);
+  try {
+    await clipboard.setText(value);
+  } catch {
+    return; // a refused clipboard copies nothing, so nothing is confirmed
+  }
   showSnackBar(`${name} copied`, { durationMs: 1000 });
 }
 

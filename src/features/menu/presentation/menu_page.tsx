@@ -48,7 +48,7 @@ function soonName(tile: MenuTileSpec): string | undefined {
   return PAGES[target] === undefined ? PENDING_NAMES[target] : undefined;
 }
 
-export function openProfile(): void {
+function openProfile(): void {
   void pushPage(() => <ProfilePage />);
 }
 

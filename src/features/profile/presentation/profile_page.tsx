@@ -71,7 +71,11 @@ export function ProfilePage() {
 function Hero({ user }: { user: AuthUser }) {
   const tint = UserRoleX.color(user.role);
   const copyPhone = async () => {
-    await clipboard.setText(`+91${user.phone}`);
+    try {
+      await clipboard.setText(`+91${user.phone}`);
+    } catch {
+      return; // a refused clipboard copies nothing, so nothing is confirmed
+    }
     showSnackBar('Phone copied', { durationMs: 1000 });
   };
   return (

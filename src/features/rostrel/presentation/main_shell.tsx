@@ -1,6 +1,5 @@
 import React, { useCallback, useMemo, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { BottomNavigation } from 'react-native-paper';
 import { AnalyticsPage } from '@/features/analytics/presentation/analytics_page';
 import { MenuPage } from '@/features/menu/presentation/menu_page';
@@ -42,31 +41,32 @@ export function MainShell() {
     setIndex(SHELL_TABS.findIndex((t) => t.key === route.key));
   }, []);
   return (
-    <GestureHandlerRootView style={styles.fill}>
-      <View style={styles.fill} testID="main-shell">
-        <View style={styles.fill}>
-          {PAGES.map((page, i) => (
-            <TabSlot key={SHELL_TABS[i].key} visible={i === index}>
-              {page}
-            </TabSlot>
-          ))}
-        </View>
-        <BottomNavigation.Bar
-          navigationState={navigationState}
-          onTabPress={onTabPress}
-          safeAreaInsets={{ bottom: insets.bottom }}
-          getTestID={({ route }) => `tab-${route.key}`}
-        />
+    <View style={styles.fill} testID="signed-in-home">
+      <View style={styles.fill}>
+        {PAGES.map((page, i) => (
+          <TabSlot key={SHELL_TABS[i].key} visible={i === index}>
+            {page}
+          </TabSlot>
+        ))}
       </View>
-    </GestureHandlerRootView>
+      <BottomNavigation.Bar
+        navigationState={navigationState}
+        onTabPress={onTabPress}
+        safeAreaInsets={{ bottom: insets.bottom }}
+        getTestID={({ route }) => `tab-${route.key}`}
+      />
+    </View>
   );
 }
 
-/** Hidden pages stay mounted (scroll, inputs and loaded data survive) but take no space or touches. */
+/**
+ * Hidden pages stay mounted and keep their size, so scroll positions, inputs and loaded
+ * data survive; they are only not drawn and take no touches.
+ */
 function TabSlot({ visible, children }: { visible: boolean; children: React.ReactNode }) {
   return (
     <View
-      style={[styles.fill, visible ? null : styles.hidden]}
+      style={[StyleSheet.absoluteFill, visible ? styles.shown : styles.hidden]}
       pointerEvents={visible ? 'auto' : 'none'}
       aria-hidden={!visible}
       importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
@@ -78,5 +78,7 @@ function TabSlot({ visible, children }: { visible: boolean; children: React.Reac
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  hidden: Platform.select({ web: { display: 'none' }, default: { display: 'none' } }) as object,
+  shown: { zIndex: 1 },
+  // The browser build hides with visibility, which keeps the box (and its scroll offset).
+  hidden: Platform.select<object>({ web: { visibility: 'hidden', zIndex: 0 }, default: { opacity: 0, zIndex: 0 } }),
 });

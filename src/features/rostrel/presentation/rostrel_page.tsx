@@ -2,18 +2,17 @@ import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from '
 import {
   ActivityIndicator,
   BackHandler,
-  FlatList,
   Platform,
   Pressable,
   StyleSheet,
   Text,
   TextInput,
   View,
-  type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
 import { Button } from 'react-native-paper';
 import { pushPage } from '@/app/navigation';
 import { useNotifier, useNotifierState } from '@/core/state/state_notifier';
@@ -66,7 +65,7 @@ export function RostrelPage({ filter }: RostrelPageProps) {
   const role = UserRoleX.of(user);
   const canEdit = role !== UserRole.viewer;
   const [showDetails, setShowDetails] = useState(false);
-  const listRef = useRef<FlatList<Voter>>(null);
+  const listRef = useRef<FlashListRef<Voter>>(null);
   const insets = useInsets();
 
   useEffect(() => {
@@ -162,26 +161,23 @@ export function RostrelPage({ filter }: RostrelPageProps) {
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="rostrel-page">
-      <FlatList
+      <FlashList
         ref={listRef}
-        data={state.items as Voter[]}
+        data={state.items}
         extraData={cardFlags}
         keyExtractor={keyOf}
         renderItem={renderItem}
         ListHeaderComponent={top}
         ListEmptyComponent={empty}
         ListFooterComponent={footer}
-        contentContainerStyle={[styles.content, state.selectionMode ? { paddingBottom: BOTTOM_BAR_ROOM } : null]}
+        contentContainerStyle={state.selectionMode ? styles.contentSelecting : styles.content}
         onScroll={onScroll}
         scrollEventThrottle={16}
         refreshControl={pull.refreshControl}
         alwaysBounceVertical
         keyboardShouldPersistTaps="handled"
-        initialNumToRender={10}
-        maxToRenderPerBatch={10}
-        updateCellsBatchingPeriod={30}
-        windowSize={9}
-        removeClippedSubviews={Platform.OS === 'android'}
+        maintainVisibleContentPosition={{ disabled: true }}
+        drawDistance={600}
       />
       {pull.overlay}
       {state.selectionMode ? <SelectionBottomBar state={state} canEdit={canEdit} bottomInset={insets.bottom} /> : null}
@@ -247,6 +243,7 @@ function DetailsToggle({ on, onPress }: { on: boolean; onPress: () => void }) {
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={on ? 'Hide' : 'View'}
       onPress={onPress}
       style={[styles.pill, on ? { backgroundColor: `${BRAND}1A`, borderColor: `${BRAND}55` } : null]}
     >
@@ -399,7 +396,8 @@ function BarButton({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageLight },
-  content: { flexGrow: 1, paddingBottom: 24 },
+  content: { paddingBottom: 24 },
+  contentSelecting: { paddingBottom: BOTTOM_BAR_ROOM },
   cardGap: { paddingHorizontal: 16, paddingBottom: 10 },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingTop: 16, paddingBottom: 10 },
   headerText: { flex: 1 },

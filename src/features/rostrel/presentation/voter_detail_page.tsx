@@ -8,12 +8,11 @@ import { shareSheet } from '@/core/platform/share_sheet';
 import { readNotifier, useNotifierState } from '@/core/state/state_notifier';
 import { colors, typeface } from '@/core/theme/app_theme';
 import {
+  BIRTH_DATE_FIRST_DAY,
+  birthDatePickerStart,
   birthDateToWire,
   calendarDateOf,
-  compareDates,
   formatBirthDate,
-  parseBirthDate,
-  type CalendarDate,
 } from '@/core/utils/birth_date';
 import { dialDigits } from '@/core/utils/dial_digits';
 import { relationLabel } from '@/core/utils/relation_label';
@@ -45,7 +44,6 @@ import { whyFailed } from './widgets/edit_sheet_parts';
 
 const ACCENT = '#FF6B35';
 const TEAL = '#00897B';
-const FIRST_DAY: CalendarDate = { year: 1900, month: 1, day: 1 };
 
 type FamilySource = { kind: 'loading' } | { kind: 'data'; members: Voter[] } | { kind: 'error' };
 
@@ -69,14 +67,6 @@ function useFamily(id: number) {
     };
   }, [reload]);
   return { family, reload };
-}
-
-/** The birth-date picker's first date: the stored one, else 1 January thirty years back; never after today. */
-export function dobStartDate(dob: string | undefined, today: CalendarDate): CalendarDate {
-  let start = parseBirthDate(dob) ?? { year: today.year - 30, month: 1, day: 1 };
-  if (compareDates(start, today) > 0) start = today;
-  if (compareDates(start, FIRST_DAY) < 0) start = FIRST_DAY;
-  return start;
 }
 
 export function VoterDetailPage({ voterId }: { voterId: number }) {
@@ -126,8 +116,8 @@ export function VoterDetailPage({ voterId }: { voterId: number }) {
     if (!canManage) return;
     const today = calendarDateOf(new Date());
     const picked = await pickBirthDate({
-      initial: dobStartDate(v.dob, today),
-      first: FIRST_DAY,
+      initial: birthDatePickerStart(v.dob, today),
+      first: BIRTH_DATE_FIRST_DAY,
       last: today,
       help: 'Select date of birth',
     });
@@ -221,6 +211,7 @@ export function VoterDetailPage({ voterId }: { voterId: number }) {
           <FamilySection family={family} />
           <Pressable
             accessibilityRole="button"
+            accessibilityLabel="View Change History"
             onPress={() => {
               const v = source.voter;
               void pushPage(() => <VoterHistoryPage voterId={v.id} voterName={v.fullName} />);

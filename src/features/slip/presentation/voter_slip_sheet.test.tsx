@@ -1,5 +1,5 @@
 import React from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { MessageTemplate } from '@/data/models/message_template';
 import { Voter } from '@/data/models/voter';
 import type { SlipDeps } from '@/features/slip/services/slip_hand_off';
@@ -32,7 +32,7 @@ const withMobile = new Voter({ id: 7, wardNo: 1, boothNo: 1, slipNo: 1, firstNam
 
 test('two quick taps on Send make one hand-off; the sheet closes and the flag is recorded afterwards', async () => {
   const { deps, close, release } = setup(withMobile);
-  expect(await screen.findByTestId('slip-image', {}, { timeout: 3000 }).catch(() => null)).toBeDefined();
+  await waitFor(() => expect(screen.queryByText('સ્લિપ તૈયાર થઈ રહી છે…')).toBeNull());
   expect(screen.getByText('No slip-message template set — using default')).toBeTruthy();
   fireEvent.press(screen.getByText('Send WhatsApp'));
   fireEvent.press(await screen.findByText('Sending…'));

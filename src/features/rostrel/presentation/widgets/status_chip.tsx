@@ -56,7 +56,8 @@ export const StatusChip = memo(function StatusChip({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ selected: on, disabled: !enabled }}
+      aria-selected={on}
+      aria-disabled={!enabled}
       accessibilityLabel={label}
       disabled={!enabled}
       onPress={() => {

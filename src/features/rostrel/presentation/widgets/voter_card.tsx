@@ -1,7 +1,6 @@
-import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
+import React, { memo, useCallback, useEffect, useMemo, useRef } from 'react';
+import { Animated, PanResponder, Pressable, StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import Swipeable from 'react-native-gesture-handler/Swipeable';
 import { haptics } from '@/core/platform/haptics';
 import { urlLauncher } from '@/core/platform/url_launcher';
 import { colors, typeface } from '@/core/theme/app_theme';
@@ -74,52 +73,86 @@ export const VoterCard = memo(function VoterCard(props: VoterCardProps) {
       </View>
     );
   }
-  if (canEdit && hasDialDigits(voter.mobileNumber)) return <SwipeFrame key={`voter-${voter.id}`} {...props} />;
+  if (canEdit && hasDialDigits(voter.mobileNumber)) return <SwipeFrame {...props} />;
   return <CardBody {...props} />;
 });
 
+const SLIDE_BACK_MS = 200;
+
+/** Both ways: right uncovers WhatsApp, left uncovers Call; a swipe never removes the card. */
 function SwipeFrame(props: VoterCardProps) {
   const { voter } = props;
-  const ref = useRef<Swipeable>(null);
   const { width: screenWidth } = useWindowDimensions();
-  const [width, setWidth] = useState(screenWidth);
-  const onLayout = useCallback((e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width), []);
-  const onOpen = useCallback(
-    async (direction: 'left' | 'right') => {
-      void haptics.light();
-      // The card stays pushed aside until the sheet closes or the dialler has been asked.
-      if (direction === 'left') await showSingleWhatsappSheet(voter);
-      else await dialVoter(voter);
-      ref.current?.close();
-    },
-    [voter],
+  const width = useRef(screenWidth);
+  const x = useRef(new Animated.Value(0)).current;
+  const voterRef = useRef(voter);
+  voterRef.current = voter;
+  const busy = useRef(false);
+  // A recycled row starts at rest: a drag belongs to the voter it began on.
+  useEffect(() => {
+    x.stopAnimation();
+    x.setValue(0);
+    busy.current = false;
+  }, [voter.id, x]);
+
+  const slideBack = useCallback(() => {
+    Animated.timing(x, { toValue: 0, duration: SLIDE_BACK_MS, useNativeDriver: false }).start(() => {
+      busy.current = false;
+    });
+  }, [x]);
+
+  const responder = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_e, g) => !busy.current && Math.abs(g.dx) > 10 && Math.abs(g.dx) > Math.abs(g.dy) * 1.5,
+        onPanResponderTerminationRequest: () => false,
+        onPanResponderMove: (_e, g) => x.setValue(g.dx),
+        onPanResponderRelease: (_e, g) => {
+          const w = width.current;
+          if (Math.abs(g.dx) <= w * 0.3) {
+            Animated.timing(x, { toValue: 0, duration: SLIDE_BACK_MS, useNativeDriver: false }).start();
+            return;
+          }
+          busy.current = true;
+          const toRight = g.dx > 0;
+          Animated.timing(x, { toValue: toRight ? w : -w, duration: 150, useNativeDriver: false }).start();
+          void haptics.light();
+          // The card stays pushed aside until the sheet closes or the dialler has been asked.
+          const done = toRight ? showSingleWhatsappSheet(voterRef.current) : dialVoter(voterRef.current);
+          void Promise.resolve(done)
+            .catch(() => undefined)
+            .then(slideBack);
+        },
+        onPanResponderTerminate: () => {
+          if (!busy.current) Animated.timing(x, { toValue: 0, duration: SLIDE_BACK_MS, useNativeDriver: false }).start();
+        },
+      }),
+    [x, slideBack],
   );
+  const onLayout = useCallback((e: LayoutChangeEvent) => {
+    width.current = e.nativeEvent.layout.width;
+  }, []);
+  const showLeft = x.interpolate({ inputRange: [-1, 0, 1], outputRange: [0, 0, 1], extrapolate: 'clamp' });
+  const showRight = x.interpolate({ inputRange: [-1, 0, 1], outputRange: [1, 0, 0], extrapolate: 'clamp' });
   return (
     <View onLayout={onLayout}>
-      <Swipeable
-        ref={ref}
-        friction={1}
-        overshootLeft={false}
-        overshootRight={false}
-        leftThreshold={width * 0.3}
-        rightThreshold={width * 0.3}
-        renderLeftActions={() => <SwipePanel width={width} color={WHATSAPP_GREEN} icon="chat" label="WhatsApp" side="left" />}
-        renderRightActions={() => <SwipePanel width={width} color={CALL_BLUE} icon="phone" label="Call" side="right" />}
-        onSwipeableOpen={(direction) => void onOpen(direction)}
-      >
+      <Animated.View style={[StyleSheet.absoluteFill, { opacity: showLeft }]} pointerEvents="none">
+        <SwipePanel color={WHATSAPP_GREEN} icon="chat" label="WhatsApp" side="left" />
+      </Animated.View>
+      <Animated.View style={[StyleSheet.absoluteFill, { opacity: showRight }]} pointerEvents="none">
+        <SwipePanel color={CALL_BLUE} icon="phone" label="Call" side="right" />
+      </Animated.View>
+      <Animated.View style={{ transform: [{ translateX: x }] }} {...responder.panHandlers}>
         <CardBody {...props} />
-      </Swipeable>
+      </Animated.View>
     </View>
   );
 }
 
-function SwipePanel({ width, color, icon, label, side }: { width: number; color: string; icon: IconName; label: string; side: 'left' | 'right' }) {
+function SwipePanel({ color, icon, label, side }: { color: string; icon: IconName; label: string; side: 'left' | 'right' }) {
   return (
     <View
-      style={[
-        styles.swipePanel,
-        { width, backgroundColor: color, justifyContent: side === 'left' ? 'flex-start' : 'flex-end' },
-      ]}
+      style={[styles.swipePanel, { backgroundColor: color, justifyContent: side === 'left' ? 'flex-start' : 'flex-end' }]}
     >
       <MaterialCommunityIcons name={icon} size={22} color="#FFFFFF" />
       <Text style={styles.swipeLabel}>{label}</Text>
@@ -499,6 +532,7 @@ const styles = StyleSheet.create({
   boxCaption: { fontSize: 10, color: colors.caption, ...typeface('500') },
   boxValue: { fontSize: 12, ...typeface('600') },
   swipePanel: {
+    flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
     borderRadius: 16,
