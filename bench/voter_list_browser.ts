@@ -19,7 +19,7 @@ async function loadUntil(page: Page, pages: () => number, want: number): Promise
       // the list's own scroll box: the first ancestor of a card that scrolls
       let el: HTMLElement | null = document.querySelector('[data-testid^="voter-card-"]');
       while (el && el.scrollHeight <= el.clientHeight) el = el.parentElement;
-      el?.scrollTo({ top: 1e9 });
+      if (el) el.scrollTop = el.scrollHeight;
     });
     await page.waitForTimeout(60);
   }
@@ -43,6 +43,8 @@ export async function run(): Promise<void> {
       if (r.url().endsWith('/voters/list') && r.status() === 200) listPages += 1;
     });
     await page.getByTestId('login-page').waitFor();
+    // tsx names the functions handed to the page; the page needs the helper it calls for that.
+    await page.evaluate('window.__name = (f) => f');
     await page.evaluate(() => {
       const w = window as unknown as { __firstCard?: number; __t0?: number };
       const poll = () => {
@@ -71,7 +73,7 @@ export async function run(): Promise<void> {
       let el: HTMLElement | null = document.querySelector('[data-testid^="voter-card-"]');
       while (el && el.scrollHeight <= el.clientHeight) el = el.parentElement;
       const box = el!;
-      box.scrollTo({ top: 0 });
+      box.scrollTop = 0;
       await new Promise((r) => setTimeout(r, 300));
       const out: number[] = [];
       const end = box.scrollHeight - box.clientHeight - 600;

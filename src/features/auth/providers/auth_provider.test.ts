@@ -188,6 +188,13 @@ describe('the sign-in state', () => {
     expect(readNotifier(scopedProvider, store)).not.toBe(scoped);
     expect(readNotifier(scopedProvider, store).state).toBe(0);
     expect(readNotifier(appWideProvider, store)).toBe(appWide);
+
+    // A screen still showing after the sign-out rebuilt the holder without tokens; the next user gets a new one.
+    const builtSignedOut = readNotifier(scopedProvider, store);
+    builtSignedOut.bump();
+    await auth().login('9000000008', 'pw');
+    expect(readNotifier(scopedProvider, store)).not.toBe(builtSignedOut);
+    expect(readNotifier(scopedProvider, store).state).toBe(0);
   });
 
   test.each<[unknown, string]>([

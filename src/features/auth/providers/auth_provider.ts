@@ -93,6 +93,9 @@ export class AuthNotifier extends StateNotifier<AuthState> {
       const user = await this.repo.login(phone, password);
       await this.client.persistServerUrl(this.client.baseUrl);
       if (mine !== this.session) return;
+      // Holders read by screens still showing at the last sign-out were rebuilt without tokens;
+      // the new user starts from fresh ones.
+      this.tools.discardUserScoped();
       this.state = { loading: false, user, error: null };
     } catch (e) {
       if (mine !== this.session) return;

@@ -14,7 +14,7 @@ import {
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
 import { Button } from 'react-native-paper';
-import { pushPage } from '@/app/navigation';
+import { popPage, pushPage } from '@/app/navigation';
 import { useNotifier, useNotifierState } from '@/core/state/state_notifier';
 import { colors, typeface } from '@/core/theme/app_theme';
 import { UserRole, UserRoleX } from '@/data/models/user_role';
@@ -31,6 +31,14 @@ import { ScopeBanner } from '@/shared/widgets/scope_banner';
 import { useInsets } from '@/shared/widgets/screen';
 import { showSnackBar } from '@/shared/widgets/sheet_host';
 import { VoterDetailPage } from './voter_detail_page';
+import { PrintPill } from './widgets/print_pill';
+import {
+  showCategoryPicker,
+  showGroupPicker,
+  showOutOfCityPicker,
+  showOutOfWardPicker,
+  showReferencePicker,
+} from './widgets/quick_field_sheets';
 import { VoterCard } from './widgets/voter_card';
 
 const BRAND = colors.brand;
@@ -136,6 +144,7 @@ export function RostrelPage({ filter }: RostrelPageProps) {
   ) : (
     <View>
       <Header
+        pushed={filter !== undefined}
         filter={state.filter}
         total={state.total}
         showDetails={showDetails}
@@ -177,7 +186,7 @@ export function RostrelPage({ filter }: RostrelPageProps) {
         alwaysBounceVertical
         keyboardShouldPersistTaps="handled"
         maintainVisibleContentPosition={{ disabled: true }}
-        drawDistance={600}
+        drawDistance={250}
       />
       {pull.overlay}
       {state.selectionMode ? <SelectionBottomBar state={state} canEdit={canEdit} bottomInset={insets.bottom} /> : null}
@@ -187,14 +196,13 @@ export function RostrelPage({ filter }: RostrelPageProps) {
 
 const keyOf = (v: Voter) => String(v.id);
 
-// The quick assignment pickers are not built yet; their boxes say so.
-const soon = (name: string) => () => showSnackBar(`${name} — coming next phase`, { durationMs: 2000 });
+// The pickers put their changes into the shared list themselves; their answers are not needed.
 const pickerActions = {
-  onPickGroup: soon('Group'),
-  onPickCategory: soon('Category'),
-  onPickReference: soon('Reference'),
-  onPickOutOfWard: soon('Out of Ward'),
-  onPickOutOfCity: soon('Out of City'),
+  onPickGroup: (v: Voter) => void showGroupPicker(v),
+  onPickCategory: (v: Voter) => void showCategoryPicker(v),
+  onPickReference: (v: Voter) => void showReferencePicker(v),
+  onPickOutOfWard: (v: Voter) => void showOutOfWardPicker(v),
+  onPickOutOfCity: (v: Voter) => void showOutOfCityPicker(v),
 };
 
 /** Stable card actions, so a card redraws only when its own voter or flags change. */
@@ -215,11 +223,13 @@ function useCardActions(notifier: VoterListNotifier, canEdit: boolean) {
 }
 
 const Header = memo(function Header({
+  pushed,
   filter,
   total,
   showDetails,
   onToggleDetails,
 }: {
+  pushed: boolean;
   filter: VoterFilter;
   total: number;
   showDetails: boolean;
@@ -227,13 +237,21 @@ const Header = memo(function Header({
 }) {
   return (
     <View style={styles.header}>
+      {pushed ? (
+        <Pressable accessibilityRole="button" accessibilityLabel="Back" hitSlop={8} onPress={() => popPage()} style={styles.back}>
+          <MaterialCommunityIcons name="arrow-left" size={24} color={colors.textDark} />
+        </Pressable>
+      ) : null}
       <View style={styles.headerText}>
         <Text style={styles.title}>Rostrel</Text>
         <Text style={styles.summary} testID="voter-summary">
           {summaryLine(filter, total)}
         </Text>
       </View>
-      <DetailsToggle on={showDetails} onPress={onToggleDetails} />
+      <View style={styles.headerActions}>
+        <PrintPill />
+        <DetailsToggle on={showDetails} onPress={onToggleDetails} />
+      </View>
     </View>
   );
 });
@@ -401,6 +419,8 @@ const styles = StyleSheet.create({
   cardGap: { paddingHorizontal: 16, paddingBottom: 10 },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingTop: 16, paddingBottom: 10 },
   headerText: { flex: 1 },
+  back: { marginRight: 12 },
+  headerActions: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   title: { fontSize: 26, color: colors.textDark, ...typeface('800') },
   summary: { marginTop: 2, fontSize: 13, color: colors.textSecondary, ...typeface('500') },
   pill: {
