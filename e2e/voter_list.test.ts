@@ -112,6 +112,41 @@ describe('voter list', () => {
     assert.equal(await chip.getAttribute('aria-selected'), was);
   });
 
+  test('a swipe to the right opens the WhatsApp sheet and the card comes back when it closes', async () => {
+    const s = await open(30);
+    const { page } = s;
+    await signIn(page, 'worker');
+    await page.locator('[data-testid^="voter-card-"]').first().waitFor();
+    const card = page.locator('[data-testid^="voter-card-"]').filter({ hasNot: page.getByLabel('No mobile on record') }).first();
+    const start = (await card.boundingBox())!;
+    const y = start.y + start.height / 2;
+    await page.mouse.move(start.x + 40, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) await page.mouse.move(start.x + 40 + i * 20, y);
+    await page.mouse.up();
+    await page.getByTestId('single-whatsapp-sheet').waitFor();
+    assert.ok((await card.boundingBox())!.x > start.x + 100, 'the card stays pushed aside while the sheet is open');
+    await page.mouse.click(200, 60); // outside the sheet
+    await page.getByTestId('single-whatsapp-sheet').waitFor({ state: 'detached' });
+    await page.waitForTimeout(400);
+    assert.equal((await card.boundingBox())!.x, start.x);
+  });
+
+  test('pulling the list down from the top reloads it', async () => {
+    const s = await open(30);
+    const { page } = s;
+    await signIn(page, 'admin');
+    await page.locator('[data-testid^="voter-card-"]').first().waitFor();
+    const reload = page.waitForRequest((r) => r.url().endsWith('/voters/list'));
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y: 300 }] });
+    for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 200, y: 300 + i * 25 }] });
+    await page.getByTestId('pull-refresh').waitFor();
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await reload;
+    await page.getByTestId('pull-refresh').waitFor({ state: 'detached' });
+  });
+
   test('a booth lead sees only that booth, under the scope banner', async () => {
     const s = await open(400);
     const { page } = s;
@@ -127,5 +162,19 @@ describe('voter list', () => {
     assert.ok(metas.length > 0);
     for (const m of metas) assert.match(m, /^Booth 2 /);
     await screenshot(page, 'voter_list_booth_lead');
+
+    // A long press starts a selection; the toolbar counts it and the bottom bar follows.
+    const firstId = (await cardIds(page))[0];
+    await page.getByTestId(`voter-card-${firstId}`).click({ delay: 900 });
+    await findByText(page, '1 selected');
+    await findByText(page, 'Send WhatsApp to 1');
+    await page.getByText('All loaded', { exact: true }).click();
+    await findByText(page, `${Math.min(mine, 50)} selected`);
+    await page.getByText('Clear', { exact: true }).click();
+    await findByText(page, '0 selected');
+    await findByText(page, 'Select voters to send WhatsApp');
+    await findByText(page, 'Select voters to bulk update');
+    await page.getByLabel('Exit selection').click();
+    await findByText(page, `${mine} voters`);
   });
 });

@@ -1,8 +1,351 @@
-import React from 'react';
-import { showSheet } from '@/shared/widgets/sheet_host';
-import { PlaceholderView } from '@/shared/widgets/placeholder_view';
+import React, { useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ProgressBar } from 'react-native-paper';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useStore } from 'jotai';
+import { haptics } from '@/core/platform/haptics';
+import { tempFiles } from '@/core/platform/temp_files';
+import { WhatsappIntent, type WhatsappFile } from '@/core/platform/whatsapp_intent';
+import { readNotifier, useNotifierState } from '@/core/state/state_notifier';
+import { colors, typeface } from '@/core/theme/app_theme';
+import type { MessageTemplate } from '@/data/models/message_template';
+import type { Voter } from '@/data/models/voter';
+import { authProvider, dioClientProvider, voterRepositoryProvider } from '@/features/auth/providers/auth_provider';
+import { downloadTemplateFiles } from '@/features/messaging/services/template_files';
+import { groupedMobile, plural, sendQueue, trimmedMobile } from '@/features/messaging/utils/send_queue';
+import { VoterPhotoAvatar } from '@/features/rostrel/presentation/widgets/voter_photo_avatar';
+import { voterListProvider } from '@/features/rostrel/providers/voter_list_provider';
+import { useTemplates } from '@/features/templates/providers/templates_provider';
+import { SheetHandle, showSheet, showSnackBar } from '@/shared/widgets/sheet_host';
 
-/** Opens the WhatsApp sheet for the selected voters, in selection order. */
-export async function showBulkWhatsappSheet(_voterIds: readonly number[]): Promise<void> {
-  await showSheet<void>(() => <PlaceholderView name="Bulk WhatsApp" testID="bulk-whatsapp-sheet" />, { fullHeight: true });
+const GREEN = '#25D366';
+const EMERALD = '#10B981';
+const ORANGE = '#FF6B35';
+const BLUE = '#3B82F6';
+
+export interface BulkWhatsappSheetProps {
+  voterIds: readonly number[];
+  close: () => void;
 }
+
+export function BulkWhatsappSheet({ voterIds, close }: BulkWhatsappSheetProps) {
+  const store = useStore();
+  const { height } = useWindowDimensions();
+  const { view } = useTemplates(true);
+  const list = useNotifierState(voterListProvider);
+  const [chosen, setChosen] = useState<MessageTemplate | undefined>();
+  const [sent, setSent] = useState<ReadonlySet<number>>(new Set());
+  const [marking, setMarking] = useState(false);
+  const [preparing, setPreparing] = useState(false);
+  const open = useRef(true);
+  const markingNow = useRef(false);
+  const chosenNow = useRef<MessageTemplate | undefined>(undefined);
+  const prepared = useRef<{ templateId: number; files: WhatsappFile[] } | undefined>(undefined);
+  React.useEffect(
+    () => () => {
+      open.current = false;
+    },
+    [],
+  );
+
+  const queue = sendQueue(list.items, voterIds);
+  const baseUrl = store.get(dioClientProvider).baseUrl;
+  const sender = readNotifier(authProvider, store).state.user;
+
+  const onTemplateChanged = (t: MessageTemplate) => {
+    chosenNow.current = t;
+    prepared.current = undefined;
+    setChosen(t);
+  };
+
+  // One download per template while the sheet is open; a failed one is tried again on the next send.
+  const prepareAttachments = async (t: MessageTemplate): Promise<WhatsappFile[]> => {
+    const kept = prepared.current;
+    if (kept && kept.templateId === t.id && kept.files.length > 0) return kept.files;
+    if (!t.hasAttachments) return [];
+    setPreparing(true);
+    try {
+      const c = store.get(dioClientProvider);
+      const files = await downloadTemplateFiles(t, { dio: c.dio, baseUrl: c.baseUrl, write: tempFiles.write });
+      if (open.current && chosenNow.current?.id === t.id) prepared.current = { templateId: t.id, files };
+      return files;
+    } finally {
+      if (open.current) setPreparing(false);
+    }
+  };
+
+  const sendTo = async (voter: Voter) => {
+    const t = chosenNow.current;
+    const phone = trimmedMobile(voter);
+    if (!t || phone === '') return;
+    const c = store.get(dioClientProvider);
+    const text = t.substitute(voter, c.baseUrl, readNotifier(authProvider, store).state.user);
+    void haptics.light();
+    try {
+      const files = t.hasAttachments ? await prepareAttachments(t) : [];
+      await WhatsappIntent.send({ text, files, phone, subject: t.title });
+    } catch (e) {
+      if (open.current) showSnackBar(`Send failed: ${String(e)}`);
+      return;
+    }
+    if (open.current) setSent((s) => new Set(s).add(voter.id));
+  };
+
+  const markSentAsMessaged = async () => {
+    if (sent.size === 0 || markingNow.current) return;
+    markingNow.current = true;
+    setMarking(true);
+    const ids = [...sent];
+    try {
+      await store.get(voterRepositoryProvider).bulkToggleStatus(ids, { is_whatsapp: true });
+    } catch (e) {
+      markingNow.current = false;
+      if (open.current) {
+        setMarking(false);
+        showSnackBar(`Mark failed: ${String(e)}`);
+      }
+      return;
+    }
+    markingNow.current = false;
+    void readNotifier(voterListProvider, store).refresh();
+    if (open.current) {
+      close();
+      showSnackBar(`✓ Marked ${ids.length} as messaged`);
+    }
+  };
+
+  return (
+    <View style={[styles.sheet, { height: height * 0.88 }]} testID="bulk-whatsapp-sheet">
+      <SheetHandle />
+      <View style={styles.header}>
+        <View style={styles.headerIcon}>
+          <MaterialCommunityIcons name="whatsapp" size={24} color={GREEN} />
+        </View>
+        <View style={styles.flex}>
+          <Text style={styles.title}>Bulk WhatsApp</Text>
+          <Text style={styles.subtitle}>Pick a template · tap Send on each voter</Text>
+        </View>
+        <Pressable onPress={close} accessibilityRole="button" accessibilityLabel="Close" hitSlop={8}>
+          <MaterialCommunityIcons name="close" size={22} color={colors.textSecondary} />
+        </Pressable>
+      </View>
+
+      <View style={styles.counters}>
+        <Counter label="Selected" value={queue.queued.length} color={ORANGE} />
+        <Counter label="With mobile" value={queue.withMobile.length} color={GREEN} />
+        <Counter label="Sent" value={sent.size} color={BLUE} />
+      </View>
+
+      <View style={styles.strip}>
+        {view.kind === 'loading' ? (
+          <ProgressBar indeterminate color={GREEN} style={styles.progress} />
+        ) : view.kind === 'error' ? (
+          <Text style={styles.error}>{`Failed to load templates: ${String(view.error)}`}</Text>
+        ) : view.templates.length === 0 ? (
+          <Text style={styles.muted}>No templates yet. Ask an admin to create one in Menu → Message Templates.</Text>
+        ) : (
+          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.cards}>
+            {view.templates.map((t) => {
+              const on = chosen?.id === t.id;
+              return (
+                <Pressable
+                  key={t.id}
+                  onPress={() => onTemplateChanged(t)}
+                  style={[styles.card, on ? styles.cardOn : null]}
+                  accessibilityRole="button"
+                  accessibilityState={{ selected: on }}
+                >
+                  <View style={styles.cardTop}>
+                    <MaterialCommunityIcons name={on ? 'check-circle' : 'file-document-outline'} size={16} color={on ? '#FFFFFF' : colors.textSecondary} />
+                    <Text style={[styles.cardTitle, on ? styles.onText : null]} numberOfLines={1}>
+                      {t.title}
+                    </Text>
+                  </View>
+                  <Text style={[styles.cardBody, on ? styles.onText : null]} numberOfLines={1}>
+                    {t.body}
+                  </Text>
+                </Pressable>
+              );
+            })}
+          </ScrollView>
+        )}
+      </View>
+
+      {chosen?.hasAttachments ? <AttachNotice count={chosen.attachments.length} preparing={preparing} /> : null}
+
+      <View style={styles.divider} />
+      <ScrollView style={styles.flex} contentContainerStyle={styles.queue}>
+        {queue.queued.length === 0 ? (
+          <Text style={styles.placeholder}>No voters in the selection</Text>
+        ) : !chosen ? (
+          <Text style={styles.placeholder}>Pick a template above to see the message preview</Text>
+        ) : (
+          <>
+            {queue.withMobile.map((v) => (
+              <VoterSendTile
+                key={v.id}
+                voter={v}
+                text={chosen.substitute(v, baseUrl, sender)}
+                sent={sent.has(v.id)}
+                onSend={() => void sendTo(v)}
+              />
+            ))}
+            {queue.withoutMobile.length > 0 ? (
+              <>
+                <Text style={styles.skipped}>{`SKIPPED · ${queue.withoutMobile.length} voters without a mobile number`}</Text>
+                {queue.withoutMobile.map((v) => (
+                  <NoMobileTile key={v.id} voter={v} />
+                ))}
+              </>
+            ) : null}
+          </>
+        )}
+      </ScrollView>
+
+      {sent.size > 0 ? (
+        <View style={styles.markBar}>
+          <Pressable
+            onPress={() => void markSentAsMessaged()}
+            disabled={marking}
+            style={[styles.markButton, marking ? styles.disabled : null]}
+            accessibilityRole="button"
+            accessibilityState={{ disabled: marking }}
+          >
+            {marking ? <ActivityIndicator color="#FFFFFF" size="small" /> : <MaterialCommunityIcons name="check-all" size={18} color="#FFFFFF" />}
+            <Text style={styles.markText}>{marking ? 'Marking…' : `Mark ${sent.size} as messaged`}</Text>
+          </Pressable>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function Counter({ label, value, color }: { label: string; value: number; color: string }) {
+  return (
+    <View style={styles.counter}>
+      <Text style={styles.counterLabel}>{label.toUpperCase()}</Text>
+      <Text style={[styles.counterValue, { color }]}>{value}</Text>
+    </View>
+  );
+}
+
+function AttachNotice({ count, preparing }: { count: number; preparing: boolean }) {
+  if (preparing) {
+    return (
+      <View style={styles.notice}>
+        <ActivityIndicator size="small" color={GREEN} />
+        <Text style={styles.noticeText}>{`Downloading ${plural(count, 'file')}…`}</Text>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.notice}>
+      <MaterialCommunityIcons name="whatsapp" size={18} color={GREEN} />
+      <View style={styles.flex}>
+        <Text style={styles.noticeText}>{`${plural(count, 'file')} will open in WhatsApp auto-attached with the message`}</Text>
+        <Text style={styles.tip}>
+          Tip: run Menu → Number Sync first so voters appear by name in WhatsApp's contact picker (1 tap).
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+function VoterSendTile({ voter, text, sent, onSend }: { voter: Voter; text: string; sent: boolean; onSend: () => void }) {
+  return (
+    <View style={[styles.tile, sent ? styles.tileSent : null]} testID={`send-tile-${voter.id}`}>
+      <View style={styles.tileTop}>
+        <View>
+          <VoterPhotoAvatar voter={voter} diameter={40} borderWidth={1} />
+          {sent ? (
+            <View style={styles.badge}>
+              <MaterialCommunityIcons name="check" size={10} color="#FFFFFF" />
+            </View>
+          ) : null}
+        </View>
+        <View style={styles.flex}>
+          <Text style={styles.tileName} numberOfLines={1}>
+            {voter.fullName}
+          </Text>
+          <Text style={styles.tileMobile}>{groupedMobile(voter.mobileNumber)}</Text>
+        </View>
+      </View>
+      <View style={styles.bubble}>
+        <Text style={styles.bubbleText} numberOfLines={3}>
+          {text}
+        </Text>
+      </View>
+      <Pressable onPress={onSend} style={[styles.sendButton, { backgroundColor: sent ? EMERALD : GREEN }]} accessibilityRole="button">
+        <MaterialCommunityIcons name={sent ? 'check' : 'whatsapp'} size={16} color="#FFFFFF" />
+        <Text style={styles.sendText}>{sent ? 'Opened — tap to re-open' : 'Send in WhatsApp'}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function NoMobileTile({ voter }: { voter: Voter }) {
+  return (
+    <View style={styles.noMobile}>
+      <VoterPhotoAvatar voter={voter} diameter={34} borderWidth={1} />
+      <Text style={styles.noMobileName} numberOfLines={1}>
+        {voter.fullName}
+      </Text>
+      <MaterialCommunityIcons name="phone-off" size={16} color={colors.caption} />
+      <Text style={styles.noMobileText}>No mobile</Text>
+    </View>
+  );
+}
+
+/** Opens the WhatsApp sheet for the selected voters, in list order. */
+export async function showBulkWhatsappSheet(voterIds: readonly number[]): Promise<void> {
+  const ids = [...voterIds];
+  await showSheet<void>((close) => <BulkWhatsappSheet voterIds={ids} close={() => close()} />, { fullHeight: true });
+}
+
+const styles = StyleSheet.create({
+  sheet: { paddingHorizontal: 16 },
+  flex: { flex: 1 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 4 },
+  headerIcon: { width: 44, height: 44, borderRadius: 12, backgroundColor: 'rgba(37,211,102,0.12)', alignItems: 'center', justifyContent: 'center' },
+  title: { ...typeface('700'), fontSize: 17, color: colors.textDark },
+  subtitle: { ...typeface('400'), fontSize: 12, color: colors.textSecondary },
+  counters: { flexDirection: 'row', gap: 8, marginTop: 12 },
+  counter: { flex: 1, borderRadius: 12, borderWidth: 1, borderColor: colors.border, paddingVertical: 8, alignItems: 'center' },
+  counterLabel: { ...typeface('600'), fontSize: 10, letterSpacing: 0.6, color: colors.textSecondary },
+  counterValue: { ...typeface('800'), fontSize: 20, fontVariant: ['tabular-nums'] },
+  strip: { marginTop: 12, minHeight: 8 },
+  progress: { height: 3 },
+  error: { ...typeface('400'), fontSize: 13, color: colors.danger },
+  muted: { ...typeface('400'), fontSize: 13, color: colors.textSecondary },
+  cards: { gap: 8 },
+  card: { width: 170, borderRadius: 12, borderWidth: 1, borderColor: colors.border, backgroundColor: '#FFFFFF', padding: 10, gap: 4 },
+  cardOn: { backgroundColor: GREEN, borderColor: GREEN },
+  cardTop: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  cardTitle: { ...typeface('700'), fontSize: 13, color: colors.textDark, flex: 1 },
+  cardBody: { ...typeface('400'), fontSize: 12, color: colors.textSecondary },
+  onText: { color: '#FFFFFF' },
+  notice: { flexDirection: 'row', gap: 8, alignItems: 'flex-start', marginTop: 10, borderRadius: 12, backgroundColor: 'rgba(37,211,102,0.08)', padding: 10 },
+  noticeText: { ...typeface('600'), fontSize: 12, color: colors.textDark },
+  tip: { ...typeface('400'), fontSize: 11, color: colors.textSecondary, marginTop: 4 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginTop: 12 },
+  queue: { paddingVertical: 10, gap: 10 },
+  placeholder: { ...typeface('400'), fontSize: 13, color: colors.textSecondary, textAlign: 'center', marginTop: 24 },
+  tile: { borderRadius: 14, borderWidth: 1, borderColor: colors.border, padding: 10, gap: 8, backgroundColor: '#FFFFFF' },
+  tileSent: { borderColor: GREEN, borderWidth: 2 },
+  tileTop: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  badge: { position: 'absolute', right: -2, bottom: -2, width: 16, height: 16, borderRadius: 8, backgroundColor: GREEN, alignItems: 'center', justifyContent: 'center', borderWidth: 1.5, borderColor: '#FFFFFF' },
+  tileName: { ...typeface('700'), fontSize: 14, color: colors.textDark },
+  tileMobile: { ...typeface('400'), fontSize: 12, color: colors.textSecondary, fontVariant: ['tabular-nums'] },
+  bubble: { borderRadius: 10, backgroundColor: '#DCF8C6', padding: 10 },
+  bubbleText: { ...typeface('400'), fontSize: 13, color: colors.textDark },
+  sendButton: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, borderRadius: 10, paddingVertical: 10 },
+  sendText: { ...typeface('700'), fontSize: 13, color: '#FFFFFF' },
+  skipped: { ...typeface('700'), fontSize: 11, letterSpacing: 0.6, color: colors.caption, marginTop: 6 },
+  noMobile: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 4 },
+  noMobileName: { ...typeface('400'), fontSize: 13, fontStyle: 'italic', color: colors.caption, flex: 1 },
+  noMobileText: { ...typeface('500'), fontSize: 12, color: colors.caption },
+  markBar: { paddingVertical: 10 },
+  markButton: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, backgroundColor: GREEN, borderRadius: 14, paddingVertical: 14 },
+  disabled: { opacity: 0.6 },
+  markText: { ...typeface('700'), fontSize: 15, color: '#FFFFFF' },
+});

@@ -1,9 +1,207 @@
-import React from 'react';
+import React, { useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useStore } from 'jotai';
+import { haptics } from '@/core/platform/haptics';
+import { tempFiles } from '@/core/platform/temp_files';
+import { WhatsappIntent, type WhatsappFile } from '@/core/platform/whatsapp_intent';
+import { readNotifier } from '@/core/state/state_notifier';
+import { colors, typeface } from '@/core/theme/app_theme';
+import type { MessageTemplate } from '@/data/models/message_template';
 import type { Voter } from '@/data/models/voter';
-import { showSheet } from '@/shared/widgets/sheet_host';
-import { PlaceholderView } from '@/shared/widgets/placeholder_view';
+import { authProvider, dioClientProvider, voterRepositoryProvider } from '@/features/auth/providers/auth_provider';
+import { downloadTemplateFiles } from '@/features/messaging/services/template_files';
+import { plural, trimmedMobile } from '@/features/messaging/utils/send_queue';
+import { voterListProvider } from '@/features/rostrel/providers/voter_list_provider';
+import { useTemplates } from '@/features/templates/providers/templates_provider';
+import { SheetHandle, showSheet, showSnackBar } from '@/shared/widgets/sheet_host';
+
+const GREEN = '#25D366';
+
+export interface SingleWhatsappSheetProps {
+  voter: Voter;
+  close: () => void;
+}
+
+export function SingleWhatsappSheet({ voter, close }: SingleWhatsappSheetProps) {
+  const store = useStore();
+  const { height } = useWindowDimensions();
+  const { view } = useTemplates(true);
+  const [chosen, setChosen] = useState<MessageTemplate | undefined>();
+  const [sending, setSending] = useState(false);
+  const open = useRef(true);
+  const sendingNow = useRef(false);
+  const prepared = useRef<{ templateId: number; files: WhatsappFile[] } | undefined>(undefined);
+  React.useEffect(
+    () => () => {
+      open.current = false;
+    },
+    [],
+  );
+
+  const mobile = trimmedMobile(voter);
+  const client = store.get(dioClientProvider);
+  const sender = readNotifier(authProvider, store).state.user;
+  const text = chosen ? chosen.substitute(voter, client.baseUrl, sender) : undefined;
+  const canSend = chosen !== undefined && mobile !== '' && !sending;
+
+  const onTemplateChanged = (t: MessageTemplate) => {
+    setChosen(t);
+    prepared.current = undefined;
+  };
+
+  // Downloaded once per template while the sheet is open, reused for every retry.
+  const prepareAttachments = async (t: MessageTemplate): Promise<WhatsappFile[]> => {
+    const kept = prepared.current;
+    if (kept && kept.templateId === t.id && kept.files.length > 0) return kept.files;
+    if (!t.hasAttachments) return [];
+    const c = store.get(dioClientProvider);
+    const files = await downloadTemplateFiles(t, { dio: c.dio, baseUrl: c.baseUrl, write: tempFiles.write });
+    if (open.current) prepared.current = { templateId: t.id, files };
+    return files;
+  };
+
+  const send = async () => {
+    const t = chosen;
+    if (!t || sendingNow.current) return;
+    sendingNow.current = true;
+    setSending(true);
+    void haptics.light();
+    const c = store.get(dioClientProvider);
+    const message = t.substitute(voter, c.baseUrl, readNotifier(authProvider, store).state.user);
+    try {
+      const files = t.hasAttachments ? await prepareAttachments(t) : [];
+      await WhatsappIntent.send({ text: message, files, phone: mobile, subject: t.title });
+    } catch (e) {
+      sendingNow.current = false;
+      if (open.current) {
+        setSending(false);
+        showSnackBar(`Send failed: ${String(e)}`);
+      }
+      return;
+    }
+    try {
+      await store.get(voterRepositoryProvider).toggleStatus(voter.id, 'is_whatsapp', true);
+      void readNotifier(voterListProvider, store).refresh();
+    } catch {
+      // The hand-off happened; a flag that could not be saved is not worth a message.
+    }
+    sendingNow.current = false;
+    if (open.current) close();
+  };
+
+  return (
+    <View style={[styles.sheet, { height: height * 0.7 }]} testID="single-whatsapp-sheet">
+      <SheetHandle />
+      <View style={styles.header}>
+        <View style={styles.headerIcon}>
+          <MaterialCommunityIcons name="whatsapp" size={24} color={GREEN} />
+        </View>
+        <View style={styles.flex}>
+          <Text style={styles.small}>Send WhatsApp</Text>
+          <Text style={styles.name} numberOfLines={1}>
+            {voter.fullName}
+          </Text>
+          {mobile !== '' ? <Text style={styles.mobile}>{mobile}</Text> : null}
+        </View>
+      </View>
+      <ScrollView style={styles.flex} contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <Text style={styles.label}>TEMPLATE</Text>
+        {view.kind === 'loading' ? (
+          <ActivityIndicator color={GREEN} style={styles.spinner} />
+        ) : view.kind === 'error' ? (
+          <Text style={styles.error}>{`Could not load templates: ${String(view.error)}`}</Text>
+        ) : view.templates.length === 0 ? (
+          <Text style={styles.empty}>No templates yet — create one from Menu → Templates</Text>
+        ) : (
+          <View style={styles.chips}>
+            {view.templates.map((t) => {
+              const on = chosen?.id === t.id;
+              return (
+                <Pressable
+                  key={t.id}
+                  onPress={() => onTemplateChanged(t)}
+                  style={[styles.chip, on ? styles.chipOn : null]}
+                  accessibilityRole="button"
+                  accessibilityState={{ selected: on }}
+                >
+                  {t.hasAttachments ? <MaterialCommunityIcons name="paperclip" size={14} color={on ? '#FFFFFF' : colors.textSecondary} /> : null}
+                  <Text style={[styles.chipText, on ? styles.chipTextOn : null]}>{t.title}</Text>
+                </Pressable>
+              );
+            })}
+          </View>
+        )}
+        {chosen && text !== undefined ? (
+          <>
+            <Text style={[styles.label, styles.gap]}>PREVIEW</Text>
+            <View style={styles.preview} testID="whatsapp-preview">
+              <Text style={styles.previewText}>{text}</Text>
+            </View>
+            {chosen.hasAttachments ? (
+              <View style={styles.attachLine}>
+                <MaterialCommunityIcons name="paperclip" size={14} color={colors.textSecondary} />
+                <Text style={styles.attachText}>{plural(chosen.attachments.length, 'attachment')}</Text>
+              </View>
+            ) : null}
+          </>
+        ) : null}
+      </ScrollView>
+      <View style={styles.sendBar}>
+        <Pressable
+          onPress={() => void send()}
+          disabled={!canSend}
+          style={[styles.sendButton, !canSend ? styles.disabled : null]}
+          accessibilityRole="button"
+          accessibilityState={{ disabled: !canSend }}
+        >
+          {sending ? (
+            <>
+              <ActivityIndicator color="#FFFFFF" size="small" />
+              <Text style={styles.sendText}>Opening WhatsApp…</Text>
+            </>
+          ) : (
+            <>
+              <MaterialCommunityIcons name="send" size={18} color="#FFFFFF" />
+              <Text style={styles.sendText}>Send via WhatsApp</Text>
+            </>
+          )}
+        </Pressable>
+      </View>
+    </View>
+  );
+}
 
 /** Opens the WhatsApp sheet for one voter; completes when it closes. */
-export async function showSingleWhatsappSheet(_voter: Voter): Promise<void> {
-  await showSheet<void>(() => <PlaceholderView name="WhatsApp" testID="single-whatsapp-sheet" />);
+export async function showSingleWhatsappSheet(voter: Voter): Promise<void> {
+  await showSheet<void>((close) => <SingleWhatsappSheet voter={voter} close={() => close()} />, { fullHeight: true });
 }
+
+const styles = StyleSheet.create({
+  sheet: { paddingHorizontal: 16 },
+  flex: { flex: 1 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 6 },
+  headerIcon: { width: 44, height: 44, borderRadius: 12, backgroundColor: 'rgba(37,211,102,0.12)', alignItems: 'center', justifyContent: 'center' },
+  small: { ...typeface('500'), fontSize: 12, color: colors.textSecondary },
+  name: { ...typeface('700'), fontSize: 16, color: colors.textDark },
+  mobile: { ...typeface('400'), fontSize: 12, color: colors.textSecondary, fontVariant: ['tabular-nums'] },
+  body: { paddingVertical: 10 },
+  label: { ...typeface('700'), fontSize: 11, letterSpacing: 0.8, color: colors.caption, marginBottom: 8 },
+  gap: { marginTop: 16 },
+  spinner: { alignSelf: 'flex-start', marginVertical: 6 },
+  error: { ...typeface('400'), fontSize: 13, color: colors.danger },
+  empty: { ...typeface('400'), fontSize: 13, color: colors.textSecondary },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: { flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 18, borderWidth: 1, borderColor: colors.border, paddingHorizontal: 12, paddingVertical: 7, backgroundColor: '#FFFFFF' },
+  chipOn: { backgroundColor: GREEN, borderColor: GREEN },
+  chipText: { ...typeface('600'), fontSize: 13, color: colors.textDark },
+  chipTextOn: { color: '#FFFFFF' },
+  preview: { borderRadius: 12, backgroundColor: '#DCF8C6', padding: 12 },
+  previewText: { ...typeface('400'), fontSize: 14, color: colors.textDark },
+  attachLine: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 8 },
+  attachText: { ...typeface('500'), fontSize: 12, color: colors.textSecondary },
+  sendBar: { paddingVertical: 10 },
+  sendButton: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, backgroundColor: GREEN, borderRadius: 14, paddingVertical: 14 },
+  disabled: { opacity: 0.45 },
+  sendText: { ...typeface('700'), fontSize: 15, color: '#FFFFFF' },
+});

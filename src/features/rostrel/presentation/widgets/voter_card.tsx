@@ -1,5 +1,5 @@
 import React, { memo, useCallback, useEffect, useMemo, useRef } from 'react';
-import { Animated, PanResponder, Pressable, StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
+import { Animated, PanResponder, Platform, Pressable, StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { haptics } from '@/core/platform/haptics';
 import { urlLauncher } from '@/core/platform/url_launcher';
@@ -88,6 +88,9 @@ function SwipeFrame(props: VoterCardProps) {
   const voterRef = useRef(voter);
   voterRef.current = voter;
   const busy = useRef(false);
+  // The browser still sends a click after a drag; a drag must not also open the voter.
+  const dragged = useRef(false);
+  const wasDragged = useCallback(() => dragged.current, []);
   // A recycled row starts at rest: a drag belongs to the voter it began on.
   useEffect(() => {
     x.stopAnimation();
@@ -106,8 +109,14 @@ function SwipeFrame(props: VoterCardProps) {
       PanResponder.create({
         onMoveShouldSetPanResponder: (_e, g) => !busy.current && Math.abs(g.dx) > 10 && Math.abs(g.dx) > Math.abs(g.dy) * 1.5,
         onPanResponderTerminationRequest: () => false,
+        onPanResponderGrant: () => {
+          dragged.current = true;
+        },
         onPanResponderMove: (_e, g) => x.setValue(g.dx),
         onPanResponderRelease: (_e, g) => {
+          setTimeout(() => {
+            dragged.current = false;
+          }, 0);
           const w = width.current;
           if (Math.abs(g.dx) <= w * 0.3) {
             Animated.timing(x, { toValue: 0, duration: SLIDE_BACK_MS, useNativeDriver: false }).start();
@@ -124,6 +133,7 @@ function SwipeFrame(props: VoterCardProps) {
             .then(slideBack);
         },
         onPanResponderTerminate: () => {
+          dragged.current = false;
           if (!busy.current) Animated.timing(x, { toValue: 0, duration: SLIDE_BACK_MS, useNativeDriver: false }).start();
         },
       }),
@@ -143,7 +153,7 @@ function SwipeFrame(props: VoterCardProps) {
         <SwipePanel color={CALL_BLUE} icon="phone" label="Call" side="right" />
       </Animated.View>
       <Animated.View style={{ transform: [{ translateX: x }] }} {...responder.panHandlers}>
-        <CardBody {...props} />
+        <CardBody {...props} wasDragged={wasDragged} />
       </Animated.View>
     </View>
   );
@@ -160,7 +170,7 @@ function SwipePanel({ color, icon, label, side }: { color: string; icon: IconNam
   );
 }
 
-function CardBody(p: VoterCardProps) {
+function CardBody(p: VoterCardProps & { wasDragged?: () => boolean }) {
   const { voter, selectionMode, canEdit, showDetails, selected } = p;
   const { width } = useWindowDimensions();
   const wideChips = width >= 640;
@@ -168,8 +178,10 @@ function CardBody(p: VoterCardProps) {
   const chips = showDetails ? <CardChips {...p} /> : null;
   return (
     <Pressable
-      onPress={() => p.onTap(voter)}
-      onLongPress={p.onLongPress ? () => p.onLongPress?.(voter) : undefined}
+      onPress={() => {
+        if (!p.wasDragged?.()) p.onTap(voter);
+      }}
+      onLongPress={p.onLongPress ? () => p.wasDragged?.() || p.onLongPress?.(voter) : undefined}
       style={[styles.card, selected ? styles.cardSelected : null]}
       testID={`voter-card-${voter.id}`}
     >
@@ -458,6 +470,7 @@ function SelectionMark({ selected }: { selected: boolean }) {
 
 const styles = StyleSheet.create({
   card: {
+    ...(Platform.OS === 'web' ? ({ userSelect: 'none' } as object) : null),
     flexDirection: 'row',
     backgroundColor: '#FFFFFF',
     borderRadius: 16,

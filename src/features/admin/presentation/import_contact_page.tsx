@@ -1,0 +1,164 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { appStore } from '@/app/store';
+import { filePicker, type PickedDocument } from '@/core/platform/file_picker';
+import { haptics } from '@/core/platform/haptics';
+import { withAlpha } from '@/core/utils/color_mix';
+import type { ContactImportResult } from '@/data/models/import_job';
+import { adminRepositoryProvider } from '@/features/auth/providers/auth_provider';
+import { BulkPage } from '@/features/bulk_edit/presentation/bulk_widgets';
+import { EXCEL_EXTENSIONS, bytesOf } from '@/features/admin/presentation/import_voters_page';
+import { importErrorText, plural } from '@/features/admin/services/import_texts';
+import {
+  Card,
+  CounterTile,
+  DropZone,
+  ErrorBanner,
+  HelpCard,
+  ORANGE,
+  RED,
+  RowBadge,
+  UploadAnotherButton,
+  UploadButton,
+  importStyles,
+} from '@/features/admin/presentation/import_widgets';
+
+/** 'Nothing to update' / 'No rows applied' / 'Import finished'. */
+export function contactHeadline(r: ContactImportResult): { text: string; done: boolean } {
+  if (r.updatedDob < 1 && r.updatedMobile < 1) return { text: r.errors.length > 0 ? 'No rows applied' : 'Nothing to update', done: false };
+  return { text: 'Import finished', done: true };
+}
+
+/** Updates voters' birth dates and mobiles from a spreadsheet; the answer carries the summary. */
+export function ImportContactPage() {
+  const [file, setFile] = useState<PickedDocument | undefined>(undefined);
+  const [uploading, setUploading] = useState(false);
+  const [result, setResult] = useState<ContactImportResult | undefined>(undefined);
+  const [error, setError] = useState<string | undefined>(undefined);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const pick = async () => {
+    void haptics.selection();
+    const picked = await filePicker.pickOne(EXCEL_EXTENSIONS).catch(() => null);
+    if (!picked || !alive.current) return;
+    setFile(picked);
+    setResult(undefined);
+    setError(undefined);
+  };
+
+  const upload = async () => {
+    if (!file) return;
+    void haptics.light();
+    setUploading(true);
+    setError(undefined);
+    try {
+      const answer = await appStore.get(adminRepositoryProvider).importContact(bytesOf(file), file.name);
+      if (!alive.current) return;
+      setResult(answer);
+    } catch (e) {
+      if (!alive.current) return;
+      setError(importErrorText(e, 'contacts'));
+    } finally {
+      if (alive.current) setUploading(false);
+    }
+  };
+
+  const reset = () => {
+    setFile(undefined);
+    setResult(undefined);
+    setError(undefined);
+  };
+
+  // After a result the zone shows the file but offers no new pick until it is removed.
+  const onPick = uploading || result ? undefined : () => void pick();
+  return (
+    <BulkPage title="Import Contacts" testID="import-contact-page">
+      <ScrollView contentContainerStyle={importStyles.column}>
+        <HelpCard
+          accent="#14B8A6"
+          title="Excel format"
+          columns="Columns: id_card_no, dob, mobile_number"
+          bullets={[
+            'Match by id_card_no (case insensitive)',
+            'DOB format: dd/mm/yyyy · or empty to skip',
+            'Mobile: only Indian numbers (10 digits starting 6-9). +91 / 91 / leading zero are stripped automatically.',
+          ]}
+        />
+        <DropZone file={file} onPick={onPick} onRemove={uploading ? undefined : reset} />
+        {error !== undefined ? <ErrorBanner text={error} /> : null}
+        {!result ? (
+          <UploadButton enabled={file !== undefined && !uploading} uploading={uploading} onPress={() => void upload()} />
+        ) : (
+          <>
+            <ResultSummary r={result} />
+            {result.errors.length > 0 ? <ErrorsCard r={result} /> : null}
+            <UploadAnotherButton onPress={reset} />
+          </>
+        )}
+      </ScrollView>
+    </BulkPage>
+  );
+}
+
+function ResultSummary({ r }: { r: ContactImportResult }) {
+  const head = contactHeadline(r);
+  return (
+    <Card>
+      <View style={importStyles.row}>
+        <MaterialCommunityIcons
+          name={head.done ? 'check-circle' : 'information'}
+          size={22}
+          color={head.done ? '#10B981' : '#9CA3AF'}
+        />
+        <Text style={importStyles.bold}>{head.text}</Text>
+      </View>
+      <Text style={importStyles.grey}>{`${plural(r.totalRows, 'row')} processed`}</Text>
+      <View style={importStyles.divider} />
+      <CounterTile icon="link-variant" label="Matched" value={r.matched} color="#14B8A6" />
+      <CounterTile icon="cake-variant" label="DOB updated" value={r.updatedDob} color={ORANGE} />
+      <CounterTile icon="phone" label="Mobile updated" value={r.updatedMobile} color="#10B981" />
+      <CounterTile icon="equal" label="Unchanged" value={r.unchanged} color="#9CA3AF" />
+      <CounterTile icon="alert-outline" label="Skipped (errors)" value={r.skipped} color={RED} last />
+    </Card>
+  );
+}
+
+function ErrorsCard({ r }: { r: ContactImportResult }) {
+  return (
+    <View style={styles.errCard}>
+      <View style={styles.errHead}>
+        <MaterialCommunityIcons name="alert" size={18} color={RED} />
+        <Text style={styles.errTitle}>
+          {`${plural(r.errors.length, 'row')} skipped`}
+          {r.errorsTruncated ? <Text style={importStyles.grey}> (first 200 shown)</Text> : null}
+        </Text>
+      </View>
+      <ScrollView style={styles.errList} nestedScrollEnabled>
+        {r.errors.map((e, i) => (
+          <View key={`${e.row}-${i}`} style={styles.errRow}>
+            <View style={importStyles.row}>
+              <RowBadge row={e.row} />
+              {e.idCardNo ? <Text style={importStyles.body}>{`ID: ${e.idCardNo}`}</Text> : null}
+            </View>
+            <Text style={importStyles.grey}>{e.reason}</Text>
+          </View>
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  errCard: { backgroundColor: '#FFFFFF', borderRadius: 14, borderWidth: 1, borderColor: '#E5E7EB', overflow: 'hidden' },
+  errHead: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 12, backgroundColor: withAlpha(RED, 0.08) },
+  errTitle: { color: RED, fontWeight: '700', fontSize: 14, flex: 1 },
+  errList: { maxHeight: 320, paddingHorizontal: 12 },
+  errRow: { paddingVertical: 8, borderBottomWidth: 1, borderBottomColor: '#F3F4F6', gap: 2 },
+});

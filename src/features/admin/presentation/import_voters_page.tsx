@@ -1,0 +1,209 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ProgressBar } from 'react-native-paper';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { appStore } from '@/app/store';
+import { filePicker, type PickedDocument } from '@/core/platform/file_picker';
+import { haptics } from '@/core/platform/haptics';
+import { ImportStatus, type ImportJob } from '@/data/models/import_job';
+import { adminRepositoryProvider } from '@/features/auth/providers/auth_provider';
+import { BulkPage, TintedIcon } from '@/features/bulk_edit/presentation/bulk_widgets';
+import type { IconName } from '@/features/bulk_edit/utils/bulk_edit_texts';
+import { ImportJobPoller } from '@/features/admin/services/import_job_poller';
+import { ImportException, UNREADABLE_FILE, importErrorText, plural } from '@/features/admin/services/import_texts';
+import {
+  Card,
+  CounterTile,
+  DropZone,
+  ErrorBanner,
+  HelpCard,
+  ORANGE,
+  RowBadge,
+  UploadAnotherButton,
+  UploadButton,
+  importStyles,
+} from '@/features/admin/presentation/import_widgets';
+
+const TEAL = '#14B8A6';
+
+const STATUS: Record<ImportStatus, { color: string; icon: IconName; label: string }> = {
+  [ImportStatus.queued]: { color: '#6B7280', icon: 'clock-outline', label: 'Queued' },
+  [ImportStatus.running]: { color: TEAL, icon: 'sync', label: 'Running' },
+  [ImportStatus.done]: { color: '#10B981', icon: 'check-circle', label: 'Finished' },
+  [ImportStatus.failed]: { color: '#EF4444', icon: 'alert-circle', label: 'Failed' },
+};
+
+export const EXCEL_EXTENSIONS = ['xlsx', 'xlsm'] as const;
+
+/** The file's bytes, or a failure that reads "Exception: Could not read the selected file.". */
+export function bytesOf(file: PickedDocument): Uint8Array {
+  if (!file.bytes) throw new ImportException(UNREADABLE_FILE);
+  return file.bytes;
+}
+
+/** Uploads a voter spreadsheet and follows the server's import job. */
+export function ImportVotersPage() {
+  const [file, setFile] = useState<PickedDocument | undefined>(undefined);
+  const [uploading, setUploading] = useState(false);
+  const [job, setJob] = useState<ImportJob | undefined>(undefined);
+  const [error, setError] = useState<string | undefined>(undefined);
+  const alive = useRef(true);
+  const poller = useRef<ImportJobPoller | null>(null);
+  poller.current ??= new ImportJobPoller(
+    (id) => appStore.get(adminRepositoryProvider).getImportJob(id),
+    (j) => alive.current && setJob(j),
+  );
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+      poller.current?.stop();
+    };
+  }, []);
+
+  const pick = async () => {
+    void haptics.selection();
+    const picked = await filePicker.pickOne(EXCEL_EXTENSIONS).catch(() => null);
+    if (!picked || !alive.current) return;
+    setFile(picked);
+    setJob(undefined);
+    setError(undefined);
+  };
+
+  const upload = async () => {
+    if (!file) return;
+    void haptics.light();
+    setUploading(true);
+    setError(undefined);
+    try {
+      const answer = await appStore.get(adminRepositoryProvider).importExcel(bytesOf(file), file.name);
+      if (!alive.current) return;
+      setJob(answer);
+      poller.current?.start(answer.id);
+    } catch (e) {
+      if (!alive.current) return;
+      setError(importErrorText(e, 'voters'));
+    } finally {
+      if (alive.current) setUploading(false);
+    }
+  };
+
+  const reset = () => {
+    poller.current?.stop();
+    setFile(undefined);
+    setJob(undefined);
+    setError(undefined);
+  };
+
+  const finished = job !== undefined && (job.status === ImportStatus.done || job.status === ImportStatus.failed);
+  return (
+    <BulkPage title="Import Voters" testID="import-voters-page">
+      <ScrollView contentContainerStyle={importStyles.column}>
+        <HelpCard
+          accent="#8B5CF6"
+          title="Excel format · Sheet1"
+          columns="Columns: Ward_No, Booth_No, Slip_No, First_Name, Middle_Name, Sure_Name, Section_No, House_No, Address, Pin_Code, Id_Card_No, Sex, Relation_Type, Age"
+          bullets={[
+            'Ward_No + Booth_No required in every row',
+            'Id column optional — missing/conflict → auto',
+            'Duplicates matched on (Ward_No + Id_Card_No) · skipped',
+            '.xlsx or .xlsm · up to 100 MB · any row count',
+          ]}
+        />
+        {!job ? (
+          <>
+            <DropZone file={file} onPick={uploading ? undefined : () => void pick()} onRemove={uploading ? undefined : reset} />
+            {error !== undefined ? <ErrorBanner text={error} /> : null}
+            <UploadButton enabled={file !== undefined && !uploading} uploading={uploading} onPress={() => void upload()} />
+          </>
+        ) : (
+          <>
+            <JobCard job={job} />
+            {job.status === ImportStatus.failed ? <ErrorBanner text={job.errorMessage ?? 'Import failed. Check the file.'} /> : null}
+            {job.duplicateSamples.length > 0 ? <DuplicatesCard job={job} /> : null}
+            {finished ? <UploadAnotherButton onPress={reset} /> : null}
+          </>
+        )}
+      </ScrollView>
+    </BulkPage>
+  );
+}
+
+function JobCard({ job }: { job: ImportJob }) {
+  const s = STATUS[job.status];
+  const active = job.status === ImportStatus.queued || job.status === ImportStatus.running;
+  return (
+    <Card>
+      <View style={importStyles.row}>
+        <TintedIcon icon={s.icon} color={s.color} />
+        <View style={styles.fill}>
+          <Text style={[importStyles.bold, { color: s.color }]}>{`Job #${job.id} · ${s.label}`}</Text>
+          {job.originalFilename ? (
+            <Text style={importStyles.grey} numberOfLines={1}>
+              {job.originalFilename}
+            </Text>
+          ) : null}
+        </View>
+      </View>
+      {active ? (
+        <View style={styles.progress}>
+          {job.total < 1 ? (
+            <ProgressBar indeterminate color={TEAL} style={styles.bar} />
+          ) : (
+            <ProgressBar progress={job.progressRatio} color={TEAL} style={styles.bar} />
+          )}
+          <Text style={importStyles.grey}>
+            {job.total < 1 ? 'Reading file…' : `${job.inserted} / ${job.targetInserts} inserted`}
+          </Text>
+        </View>
+      ) : null}
+      <View style={importStyles.divider} />
+      <CounterTile icon="table" label="Total rows" value={job.total} color="#6B7280" />
+      <CounterTile icon="check" label="Inserted" value={job.inserted} color="#10B981" />
+      <CounterTile icon="content-copy" label="Duplicates skipped" value={job.skippedDuplicates} color={ORANGE} />
+      <CounterTile icon="close" label="Failed" value={job.failedCount} color="#EF4444" last />
+      {active ? (
+        <Text style={[importStyles.grey, styles.note]}>
+          Background me chal raha hai — screen close karo to bhi job chalti rahegi. Dobara yahan aake status dekh sakte ho.
+        </Text>
+      ) : null}
+    </Card>
+  );
+}
+
+function DuplicatesCard({ job }: { job: ImportJob }) {
+  const samples = job.duplicateSamples;
+  return (
+    <Card>
+      <View style={importStyles.row}>
+        <MaterialCommunityIcons name="content-copy" size={18} color={ORANGE} />
+        <Text style={[styles.dupHead, styles.fill]}>
+          {`${plural(job.skippedDuplicates, 'duplicate')} skipped`}
+          {samples.length < job.skippedDuplicates ? (
+            <Text style={importStyles.grey}>{` (first ${samples.length} shown)`}</Text>
+          ) : null}
+        </Text>
+      </View>
+      <ScrollView style={styles.samples} nestedScrollEnabled>
+        {samples.map((d, i) => (
+          <View key={`${d.row}-${i}`} style={styles.sample}>
+            <RowBadge row={d.row} />
+            <Text style={importStyles.body}>{`Ward ${d.wardNo ?? '?'} · ID ${d.idCardNo}`}</Text>
+            {d.name ? <Text style={importStyles.grey}>{d.name}</Text> : null}
+          </View>
+        ))}
+      </ScrollView>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  progress: { marginTop: 12, gap: 6 },
+  bar: { height: 6, borderRadius: 3 },
+  note: { marginTop: 10 },
+  dupHead: { color: ORANGE, fontWeight: '700', fontSize: 14 },
+  samples: { maxHeight: 360, marginTop: 8 },
+  sample: { paddingVertical: 8, borderBottomWidth: 1, borderBottomColor: '#F3F4F6', gap: 2 },
+});

@@ -1,0 +1,81 @@
+import React from 'react';
+import { ActivityIndicator, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Button } from 'react-native-paper';
+import { colors, typeface } from '@/core/theme/app_theme';
+import { withAlpha } from '@/core/utils/color_mix';
+import { failureText } from '../../providers/future_family';
+import { bandColor, barFraction, pctText } from '../../utils/turnout';
+import type { IconName } from '../../utils/breakdown_rules';
+
+/** A thin bar filled to a percentage in its band colour. */
+export function ThinBar({ pct, color, height = 4, style }: { pct: number; color?: string; height?: number; style?: StyleProp<ViewStyle> }) {
+  const ink = color ?? bandColor(pct);
+  return (
+    <View style={[styles.track, { height, borderRadius: height / 2, backgroundColor: withAlpha(ink, 0.15) }, style]}>
+      <View style={{ width: `${barFraction(pct) * 100}%`, height, borderRadius: height / 2, backgroundColor: ink }} />
+    </View>
+  );
+}
+
+/** A percentage in a pill of its band colour. */
+export function PctPill({ pct }: { pct: number }) {
+  const ink = bandColor(pct);
+  return (
+    <View style={[styles.pill, { backgroundColor: withAlpha(ink, 0.14) }]}>
+      <Text style={[styles.pillText, { color: ink }]}>{pctText(pct)}</Text>
+    </View>
+  );
+}
+
+/** An icon and a title in the section's colour, with an optional grey note. */
+export function SectionHeader({ icon, title, color, note }: { icon: IconName; title: string; color: string; note?: string }) {
+  return (
+    <View style={styles.section}>
+      <MaterialCommunityIcons name={icon} size={18} color={color} />
+      <Text style={[styles.sectionTitle, { color }]}>{title}</Text>
+      {note ? <Text style={styles.sectionNote}>{`· ${note}`}</Text> : null}
+    </View>
+  );
+}
+
+/** A blank card with a small grey spinner, standing in while the first answer loads. */
+export function PlaceholderCard({ height, style }: { height: number; style?: StyleProp<ViewStyle> }) {
+  return (
+    <View style={[styles.placeholder, { height }, style]}>
+      <ActivityIndicator size="small" color={colors.caption} />
+    </View>
+  );
+}
+
+/** The failure's text with a retry. */
+export function ErrorView({ error, onRetry, testID }: { error: unknown; onRetry: () => void; testID?: string }) {
+  return (
+    <View style={styles.error} testID={testID}>
+      <MaterialCommunityIcons name="alert-circle-outline" size={48} color={colors.danger} />
+      <Text style={styles.errorText}>{failureText(error)}</Text>
+      <Button mode="outlined" icon="refresh" onPress={onRetry}>
+        Retry
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  track: { width: '100%', overflow: 'hidden' },
+  pill: { paddingHorizontal: 8, paddingVertical: 3, borderRadius: 999 },
+  pillText: { fontSize: 12, ...typeface('700') },
+  section: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 20, marginBottom: 8 },
+  sectionTitle: { fontSize: 13, letterSpacing: 0.6, ...typeface('800') },
+  sectionNote: { fontSize: 12, color: colors.caption, ...typeface('500') },
+  placeholder: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: colors.border,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  error: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 12, minHeight: 280 },
+  errorText: { color: colors.textSecondary, textAlign: 'center', fontSize: 14, ...typeface('500') },
+});

@@ -1,0 +1,216 @@
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button, Checkbox, Dialog, Portal } from 'react-native-paper';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { appStore } from '@/app/store';
+import { readNotifier, useNotifierState } from '@/core/state/state_notifier';
+import { colors, typeface } from '@/core/theme/app_theme';
+import { withAlpha } from '@/core/utils/color_mix';
+import { BulkFieldX, type BulkEditBatchDetail, type BulkEditDetail } from '@/data/models/bulk_edit';
+import { Permissions, UserRoleX } from '@/data/models/user_role';
+import { authProvider, bulkEditRepositoryProvider } from '@/features/auth/providers/auth_provider';
+import { voterListProvider } from '@/features/rostrel/providers/voter_list_provider';
+import { showSnackBar } from '@/shared/widgets/sheet_host';
+import { useInsets } from '@/shared/widgets/screen';
+import { BulkPage, Center, OldToNew, Pill, Spinner, WideButton, bulkStyles } from '@/features/bulk_edit/presentation/bulk_widgets';
+import { GREEN, ORANGE, RED, detailPlace, shownValue } from '@/features/bulk_edit/utils/bulk_edit_texts';
+
+type Load = { kind: 'loading' } | { kind: 'done'; detail: BulkEditBatchDetail } | { kind: 'failed'; error: unknown };
+
+/** One batch voter by voter; an admin may put the old values back. */
+export function BulkEditBatchDetailPage({ batchId }: { batchId: number }) {
+  const { user } = useNotifierState(authProvider);
+  const mayRestore = Permissions.canRestoreBulkEdit(UserRoleX.of(user));
+  const [load, setLoad] = useState<Load>({ kind: 'loading' });
+  const [selected, setSelected] = useState<readonly number[]>([]);
+  const [busy, setBusy] = useState(false);
+  const [asking, setAsking] = useState(false);
+  const alive = useRef(true);
+  const insets = useInsets();
+
+  const fetch = useCallback(() => {
+    appStore
+      .get(bulkEditRepositoryProvider)
+      .batch(batchId)
+      .then(
+        (detail) => alive.current && setLoad({ kind: 'done', detail }),
+        (error) => alive.current && setLoad({ kind: 'failed', error }),
+      );
+  }, [batchId]);
+
+  useEffect(() => {
+    alive.current = true;
+    fetch();
+    return () => {
+      alive.current = false;
+    };
+  }, [fetch]);
+
+  const restore = async (ids?: readonly number[]) => {
+    setBusy(true);
+    try {
+      const r = await appStore.get(bulkEditRepositoryProvider).restore(batchId, ids);
+      if (!alive.current) return;
+      void readNotifier(voterListProvider, appStore).refresh();
+      fetch();
+      setSelected([]);
+      setBusy(false);
+      showSnackBar(`✓ ${r.restored} voters restored`);
+    } catch (e) {
+      if (!alive.current) return;
+      setBusy(false);
+      showSnackBar(`Failed: ${String(e)}`, { color: RED });
+    }
+  };
+
+  const toggle = (id: number) =>
+    setSelected((s) => (s.includes(id) ? s.filter((x) => x !== id) : [...s, id]));
+
+  let body: React.ReactNode;
+  if (load.kind === 'loading') {
+    body = (
+      <Center>
+        <Spinner />
+      </Center>
+    );
+  } else if (load.kind === 'failed') {
+    body = (
+      <Center>
+        <Text style={bulkStyles.error}>{`Error: ${String(load.error)}`}</Text>
+      </Center>
+    );
+  } else {
+    const { batch, details } = load.detail;
+    const pending = details.filter((d) => !d.isRestored).length;
+    body = (
+      <FlatList
+        data={details}
+        keyExtractor={(d) => String(d.id)}
+        contentContainerStyle={[styles.list, { paddingBottom: 100 }]}
+        ListHeaderComponent={
+          <View style={styles.header}>
+            <Text style={styles.headTitle}>{`${BulkFieldX.label(batch.field)} batch`}</Text>
+            <Text style={bulkStyles.body}>{batch.summary ?? '—'}</Text>
+            <Text style={bulkStyles.grey}>{`${batch.votersAffected} voters total · ${pending} pending restore`}</Text>
+            {pending > 0 && mayRestore ? (
+              <Button mode="contained-tonal" icon="undo" disabled={busy} onPress={() => setAsking(true)} style={styles.restoreAll}>
+                Restore all
+              </Button>
+            ) : null}
+            <View style={styles.divider} />
+          </View>
+        }
+        renderItem={({ item }) => (
+          <DetailTile
+            d={item}
+            mayRestore={mayRestore}
+            selected={selected.includes(item.id)}
+            onToggle={() => toggle(item.id)}
+            onRestore={() => void restore([item.id])}
+          />
+        )}
+      />
+    );
+  }
+
+  const pendingCount = load.kind === 'done' ? load.detail.details.filter((d) => !d.isRestored).length : 0;
+  return (
+    <BulkPage title="Batch detail" testID="bulk-edit-batch-detail">
+      {body}
+      {mayRestore && selected.length > 0 ? (
+        <View style={[styles.bottom, { paddingBottom: 14 + insets.bottom }]}>
+          <WideButton
+            label={`Restore selected (${selected.length})`}
+            icon="undo"
+            disabled={busy}
+            onPress={() => void restore([...selected])}
+          />
+        </View>
+      ) : null}
+      <Portal>
+        <Dialog visible={asking} onDismiss={() => setAsking(false)}>
+          <Dialog.Title>Restore entire batch?</Dialog.Title>
+          <Dialog.Content>
+            <Text style={bulkStyles.body}>{`${pendingCount} voters ka previous value wapas aa jayega.`}</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => setAsking(false)}>Cancel</Button>
+            <Button
+              mode="contained"
+              buttonColor={ORANGE}
+              onPress={() => {
+                setAsking(false);
+                void restore(undefined);
+              }}
+            >
+              Restore all
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </BulkPage>
+  );
+}
+
+function DetailTile({
+  d,
+  mayRestore,
+  selected,
+  onToggle,
+  onRestore,
+}: {
+  d: BulkEditDetail;
+  mayRestore: boolean;
+  selected: boolean;
+  onToggle: () => void;
+  onRestore: () => void;
+}) {
+  const tone = d.isRestored
+    ? { backgroundColor: '#FAFAFA', borderColor: colors.border }
+    : selected
+      ? { backgroundColor: withAlpha(ORANGE, 0.08), borderColor: ORANGE }
+      : { backgroundColor: '#FFFFFF', borderColor: colors.border };
+  return (
+    <View style={[styles.tile, tone]}>
+      {mayRestore && !d.isRestored ? (
+        <Checkbox.Android status={selected ? 'checked' : 'unchecked'} onPress={onToggle} color={ORANGE} />
+      ) : (
+        <View style={styles.checkGap} />
+      )}
+      <View style={styles.fill}>
+        <Text style={bulkStyles.bold}>{d.voterName ?? '—'}</Text>
+        <OldToNew from={shownValue(d.oldValue)} to={shownValue(d.newValue)} />
+        <Text style={bulkStyles.grey}>{detailPlace(d.voterBoothNo, d.voterSlipNo, d.voterHouseNo)}</Text>
+      </View>
+      {d.isRestored ? (
+        <Pill text="Restored" color={GREEN} />
+      ) : (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ disabled: !mayRestore }}
+          disabled={!mayRestore}
+          onPress={onRestore}
+          style={[styles.restore, !mayRestore ? styles.restoreOff : null]}
+        >
+          <MaterialCommunityIcons name="undo" size={14} color={mayRestore ? ORANGE : colors.caption} />
+          <Text style={[styles.restoreText, !mayRestore ? { color: colors.caption } : null]}>Restore</Text>
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, gap: 2 },
+  list: { padding: 12, gap: 8 },
+  header: { gap: 4, paddingBottom: 4 },
+  headTitle: { ...typeface('700'), fontSize: 18, color: colors.textDark },
+  restoreAll: { alignSelf: 'flex-start', marginTop: 6 },
+  divider: { height: 1, backgroundColor: colors.border, marginTop: 10 },
+  tile: { flexDirection: 'row', alignItems: 'center', gap: 8, borderWidth: 1, borderRadius: 12, padding: 10 },
+  checkGap: { width: 36 },
+  restore: { flexDirection: 'row', alignItems: 'center', gap: 4, borderWidth: 1, borderColor: ORANGE, borderRadius: 8, paddingHorizontal: 10, paddingVertical: 6 },
+  restoreOff: { borderColor: colors.border },
+  restoreText: { ...typeface('600'), fontSize: 13, color: ORANGE },
+  bottom: { position: 'absolute', left: 0, right: 0, bottom: 0, padding: 14, backgroundColor: '#FFFFFF', borderTopWidth: 1, borderTopColor: colors.border },
+});

@@ -1,0 +1,124 @@
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { pushPage } from '@/app/navigation';
+import { appStore } from '@/app/store';
+import { colors } from '@/core/theme/app_theme';
+import { BulkFieldX, type BulkEditBatch, type BulkField } from '@/data/models/bulk_edit';
+import { bulkEditRepositoryProvider } from '@/features/auth/providers/auth_provider';
+import { BulkEditBatchDetailPage } from '@/features/bulk_edit/presentation/bulk_edit_batch_detail_page';
+import { BulkPage, Center, ChoiceChip, Pill, Spinner, TintedIcon, bulkStyles } from '@/features/bulk_edit/presentation/bulk_widgets';
+import { FIELD_ICON, GREEN, ORANGE, formatBatchTime } from '@/features/bulk_edit/utils/bulk_edit_texts';
+
+type Load = { kind: 'loading' } | { kind: 'done'; items: readonly BulkEditBatch[] } | { kind: 'failed'; error: unknown };
+
+/** The recent applied bulk edits, optionally of one field. */
+export function BulkEditHistoryPage() {
+  const [field, setField] = useState<BulkField | undefined>(undefined);
+  const [load, setLoad] = useState<Load>({ kind: 'loading' });
+  const req = useRef(0);
+
+  const fetch = useCallback((f: BulkField | undefined) => {
+    const mine = ++req.current;
+    setLoad({ kind: 'loading' });
+    appStore
+      .get(bulkEditRepositoryProvider)
+      .history(f)
+      .then(
+        (page) => mine === req.current && setLoad({ kind: 'done', items: page.items }),
+        (error) => mine === req.current && setLoad({ kind: 'failed', error }),
+      );
+  }, []);
+
+  useEffect(() => {
+    fetch(undefined);
+    return () => {
+      req.current += 1;
+    };
+  }, [fetch]);
+
+  const choose = (f: BulkField | undefined) => {
+    setField(f);
+    fetch(f);
+  };
+
+  const refresh = <RefreshControl refreshing={false} onRefresh={() => fetch(field)} colors={[ORANGE]} tintColor={ORANGE} />;
+  let body: React.ReactNode;
+  if (load.kind === 'loading') {
+    body = (
+      <Center>
+        <Spinner />
+      </Center>
+    );
+  } else if (load.kind === 'failed') {
+    body = (
+      <ScrollView contentContainerStyle={styles.grow} refreshControl={refresh}>
+        <Center>
+          <Text style={bulkStyles.error}>{`Error: ${String(load.error)}`}</Text>
+        </Center>
+      </ScrollView>
+    );
+  } else if (load.items.length === 0) {
+    body = (
+      <ScrollView contentContainerStyle={styles.grow} refreshControl={refresh}>
+        <Center>
+          <Text style={bulkStyles.grey}>Koi bulk edits abhi tak nahi</Text>
+        </Center>
+      </ScrollView>
+    );
+  } else {
+    body = (
+      <FlatList
+        data={load.items.slice(0, 50)}
+        keyExtractor={(b) => String(b.id)}
+        contentContainerStyle={styles.list}
+        refreshControl={refresh}
+        renderItem={({ item }) => <BatchTile batch={item} />}
+      />
+    );
+  }
+
+  return (
+    <BulkPage title="Edit history" testID="bulk-edit-history">
+      <View>
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+          <ChoiceChip label="All" selected={field === undefined} onPress={() => choose(undefined)} />
+          {BulkFieldX.values.map((f) => (
+            <ChoiceChip key={f} label={BulkFieldX.label(f)} selected={field === f} onPress={() => choose(f)} />
+          ))}
+        </ScrollView>
+      </View>
+      <View style={styles.fill}>{body}</View>
+    </BulkPage>
+  );
+}
+
+function BatchTile({ batch }: { batch: BulkEditBatch }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      style={[bulkStyles.card, styles.tile]}
+      onPress={() => void pushPage(() => <BulkEditBatchDetailPage batchId={batch.id} />)}
+    >
+      <TintedIcon icon={FIELD_ICON[batch.field]} color={ORANGE} />
+      <View style={styles.fill}>
+        <View style={bulkStyles.row}>
+          <Text style={bulkStyles.bold}>{BulkFieldX.label(batch.field)}</Text>
+          <Text style={bulkStyles.grey}>{`${batch.votersAffected} voters`}</Text>
+          {batch.isFullyRestored ? <Pill text="Restored" color={GREEN} /> : null}
+        </View>
+        <Text style={bulkStyles.body} numberOfLines={1}>
+          {batch.summary ?? '—'}
+        </Text>
+        <Text style={[bulkStyles.grey, { color: colors.caption }]}>{formatBatchTime(batch.createdAt)}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  grow: { flexGrow: 1 },
+  chips: { paddingHorizontal: 12, paddingVertical: 10, gap: 8 },
+  list: { padding: 12, gap: 10 },
+  tile: { flexDirection: 'row', gap: 12, alignItems: 'center' },
+});

@@ -1,0 +1,155 @@
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ProgressBar } from 'react-native-paper';
+import { pushPage } from '@/app/navigation';
+import { appStore } from '@/app/store';
+import { colors, typeface } from '@/core/theme/app_theme';
+import { BulkFieldX, type BulkEditPreview, type BulkField } from '@/data/models/bulk_edit';
+import type { VoterFilter } from '@/data/models/voter_filter';
+import { bulkEditRepositoryProvider, voterRepositoryProvider } from '@/features/auth/providers/auth_provider';
+import { BulkEditMappingPage } from '@/features/bulk_edit/presentation/bulk_edit_mapping_page';
+import { BulkPage, ChoiceChip, WideButton, bulkStyles } from '@/features/bulk_edit/presentation/bulk_widgets';
+import { ORANGE, RED } from '@/features/bulk_edit/utils/bulk_edit_texts';
+
+type Pending<T> = { kind: 'loading' } | { kind: 'done'; value: T } | { kind: 'failed'; error: unknown };
+
+/** A ward or booth toggle: the new booth list, cleared (null) once empty. */
+export function toggledBooths(current: readonly number[] | undefined, booth: number): number[] | null {
+  const list = [...(current ?? [])];
+  const at = list.indexOf(booth);
+  if (at >= 0) list.splice(at, 1);
+  else list.push(booth);
+  return list.length === 0 ? null : list;
+}
+
+/** Narrows a bulk edit to a ward and booths with a live count, then goes on to the mapping. */
+export function BulkEditScopePickerPage({ field, filter: initial }: { field: BulkField; filter: VoterFilter }) {
+  const [filter, setFilter] = useState(initial);
+  const [wards, setWards] = useState<Pending<number[]>>({ kind: 'loading' });
+  const [booths, setBooths] = useState<Pending<number[]>>({ kind: 'loading' });
+  const [count, setCount] = useState<Pending<BulkEditPreview>>({ kind: 'loading' });
+  const alive = useRef(true);
+  const boothReq = useRef(0);
+  const countReq = useRef(0);
+
+  const loadBooths = useCallback((ward: number | undefined) => {
+    const mine = ++boothReq.current;
+    setBooths({ kind: 'loading' });
+    appStore
+      .get(voterRepositoryProvider)
+      .booths(ward)
+      .then(
+        (value) => alive.current && mine === boothReq.current && setBooths({ kind: 'done', value }),
+        (error) => alive.current && mine === boothReq.current && setBooths({ kind: 'failed', error }),
+      );
+  }, []);
+
+  const refreshCount = useCallback(
+    (f: VoterFilter) => {
+      const mine = ++countReq.current;
+      setCount({ kind: 'loading' });
+      appStore
+        .get(bulkEditRepositoryProvider)
+        .preview(field, f.copyWith({ page: 1, size: 1 }))
+        .then(
+          (value) => alive.current && mine === countReq.current && setCount({ kind: 'done', value }),
+          (error) => alive.current && mine === countReq.current && setCount({ kind: 'failed', error }),
+        );
+    },
+    [field],
+  );
+
+  useEffect(() => {
+    alive.current = true;
+    appStore
+      .get(voterRepositoryProvider)
+      .wards()
+      .then(
+        (value) => alive.current && setWards({ kind: 'done', value }),
+        (error) => alive.current && setWards({ kind: 'failed', error }),
+      );
+    loadBooths(initial.wardNo);
+    refreshCount(initial);
+    return () => {
+      alive.current = false;
+    };
+  }, [initial, loadBooths, refreshCount]);
+
+  const chooseWard = (ward: number | undefined) => {
+    const next = filter.copyWith({ wardNo: ward ?? null, boothNos: null });
+    setFilter(next);
+    loadBooths(ward);
+    refreshCount(next);
+  };
+
+  const toggleBooth = (booth: number) => {
+    const next = filter.copyWith({ boothNos: toggledBooths(filter.boothNos, booth) });
+    setFilter(next);
+    refreshCount(next);
+  };
+
+  const label = BulkFieldX.label(field);
+  const boothList = booths.kind === 'done' ? booths.value : [];
+  return (
+    <BulkPage title={`${label} — scope`} testID="bulk-edit-scope-picker">
+      <ScrollView contentContainerStyle={styles.body}>
+        <Text style={bulkStyles.caption}>Scope</Text>
+        <View style={bulkStyles.wrap}>
+          <ChoiceChip label="All wards" selected={filter.wardNo === undefined} onPress={() => chooseWard(undefined)} />
+          {wards.kind === 'done'
+            ? wards.value.map((w) => (
+                <ChoiceChip key={w} label={`Ward ${w}`} selected={filter.wardNo === w} onPress={() => chooseWard(w)} />
+              ))
+            : null}
+        </View>
+        <Text style={bulkStyles.caption}>Booths</Text>
+        {boothList.length === 0 ? (
+          <Text style={bulkStyles.grey}>Select a ward to see booths</Text>
+        ) : (
+          <View style={bulkStyles.wrap}>
+            {boothList.map((b) => (
+              <ChoiceChip
+                key={b}
+                label={`Booth ${b}`}
+                selected={filter.boothNos?.includes(b) ?? false}
+                onPress={() => toggleBooth(b)}
+              />
+            ))}
+          </View>
+        )}
+        <Text style={bulkStyles.caption}>Voters in scope</Text>
+        <View style={bulkStyles.card}>
+          {count.kind === 'loading' ? (
+            <ProgressBar indeterminate color={ORANGE} style={styles.bar} />
+          ) : count.kind === 'failed' ? (
+            <Text style={styles.failed}>{`Failed: ${String(count.error)}`}</Text>
+          ) : (
+            <View>
+              <Text style={styles.total}>{`${count.value.totalVoters ?? 0} voters`}</Text>
+              <Text style={bulkStyles.grey}>
+                {`${count.value.uniqueValues.length} unique ${label.toLowerCase()} values`}
+              </Text>
+            </View>
+          )}
+        </View>
+      </ScrollView>
+      <View style={styles.bottom}>
+        <WideButton
+          label="Continue →"
+          onPress={() => {
+            const f = filter;
+            void pushPage(() => <BulkEditMappingPage field={field} filter={f} />);
+          }}
+        />
+      </View>
+    </BulkPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { padding: 16, gap: 12 },
+  bar: { height: 3 },
+  failed: { ...typeface('500'), fontSize: 14, color: RED },
+  total: { ...typeface('700'), fontSize: 22, color: colors.textDark },
+  bottom: { padding: 16, backgroundColor: '#FFFFFF', borderTopWidth: 1, borderTopColor: colors.border },
+});

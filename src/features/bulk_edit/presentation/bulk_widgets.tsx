@@ -1,0 +1,192 @@
+import React, { type ReactNode } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Appbar } from 'react-native-paper';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { popPage } from '@/app/navigation';
+import { colors, typeface } from '@/core/theme/app_theme';
+import { withAlpha } from '@/core/utils/color_mix';
+import { useInsets } from '@/shared/widgets/screen';
+import { ORANGE, type IconName } from '@/features/bulk_edit/utils/bulk_edit_texts';
+
+/** A pushed page: the top bar with a back arrow over the page's body. */
+export function BulkPage({
+  title,
+  actions,
+  children,
+  testID,
+}: {
+  title: string;
+  actions?: ReactNode;
+  children: ReactNode;
+  testID?: string;
+}) {
+  const insets = useInsets();
+  return (
+    <View style={[styles.page, { paddingTop: insets.top }]} testID={testID}>
+      <Appbar.Header statusBarHeight={0} style={styles.appbar}>
+        <Appbar.BackAction onPress={() => popPage()} />
+        <Appbar.Content title={title} titleStyle={styles.title} />
+        {actions}
+      </Appbar.Header>
+      <View style={styles.fill}>{children}</View>
+    </View>
+  );
+}
+
+/** A choice chip: filled orange with white text when selected, else white with a grey border. */
+export function ChoiceChip({
+  label,
+  selected,
+  onPress,
+  color = ORANGE,
+}: {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+  color?: string;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      style={[styles.chip, selected ? { backgroundColor: color, borderColor: color } : null]}
+    >
+      <Text style={[styles.chipText, selected ? styles.chipTextOn : null]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export function Pill({ text, color = colors.textSecondary, style }: { text: string; color?: string; style?: StyleProp<ViewStyle> }) {
+  return (
+    <View style={[styles.pill, { backgroundColor: withAlpha(color, 0.12) }, style]}>
+      <Text style={[styles.pillText, { color }]}>{text}</Text>
+    </View>
+  );
+}
+
+export function Center({ children }: { children: ReactNode }) {
+  return <View style={styles.center}>{children}</View>;
+}
+
+export function Spinner({ color = ORANGE, small = false }: { color?: string; small?: boolean }) {
+  return <ActivityIndicator color={color} size={small ? 'small' : 'large'} />;
+}
+
+export function TintedIcon({ icon, color, size = 40 }: { icon: IconName; color: string; size?: number }) {
+  return (
+    <View style={[styles.tinted, { width: size, height: size, backgroundColor: withAlpha(color, 0.12) }]}>
+      <MaterialCommunityIcons name={icon} size={size * 0.55} color={color} />
+    </View>
+  );
+}
+
+/** Old value struck through, an arrow, the new value in bold orange. */
+export function OldToNew({ from, to }: { from: string; to: string }) {
+  return (
+    <View style={styles.oldNew}>
+      <Text style={styles.old} numberOfLines={1}>
+        {from}
+      </Text>
+      <MaterialCommunityIcons name="arrow-right" size={16} color={colors.textSecondary} />
+      <Text style={styles.newValue} numberOfLines={1}>
+        {to}
+      </Text>
+    </View>
+  );
+}
+
+/** A filled (or outlined) full-width button with an icon, a spinner while busy, grey when disabled. */
+export function WideButton({
+  label,
+  icon,
+  onPress,
+  disabled = false,
+  busy = false,
+  busyLabel,
+  outlined = false,
+  color = ORANGE,
+  style,
+}: {
+  label: string;
+  icon?: IconName;
+  onPress: () => void;
+  disabled?: boolean;
+  busy?: boolean;
+  busyLabel?: string;
+  outlined?: boolean;
+  color?: string;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const off = disabled || busy;
+  const fill = outlined ? 'transparent' : off ? '#D1D5DB' : color;
+  const ink = outlined ? (off ? colors.caption : color) : '#FFFFFF';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled: off }}
+      disabled={off}
+      onPress={onPress}
+      style={[
+        styles.wide,
+        { backgroundColor: fill, borderColor: outlined ? (off ? colors.border : color) : fill },
+        style,
+      ]}
+    >
+      {busy ? <ActivityIndicator size="small" color={ink} /> : icon ? <MaterialCommunityIcons name={icon} size={18} color={ink} /> : null}
+      {busy && busyLabel === undefined ? null : <Text style={[styles.wideText, { color: ink }]}>{busy ? busyLabel : label}</Text>}
+    </Pressable>
+  );
+}
+
+export const bulkStyles = StyleSheet.create({
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: 14,
+  },
+  caption: { ...typeface('700'), fontSize: 12, color: colors.textSecondary, letterSpacing: 0.6 },
+  body: { ...typeface('400'), fontSize: 14, color: colors.textDark },
+  bold: { ...typeface('700'), fontSize: 15, color: colors.textDark },
+  grey: { ...typeface('400'), fontSize: 13, color: colors.textSecondary },
+  error: { ...typeface('500'), fontSize: 14, color: '#EF4444', textAlign: 'center' },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.pageLight },
+  appbar: { backgroundColor: '#FFFFFF', elevation: 0 },
+  title: { ...typeface('700'), fontSize: 18, color: colors.textDark },
+  fill: { flex: 1 },
+  chip: {
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: '#FFFFFF',
+  },
+  chipText: { ...typeface('600'), fontSize: 13, color: colors.textDark },
+  chipTextOn: { color: '#FFFFFF' },
+  pill: { paddingHorizontal: 10, paddingVertical: 3, borderRadius: 12 },
+  pillText: { ...typeface('600'), fontSize: 12 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  tinted: { borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  oldNew: { flexDirection: 'row', alignItems: 'center', gap: 6, flexShrink: 1 },
+  old: { ...typeface('400'), fontSize: 14, color: colors.caption, textDecorationLine: 'line-through', flexShrink: 1 },
+  newValue: { ...typeface('700'), fontSize: 14, color: ORANGE, flexShrink: 1 },
+  wide: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    borderRadius: 12,
+    borderWidth: 1.5,
+    paddingVertical: 13,
+    paddingHorizontal: 16,
+  },
+  wideText: { ...typeface('700'), fontSize: 15 },
+});

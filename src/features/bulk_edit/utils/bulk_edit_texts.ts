@@ -1,0 +1,59 @@
+import type { ComponentProps } from 'react';
+import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { BulkField } from '@/data/models/bulk_edit';
+
+export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export const ORANGE = '#FF6B35';
+export const GREEN = '#10B981';
+export const TEAL = '#00897B';
+export const AMBER = '#F59E0B';
+export const RED = '#EF4444';
+
+export const FIELD_ICON: Record<BulkField, IconName> = {
+  [BulkField.sureName]: 'account-outline',
+  [BulkField.houseNo]: 'home',
+  [BulkField.address]: 'map-marker',
+  [BulkField.mobileNumber]: 'phone',
+};
+
+export const FIELD_COLOR: Record<BulkField, string> = {
+  [BulkField.sureName]: ORANGE,
+  [BulkField.houseNo]: TEAL,
+  [BulkField.address]: '#8B5CF6',
+  [BulkField.mobileNumber]: '#3B82F6',
+};
+
+export const FIELD_SUBTITLE: Record<BulkField, string> = {
+  [BulkField.sureName]: 'Surname ki spelling/typo fix karein, multiple voters ke liye ek baar mein',
+  [BulkField.houseNo]: 'House number rename ya pattern change',
+  [BulkField.address]: 'Address ki spelling sudharein, multiple voters mein',
+  [BulkField.mobileNumber]: 'Mobile number bulk update — purane numbers archive ho jaayenge',
+};
+
+/** A blank (none) value is shown as "(blank)". */
+export function shownValue(v: string | undefined): string {
+  return v === undefined ? '(blank)' : v;
+}
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** Local time as '5 Mar 2026, 09:07'. */
+export function formatBatchTime(d: Date): string {
+  return `${d.getDate()} ${MONTHS[d.getMonth()]} ${d.getFullYear()}, ${two(d.getHours())}:${two(d.getMinutes())}`;
+}
+
+/** 'Surname mein 3 changes' */
+export function previewHeading(label: string, n: number): string {
+  return `${label} mein ${n} change${n === 1 ? '' : 's'}`;
+}
+
+/** The parts of a detail's location that are present, e.g. 'Booth 4 · Slip #12 · H#7'. */
+export function detailPlace(booth?: number, slip?: number, house?: string): string {
+  const parts: string[] = [];
+  if (booth !== undefined) parts.push(`Booth ${booth}`);
+  if (slip !== undefined) parts.push(`Slip #${slip}`);
+  if (house !== undefined && house !== '') parts.push(`H#${house}`);
+  return parts.join(' · ');
+}

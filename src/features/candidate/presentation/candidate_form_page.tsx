@@ -1,0 +1,405 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { Image, Platform, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { ActivityIndicator, Appbar, Button } from 'react-native-paper';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useAtomValue, useStore } from 'jotai';
+import { popPage } from '@/app/navigation';
+import { ApiEndpoints } from '@/core/constants/api_endpoints';
+import { imagePicker } from '@/core/platform/image_picker';
+import { colors, typeface } from '@/core/theme/app_theme';
+import { withAlpha } from '@/core/utils/color_mix';
+import type { Candidate } from '@/data/models/candidate';
+import { candidateRepositoryProvider, dioClientProvider } from '@/features/auth/providers/auth_provider';
+import {
+  candidateDeleteText,
+  candidateFailureText,
+  numberCheck,
+  textCheck,
+} from '@/features/candidate/utils/admin_form_rules';
+import { OutlinedField } from '@/shared/widgets/outlined_field';
+import { showSnackBar } from '@/shared/widgets/sheet_host';
+import { BRAND, ErrorBanner, MainButton, SectionLabel, useConfirmDialog } from './widgets/admin_form_parts';
+
+type Errors = { ward?: string; name?: string; index?: string };
+type ImageKind = 'photo' | 'symbol';
+
+const digits = (max: number) => (t: string) => t.replace(/\D/g, '').slice(0, max);
+
+/** Creates, changes or deletes a candidate and uploads its photo, symbol and slip banner. */
+export function CandidateFormPage({ candidate }: { candidate?: Candidate }) {
+  const store = useStore();
+  const base = useAtomValue(dioClientProvider).baseUrl;
+  const isEdit = candidate !== undefined;
+
+  const [ward, setWard] = useState(candidate ? String(candidate.wardNo) : '');
+  const [name, setName] = useState(candidate?.name ?? '');
+  const [party, setParty] = useState(candidate?.partyName ?? '');
+  const [index, setIndex] = useState(candidate ? String(candidate.matdanIndexNo) : '');
+  const [symbolName, setSymbolName] = useState(candidate?.symbolName ?? '');
+  const [mobile, setMobile] = useState(candidate?.mobileNumber ?? '');
+  const [isActive, setIsActive] = useState(candidate?.isActive ?? true);
+  const [current, setCurrent] = useState<Candidate | undefined>(candidate);
+  const [saving, setSaving] = useState(false);
+  const [deleting, setDeleting] = useState(false);
+  const [photoBusy, setPhotoBusy] = useState(false);
+  const [symbolBusy, setSymbolBusy] = useState(false);
+  const [bannerBusy, setBannerBusy] = useState(false);
+  const [error, setError] = useState<string | undefined>();
+  const [errors, setErrors] = useState<Errors>({});
+  const confirm = useConfirmDialog();
+
+  const alive = useRef(true);
+  useEffect(
+    () => () => {
+      alive.current = false;
+    },
+    [],
+  );
+  const repo = () => store.get(candidateRepositoryProvider);
+
+  const save = async () => {
+    const errs: Errors = { ward: numberCheck(ward), name: textCheck(name), index: numberCheck(index) };
+    setErrors(errs);
+    if (errs.ward || errs.name || errs.index) return;
+    setSaving(true);
+    setError(undefined);
+    try {
+      const w = Number(ward.trim());
+      const n = Number(index.trim());
+      const texts = [name.trim(), party.trim(), symbolName.trim(), mobile.trim()] as const;
+      if (!candidate) {
+        const created = await repo().create(w, texts[0], texts[1], n, texts[2], texts[3], isActive);
+        if (!alive.current) return;
+        setCurrent(created);
+        setSaving(false);
+        showSnackBar('Saved · now you can attach photos', { durationMs: 4000 });
+      } else {
+        await repo().update(candidate.id, w, texts[0], texts[1], n, texts[2], texts[3], isActive);
+        if (!alive.current) return;
+        popPage(true);
+      }
+    } catch (e) {
+      if (!alive.current) return;
+      setSaving(false);
+      setError(candidateFailureText(e));
+    }
+  };
+
+  const pickImage = async (kind: ImageKind) => {
+    if (!current) {
+      showSnackBar('Save the candidate first, then upload images', { durationMs: 4000 });
+      return;
+    }
+    const picked = await imagePicker.pick('gallery');
+    if (!picked || !alive.current) return;
+    (kind === 'photo' ? setPhotoBusy : setSymbolBusy)(true);
+    setError(undefined);
+    try {
+      const image = { name: picked.name, bytes: picked.bytes, mimeType: picked.mimeType };
+      const next = kind === 'photo' ? await repo().uploadPhoto(current.id, image) : await repo().uploadSymbol(current.id, image);
+      if (alive.current) setCurrent(next);
+    } catch (e) {
+      if (alive.current) setError(candidateFailureText(e));
+    } finally {
+      if (alive.current) {
+        setPhotoBusy(false);
+        setSymbolBusy(false);
+      }
+    }
+  };
+
+  const pickSlipHead = async () => {
+    if (!current) {
+      showSnackBar('Save the candidate first, then upload the banner', { durationMs: 4000 });
+      return;
+    }
+    const picked = await imagePicker.pick('gallery');
+    if (!picked || !alive.current) return;
+    setBannerBusy(true);
+    setError(undefined);
+    try {
+      const next = await repo().uploadSlipHead(current.id, { name: picked.name, bytes: picked.bytes, mimeType: picked.mimeType });
+      if (alive.current) setCurrent(next);
+    } catch (e) {
+      if (alive.current) setError(candidateFailureText(e));
+    } finally {
+      if (alive.current) setBannerBusy(false);
+    }
+  };
+
+  const removeSlipHead = async () => {
+    if (!current?.slipHeadImageUrl) return;
+    const yes = await confirm.ask({
+      title: 'Remove slip banner?',
+      body: 'Printed voter slips for this candidate will fall back to a blank 85 × 40 mm header until you upload a new one.',
+      confirm: 'Remove',
+    });
+    if (!yes || !alive.current) return;
+    setBannerBusy(true);
+    setError(undefined);
+    try {
+      const next = await repo().deleteSlipHead(current.id);
+      if (alive.current) setCurrent(next);
+    } catch (e) {
+      if (alive.current) setError(candidateFailureText(e));
+    } finally {
+      if (alive.current) setBannerBusy(false);
+    }
+  };
+
+  const confirmDelete = async () => {
+    const target = current ?? candidate;
+    if (!target) return;
+    const yes = await confirm.ask({
+      title: 'Delete candidate?',
+      body: candidateDeleteText(target.name, target.wardNo, target.matdanIndexNo),
+      confirm: 'Delete',
+    });
+    if (!yes || !alive.current) return;
+    setDeleting(true);
+    try {
+      await repo().delete(target.id);
+      if (alive.current) popPage(true);
+    } catch (e) {
+      if (!alive.current) return;
+      setDeleting(false);
+      setError(candidateFailureText(e));
+    }
+  };
+
+  const photoUrl = ApiEndpoints.resolveMediaUrl(current?.photoUrl, base);
+  const symbolUrl = ApiEndpoints.resolveMediaUrl(current?.symbolUrl, base);
+  const bannerUrl = ApiEndpoints.resolveMediaUrl(current?.slipHeadImageUrl, base);
+
+  return (
+    <View style={styles.page} testID="candidate-form-page">
+      <Appbar.Header style={styles.appbar} statusBarHeight={Platform.OS === 'web' ? 0 : undefined}>
+        <Appbar.BackAction onPress={() => popPage()} />
+        <Appbar.Content title={isEdit ? 'Edit Candidate' : 'New Candidate'} titleStyle={styles.appbarTitle} />
+        {current ? (
+          <Appbar.Action
+            icon="delete-outline"
+            color={colors.danger}
+            accessibilityLabel="Delete"
+            disabled={saving || deleting}
+            onPress={() => void confirmDelete()}
+          />
+        ) : null}
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <SectionLabel text="📍 SCOPE" />
+        <OutlinedField
+          label="Ward number"
+          value={ward}
+          onChangeText={(t) => setWard(digits(4)(t))}
+          keyboardType="number-pad"
+          maxLength={4}
+          error={errors.ward}
+        />
+        <SectionLabel text="👤 IDENTITY" />
+        <OutlinedField label="Name *" value={name} onChangeText={setName} autoCapitalize="words" error={errors.name} />
+        <Note text="English or Gujarati — both render in slip" />
+        <OutlinedField label="Party name (optional)" value={party} onChangeText={setParty} autoCapitalize="words" />
+        <Note text="BJP / INC / Independent etc." />
+        <OutlinedField
+          label="Mobile (optional)"
+          value={mobile}
+          onChangeText={(t) => setMobile(digits(15)(t))}
+          keyboardType="phone-pad"
+          maxLength={15}
+        />
+        <SectionLabel text="🗳 EVM DETAILS" />
+        <OutlinedField
+          label="Matdan index no (EVM serial) *"
+          value={index}
+          onChangeText={(t) => setIndex(digits(4)(t))}
+          keyboardType="number-pad"
+          maxLength={4}
+          error={errors.index}
+        />
+        <Note text="મતદાન અનુક્રમ નં shown on slip" />
+        <OutlinedField label="Symbol name (optional)" value={symbolName} onChangeText={setSymbolName} autoCapitalize="words" />
+        <Note text="કમળ / હાથ / સાયકલ etc." />
+
+        <SectionLabel text="📸 IMAGES" />
+        <View style={styles.imageRow}>
+          <ImageBox label="Photo" icon="account-circle-outline" url={photoUrl} busy={photoBusy} onPress={() => void pickImage('photo')} />
+          <ImageBox label="Symbol" icon="flag-outline" url={symbolUrl} busy={symbolBusy} onPress={() => void pickImage('symbol')} />
+        </View>
+        {current ? null : <Text style={styles.hint}>Save the candidate first to enable photo / symbol upload</Text>}
+
+        <SectionLabel text="🪧 SLIP BANNER (85 × 40 mm)" />
+        <Text style={styles.help}>
+          Pre-designed header printed at the top of every voter slip for this candidate. Upload a 85×40 mm image (JPG / PNG /
+          WebP, ≤ 6 MB). Blank if not uploaded.
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Slip banner"
+          disabled={bannerBusy}
+          onPress={() => void pickSlipHead()}
+          style={styles.banner}
+        >
+          {bannerBusy ? (
+            <ActivityIndicator color={BRAND} />
+          ) : bannerUrl ? (
+            <>
+              <Image source={{ uri: bannerUrl }} style={StyleSheet.absoluteFill} resizeMode="cover" />
+              <View style={styles.replace}>
+                <Text style={styles.replaceText}>Replace</Text>
+              </View>
+            </>
+          ) : (
+            <>
+              <MaterialCommunityIcons name="image-plus" size={30} color={colors.caption} />
+              <Text style={styles.bannerText}>Tap to upload 85 × 40 mm banner</Text>
+              <Text style={styles.bannerSmall}>JPG · PNG · WebP · ≤ 6 MB</Text>
+            </>
+          )}
+        </Pressable>
+        {current?.slipHeadImageUrl ? (
+          <View style={styles.removeRow}>
+            <Button textColor={colors.danger} disabled={bannerBusy} onPress={() => void removeSlipHead()}>
+              Remove banner
+            </Button>
+          </View>
+        ) : null}
+
+        <SectionLabel text="⚙ STATUS" />
+        <View style={styles.status}>
+          <View style={styles.fill}>
+            <Text style={styles.statusTitle}>Active</Text>
+            <Text style={styles.statusText}>Slip lookup ignores inactive candidates</Text>
+          </View>
+          <Switch value={isActive} onValueChange={setIsActive} accessibilityLabel="Active" />
+        </View>
+
+        {error !== undefined ? <ErrorBanner text={error} /> : null}
+        <MainButton
+          label={isEdit ? 'Save Candidate' : 'Create Candidate'}
+          saving={saving}
+          disabled={saving || deleting}
+          onPress={() => void save()}
+        />
+      </ScrollView>
+      {confirm.dialog}
+    </View>
+  );
+}
+
+function Note({ text }: { text: string }) {
+  return <Text style={styles.note}>{text}</Text>;
+}
+
+function ImageBox({
+  label,
+  icon,
+  url,
+  busy,
+  onPress,
+}: {
+  label: string;
+  icon: React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+  url: string | undefined;
+  busy: boolean;
+  onPress: () => void;
+}) {
+  const [failed, setFailed] = useState(false);
+  useEffect(() => setFailed(false), [url]);
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} disabled={busy} onPress={onPress} style={styles.imageBox}>
+      {busy ? (
+        <ActivityIndicator color={BRAND} />
+      ) : url ? (
+        <>
+          {failed ? (
+            <MaterialCommunityIcons name="image-broken-variant" size={30} color={colors.caption} />
+          ) : (
+            <Image source={{ uri: url }} style={StyleSheet.absoluteFill} resizeMode="cover" onError={() => setFailed(true)} />
+          )}
+          <View style={styles.editBadge}>
+            <MaterialCommunityIcons name="pencil" size={12} color="#FFFFFF" />
+          </View>
+        </>
+      ) : (
+        <>
+          <MaterialCommunityIcons name={icon} size={30} color={colors.caption} />
+          <Text style={styles.tapText}>{`Tap to add ${label}`}</Text>
+        </>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.pageLight },
+  fill: { flex: 1 },
+  appbar: { backgroundColor: '#FFFFFF', elevation: 0 },
+  appbarTitle: { ...typeface('700'), fontSize: 20, color: colors.textDark },
+  scroll: { padding: 16, paddingBottom: 40, gap: 0 },
+  note: { ...typeface('400'), fontSize: 12, color: colors.textSecondary, marginTop: 4, marginLeft: 14, marginBottom: 12 },
+  imageRow: { flexDirection: 'row', gap: 12 },
+  imageBox: {
+    flex: 1,
+    height: 132,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderStyle: 'dashed',
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    overflow: 'hidden',
+  },
+  tapText: { ...typeface('600'), fontSize: 12, color: colors.textSecondary },
+  editBadge: {
+    position: 'absolute',
+    right: 6,
+    bottom: 6,
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    backgroundColor: BRAND,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  hint: { ...typeface('400'), fontSize: 12, color: colors.caption, marginTop: 8 },
+  help: { ...typeface('400'), fontSize: 12, color: colors.textSecondary, marginBottom: 10 },
+  banner: {
+    aspectRatio: 85 / 40,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderStyle: 'dashed',
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 4,
+    overflow: 'hidden',
+  },
+  bannerText: { ...typeface('600'), fontSize: 13, color: colors.textSecondary },
+  bannerSmall: { ...typeface('400'), fontSize: 11, color: colors.caption },
+  replace: {
+    position: 'absolute',
+    right: 8,
+    bottom: 8,
+    backgroundColor: withAlpha('#000000', 0.6),
+    borderRadius: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+  },
+  replaceText: { ...typeface('700'), fontSize: 11, color: '#FFFFFF' },
+  removeRow: { alignItems: 'flex-end' },
+  status: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 14,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: '#FFFFFF',
+  },
+  statusTitle: { ...typeface('700'), fontSize: 14, color: colors.textDark },
+  statusText: { ...typeface('400'), fontSize: 12, color: colors.textSecondary },
+});

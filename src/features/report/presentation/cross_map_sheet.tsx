@@ -1,0 +1,153 @@
+import React, { useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, PanResponder, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { pushPage } from '@/app/navigation';
+import { haptics } from '@/core/platform/haptics';
+import { useNotifier } from '@/core/state/state_notifier';
+import { colors, typeface } from '@/core/theme/app_theme';
+import { withAlpha } from '@/core/utils/color_mix';
+import { failureText, useFuture } from '@/features/analytics/providers/future_family';
+import { RostrelPage } from '@/features/rostrel/presentation/rostrel_page';
+import { SheetHandle, showSheet } from '@/shared/widgets/sheet_host';
+import { crossMapProvider } from '../providers/report_providers';
+import { CROSS_LOOK, crossMapFilter, type CrossMapKey } from '../utils/report_rules';
+
+const BRAND = colors.brand;
+const OPEN_AT = 0.65;
+const MIN_AT = 0.4;
+const MAX_AT = 0.92;
+
+/** Opens the cross map of one Address or Caste card; nothing is awaited from it. */
+export function showCrossMapSheet(key: CrossMapKey, total: number): void {
+  void haptics.selection();
+  void showSheet<void>((close) => <CrossMapSheet mapKey={key} total={total} close={close} />, {
+    bare: true,
+    fullHeight: true,
+    safeArea: false,
+  });
+}
+
+function CrossMapSheet({ mapKey, total, close }: { mapKey: CrossMapKey; total: number; close: () => void }) {
+  const family = useNotifier(crossMapProvider);
+  const view = useFuture(family, mapKey);
+  const { height: screen } = useWindowDimensions();
+  const [share, setShare] = useState(OPEN_AT);
+  const current = useRef(OPEN_AT);
+  current.current = share;
+  const start = useRef(OPEN_AT);
+  const look = CROSS_LOOK[mapKey.kind];
+
+  // Dragging the handle or header resizes the sheet between its two limits.
+  const drag = useMemo(
+    () =>
+      PanResponder.create({
+        onStartShouldSetPanResponder: () => false,
+        onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dy) > 6 && Math.abs(g.dy) > Math.abs(g.dx),
+        onPanResponderGrant: () => {
+          start.current = current.current;
+        },
+        onPanResponderMove: (_e, g) => {
+          setShare(Math.min(MAX_AT, Math.max(MIN_AT, start.current - g.dy / screen)));
+        },
+      }),
+    [screen],
+  );
+
+  const drill = (value: string) => {
+    void haptics.selection();
+    const filter = crossMapFilter(mapKey, value);
+    close();
+    void pushPage(() => <RostrelPage filter={filter} />);
+  };
+
+  return (
+    <View style={[styles.sheet, { height: screen * share }]} testID="cross-map-sheet">
+      <View {...drag.panHandlers}>
+        <SheetHandle />
+        <View style={styles.header}>
+          <MaterialCommunityIcons name={look.parentIcon} size={22} color={BRAND} />
+          <Text style={styles.key} numberOfLines={2}>
+            {mapKey.key === '' ? '—' : mapKey.key}
+          </Text>
+          <View style={styles.pill}>
+            <MaterialCommunityIcons name="account-group" size={14} color={BRAND} />
+            <Text style={styles.pillText}>{total}</Text>
+          </View>
+        </View>
+        <View style={styles.childHead}>
+          <MaterialCommunityIcons name={look.childIcon} size={14} color={colors.caption} />
+          <Text style={styles.childLabel}>{look.childLabel.toUpperCase()}</Text>
+        </View>
+      </View>
+      <View style={styles.divider} />
+      <View style={styles.flex}>
+        {view.kind === 'loading' ? (
+          <View style={styles.centre}>
+            <ActivityIndicator size="small" color={BRAND} />
+          </View>
+        ) : view.kind === 'error' ? (
+          <View style={styles.centre}>
+            <Text style={styles.failed}>{`Could not load: ${failureText(view.error)}`}</Text>
+          </View>
+        ) : view.value.length === 0 ? (
+          <View style={styles.centre}>
+            <Text style={styles.none}>{`No ${look.childLabel} found`}</Text>
+          </View>
+        ) : (
+          <FlatList
+            data={view.value}
+            keyExtractor={(v, i) => `${v.value}-${i}`}
+            nestedScrollEnabled
+            contentContainerStyle={styles.list}
+            renderItem={({ item, index }) => (
+              <Pressable accessibilityRole="button" onPress={() => drill(item.value)} style={styles.row}>
+                <Text style={styles.pos}>{index + 1}</Text>
+                <MaterialCommunityIcons name={look.childIcon} size={18} color={BRAND} />
+                <Text style={[styles.value, styles.flex]} numberOfLines={2}>
+                  {item.value}
+                </Text>
+                <View style={styles.pill}>
+                  <Text style={styles.pillText}>{item.count}</Text>
+                </View>
+              </Pressable>
+            )}
+          />
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { backgroundColor: '#FFFFFF', borderTopLeftRadius: 24, borderTopRightRadius: 24, overflow: 'hidden' },
+  flex: { flex: 1 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 20, paddingTop: 4 },
+  key: { flex: 1, fontSize: 17, color: colors.textDark, ...typeface('800') },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    borderRadius: 999,
+    backgroundColor: withAlpha(BRAND, 0.12),
+  },
+  pillText: { fontSize: 13, color: BRAND, ...typeface('800') },
+  childHead: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 20, paddingTop: 10, paddingBottom: 10 },
+  childLabel: { fontSize: 11, letterSpacing: 1, color: colors.caption, ...typeface('700') },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  failed: { color: colors.danger, textAlign: 'center', fontSize: 14, ...typeface('500') },
+  none: { color: colors.textSecondary, textAlign: 'center', fontSize: 14, ...typeface('500') },
+  list: { paddingHorizontal: 16, paddingBottom: 24 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingVertical: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.divider,
+  },
+  pos: { width: 26, textAlign: 'right', color: colors.caption, fontSize: 12, fontVariant: ['tabular-nums'], ...typeface('600') },
+  value: { fontSize: 14, color: colors.textDark, ...typeface('600') },
+});

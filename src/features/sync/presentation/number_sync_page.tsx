@@ -1,0 +1,258 @@
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ProgressBar } from 'react-native-paper';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { pushPage } from '@/app/navigation';
+import { appStore } from '@/app/store';
+import { contacts } from '@/core/platform/contacts';
+import { colors, typeface } from '@/core/theme/app_theme';
+import type { ContactExportRow } from '@/data/models/lookups';
+import { VoterFilter } from '@/data/models/voter_filter';
+import { voterRepositoryProvider } from '@/features/auth/providers/auth_provider';
+import { showSnackBar } from '@/shared/widgets/sheet_host';
+import { BulkPage, ChoiceChip, WideButton, bulkStyles } from '@/features/bulk_edit/presentation/bulk_widgets';
+import type { IconName } from '@/features/bulk_edit/utils/bulk_edit_texts';
+import { SurnamePickerPage } from '@/features/sync/presentation/surname_picker_page';
+import { syncContacts, type SyncCounters } from '@/features/sync/services/number_sync';
+
+const ORANGE = '#FF6B35';
+const GREEN = '#10B981';
+const NO_COUNTERS: SyncCounters = { total: 0, processed: 0, added: 0, updated: 0, skipped: 0 };
+
+type Load = { kind: 'loading' } | { kind: 'done'; items: number[] } | { kind: 'failed' };
+
+/** The scope of a number sync as a voter query; nothing chosen leaves that criterion out. */
+export function syncFilter(c: { wardNo?: number; boothNos?: number[]; sureNames?: string[]; addresses?: string[] }): VoterFilter {
+  return new VoterFilter({ wardNo: c.wardNo, boothNos: c.boothNos, sureNames: c.sureNames, addresses: c.addresses });
+}
+
+const noneIfEmpty = <T,>(list: T[] | undefined): T[] | undefined => (list && list.length > 0 ? list : undefined);
+
+/** Saves the chosen voters' mobile numbers into the phone's contacts. */
+export function NumberSyncPage() {
+  const [wardNo, setWard] = useState<number | undefined>(undefined);
+  const [boothNos, setBooths] = useState<number[] | undefined>(undefined);
+  const [sureNames, setSurnames] = useState<string[] | undefined>(undefined);
+  const [wards, setWards] = useState<Load>({ kind: 'loading' });
+  const [booths, setBoothList] = useState<Load>({ kind: 'loading' });
+  const [rows, setRows] = useState<ContactExportRow[] | undefined>(undefined);
+  const [previewing, setPreviewing] = useState(false);
+  const [error, setError] = useState<string | undefined>(undefined);
+  const [syncing, setSyncing] = useState(false);
+  const [counters, setCounters] = useState<SyncCounters>(NO_COUNTERS);
+  const alive = useRef(true);
+  const boothReq = useRef(0);
+
+  const loadBooths = useCallback((ward: number | undefined) => {
+    const mine = ++boothReq.current;
+    setBoothList({ kind: 'loading' });
+    appStore
+      .get(voterRepositoryProvider)
+      .booths(ward)
+      .then(
+        (items) => alive.current && mine === boothReq.current && setBoothList({ kind: 'done', items }),
+        () => alive.current && mine === boothReq.current && setBoothList({ kind: 'failed' }),
+      );
+  }, []);
+
+  useEffect(() => {
+    alive.current = true;
+    appStore
+      .get(voterRepositoryProvider)
+      .wards()
+      .then(
+        (items) => alive.current && setWards({ kind: 'done', items }),
+        () => alive.current && setWards({ kind: 'failed' }),
+      );
+    loadBooths(undefined);
+    return () => {
+      alive.current = false;
+    };
+  }, [loadBooths]);
+
+  const tapWard = (w: number) => {
+    const next = wardNo === w ? undefined : w;
+    setWard(next);
+    setBooths(undefined);
+    setRows(undefined);
+    loadBooths(next);
+  };
+
+  const tapBooth = (b: number) => {
+    const list = boothNos ?? [];
+    setBooths(noneIfEmpty(list.includes(b) ? list.filter((x) => x !== b) : [...list, b]));
+    setRows(undefined);
+  };
+
+  const pickSurnames = async () => {
+    const answer = await pushPage<string[]>(() => <SurnamePickerPage selected={new Set(sureNames ?? [])} wardNo={wardNo} />);
+    if (answer === undefined || !alive.current) return;
+    setSurnames(noneIfEmpty(answer));
+    setRows(undefined);
+  };
+
+  const preview = async () => {
+    setPreviewing(true);
+    setError(undefined);
+    setRows(undefined);
+    try {
+      const answer = await appStore.get(voterRepositoryProvider).exportContacts(syncFilter({ wardNo, boothNos, sureNames }));
+      if (alive.current) setRows(answer);
+    } catch (e) {
+      if (alive.current) setError(String(e));
+    } finally {
+      if (alive.current) setPreviewing(false);
+    }
+  };
+
+  const sync = async () => {
+    if (!rows || rows.length === 0) return;
+    const granted = await contacts.requestPermission().catch(() => false);
+    if (!granted) {
+      showSnackBar('Contact permission denied', { durationMs: 4000 });
+      return;
+    }
+    // The run works on its own copy: filter changes during it drop only the shown preview.
+    const work = [...rows];
+    setSyncing(true);
+    setCounters({ ...NO_COUNTERS, total: work.length });
+    try {
+      await syncContacts(work, wardNo, contacts, (c) => alive.current && setCounters(c));
+    } catch (e) {
+      if (alive.current) showSnackBar(`Sync failed: ${String(e)}`, { color: '#EF4444' });
+    } finally {
+      if (alive.current) setSyncing(false);
+    }
+  };
+
+  const busy = previewing || syncing;
+  const ratio = counters.total < 1 ? 0 : counters.processed / counters.total;
+  return (
+    <BulkPage title="Number Sync" testID="number-sync-page">
+      <ScrollView contentContainerStyle={styles.body}>
+        <Text style={bulkStyles.caption}>📍 FILTER</Text>
+        <Text style={styles.heading}>Ward</Text>
+        {wards.kind === 'loading' ? <ProgressBar indeterminate color={ORANGE} style={styles.thin} /> : null}
+        {wards.kind === 'done' ? (
+          <View style={bulkStyles.wrap}>
+            {wards.items.map((w) => (
+              <ChoiceChip key={w} label={String(w)} selected={wardNo === w} onPress={() => tapWard(w)} />
+            ))}
+          </View>
+        ) : null}
+        <View style={bulkStyles.row}>
+          <Text style={[styles.heading, styles.fill]}>Booths</Text>
+          {boothNos ? (
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => {
+                setBooths(undefined);
+                setRows(undefined);
+              }}
+            >
+              <Text style={styles.clear}>Clear</Text>
+            </Pressable>
+          ) : null}
+        </View>
+        {booths.kind === 'loading' ? <ProgressBar indeterminate color={ORANGE} style={styles.thin} /> : null}
+        {booths.kind === 'done' ? (
+          <View style={bulkStyles.wrap}>
+            {booths.items.map((b) => (
+              <ChoiceChip key={b} label={String(b)} selected={boothNos?.includes(b) ?? false} onPress={() => tapBooth(b)} />
+            ))}
+          </View>
+        ) : null}
+        <PickTile icon="account-group-outline" title="Surname" count={sureNames?.length} onPress={() => void pickSurnames()} />
+        <WideButton
+          label="Preview"
+          icon="eye-outline"
+          outlined
+          busy={previewing}
+          busyLabel="Loading..."
+          disabled={busy}
+          onPress={() => void preview()}
+        />
+        {error !== undefined ? <Text style={styles.error}>{error}</Text> : null}
+        {rows ? (
+          <>
+            <Text style={bulkStyles.caption}>📊 PREVIEW</Text>
+            <View style={[bulkStyles.card, bulkStyles.row]}>
+              <Dot color={GREEN} />
+              <Text style={[bulkStyles.body, styles.fill]}>With mobile</Text>
+              <Text style={bulkStyles.bold}>{rows.length}</Text>
+            </View>
+            <Text style={bulkStyles.caption}>📝 NAME FORMAT</Text>
+            <View style={styles.format}>
+              <Text style={bulkStyles.body}>2026-firstName middleName sureName - address</Text>
+              {rows.length > 0 ? <Text style={bulkStyles.grey}>{`Ex: ${rows[0].displayName}`}</Text> : null}
+            </View>
+            <WideButton
+              label={`Sync ${rows.length} Contacts`}
+              icon="sync"
+              disabled={rows.length === 0}
+              busy={syncing}
+              busyLabel={`Syncing ${counters.processed} / ${counters.total}...`}
+              onPress={() => void sync()}
+            />
+          </>
+        ) : null}
+        {syncing || counters.processed > 0 ? (
+          <>
+            <Text style={bulkStyles.caption}>📊 PROGRESS</Text>
+            <View style={[bulkStyles.card, styles.progress]}>
+              <ProgressBar progress={ratio} color={syncing ? ORANGE : GREEN} style={styles.bar} />
+              <CountLine color={GREEN} label="Added" value={String(counters.added)} />
+              <CountLine color="#3B82F6" label="Updated" value={String(counters.updated)} />
+              <CountLine color="#9CA3AF" label="Skipped" value={String(counters.skipped)} />
+              <CountLine color={colors.textDark} label="Total" value={`${counters.processed} / ${counters.total}`} />
+            </View>
+          </>
+        ) : null}
+      </ScrollView>
+    </BulkPage>
+  );
+}
+
+function PickTile({ icon, title, count, onPress }: { icon: IconName; title: string; count?: number; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} style={[bulkStyles.card, bulkStyles.row]}>
+      <MaterialCommunityIcons name={icon} size={22} color={ORANGE} />
+      <View style={styles.fill}>
+        <Text style={bulkStyles.bold}>{title}</Text>
+        {count ? (
+          <Text style={[bulkStyles.grey, { color: ORANGE }]}>{`${count} selected`}</Text>
+        ) : (
+          <Text style={bulkStyles.grey}>Tap to select</Text>
+        )}
+      </View>
+      <MaterialCommunityIcons name="chevron-right" size={20} color={colors.caption} />
+    </Pressable>
+  );
+}
+
+function Dot({ color }: { color: string }) {
+  return <View style={[styles.dot, { backgroundColor: color }]} />;
+}
+
+function CountLine({ color, label, value }: { color: string; label: string; value: string }) {
+  return (
+    <View style={bulkStyles.row}>
+      <Dot color={color} />
+      <Text style={[bulkStyles.body, styles.fill]}>{label}</Text>
+      <Text style={bulkStyles.bold}>{value}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  body: { padding: 16, gap: 12 },
+  heading: { ...typeface('600'), fontSize: 14, color: colors.textDark },
+  thin: { height: 2 },
+  clear: { ...typeface('600'), fontSize: 13, color: ORANGE },
+  error: { ...typeface('500'), fontSize: 14, color: '#EF4444' },
+  format: { backgroundColor: '#F3F4F6', borderRadius: 12, padding: 12, gap: 4 },
+  progress: { gap: 10 },
+  bar: { height: 8, borderRadius: 4 },
+  dot: { width: 10, height: 10, borderRadius: 5 },
+});

@@ -1,0 +1,134 @@
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Button, Checkbox, IconButton } from 'react-native-paper';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { popPage } from '@/app/navigation';
+import { appStore } from '@/app/store';
+import { colors, typeface } from '@/core/theme/app_theme';
+import type { ValueCount } from '@/data/models/lookups';
+import { voterRepositoryProvider } from '@/features/auth/providers/auth_provider';
+import { BulkPage, Center, Pill, Spinner, WideButton, bulkStyles } from '@/features/bulk_edit/presentation/bulk_widgets';
+import { ORANGE, RED } from '@/features/bulk_edit/utils/bulk_edit_texts';
+
+type Load = { kind: 'loading' } | { kind: 'done'; items: ValueCount[] } | { kind: 'failed'; error: unknown };
+type Sort = 'count' | 'alpha';
+
+/** The entries shown for a search text and a sort ('alpha' by character codes). */
+export function shownSurnames(items: readonly ValueCount[], search: string, sort: Sort): ValueCount[] {
+  const q = search.trim().toLowerCase();
+  const out = items.filter((i) => i.value.toLowerCase().includes(q));
+  if (sort === 'alpha') out.sort((a, b) => (a.value < b.value ? -1 : a.value > b.value ? 1 : 0));
+  return out;
+}
+
+/** Picks surnames of a ward, answering the choice as a list (the given ones first). */
+export function SurnamePickerPage({ selected: initial, wardNo }: { selected: ReadonlySet<string>; wardNo?: number }) {
+  const [selected, setSelected] = useState<string[]>(() => [...initial]);
+  const [search, setSearch] = useState('');
+  const [sort, setSort] = useState<Sort>('count');
+  const [load, setLoad] = useState<Load>({ kind: 'loading' });
+  const alive = useRef(true);
+
+  const fetch = useCallback(() => {
+    setLoad({ kind: 'loading' });
+    appStore
+      .get(voterRepositoryProvider)
+      .surnamesCounted(wardNo)
+      .then(
+        (items) => alive.current && setLoad({ kind: 'done', items }),
+        (error) => alive.current && setLoad({ kind: 'failed', error }),
+      );
+  }, [wardNo]);
+  useEffect(() => {
+    alive.current = true;
+    fetch();
+    return () => {
+      alive.current = false;
+    };
+  }, [fetch]);
+
+  const toggle = (v: string) => setSelected((s) => (s.includes(v) ? s.filter((x) => x !== v) : [...s, v]));
+  const actions = selected.length > 0 ? <Button textColor={ORANGE} onPress={() => setSelected([])}>Clear</Button> : null;
+
+  let body: React.ReactNode;
+  if (load.kind === 'loading') {
+    body = (
+      <Center>
+        <Spinner />
+      </Center>
+    );
+  } else if (load.kind === 'failed') {
+    body = (
+      <Center>
+        <MaterialCommunityIcons name="alert-circle-outline" size={40} color={RED} />
+        <Text style={bulkStyles.error}>{`Failed: ${String(load.error)}`}</Text>
+        <Button onPress={fetch} textColor={ORANGE}>
+          Retry
+        </Button>
+      </Center>
+    );
+  } else {
+    const shown = shownSurnames(load.items, search, sort);
+    body =
+      shown.length === 0 ? (
+        <Center>
+          <Text style={bulkStyles.grey}>No surnames found</Text>
+        </Center>
+      ) : (
+        <FlatList
+          data={shown}
+          keyExtractor={(i) => i.value}
+          keyboardShouldPersistTaps="handled"
+          renderItem={({ item }) => (
+            <Pressable style={styles.row} onPress={() => toggle(item.value)} accessibilityRole="checkbox">
+              <Checkbox.Android status={selected.includes(item.value) ? 'checked' : 'unchecked'} color={ORANGE} onPress={() => toggle(item.value)} />
+              <Text style={[bulkStyles.body, styles.fill]}>{item.value}</Text>
+              <Pill text={String(item.count)} />
+            </Pressable>
+          )}
+        />
+      );
+  }
+
+  return (
+    <BulkPage title="Select Surnames" actions={actions} testID="surname-picker">
+      <View style={styles.search}>
+        <MaterialCommunityIcons name="magnify" size={20} color={colors.caption} />
+        <TextInput
+          style={styles.input}
+          placeholder="Search surnames..."
+          placeholderTextColor={colors.caption}
+          value={search}
+          onChangeText={setSearch}
+          accessibilityLabel="Search surnames..."
+        />
+        {search !== '' ? <IconButton icon="close" size={18} accessibilityLabel="Clear search" onPress={() => setSearch('')} /> : null}
+      </View>
+      <View style={styles.sortRow}>
+        <Text style={[bulkStyles.grey, styles.fill]}>{selected.length > 0 ? `${selected.length} selected` : ''}</Text>
+        {(['count', 'alpha'] as const).map((s) => (
+          <Pressable key={s} onPress={() => setSort(s)} style={[styles.sortPill, sort === s ? styles.sortOn : null]} accessibilityRole="button">
+            <Text style={[styles.sortText, sort === s ? styles.sortTextOn : null]}>{s === 'count' ? 'Count' : 'A-Z'}</Text>
+          </Pressable>
+        ))}
+      </View>
+      <View style={styles.fill}>{body}</View>
+      <View style={styles.bottom}>
+        <WideButton label={`Done (${selected.length})`} icon="check" onPress={() => popPage([...selected])} />
+      </View>
+    </BulkPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  search: { flexDirection: 'row', alignItems: 'center', margin: 12, marginBottom: 6, paddingLeft: 10, borderWidth: 1, borderColor: colors.border, borderRadius: 12, backgroundColor: '#FFFFFF' },
+  input: { flex: 1, paddingVertical: 10, paddingHorizontal: 6, ...typeface('400'), fontSize: 14, color: colors.textDark },
+  sortRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 14, paddingBottom: 6 },
+  sortPill: { borderWidth: 1, borderColor: colors.border, borderRadius: 14, paddingHorizontal: 12, paddingVertical: 4, backgroundColor: '#FFFFFF' },
+  sortOn: { backgroundColor: ORANGE, borderColor: ORANGE },
+  sortText: { ...typeface('600'), fontSize: 12, color: colors.textDark },
+  sortTextOn: { color: '#FFFFFF' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 10, paddingVertical: 4, borderBottomWidth: 1, borderBottomColor: colors.divider, backgroundColor: '#FFFFFF' },
+  bottom: { padding: 14, backgroundColor: '#FFFFFF', borderTopWidth: 1, borderTopColor: colors.border },
+});

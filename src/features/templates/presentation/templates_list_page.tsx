@@ -1,0 +1,264 @@
+import React, { useRef, useState } from 'react';
+import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar, Button, Dialog, FAB, Menu, Portal } from 'react-native-paper';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { popPage, pushPage } from '@/app/navigation';
+import { haptics } from '@/core/platform/haptics';
+import { useNotifierState } from '@/core/state/state_notifier';
+import { colors, typeface } from '@/core/theme/app_theme';
+import type { MessageTemplate } from '@/data/models/message_template';
+import { Permissions, UserRoleX } from '@/data/models/user_role';
+import { authProvider, templatesRepositoryProvider } from '@/features/auth/providers/auth_provider';
+import { useStore } from 'jotai';
+import { useTemplates } from '@/features/templates/providers/templates_provider';
+import { usePullToRefresh } from '@/shared/widgets/pull_to_refresh';
+import { showSnackBar } from '@/shared/widgets/sheet_host';
+import { TemplateFormPage } from './template_form_page';
+
+const ORANGE = '#FF6B35';
+const TEAL = '#00897B';
+
+/** Every template, active or not; leads and above change them, everyone else reads. */
+export function TemplatesListPage() {
+  const store = useStore();
+  const { view, reload } = useTemplates(false);
+  const { user } = useNotifierState(authProvider);
+  const canEdit = Permissions.canManageUsers(UserRoleX.of(user));
+  const scroll = useRef<ScrollView>(null);
+  const pull = usePullToRefresh(reload, () => scroll.current);
+  const [deleting, setDeleting] = useState<MessageTemplate | undefined>();
+  const alive = useRef(true);
+  React.useEffect(
+    () => () => {
+      alive.current = false;
+    },
+    [],
+  );
+
+  const openForm = async (existing?: MessageTemplate) => {
+    const saved = await pushPage<boolean>(() => <TemplateFormPage existing={existing} />);
+    if (saved === true) void reload();
+  };
+
+  const toggleActive = async (t: MessageTemplate) => {
+    try {
+      await store.get(templatesRepositoryProvider).update(t.id, { isActive: !t.isActive });
+      void reload();
+    } catch {
+      // The card keeps its old state; nothing to say.
+    }
+  };
+
+  const confirmDelete = (t: MessageTemplate) => {
+    void haptics.light();
+    setDeleting(t);
+  };
+
+  const answerDelete = async (yes: boolean) => {
+    const t = deleting;
+    setDeleting(undefined);
+    if (!yes || !t) return;
+    try {
+      await store.get(templatesRepositoryProvider).delete(t.id);
+    } catch (e) {
+      showSnackBar(`Delete failed: ${String(e)}`);
+      return;
+    }
+    void reload();
+    if (alive.current) showSnackBar(`Deleted "${t.title}"`);
+  };
+
+  let body: React.ReactNode;
+  if (view.kind === 'loading') {
+    body = (
+      <View style={styles.center}>
+        <ActivityIndicator color={ORANGE} />
+      </View>
+    );
+  } else if (view.kind === 'error') {
+    body = (
+      <View style={styles.center}>
+        <MaterialCommunityIcons name="alert-circle-outline" size={40} color={colors.danger} />
+        <Text style={styles.centerText}>{String(view.error)}</Text>
+        <Button mode="outlined" icon="refresh" onPress={() => void reload()} textColor={ORANGE}>
+          Retry
+        </Button>
+      </View>
+    );
+  } else if (view.templates.length === 0) {
+    body = (
+      <ScrollView ref={scroll} refreshControl={pull.refreshControl} contentContainerStyle={styles.grow}>
+        <View style={styles.center}>
+          <MaterialCommunityIcons name="message-text-outline" size={64} color={colors.caption} />
+          <Text style={styles.emptyTitle}>No templates yet</Text>
+          <Text style={styles.centerText}>
+            {'Create ready-to-send WhatsApp messages with\nplaceholders like {{name}}, {{booth}}, {{slip}}.\nWorkers pick one in bulk-select → Send WhatsApp.'}
+          </Text>
+          {canEdit ? (
+            <Button mode="contained" icon="plus" buttonColor={ORANGE} textColor="#FFFFFF" onPress={() => void openForm()}>
+              Create first template
+            </Button>
+          ) : null}
+        </View>
+      </ScrollView>
+    );
+  } else {
+    body = (
+      <ScrollView ref={scroll} refreshControl={pull.refreshControl} contentContainerStyle={styles.list}>
+        {!canEdit ? (
+          <View style={styles.readOnly}>
+            <MaterialCommunityIcons name="lock-outline" size={18} color={colors.textSecondary} />
+            <Text style={styles.readOnlyText}>Read-only — only admins can create or edit templates.</Text>
+          </View>
+        ) : null}
+        {view.templates.map((t) => (
+          <TemplateCard
+            key={t.id}
+            template={t}
+            canEdit={canEdit}
+            onOpen={() => void openForm(t)}
+            onToggle={() => void toggleActive(t)}
+            onDelete={() => confirmDelete(t)}
+          />
+        ))}
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View style={styles.page} testID="templates-page">
+      <Appbar.Header style={styles.appbar} statusBarHeight={Platform.OS === 'web' ? 0 : undefined}>
+        <Appbar.BackAction onPress={() => popPage()} />
+        <Appbar.Content title="Message Templates" titleStyle={styles.appbarTitle} />
+        <Appbar.Action icon="refresh" accessibilityLabel="Refresh" onPress={() => void reload()} />
+      </Appbar.Header>
+      <View style={styles.flex}>
+        {body}
+        {pull.overlay}
+      </View>
+      {canEdit ? (
+        <FAB icon="plus" label="New template" style={styles.fab} color="#FFFFFF" onPress={() => void openForm()} />
+      ) : null}
+      <Portal>
+        <Dialog visible={deleting !== undefined} onDismiss={() => void answerDelete(false)}>
+          <Dialog.Title>Delete template?</Dialog.Title>
+          <Dialog.Content>
+            <Text style={styles.dialogText}>
+              {`"${deleting?.title ?? ''}" will be hidden. It stays in history so old activity logs still resolve the title.`}
+            </Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => void answerDelete(false)}>Cancel</Button>
+            <Button textColor={colors.danger} onPress={() => void answerDelete(true)}>
+              Delete
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </View>
+  );
+}
+
+interface TemplateCardProps {
+  template: MessageTemplate;
+  canEdit: boolean;
+  onOpen: () => void;
+  onToggle: () => void;
+  onDelete: () => void;
+}
+
+function TemplateCard({ template: t, canEdit, onOpen, onToggle, onDelete }: TemplateCardProps) {
+  const [menu, setMenu] = useState(false);
+  const pick = (action: () => void) => () => {
+    setMenu(false);
+    action();
+  };
+  const language = t.languageLabel;
+  return (
+    <Pressable onPress={canEdit ? onOpen : undefined} disabled={!canEdit} style={styles.card} testID={`template-card-${t.id}`}>
+      <View style={styles.cardTop}>
+        <MaterialCommunityIcons name="message-text-outline" size={22} color={t.isActive ? ORANGE : colors.caption} />
+        <Text style={[styles.cardTitle, t.isActive ? null : styles.inactiveTitle]} numberOfLines={1}>
+          {t.title}
+        </Text>
+        {canEdit ? (
+          <Menu
+            visible={menu}
+            onDismiss={() => setMenu(false)}
+            anchor={
+              <Pressable onPress={() => setMenu(true)} accessibilityRole="button" accessibilityLabel="Template actions" hitSlop={8}>
+                <MaterialCommunityIcons name="dots-vertical" size={22} color={colors.textSecondary} />
+              </Pressable>
+            }
+          >
+            <Menu.Item leadingIcon="pencil-outline" title="Edit" onPress={pick(onOpen)} />
+            <Menu.Item
+              leadingIcon={t.isActive ? 'eye-off-outline' : 'eye-outline'}
+              title={t.isActive ? 'Deactivate' : 'Reactivate'}
+              onPress={pick(onToggle)}
+            />
+            <Menu.Item
+              leadingIcon={() => <MaterialCommunityIcons name="delete-outline" size={22} color={colors.danger} />}
+              title="Delete"
+              onPress={pick(onDelete)}
+            />
+          </Menu>
+        ) : null}
+      </View>
+      <View style={styles.badges}>
+        {t.isSlipMessage ? (
+          <View style={[styles.badge, { backgroundColor: 'rgba(255,107,53,0.12)' }]}>
+            <MaterialCommunityIcons name="file-document-outline" size={12} color={ORANGE} />
+            <Text style={[styles.badgeText, { color: ORANGE }]}>SLIP</Text>
+          </View>
+        ) : null}
+        {language ? (
+          <View style={[styles.badge, { backgroundColor: colors.divider }]}>
+            <Text style={[styles.badgeText, { color: colors.textSecondary }]}>{language}</Text>
+          </View>
+        ) : null}
+        {t.hasAttachments ? (
+          <View style={[styles.badge, { backgroundColor: 'rgba(0,137,123,0.12)' }]}>
+            <MaterialCommunityIcons name="paperclip" size={12} color={TEAL} />
+            <Text style={[styles.badgeText, { color: TEAL }]}>{t.attachments.length}</Text>
+          </View>
+        ) : null}
+        {!t.isActive ? (
+          <View style={[styles.badge, { backgroundColor: 'rgba(239,68,68,0.12)' }]}>
+            <Text style={[styles.badgeText, { color: colors.danger }]}>INACTIVE</Text>
+          </View>
+        ) : null}
+      </View>
+      <View style={styles.bodyBox}>
+        <Text style={styles.bodyText} numberOfLines={3}>
+          {t.body}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.pageLight },
+  flex: { flex: 1 },
+  grow: { flexGrow: 1 },
+  appbar: { backgroundColor: '#FFFFFF' },
+  appbarTitle: { ...typeface('700'), fontSize: 18, color: colors.textDark },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
+  centerText: { ...typeface('400'), fontSize: 13, color: colors.textSecondary, textAlign: 'center', lineHeight: 20 },
+  emptyTitle: { ...typeface('700'), fontSize: 17, color: colors.textDark },
+  list: { padding: 16, gap: 12, paddingBottom: 96 },
+  readOnly: { flexDirection: 'row', alignItems: 'center', gap: 8, borderRadius: 12, backgroundColor: colors.divider, padding: 12 },
+  readOnlyText: { ...typeface('500'), fontSize: 13, color: colors.textSecondary, flex: 1 },
+  card: { borderRadius: 14, borderWidth: 1, borderColor: colors.border, backgroundColor: '#FFFFFF', padding: 12, gap: 8 },
+  cardTop: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  cardTitle: { ...typeface('700'), fontSize: 15, color: colors.textDark, flex: 1 },
+  inactiveTitle: { color: colors.caption, textDecorationLine: 'line-through' },
+  badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  badge: { flexDirection: 'row', alignItems: 'center', gap: 3, borderRadius: 8, paddingHorizontal: 7, paddingVertical: 2 },
+  badgeText: { ...typeface('700'), fontSize: 11 },
+  bodyBox: { borderRadius: 10, backgroundColor: colors.divider, padding: 10 },
+  bodyText: { ...typeface('400'), fontSize: 13, color: colors.textSecondary },
+  fab: { position: 'absolute', right: 16, bottom: 24, backgroundColor: ORANGE },
+  dialogText: { ...typeface('400'), fontSize: 14, color: colors.textDark },
+});

@@ -1,0 +1,194 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ProgressBar } from 'react-native-paper';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useStore } from 'jotai';
+import { colors, typeface } from '@/core/theme/app_theme';
+import { voterRepositoryProvider } from '@/features/auth/providers/auth_provider';
+
+const SELECTED = '#FF6B35';
+
+type Load = { kind: 'loading' } | { kind: 'error'; text: string } | { kind: 'data'; values: number[] };
+
+/** The selection after one chip tap, always ascending. */
+export function toggledSelection(selected: readonly number[], n: number): number[] {
+  const copy = selected.includes(n) ? selected.filter((x) => x !== n) : [...selected, n];
+  return copy.sort((a, b) => a - b);
+}
+
+/** Two ward lists ask for the same booths when they hold the same numbers, in any order. */
+export function wardSetKey(wards: readonly number[]): string {
+  return [...wards].sort((a, b) => a - b).join(',');
+}
+
+/** One ward: that ward's booths; none or several: every booth. */
+export function boothQueryWard(wards: readonly number[]): number | undefined {
+  return wards.length === 1 ? wards[0] : undefined;
+}
+
+function ScopeChip({ label, selected, compact, onPress }: { label: string; selected: boolean; compact?: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked: selected }}
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={[
+        styles.chip,
+        compact ? styles.chipCompact : null,
+        selected ? styles.chipOn : styles.chipOff,
+        { transitionDuration: '150ms' } as object,
+      ]}
+    >
+      {selected ? <MaterialCommunityIcons name="check" size={compact ? 12 : 14} color="#FFFFFF" /> : null}
+      <Text style={[styles.chipText, compact ? styles.chipTextCompact : null, { color: selected ? '#FFFFFF' : colors.textSecondary }]}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+function Body({
+  load,
+  failPrefix,
+  emptyText,
+  render,
+}: {
+  load: Load;
+  failPrefix: string;
+  emptyText: string;
+  render: (values: number[]) => React.ReactNode;
+}) {
+  if (load.kind === 'loading') return <ProgressBar indeterminate color={SELECTED} style={styles.progress} />;
+  if (load.kind === 'error') return <Text style={styles.failed}>{failPrefix + load.text}</Text>;
+  if (load.values.length === 0) return <Text style={styles.none}>{emptyText}</Text>;
+  return <View style={styles.wrap}>{render(load.values)}</View>;
+}
+
+export interface WardChipPickerProps {
+  selected: readonly number[];
+  onChanged: (wards: number[]) => void;
+  /** When given and not empty, only these wards are offered. */
+  allowed?: readonly number[] | null;
+  label: string;
+}
+
+/** Chips of the roll's wards; loads once when it opens. */
+export function WardChipPicker({ selected, onChanged, allowed, label }: WardChipPickerProps) {
+  const store = useStore();
+  const [load, setLoad] = useState<Load>({ kind: 'loading' });
+  useEffect(() => {
+    let live = true;
+    store
+      .get(voterRepositoryProvider)
+      .wards()
+      .then(
+        (values) => live && setLoad({ kind: 'data', values }),
+        (e: unknown) => live && setLoad({ kind: 'error', text: String(e) }),
+      );
+    return () => {
+      live = false;
+    };
+  }, [store]);
+  const shown: Load =
+    load.kind === 'data' && allowed && allowed.length > 0
+      ? { kind: 'data', values: load.values.filter((w) => allowed.includes(w)) }
+      : load;
+  return (
+    <View testID="ward-chip-picker">
+      <Text style={styles.label}>{label}</Text>
+      <Body
+        load={shown}
+        failPrefix="Failed to load wards: "
+        emptyText="No wards available"
+        render={(values) =>
+          values.map((w) => (
+            <ScopeChip key={w} label={`Ward ${w}`} selected={selected.includes(w)} onPress={() => onChanged(toggledSelection(selected, w))} />
+          ))
+        }
+      />
+    </View>
+  );
+}
+
+export interface BoothChipPickerProps {
+  selected: readonly number[];
+  onChanged: (booths: number[]) => void;
+  /** The wards whose booths are offered. */
+  wards: readonly number[];
+  label: string;
+}
+
+/** Compact chips of the booths of the chosen wards; reloads when the ward set changes. */
+export function BoothChipPicker({ selected, onChanged, wards, label }: BoothChipPickerProps) {
+  const store = useStore();
+  const [load, setLoad] = useState<Load>({ kind: 'loading' });
+  const key = wardSetKey(wards);
+  const wardsRef = useRef(wards);
+  wardsRef.current = wards;
+  useEffect(() => {
+    let live = true;
+    setLoad({ kind: 'loading' });
+    store
+      .get(voterRepositoryProvider)
+      .booths(boothQueryWard(wardsRef.current))
+      .then(
+        (values) => live && setLoad({ kind: 'data', values }),
+        (e: unknown) => live && setLoad({ kind: 'error', text: String(e) }),
+      );
+    return () => {
+      live = false;
+    };
+  }, [store, key]);
+  return (
+    <View testID="booth-chip-picker">
+      <Text style={styles.label}>{label}</Text>
+      <Body
+        load={load}
+        failPrefix="Failed to load booths: "
+        emptyText="No booths available for this ward"
+        render={(values) =>
+          values.map((b) => (
+            <ScopeChip
+              key={b}
+              label={`B${b}`}
+              compact
+              selected={selected.includes(b)}
+              onPress={() => onChanged(toggledSelection(selected, b))}
+            />
+          ))
+        }
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  label: { ...typeface('700'), fontSize: 12, color: colors.textSecondary, marginBottom: 8 },
+  progress: { height: 2, backgroundColor: 'transparent' },
+  failed: { ...typeface('500'), fontSize: 13, color: colors.danger },
+  none: { ...typeface('500'), fontSize: 13, color: colors.caption },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    borderRadius: 20,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderWidth: 1,
+  },
+  chipCompact: { paddingHorizontal: 10, paddingVertical: 5 },
+  chipOn: {
+    backgroundColor: SELECTED,
+    borderColor: SELECTED,
+    shadowColor: SELECTED,
+    shadowOpacity: 0.3,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  chipOff: { backgroundColor: '#FFFFFF', borderColor: colors.border },
+  chipText: { ...typeface('600'), fontSize: 13 },
+  chipTextCompact: { fontSize: 12 },
+});

@@ -1,0 +1,291 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar, IconButton } from 'react-native-paper';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useStore } from 'jotai';
+import { popPage } from '@/app/navigation';
+import { colors, typeface } from '@/core/theme/app_theme';
+import type { VotingAddress } from '@/data/models/voting_address';
+import { votingAddressRepositoryProvider } from '@/features/auth/providers/auth_provider';
+import {
+  ErrorBanner,
+  MainButton,
+  SectionLabel,
+  useConfirmDialog,
+} from '@/features/candidate/presentation/widgets/admin_form_parts';
+import { numberCheck, textCheck } from '@/features/candidate/utils/admin_form_rules';
+import {
+  displayDate,
+  formatHms,
+  parseHms,
+  votingAddressDeleteText,
+  votingAddressFailureText,
+  votingDateRange,
+  type HourMinute,
+} from '@/features/voting_address/utils/voting_address_rules';
+import { OutlinedField } from '@/shared/widgets/outlined_field';
+import { whenPickers } from './widgets/when_pickers';
+
+type Errors = { ward?: string; booth?: string; address?: string };
+
+const digits = (max: number) => (t: string) => t.replace(/\D/g, '').slice(0, max);
+const DEFAULT_START: HourMinute = { hour: 7, minute: 0 };
+
+function timeText(t: HourMinute): string {
+  const d = new Date();
+  d.setHours(t.hour, t.minute, 0, 0);
+  return d.toLocaleTimeString([], { hour: 'numeric', minute: '2-digit' });
+}
+
+/** Creates, changes or deletes the polling location of one ward and booth. */
+export function VotingAddressFormPage({ address }: { address?: VotingAddress }) {
+  const store = useStore();
+  const isEdit = address !== undefined;
+  const [ward, setWard] = useState(address ? String(address.wardNo) : '');
+  const [booth, setBooth] = useState(address ? String(address.boothNo) : '');
+  const [building, setBuilding] = useState(address?.buildingName ?? '');
+  const [line, setLine] = useState(address?.addressLine ?? '');
+  const [city, setCity] = useState(address ? address.city : 'Dozov');
+  const [stateName, setStateName] = useState(address ? address.state : 'Gujarat');
+  const [pin, setPin] = useState(address?.pinCode ?? '');
+  const [date, setDate] = useState<Date | undefined>(address?.votingDate);
+  const [start, setStart] = useState<HourMinute | undefined>(parseHms(address?.votingStartTime));
+  const [end, setEnd] = useState<HourMinute | undefined>(parseHms(address?.votingEndTime));
+  const [saving, setSaving] = useState(false);
+  const [deleting, setDeleting] = useState(false);
+  const [error, setError] = useState<string | undefined>();
+  const [errors, setErrors] = useState<Errors>({});
+  const confirm = useConfirmDialog();
+
+  const alive = useRef(true);
+  useEffect(
+    () => () => {
+      alive.current = false;
+    },
+    [],
+  );
+  const repo = () => store.get(votingAddressRepositoryProvider);
+
+  const save = async () => {
+    const errs: Errors = { ward: numberCheck(ward), booth: numberCheck(booth), address: textCheck(line) };
+    setErrors(errs);
+    if (errs.ward || errs.booth || errs.address) return;
+    setSaving(true);
+    setError(undefined);
+    try {
+      const args = [
+        Number(ward.trim()),
+        Number(booth.trim()),
+        building.trim(),
+        line.trim(),
+        city.trim(),
+        stateName.trim(),
+        pin.trim(),
+        date,
+        formatHms(start),
+        formatHms(end),
+      ] as const;
+      if (address) await repo().update(address.id, ...args);
+      else await repo().create(...args);
+      if (alive.current) popPage(true);
+    } catch (e) {
+      if (!alive.current) return;
+      setSaving(false);
+      setError(votingAddressFailureText(e));
+    }
+  };
+
+  const confirmDelete = async () => {
+    if (!address) return;
+    const yes = await confirm.ask({ title: 'Delete voting address?', body: votingAddressDeleteText(address), confirm: 'Delete' });
+    if (!yes || !alive.current) return;
+    setDeleting(true);
+    try {
+      await repo().delete(address.id);
+      if (alive.current) popPage(true);
+    } catch (e) {
+      if (!alive.current) return;
+      setDeleting(false);
+      setError(votingAddressFailureText(e));
+    }
+  };
+
+  const pickDate = async () => {
+    const { first, last } = votingDateRange();
+    const picked = await whenPickers.pickDate(date ?? new Date(), first, last);
+    if (picked && alive.current) setDate(picked);
+  };
+
+  const pickTime = async (which: 'start' | 'end') => {
+    const current = which === 'start' ? start : end;
+    const picked = await whenPickers.pickTime(current ?? DEFAULT_START, which === 'start' ? 'Start time' : 'End time');
+    if (!picked || !alive.current) return;
+    (which === 'start' ? setStart : setEnd)(picked);
+  };
+
+  return (
+    <View style={styles.page} testID="voting-address-form-page">
+      <Appbar.Header style={styles.appbar} statusBarHeight={Platform.OS === 'web' ? 0 : undefined}>
+        <Appbar.BackAction onPress={() => popPage()} />
+        <Appbar.Content title={isEdit ? 'Edit Voting Address' : 'New Voting Address'} titleStyle={styles.appbarTitle} />
+        {isEdit ? (
+          <Appbar.Action
+            icon="delete-outline"
+            color={colors.danger}
+            accessibilityLabel="Delete"
+            disabled={saving || deleting}
+            onPress={() => void confirmDelete()}
+          />
+        ) : null}
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <SectionLabel text="📍 LOCATION" />
+        <View style={styles.row}>
+          <View style={styles.half}>
+            <OutlinedField
+              label="Ward number"
+              value={ward}
+              onChangeText={(t) => setWard(digits(4)(t))}
+              keyboardType="number-pad"
+              maxLength={4}
+              error={errors.ward}
+            />
+          </View>
+          <View style={styles.half}>
+            <OutlinedField
+              label="Booth number"
+              value={booth}
+              onChangeText={(t) => setBooth(digits(5)(t))}
+              keyboardType="number-pad"
+              maxLength={5}
+              error={errors.booth}
+            />
+          </View>
+        </View>
+        <SectionLabel text="🏢 PLACE" />
+        <OutlinedField label="Building name (optional)" value={building} onChangeText={setBuilding} autoCapitalize="words" />
+        <Text style={styles.note}>e.g. MRS High School</Text>
+        <OutlinedField
+          label="Address line *"
+          value={line}
+          onChangeText={setLine}
+          autoCapitalize="sentences"
+          multiline
+          numberOfLines={2}
+          error={errors.address}
+        />
+        <Text style={styles.note}>Street / landmark / area</Text>
+        <View style={styles.row}>
+          <View style={styles.half}>
+            <OutlinedField label="City" value={city} onChangeText={setCity} autoCapitalize="words" />
+          </View>
+          <View style={styles.half}>
+            <OutlinedField label="State" value={stateName} onChangeText={setStateName} autoCapitalize="words" />
+          </View>
+        </View>
+        <View style={styles.gap} />
+        <OutlinedField
+          label="PIN code (optional)"
+          value={pin}
+          onChangeText={(t) => setPin(digits(6)(t))}
+          keyboardType="number-pad"
+          maxLength={6}
+        />
+        <SectionLabel text="🗳 ELECTION" />
+        <Tile
+          icon="calendar"
+          label="Voting date"
+          text={date ? displayDate(date) : 'Voting date (not set)'}
+          set={date !== undefined}
+          onPress={() => void pickDate()}
+          onClear={() => setDate(undefined)}
+        />
+        <View style={[styles.row, styles.gap]}>
+          <View style={styles.half}>
+            <Tile
+              icon="clock-outline"
+              label="Start time"
+              text={start ? timeText(start) : '—'}
+              set={start !== undefined}
+              onPress={() => void pickTime('start')}
+              onClear={() => setStart(undefined)}
+            />
+          </View>
+          <View style={styles.half}>
+            <Tile
+              icon="clock-outline"
+              label="End time"
+              text={end ? timeText(end) : '—'}
+              set={end !== undefined}
+              onPress={() => void pickTime('end')}
+              onClear={() => setEnd(undefined)}
+            />
+          </View>
+        </View>
+        {error !== undefined ? <ErrorBanner text={error} /> : null}
+        <MainButton
+          label={isEdit ? 'Save Voting Address' : 'Create Voting Address'}
+          saving={saving}
+          disabled={saving || deleting}
+          onPress={() => void save()}
+        />
+      </ScrollView>
+      {confirm.dialog}
+    </View>
+  );
+}
+
+function Tile({
+  icon,
+  label,
+  text,
+  set,
+  onPress,
+  onClear,
+}: {
+  icon: React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+  label: string;
+  text: string;
+  set: boolean;
+  onPress: () => void;
+  onClear: () => void;
+}) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.tile}>
+      <MaterialCommunityIcons name={icon} size={20} color={colors.textSecondary} />
+      <View style={styles.tileBody}>
+        <Text style={styles.tileLabel}>{label}</Text>
+        <Text style={[styles.tileText, set ? null : { color: colors.caption }]} numberOfLines={1}>
+          {text}
+        </Text>
+      </View>
+      {set ? <IconButton icon="close" size={18} accessibilityLabel="Clear" onPress={onClear} style={styles.clear} /> : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.pageLight },
+  appbar: { backgroundColor: '#FFFFFF', elevation: 0 },
+  appbarTitle: { ...typeface('700'), fontSize: 20, color: colors.textDark },
+  scroll: { padding: 16, paddingBottom: 40 },
+  row: { flexDirection: 'row', gap: 12 },
+  half: { flex: 1 },
+  gap: { marginTop: 12 },
+  note: { ...typeface('400'), fontSize: 12, color: colors.textSecondary, marginTop: 4, marginLeft: 14, marginBottom: 12 },
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    minHeight: 54,
+    paddingLeft: 14,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: '#FFFFFF',
+  },
+  tileBody: { flex: 1, paddingVertical: 8 },
+  tileLabel: { ...typeface('500'), fontSize: 11, color: colors.textSecondary },
+  tileText: { ...typeface('600'), fontSize: 15, color: colors.textDark },
+  clear: { margin: 0 },
+});
