@@ -51,6 +51,9 @@ describe('analytics and report', () => {
     assert.match(await board.innerText(), new RegExp(`VOTER TURNOUT[\\s\\S]*${voted} / ${count(s)}`));
     await findByText(page, "TODAY'S ACTIVITY");
     await screenshot(page, 'analytics_dashboard');
+    const picture = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Share as image' }).click();
+    assert.match((await picture).suggestedFilename(), /^overview_\d+\.png$/);
 
     await page.getByRole('button', { name: 'Breakdowns' }).click();
     await page.getByTestId('breakdown-page').waitFor();
@@ -64,6 +67,7 @@ describe('analytics and report', () => {
     await tree.getByText(`Booth ${booth}`, { exact: true }).first().click();
     const male = count(s, "ward_no = ? AND booth_no = ? AND upper(substr(trim(sex), 1, 1)) = 'M'", [ward, booth]);
     assert.ok(male > 0);
+    await screenshot(page, 'breakdown_gender');
     await tree.getByText('Male', { exact: true }).first().click();
     assert.equal(await drilledCount(page), male);
     await screenshot(page, 'breakdown_drill');
@@ -93,6 +97,7 @@ describe('analytics and report', () => {
     await sheet.getByText('SURNAMES').waitFor();
     const firstRow = sheet.getByRole('button').first();
     await firstRow.waitFor();
+    await screenshot(page, 'report_cross_map');
     const rowText = await firstRow.innerText();
     const rowCount = Number(rowText.trim().split(/\s+/).pop());
     await firstRow.click();

@@ -31,7 +31,7 @@ import {
   type Overview,
 } from '../utils/turnout';
 import { BreakdownPage } from './breakdown_page';
-import { ErrorView, PctPill, PlaceholderCard, SectionHeader, ThinBar } from './widgets/turnout_widgets';
+import { ErrorView, keyFace, PctPill, PlaceholderCard, SectionHeader, ThinBar } from './widgets/turnout_widgets';
 
 const MEDALS = ['🥇', '🥈', '🥉'];
 
@@ -127,7 +127,7 @@ function Dashboard({ data }: { data: Overview }) {
       <Scoreboard data={data} />
       <View style={styles.grid}>
         <StatTile icon="star" label="Sure" color="#F59E0B" value={data.sure} />
-        <StatTile icon="account-check" label="Contacted" color="#3B82F6" value={data.contacted} />
+        <StatTile icon="map-marker-account" label="Contacted" color="#3B82F6" value={data.contacted} />
         <StatTile icon="phone" label="Called" color="#3B82F6" value={data.called} />
         <StatTile icon="chat" label="WhatsApp" color="#25D366" value={data.whatsappSent} />
       </View>
@@ -186,7 +186,7 @@ function Dashboard({ data }: { data: Overview }) {
             {data.byGroup.map((g, i) => (
               <View key={`${g.name}-${i}`} style={[styles.listRow, styles.rowLine, i > 0 ? styles.divider : null]}>
                 <View style={styles.orangeMark} />
-                <Text style={[styles.rowTitle, styles.flex]} numberOfLines={1}>
+                <Text style={[styles.rowTitle, keyFace(g.name, '700'), styles.flex]} numberOfLines={1}>
                   {g.name}
                 </Text>
                 <View style={styles.orangePill}>

@@ -25,7 +25,7 @@ import { failureText, useFuture } from '../providers/future_family';
 import { shareCapture } from '../services/share_capture';
 import { BREAKDOWN_LOOK, breakdownFilter, hiddenMessage, type LeafValue } from '../utils/breakdown_rules';
 import { bandColor, barFraction, pctText } from '../utils/turnout';
-import { ErrorView, PctPill, PlaceholderCard, ThinBar } from './widgets/turnout_widgets';
+import { ChipFill, ErrorView, keyFace, PctPill, PlaceholderCard, ThinBar } from './widgets/turnout_widgets';
 
 function drillToVoters(wardNo: number, boothNo: number, kind: BreakdownKind, value?: LeafValue) {
   const filter = breakdownFilter(wardNo, boothNo, kind, value);
@@ -130,9 +130,9 @@ function DimensionChipsBar({ chosen, onChoose }: { chosen: BreakdownKind; onChoo
               accessibilityState={{ selected: on }}
               accessibilityLabel={look.label}
               onPress={() => onChoose(k)}
-              style={[styles.chip, on ? styles.chipOn : styles.chipOff]}
+              style={[styles.chip, styles.chipOff]}
             >
-              {on ? <GradientFill colors={[colors.brand, '#E55A2B']} direction="horizontal" /> : null}
+              <ChipFill on={on} durationMs={160} />
               <MaterialCommunityIcons name={look.icon} size={16} color={on ? '#FFFFFF' : colors.textSecondary} />
               <Text style={[styles.chipText, { color: on ? '#FFFFFF' : colors.textSecondary }]}>{look.label}</Text>
             </Pressable>
@@ -280,7 +280,7 @@ function LeafRow({ leaf, onPress }: { leaf: DimensionLeaf; onPress: () => void }
     <Pressable accessibilityRole="button" onPress={onPress} style={styles.leaf}>
       <View style={styles.rowLine}>
         <View style={[styles.dot, { backgroundColor: band }]} />
-        <Text style={[styles.leafKey, styles.flex]} numberOfLines={1}>
+        <Text style={[styles.leafKey, keyFace(leaf.key), styles.flex]} numberOfLines={1}>
           {leaf.key}
         </Text>
         <Text style={styles.count}>{`${leaf.voted} / ${leaf.total}`}</Text>
@@ -307,7 +307,6 @@ const styles = StyleSheet.create({
   barHeading: { fontSize: 11, letterSpacing: 1, color: colors.caption, marginLeft: 16, marginBottom: 6, ...typeface('700') },
   chips: { paddingHorizontal: 12, gap: 8 },
   chip: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 12, paddingVertical: 7, borderRadius: 999, overflow: 'hidden' },
-  chipOn: { borderWidth: 1, borderColor: '#E55A2B' },
   chipOff: { backgroundColor: '#F3F4F6', borderWidth: 1, borderColor: colors.border },
   chipText: { fontSize: 13, ...typeface('600') },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },

@@ -97,6 +97,7 @@ function BatchTile({ batch }: { batch: BulkEditBatch }) {
     <Pressable
       accessibilityRole="button"
       style={[bulkStyles.card, styles.tile]}
+      testID={`batch-${batch.id}`}
       onPress={() => void pushPage(() => <BulkEditBatchDetailPage batchId={batch.id} />)}
     >
       <TintedIcon icon={FIELD_ICON[batch.field]} color={ORANGE} />

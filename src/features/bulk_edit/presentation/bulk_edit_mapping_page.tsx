@@ -257,6 +257,7 @@ function ValueRow({
   const [text, setText] = useState('');
   const input = useRef<TextInput>(null);
   const options = editing ? autocompleteOptions(allValues, text) : [];
+  const tid = `value-row-${shownValue(row.value)}`;
   const canOpen = row.count === 1 && (row.voterIds?.length ?? 0) > 0;
 
   const commit = (t: string) => {
@@ -266,7 +267,7 @@ function ValueRow({
 
   if (editing) {
     return (
-      <View style={[styles.rowCard, styles.editCard]}>
+      <View style={[styles.rowCard, styles.editCard]} testID={tid}>
         <Text style={bulkStyles.bold}>{shownValue(row.value)}</Text>
         <View style={[bulkStyles.row, styles.editButtons]}>
           <SmallButton
@@ -312,7 +313,7 @@ function ValueRow({
 
   if (edited) {
     return (
-      <View style={[styles.rowCard, styles.editedCard]}>
+      <View style={[styles.rowCard, styles.editedCard]} testID={tid}>
         <View style={bulkStyles.row}>
           <View style={styles.flex}>
             <OldToNew from={shownValue(row.value)} to={shownValue(target)} />
@@ -325,7 +326,7 @@ function ValueRow({
   }
 
   return (
-    <View style={styles.rowCard}>
+    <View style={styles.rowCard} testID={tid}>
       <View style={bulkStyles.row}>
         <View style={styles.flex}>
           <Text style={bulkStyles.bold} numberOfLines={2}>

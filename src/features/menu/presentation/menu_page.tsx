@@ -10,6 +10,8 @@ import { darken, withAlpha } from '@/core/utils/color_mix';
 import type { AuthUser } from '@/data/models/auth_user';
 import { UserRoleX } from '@/data/models/user_role';
 import { AboutPage } from '@/features/about/presentation/about_page';
+import { CategoriesPage, GroupsPage } from '@/features/tags/presentation/tags_list_page';
+import { TemplatesListPage } from '@/features/templates/presentation/templates_list_page';
 import { authProvider } from '@/features/auth/providers/auth_provider';
 import { menuSections, soonMessage, type MenuTarget, type MenuTileSpec } from '@/features/menu/presentation/menu_entries';
 import { useLogoutConfirm } from '@/features/menu/presentation/widgets/logout_dialog';
@@ -27,6 +29,9 @@ const DEFAULT_ACCENT = '#FF6B35';
 const PAGES: Partial<Record<MenuTarget, () => ReactElement>> = {
   profile: () => <ProfilePage />,
   about: () => <AboutPage />,
+  templates: () => <TemplatesListPage />,
+  groups: () => <GroupsPage />,
+  categories: () => <CategoriesPage />,
 };
 
 const PENDING_NAMES: Partial<Record<MenuTarget, string>> = {

@@ -7,6 +7,7 @@ import { useNotifier } from '@/core/state/state_notifier';
 import { colors, typeface } from '@/core/theme/app_theme';
 import { withAlpha } from '@/core/utils/color_mix';
 import { failureText, useFuture } from '@/features/analytics/providers/future_family';
+import { keyFace } from '@/features/analytics/presentation/widgets/turnout_widgets';
 import { RostrelPage } from '@/features/rostrel/presentation/rostrel_page';
 import { SheetHandle, showSheet } from '@/shared/widgets/sheet_host';
 import { crossMapProvider } from '../providers/report_providers';
@@ -66,7 +67,7 @@ function CrossMapSheet({ mapKey, total, close }: { mapKey: CrossMapKey; total: n
         <SheetHandle />
         <View style={styles.header}>
           <MaterialCommunityIcons name={look.parentIcon} size={22} color={BRAND} />
-          <Text style={styles.key} numberOfLines={2}>
+          <Text style={[styles.key, keyFace(mapKey.key, '800')]} numberOfLines={2}>
             {mapKey.key === '' ? '—' : mapKey.key}
           </Text>
           <View style={styles.pill}>
@@ -103,7 +104,7 @@ function CrossMapSheet({ mapKey, total, close }: { mapKey: CrossMapKey; total: n
               <Pressable accessibilityRole="button" onPress={() => drill(item.value)} style={styles.row}>
                 <Text style={styles.pos}>{index + 1}</Text>
                 <MaterialCommunityIcons name={look.childIcon} size={18} color={BRAND} />
-                <Text style={[styles.value, styles.flex]} numberOfLines={2}>
+                <Text style={[styles.value, keyFace(item.value), styles.flex]} numberOfLines={2}>
                   {item.value}
                 </Text>
                 <View style={styles.pill}>

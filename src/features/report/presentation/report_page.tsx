@@ -19,13 +19,11 @@ import { useNotifier, useNotifierState } from '@/core/state/state_notifier';
 import { colors, typeface } from '@/core/theme/app_theme';
 import { withAlpha } from '@/core/utils/color_mix';
 import { ReportKind, type ReportRow, type ReportRowsResponse } from '@/data/models/analytics';
-import { UserRole, UserRoleX } from '@/data/models/user_role';
 import { analyticsRepositoryProvider, authProvider } from '@/features/auth/providers/auth_provider';
 import { useFuture, type FutureView } from '@/features/analytics/providers/future_family';
-import { ErrorView, PlaceholderCard } from '@/features/analytics/presentation/widgets/turnout_widgets';
+import { ChipFill, ErrorView, keyFace, PlaceholderCard } from '@/features/analytics/presentation/widgets/turnout_widgets';
 import type { IconName } from '@/features/analytics/utils/breakdown_rules';
 import { RostrelPage } from '@/features/rostrel/presentation/rostrel_page';
-import { GradientFill } from '@/shared/widgets/gradient_fill';
 import { usePullToRefresh } from '@/shared/widgets/pull_to_refresh';
 import { useInsets } from '@/shared/widgets/screen';
 import { showSnackBar } from '@/shared/widgets/sheet_host';
@@ -36,7 +34,7 @@ import {
   reportWardsProvider,
   type ReportRowsKey,
 } from '../providers/report_providers';
-import { ReportPdfService } from '../services/report_pdf_service';
+import { canExportReport, ReportPdfService } from '../services/report_pdf_service';
 import {
   emptyLine,
   hiddenFooter,
@@ -77,8 +75,7 @@ export function ReportPage() {
   const booths = useNotifier(reportBoothsProvider);
   const rows = useNotifier(reportRowsProvider);
   const { user } = useNotifierState(authProvider);
-  const role = UserRoleX.of(user);
-  const canExport = user !== null && (role === UserRole.superAdmin || role === UserRole.admin);
+  const canExport = canExportReport(user);
   const scopeHolder = useNotifier(reportScopeProvider);
   const { wardNo, boothNo } = useNotifierState(reportScopeProvider);
   const [tab, setTab] = useState(0);
@@ -240,9 +237,9 @@ function ScopeChip({ label, on, onPress }: { label: string; on: boolean; onPress
       accessibilityRole="button"
       accessibilityState={{ selected: on }}
       onPress={onPress}
-      style={[styles.scopeChip, on ? null : styles.scopeChipOff]}
+      style={[styles.scopeChip, styles.scopeChipOff]}
     >
-      {on ? <GradientFill colors={[BRAND, '#E55A2B']} direction="horizontal" /> : null}
+      <ChipFill on={on} durationMs={140} />
       <Text style={[styles.scopeChipText, { color: on ? '#FFFFFF' : colors.textSecondary }]}>{label}</Text>
     </Pressable>
   );
@@ -352,7 +349,7 @@ function ReportCard({ row, tab, scope }: { row: ReportRow; tab: ReportTab; scope
     <Pressable accessibilityRole="button" onPress={onCard} style={styles.card} testID="report-card">
       <View style={styles.cardHead}>
         <MaterialCommunityIcons name={tab.icon} size={20} color={BRAND} />
-        <Text style={styles.cardKey} numberOfLines={2}>
+        <Text style={[styles.cardKey, keyFace(row.key, '700')]} numberOfLines={2}>
           {row.key === '' ? '—' : row.key}
         </Text>
         <Pressable

@@ -2,7 +2,18 @@ import { shareSheet } from '@/core/platform/share_sheet';
 import { tempFiles } from '@/core/platform/temp_files';
 import { ReportGroupedPrimary, ReportKind } from '@/data/models/analytics';
 import type { AnalyticsRepository } from '@/data/repositories/analytics_repository';
-import { reportFileName, ReportPdfService } from './report_pdf_service';
+import { UserRole } from '@/data/models/user_role';
+import { canExportReport, reportFileName, ReportPdfService } from './report_pdf_service';
+
+test.each([
+  [UserRole.superAdmin, true],
+  [UserRole.admin, true],
+  [UserRole.wardLead, false],
+  [UserRole.boothLead, false],
+  [UserRole.worker, false],
+  [UserRole.viewer, false],
+  [undefined, false],
+])('%s may export: %p', (role, may) => expect(canExportReport(role ? { role } : null)).toBe(may));
 
 const at = new Date(2026, 0, 15, 9, 30);
 

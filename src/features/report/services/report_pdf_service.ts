@@ -1,7 +1,13 @@
 import { shareSheet } from '@/core/platform/share_sheet';
 import { tempFiles } from '@/core/platform/temp_files';
 import { ReportGroupedPrimary, ReportKind } from '@/data/models/analytics';
+import { UserRole } from '@/data/models/user_role';
 import type { AnalyticsRepository } from '@/data/repositories/analytics_repository';
+
+/** Only the party head and election managers hand reports out; no user, no export. */
+export function canExportReport(user: { role: UserRole } | null | undefined): boolean {
+  return user?.role === UserRole.superAdmin || user?.role === UserRole.admin;
+}
 
 /** The export chooser's answers, in tile order. */
 export type ExportKind = 'address' | 'caste' | 'addressGroupedSurname' | 'surnameGroupedAddress';

@@ -17,7 +17,7 @@ interface TagFormSheetProps {
   close: () => void;
 }
 
-function TagFormSheet({ kind, existing, close }: TagFormSheetProps) {
+export function TagFormSheet({ kind, existing, close }: TagFormSheetProps) {
   const notifier = useNotifier(tagsProviderOf(kind));
   const { user } = useNotifierState(authProvider);
   const words = TAG_WORDS[kind];

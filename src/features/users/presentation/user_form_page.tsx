@@ -348,7 +348,7 @@ function RoleOption({ role, selected, onPress }: { role: UserRole; selected: boo
   return (
     <Pressable
       accessibilityRole="radio"
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       accessibilityLabel={UserRoleX.label(role)}
       onPress={onPress}
       style={[

@@ -217,6 +217,7 @@ function RoleChip({
     <Pressable
       accessibilityRole="button"
       accessibilityState={{ selected }}
+      accessibilityLabel={label}
       onPress={onPress}
       style={[
         styles.roleChip,

@@ -30,7 +30,7 @@ function ScopeChip({ label, selected, compact, onPress }: { label: string; selec
   return (
     <Pressable
       accessibilityRole="checkbox"
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       accessibilityLabel={label}
       onPress={onPress}
       style={[

@@ -1,0 +1,84 @@
+import React from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { createStore, Provider } from 'jotai';
+import { filePicker } from '@/core/platform/file_picker';
+import { MessageTemplate, TemplateAttachment } from '@/data/models/message_template';
+import { TemplatesRepository } from '@/data/repositories/templates_repository';
+import { TemplateFormPage } from './template_form_page';
+
+const created = new MessageTemplate(9, 'T', 'B', undefined, true, false, undefined, []);
+let create: jest.SpyInstance;
+let update: jest.SpyInstance;
+let upload: jest.SpyInstance;
+beforeEach(() => {
+  create = jest.spyOn(TemplatesRepository.prototype, 'create').mockResolvedValue(created);
+  update = jest.spyOn(TemplatesRepository.prototype, 'update').mockResolvedValue(created);
+  upload = jest.spyOn(TemplatesRepository.prototype, 'uploadAttachments').mockResolvedValue([]);
+});
+afterEach(() => jest.restoreAllMocks());
+
+async function renderForm(existing?: MessageTemplate) {
+  render(
+    <Provider store={createStore()}>
+      <TemplateFormPage existing={existing} />
+    </Provider>,
+  );
+  await act(async () => undefined);
+}
+
+test('blank title or body is refused before any request', async () => {
+  await renderForm();
+  fireEvent.changeText(screen.getByLabelText('Title'), '   ');
+  await act(async () => fireEvent.press(screen.getByText('Save')));
+  expect(screen.getByText('Title required')).toBeTruthy();
+  fireEvent.changeText(screen.getByLabelText('Title'), 'Reminder');
+  fireEvent.changeText(screen.getByLabelText('Message body'), ' \n ');
+  await act(async () => fireEvent.press(screen.getByText('Save')));
+  expect(screen.getByText('Body required')).toBeTruthy();
+  expect(create).not.toHaveBeenCalled();
+});
+
+test('a new template is created with trimmed texts, no language, and its queued files go up after', async () => {
+  (filePicker.pick as jest.Mock).mockResolvedValueOnce([{ name: 'clip.webm', size: 2048, bytes: new Uint8Array([1]) }]);
+  await renderForm();
+  fireEvent.changeText(screen.getByLabelText('Title'), ' Reminder ');
+  fireEvent.changeText(screen.getByLabelText('Message body'), 'Hi ');
+  fireEvent.press(screen.getByText('{{name}}'));
+  expect(screen.getByText('Hi Kiran Desai')).toBeTruthy();
+  await act(async () => fireEvent.press(screen.getByText('Add files to this template')));
+  expect(screen.getByText('2.0 KB · upload on save')).toBeTruthy();
+  expect(screen.getByText('1 / 10')).toBeTruthy();
+  await act(async () => fireEvent.press(screen.getByText('Save')));
+  expect(create).toHaveBeenCalledWith('Reminder', 'Hi {{name}}', undefined, false, null);
+  expect(upload).toHaveBeenCalledWith(9, [{ name: 'clip.webm', bytes: new Uint8Array([1]) }]);
+});
+
+test('editing sends an empty language for None and null for a cleared slip link; a removal goes at once', async () => {
+  const att = new TemplateAttachment(4, 2, 'a.pdf', '/media/a.pdf', 'application/pdf', 1280);
+  const del = jest.spyOn(TemplatesRepository.prototype, 'deleteAttachment').mockResolvedValue();
+  await renderForm(new MessageTemplate(2, 'Old', 'Body', 'gu', true, true, 'https://x.in', [att]));
+  expect(screen.getByText('1.3 KB')).toBeTruthy();
+  await act(async () => fireEvent.press(screen.getByLabelText('Remove')));
+  expect(del).toHaveBeenCalledWith(2, 4);
+  expect(screen.queryByText('a.pdf')).toBeNull();
+  fireEvent.press(screen.getByText('None'));
+  fireEvent.changeText(screen.getByLabelText('Slip link base URL (optional)'), '  ');
+  await act(async () => fireEvent.press(screen.getByText('Save')));
+  expect(update).toHaveBeenCalledWith(2, {
+    title: 'Old',
+    body: 'Body',
+    language: '',
+    isSlipMessage: true,
+    slipUrlBase: null,
+    slipUrlBaseSet: true,
+  });
+});
+
+test('a refused save shows the failure and keeps the page', async () => {
+  create.mockRejectedValueOnce(new Error('HttpFailure 403 Forbidden'));
+  await renderForm();
+  fireEvent.changeText(screen.getByLabelText('Title'), 'T');
+  fireEvent.changeText(screen.getByLabelText('Message body'), 'B');
+  await act(async () => fireEvent.press(screen.getByText('Save')));
+  expect(screen.getByText('Error: HttpFailure 403 Forbidden')).toBeTruthy();
+});
