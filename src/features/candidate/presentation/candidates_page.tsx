@@ -6,7 +6,7 @@ import { atom, useAtom, useAtomValue } from 'jotai';
 import { popPage, pushPage } from '@/app/navigation';
 import { ApiEndpoints } from '@/core/constants/api_endpoints';
 import { notifierProvider, useNotifier } from '@/core/state/state_notifier';
-import { colors, fontFamilies, typeface } from '@/core/theme/app_theme';
+import { colors, typeface } from '@/core/theme/app_theme';
 import type { Candidate } from '@/data/models/candidate';
 import { FutureFamily, useFuture } from '@/features/analytics/providers/future_family';
 import {
@@ -16,7 +16,7 @@ import {
 } from '@/features/auth/providers/auth_provider';
 import { listFailureText } from '@/features/candidate/utils/admin_form_rules';
 import { GradientFill } from '@/shared/widgets/gradient_fill';
-import { BRAND, Pill, PullableList, TEAL, WardChipStrip } from './widgets/admin_form_parts';
+import { BRAND, Pill, PullableList, TEAL, WardChipStrip, withGujaratiFallback } from './widgets/admin_form_parts';
 import { CandidateFormPage } from './candidate_form_page';
 
 // The chosen ward outlives the page, so a return visit shows the same ward.
@@ -162,8 +162,6 @@ function CandCard({ candidate: c, onPress }: { candidate: Candidate; onPress: ()
   );
 }
 
-const gujarati = { fontFamily: fontFamilies.gujarati } as const;
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageLight },
   fill: { flex: 1 },
@@ -191,11 +189,11 @@ const styles = StyleSheet.create({
   pillRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   inactive: { backgroundColor: '#F3F4F6', borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2 },
   inactiveText: { ...typeface('700'), fontSize: 10, color: colors.textSecondary },
-  name: { ...typeface('700'), ...gujarati, fontSize: 15, color: colors.textDark },
+  name: { ...withGujaratiFallback('700'), fontSize: 15, color: colors.textDark },
   party: { ...typeface('500'), fontSize: 13, color: colors.textSecondary },
   symbolRow: { flexDirection: 'row', alignItems: 'center', gap: 6, flexWrap: 'wrap' },
   symbol: { width: 18, height: 18 },
-  symbolName: { ...gujarati, fontSize: 12, color: colors.textSecondary },
+  symbolName: { ...withGujaratiFallback(), fontSize: 12, color: colors.textSecondary },
   mobile: { flexDirection: 'row', alignItems: 'center', gap: 3 },
   mobileText: { ...typeface('500'), fontSize: 12, color: colors.textSecondary },
 });

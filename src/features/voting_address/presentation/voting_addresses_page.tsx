@@ -5,11 +5,11 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { atom, useAtom } from 'jotai';
 import { popPage, pushPage } from '@/app/navigation';
 import { notifierProvider, useNotifier } from '@/core/state/state_notifier';
-import { colors, fontFamilies, typeface } from '@/core/theme/app_theme';
+import { colors, typeface } from '@/core/theme/app_theme';
 import type { VotingAddress } from '@/data/models/voting_address';
 import { FutureFamily, useFuture } from '@/features/analytics/providers/future_family';
 import { voterRepositoryProvider, votingAddressRepositoryProvider } from '@/features/auth/providers/auth_provider';
-import { BRAND, Pill, PullableList, TEAL, WardChipStrip } from '@/features/candidate/presentation/widgets/admin_form_parts';
+import { BRAND, Pill, PullableList, TEAL, WardChipStrip, withGujaratiFallback } from '@/features/candidate/presentation/widgets/admin_form_parts';
 import { listFailureText } from '@/features/candidate/utils/admin_form_rules';
 import { placeLine } from '@/features/voting_address/utils/voting_address_rules';
 import { VotingAddressFormPage } from './voting_address_form_page';
@@ -120,8 +120,6 @@ function AddressCard({ address: a, onPress }: { address: VotingAddress; onPress:
   );
 }
 
-const gujarati = { fontFamily: fontFamilies.gujarati } as const;
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageLight },
   appbar: { backgroundColor: '#FFFFFF', elevation: 0 },
@@ -148,7 +146,7 @@ const styles = StyleSheet.create({
   bar: { position: 'absolute', left: 0, top: 0, bottom: 0, width: 4, backgroundColor: BRAND },
   cardBody: { flex: 1, gap: 3 },
   pillRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  building: { ...typeface('700'), ...gujarati, fontSize: 15, color: colors.textDark },
-  line: { ...gujarati, fontSize: 13, color: colors.textDark },
-  place: { ...gujarati, fontSize: 12, color: colors.textSecondary },
+  building: { ...withGujaratiFallback('700'), fontSize: 15, color: colors.textDark },
+  line: { ...withGujaratiFallback(), fontSize: 13, color: colors.textDark },
+  place: { ...withGujaratiFallback(), fontSize: 12, color: colors.textSecondary },
 });

@@ -3,7 +3,7 @@ import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } fr
 import { ActivityIndicator, Button, Dialog, Portal } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { haptics } from '@/core/platform/haptics';
-import { colors, typeface } from '@/core/theme/app_theme';
+import { colors, fontFamilies, typeface, type FontWeight } from '@/core/theme/app_theme';
 import { withAlpha } from '@/core/utils/color_mix';
 import type { FutureView } from '@/features/analytics/providers/future_family';
 import { GradientFill } from '@/shared/widgets/gradient_fill';
@@ -13,6 +13,15 @@ export const BRAND = '#FF6B35';
 export const TEAL = '#00897B';
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+/**
+ * Inter for Latin text with the Gujarati face behind it for names and places. The browser
+ * falls back per glyph; Android falls back to its own Gujarati font by itself.
+ */
+export function withGujaratiFallback(weight: FontWeight = '400') {
+  const face = typeface(weight);
+  return Platform.OS === 'web' ? { ...face, fontFamily: `${face.fontFamily ?? fontFamilies.inter}, ${fontFamilies.gujarati}` } : face;
+}
 
 /** The small grey caption that opens a form section. */
 export function SectionLabel({ text }: { text: string }) {
