@@ -1,7 +1,7 @@
 import React from 'react';
 import * as ScreenOrientation from 'expo-screen-orientation';
-import { appStore } from '@/app/store';
-import { RostrelApp } from '@/app/rostrel_app';
+import { appStore } from '@/core/state/app_store';
+import { RostrelApp } from '@/app';
 
 /** The entry point: portrait only (up and down), then the root inside the one state container. */
 export function main(): React.ComponentType {

@@ -1,4 +1,1 @@
-import { createStore } from 'jotai';
-
-/** The app's one state container. */
-export const appStore = createStore();
+export * from '@/core/state/app_store';

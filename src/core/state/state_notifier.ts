@@ -1,6 +1,6 @@
 import { atom, useAtomValue, useStore, type Atom, type Getter } from 'jotai';
 import { useCallback, useSyncExternalStore } from 'react';
-import { appStore } from '@/app/store';
+import { appStore } from '@/core/state/app_store';
 
 type Store = typeof appStore;
 

@@ -1,5 +1,5 @@
 import { JsonReadError, parseIsoDateTime, readObject } from './json_reader';
-import type { PageData } from './page_data';
+import type { PageData } from './filter_params';
 import { UserRole, UserRoleX } from './user_role';
 
 /**

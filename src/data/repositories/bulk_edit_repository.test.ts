@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { HttpFailure } from '@/core/network/http_failure';
 import { BulkField, ValueMapping } from '@/data/models/bulk_edit';
-import { VoterFilter } from '@/data/models/voter_filter';
+import { VoterFilter } from '@/data/models/filter_params';
 import { BulkEditRepository } from '@/data/repositories/bulk_edit_repository';
 import { liveClient, recordingClient } from '@/data/repositories/repository_test_kit';
 

@@ -11,7 +11,7 @@ import {
   type BulkField,
   type ValueMapping,
 } from '@/data/models/bulk_edit';
-import type { VoterFilter } from '@/data/models/voter_filter';
+import type { VoterFilter } from '@/data/models/filter_params';
 
 /** One voter field corrected for a whole scope, recorded by the server as a restorable batch. */
 export class BulkEditRepository {

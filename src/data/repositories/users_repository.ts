@@ -1,7 +1,7 @@
 import { ApiEndpoints } from '@/core/constants/api_endpoints';
 import type { DioClient } from '@/core/network/dio_client';
 import { AppUser, type UsersPage } from '@/data/models/app_user';
-import { PageData } from '@/data/models/page_data';
+import { PageData } from '@/data/models/filter_params';
 import { type UserRole, UserRoleX } from '@/data/models/user_role';
 
 export { AppUser };

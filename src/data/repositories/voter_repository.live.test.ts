@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { Voter } from '@/data/models/voter';
-import { VoterFilter } from '@/data/models/voter_filter';
+import { VoterFilter } from '@/data/models/filter_params';
 
 import { signedInClient, tinyPng } from './live_client';
 import { VoterRepository } from './voter_repository';

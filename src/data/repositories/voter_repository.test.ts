@@ -1,6 +1,6 @@
 import { HttpFailure } from '@/core/network/http_failure';
 import { JsonReadError } from '@/data/models/json_reader';
-import { VoterFilter } from '@/data/models/voter_filter';
+import { VoterFilter } from '@/data/models/filter_params';
 
 import { recordingClient } from './recording_client';
 import { VoterRepository } from './voter_repository';

@@ -3,9 +3,8 @@ import { type DioClient, requestTimeout } from '@/core/network/dio_client';
 import { filePart } from '@/core/network/multipart';
 import { JsonReadError, readList, readObject } from '@/data/models/json_reader';
 import { ContactExportRow, ReferenceSuggestion, ValueCount } from '@/data/models/lookups';
-import { PageData } from '@/data/models/page_data';
+import { PageData, type VoterFilter } from '@/data/models/filter_params';
 import { VotedLogItem, Voter, VoterAssignment, VoterStatus } from '@/data/models/voter';
-import type { VoterFilter } from '@/data/models/voter_filter';
 
 export { ContactExportRow, ReferenceSuggestion, ValueCount };
 

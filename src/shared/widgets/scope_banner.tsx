@@ -4,7 +4,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNotifierState } from '@/core/state/state_notifier';
 import { colors, typeface } from '@/core/theme/app_theme';
 import { UserRole, UserRoleX } from '@/data/models/user_role';
-import { authProvider } from '@/features/auth/providers/auth_provider';
+import { authProvider } from '@/features/auth/providers/auth_providers';
 
 export interface ScopeBannerProps {
   padding: { left: number; top: number; right: number; bottom: number };

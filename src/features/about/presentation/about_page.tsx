@@ -2,7 +2,7 @@ import React from 'react';
 import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, IconButton, Tooltip } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { popPage } from '@/app/navigation';
+import { popPage } from '@/core/navigation/navigator';
 import { appFacts, makerInfo } from '@/core/constants/maker_info';
 import { clipboard } from '@/core/platform/clipboard';
 import { urlLauncher } from '@/core/platform/url_launcher';

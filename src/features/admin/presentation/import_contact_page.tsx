@@ -1,12 +1,12 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { appStore } from '@/app/store';
+import { appStore } from '@/core/state/app_store';
 import { filePicker, type PickedDocument } from '@/core/platform/file_picker';
 import { haptics } from '@/core/platform/haptics';
 import { withAlpha } from '@/core/utils/color_mix';
 import type { ContactImportResult } from '@/data/models/import_job';
-import { adminRepositoryProvider } from '@/features/auth/providers/auth_provider';
+import { adminRepositoryProvider } from '@/features/auth/providers/auth_providers';
 import { BulkPage } from '@/features/bulk_edit/presentation/bulk_widgets';
 import { EXCEL_EXTENSIONS, bytesOf } from '@/features/admin/presentation/import_voters_page';
 import { importErrorText, plural } from '@/features/admin/services/import_texts';

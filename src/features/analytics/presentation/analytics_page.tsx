@@ -2,7 +2,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Appbar, Tooltip } from 'react-native-paper';
-import { pushPage } from '@/app/navigation';
+import { pushPage } from '@/core/navigation/navigator';
 import { haptics } from '@/core/platform/haptics';
 import { useNotifier } from '@/core/state/state_notifier';
 import { colors, typeface } from '@/core/theme/app_theme';

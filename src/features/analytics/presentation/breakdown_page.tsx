@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, Vie
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useAtom } from 'jotai';
 import { Appbar, Tooltip } from 'react-native-paper';
-import { popPage, pushPage } from '@/app/navigation';
+import { popPage, pushPage } from '@/core/navigation/navigator';
 import { haptics } from '@/core/platform/haptics';
 import { useNotifier } from '@/core/state/state_notifier';
 import { colors, typeface } from '@/core/theme/app_theme';

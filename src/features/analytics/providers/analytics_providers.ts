@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 import { notifierProvider } from '@/core/state/state_notifier';
 import { BreakdownKind, type BreakdownResponse } from '@/data/models/analytics';
-import { analyticsRepositoryProvider } from '@/features/auth/providers/auth_provider';
+import { analyticsRepositoryProvider } from '@/features/auth/providers/auth_providers';
 import { breakdownLimits } from '../utils/breakdown_rules';
 import { readOverview, type Overview } from '../utils/turnout';
 import { FutureFamily } from './future_family';

@@ -1,7 +1,7 @@
 import type { ComponentProps } from 'react';
 import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { BreakdownKind, type BoothBreakdown } from '@/data/models/analytics';
-import { VoterFilter, type VoterFilterFields } from '@/data/models/voter_filter';
+import { VoterFilter, type VoterFilterFields } from '@/data/models/filter_params';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 

@@ -10,7 +10,7 @@ import { useNotifier, useNotifierState } from '@/core/state/state_notifier';
 import { colors, typeface } from '@/core/theme/app_theme';
 import { easeOutCubic, follow, nativeDriver } from '@/core/widgets/animation_curves';
 import { IndiaBackground } from '@/core/widgets/india_background';
-import { authProvider, dioClientProvider } from '@/features/auth/providers/auth_provider';
+import { authProvider, dioClientProvider } from '@/features/auth/providers/auth_providers';
 import { HealthPill } from '@/features/auth/presentation/health_pill';
 import {
   PREF_REMEMBERED_PHONE,

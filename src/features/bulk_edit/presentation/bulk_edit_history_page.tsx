@@ -1,10 +1,10 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { pushPage } from '@/app/navigation';
-import { appStore } from '@/app/store';
+import { pushPage } from '@/core/navigation/navigator';
+import { appStore } from '@/core/state/app_store';
 import { colors } from '@/core/theme/app_theme';
 import { BulkFieldX, type BulkEditBatch, type BulkField } from '@/data/models/bulk_edit';
-import { bulkEditRepositoryProvider } from '@/features/auth/providers/auth_provider';
+import { bulkEditRepositoryProvider } from '@/features/auth/providers/auth_providers';
 import { BulkEditBatchDetailPage } from '@/features/bulk_edit/presentation/bulk_edit_batch_detail_page';
 import { BulkPage, Center, ChoiceChip, Pill, Spinner, TintedIcon, bulkStyles } from '@/features/bulk_edit/presentation/bulk_widgets';
 import { FIELD_ICON, GREEN, ORANGE, formatBatchTime } from '@/features/bulk_edit/utils/bulk_edit_texts';

@@ -1,12 +1,12 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
-import { pushPage } from '@/app/navigation';
-import { appStore } from '@/app/store';
+import { pushPage } from '@/core/navigation/navigator';
+import { appStore } from '@/core/state/app_store';
 import { colors, typeface } from '@/core/theme/app_theme';
 import { BulkFieldX, type BulkEditPreview, type BulkField } from '@/data/models/bulk_edit';
-import type { VoterFilter } from '@/data/models/voter_filter';
-import { bulkEditRepositoryProvider, voterRepositoryProvider } from '@/features/auth/providers/auth_provider';
+import type { VoterFilter } from '@/data/models/filter_params';
+import { bulkEditRepositoryProvider, voterRepositoryProvider } from '@/features/auth/providers/auth_providers';
 import { BulkEditMappingPage } from '@/features/bulk_edit/presentation/bulk_edit_mapping_page';
 import { BulkPage, ChoiceChip, WideButton, bulkStyles } from '@/features/bulk_edit/presentation/bulk_widgets';
 import { ORANGE, RED } from '@/features/bulk_edit/utils/bulk_edit_texts';

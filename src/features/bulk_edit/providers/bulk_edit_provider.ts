@@ -1,9 +1,9 @@
 import { useEffect, useSyncExternalStore, useCallback } from 'react';
 import { notifierProvider, StateNotifier, useNotifier, type NotifierProvider } from '@/core/state/state_notifier';
 import { ValueMapping, type BulkEditApplyResult, type BulkEditPreview, type BulkField } from '@/data/models/bulk_edit';
-import type { VoterFilter } from '@/data/models/voter_filter';
+import type { VoterFilter } from '@/data/models/filter_params';
 import type { BulkEditRepository } from '@/data/repositories/bulk_edit_repository';
-import { bulkEditRepositoryProvider } from '@/features/auth/providers/auth_provider';
+import { bulkEditRepositoryProvider } from '@/features/auth/providers/auth_providers';
 
 /** Old value (none: voters with a blank field) → new value, in insertion order. */
 export type MappingTable = ReadonlyMap<string | undefined, string>;

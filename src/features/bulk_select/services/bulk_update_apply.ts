@@ -1,6 +1,6 @@
 import { HttpFailure } from '@/core/network/http_failure';
 import { BulkField, BulkFieldX, ValueMapping } from '@/data/models/bulk_edit';
-import { VoterFilter } from '@/data/models/voter_filter';
+import { VoterFilter } from '@/data/models/filter_params';
 import type { BulkEditRepository } from '@/data/repositories/bulk_edit_repository';
 import type { BulkAssignmentValues, VoterRepository } from '@/data/repositories/voter_repository';
 

@@ -3,13 +3,13 @@ import { Image, Platform, Pressable, ScrollView, StyleSheet, Switch, Text, View 
 import { ActivityIndicator, Appbar, Button } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useAtomValue, useStore } from 'jotai';
-import { popPage } from '@/app/navigation';
+import { popPage } from '@/core/navigation/navigator';
 import { ApiEndpoints } from '@/core/constants/api_endpoints';
 import { imagePicker } from '@/core/platform/image_picker';
 import { colors, typeface } from '@/core/theme/app_theme';
 import { withAlpha } from '@/core/utils/color_mix';
 import type { Candidate } from '@/data/models/candidate';
-import { candidateRepositoryProvider, dioClientProvider } from '@/features/auth/providers/auth_provider';
+import { candidateRepositoryProvider, dioClientProvider } from '@/features/auth/providers/auth_providers';
 import {
   candidateDeleteText,
   candidateFailureText,

@@ -3,7 +3,7 @@ import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native
 import { ActivityIndicator, Appbar, FAB } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { atom, useAtom, useAtomValue } from 'jotai';
-import { popPage, pushPage } from '@/app/navigation';
+import { popPage, pushPage } from '@/core/navigation/navigator';
 import { ApiEndpoints } from '@/core/constants/api_endpoints';
 import { notifierProvider, useNotifier } from '@/core/state/state_notifier';
 import { colors, typeface } from '@/core/theme/app_theme';
@@ -13,7 +13,7 @@ import {
   candidateRepositoryProvider,
   dioClientProvider,
   voterRepositoryProvider,
-} from '@/features/auth/providers/auth_provider';
+} from '@/features/auth/providers/auth_providers';
 import { listFailureText } from '@/features/candidate/utils/admin_form_rules';
 import { GradientFill } from '@/shared/widgets/gradient_fill';
 import { BRAND, Pill, PullableList, TEAL, WardChipStrip, withGujaratiFallback } from './widgets/admin_form_parts';

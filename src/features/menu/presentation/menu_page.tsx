@@ -2,7 +2,7 @@ import React, { type ReactElement } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { pushPage } from '@/app/navigation';
+import { pushPage } from '@/core/navigation/navigator';
 import { APP_NAME, APP_VERSION } from '@/core/constants/app_info';
 import { useNotifierState } from '@/core/state/state_notifier';
 import { colors, typeface } from '@/core/theme/app_theme';
@@ -10,15 +10,18 @@ import { darken, withAlpha } from '@/core/utils/color_mix';
 import type { AuthUser } from '@/data/models/auth_user';
 import { UserRoleX } from '@/data/models/user_role';
 import { AboutPage } from '@/features/about/presentation/about_page';
+import { CandidatesPage } from '@/features/candidate/presentation/candidates_page';
+import { UsersListPage } from '@/features/users/presentation/users_list_page';
+import { VotingAddressesPage } from '@/features/voting_address/presentation/voting_addresses_page';
 import { CategoriesPage, GroupsPage } from '@/features/tags/presentation/tags_list_page';
 import { TemplatesListPage } from '@/features/templates/presentation/templates_list_page';
-import { authProvider } from '@/features/auth/providers/auth_provider';
+import { authProvider } from '@/features/auth/providers/auth_providers';
 import { menuSections, soonMessage, type MenuTarget, type MenuTileSpec } from '@/features/menu/presentation/menu_entries';
 import { useLogoutConfirm } from '@/features/menu/presentation/widgets/logout_dialog';
 import { showChangePasswordSheet } from '@/features/profile/presentation/change_password_dialog';
 import { ProfilePage } from '@/features/profile/presentation/profile_page';
 import { cardInitial } from '@/features/profile/presentation/profile_texts';
-import { showServerConfigSheet } from '@/features/server_config/presentation/server_address_sheet';
+import { showServerConfigSheet } from '@/features/server_config/presentation/server_config_sheet';
 import { GradientFill } from '@/shared/widgets/gradient_fill';
 import { RoleBadge } from '@/shared/widgets/role_badge';
 import { showSnackBar } from '@/shared/widgets/sheet_host';
@@ -32,6 +35,9 @@ const PAGES: Partial<Record<MenuTarget, () => ReactElement>> = {
   templates: () => <TemplatesListPage />,
   groups: () => <GroupsPage />,
   categories: () => <CategoriesPage />,
+  users: () => <UsersListPage />,
+  votingAddresses: () => <VotingAddressesPage />,
+  candidates: () => <CandidatesPage />,
 };
 
 const PENDING_NAMES: Partial<Record<MenuTarget, string>> = {

@@ -10,7 +10,7 @@ import { readNotifier, useNotifierState } from '@/core/state/state_notifier';
 import { colors, typeface } from '@/core/theme/app_theme';
 import type { MessageTemplate } from '@/data/models/message_template';
 import type { Voter } from '@/data/models/voter';
-import { authProvider, dioClientProvider, voterRepositoryProvider } from '@/features/auth/providers/auth_provider';
+import { authProvider, dioClientProvider, voterRepositoryProvider } from '@/features/auth/providers/auth_providers';
 import { downloadTemplateFiles } from '@/features/messaging/services/template_files';
 import { groupedMobile, plural, sendQueue, trimmedMobile } from '@/features/messaging/utils/send_queue';
 import { VoterPhotoAvatar } from '@/features/rostrel/presentation/widgets/voter_photo_avatar';

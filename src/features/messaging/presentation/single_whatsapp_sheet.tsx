@@ -9,7 +9,7 @@ import { readNotifier } from '@/core/state/state_notifier';
 import { colors, typeface } from '@/core/theme/app_theme';
 import type { MessageTemplate } from '@/data/models/message_template';
 import type { Voter } from '@/data/models/voter';
-import { authProvider, dioClientProvider, voterRepositoryProvider } from '@/features/auth/providers/auth_provider';
+import { authProvider, dioClientProvider, voterRepositoryProvider } from '@/features/auth/providers/auth_providers';
 import { downloadTemplateFiles } from '@/features/messaging/services/template_files';
 import { plural, trimmedMobile } from '@/features/messaging/utils/send_queue';
 import { voterListProvider } from '@/features/rostrel/providers/voter_list_provider';

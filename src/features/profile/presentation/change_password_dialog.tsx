@@ -1,9 +1,9 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Icon, IconButton } from 'react-native-paper';
-import { appStore } from '@/app/store';
+import { appStore } from '@/core/state/app_store';
 import { colors, typeface } from '@/core/theme/app_theme';
-import { authRepositoryProvider } from '@/features/auth/providers/auth_provider';
+import { authRepositoryProvider } from '@/features/auth/providers/auth_providers';
 import {
   changeFailureText,
   checkConfirmation,

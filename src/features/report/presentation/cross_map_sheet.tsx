@@ -1,7 +1,7 @@
 import React, { useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, PanResponder, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { pushPage } from '@/app/navigation';
+import { pushPage } from '@/core/navigation/navigator';
 import { haptics } from '@/core/platform/haptics';
 import { useNotifier } from '@/core/state/state_notifier';
 import { colors, typeface } from '@/core/theme/app_theme';

@@ -13,13 +13,13 @@ import {
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useStore } from 'jotai';
 import { Appbar, Tooltip } from 'react-native-paper';
-import { pushPage } from '@/app/navigation';
+import { pushPage } from '@/core/navigation/navigator';
 import { haptics } from '@/core/platform/haptics';
 import { useNotifier, useNotifierState } from '@/core/state/state_notifier';
 import { colors, typeface } from '@/core/theme/app_theme';
 import { withAlpha } from '@/core/utils/color_mix';
 import { ReportKind, type ReportRow, type ReportRowsResponse } from '@/data/models/analytics';
-import { analyticsRepositoryProvider, authProvider } from '@/features/auth/providers/auth_provider';
+import { analyticsRepositoryProvider, authProvider } from '@/features/auth/providers/auth_providers';
 import { useFuture, type FutureView } from '@/features/analytics/providers/future_family';
 import { ChipFill, ErrorView, keyFace, PlaceholderCard } from '@/features/analytics/presentation/widgets/turnout_widgets';
 import type { IconName } from '@/features/analytics/utils/breakdown_rules';

@@ -1,7 +1,7 @@
 import { notifierProvider, StateNotifier } from '@/core/state/state_notifier';
 import type { ReportKind, ReportRowsResponse } from '@/data/models/analytics';
 import type { ValueCount } from '@/data/models/lookups';
-import { analyticsRepositoryProvider, voterRepositoryProvider } from '@/features/auth/providers/auth_provider';
+import { analyticsRepositoryProvider, voterRepositoryProvider } from '@/features/auth/providers/auth_providers';
 import { FutureFamily } from '@/features/analytics/providers/future_family';
 import { crossMapKeyOf, loadCrossMap, type CrossMapKey, type ReportScope } from '../utils/report_rules';
 

@@ -1,6 +1,6 @@
 import { ReportKind, ReportRow } from '@/data/models/analytics';
 import { ValueCount } from '@/data/models/lookups';
-import type { VoterFilter } from '@/data/models/voter_filter';
+import type { VoterFilter } from '@/data/models/filter_params';
 import {
   crossMapFilter,
   hiddenFooter,

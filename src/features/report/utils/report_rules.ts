@@ -1,6 +1,6 @@
 import { ReportKind, type ReportRow } from '@/data/models/analytics';
 import type { ValueCount } from '@/data/models/lookups';
-import { VoterFilter, type VoterFilterCopy, type VoterFilterFields } from '@/data/models/voter_filter';
+import { VoterFilter, type VoterFilterCopy, type VoterFilterFields } from '@/data/models/filter_params';
 import type { IconName } from '@/features/analytics/utils/breakdown_rules';
 
 export interface ReportTab {

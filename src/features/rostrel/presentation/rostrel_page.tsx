@@ -14,13 +14,13 @@ import {
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
 import { Button } from 'react-native-paper';
-import { popPage, pushPage } from '@/app/navigation';
+import { popPage, pushPage } from '@/core/navigation/navigator';
 import { useNotifier, useNotifierState } from '@/core/state/state_notifier';
 import { colors, typeface } from '@/core/theme/app_theme';
 import { UserRole, UserRoleX } from '@/data/models/user_role';
 import type { Voter } from '@/data/models/voter';
-import type { VoterFilter } from '@/data/models/voter_filter';
-import { authProvider } from '@/features/auth/providers/auth_provider';
+import type { VoterFilter } from '@/data/models/filter_params';
+import { authProvider } from '@/features/auth/providers/auth_providers';
 import { showBulkUpdateSheet } from '@/features/bulk_select/presentation/bulk_update_sheet';
 import { showFilterSheet } from '@/features/filter/presentation/filter_sheet';
 import { showBulkWhatsappSheet } from '@/features/messaging/presentation/bulk_whatsapp_sheet';

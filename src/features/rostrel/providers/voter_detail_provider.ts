@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { notifierProvider, StateNotifier, useNotifier, useNotifierState } from '@/core/state/state_notifier';
 import type { Voter, VoterAssignment } from '@/data/models/voter';
 import type { VoterRepository } from '@/data/repositories/voter_repository';
-import { voterRepositoryProvider } from '@/features/auth/providers/auth_provider';
+import { voterRepositoryProvider } from '@/features/auth/providers/auth_providers';
 
 /** What one voter's source holds: a read in progress, the voter as last read, or the last failure. */
 export type VoterSource =

@@ -2,7 +2,7 @@
 import { createStore } from 'jotai';
 
 import { readNotifier } from '@/core/state/state_notifier';
-import { authProvider, dioClientProvider } from '@/features/auth/providers/auth_provider';
+import { authProvider, dioClientProvider } from '@/features/auth/providers/auth_providers';
 
 import { voterListProvider, type VoterListNotifier } from './voter_list_provider';
 

@@ -1,7 +1,6 @@
 import { HttpFailure } from '@/core/network/http_failure';
-import { PageData } from '@/data/models/page_data';
 import { Voter, VoterStatus } from '@/data/models/voter';
-import { VoterFilter } from '@/data/models/voter_filter';
+import { PageData, VoterFilter } from '@/data/models/filter_params';
 
 import { VoterListNotifier, type VoterListRepository } from './voter_list_provider';
 

@@ -1,8 +1,8 @@
 import { notifierProvider, StateNotifier } from '@/core/state/state_notifier';
 import type { Voter, VoterAssignment } from '@/data/models/voter';
-import { VoterFilter } from '@/data/models/voter_filter';
+import { VoterFilter } from '@/data/models/filter_params';
 import type { BulkAssignmentValues, VoterRepository } from '@/data/repositories/voter_repository';
-import { voterRepositoryProvider } from '@/features/auth/providers/auth_provider';
+import { voterRepositoryProvider } from '@/features/auth/providers/auth_providers';
 
 export interface VoterListFields {
   loading: boolean;

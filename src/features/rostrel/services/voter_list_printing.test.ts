@@ -1,4 +1,4 @@
-import { VoterFilter } from '@/data/models/voter_filter';
+import { VoterFilter } from '@/data/models/filter_params';
 import { firstMessage, printFileName, printStamp, runPrint, type PdfSource, type PrintKind } from './voter_list_printing';
 
 const at = new Date(2026, 0, 5, 7, 3, 59);

@@ -1,4 +1,4 @@
-import type { VoterFilter } from '@/data/models/voter_filter';
+import type { VoterFilter } from '@/data/models/filter_params';
 import type { VoterRepository } from '@/data/repositories/voter_repository';
 
 export type PrintKind = 'voterList' | 'voterListPortrait' | 'voterSlips';

@@ -12,7 +12,7 @@ import {
   type TextStyle,
 } from 'react-native';
 import { Icon } from 'react-native-paper';
-import { appStore } from '@/app/store';
+import { appStore } from '@/core/state/app_store';
 import { base64Encode } from '@/core/platform/bytes';
 import { haptics } from '@/core/platform/haptics';
 import { shareSheet } from '@/core/platform/share_sheet';
@@ -27,7 +27,7 @@ import {
   dioClientProvider,
   templatesRepositoryProvider,
   voterRepositoryProvider,
-} from '@/features/auth/providers/auth_provider';
+} from '@/features/auth/providers/auth_providers';
 import { voterListProvider } from '@/features/rostrel/providers/voter_list_provider';
 import {
   DEFAULT_SLIP_TEXT,

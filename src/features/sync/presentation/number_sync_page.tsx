@@ -2,13 +2,13 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { pushPage } from '@/app/navigation';
-import { appStore } from '@/app/store';
+import { pushPage } from '@/core/navigation/navigator';
+import { appStore } from '@/core/state/app_store';
 import { contacts } from '@/core/platform/contacts';
 import { colors, typeface } from '@/core/theme/app_theme';
 import type { ContactExportRow } from '@/data/models/lookups';
-import { VoterFilter } from '@/data/models/voter_filter';
-import { voterRepositoryProvider } from '@/features/auth/providers/auth_provider';
+import { VoterFilter } from '@/data/models/filter_params';
+import { voterRepositoryProvider } from '@/features/auth/providers/auth_providers';
 import { showSnackBar } from '@/shared/widgets/sheet_host';
 import { BulkPage, ChoiceChip, WideButton, bulkStyles } from '@/features/bulk_edit/presentation/bulk_widgets';
 import type { IconName } from '@/features/bulk_edit/utils/bulk_edit_texts';
@@ -200,7 +200,9 @@ export function NumberSyncPage() {
           <>
             <Text style={bulkStyles.caption}>📊 PROGRESS</Text>
             <View style={[bulkStyles.card, styles.progress]}>
-              <ProgressBar progress={ratio} color={syncing ? ORANGE : GREEN} style={styles.bar} />
+              <View style={styles.barBox}>
+                <ProgressBar progress={ratio} color={syncing ? ORANGE : GREEN} style={styles.bar} />
+              </View>
               <CountLine color={GREEN} label="Added" value={String(counters.added)} />
               <CountLine color="#3B82F6" label="Updated" value={String(counters.updated)} />
               <CountLine color="#9CA3AF" label="Skipped" value={String(counters.skipped)} />
@@ -253,6 +255,7 @@ const styles = StyleSheet.create({
   error: { ...typeface('500'), fontSize: 14, color: '#EF4444' },
   format: { backgroundColor: '#F3F4F6', borderRadius: 12, padding: 12, gap: 4 },
   progress: { gap: 10 },
+  barBox: { height: 8, overflow: 'hidden', borderRadius: 4 },
   bar: { height: 8, borderRadius: 4 },
   dot: { width: 10, height: 10, borderRadius: 5 },
 });

@@ -2,11 +2,11 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Button, Checkbox, IconButton } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { popPage } from '@/app/navigation';
-import { appStore } from '@/app/store';
+import { popPage } from '@/core/navigation/navigator';
+import { appStore } from '@/core/state/app_store';
 import { colors, typeface } from '@/core/theme/app_theme';
 import type { ValueCount } from '@/data/models/lookups';
-import { voterRepositoryProvider } from '@/features/auth/providers/auth_provider';
+import { voterRepositoryProvider } from '@/features/auth/providers/auth_providers';
 import { BulkPage, Center, Pill, Spinner, WideButton, bulkStyles } from '@/features/bulk_edit/presentation/bulk_widgets';
 import { ORANGE, RED } from '@/features/bulk_edit/utils/bulk_edit_texts';
 

@@ -5,7 +5,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNotifier, useNotifierState } from '@/core/state/state_notifier';
 import { colors, typeface } from '@/core/theme/app_theme';
 import { UserRole, UserRoleX } from '@/data/models/user_role';
-import { authProvider } from '@/features/auth/providers/auth_provider';
+import { authProvider } from '@/features/auth/providers/auth_providers';
 import { TagKind, tagsProviderOf, type TagRow } from '@/features/tags/providers/tags_provider';
 import { OutlinedField } from '@/shared/widgets/outlined_field';
 import { SheetHandle, showSheet } from '@/shared/widgets/sheet_host';

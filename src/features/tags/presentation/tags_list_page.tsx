@@ -2,7 +2,7 @@ import React, { useRef } from 'react';
 import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button, FAB } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { popPage } from '@/app/navigation';
+import { popPage } from '@/core/navigation/navigator';
 import { useNotifier, useNotifierState } from '@/core/state/state_notifier';
 import { colors, typeface } from '@/core/theme/app_theme';
 import { TagKind, tagsProviderOf, type TagRow } from '@/features/tags/providers/tags_provider';

@@ -1,6 +1,6 @@
 import { notifierProvider, StateNotifier } from '@/core/state/state_notifier';
 import type { LookupRepository } from '@/data/repositories/lookup_repository';
-import { lookupRepositoryProvider } from '@/features/auth/providers/auth_provider';
+import { lookupRepositoryProvider } from '@/features/auth/providers/auth_providers';
 
 export enum TagKind {
   categories = 'categories',

@@ -4,14 +4,14 @@ import { Appbar, Button } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { useStore } from 'jotai';
-import { popPage } from '@/app/navigation';
+import { popPage } from '@/core/navigation/navigator';
 import { ApiEndpoints } from '@/core/constants/api_endpoints';
 import { filePicker, type PickedDocument } from '@/core/platform/file_picker';
 import { haptics } from '@/core/platform/haptics';
 import { colors, fontFamilies, typeface } from '@/core/theme/app_theme';
 import type { MessageTemplate, TemplateAttachment } from '@/data/models/message_template';
 import type { AttachmentFile } from '@/data/repositories/templates_repository';
-import { dioClientProvider, templatesRepositoryProvider } from '@/features/auth/providers/auth_provider';
+import { dioClientProvider, templatesRepositoryProvider } from '@/features/auth/providers/auth_providers';
 import {
   insertPlaceholder,
   KIND_LOOK,

@@ -3,13 +3,13 @@ import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Text, V
 import { Appbar, Button, Dialog, FAB, Menu, Portal } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useStore } from 'jotai';
-import { popPage, pushPage } from '@/app/navigation';
+import { popPage, pushPage } from '@/core/navigation/navigator';
 import { haptics } from '@/core/platform/haptics';
 import { useNotifierState } from '@/core/state/state_notifier';
 import { colors, typeface } from '@/core/theme/app_theme';
 import type { MessageTemplate } from '@/data/models/message_template';
 import { Permissions, UserRoleX } from '@/data/models/user_role';
-import { authProvider, templatesRepositoryProvider } from '@/features/auth/providers/auth_provider';
+import { authProvider, templatesRepositoryProvider } from '@/features/auth/providers/auth_providers';
 import { useTemplates } from '@/features/templates/providers/templates_provider';
 import { usePullToRefresh } from '@/shared/widgets/pull_to_refresh';
 import { showSnackBar } from '@/shared/widgets/sheet_host';

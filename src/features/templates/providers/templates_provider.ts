@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useStore } from 'jotai';
 import type { MessageTemplate } from '@/data/models/message_template';
-import { templatesRepositoryProvider } from '@/features/auth/providers/auth_provider';
+import { templatesRepositoryProvider } from '@/features/auth/providers/auth_providers';
 
 export type TemplatesView =
   | { kind: 'loading' }

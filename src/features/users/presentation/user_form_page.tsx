@@ -3,14 +3,14 @@ import { Platform, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 
 import { ActivityIndicator, Appbar, Button, IconButton } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useStore } from 'jotai';
-import { popPage } from '@/app/navigation';
+import { popPage } from '@/core/navigation/navigator';
 import { clipboard } from '@/core/platform/clipboard';
 import { readNotifier, useNotifierState } from '@/core/state/state_notifier';
 import { colors, typeface } from '@/core/theme/app_theme';
 import { withAlpha } from '@/core/utils/color_mix';
 import type { AppUser } from '@/data/models/app_user';
 import { UserRole, UserRoleX } from '@/data/models/user_role';
-import { authProvider, usersRepositoryProvider } from '@/features/auth/providers/auth_provider';
+import { authProvider, usersRepositoryProvider } from '@/features/auth/providers/auth_providers';
 import { useConfirmDialog, usePromptDialog } from '@/features/candidate/presentation/widgets/admin_form_parts';
 import { usersListProvider } from '@/features/users/providers/users_list_provider';
 import {

@@ -13,14 +13,14 @@ import {
 } from 'react-native';
 import { ActivityIndicator, Appbar, Button, FAB } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { popPage, pushPage } from '@/app/navigation';
+import { popPage, pushPage } from '@/core/navigation/navigator';
 import { useNotifier, useNotifierState } from '@/core/state/state_notifier';
 import { colors, typeface } from '@/core/theme/app_theme';
 import { darken } from '@/core/utils/color_mix';
 import type { AppUser } from '@/data/models/app_user';
 import type { AuthUser } from '@/data/models/auth_user';
 import { Permissions, UserRole, UserRoleX } from '@/data/models/user_role';
-import { authProvider } from '@/features/auth/providers/auth_provider';
+import { authProvider } from '@/features/auth/providers/auth_providers';
 import { usersListProvider, type UsersListNotifier } from '@/features/users/providers/users_list_provider';
 import { SearchDebouncer } from '@/features/users/utils/search_debounce';
 import { lastLoginAgo, userCountText } from '@/features/users/utils/users_texts';

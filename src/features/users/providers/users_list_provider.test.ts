@@ -1,6 +1,6 @@
 import { HttpFailure } from '@/core/network/http_failure';
 import { AppUser } from '@/data/models/app_user';
-import { PageData } from '@/data/models/page_data';
+import { PageData } from '@/data/models/filter_params';
 import { UserRole } from '@/data/models/user_role';
 import { humanUsersFailure, UsersListNotifier, type UsersListRepository } from './users_list_provider';
 

@@ -2,7 +2,7 @@ import { notifierProvider, StateNotifier } from '@/core/state/state_notifier';
 import type { AppUser } from '@/data/models/app_user';
 import type { UserRole } from '@/data/models/user_role';
 import type { UsersRepository } from '@/data/repositories/users_repository';
-import { usersRepositoryProvider } from '@/features/auth/providers/auth_provider';
+import { usersRepositoryProvider } from '@/features/auth/providers/auth_providers';
 
 /** What the users list asks the server for. */
 export class UsersListFilter {

@@ -3,10 +3,10 @@ import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 import { Appbar, IconButton } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useStore } from 'jotai';
-import { popPage } from '@/app/navigation';
+import { popPage } from '@/core/navigation/navigator';
 import { colors, typeface } from '@/core/theme/app_theme';
 import type { VotingAddress } from '@/data/models/voting_address';
-import { votingAddressRepositoryProvider } from '@/features/auth/providers/auth_provider';
+import { votingAddressRepositoryProvider } from '@/features/auth/providers/auth_providers';
 import {
   ErrorBanner,
   MainButton,

@@ -3,7 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 import { colors, typeface } from '@/core/theme/app_theme';
 import { useNotifier } from '@/core/state/state_notifier';
-import { authProvider } from '@/features/auth/providers/auth_provider';
+import { authProvider } from '@/features/auth/providers/auth_providers';
 
 /**
  * The sign-out question shared by the menu and My Profile. `ask()` opens it; only "Logout"

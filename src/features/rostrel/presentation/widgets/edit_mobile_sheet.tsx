@@ -1,11 +1,11 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { appStore } from '@/app/store';
+import { appStore } from '@/core/state/app_store';
 import { readNotifier } from '@/core/state/state_notifier';
 import { colors, typeface } from '@/core/theme/app_theme';
 import type { Voter } from '@/data/models/voter';
-import { voterRepositoryProvider } from '@/features/auth/providers/auth_provider';
+import { voterRepositoryProvider } from '@/features/auth/providers/auth_providers';
 import { voterListProvider } from '@/features/rostrel/providers/voter_list_provider';
 import { OutlinedField } from '@/shared/widgets/outlined_field';
 import { showSheet, showSnackBar } from '@/shared/widgets/sheet_host';

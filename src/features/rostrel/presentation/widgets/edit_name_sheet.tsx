@@ -1,10 +1,10 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { appStore } from '@/app/store';
+import { appStore } from '@/core/state/app_store';
 import { colors, typeface } from '@/core/theme/app_theme';
 import type { Voter } from '@/data/models/voter';
-import { voterRepositoryProvider } from '@/features/auth/providers/auth_provider';
+import { voterRepositoryProvider } from '@/features/auth/providers/auth_providers';
 import { OutlinedField } from '@/shared/widgets/outlined_field';
 import { showSheet, showSnackBar } from '@/shared/widgets/sheet_host';
 import { SheetBody, SheetFooter, useKeyboardShown, useOpenFlag, whyFailed, type IconName } from './edit_sheet_parts';

@@ -3,13 +3,13 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { useAtomValue } from 'jotai';
-import { appStore } from '@/app/store';
+import { appStore } from '@/core/state/app_store';
 import { HttpFailure, failureDetail } from '@/core/network/http_failure';
 import { haptics } from '@/core/platform/haptics';
 import { imagePicker, type ImageSource } from '@/core/platform/image_picker';
 import { colors, typeface } from '@/core/theme/app_theme';
 import type { Voter } from '@/data/models/voter';
-import { voterRepositoryProvider } from '@/features/auth/providers/auth_provider';
+import { voterRepositoryProvider } from '@/features/auth/providers/auth_providers';
 import { GradientFill } from '@/shared/widgets/gradient_fill';
 import { SheetHandle, showSheet, showSnackBar } from '@/shared/widgets/sheet_host';
 import { useVoterPhotoUrl } from './voter_photo_avatar';

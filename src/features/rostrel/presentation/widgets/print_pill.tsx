@@ -1,13 +1,13 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
-import { appStore } from '@/app/store';
+import { appStore } from '@/core/state/app_store';
 import { shareSheet } from '@/core/platform/share_sheet';
 import { tempFiles } from '@/core/platform/temp_files';
 import { readNotifier, useNotifierState } from '@/core/state/state_notifier';
 import { colors, typeface } from '@/core/theme/app_theme';
 import { withAlpha } from '@/core/utils/color_mix';
-import { authProvider, voterRepositoryProvider } from '@/features/auth/providers/auth_provider';
+import { authProvider, voterRepositoryProvider } from '@/features/auth/providers/auth_providers';
 import { voterListProvider } from '@/features/rostrel/providers/voter_list_provider';
 import { PRINT_INFO, PRINT_KINDS, runPrint, type PrintIo, type PrintKind } from '@/features/rostrel/services/voter_list_printing';
 import { SheetHandle, showSheet, showSnackBar } from '@/shared/widgets/sheet_host';

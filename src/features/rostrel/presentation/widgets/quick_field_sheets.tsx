@@ -2,7 +2,7 @@ import React, { useCallback, useEffect, useRef, useState, type ReactNode } from 
 import { Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { ProgressBar } from 'react-native-paper';
-import { appStore } from '@/app/store';
+import { appStore } from '@/core/state/app_store';
 import { haptics } from '@/core/platform/haptics';
 import { readNotifier, useNotifierState } from '@/core/state/state_notifier';
 import { colors, typeface } from '@/core/theme/app_theme';
@@ -10,7 +10,7 @@ import { tagColor } from '@/core/utils/tag_color';
 import type { ReferenceSuggestion } from '@/data/models/lookups';
 import type { Voter, VoterAssignment } from '@/data/models/voter';
 import type { AssignmentValues } from '@/data/repositories/voter_repository';
-import { voterRepositoryProvider } from '@/features/auth/providers/auth_provider';
+import { voterRepositoryProvider } from '@/features/auth/providers/auth_providers';
 import { voterDetailProvider } from '@/features/rostrel/providers/voter_detail_provider';
 import { voterListProvider } from '@/features/rostrel/providers/voter_list_provider';
 import { TagKind, tagsProviderOf } from '@/features/tags/providers/tags_provider';

@@ -5,7 +5,7 @@ import { useAtomValue } from 'jotai';
 import { ApiEndpoints } from '@/core/constants/api_endpoints';
 import { colors, typeface } from '@/core/theme/app_theme';
 import type { Voter } from '@/data/models/voter';
-import { dioClientProvider } from '@/features/auth/providers/auth_provider';
+import { dioClientProvider } from '@/features/auth/providers/auth_providers';
 import { GradientFill } from '@/shared/widgets/gradient_fill';
 
 const BRAND = colors.brand;

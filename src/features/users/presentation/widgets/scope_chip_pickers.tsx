@@ -4,7 +4,7 @@ import { ProgressBar } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useStore } from 'jotai';
 import { colors, typeface } from '@/core/theme/app_theme';
-import { voterRepositoryProvider } from '@/features/auth/providers/auth_provider';
+import { voterRepositoryProvider } from '@/features/auth/providers/auth_providers';
 
 const SELECTED = '#FF6B35';
 

@@ -11,7 +11,7 @@ import {
   authRepositoryProvider,
   dioClientProvider,
   humanAuthError,
-} from '@/features/auth/providers/auth_provider';
+} from '@/features/auth/providers/auth_providers';
 import { testServer } from '../../../../test-support/test_server_env';
 
 const stored = (secureStore as typeof secureStore & { values: Map<string, string> }).values;

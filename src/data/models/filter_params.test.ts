@@ -1,4 +1,5 @@
-import { VoterFilter } from './voter_filter';
+import { JsonReadError, readObject } from './json_reader';
+import { PageData, VoterFilter } from './filter_params';
 
 const STATUS_ANY = {
   is_voted: 'any',
@@ -134,4 +135,26 @@ describe('VoterFilter.copyWith', () => {
     expect(c.toJson()).not.toHaveProperty('booth_nos');
     expect(c.toJson().group_ids).toEqual([]);
   });
+});
+
+describe('PageData', () => {
+const item = (j: unknown) => readObject(j, 'Item').int('id');
+const page = { items: [{ id: 1 }, { id: 2 }], total: 12, page: 1, size: 2, pages: 6 };
+
+test('reads items, total, page and pages', () => {
+  const p = PageData.fromJson(page, item);
+  expect(p).toEqual(new PageData([1, 2], 12, 1, 6));
+  expect('size' in p).toBe(false);
+});
+
+test.each<[string, object]>([
+  ['size missing', { size: undefined }],
+  ['size null', { size: null }],
+  ['pages as text', { pages: '6' }],
+  ['total with a fraction', { total: 12.5 }],
+  ['items not a list', { items: {} }],
+  ['an item that fails', { items: [{ id: 1 }, { id: 'x' }] }],
+])('fails the answer: %s', (_n, change) => {
+  expect(() => PageData.fromJson({ ...page, ...change }, item)).toThrow(JsonReadError);
+});
 });

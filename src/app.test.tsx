@@ -3,10 +3,10 @@ import { act, render, screen } from '@testing-library/react-native';
 import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { createStore } from 'jotai';
 import * as ScreenCapture from 'expo-screen-capture';
-import { navigationRef } from '@/app/navigation';
-import { RostrelApp } from '@/app/rostrel_app';
+import { navigationRef } from '@/core/navigation/navigator';
+import { RostrelApp } from '@/app';
 import { readNotifier } from '@/core/state/state_notifier';
-import { authProvider, dioClientProvider } from '@/features/auth/providers/auth_provider';
+import { authProvider, dioClientProvider } from '@/features/auth/providers/auth_providers';
 
 jest.unmock('@/core/platform/screen_security');
 jest.mock('expo-screen-capture', () => ({
