@@ -1,4 +1,5 @@
 import { startTestServer, type TestServer } from '../server/test/helpers';
+import { filter } from '../server/test/voters_support';
 
 // Voter list speed on a large and a normal roll: each case should answer within 25 ms (median),
 // and the large roll should cost at most twice the normal one.
@@ -15,21 +16,6 @@ const CASES: Case[] = [
   { name: 'ward + booth + voted/sure', body: { ward_no: 1, booth_nos: [3], is_voted: 'no', is_sure: 'yes' } },
 ];
 
-const FILTER_DEFAULTS = {
-  page: 1,
-  size: 50,
-  sex: 'all',
-  is_voted: 'any',
-  is_call: 'any',
-  is_slip_whatsapp: 'any',
-  is_whatsapp: 'any',
-  is_contact: 'any',
-  is_unknown: 'any',
-  is_sure: 'any',
-  sort_by: 'slip_no',
-  sort_order: 'asc',
-};
-
 function percentile(sorted: number[], p: number): number {
   const i = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
   return sorted[i];
@@ -40,7 +26,7 @@ async function measure(server: TestServer, token: string, body: Record<string, u
     const res = await fetch(`${server.baseUrl}/voters/list`, {
       method: 'POST',
       headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-      body: JSON.stringify({ ...FILTER_DEFAULTS, ...body }),
+      body: JSON.stringify(filter({ size: 50, ...body })),
     });
     if (!res.ok) throw new Error(`/voters/list answered ${res.status}`);
     return (await res.json()) as { total: number };

@@ -1,12 +1,8 @@
 // Users, polling addresses and candidates as an admin and a ward lead first meet them.
 import assert from 'node:assert/strict';
-import path from 'node:path';
 import { after, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { field, findByText, openApp, signIn, type AppSession } from './harness';
-
-// Several helpers build the web app; VARNEL_WEB_DIR points at one's own build.
-const webDir = process.env.VARNEL_WEB_DIR ? path.resolve(process.env.VARNEL_WEB_DIR) : undefined;
 
 const sessions: AppSession[] = [];
 after(async () => {
@@ -14,7 +10,7 @@ after(async () => {
 });
 
 async function open(): Promise<AppSession> {
-  const s = await openApp({ voters: 40, config: webDir ? { webDir } : {} });
+  const s = await openApp({ voters: 40 });
   sessions.push(s);
   return s;
 }

@@ -8,16 +8,13 @@ import { after, describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { field, findByText, openApp, signIn, submitSignIn, type AppSession } from './harness';
 
-// Several helpers build the web app; VARNEL_WEB_DIR points at one's own build.
-const webDir = process.env.VARNEL_WEB_DIR ? path.resolve(process.env.VARNEL_WEB_DIR) : undefined;
-
 const sessions: AppSession[] = [];
 after(async () => {
   for (const s of sessions) await s.close();
 });
 
 async function open(voters: number): Promise<AppSession> {
-  const s = await openApp({ voters, config: webDir ? { webDir } : {} });
+  const s = await openApp({ voters });
   sessions.push(s);
   return s;
 }

@@ -1,11 +1,8 @@
 // Screenshots of the menu, My Profile, the About page and the voter slip at phone size, written to e2e/artifacts/.
 // Run after a web build: npx expo export -p web && node --import tsx e2e/screenshots_menu.ts
 // (VARNEL_WEB_DIR points at another build folder.)
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { openApp, screenshot, signIn } from './harness';
-
-const webDir = process.env.VARNEL_WEB_DIR ? path.resolve(process.env.VARNEL_WEB_DIR) : undefined;
 
 async function scrollDown(page: Page, px: number): Promise<void> {
   await page.mouse.move(206, 500);
@@ -14,7 +11,7 @@ async function scrollDown(page: Page, px: number): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const s = await openApp({ voters: 40, config: webDir ? { webDir } : {} });
+  const s = await openApp({ voters: 40 });
   const written: string[] = [];
   try {
     const { page } = s;

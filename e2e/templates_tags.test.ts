@@ -1,11 +1,8 @@
 // Templates, tags and the one-voter WhatsApp sheet, as an admin meets them in the browser build.
 import assert from 'node:assert/strict';
-import path from 'node:path';
 import { after, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { findByText, openApp, signIn, type AppSession } from './harness';
-
-const webDir = process.env.VARNEL_WEB_DIR ? path.resolve(process.env.VARNEL_WEB_DIR) : undefined;
 
 const sessions: AppSession[] = [];
 after(async () => {
@@ -13,7 +10,7 @@ after(async () => {
 });
 
 async function open(voters: number): Promise<AppSession> {
-  const s = await openApp({ voters, config: webDir ? { webDir } : {} });
+  const s = await openApp({ voters });
   sessions.push(s);
   return s;
 }

@@ -4,10 +4,6 @@ import type { Page } from 'playwright-core';
 import { addVoters } from '../server/test/small_roll';
 import { findByText, openApp, screenshot, signIn, type AppSession } from './harness';
 
-// The web build under test; PHASE-2 helpers build into their own folder.
-const WEB_DIR = process.env.VARNEL_WEB_DIR;
-const options = WEB_DIR ? { config: { webDir: WEB_DIR } } : {};
-
 interface Roll {
   ramesh: number;
   sita: number;
@@ -55,7 +51,7 @@ describe('a ward-level manager works on one voter', () => {
   let s: AppSession;
   let roll: Roll;
   before(async () => {
-    s = await openApp(options);
+    s = await openApp();
     roll = seed(s);
     await signIn(s.page, 'admin');
   });
@@ -188,7 +184,7 @@ describe('a worker and a viewer', () => {
   let s: AppSession;
   let roll: Roll;
   before(async () => {
-    s = await openApp(options);
+    s = await openApp();
     roll = seed(s);
   });
   after(() => s?.close());

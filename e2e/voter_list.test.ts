@@ -1,13 +1,8 @@
 // The Home tab's voter list, as a field worker meets it in the browser build.
 import assert from 'node:assert/strict';
-import path from 'node:path';
 import { after, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { findByText, openApp, screenshot, signIn, SPLASH_WAIT_MS, type AppSession } from './harness';
-
-// Several helpers build the web app; VARNEL_WEB_DIR points at one's own build.
-const webDir = process.env.VARNEL_WEB_DIR ? path.resolve(process.env.VARNEL_WEB_DIR) : undefined;
-const withWebDir = <T extends object>(config: T) => (webDir ? { ...config, webDir } : config);
 
 const sessions: AppSession[] = [];
 after(async () => {
@@ -15,7 +10,7 @@ after(async () => {
 });
 
 async function open(voters: number, config: object = {}): Promise<AppSession> {
-  const s = await openApp({ voters, config: withWebDir(config) });
+  const s = await openApp({ voters, config });
   sessions.push(s);
   return s;
 }

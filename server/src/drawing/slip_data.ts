@@ -1,29 +1,32 @@
 import fs from 'node:fs';
 import type { Db } from '../db';
 import type { Media } from '../media';
+import type { VoterRow } from '../voters/serialize';
 
-/** The voter columns a slip or a printed list shows. */
-export interface PrintVoter {
-  id: number;
-  ward_no: number;
-  booth_no: number;
-  slip_no: number;
-  section_no: number | null;
-  house_no: string | null;
-  address: string | null;
-  first_name: string | null;
-  middle_name: string | null;
-  sure_name: string | null;
-  id_card_no: string | null;
-  sex: string | null;
-  age: number | null;
-  relation_type: string | null;
-  mobile_number: string | null;
+/** The voter columns a slip or a printed list shows (flags and tag names only where read). */
+export type PrintVoter = Pick<
+  VoterRow,
+  | 'id'
+  | 'ward_no'
+  | 'booth_no'
+  | 'slip_no'
+  | 'section_no'
+  | 'house_no'
+  | 'address'
+  | 'first_name'
+  | 'middle_name'
+  | 'sure_name'
+  | 'id_card_no'
+  | 'sex'
+  | 'age'
+  | 'relation_type'
+  | 'mobile_number'
+> & {
   is_voted?: number | null;
   is_dead?: number | null;
   group_name?: string | null;
   category_name?: string | null;
-}
+};
 
 export const PRINT_COLUMNS = [
   'id', 'ward_no', 'booth_no', 'slip_no', 'section_no', 'house_no', 'address', 'first_name',

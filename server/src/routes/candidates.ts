@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { requireRank } from '../access';
 import { idParams, imageExtension, isUniqueViolation, nowIso, nullableText, textOrNull } from '../admin/util';
+import { requiredText, rowLoader, wardListRoute } from '../admin/ward_table';
 import type { ServerContext } from '../context';
-import { conflict, notFound, unprocessable } from '../errors';
+import { conflict, unprocessable } from '../errors';
 
 interface CandidateRow {
   id: number;
@@ -71,40 +72,22 @@ function candidateJson(c: CandidateRow) {
 export default async function routes(app: FastifyInstance, opts: { ctx: ServerContext }): Promise<void> {
   const { db, media, config } = opts.ctx;
   const admins = { preHandler: requireRank('admin') };
-  const byId = db.prepare('SELECT * FROM candidates WHERE id = ?');
-
-  function load(id: number): CandidateRow {
-    const row = byId.get(id) as CandidateRow | undefined;
-    if (!row) throw notFound('Candidate');
-    return row;
-  }
+  const load = rowLoader<CandidateRow>(db, 'candidates', 'Candidate');
 
   function duplicate(ward: number, index: number) {
     return conflict(`Ward ${ward} already has a candidate with EVM serial ${index}`);
   }
 
-  function requiredName(value: string | null | undefined): string {
-    const t = (value ?? '').trim();
-    if (!t) throw unprocessable('Name required', ['body', 'name']);
-    return t;
-  }
+  const requiredName = (value: string | null | undefined) => requiredText(value, 'Name required', 'name');
 
-  app.get<{ Querystring: { ward_no?: number } }>(
-    '/candidates',
-    {
-      ...admins,
-      schema: { querystring: { type: 'object', properties: { ward_no: { type: 'integer', minimum: 0 } } } },
-    },
-    async (request) => {
-      const ward = request.query.ward_no;
-      const rows = (
-        ward === undefined
-          ? db.prepare('SELECT * FROM candidates ORDER BY ward_no, matdan_index_no, id').all()
-          : db.prepare('SELECT * FROM candidates WHERE ward_no = ? ORDER BY matdan_index_no, id').all(ward)
-      ) as CandidateRow[];
-      return { items: rows.map(candidateJson) };
-    },
-  );
+  wardListRoute<CandidateRow>(app, db, {
+    path: '/candidates',
+    table: 'candidates',
+    preHandler: admins.preHandler,
+    orderAll: 'ward_no, matdan_index_no, id',
+    orderInWard: 'matdan_index_no, id',
+    toJson: candidateJson,
+  });
 
   app.post<{ Body: CandidateInput }>(
     '/candidates',

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { requireRank } from '../access';
 import { idParams, isUniqueViolation, nowIso, nullableText, textOrNull } from '../admin/util';
+import { requiredText, rowLoader, wardListRoute } from '../admin/ward_table';
 import type { ServerContext } from '../context';
-import { conflict, notFound, unprocessable } from '../errors';
+import { conflict, unprocessable } from '../errors';
 
 interface AddressRow {
   id: number;
@@ -77,23 +78,13 @@ function addressJson(a: AddressRow) {
 export default async function routes(app: FastifyInstance, opts: { ctx: ServerContext }): Promise<void> {
   const { db } = opts.ctx;
   const admins = { preHandler: requireRank('admin') };
-  const byId = db.prepare('SELECT * FROM voting_addresses WHERE id = ?');
-
-  function load(id: number): AddressRow {
-    const row = byId.get(id) as AddressRow | undefined;
-    if (!row) throw notFound('Voting address');
-    return row;
-  }
+  const load = rowLoader<AddressRow>(db, 'voting_addresses', 'Voting address');
 
   function duplicate(ward: number, booth: number) {
     return conflict(`Ward ${ward} booth ${booth} already has a voting address`);
   }
 
-  function requiredLine(value: string | null | undefined): string {
-    const t = (value ?? '').trim();
-    if (!t) throw unprocessable('Address line required', ['body', 'address_line']);
-    return t;
-  }
+  const requiredLine = (value: string | null | undefined) => requiredText(value, 'Address line required', 'address_line');
 
   function save(id: number | null, next: Omit<AddressRow, 'id' | 'created_at' | 'updated_at'>): number {
     const now = nowIso();
@@ -122,22 +113,14 @@ export default async function routes(app: FastifyInstance, opts: { ctx: ServerCo
     }
   }
 
-  app.get<{ Querystring: { ward_no?: number } }>(
-    '/voting-addresses',
-    {
-      ...admins,
-      schema: { querystring: { type: 'object', properties: { ward_no: { type: 'integer', minimum: 0 } } } },
-    },
-    async (request) => {
-      const ward = request.query.ward_no;
-      const rows = (
-        ward === undefined
-          ? db.prepare('SELECT * FROM voting_addresses ORDER BY ward_no, booth_no').all()
-          : db.prepare('SELECT * FROM voting_addresses WHERE ward_no = ? ORDER BY booth_no').all(ward)
-      ) as AddressRow[];
-      return { items: rows.map(addressJson) };
-    },
-  );
+  wardListRoute<AddressRow>(app, db, {
+    path: '/voting-addresses',
+    table: 'voting_addresses',
+    preHandler: admins.preHandler,
+    orderAll: 'ward_no, booth_no',
+    orderInWard: 'booth_no',
+    toJson: addressJson,
+  });
 
   // City and state may be sent empty on purpose; only a missing key takes the default.
   app.post<{ Body: AddressInput }>(

@@ -1,6 +1,7 @@
-import React, { useCallback, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import React, { useCallback, useState, type ReactElement, type ReactNode } from 'react';
 import { RefreshControl, type RefreshControlProps } from 'react-native';
 import { colors } from '@/core/theme/app_theme';
+import { useAliveRef } from '@/core/state/use_alive_ref';
 
 export interface PullToRefresh {
   /** For the list's `refreshControl` (native). */
@@ -12,13 +13,7 @@ export interface PullToRefresh {
 /** Pull down from the top to reload; the indicator stays until that reload has ended. */
 export function usePullToRefresh(onRefresh: () => Promise<void>, _scrollNode: () => unknown): PullToRefresh {
   const [refreshing, setRefreshing] = useState(false);
-  const mounted = useRef(true);
-  React.useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const mounted = useAliveRef();
   const pull = useCallback(() => {
     setRefreshing(true);
     void onRefresh().finally(() => {

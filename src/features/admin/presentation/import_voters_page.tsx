@@ -1,13 +1,12 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ProgressBar } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { appStore } from '@/core/state/app_store';
 import { filePicker, type PickedDocument } from '@/core/platform/file_picker';
 import { haptics } from '@/core/platform/haptics';
 import { ImportStatus, type ImportJob } from '@/data/models/import_job';
 import { adminRepositoryProvider } from '@/features/auth/providers/auth_providers';
-import { BulkPage, TintedIcon } from '@/features/bulk_edit/presentation/bulk_widgets';
+import { BulkPage, LineBar, TintedIcon } from '@/features/bulk_edit/presentation/bulk_widgets';
 import type { IconName } from '@/features/bulk_edit/utils/bulk_edit_texts';
 import { ImportJobPoller } from '@/features/admin/services/import_job_poller';
 import { ImportException, UNREADABLE_FILE, importErrorText, plural } from '@/features/admin/services/import_texts';
@@ -148,11 +147,7 @@ function JobCard({ job }: { job: ImportJob }) {
       </View>
       {active ? (
         <View style={styles.progress}>
-          {job.total < 1 ? (
-            <ProgressBar indeterminate color={TEAL} style={styles.bar} />
-          ) : (
-            <ProgressBar progress={job.progressRatio} color={TEAL} style={styles.bar} />
-          )}
+          <LineBar color={TEAL} height={6} progress={job.total < 1 ? undefined : job.progressRatio} />
           <Text style={importStyles.grey}>
             {job.total < 1 ? 'Reading file…' : `${job.inserted} / ${job.targetInserts} inserted`}
           </Text>
@@ -201,7 +196,6 @@ function DuplicatesCard({ job }: { job: ImportJob }) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   progress: { marginTop: 12, gap: 6 },
-  bar: { height: 6, borderRadius: 3 },
   note: { marginTop: 10 },
   dupHead: { color: ORANGE, fontWeight: '700', fontSize: 14 },
   samples: { maxHeight: 360, marginTop: 8 },

@@ -1,9 +1,7 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import React, { useCallback, useRef } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { Appbar, Tooltip } from 'react-native-paper';
 import { pushPage } from '@/core/navigation/navigator';
-import { haptics } from '@/core/platform/haptics';
 import { useNotifier } from '@/core/state/state_notifier';
 import { colors, typeface } from '@/core/theme/app_theme';
 import { darken, withAlpha } from '@/core/utils/color_mix';
@@ -11,9 +9,9 @@ import { GradientFill } from '@/shared/widgets/gradient_fill';
 import { usePullToRefresh } from '@/shared/widgets/pull_to_refresh';
 import { useInsets } from '@/shared/widgets/screen';
 import { showSnackBar } from '@/shared/widgets/sheet_host';
+import { TabAppbar } from '@/shared/widgets/tab_appbar';
 import { analyticsOverviewProvider } from '../providers/analytics_providers';
-import { failureText, useFuture } from '../providers/future_family';
-import { shareCapture } from '../services/share_capture';
+import { failureText, useFuture } from '@/core/state/future_family';
 import type { IconName } from '../utils/breakdown_rules';
 import {
   ATTENTION_BELOW,
@@ -32,6 +30,7 @@ import {
 } from '../utils/turnout';
 import { BreakdownPage } from './breakdown_page';
 import { ErrorView, keyFace, PctPill, PlaceholderCard, SectionHeader, ThinBar } from './widgets/turnout_widgets';
+import { useCaptureShare } from './widgets/capture_share';
 
 const MEDALS = ['🥇', '🥈', '🥉'];
 
@@ -42,14 +41,10 @@ export function AnalyticsPage() {
   const insets = useInsets();
   const area = useRef<View>(null);
   const scroll = useRef<ScrollView>(null);
-  const sharing = useRef(false);
-  const [busy, setBusy] = useState(false);
-  const alive = useRef(true);
-  useEffect(
-    () => () => {
-      alive.current = false;
-    },
-    [],
+  const { busy, share } = useCaptureShare(
+    area,
+    { delayMs: 80, prefix: 'overview_', subject: 'Varnel Pro — Analytics Overview' },
+    (e) => showSnackBar(`Share failed: ${failureText(e)}`),
   );
 
   const reload = useCallback(() => void family.reload(null), [family]);
@@ -59,36 +54,15 @@ export function AnalyticsPage() {
     useCallback(() => (scroll.current as unknown as { getScrollableNode?: () => unknown })?.getScrollableNode?.() ?? null, []),
   );
 
-  const share = async () => {
-    if (sharing.current) return;
-    sharing.current = true;
-    setBusy(true);
-    void haptics.light();
-    try {
-      await shareCapture(area, { delayMs: 80, prefix: 'overview_', subject: 'Varnel Pro — Analytics Overview' });
-    } catch (e) {
-      showSnackBar(`Share failed: ${failureText(e)}`);
-    } finally {
-      sharing.current = false;
-      if (alive.current) setBusy(false);
-    }
-  };
-
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="analytics-page">
-      <Appbar.Header statusBarHeight={0} style={styles.appbar}>
-        <Appbar.Content title="Analytics" titleStyle={styles.appbarTitle} />
-        <Tooltip title="Refresh">
-          <Appbar.Action icon="refresh" accessibilityLabel="Refresh" onPress={reload} />
-        </Tooltip>
-        {busy ? (
-          <ActivityIndicator size="small" color={colors.brand} style={styles.spinner} />
-        ) : (
-          <Tooltip title="Share as image">
-            <Appbar.Action icon="share-variant" accessibilityLabel="Share as image" onPress={() => void share()} />
-          </Tooltip>
-        )}
-      </Appbar.Header>
+      <TabAppbar
+        title="Analytics"
+        onRefresh={reload}
+        action={{ icon: 'share-variant', label: 'Share as image', busy, onPress: () => void share() }}
+        style={styles.appbar}
+        titleStyle={styles.appbarTitle}
+      />
       <ScrollView ref={scroll} contentContainerStyle={styles.grow} refreshControl={pull.refreshControl}>
         {view.kind === 'loading' ? (
           <LoadingCards />
@@ -315,7 +289,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageLight },
   appbar: { backgroundColor: colors.pageLight, elevation: 0 },
   appbarTitle: { fontSize: 20, color: colors.textDark, ...typeface('800') },
-  spinner: { marginHorizontal: 16 },
   grow: { flexGrow: 1 },
   area: { backgroundColor: colors.pageLight },
   body: { padding: 16, paddingBottom: 32 },

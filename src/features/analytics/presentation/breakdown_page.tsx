@@ -1,8 +1,7 @@
-import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import React, { useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useAtom } from 'jotai';
-import { Appbar, Tooltip } from 'react-native-paper';
 import { popPage, pushPage } from '@/core/navigation/navigator';
 import { haptics } from '@/core/platform/haptics';
 import { useNotifier } from '@/core/state/state_notifier';
@@ -20,12 +19,13 @@ import { RostrelPage } from '@/features/rostrel/presentation/rostrel_page';
 import { GradientFill } from '@/shared/widgets/gradient_fill';
 import { useInsets } from '@/shared/widgets/screen';
 import { showSnackBar } from '@/shared/widgets/sheet_host';
+import { TabAppbar } from '@/shared/widgets/tab_appbar';
 import { breakdownDimensionAtom, breakdownProvider, breakdownShowAllAtom } from '../providers/analytics_providers';
-import { failureText, useFuture } from '../providers/future_family';
-import { shareCapture } from '../services/share_capture';
+import { failureText, useFuture } from '@/core/state/future_family';
 import { BREAKDOWN_LOOK, breakdownFilter, hiddenMessage, type LeafValue } from '../utils/breakdown_rules';
 import { bandColor, barFraction, pctText } from '../utils/turnout';
 import { ChipFill, ErrorView, keyFace, PctPill, PlaceholderCard, ThinBar } from './widgets/turnout_widgets';
+import { useCaptureShare } from './widgets/capture_share';
 
 function drillToVoters(wardNo: number, boothNo: number, kind: BreakdownKind, value?: LeafValue) {
   const filter = breakdownFilter(wardNo, boothNo, kind, value);
@@ -41,54 +41,24 @@ export function BreakdownPage() {
   const view = useFuture(family, key);
   const insets = useInsets();
   const area = useRef<View>(null);
-  const sharing = useRef(false);
-  const [busy, setBusy] = useState(false);
-  const alive = useRef(true);
-  useEffect(
-    () => () => {
-      alive.current = false;
-    },
-    [],
+  const { busy, share } = useCaptureShare(
+    area,
+    { delayMs: 60, prefix: 'analytics_', subject: 'Varnel Pro — Analytics', text: 'Voter analytics snapshot' },
+    (e) => showSnackBar(`Could not share: ${failureText(e)}`, { color: colors.danger }),
   );
 
   const reload = () => void family.reload(key);
 
-  const share = async () => {
-    if (sharing.current) return;
-    sharing.current = true;
-    setBusy(true);
-    void haptics.light();
-    try {
-      await shareCapture(area, {
-        delayMs: 60,
-        prefix: 'analytics_',
-        subject: 'Varnel Pro — Analytics',
-        text: 'Voter analytics snapshot',
-      });
-    } catch (e) {
-      showSnackBar(`Could not share: ${failureText(e)}`, { color: colors.danger });
-    } finally {
-      sharing.current = false;
-      if (alive.current) setBusy(false);
-    }
-  };
-
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="breakdown-page">
-      <Appbar.Header statusBarHeight={0} style={styles.appbar}>
-        <Appbar.BackAction onPress={() => popPage()} />
-        <Appbar.Content title="Breakdowns" titleStyle={styles.appbarTitle} />
-        <Tooltip title="Refresh">
-          <Appbar.Action icon="refresh" accessibilityLabel="Refresh" onPress={reload} />
-        </Tooltip>
-        {busy ? (
-          <ActivityIndicator size="small" color={colors.brand} style={styles.spinner} />
-        ) : (
-          <Tooltip title="Share as image">
-            <Appbar.Action icon="share-variant" accessibilityLabel="Share as image" onPress={() => void share()} />
-          </Tooltip>
-        )}
-      </Appbar.Header>
+      <TabAppbar
+        title="Breakdowns"
+        onBack={() => popPage()}
+        onRefresh={reload}
+        action={{ icon: 'share-variant', label: 'Share as image', busy, onPress: () => void share() }}
+        style={styles.appbar}
+        titleStyle={styles.appbarTitle}
+      />
       <DimensionChipsBar
         chosen={kind}
         onChoose={(k) => {
@@ -296,7 +266,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageLight },
   appbar: { backgroundColor: '#FFFFFF', elevation: 0 },
   appbarTitle: { fontSize: 18, color: colors.textDark, ...typeface('700') },
-  spinner: { marginHorizontal: 16 },
   flex: { flex: 1 },
   area: { flex: 1, backgroundColor: colors.pageLight },
   body: { padding: 16, paddingBottom: 32 },

@@ -4,7 +4,7 @@ import { BreakdownKind, type BreakdownResponse } from '@/data/models/analytics';
 import { analyticsRepositoryProvider } from '@/features/auth/providers/auth_providers';
 import { breakdownLimits } from '../utils/breakdown_rules';
 import { readOverview, type Overview } from '../utils/turnout';
-import { FutureFamily } from './future_family';
+import { FutureFamily } from '@/core/state/future_family';
 
 /** The dashboard's figures (one key: the signed-in user's whole scope). */
 export const analyticsOverviewProvider = notifierProvider(

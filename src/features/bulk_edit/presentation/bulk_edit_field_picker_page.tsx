@@ -25,7 +25,8 @@ export function editableFields(role: UserRole): BulkField[] {
 export function BulkEditFieldPickerPage() {
   const { user } = useNotifierState(authProvider);
   const role = UserRoleX.of(user);
-  const list = useNotifier(voterListProvider);
+  // The list's filter as it stands when the page draws; later changes are not followed.
+  const filter = useNotifier(voterListProvider).state.filter;
   const history = (
     <Appbar.Action icon="history" accessibilityLabel="History" onPress={() => void pushPage(() => <BulkEditHistoryPage />)} />
   );
@@ -39,10 +40,7 @@ export function BulkEditFieldPickerPage() {
               key={f}
               accessibilityRole="button"
               style={[bulkStyles.card, styles.card]}
-              onPress={() => {
-                const filter = list.state.filter;
-                void pushPage(() => <BulkEditScopePickerPage field={f} filter={filter} />);
-              }}
+              onPress={() => void pushPage(() => <BulkEditScopePickerPage field={f} filter={filter} />)}
             >
               <TintedIcon icon={FIELD_ICON[f]} color={FIELD_COLOR[f]} size={46} />
               <View style={styles.cardText}>

@@ -1,6 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ProgressBar } from 'react-native-paper';
 import { pushPage } from '@/core/navigation/navigator';
 import { appStore } from '@/core/state/app_store';
 import { colors, typeface } from '@/core/theme/app_theme';
@@ -8,7 +7,7 @@ import { BulkFieldX, type BulkEditPreview, type BulkField } from '@/data/models/
 import type { VoterFilter } from '@/data/models/filter_params';
 import { bulkEditRepositoryProvider, voterRepositoryProvider } from '@/features/auth/providers/auth_providers';
 import { BulkEditMappingPage } from '@/features/bulk_edit/presentation/bulk_edit_mapping_page';
-import { BulkPage, ChoiceChip, WideButton, bulkStyles } from '@/features/bulk_edit/presentation/bulk_widgets';
+import { BulkPage, ChoiceChip, LineBar, WideButton, bulkStyles } from '@/features/bulk_edit/presentation/bulk_widgets';
 import { ORANGE, RED } from '@/features/bulk_edit/utils/bulk_edit_texts';
 
 type Pending<T> = { kind: 'loading' } | { kind: 'done'; value: T } | { kind: 'failed'; error: unknown };
@@ -120,7 +119,7 @@ export function BulkEditScopePickerPage({ field, filter: initial }: { field: Bul
         <Text style={bulkStyles.caption}>Voters in scope</Text>
         <View style={bulkStyles.card}>
           {count.kind === 'loading' ? (
-            <ProgressBar indeterminate color={ORANGE} style={styles.bar} />
+            <LineBar color={ORANGE} />
           ) : count.kind === 'failed' ? (
             <Text style={styles.failed}>{`Failed: ${String(count.error)}`}</Text>
           ) : (
@@ -148,7 +147,6 @@ export function BulkEditScopePickerPage({ field, filter: initial }: { field: Bul
 
 const styles = StyleSheet.create({
   body: { padding: 16, gap: 12 },
-  bar: { height: 3 },
   failed: { ...typeface('500'), fontSize: 14, color: RED },
   total: { ...typeface('700'), fontSize: 22, color: colors.textDark },
   bottom: { padding: 16, backgroundColor: '#FFFFFF', borderTopWidth: 1, borderTopColor: colors.border },

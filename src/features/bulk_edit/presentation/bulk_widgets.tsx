@@ -1,6 +1,6 @@
 import React, { type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { Appbar, ProgressBar } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { popPage } from '@/core/navigation/navigator';
 import { colors, typeface } from '@/core/theme/app_theme';
@@ -190,3 +190,17 @@ const styles = StyleSheet.create({
   },
   wideText: { ...typeface('700'), fontSize: 15 },
 });
+
+/** A progress bar of a fixed height (on the web the library's bar fills its parent's height). */
+export function LineBar({ progress, color, height = 3 }: { progress?: number; color: string; height?: number }) {
+  return (
+    <View style={{ height, overflow: 'hidden', borderRadius: height / 2 }}>
+      <ProgressBar
+        indeterminate={progress === undefined}
+        progress={progress ?? 0}
+        color={color}
+        style={{ height, borderRadius: height / 2 }}
+      />
+    </View>
+  );
+}

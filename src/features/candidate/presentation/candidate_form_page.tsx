@@ -1,9 +1,8 @@
-import React, { useEffect, useRef, useState } from 'react';
-import { Image, Platform, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button } from 'react-native-paper';
+import React, { useEffect, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { ActivityIndicator, Button } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useAtomValue, useStore } from 'jotai';
-import { popPage } from '@/core/navigation/navigator';
 import { ApiEndpoints } from '@/core/constants/api_endpoints';
 import { imagePicker } from '@/core/platform/image_picker';
 import { colors, typeface } from '@/core/theme/app_theme';
@@ -18,12 +17,21 @@ import {
 } from '@/features/candidate/utils/admin_form_rules';
 import { OutlinedField } from '@/shared/widgets/outlined_field';
 import { showSnackBar } from '@/shared/widgets/sheet_host';
-import { BRAND, ErrorBanner, MainButton, SectionLabel, useConfirmDialog } from './widgets/admin_form_parts';
+import {
+  AdminAppbar,
+  BRAND,
+  digits,
+  ErrorBanner,
+  FieldNote,
+  MainButton,
+  SectionLabel,
+  useFormSubmit,
+} from '@/shared/widgets/admin_form_parts';
+import { useConfirmDialog } from '@/shared/widgets/ask_dialogs';
 
 type Errors = { ward?: string; name?: string; index?: string };
 type ImageKind = 'photo' | 'symbol';
 
-const digits = (max: number) => (t: string) => t.replace(/\D/g, '').slice(0, max);
 
 /** Creates, changes or deletes a candidate and uploads its photo, symbol and slip banner. */
 export function CandidateFormPage({ candidate }: { candidate?: Candidate }) {
@@ -39,93 +47,72 @@ export function CandidateFormPage({ candidate }: { candidate?: Candidate }) {
   const [mobile, setMobile] = useState(candidate?.mobileNumber ?? '');
   const [isActive, setIsActive] = useState(candidate?.isActive ?? true);
   const [current, setCurrent] = useState<Candidate | undefined>(candidate);
-  const [saving, setSaving] = useState(false);
-  const [deleting, setDeleting] = useState(false);
   const [photoBusy, setPhotoBusy] = useState(false);
   const [symbolBusy, setSymbolBusy] = useState(false);
   const [bannerBusy, setBannerBusy] = useState(false);
-  const [error, setError] = useState<string | undefined>();
   const [errors, setErrors] = useState<Errors>({});
   const confirm = useConfirmDialog();
-
-  const alive = useRef(true);
-  useEffect(
-    () => () => {
-      alive.current = false;
-    },
-    [],
-  );
+  const { saving, deleting, error, setError, submit, remove, alive } = useFormSubmit(candidateFailureText);
   const repo = () => store.get(candidateRepositoryProvider);
 
   const save = async () => {
     const errs: Errors = { ward: numberCheck(ward), name: textCheck(name), index: numberCheck(index) };
     setErrors(errs);
     if (errs.ward || errs.name || errs.index) return;
-    setSaving(true);
-    setError(undefined);
-    try {
-      const w = Number(ward.trim());
-      const n = Number(index.trim());
-      const texts = [name.trim(), party.trim(), symbolName.trim(), mobile.trim()] as const;
-      if (!candidate) {
-        const created = await repo().create(w, texts[0], texts[1], n, texts[2], texts[3], isActive);
-        if (!alive.current) return;
-        setCurrent(created);
-        setSaving(false);
-        showSnackBar('Saved · now you can attach photos', { durationMs: 4000 });
-      } else {
-        await repo().update(candidate.id, w, texts[0], texts[1], n, texts[2], texts[3], isActive);
-        if (!alive.current) return;
-        popPage(true);
-      }
-    } catch (e) {
-      if (!alive.current) return;
-      setSaving(false);
-      setError(candidateFailureText(e));
+    const w = Number(ward.trim());
+    const n = Number(index.trim());
+    const texts = [name.trim(), party.trim(), symbolName.trim(), mobile.trim()] as const;
+    if (!candidate) {
+      // A new candidate stays open so its images can be added.
+      await submit(
+        () => repo().create(w, texts[0], texts[1], n, texts[2], texts[3], isActive),
+        (created) => {
+          setCurrent(created);
+          showSnackBar('Saved · now you can attach photos', { durationMs: 4000 });
+        },
+      );
+    } else {
+      await submit(() => repo().update(candidate.id, w, texts[0], texts[1], n, texts[2], texts[3], isActive));
     }
   };
 
-  const pickImage = async (kind: ImageKind) => {
-    if (!current) {
-      showSnackBar('Save the candidate first, then upload images', { durationMs: 4000 });
-      return;
-    }
-    const picked = await imagePicker.pick('gallery');
-    if (!picked || !alive.current) return;
-    (kind === 'photo' ? setPhotoBusy : setSymbolBusy)(true);
+  // One image change at a time per box: its spinner, then the candidate as the server now holds it.
+  const changeImage = async (setBusy: (busy: boolean) => void, change: (c: Candidate) => Promise<Candidate>) => {
+    if (!current) return;
+    setBusy(true);
     setError(undefined);
     try {
-      const image = { name: picked.name, bytes: picked.bytes, mimeType: picked.mimeType };
-      const next = kind === 'photo' ? await repo().uploadPhoto(current.id, image) : await repo().uploadSymbol(current.id, image);
+      const next = await change(current);
       if (alive.current) setCurrent(next);
     } catch (e) {
       if (alive.current) setError(candidateFailureText(e));
     } finally {
-      if (alive.current) {
-        setPhotoBusy(false);
-        setSymbolBusy(false);
-      }
+      if (alive.current) setBusy(false);
     }
   };
 
-  const pickSlipHead = async () => {
+  const pickAndUpload = async (
+    notSavedText: string,
+    setBusy: (busy: boolean) => void,
+    upload: (id: number, image: { name: string; bytes: Uint8Array; mimeType: string }) => Promise<Candidate>,
+  ) => {
     if (!current) {
-      showSnackBar('Save the candidate first, then upload the banner', { durationMs: 4000 });
+      showSnackBar(notSavedText, { durationMs: 4000 });
       return;
     }
     const picked = await imagePicker.pick('gallery');
     if (!picked || !alive.current) return;
-    setBannerBusy(true);
-    setError(undefined);
-    try {
-      const next = await repo().uploadSlipHead(current.id, { name: picked.name, bytes: picked.bytes, mimeType: picked.mimeType });
-      if (alive.current) setCurrent(next);
-    } catch (e) {
-      if (alive.current) setError(candidateFailureText(e));
-    } finally {
-      if (alive.current) setBannerBusy(false);
-    }
+    const image = { name: picked.name, bytes: picked.bytes, mimeType: picked.mimeType };
+    await changeImage(setBusy, (c) => upload(c.id, image));
   };
+
+  const pickImage = (kind: ImageKind) =>
+    kind === 'photo'
+      ? pickAndUpload('Save the candidate first, then upload images', setPhotoBusy, (id, image) => repo().uploadPhoto(id, image))
+      : pickAndUpload('Save the candidate first, then upload images', setSymbolBusy, (id, image) => repo().uploadSymbol(id, image));
+
+  const pickSlipHead = () =>
+    pickAndUpload('Save the candidate first, then upload the banner', setBannerBusy, (id, image) => repo().uploadSlipHead(id, image));
 
   const removeSlipHead = async () => {
     if (!current?.slipHeadImageUrl) return;
@@ -135,16 +122,7 @@ export function CandidateFormPage({ candidate }: { candidate?: Candidate }) {
       confirm: 'Remove',
     });
     if (!yes || !alive.current) return;
-    setBannerBusy(true);
-    setError(undefined);
-    try {
-      const next = await repo().deleteSlipHead(current.id);
-      if (alive.current) setCurrent(next);
-    } catch (e) {
-      if (alive.current) setError(candidateFailureText(e));
-    } finally {
-      if (alive.current) setBannerBusy(false);
-    }
+    await changeImage(setBannerBusy, (c) => repo().deleteSlipHead(c.id));
   };
 
   const confirmDelete = async () => {
@@ -156,15 +134,7 @@ export function CandidateFormPage({ candidate }: { candidate?: Candidate }) {
       confirm: 'Delete',
     });
     if (!yes || !alive.current) return;
-    setDeleting(true);
-    try {
-      await repo().delete(target.id);
-      if (alive.current) popPage(true);
-    } catch (e) {
-      if (!alive.current) return;
-      setDeleting(false);
-      setError(candidateFailureText(e));
-    }
+    await remove(() => repo().delete(target.id));
   };
 
   const photoUrl = ApiEndpoints.resolveMediaUrl(current?.photoUrl, base);
@@ -173,19 +143,11 @@ export function CandidateFormPage({ candidate }: { candidate?: Candidate }) {
 
   return (
     <View style={styles.page} testID="candidate-form-page">
-      <Appbar.Header style={styles.appbar} statusBarHeight={Platform.OS === 'web' ? 0 : undefined}>
-        <Appbar.BackAction onPress={() => popPage()} />
-        <Appbar.Content title={isEdit ? 'Edit Candidate' : 'New Candidate'} titleStyle={styles.appbarTitle} />
-        {current ? (
-          <Appbar.Action
-            icon="delete-outline"
-            color={colors.danger}
-            accessibilityLabel="Delete"
-            disabled={saving || deleting}
-            onPress={() => void confirmDelete()}
-          />
-        ) : null}
-      </Appbar.Header>
+      <AdminAppbar
+        title={isEdit ? 'Edit Candidate' : 'New Candidate'}
+        onDelete={current ? () => void confirmDelete() : undefined}
+        deleteDisabled={saving || deleting}
+      />
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <SectionLabel text="📍 SCOPE" />
         <OutlinedField
@@ -198,9 +160,9 @@ export function CandidateFormPage({ candidate }: { candidate?: Candidate }) {
         />
         <SectionLabel text="👤 IDENTITY" />
         <OutlinedField label="Name *" value={name} onChangeText={setName} autoCapitalize="words" error={errors.name} />
-        <Note text="English or Gujarati — both render in slip" />
+        <FieldNote text="English or Gujarati — both render in slip" />
         <OutlinedField label="Party name (optional)" value={party} onChangeText={setParty} autoCapitalize="words" />
-        <Note text="BJP / INC / Independent etc." />
+        <FieldNote text="BJP / INC / Independent etc." />
         <OutlinedField
           label="Mobile (optional)"
           value={mobile}
@@ -217,9 +179,9 @@ export function CandidateFormPage({ candidate }: { candidate?: Candidate }) {
           maxLength={4}
           error={errors.index}
         />
-        <Note text="મતદાન અનુક્રમ નં shown on slip" />
+        <FieldNote text="મતદાન અનુક્રમ નં shown on slip" />
         <OutlinedField label="Symbol name (optional)" value={symbolName} onChangeText={setSymbolName} autoCapitalize="words" />
-        <Note text="કમળ / હાથ / સાયકલ etc." />
+        <FieldNote text="કમળ / હાથ / સાયકલ etc." />
 
         <SectionLabel text="📸 IMAGES" />
         <View style={styles.imageRow}>
@@ -287,10 +249,6 @@ export function CandidateFormPage({ candidate }: { candidate?: Candidate }) {
   );
 }
 
-function Note({ text }: { text: string }) {
-  return <Text style={styles.note}>{text}</Text>;
-}
-
 function ImageBox({
   label,
   icon,
@@ -334,10 +292,7 @@ function ImageBox({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageLight },
   fill: { flex: 1 },
-  appbar: { backgroundColor: '#FFFFFF', elevation: 0 },
-  appbarTitle: { ...typeface('700'), fontSize: 20, color: colors.textDark },
   scroll: { padding: 16, paddingBottom: 40, gap: 0 },
-  note: { ...typeface('400'), fontSize: 12, color: colors.textSecondary, marginTop: 4, marginLeft: 14, marginBottom: 12 },
   imageRow: { flexDirection: 'row', gap: 12 },
   imageBox: {
     flex: 1,

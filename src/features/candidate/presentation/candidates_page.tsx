@@ -1,104 +1,33 @@
 import React, { useState } from 'react';
-import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Appbar, FAB } from 'react-native-paper';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { atom, useAtom, useAtomValue } from 'jotai';
-import { popPage, pushPage } from '@/core/navigation/navigator';
+import { useAtomValue } from 'jotai';
 import { ApiEndpoints } from '@/core/constants/api_endpoints';
-import { notifierProvider, useNotifier } from '@/core/state/state_notifier';
 import { colors, typeface } from '@/core/theme/app_theme';
 import type { Candidate } from '@/data/models/candidate';
-import { FutureFamily, useFuture } from '@/features/analytics/providers/future_family';
 import {
   candidateRepositoryProvider,
   dioClientProvider,
   voterRepositoryProvider,
 } from '@/features/auth/providers/auth_providers';
-import { listFailureText } from '@/features/candidate/utils/admin_form_rules';
 import { GradientFill } from '@/shared/widgets/gradient_fill';
-import { BRAND, Pill, PullableList, TEAL, WardChipStrip, withGujaratiFallback } from './widgets/admin_form_parts';
+import { BRAND, Pill, TEAL, withGujaratiFallback } from '@/shared/widgets/admin_form_parts';
+import { WardListPage, wardListState } from '@/shared/widgets/ward_list_page';
 import { CandidateFormPage } from './candidate_form_page';
 
-// The chosen ward outlives the page, so a return visit shows the same ward.
-const candWardFilterAtom = atom<number | undefined>(undefined);
-
-const candAllWardsProvider = notifierProvider(
-  (get) => {
-    const voters = get(voterRepositoryProvider);
-    return new FutureFamily<null, number[]>(() => voters.wards());
-  },
-  { userScoped: true },
-);
-
-const candidatesProvider = notifierProvider(
-  (get) => {
-    const repo = get(candidateRepositoryProvider);
-    return new FutureFamily<number | undefined, Candidate[]>((ward) => repo.list(ward));
-  },
-  { userScoped: true },
-);
+const candidatesState = wardListState<Candidate>(voterRepositoryProvider, candidateRepositoryProvider);
 
 /** The campaign's candidates per ward; each carries what the ward's voter slips print. */
 export function CandidatesPage() {
-  const [ward, setWard] = useAtom(candWardFilterAtom);
-  const wardsFamily = useNotifier(candAllWardsProvider);
-  const family = useNotifier(candidatesProvider);
-  const wards = useFuture(wardsFamily, null);
-  const list = useFuture(family, ward);
-
-  const openForm = async (c?: Candidate) => {
-    const done = await pushPage<boolean>(() => <CandidateFormPage candidate={c} />);
-    if (done === true) void family.reloadAll();
-  };
-
-  let body: React.ReactNode;
-  if (list.kind === 'loading') {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator color={BRAND} size="small" />
-      </View>
-    );
-  } else if (list.kind === 'error') {
-    body = (
-      <View style={styles.centre} testID="candidates-error">
-        <MaterialCommunityIcons name="alert-circle-outline" size={44} color={colors.danger} />
-        <Text style={styles.errorText}>{listFailureText(list.error)}</Text>
-      </View>
-    );
-  } else if (list.value.length === 0) {
-    body = (
-      <View style={styles.centre} testID="candidates-empty">
-        <MaterialCommunityIcons name="account-tie-outline" size={52} color={colors.caption} />
-        <Text style={styles.emptyTitle}>No candidates yet</Text>
-        <Text style={styles.emptyText}>Tap + below to add a candidate per ward</Text>
-      </View>
-    );
-  } else {
-    body = list.value.map((c, i) => (
-      <View key={c.id} style={i > 0 ? styles.gap : null}>
-        <CandCard candidate={c} onPress={() => void openForm(c)} />
-      </View>
-    ));
-  }
-
   return (
-    <View style={styles.page} testID="candidates-page">
-      <Appbar.Header style={styles.appbar} statusBarHeight={Platform.OS === 'web' ? 0 : undefined}>
-        <Appbar.BackAction onPress={() => popPage()} />
-        <Appbar.Content title="Candidates" titleStyle={styles.appbarTitle} />
-        <Appbar.Action
-          icon="refresh"
-          accessibilityLabel="Refresh"
-          onPress={() => {
-            void family.reloadAll();
-            void wardsFamily.reloadAll();
-          }}
-        />
-      </Appbar.Header>
-      <WardChipStrip wards={wards} chosen={ward} onChoose={setWard} />
-      <PullableList onPull={() => void family.reloadAll()}>{body}</PullableList>
-      <FAB icon="plus" label="Add" color="#FFFFFF" style={styles.fab} onPress={() => void openForm()} />
-    </View>
+    <WardListPage
+      state={candidatesState}
+      title="Candidates"
+      testIdPrefix="candidates"
+      empty={{ icon: 'account-tie-outline', title: 'No candidates yet', text: 'Tap + below to add a candidate per ward' }}
+      form={(c) => <CandidateFormPage candidate={c} />}
+      renderCard={(c, open) => <CandCard candidate={c} onPress={open} />}
+    />
   );
 }
 
@@ -163,16 +92,7 @@ function CandCard({ candidate: c, onPress }: { candidate: Candidate; onPress: ()
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.pageLight },
   fill: { flex: 1 },
-  appbar: { backgroundColor: '#FFFFFF', elevation: 0 },
-  appbarTitle: { ...typeface('700'), fontSize: 20, color: colors.textDark },
-  gap: { marginTop: 10 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, padding: 24, minHeight: 300 },
-  errorText: { ...typeface('500'), fontSize: 14, color: colors.danger, textAlign: 'center' },
-  emptyTitle: { ...typeface('700'), fontSize: 16, color: colors.textDark },
-  emptyText: { ...typeface('400'), fontSize: 13, color: colors.textSecondary, textAlign: 'center' },
-  fab: { position: 'absolute', right: 16, bottom: 24, backgroundColor: BRAND },
   card: {
     flexDirection: 'row',
     alignItems: 'center',

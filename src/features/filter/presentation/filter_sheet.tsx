@@ -1,12 +1,358 @@
-import React from 'react';
-import { showSheet } from '@/shared/widgets/sheet_host';
-import { PlaceholderView } from '@/shared/widgets/placeholder_view';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Button, Divider, IconButton, ProgressBar } from 'react-native-paper';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useAtomValue, useStore } from 'jotai';
+import { pushPage } from '@/core/navigation/navigator';
+import { readNotifier, useNotifierState } from '@/core/state/state_notifier';
+import { useAliveRef } from '@/core/state/use_alive_ref';
+import { colors, typeface } from '@/core/theme/app_theme';
+import type { VoterFilter } from '@/data/models/filter_params';
+import { voterRepositoryProvider } from '@/features/auth/providers/auth_providers';
+import { voterListProvider } from '@/features/rostrel/providers/voter_list_provider';
+import { categoriesTagsProvider, groupsTagsProvider, type TagsState } from '@/features/tags/providers/tags_provider';
+import { SheetHandle, showSheet } from '@/shared/widgets/sheet_host';
+import { FilterEdits, SORT_CHIPS, type TriKey } from '../utils/filter_edits';
+import { AddressPickerPage, CastePickerPage } from './address_picker_page';
+import { AgeRangeSlider } from './age_range_slider';
+import { TriStateFilter } from './tri_state_filter';
 
-export function FilterSheet() {
-  return <PlaceholderView name="Filter" testID="filter-sheet" />;
+const ACCENT = '#FF6B35';
+const TEAL = '#00897B';
+const AGE_MIN = 18;
+const AGE_MAX = 100;
+
+type Icon = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+const TRI_ROWS: readonly { label: string; icon: Icon; key: TriKey }[] = [
+  { label: 'Voted', icon: 'check', key: 'isVoted' },
+  { label: 'Called', icon: 'phone', key: 'isCall' },
+  { label: 'Slip Sent', icon: 'file-document-outline', key: 'isSlipWhatsApp' },
+  { label: 'WhatsApp', icon: 'chat-outline', key: 'isWhatsApp' },
+  { label: 'Contacted', icon: 'account-outline', key: 'isContact' },
+  { label: 'Sure ⭐', icon: 'star-outline', key: 'isSure' },
+  { label: 'Unknown', icon: 'help-circle-outline', key: 'isUnknown' },
+];
+
+const ASSIGNMENT_ROWS: readonly {
+  label: string;
+  yes: string;
+  no: string;
+  key: 'hasReference' | 'isOutOfWard' | 'isOutOfCity';
+}[] = [
+  { label: 'Reference', yes: 'Has Ref', no: 'No Ref', key: 'hasReference' },
+  { label: 'Out of Ward', yes: 'Yes', no: 'No', key: 'isOutOfWard' },
+  { label: 'Out of City', yes: 'Yes', no: 'No', key: 'isOutOfCity' },
+];
+
+type Listed = { loading: true } | { loading: false; list: number[] };
+
+function Chip(props: { label: string; selected: boolean; onPress: () => void; color?: string; testID?: string }) {
+  const fill = props.color ?? ACCENT;
+  return (
+    <Pressable
+      onPress={props.onPress}
+      accessibilityRole="button"
+      accessibilityState={{ selected: props.selected }}
+      testID={props.testID}
+      style={[styles.chip, props.selected ? { backgroundColor: fill, borderColor: fill } : null]}
+    >
+      <Text style={[styles.chipText, props.selected ? { color: '#FFFFFF' } : null]}>{props.label}</Text>
+    </Pressable>
+  );
+}
+
+function Label(props: { text: string; onClear?: () => void }) {
+  return (
+    <View style={styles.labelRow}>
+      <Text style={styles.label}>{props.text}</Text>
+      {props.onClear ? (
+        <Button compact onPress={props.onClear} textColor={ACCENT} labelStyle={{ fontSize: 12 }}>
+          Clear
+        </Button>
+      ) : null}
+    </View>
+  );
+}
+
+function NumberChips(props: {
+  state: Listed;
+  empty: string;
+  isOn: (n: number) => boolean;
+  onTap: (n: number) => void;
+  prefix: string;
+}) {
+  if (props.state.loading) return <ProgressBar indeterminate color={ACCENT} style={styles.thin} />;
+  if (props.state.list.length === 0) return <Text style={styles.grey}>{props.empty}</Text>;
+  return (
+    <View style={styles.wrap}>
+      {props.state.list.map((n) => (
+        <Chip key={n} label={String(n)} selected={props.isOn(n)} onPress={() => props.onTap(n)} testID={`${props.prefix}-chip-${n}`} />
+      ))}
+    </View>
+  );
+}
+
+function TagBlock(props: { title: string; tags: TagsState; ids: readonly number[] | undefined; onTap: (id: number) => void; onClear: () => void }) {
+  if (props.tags.loading && props.tags.items.length === 0) return <ProgressBar indeterminate color={ACCENT} style={styles.thin} />;
+  return (
+    <View>
+      <Label text={props.title} onClear={props.ids?.length ? props.onClear : undefined} />
+      <View style={styles.wrap}>
+        {props.tags.items.map((t) => (
+          <Chip key={t.id} label={t.name} selected={props.ids?.includes(t.id) ?? false} onPress={() => props.onTap(t.id)} />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function PickTile(props: { icon: Icon; label: string; count: number; onPress: () => void }) {
+  return (
+    <Pressable style={styles.tile} onPress={props.onPress} accessibilityRole="button" accessibilityLabel={props.label}>
+      <MaterialCommunityIcons name={props.icon} size={22} color={colors.textSecondary} />
+      <View style={{ flex: 1 }}>
+        <Text style={styles.tileLabel}>{props.label}</Text>
+        {props.count > 0 ? (
+          <Text style={{ color: ACCENT, fontSize: 12 }}>{`${props.count} selected`}</Text>
+        ) : (
+          <Text style={styles.grey}>Tap to select</Text>
+        )}
+      </View>
+      <MaterialCommunityIcons name="chevron-right" size={22} color={colors.caption} />
+    </Pressable>
+  );
+}
+
+/** What the sheet keeps while it steps aside for a full-page picker. */
+export interface FilterSession {
+  f: VoterFilter;
+  wards?: number[];
+  booths?: number[];
+}
+
+type SheetAnswer = { pick: 'addresses' | 'castes' } | undefined;
+
+/**
+ * The bottom sheet that narrows and sorts the shared voter list; nothing changes before Apply.
+ * A picker page cannot show above a sheet, so the sheet closes for it and opens again with
+ * the same working copy.
+ */
+export function FilterSheet({ session, close }: { session: FilterSession; close: (a?: SheetAnswer) => void }) {
+  const store = useStore();
+  const repo = useAtomValue(voterRepositoryProvider);
+  const alive = useAliveRef();
+  const { height } = useWindowDimensions();
+  const [f, setFState] = useState<VoterFilter>(session.f);
+  const setF = (next: VoterFilter | ((cur: VoterFilter) => VoterFilter)) =>
+    setFState((cur) => {
+      const v = typeof next === 'function' ? next(cur) : next;
+      session.f = v;
+      return v;
+    });
+  const [wards, setWards] = useState<Listed>(session.wards ? { loading: false, list: session.wards } : { loading: true });
+  const [booths, setBooths] = useState<Listed>(session.booths ? { loading: false, list: session.booths } : { loading: true });
+  const boothRequest = useRef(0);
+  const groups = useNotifierState(groupsTagsProvider);
+  const categories = useNotifierState(categoriesTagsProvider);
+
+  const reloadBooths = useCallback(
+    (ward: number | undefined) => {
+      const mine = ++boothRequest.current;
+      setBooths({ loading: true });
+      session.booths = undefined;
+      const done = (list: number[]) => {
+        if (!alive.current || mine !== boothRequest.current) return;
+        session.booths = list;
+        setBooths({ loading: false, list });
+      };
+      repo.booths(ward).then(done, () => done([]));
+    },
+    [repo, alive],
+  );
+
+  useEffect(() => {
+    const done = (list: number[]) => {
+      if (!alive.current) return;
+      session.wards = list;
+      setWards({ loading: false, list });
+    };
+    if (!session.wards) repo.wards().then(done, () => done([]));
+    if (!session.booths) reloadBooths(f.wardNo);
+    // Asked once when the sheet opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const tapWard = (w: number) => {
+    const next = FilterEdits.tapWard(f, w);
+    setF(next);
+    reloadBooths(next.wardNo);
+  };
+
+  const pickAddresses = () => close({ pick: 'addresses' });
+  const pickCastes = () => close({ pick: 'castes' });
+
+  const apply = () => {
+    readNotifier(voterListProvider, store).applyFilter(FilterEdits.forApply(f));
+    close(undefined);
+  };
+
+  const reset = () => {
+    setF(FilterEdits.reset());
+    reloadBooths(undefined);
+  };
+
+  const low = f.ageMin ?? AGE_MIN;
+  const high = f.ageMax ?? AGE_MAX;
+
+  return (
+    <View style={{ height: height * 0.85 }} testID="filter-sheet">
+      <SheetHandle />
+      <View style={styles.header}>
+        <Text style={styles.title}>Filters</Text>
+        <Button onPress={reset} textColor={ACCENT}>
+          Reset
+        </Button>
+        <IconButton icon="close" onPress={() => close(undefined)} accessibilityLabel="Close" />
+      </View>
+      <Divider />
+      <ScrollView style={{ flex: 1 }} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Text style={styles.section}>📍 Location</Text>
+        <Label text="Ward" />
+        <NumberChips state={wards} empty="No wards" prefix="ward" isOn={(n) => f.wardNo === n} onTap={tapWard} />
+        <Label text="Booths" onClear={f.boothNos?.length ? () => setF(FilterEdits.clearBooths(f)) : undefined} />
+        <NumberChips
+          state={booths}
+          empty="No booths"
+          prefix="booth"
+          isOn={(n) => f.boothNos?.includes(n) ?? false}
+          onTap={(n) => setF(FilterEdits.tapBooth(f, n))}
+        />
+        <PickTile icon="home-outline" label="Addresses" count={f.addresses?.length ?? 0} onPress={() => void pickAddresses()} />
+        <PickTile icon="account-group-outline" label="Caste (Surname)" count={f.sureNames?.length ?? 0} onPress={() => void pickCastes()} />
+
+        <Text style={styles.section}>👤 Person</Text>
+        <View style={styles.wrap}>
+          {(
+            [
+              ['all', 'All'],
+              ['M', 'Male'],
+              ['F', 'Female'],
+            ] as const
+          ).map(([v, l]) => (
+            <Chip key={v} label={l} selected={f.sex === v} onPress={() => setF(FilterEdits.setSex(f, v))} />
+          ))}
+        </View>
+        <AgeRangeSlider
+          min={AGE_MIN}
+          max={AGE_MAX}
+          low={low}
+          high={high}
+          color={ACCENT}
+          onChange={(lo, hi) => setF((cur) => FilterEdits.setAge(cur, lo, hi))}
+        />
+        <Text style={[styles.grey, { textAlign: 'center' }]}>{`Age ${low} — ${high}`}</Text>
+
+        <Text style={styles.section}>🚦 Status</Text>
+        {TRI_ROWS.map((r) => (
+          <TriStateFilter key={r.key} label={r.label} icon={r.icon} value={f[r.key]} onChanged={(v) => setF(FilterEdits.setTri(f, r.key, v))} />
+        ))}
+
+        <Text style={styles.section}>🏷️ Tags</Text>
+        <TagBlock
+          title="Group"
+          tags={groups}
+          ids={f.groupIds}
+          onTap={(id) => setF(FilterEdits.tapGroup(f, id))}
+          onClear={() => setF(f.copyWith({ groupIds: null }))}
+        />
+        <TagBlock
+          title="Category"
+          tags={categories}
+          ids={f.categoryIds}
+          onTap={(id) => setF(FilterEdits.tapCategory(f, id))}
+          onClear={() => setF(f.copyWith({ categoryIds: null }))}
+        />
+
+        <Text style={styles.section}>📋 Assignment</Text>
+        {ASSIGNMENT_ROWS.map((r) => {
+          const cur = f[r.key];
+          const set = (tapped: boolean | null) => setF(f.copyWith({ [r.key]: FilterEdits.tapAssignment(cur, tapped) }));
+          return (
+            <View key={r.key} style={styles.assignRow}>
+              <Text style={styles.assignLabel}>{r.label}</Text>
+              <Chip label="All" selected={cur === undefined} onPress={() => set(null)} />
+              <Chip label={r.yes} selected={cur === true} onPress={() => set(true)} />
+              <Chip label={r.no} selected={cur === false} onPress={() => set(false)} />
+            </View>
+          );
+        })}
+
+        <Text style={styles.section}>🔁 Sort</Text>
+        <View style={styles.wrap}>
+          {SORT_CHIPS.map((c) => (
+            <Chip
+              key={c.label}
+              label={c.label}
+              color={TEAL}
+              selected={f.sortBy === c.sortBy && f.sortOrder === c.sortOrder}
+              onPress={() => setF(FilterEdits.setSort(f, c.sortBy, c.sortOrder))}
+            />
+          ))}
+        </View>
+      </ScrollView>
+      <View style={styles.bottom}>
+        <Button mode="contained" buttonColor={ACCENT} onPress={apply} contentStyle={{ height: 48 }}>
+          Apply
+        </Button>
+      </View>
+    </View>
+  );
 }
 
 /** Opens the filter sheet; it applies its own result to the voter list. */
-export function showFilterSheet(): Promise<void> {
-  return showSheet<void>(() => <FilterSheet />, { fullHeight: true }).then(() => undefined);
+export async function showFilterSheet(): Promise<void> {
+  const session: FilterSession = { f: readNotifier(voterListProvider).state.filter };
+  for (;;) {
+    const answer = await showSheet<SheetAnswer>((close) => <FilterSheet session={session} close={close} />, {
+      fullHeight: true,
+    });
+    if (!answer) return;
+    const f = session.f;
+    if (answer.pick === 'addresses') {
+      const list = await pushPage<string[]>(() => (
+        <AddressPickerPage selected={f.addresses ?? []} wardNo={f.wardNo} boothNos={f.boothNos} />
+      ));
+      if (list) session.f = FilterEdits.setAddresses(session.f, list);
+    } else {
+      const list = await pushPage<string[]>(() => <CastePickerPage selected={f.sureNames ?? []} wardNo={f.wardNo} />);
+      if (list) session.f = FilterEdits.setSureNames(session.f, list);
+    }
+  }
 }
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16 },
+  title: { flex: 1, fontSize: 20, ...typeface('700'), color: colors.textDark },
+  content: { paddingHorizontal: 16, paddingBottom: 24 },
+  section: { fontSize: 16, ...typeface('700'), color: colors.textDark, marginTop: 18, marginBottom: 6 },
+  labelRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 32, marginTop: 4 },
+  label: { fontSize: 13, ...typeface('600'), color: colors.textSecondary },
+  grey: { color: colors.textSecondary, fontSize: 13 },
+  thin: { height: 2, marginVertical: 8 },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginVertical: 4 },
+  chip: {
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 16,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    backgroundColor: '#FFFFFF',
+  },
+  chipText: { fontSize: 13, color: colors.textSecondary, ...typeface('500') },
+  tile: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
+  tileLabel: { fontSize: 15, color: colors.textDark, ...typeface('600') },
+  assignRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginVertical: 4 },
+  assignLabel: { width: 100, color: colors.textSecondary, fontSize: 13 },
+  bottom: { padding: 12, borderTopWidth: 1, borderTopColor: colors.border, backgroundColor: '#FFFFFF' },
+});

@@ -10,6 +10,9 @@ import { darken, withAlpha } from '@/core/utils/color_mix';
 import type { AuthUser } from '@/data/models/auth_user';
 import { UserRoleX } from '@/data/models/user_role';
 import { AboutPage } from '@/features/about/presentation/about_page';
+import { ImportContactPage } from '@/features/admin/presentation/import_contact_page';
+import { ImportVotersPage } from '@/features/admin/presentation/import_voters_page';
+import { BulkEditFieldPickerPage } from '@/features/bulk_edit/presentation/bulk_edit_field_picker_page';
 import { CandidatesPage } from '@/features/candidate/presentation/candidates_page';
 import { UsersListPage } from '@/features/users/presentation/users_list_page';
 import { VotingAddressesPage } from '@/features/voting_address/presentation/voting_addresses_page';
@@ -22,14 +25,16 @@ import { showChangePasswordSheet } from '@/features/profile/presentation/change_
 import { ProfilePage } from '@/features/profile/presentation/profile_page';
 import { cardInitial } from '@/features/profile/presentation/profile_texts';
 import { showServerConfigSheet } from '@/features/server_config/presentation/server_config_sheet';
+import { NumberSyncPage } from '@/features/sync/presentation/number_sync_page';
 import { GradientFill } from '@/shared/widgets/gradient_fill';
 import { RoleBadge } from '@/shared/widgets/role_badge';
 import { showSnackBar } from '@/shared/widgets/sheet_host';
 
 const DEFAULT_ACCENT = '#FF6B35';
 
-// Pages built so far; a tile whose page is not here carries the "Soon" badge.
-const PAGES: Partial<Record<MenuTarget, () => ReactElement>> = {
+type PageTarget = Exclude<MenuTarget, 'logout' | 'changePassword' | 'serverConfig'>;
+
+const PAGES: Record<PageTarget, () => ReactElement> = {
   profile: () => <ProfilePage />,
   about: () => <AboutPage />,
   templates: () => <TemplatesListPage />,
@@ -38,25 +43,14 @@ const PAGES: Partial<Record<MenuTarget, () => ReactElement>> = {
   users: () => <UsersListPage />,
   votingAddresses: () => <VotingAddressesPage />,
   candidates: () => <CandidatesPage />,
-};
-
-const PENDING_NAMES: Partial<Record<MenuTarget, string>> = {
-  users: 'Users',
-  bulkEdit: 'Bulk Edit',
-  numberSync: 'Number Sync',
-  importExcel: 'Import Excel',
-  importContacts: 'Import Contacts',
-  groups: 'Groups',
-  categories: 'Categories',
-  templates: 'Message Templates',
-  votingAddresses: 'Voting Addresses',
-  candidates: 'Candidates',
+  bulkEdit: () => <BulkEditFieldPickerPage />,
+  numberSync: () => <NumberSyncPage />,
+  importExcel: () => <ImportVotersPage />,
+  importContacts: () => <ImportContactPage />,
 };
 
 function soonName(tile: MenuTileSpec): string | undefined {
-  if (tile.action.kind === 'soon') return tile.action.name;
-  const target = tile.action.target;
-  return PAGES[target] === undefined ? PENDING_NAMES[target] : undefined;
+  return tile.action.kind === 'soon' ? tile.action.name : undefined;
 }
 
 function openProfile(): void {
@@ -80,10 +74,7 @@ export function MenuPage() {
     if (target === 'logout') void logout.ask();
     else if (target === 'changePassword') void showChangePasswordSheet();
     else if (target === 'serverConfig') void showServerConfigSheet();
-    else {
-      const page = PAGES[target];
-      if (page) void pushPage(page);
-    }
+    else void pushPage(PAGES[target]);
   };
 
   return (

@@ -4,21 +4,21 @@ import { ProgressBar } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useStore } from 'jotai';
 import { haptics } from '@/core/platform/haptics';
-import { tempFiles } from '@/core/platform/temp_files';
-import { WhatsappIntent, type WhatsappFile } from '@/core/platform/whatsapp_intent';
+import { WhatsappIntent } from '@/core/platform/whatsapp_intent';
 import { readNotifier, useNotifierState } from '@/core/state/state_notifier';
+import { useAliveRef } from '@/core/state/use_alive_ref';
 import { colors, typeface } from '@/core/theme/app_theme';
 import type { MessageTemplate } from '@/data/models/message_template';
 import type { Voter } from '@/data/models/voter';
 import { authProvider, dioClientProvider, voterRepositoryProvider } from '@/features/auth/providers/auth_providers';
-import { downloadTemplateFiles } from '@/features/messaging/services/template_files';
 import { groupedMobile, plural, sendQueue, trimmedMobile } from '@/features/messaging/utils/send_queue';
 import { VoterPhotoAvatar } from '@/features/rostrel/presentation/widgets/voter_photo_avatar';
 import { voterListProvider } from '@/features/rostrel/providers/voter_list_provider';
 import { useTemplates } from '@/features/templates/providers/templates_provider';
 import { SheetHandle, showSheet, showSnackBar } from '@/shared/widgets/sheet_host';
+import { useTemplateAttachments, WhatsappMark, WHATSAPP_GREEN } from './template_attachments';
 
-const GREEN = '#25D366';
+const GREEN = WHATSAPP_GREEN;
 const EMERALD = '#10B981';
 const ORANGE = '#FF6B35';
 const BLUE = '#3B82F6';
@@ -36,17 +36,10 @@ export function BulkWhatsappSheet({ voterIds, close }: BulkWhatsappSheetProps) {
   const [chosen, setChosen] = useState<MessageTemplate | undefined>();
   const [sent, setSent] = useState<ReadonlySet<number>>(new Set());
   const [marking, setMarking] = useState(false);
-  const [preparing, setPreparing] = useState(false);
-  const open = useRef(true);
+  const open = useAliveRef();
   const markingNow = useRef(false);
   const chosenNow = useRef<MessageTemplate | undefined>(undefined);
-  const prepared = useRef<{ templateId: number; files: WhatsappFile[] } | undefined>(undefined);
-  React.useEffect(
-    () => () => {
-      open.current = false;
-    },
-    [],
-  );
+  const attachments = useTemplateAttachments();
 
   const queue = sendQueue(list.items, voterIds);
   const baseUrl = store.get(dioClientProvider).baseUrl;
@@ -54,24 +47,8 @@ export function BulkWhatsappSheet({ voterIds, close }: BulkWhatsappSheetProps) {
 
   const onTemplateChanged = (t: MessageTemplate) => {
     chosenNow.current = t;
-    prepared.current = undefined;
+    attachments.choose(t);
     setChosen(t);
-  };
-
-  // One download per template while the sheet is open; a failed one is tried again on the next send.
-  const prepareAttachments = async (t: MessageTemplate): Promise<WhatsappFile[]> => {
-    const kept = prepared.current;
-    if (kept && kept.templateId === t.id && kept.files.length > 0) return kept.files;
-    if (!t.hasAttachments) return [];
-    setPreparing(true);
-    try {
-      const c = store.get(dioClientProvider);
-      const files = await downloadTemplateFiles(t, { dio: c.dio, baseUrl: c.baseUrl, write: tempFiles.write });
-      if (open.current && chosenNow.current?.id === t.id) prepared.current = { templateId: t.id, files };
-      return files;
-    } finally {
-      if (open.current) setPreparing(false);
-    }
   };
 
   const sendTo = async (voter: Voter) => {
@@ -82,7 +59,7 @@ export function BulkWhatsappSheet({ voterIds, close }: BulkWhatsappSheetProps) {
     const text = t.substitute(voter, c.baseUrl, readNotifier(authProvider, store).state.user);
     void haptics.light();
     try {
-      const files = t.hasAttachments ? await prepareAttachments(t) : [];
+      const files = t.hasAttachments ? await attachments.prepare(t) : [];
       await WhatsappIntent.send({ text, files, phone, subject: t.title });
     } catch (e) {
       if (open.current) showSnackBar(`Send failed: ${String(e)}`);
@@ -118,9 +95,7 @@ export function BulkWhatsappSheet({ voterIds, close }: BulkWhatsappSheetProps) {
     <View style={[styles.sheet, { height: height * 0.88 }]} testID="bulk-whatsapp-sheet">
       <SheetHandle />
       <View style={styles.header}>
-        <View style={styles.headerIcon}>
-          <MaterialCommunityIcons name="whatsapp" size={24} color={GREEN} />
-        </View>
+        <WhatsappMark />
         <View style={styles.flex}>
           <Text style={styles.title}>Bulk WhatsApp</Text>
           <Text style={styles.subtitle}>Pick a template · tap Send on each voter</Text>
@@ -171,7 +146,7 @@ export function BulkWhatsappSheet({ voterIds, close }: BulkWhatsappSheetProps) {
         )}
       </View>
 
-      {chosen?.hasAttachments ? <AttachNotice count={chosen.attachments.length} preparing={preparing} /> : null}
+      {chosen?.hasAttachments ? <AttachNotice count={chosen.attachments.length} preparing={attachments.preparing} /> : null}
 
       <View style={styles.divider} />
       <ScrollView style={styles.flex} contentContainerStyle={styles.queue}>
@@ -306,7 +281,6 @@ const styles = StyleSheet.create({
   sheet: { paddingHorizontal: 16 },
   flex: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 4 },
-  headerIcon: { width: 44, height: 44, borderRadius: 12, backgroundColor: 'rgba(37,211,102,0.12)', alignItems: 'center', justifyContent: 'center' },
   title: { ...typeface('700'), fontSize: 17, color: colors.textDark },
   subtitle: { ...typeface('400'), fontSize: 12, color: colors.textSecondary },
   counters: { flexDirection: 'row', gap: 8, marginTop: 12 },

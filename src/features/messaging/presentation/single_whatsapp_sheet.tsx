@@ -3,20 +3,20 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, useWi
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useStore } from 'jotai';
 import { haptics } from '@/core/platform/haptics';
-import { tempFiles } from '@/core/platform/temp_files';
-import { WhatsappIntent, type WhatsappFile } from '@/core/platform/whatsapp_intent';
+import { WhatsappIntent } from '@/core/platform/whatsapp_intent';
 import { readNotifier } from '@/core/state/state_notifier';
+import { useAliveRef } from '@/core/state/use_alive_ref';
 import { colors, typeface } from '@/core/theme/app_theme';
 import type { MessageTemplate } from '@/data/models/message_template';
 import type { Voter } from '@/data/models/voter';
 import { authProvider, dioClientProvider, voterRepositoryProvider } from '@/features/auth/providers/auth_providers';
-import { downloadTemplateFiles } from '@/features/messaging/services/template_files';
 import { plural, trimmedMobile } from '@/features/messaging/utils/send_queue';
 import { voterListProvider } from '@/features/rostrel/providers/voter_list_provider';
 import { useTemplates } from '@/features/templates/providers/templates_provider';
 import { SheetHandle, showSheet, showSnackBar } from '@/shared/widgets/sheet_host';
+import { useTemplateAttachments, WhatsappMark, WHATSAPP_GREEN } from './template_attachments';
 
-const GREEN = '#25D366';
+const GREEN = WHATSAPP_GREEN;
 
 export interface SingleWhatsappSheetProps {
   voter: Voter;
@@ -29,15 +29,9 @@ export function SingleWhatsappSheet({ voter, close }: SingleWhatsappSheetProps) 
   const { view } = useTemplates(true);
   const [chosen, setChosen] = useState<MessageTemplate | undefined>();
   const [sending, setSending] = useState(false);
-  const open = useRef(true);
+  const open = useAliveRef();
   const sendingNow = useRef(false);
-  const prepared = useRef<{ templateId: number; files: WhatsappFile[] } | undefined>(undefined);
-  React.useEffect(
-    () => () => {
-      open.current = false;
-    },
-    [],
-  );
+  const attachments = useTemplateAttachments();
 
   const mobile = trimmedMobile(voter);
   const client = store.get(dioClientProvider);
@@ -47,18 +41,7 @@ export function SingleWhatsappSheet({ voter, close }: SingleWhatsappSheetProps) 
 
   const onTemplateChanged = (t: MessageTemplate) => {
     setChosen(t);
-    prepared.current = undefined;
-  };
-
-  // Downloaded once per template while the sheet is open, reused for every retry.
-  const prepareAttachments = async (t: MessageTemplate): Promise<WhatsappFile[]> => {
-    const kept = prepared.current;
-    if (kept && kept.templateId === t.id && kept.files.length > 0) return kept.files;
-    if (!t.hasAttachments) return [];
-    const c = store.get(dioClientProvider);
-    const files = await downloadTemplateFiles(t, { dio: c.dio, baseUrl: c.baseUrl, write: tempFiles.write });
-    if (open.current) prepared.current = { templateId: t.id, files };
-    return files;
+    attachments.choose(t);
   };
 
   const send = async () => {
@@ -70,7 +53,7 @@ export function SingleWhatsappSheet({ voter, close }: SingleWhatsappSheetProps) 
     const c = store.get(dioClientProvider);
     const message = t.substitute(voter, c.baseUrl, readNotifier(authProvider, store).state.user);
     try {
-      const files = t.hasAttachments ? await prepareAttachments(t) : [];
+      const files = t.hasAttachments ? await attachments.prepare(t) : [];
       await WhatsappIntent.send({ text: message, files, phone: mobile, subject: t.title });
     } catch (e) {
       sendingNow.current = false;
@@ -94,9 +77,7 @@ export function SingleWhatsappSheet({ voter, close }: SingleWhatsappSheetProps) 
     <View style={[styles.sheet, { height: height * 0.7 }]} testID="single-whatsapp-sheet">
       <SheetHandle />
       <View style={styles.header}>
-        <View style={styles.headerIcon}>
-          <MaterialCommunityIcons name="whatsapp" size={24} color={GREEN} />
-        </View>
+        <WhatsappMark />
         <View style={styles.flex}>
           <Text style={styles.small}>Send WhatsApp</Text>
           <Text style={styles.name} numberOfLines={1}>
@@ -181,7 +162,6 @@ const styles = StyleSheet.create({
   sheet: { paddingHorizontal: 16 },
   flex: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 6 },
-  headerIcon: { width: 44, height: 44, borderRadius: 12, backgroundColor: 'rgba(37,211,102,0.12)', alignItems: 'center', justifyContent: 'center' },
   small: { ...typeface('500'), fontSize: 12, color: colors.textSecondary },
   name: { ...typeface('700'), fontSize: 16, color: colors.textDark },
   mobile: { ...typeface('400'), fontSize: 12, color: colors.textSecondary, fontVariant: ['tabular-nums'] },

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Icon, IconButton } from 'react-native-paper';
 import { appStore } from '@/core/state/app_store';
@@ -13,6 +13,7 @@ import {
 } from '@/features/profile/presentation/password_rules';
 import { OutlinedField } from '@/shared/widgets/outlined_field';
 import { SheetHandle, showSheet, showSnackBar } from '@/shared/widgets/sheet_host';
+import { useAliveRef } from '@/core/state/use_alive_ref';
 
 const BRAND = '#FF6B35';
 
@@ -39,13 +40,7 @@ export function ChangePasswordSheet({ changePassword, onClose }: ChangePasswordS
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | undefined>();
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
-  const open = useRef(true);
-  useEffect(
-    () => () => {
-      open.current = false;
-    },
-    [],
-  );
+  const open = useAliveRef();
 
   const submit = async () => {
     if (busy) return;

@@ -6,7 +6,7 @@ import { haptics } from '@/core/platform/haptics';
 import { useNotifier } from '@/core/state/state_notifier';
 import { colors, typeface } from '@/core/theme/app_theme';
 import { withAlpha } from '@/core/utils/color_mix';
-import { failureText, useFuture } from '@/features/analytics/providers/future_family';
+import { failureText, useFuture } from '@/core/state/future_family';
 import { keyFace } from '@/features/analytics/presentation/widgets/turnout_widgets';
 import { RostrelPage } from '@/features/rostrel/presentation/rostrel_page';
 import { SheetHandle, showSheet } from '@/shared/widgets/sheet_host';

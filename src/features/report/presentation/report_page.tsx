@@ -1,6 +1,5 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   FlatList,
   PanResponder,
   Pressable,
@@ -12,7 +11,6 @@ import {
 } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useStore } from 'jotai';
-import { Appbar, Tooltip } from 'react-native-paper';
 import { pushPage } from '@/core/navigation/navigator';
 import { haptics } from '@/core/platform/haptics';
 import { useNotifier, useNotifierState } from '@/core/state/state_notifier';
@@ -20,13 +18,14 @@ import { colors, typeface } from '@/core/theme/app_theme';
 import { withAlpha } from '@/core/utils/color_mix';
 import { ReportKind, type ReportRow, type ReportRowsResponse } from '@/data/models/analytics';
 import { analyticsRepositoryProvider, authProvider } from '@/features/auth/providers/auth_providers';
-import { useFuture, type FutureView } from '@/features/analytics/providers/future_family';
+import { useFuture, type FutureView } from '@/core/state/future_family';
 import { ChipFill, ErrorView, keyFace, PlaceholderCard } from '@/features/analytics/presentation/widgets/turnout_widgets';
 import type { IconName } from '@/features/analytics/utils/breakdown_rules';
 import { RostrelPage } from '@/features/rostrel/presentation/rostrel_page';
 import { usePullToRefresh } from '@/shared/widgets/pull_to_refresh';
 import { useInsets } from '@/shared/widgets/screen';
 import { showSnackBar } from '@/shared/widgets/sheet_host';
+import { TabAppbar } from '@/shared/widgets/tab_appbar';
 import {
   reportBoothsProvider,
   reportRowsProvider,
@@ -50,6 +49,7 @@ import {
 } from '../utils/report_rules';
 import { showCrossMapSheet } from './cross_map_sheet';
 import { showExportChooser } from './export_chooser_sheet';
+import { useAliveRef } from '@/core/state/use_alive_ref';
 
 const BRAND = colors.brand;
 const SWIPE_PX = 60;
@@ -83,13 +83,7 @@ export function ReportPage() {
   tabRef.current = tab;
   const exportingRef = useRef(false);
   const [exporting, setExporting] = useState(false);
-  const alive = useRef(true);
-  useEffect(
-    () => () => {
-      alive.current = false;
-    },
-    [],
-  );
+  const alive = useAliveRef();
 
   const refreshAll = () => {
     void wards.reloadAll();
@@ -135,21 +129,23 @@ export function ReportPage() {
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="report-page">
-      <Appbar.Header statusBarHeight={0} style={styles.appbar}>
-        <Appbar.Content title="Report" titleStyle={styles.appbarTitle} />
-        <Tooltip title="Refresh">
-          <Appbar.Action icon="refresh" accessibilityLabel="Refresh" onPress={refreshAll} />
-        </Tooltip>
-        {canExport ? (
-          exporting ? (
-            <ActivityIndicator size="small" color={BRAND} style={styles.spinner} testID="report-exporting" />
-          ) : (
-            <Tooltip title="Export PDF">
-              <Appbar.Action icon="share-variant" accessibilityLabel="Export PDF" onPress={() => void openExportChooser()} />
-            </Tooltip>
-          )
-        ) : null}
-      </Appbar.Header>
+      <TabAppbar
+        title="Report"
+        onRefresh={refreshAll}
+        action={
+          canExport
+            ? {
+                icon: 'share-variant',
+                label: 'Export PDF',
+                busy: exporting,
+                onPress: () => void openExportChooser(),
+                busyTestID: 'report-exporting',
+              }
+            : undefined
+        }
+        style={styles.appbar}
+        titleStyle={styles.appbarTitle}
+      />
       <ScopeBar wardNo={wardNo} boothNo={boothNo} />
       <TabBar index={tab} onChange={setTab} />
       <View style={styles.flex} {...swipe.panHandlers}>
@@ -400,7 +396,6 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   appbar: { backgroundColor: colors.pageLight, elevation: 0 },
   appbarTitle: { fontSize: 20, color: colors.textDark, ...typeface('800') },
-  spinner: { marginHorizontal: 16 },
   scope: { paddingVertical: 4, gap: 6 },
   chipRow: { flexDirection: 'row', alignItems: 'center' },
   chipIcon: { marginLeft: 14, marginRight: 4 },

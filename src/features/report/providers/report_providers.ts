@@ -2,7 +2,7 @@ import { notifierProvider, StateNotifier } from '@/core/state/state_notifier';
 import type { ReportKind, ReportRowsResponse } from '@/data/models/analytics';
 import type { ValueCount } from '@/data/models/lookups';
 import { analyticsRepositoryProvider, voterRepositoryProvider } from '@/features/auth/providers/auth_providers';
-import { FutureFamily } from '@/features/analytics/providers/future_family';
+import { FutureFamily } from '@/core/state/future_family';
 import { crossMapKeyOf, loadCrossMap, type CrossMapKey, type ReportScope } from '../utils/report_rules';
 
 /** The scope bar's choice, shared by every tab and by the PDF export; none means all. */

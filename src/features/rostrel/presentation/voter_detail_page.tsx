@@ -41,6 +41,7 @@ import {
   showReferencePicker,
 } from './widgets/quick_field_sheets';
 import { whyFailed } from './widgets/edit_sheet_parts';
+import { useAliveRef } from '@/core/state/use_alive_ref';
 
 const ACCENT = '#FF6B35';
 const TEAL = '#00897B';
@@ -74,13 +75,7 @@ export function VoterDetailPage({ voterId }: { voterId: number }) {
   const { family, reload: reloadFamily } = useFamily(voterId);
   const user = useNotifierState(authProvider).user;
   const insets = useInsets();
-  const open = useRef(true);
-  useEffect(
-    () => () => {
-      open.current = false;
-    },
-    [],
-  );
+  const open = useAliveRef();
 
   const role = UserRoleX.of(user);
   const canEdit = role !== UserRole.viewer;

@@ -1,6 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ProgressBar } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { pushPage } from '@/core/navigation/navigator';
 import { appStore } from '@/core/state/app_store';
@@ -10,8 +9,9 @@ import type { ContactExportRow } from '@/data/models/lookups';
 import { VoterFilter } from '@/data/models/filter_params';
 import { voterRepositoryProvider } from '@/features/auth/providers/auth_providers';
 import { showSnackBar } from '@/shared/widgets/sheet_host';
-import { BulkPage, ChoiceChip, WideButton, bulkStyles } from '@/features/bulk_edit/presentation/bulk_widgets';
+import { BulkPage, ChoiceChip, LineBar, WideButton, bulkStyles } from '@/features/bulk_edit/presentation/bulk_widgets';
 import type { IconName } from '@/features/bulk_edit/utils/bulk_edit_texts';
+import { AddressPickerPage } from '@/features/filter/presentation/address_picker_page';
 import { SurnamePickerPage } from '@/features/sync/presentation/surname_picker_page';
 import { syncContacts, type SyncCounters } from '@/features/sync/services/number_sync';
 
@@ -33,6 +33,7 @@ export function NumberSyncPage() {
   const [wardNo, setWard] = useState<number | undefined>(undefined);
   const [boothNos, setBooths] = useState<number[] | undefined>(undefined);
   const [sureNames, setSurnames] = useState<string[] | undefined>(undefined);
+  const [addresses, setAddresses] = useState<string[] | undefined>(undefined);
   const [wards, setWards] = useState<Load>({ kind: 'loading' });
   const [booths, setBoothList] = useState<Load>({ kind: 'loading' });
   const [rows, setRows] = useState<ContactExportRow[] | undefined>(undefined);
@@ -91,12 +92,19 @@ export function NumberSyncPage() {
     setRows(undefined);
   };
 
+  const pickAddresses = async () => {
+    const answer = await pushPage<string[]>(() => <AddressPickerPage selected={addresses ?? []} wardNo={wardNo} boothNos={boothNos} />);
+    if (answer === undefined || !alive.current) return;
+    setAddresses(noneIfEmpty(answer));
+    setRows(undefined);
+  };
+
   const preview = async () => {
     setPreviewing(true);
     setError(undefined);
     setRows(undefined);
     try {
-      const answer = await appStore.get(voterRepositoryProvider).exportContacts(syncFilter({ wardNo, boothNos, sureNames }));
+      const answer = await appStore.get(voterRepositoryProvider).exportContacts(syncFilter({ wardNo, boothNos, sureNames, addresses }));
       if (alive.current) setRows(answer);
     } catch (e) {
       if (alive.current) setError(String(e));
@@ -132,7 +140,7 @@ export function NumberSyncPage() {
       <ScrollView contentContainerStyle={styles.body}>
         <Text style={bulkStyles.caption}>📍 FILTER</Text>
         <Text style={styles.heading}>Ward</Text>
-        {wards.kind === 'loading' ? <ProgressBar indeterminate color={ORANGE} style={styles.thin} /> : null}
+        {wards.kind === 'loading' ? <LineBar color={ORANGE} height={2} /> : null}
         {wards.kind === 'done' ? (
           <View style={bulkStyles.wrap}>
             {wards.items.map((w) => (
@@ -154,7 +162,7 @@ export function NumberSyncPage() {
             </Pressable>
           ) : null}
         </View>
-        {booths.kind === 'loading' ? <ProgressBar indeterminate color={ORANGE} style={styles.thin} /> : null}
+        {booths.kind === 'loading' ? <LineBar color={ORANGE} height={2} /> : null}
         {booths.kind === 'done' ? (
           <View style={bulkStyles.wrap}>
             {booths.items.map((b) => (
@@ -163,6 +171,7 @@ export function NumberSyncPage() {
           </View>
         ) : null}
         <PickTile icon="account-group-outline" title="Surname" count={sureNames?.length} onPress={() => void pickSurnames()} />
+        <PickTile icon="home-outline" title="Address" count={addresses?.length} onPress={() => void pickAddresses()} />
         <WideButton
           label="Preview"
           icon="eye-outline"
@@ -200,9 +209,7 @@ export function NumberSyncPage() {
           <>
             <Text style={bulkStyles.caption}>📊 PROGRESS</Text>
             <View style={[bulkStyles.card, styles.progress]}>
-              <View style={styles.barBox}>
-                <ProgressBar progress={ratio} color={syncing ? ORANGE : GREEN} style={styles.bar} />
-              </View>
+              <LineBar progress={ratio} color={syncing ? ORANGE : GREEN} height={8} />
               <CountLine color={GREEN} label="Added" value={String(counters.added)} />
               <CountLine color="#3B82F6" label="Updated" value={String(counters.updated)} />
               <CountLine color="#9CA3AF" label="Skipped" value={String(counters.skipped)} />
@@ -250,12 +257,9 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   body: { padding: 16, gap: 12 },
   heading: { ...typeface('600'), fontSize: 14, color: colors.textDark },
-  thin: { height: 2 },
   clear: { ...typeface('600'), fontSize: 13, color: ORANGE },
   error: { ...typeface('500'), fontSize: 14, color: '#EF4444' },
   format: { backgroundColor: '#F3F4F6', borderRadius: 12, padding: 12, gap: 4 },
   progress: { gap: 10 },
-  barBox: { height: 8, overflow: 'hidden', borderRadius: 4 },
-  bar: { height: 8, borderRadius: 4 },
   dot: { width: 10, height: 10, borderRadius: 5 },
 });

@@ -1,4 +1,4 @@
-import React, { useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
@@ -10,6 +10,7 @@ import { TagKind, tagsProviderOf, type TagRow } from '@/features/tags/providers/
 import { OutlinedField } from '@/shared/widgets/outlined_field';
 import { SheetHandle, showSheet } from '@/shared/widgets/sheet_host';
 import { initialTagColor, isChosenColor, TAG_PALETTE, TAG_WORDS, tagFormValues } from './tag_rules';
+import { useAliveRef } from '@/core/state/use_alive_ref';
 
 interface TagFormSheetProps {
   kind: TagKind;
@@ -27,13 +28,7 @@ export function TagFormSheet({ kind, existing, close }: TagFormSheetProps) {
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | undefined>();
   const [asking, setAsking] = useState(false);
-  const open = useRef(true);
-  React.useEffect(
-    () => () => {
-      open.current = false;
-    },
-    [],
-  );
+  const open = useAliveRef();
   const canDelete = existing !== undefined && UserRoleX.isAtLeast(UserRoleX.of(user), UserRole.admin);
 
   const settle = (ok: boolean) => {

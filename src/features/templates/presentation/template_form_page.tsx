@@ -25,6 +25,7 @@ import {
   type Selection,
 } from '@/features/templates/utils/template_rules';
 import { Screen } from '@/shared/widgets/screen';
+import { useAliveRef } from '@/core/state/use_alive_ref';
 
 const ORANGE = '#FF6B35';
 const TEAL = '#00897B';
@@ -63,13 +64,7 @@ export function TemplateFormPage({ existing }: { existing?: MessageTemplate }) {
   const [forcedSelection, setForcedSelection] = useState<Selection | undefined>();
   const selection = useRef<Selection | undefined>(undefined);
   const nextKey = useRef(0);
-  const alive = useRef(true);
-  React.useEffect(
-    () => () => {
-      alive.current = false;
-    },
-    [],
-  );
+  const alive = useAliveRef();
   const repo = () => store.get(templatesRepositoryProvider);
   const baseUrl = store.get(dioClientProvider).baseUrl;
   const count = attachments.length + queued.length;

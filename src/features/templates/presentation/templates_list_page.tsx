@@ -14,6 +14,7 @@ import { useTemplates } from '@/features/templates/providers/templates_provider'
 import { usePullToRefresh } from '@/shared/widgets/pull_to_refresh';
 import { showSnackBar } from '@/shared/widgets/sheet_host';
 import { TemplateFormPage } from './template_form_page';
+import { useAliveRef } from '@/core/state/use_alive_ref';
 
 const ORANGE = '#FF6B35';
 const TEAL = '#00897B';
@@ -27,13 +28,7 @@ export function TemplatesListPage() {
   const scroll = useRef<ScrollView>(null);
   const pull = usePullToRefresh(reload, () => scroll.current);
   const [deleting, setDeleting] = useState<MessageTemplate | undefined>();
-  const alive = useRef(true);
-  React.useEffect(
-    () => () => {
-      alive.current = false;
-    },
-    [],
-  );
+  const alive = useAliveRef();
 
   const openForm = async (existing?: MessageTemplate) => {
     const saved = await pushPage<boolean>(() => <TemplateFormPage existing={existing} />);

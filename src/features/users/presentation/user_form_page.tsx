@@ -1,6 +1,6 @@
-import React, { useEffect, useRef, useState } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, IconButton } from 'react-native-paper';
+import React, { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { ActivityIndicator, Button, IconButton } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useStore } from 'jotai';
 import { popPage } from '@/core/navigation/navigator';
@@ -11,7 +11,8 @@ import { withAlpha } from '@/core/utils/color_mix';
 import type { AppUser } from '@/data/models/app_user';
 import { UserRole, UserRoleX } from '@/data/models/user_role';
 import { authProvider, usersRepositoryProvider } from '@/features/auth/providers/auth_providers';
-import { useConfirmDialog, usePromptDialog } from '@/features/candidate/presentation/widgets/admin_form_parts';
+import { AdminAppbar, digits, useFormSubmit } from '@/shared/widgets/admin_form_parts';
+import { useConfirmDialog, usePromptDialog } from '@/shared/widgets/ask_dialogs';
 import { usersListProvider } from '@/features/users/providers/users_list_provider';
 import {
   generatePassword,
@@ -50,19 +51,11 @@ export function UserFormPage({ user }: { user?: AppUser }) {
   const [wards, setWards] = useState<number[]>(user ? [...user.assignedWards] : []);
   const [booths, setBooths] = useState<number[]>(user ? [...user.assignedBooths] : []);
   const [active, setActive] = useState(user?.isActive ?? true);
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | undefined>();
   const [fieldErrors, setFieldErrors] = useState<Errors>({});
   const confirm = useConfirmDialog();
   const prompt = usePromptDialog();
 
-  const alive = useRef(true);
-  useEffect(
-    () => () => {
-      alive.current = false;
-    },
-    [],
-  );
+  const { saving, error, setError, submit, alive } = useFormSubmit(userFormFailureText);
 
   if (!me) return <View style={styles.page} />;
 
@@ -98,31 +91,24 @@ export function UserFormPage({ user }: { user?: AppUser }) {
       setError(scope);
       return;
     }
-    setSaving(true);
-    setError(undefined);
     const repo = store.get(usersRepositoryProvider);
-    try {
+    await submit(async () => {
       if (!user) {
         await repo.create(phone.trim(), name.trim(), password, role, wards, booths, active);
-        if (alive.current) popPage(true);
-      } else {
-        const stored = await repo.update(
-          user.id,
-          name.trim(),
-          phoneForUpdate(phone, user.phone, isSelf),
-          role,
-          wards,
-          booths,
-          active,
-        );
-        readNotifier(usersListProvider, store).replaceLocal(stored);
-        if (alive.current) popPage(true);
+        return;
       }
-    } catch (e) {
-      if (!alive.current) return;
-      setSaving(false);
-      setError(userFormFailureText(e));
-    }
+      const stored = await repo.update(
+        user.id,
+        name.trim(),
+        phoneForUpdate(phone, user.phone, isSelf),
+        role,
+        wards,
+        booths,
+        active,
+      );
+      // Into the list even when the page was left meanwhile.
+      readNotifier(usersListProvider, store).replaceLocal(stored);
+    });
   };
 
   const resetPassword = async () => {
@@ -171,19 +157,11 @@ export function UserFormPage({ user }: { user?: AppUser }) {
 
   return (
     <View style={styles.page} testID="user-form-page">
-      <Appbar.Header style={styles.appbar} statusBarHeight={Platform.OS === 'web' ? 0 : undefined}>
-        <Appbar.BackAction onPress={() => popPage()} />
-        <Appbar.Content title={isEdit ? 'Edit user' : 'New user'} titleStyle={styles.appbarTitle} />
-        {isEdit && me.role === UserRole.superAdmin ? (
-          <Appbar.Action
-            icon="delete-outline"
-            color={colors.danger}
-            accessibilityLabel="Delete"
-            disabled={saving}
-            onPress={() => void remove()}
-          />
-        ) : null}
-      </Appbar.Header>
+      <AdminAppbar
+        title={isEdit ? 'Edit user' : 'New user'}
+        onDelete={isEdit && me.role === UserRole.superAdmin ? () => void remove() : undefined}
+        deleteDisabled={saving}
+      />
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={[styles.preview, { backgroundColor: withAlpha(tint, 0.1), borderColor: withAlpha(tint, 0.35) }]}>
           <View style={[styles.previewSquare, { backgroundColor: tint }]}>
@@ -214,7 +192,7 @@ export function UserFormPage({ user }: { user?: AppUser }) {
         <OutlinedField
           label="Phone number"
           value={phone}
-          onChangeText={(t) => setPhone(t.replace(/\D/g, '').slice(0, 15))}
+          onChangeText={(t) => setPhone(digits(15)(t))}
           keyboardType="phone-pad"
           maxLength={15}
           editable={!isSelf}
@@ -371,8 +349,6 @@ function RoleOption({ role, selected, onPress }: { role: UserRole; selected: boo
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageLight },
-  appbar: { backgroundColor: '#FFFFFF', elevation: 0 },
-  appbarTitle: { ...typeface('700'), fontSize: 20, color: colors.textDark },
   scroll: { padding: 16, paddingBottom: 40 },
   preview: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 14, borderRadius: 16, borderWidth: 1 },
   previewSquare: { width: 52, height: 52, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },

@@ -1,18 +1,21 @@
-import React, { useEffect, useRef, useState } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, IconButton } from 'react-native-paper';
+import React, { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useStore } from 'jotai';
-import { popPage } from '@/core/navigation/navigator';
 import { colors, typeface } from '@/core/theme/app_theme';
 import type { VotingAddress } from '@/data/models/voting_address';
 import { votingAddressRepositoryProvider } from '@/features/auth/providers/auth_providers';
 import {
+  AdminAppbar,
+  digits,
   ErrorBanner,
+  FieldNote,
   MainButton,
   SectionLabel,
-  useConfirmDialog,
-} from '@/features/candidate/presentation/widgets/admin_form_parts';
+  useFormSubmit,
+} from '@/shared/widgets/admin_form_parts';
+import { useConfirmDialog } from '@/shared/widgets/ask_dialogs';
 import { numberCheck, textCheck } from '@/features/candidate/utils/admin_form_rules';
 import {
   displayDate,
@@ -28,7 +31,6 @@ import { whenPickers } from './widgets/when_pickers';
 
 type Errors = { ward?: string; booth?: string; address?: string };
 
-const digits = (max: number) => (t: string) => t.replace(/\D/g, '').slice(0, max);
 const DEFAULT_START: HourMinute = { hour: 7, minute: 0 };
 
 function timeText(t: HourMinute): string {
@@ -51,63 +53,35 @@ export function VotingAddressFormPage({ address }: { address?: VotingAddress }) 
   const [date, setDate] = useState<Date | undefined>(address?.votingDate);
   const [start, setStart] = useState<HourMinute | undefined>(parseHms(address?.votingStartTime));
   const [end, setEnd] = useState<HourMinute | undefined>(parseHms(address?.votingEndTime));
-  const [saving, setSaving] = useState(false);
-  const [deleting, setDeleting] = useState(false);
-  const [error, setError] = useState<string | undefined>();
   const [errors, setErrors] = useState<Errors>({});
   const confirm = useConfirmDialog();
-
-  const alive = useRef(true);
-  useEffect(
-    () => () => {
-      alive.current = false;
-    },
-    [],
-  );
+  const { saving, deleting, error, submit, remove, alive } = useFormSubmit(votingAddressFailureText);
   const repo = () => store.get(votingAddressRepositoryProvider);
 
   const save = async () => {
     const errs: Errors = { ward: numberCheck(ward), booth: numberCheck(booth), address: textCheck(line) };
     setErrors(errs);
     if (errs.ward || errs.booth || errs.address) return;
-    setSaving(true);
-    setError(undefined);
-    try {
-      const args = [
-        Number(ward.trim()),
-        Number(booth.trim()),
-        building.trim(),
-        line.trim(),
-        city.trim(),
-        stateName.trim(),
-        pin.trim(),
-        date,
-        formatHms(start),
-        formatHms(end),
-      ] as const;
-      if (address) await repo().update(address.id, ...args);
-      else await repo().create(...args);
-      if (alive.current) popPage(true);
-    } catch (e) {
-      if (!alive.current) return;
-      setSaving(false);
-      setError(votingAddressFailureText(e));
-    }
+    const args = [
+      Number(ward.trim()),
+      Number(booth.trim()),
+      building.trim(),
+      line.trim(),
+      city.trim(),
+      stateName.trim(),
+      pin.trim(),
+      date,
+      formatHms(start),
+      formatHms(end),
+    ] as const;
+    await submit(() => (address ? repo().update(address.id, ...args) : repo().create(...args)));
   };
 
   const confirmDelete = async () => {
     if (!address) return;
     const yes = await confirm.ask({ title: 'Delete voting address?', body: votingAddressDeleteText(address), confirm: 'Delete' });
     if (!yes || !alive.current) return;
-    setDeleting(true);
-    try {
-      await repo().delete(address.id);
-      if (alive.current) popPage(true);
-    } catch (e) {
-      if (!alive.current) return;
-      setDeleting(false);
-      setError(votingAddressFailureText(e));
-    }
+    await remove(() => repo().delete(address.id));
   };
 
   const pickDate = async () => {
@@ -125,19 +99,11 @@ export function VotingAddressFormPage({ address }: { address?: VotingAddress }) 
 
   return (
     <View style={styles.page} testID="voting-address-form-page">
-      <Appbar.Header style={styles.appbar} statusBarHeight={Platform.OS === 'web' ? 0 : undefined}>
-        <Appbar.BackAction onPress={() => popPage()} />
-        <Appbar.Content title={isEdit ? 'Edit Voting Address' : 'New Voting Address'} titleStyle={styles.appbarTitle} />
-        {isEdit ? (
-          <Appbar.Action
-            icon="delete-outline"
-            color={colors.danger}
-            accessibilityLabel="Delete"
-            disabled={saving || deleting}
-            onPress={() => void confirmDelete()}
-          />
-        ) : null}
-      </Appbar.Header>
+      <AdminAppbar
+        title={isEdit ? 'Edit Voting Address' : 'New Voting Address'}
+        onDelete={isEdit ? () => void confirmDelete() : undefined}
+        deleteDisabled={saving || deleting}
+      />
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <SectionLabel text="📍 LOCATION" />
         <View style={styles.row}>
@@ -164,7 +130,7 @@ export function VotingAddressFormPage({ address }: { address?: VotingAddress }) 
         </View>
         <SectionLabel text="🏢 PLACE" />
         <OutlinedField label="Building name (optional)" value={building} onChangeText={setBuilding} autoCapitalize="words" />
-        <Text style={styles.note}>e.g. MRS High School</Text>
+        <FieldNote text="e.g. MRS High School" />
         <OutlinedField
           label="Address line *"
           value={line}
@@ -174,7 +140,7 @@ export function VotingAddressFormPage({ address }: { address?: VotingAddress }) 
           numberOfLines={2}
           error={errors.address}
         />
-        <Text style={styles.note}>Street / landmark / area</Text>
+        <FieldNote text="Street / landmark / area" />
         <View style={styles.row}>
           <View style={styles.half}>
             <OutlinedField label="City" value={city} onChangeText={setCity} autoCapitalize="words" />
@@ -266,13 +232,10 @@ function Tile({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageLight },
-  appbar: { backgroundColor: '#FFFFFF', elevation: 0 },
-  appbarTitle: { ...typeface('700'), fontSize: 20, color: colors.textDark },
   scroll: { padding: 16, paddingBottom: 40 },
   row: { flexDirection: 'row', gap: 12 },
   half: { flex: 1 },
   gap: { marginTop: 12 },
-  note: { ...typeface('400'), fontSize: 12, color: colors.textSecondary, marginTop: 4, marginLeft: 14, marginBottom: 12 },
   tile: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,102 +1,33 @@
 import React from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, FAB } from 'react-native-paper';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { atom, useAtom } from 'jotai';
-import { popPage, pushPage } from '@/core/navigation/navigator';
-import { notifierProvider, useNotifier } from '@/core/state/state_notifier';
-import { colors, typeface } from '@/core/theme/app_theme';
+import { colors } from '@/core/theme/app_theme';
 import type { VotingAddress } from '@/data/models/voting_address';
-import { FutureFamily, useFuture } from '@/features/analytics/providers/future_family';
 import { voterRepositoryProvider, votingAddressRepositoryProvider } from '@/features/auth/providers/auth_providers';
-import { BRAND, Pill, PullableList, TEAL, WardChipStrip, withGujaratiFallback } from '@/features/candidate/presentation/widgets/admin_form_parts';
-import { listFailureText } from '@/features/candidate/utils/admin_form_rules';
+import { BRAND, Pill, TEAL, withGujaratiFallback } from '@/shared/widgets/admin_form_parts';
+import { WardListPage, wardListState } from '@/shared/widgets/ward_list_page';
 import { placeLine } from '@/features/voting_address/utils/voting_address_rules';
 import { VotingAddressFormPage } from './voting_address_form_page';
 
 // Separate from the candidates list's choice; kept when the page closes.
-const wardFilterAtom = atom<number | undefined>(undefined);
-
-const allWardsProvider = notifierProvider(
-  (get) => {
-    const voters = get(voterRepositoryProvider);
-    return new FutureFamily<null, number[]>(() => voters.wards());
-  },
-  { userScoped: true },
-);
-
-const addressesProvider = notifierProvider(
-  (get) => {
-    const repo = get(votingAddressRepositoryProvider);
-    return new FutureFamily<number | undefined, VotingAddress[]>((ward) => repo.list(ward));
-  },
-  { userScoped: true },
-);
+const addressesState = wardListState<VotingAddress>(voterRepositoryProvider, votingAddressRepositoryProvider);
 
 /** Where each ward's booth votes, as printed on its voter slips. */
 export function VotingAddressesPage() {
-  const [ward, setWard] = useAtom(wardFilterAtom);
-  const wardsFamily = useNotifier(allWardsProvider);
-  const family = useNotifier(addressesProvider);
-  const wards = useFuture(wardsFamily, null);
-  const list = useFuture(family, ward);
-
-  const openForm = async (a?: VotingAddress) => {
-    const done = await pushPage<boolean>(() => <VotingAddressFormPage address={a} />);
-    if (done === true) void family.reloadAll();
-  };
-
-  let body: React.ReactNode;
-  if (list.kind === 'loading') {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator color={BRAND} size="small" />
-      </View>
-    );
-  } else if (list.kind === 'error') {
-    body = (
-      <View style={styles.centre} testID="voting-addresses-error">
-        <MaterialCommunityIcons name="alert-circle-outline" size={44} color={colors.danger} />
-        <Text style={styles.errorText}>{listFailureText(list.error)}</Text>
-        <Button mode="outlined" icon="refresh" textColor={BRAND} onPress={() => void family.reloadAll()}>
-          Retry
-        </Button>
-      </View>
-    );
-  } else if (list.value.length === 0) {
-    body = (
-      <View style={styles.centre} testID="voting-addresses-empty">
-        <MaterialCommunityIcons name="map-marker-off-outline" size={52} color={colors.caption} />
-        <Text style={styles.emptyTitle}>No voting addresses yet</Text>
-        <Text style={styles.emptyText}>Tap + below to add the first polling location</Text>
-      </View>
-    );
-  } else {
-    body = list.value.map((a, i) => (
-      <View key={a.id} style={i > 0 ? styles.gap : null}>
-        <AddressCard address={a} onPress={() => void openForm(a)} />
-      </View>
-    ));
-  }
-
   return (
-    <View style={styles.page} testID="voting-addresses-page">
-      <Appbar.Header style={styles.appbar} statusBarHeight={Platform.OS === 'web' ? 0 : undefined}>
-        <Appbar.BackAction onPress={() => popPage()} />
-        <Appbar.Content title="Voting Addresses" titleStyle={styles.appbarTitle} />
-        <Appbar.Action
-          icon="refresh"
-          accessibilityLabel="Refresh"
-          onPress={() => {
-            void family.reloadAll();
-            void wardsFamily.reloadAll();
-          }}
-        />
-      </Appbar.Header>
-      <WardChipStrip wards={wards} chosen={ward} onChoose={setWard} />
-      <PullableList onPull={() => void family.reloadAll()}>{body}</PullableList>
-      <FAB icon="plus" label="Add" color="#FFFFFF" style={styles.fab} onPress={() => void openForm()} />
-    </View>
+    <WardListPage
+      state={addressesState}
+      title="Voting Addresses"
+      testIdPrefix="voting-addresses"
+      empty={{
+        icon: 'map-marker-off-outline',
+        title: 'No voting addresses yet',
+        text: 'Tap + below to add the first polling location',
+      }}
+      retry
+      form={(a) => <VotingAddressFormPage address={a} />}
+      renderCard={(a, open) => <AddressCard address={a} onPress={open} />}
+    />
   );
 }
 
@@ -121,15 +52,6 @@ function AddressCard({ address: a, onPress }: { address: VotingAddress; onPress:
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.pageLight },
-  appbar: { backgroundColor: '#FFFFFF', elevation: 0 },
-  appbarTitle: { ...typeface('700'), fontSize: 20, color: colors.textDark },
-  gap: { marginTop: 10 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, padding: 24, minHeight: 300 },
-  errorText: { ...typeface('500'), fontSize: 14, color: colors.danger, textAlign: 'center' },
-  emptyTitle: { ...typeface('700'), fontSize: 16, color: colors.textDark },
-  emptyText: { ...typeface('400'), fontSize: 13, color: colors.textSecondary, textAlign: 'center' },
-  fab: { position: 'absolute', right: 16, bottom: 24, backgroundColor: BRAND },
   card: {
     flexDirection: 'row',
     alignItems: 'center',

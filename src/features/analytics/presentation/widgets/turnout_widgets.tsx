@@ -5,7 +5,7 @@ import { Button } from 'react-native-paper';
 import { colors, fontFamilies, typeface } from '@/core/theme/app_theme';
 import { withAlpha } from '@/core/utils/color_mix';
 import { GradientFill } from '@/shared/widgets/gradient_fill';
-import { failureText } from '../../providers/future_family';
+import { failureText } from '@/core/state/future_family';
 import { bandColor, barFraction, pctText } from '../../utils/turnout';
 import type { IconName } from '../../utils/breakdown_rules';
 

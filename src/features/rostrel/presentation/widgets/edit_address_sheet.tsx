@@ -1,23 +1,19 @@
 import React, { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { appStore } from '@/core/state/app_store';
-import { readNotifier } from '@/core/state/state_notifier';
-import { colors, typeface } from '@/core/theme/app_theme';
+import { colors } from '@/core/theme/app_theme';
 import type { Voter } from '@/data/models/voter';
-import { voterRepositoryProvider } from '@/features/auth/providers/auth_providers';
-import { voterListProvider } from '@/features/rostrel/providers/voter_list_provider';
 import { OutlinedField } from '@/shared/widgets/outlined_field';
-import { showSheet, showSnackBar } from '@/shared/widgets/sheet_host';
+import { showSheet } from '@/shared/widgets/sheet_host';
 import {
   ErrorBanner,
   PreviousPill,
   SheetBody,
   SheetFooter,
-  TintTile,
+  SheetHeader,
   cut,
   useKeyboardShown,
-  useOpenFlag,
+  useVoterSave,
   whyFailed,
 } from './edit_sheet_parts';
 
@@ -56,9 +52,10 @@ export function showEditAddressSheet(voter: Voter): Promise<boolean | undefined>
 function EditAddressSheet({ voter, close }: { voter: Voter; close: (v?: boolean) => void }) {
   const [house, setHouse] = useState(voter.houseNo ?? '');
   const [address, setAddress] = useState(voter.address ?? '');
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | undefined>(undefined);
-  const open = useOpenFlag();
+  const { saving, error, save: send } = useVoterSave(voter, close, {
+    done: '✓ Address updated',
+    failed: (e) => cut(whyFailed(e), 140),
+  });
   const keyboard = useKeyboardShown();
   const previous = previousAddressText(voter);
 
@@ -68,32 +65,12 @@ function EditAddressSheet({ voter, close }: { voter: Voter; close: (v?: boolean)
       close(undefined);
       return;
     }
-    setSaving(true);
-    setError(undefined);
-    try {
-      const saved = await appStore.get(voterRepositoryProvider).updateVoter(voter.id, body);
-      readNotifier(voterListProvider).replaceVoter(saved);
-      if (!open.current) return;
-      close(true);
-      showSnackBar('✓ Address updated', { durationMs: 2000 });
-    } catch (e) {
-      if (!open.current) return;
-      setSaving(false);
-      setError(cut(whyFailed(e), 140));
-    }
+    await send(body);
   };
 
   return (
     <SheetBody heightShare={keyboard ? 0.9 : 0.55} testID="edit-address-sheet">
-      <View style={styles.header}>
-        <TintTile icon="map-marker-radius-outline" color={VIOLET} />
-        <View style={styles.headerText}>
-          <Text style={styles.title}>Edit address</Text>
-          <Text style={styles.subtitle} numberOfLines={1} ellipsizeMode="tail">
-            {voter.fullName}
-          </Text>
-        </View>
-      </View>
+      <SheetHeader icon="map-marker-radius-outline" color={VIOLET} title="Edit address" subtitle={voter.fullName} />
       <View style={styles.field}>
         <OutlinedField
           label="House number"
@@ -125,9 +102,5 @@ function EditAddressSheet({ voter, close }: { voter: Voter; close: (v?: boolean)
 }
 
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 4 },
-  headerText: { flex: 1 },
-  title: { fontSize: 18, color: colors.textDark, ...typeface('800') },
-  subtitle: { fontSize: 13, color: colors.textSecondary, marginTop: 2, ...typeface('400') },
   field: { marginTop: 18 },
 });

@@ -1,23 +1,19 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { appStore } from '@/core/state/app_store';
-import { readNotifier } from '@/core/state/state_notifier';
 import { colors, typeface } from '@/core/theme/app_theme';
 import type { Voter } from '@/data/models/voter';
-import { voterRepositoryProvider } from '@/features/auth/providers/auth_providers';
-import { voterListProvider } from '@/features/rostrel/providers/voter_list_provider';
 import { OutlinedField } from '@/shared/widgets/outlined_field';
-import { showSheet, showSnackBar } from '@/shared/widgets/sheet_host';
+import { showSheet } from '@/shared/widgets/sheet_host';
 import {
   ErrorBanner,
   PreviousPill,
   SheetBody,
   SheetFooter,
-  TintTile,
+  SheetHeader,
   cut,
   useKeyboardShown,
-  useOpenFlag,
+  useVoterSave,
   whyFailed,
 } from './edit_sheet_parts';
 
@@ -55,9 +51,10 @@ export function showEditMobileSheet(voter: Voter): Promise<boolean | undefined> 
 function EditMobileSheet({ voter, close }: { voter: Voter; close: (v?: boolean) => void }) {
   const [text, setText] = useState(voter.mobileNumber ?? '');
   const [hasWhatsapp, setHasWhatsapp] = useState(voter.hasWhatsapp);
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | undefined>(undefined);
-  const open = useOpenFlag();
+  const { saving, error, setError, save: send } = useVoterSave(voter, close, {
+    done: '✓ Mobile updated',
+    failed: (e) => `Save failed: ${cut(whyFailed(e), 120)}`,
+  });
   const keyboard = useKeyboardShown();
 
   const save = async () => {
@@ -70,34 +67,13 @@ function EditMobileSheet({ voter, close }: { voter: Voter; close: (v?: boolean) 
       close(undefined);
       return;
     }
-    setSaving(true);
-    setError(undefined);
-    try {
-      const saved = await appStore.get(voterRepositoryProvider).updateVoter(voter.id, decision.body);
-      // Into the shared list even when the sheet was dragged away meanwhile.
-      readNotifier(voterListProvider).replaceVoter(saved);
-      if (!open.current) return;
-      close(true);
-      showSnackBar('✓ Mobile updated', { durationMs: 2000 });
-    } catch (e) {
-      if (!open.current) return;
-      setSaving(false);
-      setError(`Save failed: ${cut(whyFailed(e), 120)}`);
-    }
+    await send(decision.body);
   };
 
   const tint = hasWhatsapp ? WHATSAPP_GREEN : colors.textSecondary;
   return (
     <SheetBody heightShare={keyboard ? 0.95 : 0.55} testID="edit-mobile-sheet">
-      <View style={styles.header}>
-        <TintTile icon="card-account-phone-outline" color="#3B82F6" />
-        <View style={styles.headerText}>
-          <Text style={styles.title}>Edit mobile</Text>
-          <Text style={styles.subtitle} numberOfLines={1} ellipsizeMode="tail">
-            {voter.fullName}
-          </Text>
-        </View>
-      </View>
+      <SheetHeader icon="card-account-phone-outline" color="#3B82F6" title="Edit mobile" subtitle={voter.fullName} />
       {voter.exMobileNumber ? <PreviousPill text={`Previously: ${voter.exMobileNumber}`} /> : null}
       <View style={styles.field}>
         <OutlinedField
@@ -144,10 +120,6 @@ function EditMobileSheet({ voter, close }: { voter: Voter; close: (v?: boolean) 
 }
 
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 4 },
-  headerText: { flex: 1 },
-  title: { fontSize: 18, color: colors.textDark, ...typeface('800') },
-  subtitle: { fontSize: 13, color: colors.textSecondary, marginTop: 2, ...typeface('400') },
   field: { marginTop: 18 },
   prefix: { fontSize: 15, color: colors.textDark, ...typeface('600') },
   waRow: { flexDirection: 'row', alignItems: 'center', gap: 12, borderRadius: 14, padding: 12, marginTop: 14 },

@@ -2,12 +2,13 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { appStore } from '@/core/state/app_store';
+import { useAliveRef } from '@/core/state/use_alive_ref';
 import { colors, typeface } from '@/core/theme/app_theme';
 import type { Voter } from '@/data/models/voter';
 import { voterRepositoryProvider } from '@/features/auth/providers/auth_providers';
 import { OutlinedField } from '@/shared/widgets/outlined_field';
 import { showSheet, showSnackBar } from '@/shared/widgets/sheet_host';
-import { SheetBody, SheetFooter, useKeyboardShown, useOpenFlag, whyFailed, type IconName } from './edit_sheet_parts';
+import { SheetBody, SheetFooter, useKeyboardShown, whyFailed, type IconName } from './edit_sheet_parts';
 
 export const NAME_REQUIRED = 'At least one name field is required';
 const SUGGEST_WAIT_MS = 300;
@@ -36,7 +37,7 @@ export function useNameSuggestions(ask: (text: string) => Promise<string[]>, wai
   const [items, setItems] = useState<string[]>([]);
   const current = useRef<string>('');
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-  const open = useOpenFlag();
+  const open = useAliveRef();
   useEffect(() => {
     const all = timers.current;
     return () => {
@@ -84,7 +85,7 @@ export function EditNameSheet({ voter, close }: { voter: Voter; close: (v?: bool
   const [saving, setSaving] = useState(false);
   const [active, setActive] = useState<FieldKey | undefined>(undefined);
   const blurTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const open = useOpenFlag();
+  const open = useAliveRef();
   const keyboard = useKeyboardShown();
   const repo = appStore.get(voterRepositoryProvider);
   const suggest = {

@@ -1,9 +1,15 @@
-import React, { useEffect, useRef, useState, type ReactNode } from 'react';
+import React, { useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Keyboard, Platform, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { failureDetail } from '@/core/network/http_failure';
+import { appStore } from '@/core/state/app_store';
+import { readNotifier } from '@/core/state/state_notifier';
+import { useAliveRef } from '@/core/state/use_alive_ref';
 import { colors, typeface } from '@/core/theme/app_theme';
-import { SheetHandle } from '@/shared/widgets/sheet_host';
+import type { Voter } from '@/data/models/voter';
+import { voterRepositoryProvider } from '@/features/auth/providers/auth_providers';
+import { voterListProvider } from '@/features/rostrel/providers/voter_list_provider';
+import { SheetHandle, showSnackBar } from '@/shared/widgets/sheet_host';
 
 /** The failure's text for a banner or snack bar: the server's reason when it gave one. */
 export function whyFailed(e: unknown): string {
@@ -29,18 +35,6 @@ export function useKeyboardShown(): boolean {
   return shown;
 }
 
-/** False once the component has gone: late answers then change nothing. */
-export function useOpenFlag(): React.MutableRefObject<boolean> {
-  const open = useRef(true);
-  useEffect(
-    () => () => {
-      open.current = false;
-    },
-    [],
-  );
-  return open;
-}
-
 /** The white rounded body of an edit sheet, as tall as the given share of the screen. */
 export function SheetBody({ heightShare, children, testID }: { heightShare: number; children: ReactNode; testID?: string }) {
   const { height } = useWindowDimensions();
@@ -48,6 +42,56 @@ export function SheetBody({ heightShare, children, testID }: { heightShare: numb
     <View style={[styles.body, { minHeight: height * heightShare }]} testID={testID}>
       <SheetHandle />
       {children}
+    </View>
+  );
+}
+
+/**
+ * One voter's field save from an edit sheet: the saved voter goes into the shared list even
+ * when the sheet was dragged away meanwhile; an open sheet then closes with true and a snack bar.
+ */
+export function useVoterSave(
+  voter: Voter,
+  close: (v?: boolean) => void,
+  texts: { done: string; failed: (e: unknown) => string },
+): {
+  saving: boolean;
+  error: string | undefined;
+  setError: (e: string | undefined) => void;
+  save: (body: Record<string, unknown>) => Promise<void>;
+} {
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string | undefined>(undefined);
+  const open = useAliveRef();
+  const save = async (body: Record<string, unknown>) => {
+    setSaving(true);
+    setError(undefined);
+    try {
+      const saved = await appStore.get(voterRepositoryProvider).updateVoter(voter.id, body);
+      readNotifier(voterListProvider).replaceVoter(saved);
+      if (!open.current) return;
+      close(true);
+      showSnackBar(texts.done, { durationMs: 2000 });
+    } catch (e) {
+      if (!open.current) return;
+      setSaving(false);
+      setError(texts.failed(e));
+    }
+  };
+  return { saving, error, setError, save };
+}
+
+/** An edit sheet's top row: the tinted icon, the title and the voter's name under it. */
+export function SheetHeader({ icon, color, title, subtitle }: { icon: IconName; color: string; title: string; subtitle: string }) {
+  return (
+    <View style={styles.header}>
+      <TintTile icon={icon} color={color} />
+      <View style={styles.headerText}>
+        <Text style={styles.title}>{title}</Text>
+        <Text style={styles.subtitle} numberOfLines={1} ellipsizeMode="tail">
+          {subtitle}
+        </Text>
+      </View>
     </View>
   );
 }
@@ -136,6 +180,10 @@ const styles = StyleSheet.create({
     paddingBottom: 24,
   },
   tile: { borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 4 },
+  headerText: { flex: 1 },
+  title: { fontSize: 18, color: colors.textDark, ...typeface('800') },
+  subtitle: { fontSize: 13, color: colors.textSecondary, marginTop: 2, ...typeface('400') },
   errorBox: {
     flexDirection: 'row',
     alignItems: 'flex-start',

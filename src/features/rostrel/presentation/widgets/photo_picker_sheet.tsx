@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
@@ -13,6 +13,7 @@ import { voterRepositoryProvider } from '@/features/auth/providers/auth_provider
 import { GradientFill } from '@/shared/widgets/gradient_fill';
 import { SheetHandle, showSheet, showSnackBar } from '@/shared/widgets/sheet_host';
 import { useVoterPhotoUrl } from './voter_photo_avatar';
+import { useAliveRef } from '@/core/state/use_alive_ref';
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -37,14 +38,8 @@ function PhotoPickerSheet({ voter, close }: { voter: Voter; close: (v?: boolean)
   const photo = useVoterPhotoUrl(voter);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
-  const open = useRef(true);
+  const open = useAliveRef();
   const busyRef = useRef(false);
-  useEffect(
-    () => () => {
-      open.current = false;
-    },
-    [],
-  );
 
   const begin = () => {
     if (busyRef.current) return false;

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { appStore } from '@/core/state/app_store';
@@ -11,6 +11,7 @@ import { authProvider, voterRepositoryProvider } from '@/features/auth/providers
 import { voterListProvider } from '@/features/rostrel/providers/voter_list_provider';
 import { PRINT_INFO, PRINT_KINDS, runPrint, type PrintIo, type PrintKind } from '@/features/rostrel/services/voter_list_printing';
 import { SheetHandle, showSheet, showSnackBar } from '@/shared/widgets/sheet_host';
+import { useAliveRef } from '@/core/state/use_alive_ref';
 
 const ORANGE = '#FF6B35';
 
@@ -58,13 +59,7 @@ export function PrintPill({ store = appStore }: { store?: typeof appStore }) {
   const { user } = useNotifierState(authProvider);
   const [printing, setPrinting] = useState(false);
   const busy = useRef(false);
-  const shown = useRef(true);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
+  const shown = useAliveRef();
   if (!user?.isAdmin) return null;
 
   const print = async (kind: PrintKind) => {

@@ -5,6 +5,7 @@ import { ProgressBar } from 'react-native-paper';
 import { appStore } from '@/core/state/app_store';
 import { haptics } from '@/core/platform/haptics';
 import { readNotifier, useNotifierState } from '@/core/state/state_notifier';
+import { useAliveRef } from '@/core/state/use_alive_ref';
 import { colors, typeface } from '@/core/theme/app_theme';
 import { tagColor } from '@/core/utils/tag_color';
 import type { ReferenceSuggestion } from '@/data/models/lookups';
@@ -15,7 +16,7 @@ import { voterDetailProvider } from '@/features/rostrel/providers/voter_detail_p
 import { voterListProvider } from '@/features/rostrel/providers/voter_list_provider';
 import { TagKind, tagsProviderOf } from '@/features/tags/providers/tags_provider';
 import { SheetHandle, showSheet, showSnackBar } from '@/shared/widgets/sheet_host';
-import { useKeyboardShown, useOpenFlag, whyFailed, type IconName } from './edit_sheet_parts';
+import { useKeyboardShown, whyFailed, type IconName } from './edit_sheet_parts';
 
 /** Marks a part of the assignment that stays as the voter has it (distinct from null, which clears it). */
 export const KEEP: unique symbol = Symbol('keep');
@@ -78,7 +79,7 @@ async function patchOne(voter: Voter, change: AssignmentChange): Promise<VoterAs
 }
 
 function useApply(voter: Voter, close: (v?: boolean) => void) {
-  const open = useOpenFlag();
+  const open = useAliveRef();
   return useCallback(
     async (change: AssignmentChange, confirmation: string) => {
       void haptics.light();
@@ -208,7 +209,7 @@ function useTypeahead<T>(ask: (text: string) => Promise<T[]>) {
   const [items, setItems] = useState<T[]>([]);
   const [loading, setLoading] = useState(false);
   const counter = useRef(0);
-  const open = useOpenFlag();
+  const open = useAliveRef();
   const search = useCallback(
     async (text: string) => {
       const mine = ++counter.current;

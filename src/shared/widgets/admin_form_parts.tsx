@@ -1,11 +1,13 @@
 import React, { useCallback, useRef, useState, type ReactNode } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, Portal } from 'react-native-paper';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Appbar } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { popPage } from '@/core/navigation/navigator';
 import { haptics } from '@/core/platform/haptics';
+import { useAliveRef } from '@/core/state/use_alive_ref';
 import { colors, fontFamilies, typeface, type FontWeight } from '@/core/theme/app_theme';
 import { withAlpha } from '@/core/utils/color_mix';
-import type { FutureView } from '@/features/analytics/providers/future_family';
+import type { FutureView } from '@/core/state/future_family';
 import { GradientFill } from '@/shared/widgets/gradient_fill';
 import { usePullToRefresh } from '@/shared/widgets/pull_to_refresh';
 
@@ -21,6 +23,89 @@ type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 export function withGujaratiFallback(weight: FontWeight = '400') {
   const face = typeface(weight);
   return Platform.OS === 'web' ? { ...face, fontFamily: `${face.fontFamily ?? fontFamilies.inter}, ${fontFamilies.gujarati}` } : face;
+}
+
+/** Keeps only the digits of a typed text, at most `max` of them. */
+export const digits = (max: number) => (t: string) => t.replace(/\D/g, '').slice(0, max);
+
+/**
+ * A form page's save and delete: their busy flags and the last failure's text. A save closes
+ * the page with true unless `stay` takes the answer; a delete always closes it with true.
+ * Nothing is touched once the page has gone.
+ */
+export function useFormSubmit(failureText: (e: unknown) => string) {
+  const [saving, setSaving] = useState(false);
+  const [deleting, setDeleting] = useState(false);
+  const [error, setError] = useState<string | undefined>();
+  const alive = useAliveRef();
+
+  const submit = async <T,>(send: () => Promise<T>, stay?: (answer: T) => void) => {
+    setSaving(true);
+    setError(undefined);
+    try {
+      const answer = await send();
+      if (!alive.current) return;
+      if (stay) {
+        stay(answer);
+        setSaving(false);
+      } else {
+        popPage(true);
+      }
+    } catch (e) {
+      if (!alive.current) return;
+      setSaving(false);
+      setError(failureText(e));
+    }
+  };
+
+  const remove = async (send: () => Promise<unknown>) => {
+    setDeleting(true);
+    try {
+      await send();
+      if (alive.current) popPage(true);
+    } catch (e) {
+      if (!alive.current) return;
+      setDeleting(false);
+      setError(failureText(e));
+    }
+  };
+
+  return { saving, deleting, error, setError, submit, remove, alive };
+}
+
+/** The admin pages' white bar: back, title and, when `onDelete` is given, a red delete action. */
+export function AdminAppbar({
+  title,
+  onDelete,
+  deleteDisabled,
+  children,
+}: {
+  title: string;
+  onDelete?: () => void;
+  deleteDisabled?: boolean;
+  children?: ReactNode;
+}) {
+  return (
+    <Appbar.Header style={styles.appbar} statusBarHeight={Platform.OS === 'web' ? 0 : undefined}>
+      <Appbar.BackAction onPress={() => popPage()} />
+      <Appbar.Content title={title} titleStyle={styles.appbarTitle} />
+      {onDelete ? (
+        <Appbar.Action
+          icon="delete-outline"
+          color={colors.danger}
+          accessibilityLabel="Delete"
+          disabled={deleteDisabled}
+          onPress={onDelete}
+        />
+      ) : null}
+      {children}
+    </Appbar.Header>
+  );
+}
+
+/** The grey help line under a form field. */
+export function FieldNote({ text }: { text: string }) {
+  return <Text style={styles.note}>{text}</Text>;
 }
 
 /** The small grey caption that opens a form section. */
@@ -138,112 +223,11 @@ export function PullableList({ onPull, children }: { onPull: () => void; childre
   );
 }
 
-export interface ConfirmSpec {
-  title: string;
-  body: ReactNode;
-  confirm: string;
-}
-
-/** A yes/no dialog; a tap outside answers no. */
-export function useConfirmDialog(): { ask: (spec: ConfirmSpec) => Promise<boolean>; dialog: React.ReactElement } {
-  const [spec, setSpec] = useState<ConfirmSpec | null>(null);
-  const answer = useRef<((yes: boolean) => void) | null>(null);
-  const settle = useCallback((yes: boolean) => {
-    setSpec(null);
-    const a = answer.current;
-    answer.current = null;
-    a?.(yes);
-  }, []);
-  const ask = useCallback(
-    (s: ConfirmSpec) =>
-      new Promise<boolean>((resolve) => {
-        answer.current?.(false);
-        answer.current = resolve;
-        setSpec(s);
-      }),
-    [],
-  );
-  const dialog = (
-    <Portal>
-      <Dialog visible={spec !== null} onDismiss={() => settle(false)} style={styles.dialog} testID="confirm-dialog">
-        <Dialog.Title style={styles.dialogTitle}>{spec?.title ?? ''}</Dialog.Title>
-        <Dialog.Content>
-          {typeof spec?.body === 'string' ? <Text style={styles.dialogText}>{spec.body}</Text> : spec?.body}
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={() => settle(false)} textColor={colors.textSecondary}>
-            Cancel
-          </Button>
-          <Button mode="contained" buttonColor={colors.danger} textColor="#FFFFFF" onPress={() => settle(true)}>
-            {spec?.confirm ?? ''}
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
-  );
-  return { ask, dialog };
-}
-
-/** A dialog asking for one text; answers it as typed, or none when cancelled. */
-export function usePromptDialog(): {
-  ask: (spec: { title: string; text: string; label: string; hint: string; confirm: string }) => Promise<string | undefined>;
-  dialog: React.ReactElement;
-} {
-  const [spec, setSpec] = useState<{ title: string; text: string; label: string; hint: string; confirm: string } | null>(null);
-  const [value, setValue] = useState('');
-  const answer = useRef<((v: string | undefined) => void) | null>(null);
-  const settle = useCallback((v: string | undefined) => {
-    setSpec(null);
-    setValue('');
-    const a = answer.current;
-    answer.current = null;
-    a?.(v);
-  }, []);
-  const ask = useCallback(
-    (s: { title: string; text: string; label: string; hint: string; confirm: string }) =>
-      new Promise<string | undefined>((resolve) => {
-        answer.current?.(undefined);
-        answer.current = resolve;
-        setValue('');
-        setSpec(s);
-      }),
-    [],
-  );
-  const dialog = (
-    <Portal>
-      <Dialog visible={spec !== null} onDismiss={() => settle(undefined)} style={styles.dialog} testID="prompt-dialog">
-        <Dialog.Title style={styles.dialogTitle}>{spec?.title ?? ''}</Dialog.Title>
-        <Dialog.Content>
-          <Text style={styles.dialogText}>{spec?.text ?? ''}</Text>
-          <Text style={styles.promptLabel}>{spec?.label ?? ''}</Text>
-          <TextInput
-            autoFocus
-            value={value}
-            onChangeText={setValue}
-            placeholder={spec?.hint}
-            placeholderTextColor={colors.caption}
-            accessibilityLabel={spec?.label}
-            autoCapitalize="none"
-            autoCorrect={false}
-            style={[styles.promptInput, Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null]}
-          />
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={() => settle(undefined)} textColor={colors.textSecondary}>
-            Cancel
-          </Button>
-          <Button mode="contained" buttonColor={BRAND} textColor="#FFFFFF" onPress={() => settle(value)}>
-            {spec?.confirm ?? ''}
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
-  );
-  return { ask, dialog };
-}
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  appbar: { backgroundColor: '#FFFFFF', elevation: 0 },
+  appbarTitle: { ...typeface('700'), fontSize: 20, color: colors.textDark },
+  note: { ...typeface('400'), fontSize: 12, color: colors.textSecondary, marginTop: 4, marginLeft: 14, marginBottom: 12 },
   main: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -286,18 +270,4 @@ const styles = StyleSheet.create({
   wardChipOff: { backgroundColor: '#F3F4F6' },
   wardChipText: { ...typeface('700'), fontSize: 13 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
-  dialog: { backgroundColor: '#FFFFFF', borderRadius: 20 },
-  dialogTitle: { ...typeface('700'), color: colors.textDark },
-  dialogText: { ...typeface('400'), fontSize: 14, color: colors.textSecondary },
-  promptLabel: { ...typeface('600'), fontSize: 12, color: colors.textSecondary, marginTop: 14, marginBottom: 4 },
-  promptInput: {
-    ...typeface('500'),
-    fontSize: 15,
-    color: colors.textDark,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: 12,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-  },
 });

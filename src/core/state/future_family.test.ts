@@ -1,4 +1,4 @@
-import { FutureFamily } from './future_family';
+import { FutureFamily } from '@/core/state/future_family';
 
 function deferred<T>() {
   let resolve!: (v: T) => void;

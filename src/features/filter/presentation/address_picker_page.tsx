@@ -1,0 +1,209 @@
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Appbar, Button, Checkbox, Divider } from 'react-native-paper';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useAtomValue } from 'jotai';
+import { popPage } from '@/core/navigation/navigator';
+import { useAliveRef } from '@/core/state/use_alive_ref';
+import { colors, typeface } from '@/core/theme/app_theme';
+import type { ValueCount } from '@/data/models/lookups';
+import type { VoterRepository } from '@/data/repositories/voter_repository';
+import { voterRepositoryProvider } from '@/features/auth/providers/auth_providers';
+import { Screen } from '@/shared/widgets/screen';
+import { filterAndSort, singleBooth, toggleValue } from '../utils/filter_edits';
+
+const ACCENT = '#FF6B35';
+
+interface PickerTexts {
+  title: string;
+  hint: string;
+  errorPrefix: string;
+  /** The empty text: whether the server sent nothing, or the search hid everything. */
+  empty: (nothingLoaded: boolean) => string;
+}
+
+type Load = { kind: 'loading' } | { kind: 'error'; text: string } | { kind: 'data'; list: ValueCount[] };
+
+function CountedPicker({
+  chosen,
+  texts,
+  fetch,
+}: {
+  chosen: readonly string[];
+  texts: PickerTexts;
+  fetch: (repo: VoterRepository) => Promise<ValueCount[]>;
+}) {
+  const repo = useAtomValue(voterRepositoryProvider);
+  const alive = useAliveRef();
+  const [selected, setSelected] = useState<string[]>(() => [...new Set(chosen)]);
+  const [search, setSearch] = useState('');
+  const [sort, setSort] = useState<'count' | 'alpha'>('count');
+  const [load, setLoad] = useState<Load>({ kind: 'loading' });
+
+  const run = useCallback(() => {
+    setLoad({ kind: 'loading' });
+    fetch(repo).then(
+      (list) => alive.current && setLoad({ kind: 'data', list }),
+      (e: unknown) => alive.current && setLoad({ kind: 'error', text: e instanceof Error ? e.toString() : String(e) }),
+    );
+    // The arguments are fixed for the page's life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [repo]);
+  useEffect(run, [run]);
+
+  const shown = useMemo(() => (load.kind === 'data' ? filterAndSort(load.list, search, sort) : []), [load, search, sort]);
+
+  const body = () => {
+    if (load.kind === 'loading') return <ActivityIndicator style={styles.center} color={ACCENT} />;
+    if (load.kind === 'error') {
+      return (
+        <View style={styles.center}>
+          <MaterialCommunityIcons name="alert-circle-outline" size={40} color={colors.danger} />
+          <Text style={styles.centerText}>{texts.errorPrefix + load.text}</Text>
+          <Button mode="outlined" onPress={run}>
+            Retry
+          </Button>
+        </View>
+      );
+    }
+    if (shown.length === 0) {
+      return (
+        <View style={styles.center}>
+          <Text style={styles.centerText}>{texts.empty(load.list.length === 0)}</Text>
+        </View>
+      );
+    }
+    return (
+      <FlatList
+        data={shown}
+        keyExtractor={(v) => v.value}
+        keyboardShouldPersistTaps="handled"
+        renderItem={({ item }) => {
+          const on = selected.includes(item.value);
+          const tap = () => setSelected((s) => toggleValue(s, item.value));
+          return (
+            <Pressable style={styles.row} onPress={tap} accessibilityRole="checkbox" accessibilityState={{ checked: on }}>
+              <Checkbox.Android status={on ? 'checked' : 'unchecked'} onPress={tap} color={ACCENT} />
+              <Text style={styles.value} numberOfLines={2}>
+                {item.value}
+              </Text>
+              <View style={styles.badge}>
+                <Text style={styles.badgeText}>{item.count}</Text>
+              </View>
+            </Pressable>
+          );
+        }}
+      />
+    );
+  };
+
+  return (
+    <Screen scroll={false} edges={['top', 'bottom']}>
+      <Appbar.Header statusBarHeight={0} style={{ backgroundColor: '#FFFFFF' }}>
+        <Appbar.BackAction onPress={() => popPage()} />
+        <Appbar.Content title={texts.title} />
+        {selected.length > 0 ? (
+          <Button onPress={() => setSelected([])} textColor={ACCENT}>
+            Clear
+          </Button>
+        ) : null}
+      </Appbar.Header>
+      <View style={styles.searchBox}>
+        <MaterialCommunityIcons name="magnify" size={20} color={colors.textSecondary} />
+        <TextInput
+          value={search}
+          onChangeText={setSearch}
+          placeholder={texts.hint}
+          placeholderTextColor={colors.caption}
+          style={styles.searchInput}
+        />
+        {search ? (
+          <Pressable onPress={() => setSearch('')} accessibilityLabel="Clear search">
+            <MaterialCommunityIcons name="close" size={20} color={colors.textSecondary} />
+          </Pressable>
+        ) : null}
+      </View>
+      <View style={styles.sortRow}>
+        <Text style={styles.selectedText}>{selected.length > 0 ? `${selected.length} selected` : ''}</Text>
+        {(['count', 'alpha'] as const).map((s) => (
+          <Pressable
+            key={s}
+            onPress={() => setSort(s)}
+            style={[styles.sortBtn, sort === s && { backgroundColor: ACCENT, borderColor: ACCENT }]}
+            accessibilityRole="button"
+          >
+            <Text style={[styles.sortText, sort === s && { color: '#FFFFFF' }]}>{s === 'count' ? 'Count' : 'A-Z'}</Text>
+          </Pressable>
+        ))}
+      </View>
+      <Divider />
+      <View style={{ flex: 1 }}>{body()}</View>
+      <Button mode="contained" icon="check" buttonColor={ACCENT} style={styles.done} onPress={() => popPage(selected)}>
+        {`Done (${selected.length})`}
+      </Button>
+    </Screen>
+  );
+}
+
+export interface AddressPickerPageProps {
+  selected: readonly string[];
+  wardNo?: number;
+  boothNos?: readonly number[];
+}
+
+/** Addresses with their voter counts; answers the ticked ones on "Done". */
+export function AddressPickerPage({ selected, wardNo, boothNos }: AddressPickerPageProps) {
+  return (
+    <CountedPicker
+      chosen={selected}
+      fetch={(r) => r.addressesCounted(wardNo, singleBooth(boothNos))}
+      texts={{
+        title: 'Select Addresses',
+        hint: 'Search addresses...',
+        errorPrefix: 'Failed to load: ',
+        empty: () => 'No addresses found',
+      }}
+    />
+  );
+}
+
+/** Castes (surnames) with their voter counts over the ward, or over all wards. */
+export function CastePickerPage({ selected, wardNo }: { selected: readonly string[]; wardNo?: number }) {
+  return (
+    <CountedPicker
+      chosen={selected}
+      fetch={(r) => r.surnamesCounted(wardNo)}
+      texts={{
+        title: 'Select Castes',
+        hint: 'Search castes...',
+        errorPrefix: 'Failed: ',
+        empty: (nothing) => (nothing ? 'No castes assigned yet' : 'No match found'),
+      }}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
+  centerText: { color: colors.textSecondary, textAlign: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 4, gap: 6 },
+  value: { flex: 1, fontSize: 15, color: colors.textDark },
+  badge: { backgroundColor: '#F3F4F6', borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2, marginRight: 8 },
+  badgeText: { fontSize: 12, color: colors.textSecondary, ...typeface('600') },
+  searchBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    margin: 12,
+    paddingHorizontal: 12,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 12,
+  },
+  searchInput: { flex: 1, paddingVertical: 10, fontSize: 15, color: colors.textDark },
+  sortRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingBottom: 8 },
+  selectedText: { flex: 1, color: colors.textSecondary, fontSize: 13 },
+  sortBtn: { borderWidth: 1, borderColor: colors.border, borderRadius: 14, paddingHorizontal: 12, paddingVertical: 4 },
+  sortText: { fontSize: 12, color: colors.textSecondary, ...typeface('600') },
+  done: { margin: 12 },
+});

@@ -1,0 +1,42 @@
+import { preferences } from '@/core/platform/preferences';
+import { notifierProvider, StateNotifier } from '@/core/state/state_notifier';
+
+export const RECENT_SEARCHES_KEY = 'recent_searches_v1';
+export const RECENT_SEARCHES_MAX = 10;
+
+export type RecentStore = Pick<typeof preferences, 'getStringList' | 'setStringList' | 'remove'>;
+
+/** The recent search texts, newest first, kept in the preferences store. */
+export class RecentSearchesNotifier extends StateNotifier<readonly string[]> {
+  constructor(private readonly store: RecentStore = preferences) {
+    super([]);
+    void this.store.getStringList(RECENT_SEARCHES_KEY).then(
+      (list) => {
+        this.state = list ?? [];
+      },
+      () => undefined,
+    );
+  }
+
+  async add(text: string): Promise<void> {
+    const t = text.trim();
+    if (!t) return;
+    const lower = t.toLowerCase();
+    const next = [t, ...this.state.filter((e) => e.toLowerCase() !== lower)].slice(0, RECENT_SEARCHES_MAX);
+    this.state = next;
+    await this.store.setStringList(RECENT_SEARCHES_KEY, next);
+  }
+
+  async remove(text: string): Promise<void> {
+    const next = this.state.filter((e) => e !== text);
+    this.state = next;
+    await this.store.setStringList(RECENT_SEARCHES_KEY, next);
+  }
+
+  async clear(): Promise<void> {
+    this.state = [];
+    await this.store.remove(RECENT_SEARCHES_KEY);
+  }
+}
+
+export const recentSearchesProvider = notifierProvider(() => new RecentSearchesNotifier());
