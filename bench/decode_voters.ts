@@ -1,5 +1,5 @@
 // Cost of reading /voters/list answers into records, against JSON.parse alone.
-import { PageData } from '../src/data/models/page_data';
+import { PageData } from '../src/data/models/filter_params';
 import { Voter } from '../src/data/models/voter';
 
 const GU_FIRST = ['રમેશ', 'સુરેશ', 'કિરણ', 'હેતલ', 'નયના', 'જયેશ', 'ભાવના', 'મહેશ'];

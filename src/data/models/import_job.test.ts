@@ -1,4 +1,5 @@
-import { ContactImportResult, ImportJob, ImportStatus } from '@/data/models/import_job';
+import { ContactImportResult } from '@/data/models/contact_import_result';
+import { ImportJob, ImportStatus } from '@/data/models/import_job';
 import { JsonReadError } from '@/data/models/json_reader';
 
 describe('import records', () => {

@@ -80,5 +80,3 @@ export class ImportJob {
     return Math.min(1.0, Math.max(0.0, this.inserted / target));
   }
 }
-
-export * from './contact_import_result';

@@ -1,7 +1,8 @@
 import { ApiEndpoints } from '@/core/constants/api_endpoints';
 import { requestTimeout, type DioClient } from '@/core/network/dio_client';
 import { filePart } from '@/core/network/multipart';
-import { ContactImportResult, ImportJob } from '@/data/models/import_job';
+import { ContactImportResult } from '@/data/models/contact_import_result';
+import { ImportJob } from '@/data/models/import_job';
 
 const EXCEL_UPLOAD_MS = 300_000;
 const CONTACT_UPLOAD_MS = 120_000;

@@ -1,5 +1,7 @@
 /** @jest-environment node */
-import { BreakdownKind, ReportGroupedPrimary, ReportKind } from '@/data/models/analytics';
+import { BreakdownKind } from '@/data/models/analytics_breakdown';
+import { ReportGroupedPrimary } from '@/data/models/report_group';
+import { ReportKind } from '@/data/models/report_row';
 import { JsonReadError } from '@/data/models/json_reader';
 import { AnalyticsRepository } from '@/data/repositories/analytics_repository';
 import { liveClient, recordingClient } from '@/data/repositories/repository_test_kit';

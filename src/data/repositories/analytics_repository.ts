@@ -1,15 +1,8 @@
 import { ApiEndpoints } from '@/core/constants/api_endpoints';
 import { requestTimeout, type DioClient } from '@/core/network/dio_client';
-import {
-  BreakdownKindX,
-  BreakdownResponse,
-  ReportGroupedPrimaryX,
-  ReportKindX,
-  ReportRowsResponse,
-  type BreakdownKind,
-  type ReportGroupedPrimary,
-  type ReportKind,
-} from '@/data/models/analytics';
+import { BreakdownKindX, BreakdownResponse, type BreakdownKind } from '@/data/models/analytics_breakdown';
+import { ReportGroupedPrimaryX, type ReportGroupedPrimary } from '@/data/models/report_group';
+import { ReportKindX, ReportRowsResponse, type ReportKind } from '@/data/models/report_row';
 import { readObject } from '@/data/models/json_reader';
 
 const PDF_RECEIVE_MS = 60_000;

@@ -5,7 +5,7 @@ import { appStore } from '@/core/state/app_store';
 import { filePicker, type PickedDocument } from '@/core/platform/file_picker';
 import { haptics } from '@/core/platform/haptics';
 import { withAlpha } from '@/core/utils/color_mix';
-import type { ContactImportResult } from '@/data/models/import_job';
+import type { ContactImportResult } from '@/data/models/contact_import_result';
 import { adminRepositoryProvider } from '@/features/auth/providers/auth_providers';
 import { BulkPage } from '@/features/bulk_edit/presentation/bulk_widgets';
 import { EXCEL_EXTENSIONS, bytesOf } from '@/features/admin/presentation/import_voters_page';

@@ -7,14 +7,7 @@ import { haptics } from '@/core/platform/haptics';
 import { useNotifier } from '@/core/state/state_notifier';
 import { colors, typeface } from '@/core/theme/app_theme';
 import { darken } from '@/core/utils/color_mix';
-import {
-  BreakdownKindX,
-  type BoothBreakdown,
-  type BreakdownKind,
-  type BreakdownResponse,
-  type DimensionLeaf,
-  type WardBreakdown,
-} from '@/data/models/analytics';
+import { BreakdownKindX, type BoothBreakdown, type BreakdownKind, type BreakdownResponse, type DimensionLeaf, type WardBreakdown } from '@/data/models/analytics_breakdown';
 import { RostrelPage } from '@/features/rostrel/presentation/rostrel_page';
 import { GradientFill } from '@/shared/widgets/gradient_fill';
 import { useInsets } from '@/shared/widgets/screen';

@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 import { notifierProvider } from '@/core/state/state_notifier';
-import { BreakdownKind, type BreakdownResponse } from '@/data/models/analytics';
+import { BreakdownKind, type BreakdownResponse } from '@/data/models/analytics_breakdown';
 import { analyticsRepositoryProvider } from '@/features/auth/providers/auth_providers';
 import { breakdownLimits } from '../utils/breakdown_rules';
 import { readOverview, type Overview } from '../utils/turnout';

@@ -1,4 +1,4 @@
-import { BoothBreakdown, BreakdownKind } from '@/data/models/analytics';
+import { BoothBreakdown, BreakdownKind } from '@/data/models/analytics_breakdown';
 import { breakdownFilter, breakdownLimits, hiddenMessage, type LeafValue } from './breakdown_rules';
 
 /** The filter's request body without what every drill-down shares. */

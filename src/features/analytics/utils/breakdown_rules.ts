@@ -1,6 +1,6 @@
 import type { ComponentProps } from 'react';
 import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { BreakdownKind, type BoothBreakdown } from '@/data/models/analytics';
+import { BreakdownKind, type BoothBreakdown } from '@/data/models/analytics_breakdown';
 import { VoterFilter, type VoterFilterFields } from '@/data/models/filter_params';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];

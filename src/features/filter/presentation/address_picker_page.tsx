@@ -47,7 +47,6 @@ function CountedPicker({
       (e: unknown) => alive.current && setLoad({ kind: 'error', text: e instanceof Error ? e.toString() : String(e) }),
     );
     // The arguments are fixed for the page's life.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [repo]);
   useEffect(run, [run]);
 

@@ -180,7 +180,6 @@ export function FilterSheet({ session, close }: { session: FilterSession; close:
     if (!session.wards) repo.wards().then(done, () => done([]));
     if (!session.booths) reloadBooths(f.wardNo);
     // Asked once when the sheet opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const tapWard = (w: number) => {

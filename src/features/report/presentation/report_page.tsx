@@ -16,7 +16,7 @@ import { haptics } from '@/core/platform/haptics';
 import { useNotifier, useNotifierState } from '@/core/state/state_notifier';
 import { colors, typeface } from '@/core/theme/app_theme';
 import { withAlpha } from '@/core/utils/color_mix';
-import { ReportKind, type ReportRow, type ReportRowsResponse } from '@/data/models/analytics';
+import { ReportKind, type ReportRow, type ReportRowsResponse } from '@/data/models/report_row';
 import { analyticsRepositoryProvider, authProvider } from '@/features/auth/providers/auth_providers';
 import { useFuture, type FutureView } from '@/core/state/future_family';
 import { ChipFill, ErrorView, keyFace, PlaceholderCard } from '@/features/analytics/presentation/widgets/turnout_widgets';

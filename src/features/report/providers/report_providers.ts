@@ -1,5 +1,5 @@
 import { notifierProvider, StateNotifier } from '@/core/state/state_notifier';
-import type { ReportKind, ReportRowsResponse } from '@/data/models/analytics';
+import type { ReportKind, ReportRowsResponse } from '@/data/models/report_row';
 import type { ValueCount } from '@/data/models/lookups';
 import { analyticsRepositoryProvider, voterRepositoryProvider } from '@/features/auth/providers/auth_providers';
 import { FutureFamily } from '@/core/state/future_family';

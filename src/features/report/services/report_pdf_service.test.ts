@@ -1,6 +1,7 @@
 import { shareSheet } from '@/core/platform/share_sheet';
 import { tempFiles } from '@/core/platform/temp_files';
-import { ReportGroupedPrimary, ReportKind } from '@/data/models/analytics';
+import { ReportGroupedPrimary } from '@/data/models/report_group';
+import { ReportKind } from '@/data/models/report_row';
 import type { AnalyticsRepository } from '@/data/repositories/analytics_repository';
 import { UserRole } from '@/data/models/user_role';
 import { canExportReport, reportFileName, ReportPdfService } from './report_pdf_service';

@@ -1,4 +1,4 @@
-import { ReportKind, ReportRow } from '@/data/models/analytics';
+import { ReportKind, ReportRow } from '@/data/models/report_row';
 import { ValueCount } from '@/data/models/lookups';
 import type { VoterFilter } from '@/data/models/filter_params';
 import {

@@ -1,4 +1,4 @@
-import { ReportKind, type ReportRow } from '@/data/models/analytics';
+import { ReportKind, type ReportRow } from '@/data/models/report_row';
 import type { ValueCount } from '@/data/models/lookups';
 import { VoterFilter, type VoterFilterCopy, type VoterFilterFields } from '@/data/models/filter_params';
 import type { IconName } from '@/features/analytics/utils/breakdown_rules';

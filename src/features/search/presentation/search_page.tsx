@@ -1,6 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, FlatList, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { Button, Divider, FAB } from 'react-native-paper';
+import { Button, Divider, FAB, ProgressBar } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { popPage, pushPage } from '@/core/navigation/navigator';
 import { useNotifier, useNotifierState } from '@/core/state/state_notifier';
@@ -206,8 +206,8 @@ export function SearchPage(_props: { autofocus?: boolean }) {
           <MaterialCommunityIcons name="microphone" size={22} color="#FFFFFF" />
         </Pressable>
       </View>
-      <Animated.View style={[styles.progress, { opacity: fade }]}>
-        {state.loading ? <View style={styles.progressBar} /> : null}
+      <Animated.View style={[styles.progress, { opacity: fade }]} testID="search-progress">
+        <ProgressBar indeterminate visible={state.loading} color={ORANGE} style={styles.progress} />
       </Animated.View>
       <View style={{ flex: 1 }}>{body()}</View>
       <FAB
@@ -239,7 +239,6 @@ const styles = StyleSheet.create({
   input: { flex: 1, fontSize: 15, color: colors.textDark, paddingVertical: 0 },
   mic: { width: 48, height: 48, borderRadius: 14, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
   progress: { height: 2 },
-  progressBar: { height: 2, backgroundColor: ORANGE },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 10, padding: 24 },
   errorText: { color: '#EF4444', textAlign: 'center' },
   noMatch: { ...typeface('600'), fontSize: 15, color: colors.textDark, textAlign: 'center' },

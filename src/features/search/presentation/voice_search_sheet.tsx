@@ -187,7 +187,6 @@ export function VoiceSearchSheet({ close }: { close: (text?: string) => void }) 
       void speechRecognizer.cancel();
     };
     // Start-up runs once per opening.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const openLanguagePicker = async () => {

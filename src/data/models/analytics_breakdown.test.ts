@@ -1,11 +1,5 @@
-import {
-  BreakdownKind,
-  BreakdownKindX,
-  BreakdownResponse,
-  ReportKindX,
-  ReportRow,
-  ReportRowsResponse,
-} from '@/data/models/analytics';
+import { BreakdownKind, BreakdownKindX, BreakdownResponse } from '@/data/models/analytics_breakdown';
+import { ReportKindX, ReportRow, ReportRowsResponse } from '@/data/models/report_row';
 import { JsonReadError } from '@/data/models/json_reader';
 
 describe('analytics records', () => {

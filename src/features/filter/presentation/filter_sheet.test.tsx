@@ -1,0 +1,66 @@
+import React from 'react';
+import { createStore, Provider } from 'jotai';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Provider as PaperProvider } from 'react-native-paper';
+import { readNotifier } from '@/core/state/state_notifier';
+import { VoterFilter } from '@/data/models/filter_params';
+import { LookupRepository } from '@/data/repositories/lookup_repository';
+import { VoterRepository } from '@/data/repositories/voter_repository';
+import { voterListProvider } from '@/features/rostrel/providers/voter_list_provider';
+import { FilterSheet, type FilterSession } from './filter_sheet';
+
+beforeEach(() => {
+  jest.spyOn(VoterRepository.prototype, 'list').mockImplementation(() => new Promise(() => undefined));
+  jest.spyOn(VoterRepository.prototype, 'wards').mockResolvedValue([1, 2]);
+  jest.spyOn(VoterRepository.prototype, 'booths').mockResolvedValue([11, 12]);
+  jest.spyOn(LookupRepository.prototype, 'groups').mockResolvedValue([]);
+  jest.spyOn(LookupRepository.prototype, 'categories').mockResolvedValue([]);
+});
+afterEach(() => jest.restoreAllMocks());
+
+async function mount() {
+  const store = createStore();
+  const list = readNotifier(voterListProvider, store);
+  list.applyFilter(new VoterFilter({ page: 3, search: 'ram', wardNo: 2, houseNos: ['7'] }));
+  const applied = jest.spyOn(list, 'applyFilter').mockImplementation(() => undefined);
+  const close = jest.fn();
+  const session: FilterSession = { f: list.state.filter };
+  render(
+    <Provider store={store}>
+      <PaperProvider>
+        <FilterSheet session={session} close={close} />
+      </PaperProvider>
+    </Provider>,
+  );
+  await screen.findByTestId('ward-chip-2');
+  return { list, applied, close };
+}
+
+test('changes stay in the working copy; Apply hands it over with page 1', async () => {
+  const { list, applied, close } = await mount();
+  fireEvent.press(screen.getByLabelText('Voted Yes'));
+  expect(list.state.filter.isVoted).toBe('any');
+  fireEvent.press(screen.getByText('Apply'));
+  expect(close).toHaveBeenCalledWith(undefined);
+  const sent = applied.mock.calls[0][0];
+  expect(sent.toJson()).toMatchObject({ page: 1, search: 'ram', ward_no: 2, house_nos: ['7'], is_voted: 'yes' });
+});
+
+test('Reset changes only the copy; Reset and Apply drop search and hidden fields', async () => {
+  const { list, applied } = await mount();
+  await act(async () => {
+    fireEvent.press(screen.getByText('Reset'));
+  });
+  expect(list.state.filter.search).toBe('ram');
+  expect(applied).not.toHaveBeenCalled();
+  fireEvent.press(screen.getByText('Apply'));
+  expect(applied.mock.calls[0][0].toJson()).toEqual(new VoterFilter().toJson());
+});
+
+test('the close icon applies nothing', async () => {
+  const { applied, close } = await mount();
+  fireEvent.press(screen.getByLabelText('Voted No'));
+  fireEvent.press(screen.getByLabelText('Close'));
+  expect(close).toHaveBeenCalled();
+  expect(applied).not.toHaveBeenCalled();
+});

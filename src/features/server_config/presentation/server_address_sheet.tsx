@@ -1,1 +1,0 @@
-export * from './server_config_sheet';
