@@ -1,11 +1,8 @@
 // Bulk data operations in the browser build: a surname bulk edit with its restore, and the bulk update sheet.
 import assert from 'node:assert/strict';
-import path from 'node:path';
 import { after, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { findByText, openApp, screenshot, signIn, type AppSession } from './harness';
-
-const webDir = process.env.VARNEL_WEB_DIR ? path.resolve(process.env.VARNEL_WEB_DIR) : undefined;
 
 const sessions: AppSession[] = [];
 after(async () => {
@@ -13,7 +10,7 @@ after(async () => {
 });
 
 async function open(): Promise<AppSession> {
-  const s = await openApp({ voters: 300, config: webDir ? { webDir } : {} });
+  const s = await openApp({ voters: 300 });
   sessions.push(s);
   return s;
 }

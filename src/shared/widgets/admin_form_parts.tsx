@@ -9,6 +9,7 @@ import { colors, fontFamilies, typeface, type FontWeight } from '@/core/theme/ap
 import { withAlpha } from '@/core/utils/color_mix';
 import type { FutureView } from '@/core/state/future_family';
 import { GradientFill } from '@/shared/widgets/gradient_fill';
+import { OutlinedField, type OutlinedFieldProps } from '@/shared/widgets/outlined_field';
 import { usePullToRefresh } from '@/shared/widgets/pull_to_refresh';
 
 export const BRAND = '#FF6B35';
@@ -27,6 +28,16 @@ export function withGujaratiFallback(weight: FontWeight = '400') {
 
 /** Keeps only the digits of a typed text, at most `max` of them. */
 export const digits = (max: number) => (t: string) => t.replace(/\D/g, '').slice(0, max);
+
+/** A number-only field: anything but digits is dropped as it is typed, up to `max` digits. */
+export function DigitsField({
+  max,
+  onDigits,
+  keyboardType = 'number-pad',
+  ...rest
+}: Omit<OutlinedFieldProps, 'onChangeText' | 'maxLength'> & { max: number; onDigits: (t: string) => void }) {
+  return <OutlinedField {...rest} onChangeText={(t) => onDigits(digits(max)(t))} keyboardType={keyboardType} maxLength={max} />;
+}
 
 /**
  * A form page's save and delete: their busy flags and the last failure's text. A save closes

@@ -1,15 +1,13 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { appStore } from '@/core/state/app_store';
-import { filePicker, type PickedDocument } from '@/core/platform/file_picker';
-import { haptics } from '@/core/platform/haptics';
 import { withAlpha } from '@/core/utils/color_mix';
 import type { ContactImportResult } from '@/data/models/contact_import_result';
 import { adminRepositoryProvider } from '@/features/auth/providers/auth_providers';
 import { BulkPage } from '@/features/bulk_edit/presentation/bulk_widgets';
-import { EXCEL_EXTENSIONS, bytesOf } from '@/features/admin/presentation/import_voters_page';
-import { importErrorText, plural } from '@/features/admin/services/import_texts';
+import { useExcelUpload } from '@/features/admin/presentation/use_excel_upload';
+import { plural } from '@/features/admin/services/import_texts';
 import {
   Card,
   CounterTile,
@@ -32,49 +30,10 @@ export function contactHeadline(r: ContactImportResult): { text: string; done: b
 
 /** Updates voters' birth dates and mobiles from a spreadsheet; the answer carries the summary. */
 export function ImportContactPage() {
-  const [file, setFile] = useState<PickedDocument | undefined>(undefined);
-  const [uploading, setUploading] = useState(false);
-  const [result, setResult] = useState<ContactImportResult | undefined>(undefined);
-  const [error, setError] = useState<string | undefined>(undefined);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
-  const pick = async () => {
-    void haptics.selection();
-    const picked = await filePicker.pickOne(EXCEL_EXTENSIONS).catch(() => null);
-    if (!picked || !alive.current) return;
-    setFile(picked);
-    setResult(undefined);
-    setError(undefined);
-  };
-
-  const upload = async () => {
-    if (!file) return;
-    void haptics.light();
-    setUploading(true);
-    setError(undefined);
-    try {
-      const answer = await appStore.get(adminRepositoryProvider).importContact(bytesOf(file), file.name);
-      if (!alive.current) return;
-      setResult(answer);
-    } catch (e) {
-      if (!alive.current) return;
-      setError(importErrorText(e, 'contacts'));
-    } finally {
-      if (alive.current) setUploading(false);
-    }
-  };
-
-  const reset = () => {
-    setFile(undefined);
-    setResult(undefined);
-    setError(undefined);
-  };
+  const { file, uploading, result, error, pick, upload, reset } = useExcelUpload<ContactImportResult>({
+    send: (bytes, name) => appStore.get(adminRepositoryProvider).importContact(bytes, name),
+    what: 'contacts',
+  });
 
   // After a result the zone shows the file but offers no new pick until it is removed.
   const onPick = uploading || result ? undefined : () => void pick();

@@ -1,15 +1,14 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { appStore } from '@/core/state/app_store';
-import { filePicker, type PickedDocument } from '@/core/platform/file_picker';
-import { haptics } from '@/core/platform/haptics';
 import { ImportStatus, type ImportJob } from '@/data/models/import_job';
 import { adminRepositoryProvider } from '@/features/auth/providers/auth_providers';
 import { BulkPage, LineBar, TintedIcon } from '@/features/bulk_edit/presentation/bulk_widgets';
 import type { IconName } from '@/features/bulk_edit/utils/bulk_edit_texts';
 import { ImportJobPoller } from '@/features/admin/services/import_job_poller';
-import { ImportException, UNREADABLE_FILE, importErrorText, plural } from '@/features/admin/services/import_texts';
+import { plural } from '@/features/admin/services/import_texts';
+import { useExcelUpload } from '@/features/admin/presentation/use_excel_upload';
 import {
   Card,
   CounterTile,
@@ -32,68 +31,26 @@ const STATUS: Record<ImportStatus, { color: string; icon: IconName; label: strin
   [ImportStatus.failed]: { color: '#EF4444', icon: 'alert-circle', label: 'Failed' },
 };
 
-export const EXCEL_EXTENSIONS = ['xlsx', 'xlsm'] as const;
-
-/** The file's bytes, or a failure that reads "Exception: Could not read the selected file.". */
-export function bytesOf(file: PickedDocument): Uint8Array {
-  if (!file.bytes) throw new ImportException(UNREADABLE_FILE);
-  return file.bytes;
-}
-
 /** Uploads a voter spreadsheet and follows the server's import job. */
 export function ImportVotersPage() {
-  const [file, setFile] = useState<PickedDocument | undefined>(undefined);
-  const [uploading, setUploading] = useState(false);
-  const [job, setJob] = useState<ImportJob | undefined>(undefined);
-  const [error, setError] = useState<string | undefined>(undefined);
-  const alive = useRef(true);
   const poller = useRef<ImportJobPoller | null>(null);
+  const { file, uploading, result: job, setResult: setJob, error, pick, upload, reset, alive } = useExcelUpload<ImportJob>({
+    send: (bytes, name) => appStore.get(adminRepositoryProvider).importExcel(bytes, name),
+    what: 'voters',
+    onAnswer: (answer) => poller.current?.start(answer.id),
+    onReset: () => poller.current?.stop(),
+  });
   poller.current ??= new ImportJobPoller(
     (id) => appStore.get(adminRepositoryProvider).getImportJob(id),
     (j) => alive.current && setJob(j),
   );
 
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
+  useEffect(
+    () => () => {
       poller.current?.stop();
-    };
-  }, []);
-
-  const pick = async () => {
-    void haptics.selection();
-    const picked = await filePicker.pickOne(EXCEL_EXTENSIONS).catch(() => null);
-    if (!picked || !alive.current) return;
-    setFile(picked);
-    setJob(undefined);
-    setError(undefined);
-  };
-
-  const upload = async () => {
-    if (!file) return;
-    void haptics.light();
-    setUploading(true);
-    setError(undefined);
-    try {
-      const answer = await appStore.get(adminRepositoryProvider).importExcel(bytesOf(file), file.name);
-      if (!alive.current) return;
-      setJob(answer);
-      poller.current?.start(answer.id);
-    } catch (e) {
-      if (!alive.current) return;
-      setError(importErrorText(e, 'voters'));
-    } finally {
-      if (alive.current) setUploading(false);
-    }
-  };
-
-  const reset = () => {
-    poller.current?.stop();
-    setFile(undefined);
-    setJob(undefined);
-    setError(undefined);
-  };
+    },
+    [],
+  );
 
   const finished = job !== undefined && (job.status === ImportStatus.done || job.status === ImportStatus.failed);
   return (

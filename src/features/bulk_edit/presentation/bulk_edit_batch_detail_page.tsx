@@ -1,8 +1,10 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Checkbox, Dialog, Portal } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { appStore } from '@/core/state/app_store';
+import { useAliveRef } from '@/core/state/use_alive_ref';
+import { usePending } from '@/core/state/use_pending';
 import { readNotifier, useNotifierState } from '@/core/state/state_notifier';
 import { colors, typeface } from '@/core/theme/app_theme';
 import { withAlpha } from '@/core/utils/color_mix';
@@ -15,35 +17,25 @@ import { useInsets } from '@/shared/widgets/screen';
 import { BulkPage, Center, OldToNew, Pill, Spinner, WideButton, bulkStyles } from '@/features/bulk_edit/presentation/bulk_widgets';
 import { GREEN, ORANGE, RED, detailPlace, shownValue } from '@/features/bulk_edit/utils/bulk_edit_texts';
 
-type Load = { kind: 'loading' } | { kind: 'done'; detail: BulkEditBatchDetail } | { kind: 'failed'; error: unknown };
-
 /** One batch voter by voter; an admin may put the old values back. */
 export function BulkEditBatchDetailPage({ batchId }: { batchId: number }) {
   const { user } = useNotifierState(authProvider);
   const mayRestore = Permissions.canRestoreBulkEdit(UserRoleX.of(user));
-  const [load, setLoad] = useState<Load>({ kind: 'loading' });
+  const [load, follow] = usePending<BulkEditBatchDetail>();
   const [selected, setSelected] = useState<readonly number[]>([]);
   const [busy, setBusy] = useState(false);
   const [asking, setAsking] = useState(false);
-  const alive = useRef(true);
+  const alive = useAliveRef();
   const insets = useInsets();
 
-  const fetch = useCallback(() => {
-    appStore
-      .get(bulkEditRepositoryProvider)
-      .batch(batchId)
-      .then(
-        (detail) => alive.current && setLoad({ kind: 'done', detail }),
-        (error) => alive.current && setLoad({ kind: 'failed', error }),
-      );
-  }, [batchId]);
+  // A reload after a restore keeps the list up until the new answer comes.
+  const fetch = useCallback(
+    () => follow(() => appStore.get(bulkEditRepositoryProvider).batch(batchId), { keepShown: true }),
+    [batchId, follow],
+  );
 
   useEffect(() => {
-    alive.current = true;
     fetch();
-    return () => {
-      alive.current = false;
-    };
   }, [fetch]);
 
   const restore = async (ids?: readonly number[]) => {
@@ -80,7 +72,7 @@ export function BulkEditBatchDetailPage({ batchId }: { batchId: number }) {
       </Center>
     );
   } else {
-    const { batch, details } = load.detail;
+    const { batch, details } = load.value;
     const pending = details.filter((d) => !d.isRestored).length;
     body = (
       <FlatList
@@ -113,7 +105,7 @@ export function BulkEditBatchDetailPage({ batchId }: { batchId: number }) {
     );
   }
 
-  const pendingCount = load.kind === 'done' ? load.detail.details.filter((d) => !d.isRestored).length : 0;
+  const pendingCount = load.kind === 'done' ? load.value.details.filter((d) => !d.isRestored).length : 0;
   return (
     <BulkPage title="Batch detail" testID="bulk-edit-batch-detail">
       {body}

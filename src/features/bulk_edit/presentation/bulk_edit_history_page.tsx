@@ -1,7 +1,8 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { pushPage } from '@/core/navigation/navigator';
 import { appStore } from '@/core/state/app_store';
+import { usePending } from '@/core/state/use_pending';
 import { colors } from '@/core/theme/app_theme';
 import { BulkFieldX, type BulkEditBatch, type BulkField } from '@/data/models/bulk_edit';
 import { bulkEditRepositoryProvider } from '@/features/auth/providers/auth_providers';
@@ -9,31 +10,18 @@ import { BulkEditBatchDetailPage } from '@/features/bulk_edit/presentation/bulk_
 import { BulkPage, Center, ChoiceChip, Pill, Spinner, TintedIcon, bulkStyles } from '@/features/bulk_edit/presentation/bulk_widgets';
 import { FIELD_ICON, GREEN, ORANGE, formatBatchTime } from '@/features/bulk_edit/utils/bulk_edit_texts';
 
-type Load = { kind: 'loading' } | { kind: 'done'; items: readonly BulkEditBatch[] } | { kind: 'failed'; error: unknown };
-
 /** The recent applied bulk edits, optionally of one field. */
 export function BulkEditHistoryPage() {
   const [field, setField] = useState<BulkField | undefined>(undefined);
-  const [load, setLoad] = useState<Load>({ kind: 'loading' });
-  const req = useRef(0);
+  const [load, follow] = usePending<readonly BulkEditBatch[]>();
 
-  const fetch = useCallback((f: BulkField | undefined) => {
-    const mine = ++req.current;
-    setLoad({ kind: 'loading' });
-    appStore
-      .get(bulkEditRepositoryProvider)
-      .history(f)
-      .then(
-        (page) => mine === req.current && setLoad({ kind: 'done', items: page.items }),
-        (error) => mine === req.current && setLoad({ kind: 'failed', error }),
-      );
-  }, []);
+  const fetch = useCallback(
+    (f: BulkField | undefined) => follow(() => appStore.get(bulkEditRepositoryProvider).history(f).then((page) => page.items)),
+    [follow],
+  );
 
   useEffect(() => {
     fetch(undefined);
-    return () => {
-      req.current += 1;
-    };
   }, [fetch]);
 
   const choose = (f: BulkField | undefined) => {
@@ -57,7 +45,7 @@ export function BulkEditHistoryPage() {
         </Center>
       </ScrollView>
     );
-  } else if (load.items.length === 0) {
+  } else if (load.value.length === 0) {
     body = (
       <ScrollView contentContainerStyle={styles.grow} refreshControl={refresh}>
         <Center>
@@ -68,7 +56,7 @@ export function BulkEditHistoryPage() {
   } else {
     body = (
       <FlatList
-        data={load.items.slice(0, 50)}
+        data={load.value.slice(0, 50)}
         keyExtractor={(b) => String(b.id)}
         contentContainerStyle={styles.list}
         refreshControl={refresh}

@@ -1,9 +1,10 @@
-import React, { useEffect, useRef } from 'react';
+import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { StackActions } from '@react-navigation/native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { navigationRef, popPage } from '@/core/navigation/navigator';
 import { appStore } from '@/core/state/app_store';
+import { useAliveRef } from '@/core/state/use_alive_ref';
 import { readNotifier } from '@/core/state/state_notifier';
 import { colors, typeface } from '@/core/theme/app_theme';
 import { withAlpha } from '@/core/utils/color_mix';
@@ -18,13 +19,7 @@ import { ORANGE, RED, TEAL, previewHeading, shownValue } from '@/features/bulk_e
 /** The last step of a bulk edit: the changes that will be sent, then one apply. */
 export function BulkEditPreviewPage({ field, filter }: { field: BulkField; filter: VoterFilter }) {
   const [state, notifier] = useBulkEdit(field, filter);
-  const alive = useRef(true);
-  useEffect(
-    () => () => {
-      alive.current = false;
-    },
-    [],
-  );
+  const alive = useAliveRef();
   const mappings = state.effectiveMappings;
   const rows = state.preview?.uniqueValues ?? [];
   const countOf = (from: string | undefined) => rows.find((r) => r.value === from)?.count ?? 0;

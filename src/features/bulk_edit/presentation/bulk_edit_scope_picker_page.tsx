@@ -1,7 +1,8 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { pushPage } from '@/core/navigation/navigator';
 import { appStore } from '@/core/state/app_store';
+import { usePending } from '@/core/state/use_pending';
 import { colors, typeface } from '@/core/theme/app_theme';
 import { BulkFieldX, type BulkEditPreview, type BulkField } from '@/data/models/bulk_edit';
 import type { VoterFilter } from '@/data/models/filter_params';
@@ -9,8 +10,6 @@ import { bulkEditRepositoryProvider, voterRepositoryProvider } from '@/features/
 import { BulkEditMappingPage } from '@/features/bulk_edit/presentation/bulk_edit_mapping_page';
 import { BulkPage, ChoiceChip, LineBar, WideButton, bulkStyles } from '@/features/bulk_edit/presentation/bulk_widgets';
 import { ORANGE, RED } from '@/features/bulk_edit/utils/bulk_edit_texts';
-
-type Pending<T> = { kind: 'loading' } | { kind: 'done'; value: T } | { kind: 'failed'; error: unknown };
 
 /** A ward or booth toggle: the new booth list, cleared (null) once empty. */
 export function toggledBooths(current: readonly number[] | undefined, booth: number): number[] | null {
@@ -24,55 +23,25 @@ export function toggledBooths(current: readonly number[] | undefined, booth: num
 /** Narrows a bulk edit to a ward and booths with a live count, then goes on to the mapping. */
 export function BulkEditScopePickerPage({ field, filter: initial }: { field: BulkField; filter: VoterFilter }) {
   const [filter, setFilter] = useState(initial);
-  const [wards, setWards] = useState<Pending<number[]>>({ kind: 'loading' });
-  const [booths, setBooths] = useState<Pending<number[]>>({ kind: 'loading' });
-  const [count, setCount] = useState<Pending<BulkEditPreview>>({ kind: 'loading' });
-  const alive = useRef(true);
-  const boothReq = useRef(0);
-  const countReq = useRef(0);
+  const [wards, followWards] = usePending<number[]>();
+  const [booths, followBooths] = usePending<number[]>();
+  const [count, followCount] = usePending<BulkEditPreview>();
 
-  const loadBooths = useCallback((ward: number | undefined) => {
-    const mine = ++boothReq.current;
-    setBooths({ kind: 'loading' });
-    appStore
-      .get(voterRepositoryProvider)
-      .booths(ward)
-      .then(
-        (value) => alive.current && mine === boothReq.current && setBooths({ kind: 'done', value }),
-        (error) => alive.current && mine === boothReq.current && setBooths({ kind: 'failed', error }),
-      );
-  }, []);
+  const loadBooths = useCallback(
+    (ward: number | undefined) => followBooths(() => appStore.get(voterRepositoryProvider).booths(ward)),
+    [followBooths],
+  );
 
   const refreshCount = useCallback(
-    (f: VoterFilter) => {
-      const mine = ++countReq.current;
-      setCount({ kind: 'loading' });
-      appStore
-        .get(bulkEditRepositoryProvider)
-        .preview(field, f.copyWith({ page: 1, size: 1 }))
-        .then(
-          (value) => alive.current && mine === countReq.current && setCount({ kind: 'done', value }),
-          (error) => alive.current && mine === countReq.current && setCount({ kind: 'failed', error }),
-        );
-    },
-    [field],
+    (f: VoterFilter) => followCount(() => appStore.get(bulkEditRepositoryProvider).preview(field, f.copyWith({ page: 1, size: 1 }))),
+    [field, followCount],
   );
 
   useEffect(() => {
-    alive.current = true;
-    appStore
-      .get(voterRepositoryProvider)
-      .wards()
-      .then(
-        (value) => alive.current && setWards({ kind: 'done', value }),
-        (error) => alive.current && setWards({ kind: 'failed', error }),
-      );
+    followWards(() => appStore.get(voterRepositoryProvider).wards());
     loadBooths(initial.wardNo);
     refreshCount(initial);
-    return () => {
-      alive.current = false;
-    };
-  }, [initial, loadBooths, refreshCount]);
+  }, [initial, followWards, loadBooths, refreshCount]);
 
   const chooseWard = (ward: number | undefined) => {
     const next = filter.copyWith({ wardNo: ward ?? null, boothNos: null });

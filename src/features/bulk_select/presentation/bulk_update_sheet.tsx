@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, 
 import { IconButton } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { appStore } from '@/core/state/app_store';
+import { useAliveRef } from '@/core/state/use_alive_ref';
 import { haptics } from '@/core/platform/haptics';
 import { readNotifier, useNotifierState } from '@/core/state/state_notifier';
 import { colors, typeface } from '@/core/theme/app_theme';
@@ -50,14 +51,8 @@ function BulkUpdateSheet({ close }: { close: (v?: boolean) => void }) {
   const [suggestions, setSuggestions] = useState<readonly ReferenceSuggestion[]>([]);
   const [searching, setSearching] = useState(false);
   const counter = useRef(0);
-  const open = useRef(true);
+  const open = useAliveRef();
   const applyingRef = useRef(false);
-  useEffect(
-    () => () => {
-      open.current = false;
-    },
-    [],
-  );
   const set = (patch: Partial<BulkUpdateChoices>) => setC((prev) => ({ ...prev, ...patch }));
   const count = list.selectedIds.size;
 
@@ -341,6 +336,8 @@ function Field({
   keyboardType,
   autoCapitalize,
   onSubmit,
+  onFocus,
+  onBlur,
 }: {
   label: string;
   icon: IconName;
@@ -352,6 +349,8 @@ function Field({
   keyboardType?: 'phone-pad';
   autoCapitalize?: 'words';
   onSubmit?: () => void;
+  onFocus?: () => void;
+  onBlur?: () => void;
 }) {
   return (
     <View style={[styles.field, !editable ? styles.fieldOff : null]}>
@@ -369,6 +368,8 @@ function Field({
           autoCapitalize={autoCapitalize}
           accessibilityLabel={label}
           onSubmitEditing={onSubmit}
+          onFocus={onFocus}
+          onBlur={onBlur}
         />
       </View>
       {trailing}
@@ -395,13 +396,7 @@ function MasterField({
   const [all, setAll] = useState<readonly string[] | undefined>(undefined);
   const [focused, setFocused] = useState(false);
   const loading = useRef(false);
-  const alive = useRef(true);
-  useEffect(
-    () => () => {
-      alive.current = false;
-    },
-    [],
-  );
+  const alive = useAliveRef();
   const q = value.trim().toLowerCase();
   useEffect(() => {
     if (q === '' || all !== undefined || loading.current) return;
@@ -421,25 +416,20 @@ function MasterField({
   const showOptions = focused && options.length > 0 && !(options.length === 1 && options[0] === value);
   return (
     <View>
-      <View style={styles.field}>
-        <MaterialCommunityIcons name={icon} size={18} color={colors.textSecondary} />
-        <View style={styles.fill}>
-          <Text style={styles.fieldLabel}>{label}</Text>
-          <TextInput
-            style={styles.input}
-            value={value}
-            onChangeText={onChange}
-            placeholder={placeholder}
-            placeholderTextColor={colors.caption}
-            autoCapitalize="words"
-            accessibilityLabel={label}
-            onFocus={() => setFocused(true)}
-            onBlur={() => setTimeout(() => alive.current && setFocused(false), 200)}
-            onSubmitEditing={() => options[0] !== undefined && onChange(options[0])}
-          />
-        </View>
-        {value !== '' ? <IconButton icon="close" size={16} accessibilityLabel={`Clear ${label}`} onPress={() => onChange('')} /> : null}
-      </View>
+      <Field
+        label={label}
+        icon={icon}
+        value={value}
+        onChange={onChange}
+        placeholder={placeholder}
+        autoCapitalize="words"
+        onFocus={() => setFocused(true)}
+        onBlur={() => setTimeout(() => alive.current && setFocused(false), 200)}
+        onSubmit={() => options[0] !== undefined && onChange(options[0])}
+        trailing={
+          value !== '' ? <IconButton icon="close" size={16} accessibilityLabel={`Clear ${label}`} onPress={() => onChange('')} /> : null
+        }
+      />
       {showOptions ? (
         <ScrollView style={styles.options} nestedScrollEnabled keyboardShouldPersistTaps="handled">
           {options.map((o) => (

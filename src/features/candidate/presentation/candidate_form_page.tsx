@@ -20,7 +20,7 @@ import { showSnackBar } from '@/shared/widgets/sheet_host';
 import {
   AdminAppbar,
   BRAND,
-  digits,
+  DigitsField,
   ErrorBanner,
   FieldNote,
   MainButton,
@@ -150,12 +150,11 @@ export function CandidateFormPage({ candidate }: { candidate?: Candidate }) {
       />
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <SectionLabel text="📍 SCOPE" />
-        <OutlinedField
+        <DigitsField
           label="Ward number"
           value={ward}
-          onChangeText={(t) => setWard(digits(4)(t))}
-          keyboardType="number-pad"
-          maxLength={4}
+          onDigits={setWard}
+          max={4}
           error={errors.ward}
         />
         <SectionLabel text="👤 IDENTITY" />
@@ -163,20 +162,19 @@ export function CandidateFormPage({ candidate }: { candidate?: Candidate }) {
         <FieldNote text="English or Gujarati — both render in slip" />
         <OutlinedField label="Party name (optional)" value={party} onChangeText={setParty} autoCapitalize="words" />
         <FieldNote text="BJP / INC / Independent etc." />
-        <OutlinedField
+        <DigitsField
           label="Mobile (optional)"
           value={mobile}
-          onChangeText={(t) => setMobile(digits(15)(t))}
+          onDigits={setMobile}
+          max={15}
           keyboardType="phone-pad"
-          maxLength={15}
         />
         <SectionLabel text="🗳 EVM DETAILS" />
-        <OutlinedField
+        <DigitsField
           label="Matdan index no (EVM serial) *"
           value={index}
-          onChangeText={(t) => setIndex(digits(4)(t))}
-          keyboardType="number-pad"
-          maxLength={4}
+          onDigits={setIndex}
+          max={4}
           error={errors.index}
         />
         <FieldNote text="મતદાન અનુક્રમ નં shown on slip" />

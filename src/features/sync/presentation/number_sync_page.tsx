@@ -1,8 +1,10 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { pushPage } from '@/core/navigation/navigator';
 import { appStore } from '@/core/state/app_store';
+import { useAliveRef } from '@/core/state/use_alive_ref';
+import { usePending } from '@/core/state/use_pending';
 import { contacts } from '@/core/platform/contacts';
 import { colors, typeface } from '@/core/theme/app_theme';
 import type { ContactExportRow } from '@/data/models/lookups';
@@ -19,8 +21,6 @@ const ORANGE = '#FF6B35';
 const GREEN = '#10B981';
 const NO_COUNTERS: SyncCounters = { total: 0, processed: 0, added: 0, updated: 0, skipped: 0 };
 
-type Load = { kind: 'loading' } | { kind: 'done'; items: number[] } | { kind: 'failed' };
-
 /** The scope of a number sync as a voter query; nothing chosen leaves that criterion out. */
 export function syncFilter(c: { wardNo?: number; boothNos?: number[]; sureNames?: string[]; addresses?: string[] }): VoterFilter {
   return new VoterFilter({ wardNo: c.wardNo, boothNos: c.boothNos, sureNames: c.sureNames, addresses: c.addresses });
@@ -34,42 +34,24 @@ export function NumberSyncPage() {
   const [boothNos, setBooths] = useState<number[] | undefined>(undefined);
   const [sureNames, setSurnames] = useState<string[] | undefined>(undefined);
   const [addresses, setAddresses] = useState<string[] | undefined>(undefined);
-  const [wards, setWards] = useState<Load>({ kind: 'loading' });
-  const [booths, setBoothList] = useState<Load>({ kind: 'loading' });
+  const [wards, followWards] = usePending<number[]>();
+  const [booths, followBoothList] = usePending<number[]>();
   const [rows, setRows] = useState<ContactExportRow[] | undefined>(undefined);
   const [previewing, setPreviewing] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
   const [syncing, setSyncing] = useState(false);
   const [counters, setCounters] = useState<SyncCounters>(NO_COUNTERS);
-  const alive = useRef(true);
-  const boothReq = useRef(0);
+  const alive = useAliveRef();
 
-  const loadBooths = useCallback((ward: number | undefined) => {
-    const mine = ++boothReq.current;
-    setBoothList({ kind: 'loading' });
-    appStore
-      .get(voterRepositoryProvider)
-      .booths(ward)
-      .then(
-        (items) => alive.current && mine === boothReq.current && setBoothList({ kind: 'done', items }),
-        () => alive.current && mine === boothReq.current && setBoothList({ kind: 'failed' }),
-      );
-  }, []);
+  const loadBooths = useCallback(
+    (ward: number | undefined) => followBoothList(() => appStore.get(voterRepositoryProvider).booths(ward)),
+    [followBoothList],
+  );
 
   useEffect(() => {
-    alive.current = true;
-    appStore
-      .get(voterRepositoryProvider)
-      .wards()
-      .then(
-        (items) => alive.current && setWards({ kind: 'done', items }),
-        () => alive.current && setWards({ kind: 'failed' }),
-      );
+    followWards(() => appStore.get(voterRepositoryProvider).wards());
     loadBooths(undefined);
-    return () => {
-      alive.current = false;
-    };
-  }, [loadBooths]);
+  }, [followWards, loadBooths]);
 
   const tapWard = (w: number) => {
     const next = wardNo === w ? undefined : w;
@@ -143,7 +125,7 @@ export function NumberSyncPage() {
         {wards.kind === 'loading' ? <LineBar color={ORANGE} height={2} /> : null}
         {wards.kind === 'done' ? (
           <View style={bulkStyles.wrap}>
-            {wards.items.map((w) => (
+            {wards.value.map((w) => (
               <ChoiceChip key={w} label={String(w)} selected={wardNo === w} onPress={() => tapWard(w)} />
             ))}
           </View>
@@ -165,7 +147,7 @@ export function NumberSyncPage() {
         {booths.kind === 'loading' ? <LineBar color={ORANGE} height={2} /> : null}
         {booths.kind === 'done' ? (
           <View style={bulkStyles.wrap}>
-            {booths.items.map((b) => (
+            {booths.value.map((b) => (
               <ChoiceChip key={b} label={String(b)} selected={boothNos?.includes(b) ?? false} onPress={() => tapBooth(b)} />
             ))}
           </View>

@@ -1,16 +1,16 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Button, Checkbox, IconButton } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { popPage } from '@/core/navigation/navigator';
 import { appStore } from '@/core/state/app_store';
+import { usePending } from '@/core/state/use_pending';
 import { colors, typeface } from '@/core/theme/app_theme';
 import type { ValueCount } from '@/data/models/lookups';
 import { voterRepositoryProvider } from '@/features/auth/providers/auth_providers';
 import { BulkPage, Center, Pill, Spinner, WideButton, bulkStyles } from '@/features/bulk_edit/presentation/bulk_widgets';
 import { ORANGE, RED } from '@/features/bulk_edit/utils/bulk_edit_texts';
 
-type Load = { kind: 'loading' } | { kind: 'done'; items: ValueCount[] } | { kind: 'failed'; error: unknown };
 type Sort = 'count' | 'alpha';
 
 /** The entries shown for a search text and a sort ('alpha' by character codes). */
@@ -26,25 +26,11 @@ export function SurnamePickerPage({ selected: initial, wardNo }: { selected: Rea
   const [selected, setSelected] = useState<string[]>(() => [...initial]);
   const [search, setSearch] = useState('');
   const [sort, setSort] = useState<Sort>('count');
-  const [load, setLoad] = useState<Load>({ kind: 'loading' });
-  const alive = useRef(true);
+  const [load, follow] = usePending<ValueCount[]>();
 
-  const fetch = useCallback(() => {
-    setLoad({ kind: 'loading' });
-    appStore
-      .get(voterRepositoryProvider)
-      .surnamesCounted(wardNo)
-      .then(
-        (items) => alive.current && setLoad({ kind: 'done', items }),
-        (error) => alive.current && setLoad({ kind: 'failed', error }),
-      );
-  }, [wardNo]);
+  const fetch = useCallback(() => follow(() => appStore.get(voterRepositoryProvider).surnamesCounted(wardNo)), [wardNo, follow]);
   useEffect(() => {
-    alive.current = true;
     fetch();
-    return () => {
-      alive.current = false;
-    };
   }, [fetch]);
 
   const toggle = (v: string) => setSelected((s) => (s.includes(v) ? s.filter((x) => x !== v) : [...s, v]));
@@ -68,7 +54,7 @@ export function SurnamePickerPage({ selected: initial, wardNo }: { selected: Rea
       </Center>
     );
   } else {
-    const shown = shownSurnames(load.items, search, sort);
+    const shown = shownSurnames(load.value, search, sort);
     body =
       shown.length === 0 ? (
         <Center>

@@ -8,7 +8,7 @@ import type { VotingAddress } from '@/data/models/voting_address';
 import { votingAddressRepositoryProvider } from '@/features/auth/providers/auth_providers';
 import {
   AdminAppbar,
-  digits,
+  DigitsField,
   ErrorBanner,
   FieldNote,
   MainButton,
@@ -108,22 +108,20 @@ export function VotingAddressFormPage({ address }: { address?: VotingAddress }) 
         <SectionLabel text="📍 LOCATION" />
         <View style={styles.row}>
           <View style={styles.half}>
-            <OutlinedField
+            <DigitsField
               label="Ward number"
               value={ward}
-              onChangeText={(t) => setWard(digits(4)(t))}
-              keyboardType="number-pad"
-              maxLength={4}
+              onDigits={setWard}
+              max={4}
               error={errors.ward}
             />
           </View>
           <View style={styles.half}>
-            <OutlinedField
+            <DigitsField
               label="Booth number"
               value={booth}
-              onChangeText={(t) => setBooth(digits(5)(t))}
-              keyboardType="number-pad"
-              maxLength={5}
+              onDigits={setBooth}
+              max={5}
               error={errors.booth}
             />
           </View>
@@ -150,12 +148,11 @@ export function VotingAddressFormPage({ address }: { address?: VotingAddress }) 
           </View>
         </View>
         <View style={styles.gap} />
-        <OutlinedField
+        <DigitsField
           label="PIN code (optional)"
           value={pin}
-          onChangeText={(t) => setPin(digits(6)(t))}
-          keyboardType="number-pad"
-          maxLength={6}
+          onDigits={setPin}
+          max={6}
         />
         <SectionLabel text="🗳 ELECTION" />
         <Tile
