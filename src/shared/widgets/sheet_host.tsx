@@ -1,8 +1,11 @@
 import React, { useSyncExternalStore, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Modal, Portal, Snackbar } from 'react-native-paper';
+import { Modal, Portal } from 'react-native-paper';
 import { colors } from '@/core/theme/app_theme';
 import { useInsets } from '@/shared/widgets/screen';
+import { SnackHost } from '@/shared/widgets/snack_host';
+
+export { showSnackBar } from '@/shared/widgets/snack_host';
 
 export interface SheetOptions {
   /** A tap outside or the back button closes it with no answer (default true). */
@@ -22,22 +25,14 @@ interface OpenSheet {
   close: (value?: unknown) => void;
 }
 
-interface Snack {
-  id: number;
-  text: string;
-  durationMs: number;
-  color?: string;
-}
-
 let nextId = 0;
 let sheets: OpenSheet[] = [];
-let snack: Snack | null = null;
 let hosts = 0;
 const listeners = new Set<() => void>();
-let snapshot: { sheets: OpenSheet[]; snack: Snack | null } = { sheets, snack };
+let snapshot: { sheets: OpenSheet[] } = { sheets };
 
 function publish() {
-  snapshot = { sheets, snack };
+  snapshot = { sheets };
   for (const l of [...listeners]) l();
 }
 
@@ -78,18 +73,6 @@ export function closeAllSheets(): void {
   for (const s of [...sheets]) s.close(undefined);
 }
 
-/** A short message at the bottom of the screen. */
-export function showSnackBar(text: string, opts: { durationMs?: number; color?: string } = {}): void {
-  snack = { id: ++nextId, text, durationMs: opts.durationMs ?? 4000, color: opts.color };
-  publish();
-}
-
-function hideSnack(id: number) {
-  if (snack?.id !== id) return;
-  snack = null;
-  publish();
-}
-
 function SheetFrame({ sheet }: { sheet: OpenSheet }) {
   const insets = useInsets();
   const { height } = useWindowDimensions();
@@ -120,19 +103,6 @@ function SheetFrame({ sheet }: { sheet: OpenSheet }) {
   );
 }
 
-function SnackView({ snack: s }: { snack: Snack }) {
-  return (
-    <Snackbar
-      visible
-      duration={s.durationMs}
-      onDismiss={() => hideSnack(s.id)}
-      style={s.color ? { backgroundColor: s.color } : undefined}
-    >
-      {s.text}
-    </Snackbar>
-  );
-}
-
 /** Mount once inside the Paper provider, above every screen. */
 export function SheetHost() {
   const state = useSyncExternalStore(subscribe, () => snapshot, () => snapshot);
@@ -147,7 +117,7 @@ export function SheetHost() {
       {state.sheets.map((s) => (
         <SheetFrame key={s.id} sheet={s} />
       ))}
-      {state.snack ? <SnackView key={state.snack.id} snack={state.snack} /> : null}
+      <SnackHost />
     </Portal>
   );
 }
