@@ -2,7 +2,7 @@ import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createStore, Provider } from 'jotai';
 import { AnalyticsRepository } from '@/data/repositories/analytics_repository';
-import * as sheets from '@/shared/widgets/sheet_host';
+import * as snacks from '@/shared/widgets/snack_host';
 import { AnalyticsPage } from './analytics_page';
 
 const overview = (voted: number, extra: object = {}) => ({
@@ -54,7 +54,7 @@ test('a refresh keeps the figures on screen until the new answer arrives', async
 test('sharing before the first answer has arrived says the screenshot failed', async () => {
   jest.useFakeTimers();
   try {
-    const snack = jest.spyOn(sheets, 'showSnackBar').mockImplementation(() => undefined);
+    const snack = jest.spyOn(snacks, 'showSnackBar').mockImplementation(() => undefined);
     jest.spyOn(AnalyticsRepository.prototype, 'overview').mockReturnValue(pending<Record<string, unknown>>().promise);
     await show();
     expect(screen.getByTestId('analytics-loading')).toBeTruthy();
