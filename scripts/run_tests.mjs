@@ -1,12 +1,15 @@
-// Runs every test suite (app, server, browser) and ends with one count line for the whole run.
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, readdirSync, statSync } from 'node:fs';
+// Runs every test suite (app, server, phone build, browser) and ends with one count line for the whole run.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
 const outDir = join(root, '.test-results');
 mkdirSync(outDir, { recursive: true });
-const only = process.argv[2]; // optional: app | server | e2e
+const only = process.argv[2]; // optional: app | server | native | e2e
+// Expo's commands work from the SDK's own files here; they must not reach for its web services.
+const expoEnv = { CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
 
 const totals = { passed: 0, failed: 0 };
 let broken = false;
@@ -57,11 +60,63 @@ if (!only || only === 'app') {
 
 if (!only || only === 'server') nodeSuite('server', testFiles(join(root, 'server/test')), 4);
 
+// One command that passes or fails as a whole; its output is shown only when it fails.
+function check(label, cmd, args, { env = {}, verify } = {}) {
+  const started = Date.now();
+  return new Promise((resolve) => {
+    const child = spawn(cmd, args, { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+    let out = '';
+    child.stdout.on('data', (d) => (out += d));
+    child.stderr.on('data', (d) => (out += d));
+    child.on('error', (e) => (out += String(e)));
+    child.on('close', (code) => {
+      const problem = code !== 0 ? `exit ${code}` : verify?.();
+      const secs = ((Date.now() - started) / 1000).toFixed(0);
+      if (problem) {
+        totals.failed += 1;
+        console.log(`not ok ${label} (${problem}, ${secs} s)\n${out.trimEnd()}`);
+      } else {
+        totals.passed += 1;
+        console.log(`ok ${label} (${secs} s)`);
+      }
+      resolve();
+    });
+  });
+}
+
+function hermesBundles(dir) {
+  const js = join(dir, '_expo/static/js/android');
+  return existsSync(js) ? readdirSync(js).filter((f) => f.endsWith('.hbc')) : [];
+}
+
+// What the phone build needs beyond the tests: both type checks, dependency versions that match the SDK, the
+// Hermes bundle (every native import resolves), and the native project's manifest.
+if (!only || only === 'native') {
+  console.log('\n== phone build checks');
+  const bin = (name) => join(root, 'node_modules/.bin', name);
+  const bundleDir = mkdtempSync(join(tmpdir(), 'varnel-android-'));
+  await Promise.all([
+    check('app type check', bin('tsc'), ['--noEmit']),
+    check('server type check', bin('tsc'), ['--noEmit', '-p', 'server']),
+    check('dependency versions match the SDK', bin('expo'), ['install', '--check'], { env: expoEnv }),
+    check('android bundle builds', bin('expo'), ['export', '-p', 'android', '--output-dir', bundleDir], {
+      env: expoEnv,
+      verify: () => (hermesBundles(bundleDir).length === 0 ? 'no Hermes bundle written' : undefined),
+    }),
+  ]);
+  rmSync(bundleDir, { recursive: true, force: true });
+  nodeSuite('native configuration', testFiles(join(root, 'plugins')), 2);
+}
+
 if (!only || only === 'e2e') {
   const files = testFiles(join(root, 'e2e'));
   if (files.length > 0) {
     console.log('\n== building the web app for browser tests');
-    const b = spawnSync(join(root, 'node_modules/.bin/expo'), ['export', '-p', 'web'], { cwd: root, stdio: 'inherit' });
+    const b = spawnSync(join(root, 'node_modules/.bin/expo'), ['export', '-p', 'web'], {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, ...expoEnv },
+    });
     if (b.status !== 0) broken = true;
     else nodeSuite('browser', files, 2);
   }
