@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import http from 'node:http';
 import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { DioClient, StorageKeys } from '@/core/network/dio_client';
@@ -58,6 +59,89 @@ describe('normalizeServerUrl', () => {
   });
 });
 
+/** Forwards to the short-lived-token server; /auth/refresh waits until `release` is called. */
+async function holdingRefreshProxy() {
+  const target = new URL(testServer.shortTtlBaseUrl());
+  let release!: () => void;
+  const gate = new Promise<void>((r) => (release = r));
+  let heldNow!: () => void;
+  const held = new Promise<void>((r) => (heldNow = r));
+  const server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (b: Buffer) => chunks.push(b));
+    req.on('end', async () => {
+      if (req.url?.endsWith('/auth/refresh')) {
+        heldNow();
+        await gate;
+      }
+      const out = http.request(
+        { host: target.hostname, port: target.port, path: req.url, method: req.method, headers: req.headers },
+        (answer) => {
+          res.writeHead(answer.statusCode ?? 502, answer.headers);
+          answer.pipe(res);
+        },
+      );
+      out.end(Buffer.concat(chunks));
+    });
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const { port } = server.address() as AddressInfo;
+  return {
+    baseUrl: `http://127.0.0.1:${port}/api/v1`,
+    held,
+    release,
+    close: () => {
+      server.closeAllConnections();
+      return new Promise<void>((r) => server.close(() => r()));
+    },
+  };
+}
+
+describe('a refresh that ends after the session changed', () => {
+  test.each([
+    ['sign-out', false],
+    ['sign-out and another sign-in', true],
+  ])('after %s it stores nothing and re-sends nothing', async (_n, signInAgain) => {
+    const proxy = await holdingRefreshProxy();
+    try {
+      const { c, repo } = await signedIn(proxy.baseUrl);
+      await sleep(1600);
+      const stale = failure(c.dio.get('/auth/me'));
+      await proxy.held;
+      await repo.logout();
+      if (signInAgain) await repo.login(testServer.phoneFor('viewer'), testServer.passwordFor('viewer'));
+      const after = [store.values.get(StorageKeys.accessToken), store.values.get(StorageKeys.refreshToken)];
+      proxy.release();
+      expect((await stale).status).toBe(401);
+      expect([store.values.get(StorageKeys.accessToken), store.values.get(StorageKeys.refreshToken)]).toEqual(after);
+      if (signInAgain) expect((await repo.me()).phone).toBe(testServer.phoneFor('viewer'));
+      else expect(after).toEqual([undefined, undefined]);
+    } finally {
+      proxy.release();
+      await proxy.close();
+    }
+  });
+
+  test('a request that gets 401 while the refresh runs waits for it and is re-sent with the new token', async () => {
+    const proxy = await holdingRefreshProxy();
+    try {
+      const { c } = await signedIn(proxy.baseUrl);
+      await sleep(1600);
+      const first = c.dio.get('/auth/me');
+      await proxy.held;
+      const second = c.dio.get('/auth/me');
+      await sleep(100);
+      proxy.release();
+      const answers = await Promise.all([first, second]);
+      expect(answers.map((a) => a.status)).toEqual([200, 200]);
+      expect(refreshWrites()).toBe(1);
+    } finally {
+      proxy.release();
+      await proxy.close();
+    }
+  });
+});
+
 describe('against the local server', () => {
   test('the stored address is applied exactly as stored', async () => {
     store.values.set(StorageKeys.serverUrl, `${testServer.baseUrl()}/`);
@@ -76,14 +160,11 @@ describe('against the local server', () => {
     expect(await c.accessToken()).not.toBe(before);
   });
 
-  test('two 401s at once: one refresh, the second request gets its 401', async () => {
+  test('ten 401s at once: one refresh, and every request is re-sent and succeeds', async () => {
     const { c } = await signedIn(testServer.shortTtlBaseUrl());
     await sleep(1600);
-    const results = await Promise.allSettled([c.dio.get('/auth/me'), c.dio.get('/auth/me')]);
-    const failed = results.filter((r): r is PromiseRejectedResult => r.status === 'rejected');
-    expect(results.filter((r) => r.status === 'fulfilled')).toHaveLength(1);
-    expect(failed).toHaveLength(1);
-    expect((failed[0].reason as HttpFailure).status).toBe(401);
+    const results = await Promise.allSettled(Array.from({ length: 10 }, () => c.dio.get('/auth/me')));
+    expect(results.map((r) => r.status)).toEqual(Array(10).fill('fulfilled'));
     expect(refreshWrites()).toBe(1);
   });
 
@@ -112,10 +193,10 @@ describe('against the local server', () => {
     const { c, repo } = await signedIn(testServer.shortTtlBaseUrl(), log);
     const tokens = [await c.accessToken(), store.values.get(StorageKeys.refreshToken)];
     await sleep(1600);
-    // A wrong current password: the re-sent request fails (400), so nothing changes on the server
-    // and the caller gets the first failure, the 401.
+    // A wrong current password: the re-sent request fails on its own (400), so nothing changes
+    // on the server and that failure, not the stale 401, reaches the caller.
     const f = await failure(repo.changePassword('Not-the-password-1', 'Next-secret-pass-9'));
-    expect(f.status).toBe(401);
+    expect(f.status).toBe(400);
     tokens.push(await c.accessToken(), store.values.get(StorageKeys.refreshToken));
     const text = log.join('\n');
     expect(text).toContain('/auth/change-password');
@@ -138,14 +219,17 @@ describe('against the local server', () => {
     expect(refreshWrites()).toBe(0);
   });
 
-  test('a server that never answers fails as a time-out', async () => {
+  test('a server that never answers fails the connect time-out, reported as a connection time-out', async () => {
     const sockets: net.Socket[] = [];
     const silent = net.createServer((s) => void sockets.push(s));
     await new Promise<void>((r) => silent.listen(0, '127.0.0.1', r));
     const { port } = silent.address() as AddressInfo;
     try {
-      const f = await failure(client(`http://127.0.0.1:${port}/api/v1`).dio.get('/health', { timeout: 300 }));
-      expect(f.kind).toBe('receiveTimeout');
+      const f = await failure(
+        client(`http://127.0.0.1:${port}/api/v1`).dio.get('/health', { connectTimeout: 300, receiveTimeout: 5000 }),
+      );
+      expect(f.kind).toBe('connectionTimeout');
+      expect(String(f)).toContain('Connection');
     } finally {
       for (const s of sockets) s.destroy();
       await new Promise((r) => silent.close(r));
