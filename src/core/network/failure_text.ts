@@ -47,3 +47,12 @@ export function failureText(e: unknown, rules?: (cause: FailureCause, message: s
   const message = failureMessage(e);
   return rules?.(failureCause(e), message) ?? message;
 }
+
+/** The server could not be reached: no connection, or the connection was never made in time. */
+export function isUnreachable(c: FailureCause): boolean {
+  return c.kind === 'connection' || (c.kind === 'timeout' && c.phase === 'connect');
+}
+
+export function cut(text: string, max: number): string {
+  return text.length > max ? text.slice(0, max) : text;
+}

@@ -202,7 +202,8 @@ describe('the sign-in state', () => {
     [new HttpFailure('badResponse', 'HttpFailure [bad response]: status 404', { status: 404 }), 'Kuch gadbad ho gayi. Phir se try karein.'],
     [new HttpFailure('receiveTimeout', 'x'), 'Server se response nahi aaya. Timeout ho gaya.'],
     [new HttpFailure('connectionError', 'Connection failed'), 'Server se connect nahi ho paa raha. Network ya URL check karein.'],
-    [new Error('SocketException: reset'), 'Network nahi mil raha. Server check karein.'],
+    [new HttpFailure('connectionTimeout', 'Connection timed out after 15000 ms'), 'Server se response nahi aaya. Timeout ho gaya.'],
+    [new Error('Connection reset'), 'Kuch gadbad ho gayi. Phir se try karein.'],
   ])('failure %s reads as %j', (e, text) => {
     expect(humanAuthError(e)).toBe(text);
   });

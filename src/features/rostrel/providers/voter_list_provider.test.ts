@@ -131,7 +131,7 @@ describe('loading pages', () => {
     expect(f.notifier.state.filter.search).toBeUndefined();
     expect(f.notifier.state.filter.boothNos).toEqual([4]);
     expect(f.notifier.state.items).toHaveLength(3);
-    expect(f.notifier.state.error).toBe('Error: offline');
+    expect(f.notifier.state.error).toBe('offline');
   });
 });
 

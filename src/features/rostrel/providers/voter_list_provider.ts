@@ -1,3 +1,4 @@
+import { failureMessage } from '@/core/network/failure_text';
 import { notifierProvider, StateNotifier } from '@/core/state/state_notifier';
 import type { Voter, VoterAssignment } from '@/data/models/voter';
 import { VoterFilter } from '@/data/models/filter_params';
@@ -73,9 +74,9 @@ export type VoterListRepository = Pick<
   'list' | 'toggleStatus' | 'updateVoter' | 'bulkToggleStatus' | 'bulkUpdateAssignment'
 >;
 
-/** The failure's own text form (a failed request names its status or "Connection"). */
+/** The failure's own text, without any type label. */
 function failureText(e: unknown): string {
-  return String(e);
+  return failureMessage(e);
 }
 
 export class VoterListNotifier extends StateNotifier<VoterListState> {
