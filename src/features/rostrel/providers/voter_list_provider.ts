@@ -80,7 +80,7 @@ function failureText(e: unknown): string {
 }
 
 export class VoterListNotifier extends StateNotifier<VoterListState> {
-  // Bumped by every reload: a next page asked for before it belongs to an older list and is dropped.
+  // Bumped by every reload: an answer to an older reload or next page belongs to an older list and is dropped.
   private generation = 0;
 
   constructor(private readonly repository: () => VoterListRepository) {
@@ -89,11 +89,12 @@ export class VoterListNotifier extends StateNotifier<VoterListState> {
   }
 
   async refresh(): Promise<void> {
-    this.generation += 1;
+    const mine = ++this.generation;
     this.state = this.state.copyWith({ loading: true });
     const query = this.state.filter.copyWith({ page: 1 });
     try {
       const answer = await this.repository().list(query);
+      if (mine !== this.generation) return;
       this.state = this.state.copyWith({
         loading: false,
         items: answer.items,
@@ -103,6 +104,7 @@ export class VoterListNotifier extends StateNotifier<VoterListState> {
         filter: query,
       });
     } catch (e) {
+      if (mine !== this.generation) return;
       this.state = this.state.copyWith({ loading: false, error: failureText(e) });
     }
   }
