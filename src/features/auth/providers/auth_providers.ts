@@ -1,5 +1,7 @@
 import { atom } from 'jotai';
+import { USER_PREFERENCE_KEYS } from '@/core/constants/preference_keys';
 import { DioClient } from '@/core/network/dio_client';
+import { preferences } from '@/core/platform/preferences';
 import { failureText } from '@/core/network/failure_text';
 import { secureStore, type SecureStore } from '@/core/platform/secure_store';
 import { notifierProvider, StateNotifier, type NotifierTools } from '@/core/state/state_notifier';
@@ -100,6 +102,17 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     }
   }
 
+  /** What the user kept in the preferences (recent searches: voter names) goes with the user. */
+  private async dropUserPreferences(): Promise<void> {
+    for (const key of USER_PREFERENCE_KEYS) {
+      try {
+        await preferences.remove(key);
+      } catch {
+        // A store that fails here fails for the next user's writes too; nothing better to do.
+      }
+    }
+  }
+
   /** A sign-in that failed after storing tokens must not leave them behind. */
   private async dropTokensStoredSince(before: string | null): Promise<void> {
     try {
@@ -114,6 +127,7 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     try {
       await this.repo.logout();
     } finally {
+      await this.dropUserPreferences();
       this.state = signedOut;
       // The next user on this phone must see nothing of this one.
       this.tools.discardUserScoped();
