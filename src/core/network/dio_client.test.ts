@@ -2,6 +2,7 @@
 import http from 'node:http';
 import net from 'node:net';
 import type { AddressInfo } from 'node:net';
+import { AxiosError } from 'axios';
 import { DioClient, StorageKeys } from '@/core/network/dio_client';
 import { HttpFailure } from '@/core/network/http_failure';
 import { secureStore } from '@/core/platform/secure_store';
@@ -233,6 +234,34 @@ describe('against the local server', () => {
     } finally {
       for (const s of sockets) s.destroy();
       await new Promise((r) => silent.close(r));
+    }
+  });
+});
+
+describe('the request log', () => {
+  test.each([
+    ['a development build', true],
+    ['a release build', false],
+  ])('in %s', async (_n, verbose) => {
+    const log: string[] = [];
+    const c = new DioClient(secureStore, { log: (l) => log.push(l), verbose });
+    c.applyBaseUrl('http://127.0.0.1:9/api/v1');
+    c.dio.defaults.adapter = async (config) => {
+      if (config.url === '/voters/fast-vote') {
+        const res = { data: { detail: 'Voter not found (ward 1, booth 3, slip 99999)' }, status: 404, statusText: 'Not Found', headers: {}, config };
+        throw new AxiosError('x', 'ERR_BAD_RESPONSE', config, null, res);
+      }
+      return { data: { items: [] }, status: 200, statusText: 'OK', headers: {}, config };
+    };
+    await c.dio.get('/voters/list', { params: { search: 'Makwana Ramesh', ward_no: 3 } });
+    await c.dio.patch('/voters/7', { mobile_number: '9876543210' });
+    await c.dio.post('/voters/fast-vote', { ward_no: 1, booth_no: 3, slip_no: 99999 }).catch(() => undefined);
+    const text = log.join('\n');
+    expect(text).toContain('/voters/list?search=');
+    expect(text).toContain('PATCH http://127.0.0.1:9/api/v1/voters/7');
+    expect(text).toContain('404');
+    for (const value of ['Makwana', '9876543210', '99999', 'Voter not found']) {
+      expect(text.includes(value)).toBe(verbose);
     }
   });
 });
