@@ -266,6 +266,28 @@ describe('the request log', () => {
   });
 });
 
+describe('time-outs by phase', () => {
+  test('once the body has gone out, a slow answer has the receive time-out, not the connect one', async () => {
+    const slow = http.createServer((req, res) => {
+      req.resume();
+      req.on('end', () => setTimeout(() => res.writeHead(200, { 'content-type': 'application/json' }).end('{"ok":true}'), 400));
+    });
+    await new Promise<void>((r) => slow.listen(0, '127.0.0.1', r));
+    const { port } = slow.address() as AddressInfo;
+    try {
+      const c = client(`http://127.0.0.1:${port}/api/v1`);
+      const answer = await c.dio.post('/voters/export-pdf', { ward_no: 1 }, { connectTimeout: 250, receiveTimeout: 2000 });
+      expect(answer.data).toEqual({ ok: true });
+      const f = await failure(c.dio.post('/voters/export-pdf', { ward_no: 1 }, { connectTimeout: 2000, receiveTimeout: 250 }));
+      expect(f.kind).toBe('receiveTimeout');
+      expect(String(f)).not.toContain('Connection');
+    } finally {
+      slow.closeAllConnections();
+      await new Promise((r) => slow.close(r));
+    }
+  });
+});
+
 describe('which requests carry the token', () => {
   test('the bearer header and device id go to the server origin only', async () => {
     const c = client('http://127.0.0.1:9/api/v1');
