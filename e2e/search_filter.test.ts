@@ -100,10 +100,11 @@ describe('search and filters', () => {
     await screenshot(page, 'fast_vote');
     assert.equal(count('id = ? AND is_voted = 1', [v.id]), 1);
 
-    // An unknown slip keeps the number and says why.
+    // An unknown slip keeps the number and says why, in the server's words.
     await page.getByPlaceholder('Slip number…').fill('999999');
     await page.getByRole('button', { name: 'Register vote' }).click();
-    await findByText(page, /404/, { exact: false });
+    await findByText(page, `Voter not found (ward ${v.ward_no}, booth ${v.booth_no}, slip 999999)`);
+    assert.equal(await page.getByText(/HttpFailure|status 404/).count(), 0);
     assert.equal(await page.getByPlaceholder('Slip number…').inputValue(), '999999');
   });
 });

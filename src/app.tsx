@@ -14,6 +14,7 @@ import { LoginPage } from '@/features/auth/presentation/login_page';
 import { MainShell } from '@/features/rostrel/presentation/main_shell';
 import { authProvider, type AuthState } from '@/features/auth/providers/auth_providers';
 import { SplashPage } from '@/features/splash/presentation/splash_page';
+import { ErrorBoundary } from '@/shared/widgets/error_boundary';
 import { SheetHost } from '@/shared/widgets/sheet_host';
 
 /** Capture is allowed only for a signed-in super admin or admin. */
@@ -62,7 +63,13 @@ export function RostrelApp({ store = appStore }: { store?: typeof appStore } = {
     <JotaiProvider store={store}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <PaperProvider theme={theme}>
-          {fontsReady ? <Root /> : <View style={{ flex: 1, backgroundColor: theme.colors.background }} />}
+          {fontsReady ? (
+            <ErrorBoundary where="root">
+              <Root />
+            </ErrorBoundary>
+          ) : (
+            <View style={{ flex: 1, backgroundColor: theme.colors.background }} />
+          )}
           <SheetHost />
         </PaperProvider>
       </SafeAreaProvider>

@@ -8,6 +8,7 @@ export class ApiEndpoints {
   static readonly authMe = '/auth/me';
   static readonly authChangePassword = '/auth/change-password';
   static readonly authRefresh = '/auth/refresh';
+  static readonly authLogout = '/auth/logout';
 
   // Voters
   static readonly votersList = '/voters/list';

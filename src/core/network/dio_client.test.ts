@@ -1,6 +1,8 @@
 /** @jest-environment node */
+import http from 'node:http';
 import net from 'node:net';
 import type { AddressInfo } from 'node:net';
+import { AxiosError } from 'axios';
 import { DioClient, StorageKeys } from '@/core/network/dio_client';
 import { HttpFailure } from '@/core/network/http_failure';
 import { secureStore } from '@/core/platform/secure_store';
@@ -58,6 +60,89 @@ describe('normalizeServerUrl', () => {
   });
 });
 
+/** Forwards to the short-lived-token server; /auth/refresh waits until `release` is called. */
+async function holdingRefreshProxy() {
+  const target = new URL(testServer.shortTtlBaseUrl());
+  let release!: () => void;
+  const gate = new Promise<void>((r) => (release = r));
+  let heldNow!: () => void;
+  const held = new Promise<void>((r) => (heldNow = r));
+  const server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (b: Buffer) => chunks.push(b));
+    req.on('end', async () => {
+      if (req.url?.endsWith('/auth/refresh')) {
+        heldNow();
+        await gate;
+      }
+      const out = http.request(
+        { host: target.hostname, port: target.port, path: req.url, method: req.method, headers: req.headers },
+        (answer) => {
+          res.writeHead(answer.statusCode ?? 502, answer.headers);
+          answer.pipe(res);
+        },
+      );
+      out.end(Buffer.concat(chunks));
+    });
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const { port } = server.address() as AddressInfo;
+  return {
+    baseUrl: `http://127.0.0.1:${port}/api/v1`,
+    held,
+    release,
+    close: () => {
+      server.closeAllConnections();
+      return new Promise<void>((r) => server.close(() => r()));
+    },
+  };
+}
+
+describe('a refresh that ends after the session changed', () => {
+  test.each([
+    ['sign-out', false],
+    ['sign-out and another sign-in', true],
+  ])('after %s it stores nothing and re-sends nothing', async (_n, signInAgain) => {
+    const proxy = await holdingRefreshProxy();
+    try {
+      const { c, repo } = await signedIn(proxy.baseUrl);
+      await sleep(1600);
+      const stale = failure(c.dio.get('/auth/me'));
+      await proxy.held;
+      await repo.logout();
+      if (signInAgain) await repo.login(testServer.phoneFor('viewer'), testServer.passwordFor('viewer'));
+      const after = [store.values.get(StorageKeys.accessToken), store.values.get(StorageKeys.refreshToken)];
+      proxy.release();
+      expect((await stale).status).toBe(401);
+      expect([store.values.get(StorageKeys.accessToken), store.values.get(StorageKeys.refreshToken)]).toEqual(after);
+      if (signInAgain) expect((await repo.me()).phone).toBe(testServer.phoneFor('viewer'));
+      else expect(after).toEqual([undefined, undefined]);
+    } finally {
+      proxy.release();
+      await proxy.close();
+    }
+  });
+
+  test('a request that gets 401 while the refresh runs waits for it and is re-sent with the new token', async () => {
+    const proxy = await holdingRefreshProxy();
+    try {
+      const { c } = await signedIn(proxy.baseUrl);
+      await sleep(1600);
+      const first = c.dio.get('/auth/me');
+      await proxy.held;
+      const second = c.dio.get('/auth/me');
+      await sleep(100);
+      proxy.release();
+      const answers = await Promise.all([first, second]);
+      expect(answers.map((a) => a.status)).toEqual([200, 200]);
+      expect(refreshWrites()).toBe(1);
+    } finally {
+      proxy.release();
+      await proxy.close();
+    }
+  });
+});
+
 describe('against the local server', () => {
   test('the stored address is applied exactly as stored', async () => {
     store.values.set(StorageKeys.serverUrl, `${testServer.baseUrl()}/`);
@@ -76,14 +161,11 @@ describe('against the local server', () => {
     expect(await c.accessToken()).not.toBe(before);
   });
 
-  test('two 401s at once: one refresh, the second request gets its 401', async () => {
+  test('ten 401s at once: one refresh, and every request is re-sent and succeeds', async () => {
     const { c } = await signedIn(testServer.shortTtlBaseUrl());
     await sleep(1600);
-    const results = await Promise.allSettled([c.dio.get('/auth/me'), c.dio.get('/auth/me')]);
-    const failed = results.filter((r): r is PromiseRejectedResult => r.status === 'rejected');
-    expect(results.filter((r) => r.status === 'fulfilled')).toHaveLength(1);
-    expect(failed).toHaveLength(1);
-    expect((failed[0].reason as HttpFailure).status).toBe(401);
+    const results = await Promise.allSettled(Array.from({ length: 10 }, () => c.dio.get('/auth/me')));
+    expect(results.map((r) => r.status)).toEqual(Array(10).fill('fulfilled'));
     expect(refreshWrites()).toBe(1);
   });
 
@@ -112,10 +194,10 @@ describe('against the local server', () => {
     const { c, repo } = await signedIn(testServer.shortTtlBaseUrl(), log);
     const tokens = [await c.accessToken(), store.values.get(StorageKeys.refreshToken)];
     await sleep(1600);
-    // A wrong current password: the re-sent request fails (400), so nothing changes on the server
-    // and the caller gets the first failure, the 401.
+    // A wrong current password: the re-sent request fails on its own (400), so nothing changes
+    // on the server and that failure, not the stale 401, reaches the caller.
     const f = await failure(repo.changePassword('Not-the-password-1', 'Next-secret-pass-9'));
-    expect(f.status).toBe(401);
+    expect(f.status).toBe(400);
     tokens.push(await c.accessToken(), store.values.get(StorageKeys.refreshToken));
     const text = log.join('\n');
     expect(text).toContain('/auth/change-password');
@@ -138,17 +220,70 @@ describe('against the local server', () => {
     expect(refreshWrites()).toBe(0);
   });
 
-  test('a server that never answers fails as a time-out', async () => {
+  test('a server that never answers fails the connect time-out, reported as a connection time-out', async () => {
     const sockets: net.Socket[] = [];
     const silent = net.createServer((s) => void sockets.push(s));
     await new Promise<void>((r) => silent.listen(0, '127.0.0.1', r));
     const { port } = silent.address() as AddressInfo;
     try {
-      const f = await failure(client(`http://127.0.0.1:${port}/api/v1`).dio.get('/health', { timeout: 300 }));
-      expect(f.kind).toBe('receiveTimeout');
+      const f = await failure(
+        client(`http://127.0.0.1:${port}/api/v1`).dio.get('/health', { connectTimeout: 300, receiveTimeout: 5000 }),
+      );
+      expect(f.kind).toBe('connectionTimeout');
+      expect(String(f)).toContain('Connection');
     } finally {
       for (const s of sockets) s.destroy();
       await new Promise((r) => silent.close(r));
+    }
+  });
+});
+
+describe('the request log', () => {
+  test.each([
+    ['a development build', true],
+    ['a release build', false],
+  ])('in %s', async (_n, verbose) => {
+    const log: string[] = [];
+    const c = new DioClient(secureStore, { log: (l) => log.push(l), verbose });
+    c.applyBaseUrl('http://127.0.0.1:9/api/v1');
+    c.dio.defaults.adapter = async (config) => {
+      if (config.url === '/voters/fast-vote') {
+        const res = { data: { detail: 'Voter not found (ward 1, booth 3, slip 99999)' }, status: 404, statusText: 'Not Found', headers: {}, config };
+        throw new AxiosError('x', 'ERR_BAD_RESPONSE', config, null, res);
+      }
+      return { data: { items: [] }, status: 200, statusText: 'OK', headers: {}, config };
+    };
+    await c.dio.get('/voters/list', { params: { search: 'Makwana Ramesh', ward_no: 3 } });
+    await c.dio.patch('/voters/7', { mobile_number: '9876543210' });
+    await c.dio.post('/voters/fast-vote', { ward_no: 1, booth_no: 3, slip_no: 99999 }).catch(() => undefined);
+    const text = log.join('\n');
+    expect(text).toContain('/voters/list?search=');
+    expect(text).toContain('PATCH http://127.0.0.1:9/api/v1/voters/7');
+    expect(text).toContain('404');
+    for (const value of ['Makwana', '9876543210', '99999', 'Voter not found']) {
+      expect(text.includes(value)).toBe(verbose);
+    }
+  });
+});
+
+describe('time-outs by phase', () => {
+  test('once the body has gone out, a slow answer has the receive time-out, not the connect one', async () => {
+    const slow = http.createServer((req, res) => {
+      req.resume();
+      req.on('end', () => setTimeout(() => res.writeHead(200, { 'content-type': 'application/json' }).end('{"ok":true}'), 400));
+    });
+    await new Promise<void>((r) => slow.listen(0, '127.0.0.1', r));
+    const { port } = slow.address() as AddressInfo;
+    try {
+      const c = client(`http://127.0.0.1:${port}/api/v1`);
+      const answer = await c.dio.post('/voters/export-pdf', { ward_no: 1 }, { connectTimeout: 250, receiveTimeout: 2000 });
+      expect(answer.data).toEqual({ ok: true });
+      const f = await failure(c.dio.post('/voters/export-pdf', { ward_no: 1 }, { connectTimeout: 2000, receiveTimeout: 250 }));
+      expect(f.kind).toBe('receiveTimeout');
+      expect(String(f)).not.toContain('Connection');
+    } finally {
+      slow.closeAllConnections();
+      await new Promise((r) => slow.close(r));
     }
   });
 });

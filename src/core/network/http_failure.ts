@@ -1,4 +1,5 @@
 import { isAxiosError } from 'axios';
+import { TIMEOUT_PHASE, type TimedOutError, type TimeoutPhase } from './timed_adapter';
 
 export type HttpFailureKind =
   | 'connectionTimeout'
@@ -33,8 +34,10 @@ const CONNECTION_CODES = new Set([
 ]);
 
 /**
- * The one failure of a server call. Screens pick their texts from its text form:
- * a bad answer names its status code, a connection error contains "Connection".
+ * The one failure of a server call. Its message is what a person may read: the server's
+ * "detail" when the answer carries one, else a plain description without any type label.
+ * Its text form also names the status of a bad answer, and a connection failure or
+ * connect time-out contains "Connection".
  */
 export class HttpFailure extends Error {
   readonly kind: HttpFailureKind;
@@ -63,42 +66,45 @@ export class HttpFailure extends Error {
     if (e instanceof HttpFailure) return e;
     if (!isAxiosError(e)) {
       const text = e instanceof Error ? e.message : String(e);
-      return new HttpFailure('unknown', `HttpFailure [unknown]: ${text}`, { cause: e });
+      return new HttpFailure('unknown', text, { cause: e });
     }
     const res = e.response;
     if (res) {
       const statusText = res.statusText ?? '';
       const body = decodeBody(res.data);
-      return new HttpFailure(
-        'badResponse',
-        `HttpFailure [bad response]: the server answered with status ${res.status}${statusText ? ` ${statusText}` : ''}`,
-        { status: res.status, statusText, body, cause: e },
-      );
+      const detail = detailOf(body);
+      const described = `the server answered with status ${res.status}${statusText ? ` ${statusText}` : ''}`;
+      return new HttpFailure('badResponse', detail ?? described, { status: res.status, statusText, body, cause: e });
     }
     const code = e.code ?? '';
-    if (code === 'ERR_CANCELED') {
-      return new HttpFailure('cancel', 'HttpFailure [request cancelled]: the request was cancelled', { cause: e });
-    }
+    if (code === 'ERR_CANCELED') return new HttpFailure('cancel', 'The request was cancelled', { cause: e });
+    const phase = (e as TimedOutError)[TIMEOUT_PHASE];
+    if (phase !== undefined) return new HttpFailure(PHASE_KIND[phase], e.message, { cause: e });
     if (code === 'ETIMEDOUT' || (code === 'ECONNABORTED' && /timeout/i.test(e.message))) {
-      // axios has one time-out for the whole exchange; the answer not arriving is the usual case.
-      return new HttpFailure('receiveTimeout', `HttpFailure [receive timeout]: ${e.message}`, { cause: e });
+      return new HttpFailure('receiveTimeout', `The server did not answer in time (${e.message})`, { cause: e });
     }
     if (CONNECTION_CODES.has(code) || code === 'ECONNABORTED') {
-      return new HttpFailure('connectionError', `HttpFailure [connection error]: Connection failed: ${e.message}`, {
-        cause: e,
-      });
+      return new HttpFailure('connectionError', `Connection failed: ${e.message}`, { cause: e });
     }
-    return new HttpFailure('unknown', `HttpFailure [unknown]: ${e.message}`, { cause: e });
+    return new HttpFailure('unknown', e.message, { cause: e });
   }
 
   get kindWords(): string {
     return KIND_WORDS[this.kind];
   }
 
+  /** The message, and for a bad answer its status when the message does not name it. */
   override toString(): string {
-    return this.message;
+    if (this.kind !== 'badResponse' || this.status === undefined) return this.message;
+    return new RegExp(`\\b${this.status}\\b`).test(this.message) ? this.message : `${this.message} (status ${this.status})`;
   }
 }
+
+const PHASE_KIND: Record<TimeoutPhase, HttpFailureKind> = {
+  connect: 'connectionTimeout',
+  send: 'sendTimeout',
+  receive: 'receiveTimeout',
+};
 
 /** Answers asked for as bytes still carry a JSON "detail" on failure; read it as JSON when it is. */
 function decodeBody(data: unknown): unknown {
@@ -117,14 +123,16 @@ function decodeBody(data: unknown): unknown {
 
 /** The server's "detail" text of a failure, when it gave one (for rejected input the first message). */
 export function failureDetail(e: unknown): string | undefined {
-  if (!(e instanceof HttpFailure)) return undefined;
-  const body = e.body;
+  return e instanceof HttpFailure ? detailOf(e.body) : undefined;
+}
+
+function detailOf(body: unknown): string | undefined {
   if (typeof body !== 'object' || body === null) return undefined;
   const detail = (body as { detail?: unknown }).detail;
-  if (typeof detail === 'string') return detail;
+  if (typeof detail === 'string') return detail.trim() === '' ? undefined : detail;
   if (Array.isArray(detail) && detail.length > 0) {
     const msg = (detail[0] as { msg?: unknown } | null)?.msg;
-    if (typeof msg === 'string') return msg;
+    if (typeof msg === 'string' && msg.trim() !== '') return msg;
   }
   return undefined;
 }

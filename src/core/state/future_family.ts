@@ -1,3 +1,4 @@
+import { failureMessage } from '@/core/network/failure_text';
 import { useEffect, useSyncExternalStore } from 'react';
 import { StateNotifier } from '@/core/state/state_notifier';
 
@@ -130,7 +131,7 @@ export function useFuture<K, T>(family: FutureFamily<K, T>, key: K): FutureView<
   );
 }
 
-/** The failure's text form, as the screens show it. */
+/** The failure's own text, as the screens show it. */
 export function failureText(e: unknown): string {
-  return String(e);
+  return failureMessage(e);
 }

@@ -19,14 +19,11 @@ describe('AppUser.fromJson', () => {
     ['id as text', { id: '1' }],
     ['role as number', { role: 3 }],
     ['wards not a list', { assigned_wards: 3 }],
+    // A bad scope entry fails the answer while it is read, never later while a row draws.
+    ['a booth that is text', { assigned_booths: [1, 'x'] }],
+    ['a ward that is a fraction', { assigned_wards: [2.5] }],
   ])('%s fails', (_n, extra) => {
     expect(() => user(extra)).toThrow(JsonReadError);
-  });
-
-  test('a bad scope entry fails only when the list is read', () => {
-    const u = user({ assigned_booths: [1, 'x'] });
-    expect(u.assignedWards).toEqual([]);
-    expect(() => u.assignedBooths).toThrow(JsonReadError);
   });
 
   test('last_login: an offset time is kept as the same instant, a non-date is none, never a failure', () => {

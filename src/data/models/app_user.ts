@@ -1,17 +1,6 @@
-import { JsonReadError, parseIsoDateTime, readObject } from './json_reader';
+import { parseIsoDateTime, readObject } from './json_reader';
 import type { PageData } from './filter_params';
 import { UserRole, UserRoleX } from './user_role';
-
-/**
- * Scope lists are checked when first read, not while the page is parsed: one
- * user with a bad ward entry does not hide the whole users list.
- */
-function intsOf(raw: readonly unknown[], what: string): number[] {
-  return raw.map((v, i) => {
-    if (typeof v === 'number' && Number.isInteger(v)) return v;
-    throw new JsonReadError(`AppUser: "${what}"[${i}] is not an integer`);
-  });
-}
 
 /** Any value, read as text; one that does not parse is simply no time. */
 function looseDateTime(v: unknown): Date | undefined {
@@ -21,16 +10,15 @@ function looseDateTime(v: unknown): Date | undefined {
 
 /** A managed user of the field team (the signed-in one is AuthUser). */
 export class AppUser {
-  private wards: number[] | undefined;
-  private booths: number[] | undefined;
-
   constructor(
     readonly id: number,
     readonly phone: string,
     readonly name: string,
     readonly role: UserRole,
-    private readonly rawWards: readonly unknown[],
-    private readonly rawBooths: readonly unknown[],
+    // Checked while the answer is read, as for the signed-in user: a bad entry fails the
+    // answer there instead of throwing later while a list row draws.
+    readonly assignedWards: readonly number[],
+    readonly assignedBooths: readonly number[],
     readonly isActive: boolean = true,
     /** Shown in the phone's local time. */
     readonly lastLogin?: Date,
@@ -42,21 +30,13 @@ export class AppUser {
     const phone = o.text('phone');
     const name = o.text('name');
     const role = UserRoleX.fromApi(o.textOpt('role'));
-    const wards = o.listOr('assigned_wards', (j) => j);
-    const booths = o.listOr('assigned_booths', (j) => j);
+    const wards = o.intListOpt('assigned_wards') ?? [];
+    const booths = o.intListOpt('assigned_booths') ?? [];
     const isActive = o.boolOr('is_active', true);
     const lastLogin = looseDateTime(o.raw('last_login'));
     o.ignore('created_at', 'any');
     o.ignore('updated_at', 'any');
     return new AppUser(id, phone, name, role, wards, booths, isActive, lastLogin);
-  }
-
-  get assignedWards(): number[] {
-    return (this.wards ??= intsOf(this.rawWards, 'assigned_wards'));
-  }
-
-  get assignedBooths(): number[] {
-    return (this.booths ??= intsOf(this.rawBooths, 'assigned_booths'));
   }
 
   get phoneDisplay(): string {

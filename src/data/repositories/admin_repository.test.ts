@@ -9,13 +9,13 @@ const job = { id: 5, status: 'queued', original_filename: 'roll.xlsx' };
 
 describe('AdminRepository requests', () => {
   test.each([
-    ['importExcel', '/admin/import/excel', 15_000 + 300_000 + 300_000],
-    ['importContact', '/admin/import/contact', 15_000 + 120_000 + 120_000],
-  ] as const)('%s uploads one "file" part with the file name', async (method, url, timeout) => {
+    ['importExcel', '/admin/import/excel', 300_000],
+    ['importContact', '/admin/import/contact', 120_000],
+  ] as const)('%s uploads one "file" part with the file name', async (method, url, ms) => {
     const r = recordingClient(job);
     const repo = new AdminRepository(r.client);
     await repo[method](new Uint8Array([1, 2, 3]), 'roll.xlsx');
-    expect(r.seen[0]).toMatchObject({ url, timeout });
+    expect(r.seen[0]).toMatchObject({ url, sendTimeout: ms, receiveTimeout: ms });
     const form = r.seen[0].data as FormData;
     const parts = [...form.entries()];
     expect(parts.map(([k]) => k)).toEqual(['file']);

@@ -1,5 +1,5 @@
 import { ApiEndpoints } from '@/core/constants/api_endpoints';
-import { requestTimeout, type DioClient } from '@/core/network/dio_client';
+import { timeouts, type DioClient } from '@/core/network/dio_client';
 import { filePart } from '@/core/network/multipart';
 import { ContactImportResult } from '@/data/models/contact_import_result';
 import { ImportJob } from '@/data/models/import_job';
@@ -20,7 +20,7 @@ export class AdminRepository {
 
   async importExcel(bytes: Uint8Array, filename: string): Promise<ImportJob> {
     const res = await this.client.dio.post(ApiEndpoints.adminImportExcel, sheetForm(bytes, filename), {
-      timeout: requestTimeout({ sendMs: EXCEL_UPLOAD_MS, receiveMs: EXCEL_UPLOAD_MS }),
+      ...timeouts({ sendMs: EXCEL_UPLOAD_MS, receiveMs: EXCEL_UPLOAD_MS }),
     });
     return ImportJob.fromJson(res.data);
   }
@@ -32,7 +32,7 @@ export class AdminRepository {
 
   async importContact(bytes: Uint8Array, filename: string): Promise<ContactImportResult> {
     const res = await this.client.dio.post(ApiEndpoints.adminImportContact, sheetForm(bytes, filename), {
-      timeout: requestTimeout({ sendMs: CONTACT_UPLOAD_MS, receiveMs: CONTACT_UPLOAD_MS }),
+      ...timeouts({ sendMs: CONTACT_UPLOAD_MS, receiveMs: CONTACT_UPLOAD_MS }),
     });
     return ContactImportResult.fromJson(res.data);
   }

@@ -36,7 +36,7 @@ describe('AnalyticsRepository requests', () => {
     const pdf = new Uint8Array([37, 80, 68, 70]);
     const f = fakeClient(pdf.buffer);
     expect(await f.repo.exportGroupedReportPdf([3], ReportGroupedPrimary.surname, 2)).toEqual(pdf);
-    expect(f.seen[0]).toMatchObject({ url: '/analytics/report-grouped/export-pdf', responseType: 'arraybuffer', timeout: 75_000 });
+    expect(f.seen[0]).toMatchObject({ url: '/analytics/report-grouped/export-pdf', responseType: 'arraybuffer', receiveTimeout: 60_000 });
     expect(f.seen[0].data).toBe(JSON.stringify({ primary: 'surname', ward_no: 2, booth_nos: [3], min_voters: 1 }));
     const empty = fakeClient(undefined);
     expect(await empty.repo.exportFlatReportPdf(undefined, ReportKind.address)).toEqual(new Uint8Array(0));

@@ -1,5 +1,5 @@
 import { ApiEndpoints } from '@/core/constants/api_endpoints';
-import { requestTimeout, type DioClient } from '@/core/network/dio_client';
+import { timeouts, type DioClient } from '@/core/network/dio_client';
 import { BreakdownKindX, BreakdownResponse, type BreakdownKind } from '@/data/models/analytics_breakdown';
 import { ReportGroupedPrimaryX, type ReportGroupedPrimary } from '@/data/models/report_group';
 import { ReportKindX, ReportRowsResponse, type ReportKind } from '@/data/models/report_row';
@@ -48,7 +48,7 @@ export class AnalyticsRepository {
     const res = await this.client.dio.post(
       ApiEndpoints.analyticsReportRowsPdf,
       scoped({ kind: ReportKindX.apiValue(kind) }, wardNo, boothNos),
-      { responseType: 'arraybuffer', timeout: requestTimeout({ receiveMs: PDF_RECEIVE_MS }) },
+      { responseType: 'arraybuffer', ...timeouts({ receiveMs: PDF_RECEIVE_MS }) },
     );
     return bytesOf(res.data);
   }
@@ -57,7 +57,7 @@ export class AnalyticsRepository {
     const res = await this.client.dio.post(
       ApiEndpoints.analyticsReportGroupedPdf,
       scoped({ primary: ReportGroupedPrimaryX.apiValue(primary) }, wardNo, boothNos),
-      { responseType: 'arraybuffer', timeout: requestTimeout({ receiveMs: PDF_RECEIVE_MS }) },
+      { responseType: 'arraybuffer', ...timeouts({ receiveMs: PDF_RECEIVE_MS }) },
     );
     return bytesOf(res.data);
   }

@@ -24,9 +24,21 @@ export class AuthRepository {
     return AuthUser.fromJson(res.data);
   }
 
-  /** Signing out tells the server nothing: the tokens are dropped here. */
-  logout(): Promise<void> {
-    return this.client.clearTokens();
+  /**
+   * Drops both tokens, then tells the server without waiting for it: sign-out never waits
+   * on the network and never fails because of it.
+   */
+  async logout(): Promise<void> {
+    let access: string | null = null;
+    let refresh: string | null = null;
+    try {
+      access = await this.client.accessToken();
+      refresh = await this.client.refreshToken();
+    } catch {
+      // The store failed; the tokens are still cleared below.
+    }
+    await this.client.clearTokens();
+    void this.client.notifyLogout(access, refresh);
   }
 
   async hasSession(): Promise<boolean> {

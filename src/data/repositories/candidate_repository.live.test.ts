@@ -48,6 +48,6 @@ describe('CandidateRepository against the local server', () => {
 
   test('a ward lead may not manage candidates', async () => {
     const asLead = new CandidateRepository(await signedInClient('ward_lead'));
-    await expect(asLead.create(91, unique('X'), '', 1, '', '', true)).rejects.toThrow(/403/);
+    await expect(asLead.create(91, unique('X'), '', 1, '', '', true)).rejects.toMatchObject({ status: 403 });
   });
 });

@@ -29,12 +29,12 @@ describe('LookupRepository against the local server', () => {
 
     await remove.call(repo, made.id);
     expect((await list.call(repo)).map((t) => t.id)).not.toContain(made.id);
-    await expect(remove.call(repo, made.id)).rejects.toThrow(/404/);
+    await expect(remove.call(repo, made.id)).rejects.toMatchObject({ status: 404 });
   });
 
   test('a worker may read the tags but not change them', async () => {
     const asWorker = new LookupRepository(await signedInClient('worker'));
     await expect(asWorker.groups()).resolves.toBeInstanceOf(Array);
-    await expect(asWorker.createGroup(unique('W'), '#000000')).rejects.toThrow(/403/);
+    await expect(asWorker.createGroup(unique('W'), '#000000')).rejects.toMatchObject({ status: 403 });
   });
 });

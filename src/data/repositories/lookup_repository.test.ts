@@ -37,6 +37,6 @@ describe('LookupRepository', () => {
   });
 
   test('a failing delete reaches the caller', async () => {
-    await expect(repo({ status: 404, data: { detail: 'Not found' } }).r.deleteGroup(9)).rejects.toThrow(/404/);
+    await expect(repo({ status: 404, data: { detail: 'Not found' } }).r.deleteGroup(9)).rejects.toMatchObject({ status: 404 });
   });
 });

@@ -12,7 +12,8 @@ export interface Sent {
   query: [string, string][];
   /** The JSON body as parsed back, its keys in the order sent; FormData stays as it is. */
   body: unknown;
-  timeout: number | undefined;
+  sendTimeout: number | undefined;
+  receiveTimeout: number | undefined;
   responseType: string | undefined;
 }
 
@@ -45,7 +46,8 @@ export function recordingClient(...answers: Answer[]): { client: DioClient; sent
       url: full.pathname.replace(/^\/api\/v1/, ''),
       query: [...full.searchParams.entries()],
       body: typeof raw === 'string' ? JSON.parse(raw) : raw,
-      timeout: config.timeout,
+      sendTimeout: config.sendTimeout,
+      receiveTimeout: config.receiveTimeout,
       responseType: config.responseType,
     });
     const a = answers[Math.min(sent.length - 1, answers.length - 1)] ?? {};

@@ -59,7 +59,7 @@ describe('TemplatesRepository against the local server', () => {
 
     await repo.delete(made.id);
     expect((await repo.list(false)).map((t) => t.id)).not.toContain(made.id);
-    await expect(repo.delete(made.id)).rejects.toThrow(/404/);
+    await expect(repo.delete(made.id)).rejects.toMatchObject({ status: 404 });
   });
 
   test('the slip template is none or a template, and follows the slip flag', async () => {
@@ -73,6 +73,6 @@ describe('TemplatesRepository against the local server', () => {
   test('every role may read the active templates; a viewer may not write', async () => {
     const asViewer = new TemplatesRepository(await signedInClient('viewer'));
     await expect(asViewer.list()).resolves.toBeInstanceOf(Array);
-    await expect(asViewer.create(unique('V'), 'b', null, false, null)).rejects.toThrow(/403/);
+    await expect(asViewer.create(unique('V'), 'b', null, false, null)).rejects.toMatchObject({ status: 403 });
   });
 });

@@ -75,7 +75,7 @@ describe('TemplatesRepository', () => {
       { name: 'b.pdf', bytes: new Uint8Array([2]) },
     ]);
     expect(out[0].kind).toBe('image');
-    expect(sent[0]).toMatchObject({ method: 'POST', url: '/templates/4/attachments', timeout: 615000 });
+    expect(sent[0]).toMatchObject({ method: 'POST', url: '/templates/4/attachments', sendTimeout: 300000, receiveTimeout: 300000 });
     expect((sent[0].body as FormData).getAll('files').map((f) => (f as File).name)).toEqual(['a.png', 'b.pdf']);
     await r.deleteAttachment(4, 9);
     await r.delete(4);

@@ -1,5 +1,5 @@
 import { ApiEndpoints } from '@/core/constants/api_endpoints';
-import { type DioClient, requestTimeout } from '@/core/network/dio_client';
+import { type DioClient, timeouts } from '@/core/network/dio_client';
 import { filePart } from '@/core/network/multipart';
 import { readList } from '@/data/models/json_reader';
 import { MessageTemplate, TemplateAttachment } from '@/data/models/message_template';
@@ -89,7 +89,7 @@ export class TemplatesRepository {
     const form = new FormData();
     for (const f of files) filePart(form, 'files', { name: f.name, bytes: f.bytes, mimeType: f.mimeType ?? 'application/octet-stream' });
     const res = await this.client.dio.post(ApiEndpoints.templateAttachments(templateId), form, {
-      timeout: requestTimeout({ sendMs: UPLOAD_MS, receiveMs: UPLOAD_MS }),
+      ...timeouts({ sendMs: UPLOAD_MS, receiveMs: UPLOAD_MS }),
     });
     return readList(res.data, TemplateAttachment.fromJson, 'attachments');
   }

@@ -51,6 +51,6 @@ describe('UsersRepository against the local server', () => {
 
   test('a worker may not manage users', async () => {
     const asWorker = new UsersRepository(await signedInClient('worker'));
-    await expect(asWorker.list(1)).rejects.toThrow(/403/);
+    await expect(asWorker.list(1)).rejects.toMatchObject({ status: 403 });
   });
 });

@@ -34,7 +34,7 @@ describe('VoterRepository against the local server', () => {
     expect([one.id, one.wardNo, one.boothNo, one.slipNo, one.fullName]).toEqual([voter.id, voter.wardNo, voter.boothNo, voter.slipNo, voter.fullName]);
     expect(await repo.family(voter.id)).toBeInstanceOf(Array);
     expect(await repo.history(voter.id)).toBeInstanceOf(Array);
-    await expect(repo.get(99999999)).rejects.toThrow(/404/);
+    await expect(repo.get(99999999)).rejects.toMatchObject({ status: 404 });
   });
 
   test('location and value lists', async () => {

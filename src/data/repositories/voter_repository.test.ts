@@ -106,21 +106,21 @@ describe('VoterRepository requests', () => {
   });
 
   test.each([
-    ['fetchSlipPng', (r: VoterRepository) => r.fetchSlipPng(7), 'GET', '/voters/7/slip-png', 45000],
-    ['exportPdf', (r: VoterRepository) => r.exportPdf(new VoterFilter()), 'POST', '/voters/export-pdf', 75000],
-    ['exportListPortraitPdf', (r: VoterRepository) => r.exportListPortraitPdf(new VoterFilter()), 'POST', '/voters/list-portrait-pdf', 75000],
-    ['exportSlipSheetsPdf', (r: VoterRepository) => r.exportSlipSheetsPdf(new VoterFilter()), 'POST', '/voters/slip-sheets-pdf', 135000],
-  ])('%s reads bytes with its own receive time-out on top of the 15 s connect', async (_n, call, method, url, timeout) => {
+    ['fetchSlipPng', (r: VoterRepository) => r.fetchSlipPng(7), 'GET', '/voters/7/slip-png', 30000],
+    ['exportPdf', (r: VoterRepository) => r.exportPdf(new VoterFilter()), 'POST', '/voters/export-pdf', 60000],
+    ['exportListPortraitPdf', (r: VoterRepository) => r.exportListPortraitPdf(new VoterFilter()), 'POST', '/voters/list-portrait-pdf', 60000],
+    ['exportSlipSheetsPdf', (r: VoterRepository) => r.exportSlipSheetsPdf(new VoterFilter()), 'POST', '/voters/slip-sheets-pdf', 120000],
+  ])('%s reads bytes with its own receive time-out, apart from the connect one', async (_n, call, method, url, receiveTimeout) => {
     const { r, sent } = repo({ data: new Uint8Array([1, 2, 3]).buffer }, { data: '' });
     expect(Array.from(await call(r))).toEqual([1, 2, 3]);
-    expect(sent[0]).toMatchObject({ method, url, timeout, responseType: 'arraybuffer' });
+    expect(sent[0]).toMatchObject({ method, url, receiveTimeout, responseType: 'arraybuffer' });
     expect((await call(r)).length).toBe(0);
   });
 
   test('uploadPhoto sends one "file" part under the given name with upload time-outs', async () => {
     const { r, sent } = repo({ data: voterJson });
     await r.uploadPhoto(new Uint8Array([9, 9]), 'me.jpg', 7);
-    expect(sent[0]).toMatchObject({ method: 'POST', url: '/voters/7/photo', timeout: 255000 });
+    expect(sent[0]).toMatchObject({ method: 'POST', url: '/voters/7/photo', sendTimeout: 120000, receiveTimeout: 120000 });
     const form = sent[0].body as FormData;
     const parts = form.getAll('file');
     expect(parts).toHaveLength(1);

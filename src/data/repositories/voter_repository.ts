@@ -1,5 +1,5 @@
 import { ApiEndpoints } from '@/core/constants/api_endpoints';
-import { type DioClient, requestTimeout } from '@/core/network/dio_client';
+import { type DioClient, timeouts } from '@/core/network/dio_client';
 import { filePart } from '@/core/network/multipart';
 import { JsonReadError, readList, readObject } from '@/data/models/json_reader';
 import { ContactExportRow, ReferenceSuggestion, ValueCount } from '@/data/models/lookups';
@@ -190,7 +190,7 @@ export class VoterRepository {
   async fetchSlipPng(voterId: number): Promise<Uint8Array> {
     const res = await this.client.dio.get(ApiEndpoints.voterSlipPng(voterId), {
       responseType: 'arraybuffer',
-      timeout: requestTimeout({ receiveMs: 30000 }),
+      ...timeouts({ receiveMs: 30000 }),
     });
     return toBytes(res.data);
   }
@@ -238,7 +238,7 @@ export class VoterRepository {
     const form = new FormData();
     filePart(form, 'file', { name: fileName, bytes, mimeType: 'application/octet-stream' });
     const res = await this.client.dio.post(ApiEndpoints.voterPhoto(voterId), form, {
-      timeout: requestTimeout({ sendMs: 120000, receiveMs: 120000 }),
+      ...timeouts({ sendMs: 120000, receiveMs: 120000 }),
     });
     return Voter.fromJson(res.data);
   }
@@ -279,7 +279,7 @@ export class VoterRepository {
   private async pdf(path: string, filter: VoterFilter, receiveMs: number): Promise<Uint8Array> {
     const res = await this.client.dio.post(path, filter.toJson(), {
       responseType: 'arraybuffer',
-      timeout: requestTimeout({ receiveMs }),
+      ...timeouts({ receiveMs }),
     });
     return toBytes(res.data);
   }

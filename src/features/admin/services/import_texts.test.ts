@@ -14,7 +14,7 @@ describe('upload failure texts', () => {
     [bad(503), 'Server error (503). Try again in a moment.', 'Server error (503). Try again in a moment.'],
     [new HttpFailure('connectionError', 'Connection refused'), "Can't reach server. Check network.", "Can't reach server. Check network."],
     [new HttpFailure('connectionTimeout', 'timeout'), "Can't reach server. Check network.", "Can't reach server. Check network."],
-    [new ImportException(UNREADABLE_FILE), 'Exception: Could not read the selected file.', 'Exception: Could not read the selected file.'],
+    [new ImportException(UNREADABLE_FILE), 'Could not read the selected file.', 'Could not read the selected file.'],
   ])('%s', (failure, voters, contacts) => {
     expect(importErrorText(failure, 'voters')).toBe(voters);
     expect(importErrorText(failure, 'contacts')).toBe(contacts);

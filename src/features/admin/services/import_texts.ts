@@ -1,4 +1,4 @@
-import { HttpFailure } from '@/core/network/http_failure';
+import { failureText, isUnreachable } from '@/core/network/failure_text';
 
 /** A local failure whose text form reads like the platform's own exceptions. */
 export class ImportException extends Error {
@@ -9,29 +9,21 @@ export class ImportException extends Error {
 
 export const UNREADABLE_FILE = 'Could not read the selected file.';
 
-function detailOf(body: unknown): string {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return '';
-  const d = (body as Record<string, unknown>).detail;
-  if (d === undefined || d === null) return '';
-  return typeof d === 'string' ? d : JSON.stringify(d);
-}
-
 /** The banner text of a failed upload; the contact import has its own 403 text and no 409 rule. */
 export function importErrorText(e: unknown, page: 'voters' | 'contacts'): string {
-  if (e instanceof HttpFailure) {
-    const status = e.status;
-    const detail = detailOf(e.body);
-    if (status !== undefined) {
-      if (status === 400 && detail !== '') return detail;
+  return failureText(e, (c) => {
+    if (c.kind === 'status') {
+      const { status, detail } = c;
+      if (status === 400 && detail) return detail;
       if (status === 401) return 'Session expired — login again.';
       if (status === 403) return page === 'voters' ? 'Only admins can import voters.' : 'Only admins can run contact import.';
-      if (page === 'voters' && status === 409 && detail !== '') return detail;
+      if (page === 'voters' && status === 409 && detail) return detail;
       if (status === 413) return 'File too large. Max 100 MB.';
       if (status >= 500) return `Server error (${status}). Try again in a moment.`;
     }
-    if (e.kind === 'connectionError' || e.kind === 'connectionTimeout') return "Can't reach server. Check network.";
-  }
-  return String(e);
+    if (isUnreachable(c)) return "Can't reach server. Check network.";
+    return undefined;
+  });
 }
 
 /** 1023 B, 1024.0 KB, 1.00 MB. */

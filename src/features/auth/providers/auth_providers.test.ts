@@ -1,8 +1,11 @@
 /** @jest-environment node */
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import axios, { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { createStore } from 'jotai';
 import { StorageKeys } from '@/core/network/dio_client';
 import { HttpFailure } from '@/core/network/http_failure';
+import { preferences } from '@/core/platform/preferences';
 import { secureStore } from '@/core/platform/secure_store';
 import { notifierProvider, readNotifier, StateNotifier } from '@/core/state/state_notifier';
 import { UserRole } from '@/data/models/user_role';
@@ -12,6 +15,7 @@ import {
   dioClientProvider,
   humanAuthError,
 } from '@/features/auth/providers/auth_providers';
+import { RECENT_SEARCHES_KEY, recentSearchesProvider } from '@/features/search/providers/recent_searches_provider';
 import { testServer } from '../../../../test-support/test_server_env';
 
 const stored = (secureStore as typeof secureStore & { values: Map<string, string> }).values;
@@ -197,12 +201,61 @@ describe('the sign-in state', () => {
     expect(readNotifier(scopedProvider, store).state).toBe(0);
   });
 
+  test('signing out takes the recent searches with it, from memory and from the phone', async () => {
+    const prefs = (preferences as typeof preferences & { values: Map<string, string> }).values;
+    const { store, client, auth } = container('http://127.0.0.1:9/api/v1');
+    scripted(client, { '/auth/login': async () => [200, tokens], '/auth/me': async () => [200, userJson('Admin', 'admin')] });
+    await auth().login('9000000007', 'pw');
+    const recent = readNotifier(recentSearchesProvider, store);
+    await recent.add('Makwana Ramesh');
+    expect(prefs.get(RECENT_SEARCHES_KEY)).toContain('Makwana Ramesh');
+    await auth().logout();
+    expect(prefs.has(RECENT_SEARCHES_KEY)).toBe(false);
+    await auth().login('9000000008', 'pw');
+    const next = readNotifier(recentSearchesProvider, store);
+    await sleep(0);
+    expect(next.state).toEqual([]);
+  });
+
+  test.each([
+    ['never answers', (res: http.ServerResponse) => void res],
+    ['has no such route (404)', (res: http.ServerResponse) => void res.writeHead(404).end('{"detail":"Not Found"}')],
+  ])('sign-out tells the server, which neither holds it up nor fails it when it %s', async (_n, answer) => {
+    const seen: { url?: string; auth?: string; body: string }[] = [];
+    const server = http.createServer((req, res) => {
+      let body = '';
+      req.on('data', (b: Buffer) => (body += b.toString()));
+      req.on('end', () => {
+        seen.push({ url: req.url, auth: req.headers.authorization, body });
+        answer(res);
+      });
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    try {
+      const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/v1`;
+      const { client, auth } = container(base);
+      scripted(client, { '/auth/login': async () => [200, tokens], '/auth/me': async () => [200, userJson('A')] });
+      await auth().login('9000000007', 'pw');
+      const started = Date.now();
+      await auth().logout();
+      expect(Date.now() - started).toBeLessThan(1000);
+      expect(auth().state).toEqual({ loading: false, user: null, error: null });
+      expect(stored.has(StorageKeys.refreshToken)).toBe(false);
+      for (let i = 0; i < 50 && seen.length === 0; i++) await sleep(20);
+      expect(seen).toEqual([{ url: '/api/v1/auth/logout', auth: 'Bearer new-access', body: '{"refresh_token":"new-refresh"}' }]);
+    } finally {
+      server.closeAllConnections();
+      await new Promise<void>((r) => server.close(() => r()));
+    }
+  });
+
   test.each<[unknown, string]>([
     [new HttpFailure('badResponse', 'x 503', { status: 503 }), 'Server mein problem hai (Error 503). Thodi der baad try karein.'],
     [new HttpFailure('badResponse', 'HttpFailure [bad response]: status 404', { status: 404 }), 'Kuch gadbad ho gayi. Phir se try karein.'],
     [new HttpFailure('receiveTimeout', 'x'), 'Server se response nahi aaya. Timeout ho gaya.'],
     [new HttpFailure('connectionError', 'Connection failed'), 'Server se connect nahi ho paa raha. Network ya URL check karein.'],
-    [new Error('SocketException: reset'), 'Network nahi mil raha. Server check karein.'],
+    [new HttpFailure('connectionTimeout', 'Connection timed out after 15000 ms'), 'Server se response nahi aaya. Timeout ho gaya.'],
+    [new Error('Connection reset'), 'Kuch gadbad ho gayi. Phir se try karein.'],
   ])('failure %s reads as %j', (e, text) => {
     expect(humanAuthError(e)).toBe(text);
   });

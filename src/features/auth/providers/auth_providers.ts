@@ -1,6 +1,8 @@
 import { atom } from 'jotai';
+import { USER_PREFERENCE_KEYS } from '@/core/constants/preference_keys';
 import { DioClient } from '@/core/network/dio_client';
-import { HttpFailure } from '@/core/network/http_failure';
+import { preferences } from '@/core/platform/preferences';
+import { failureText } from '@/core/network/failure_text';
 import { secureStore, type SecureStore } from '@/core/platform/secure_store';
 import { notifierProvider, StateNotifier, type NotifierTools } from '@/core/state/state_notifier';
 import type { AuthUser } from '@/data/models/auth_user';
@@ -28,21 +30,17 @@ export const signingIn: AuthState = Object.freeze({ loading: true, user: null, e
 
 /** The sign-in page's text for a failed sign-in. */
 export function humanAuthError(e: unknown): string {
-  if (e instanceof HttpFailure) {
-    if (e.status === 401) return 'Phone ya password galat hai.';
-    if (e.status === 403) return 'Account disabled hai. Admin se contact karein.';
-    if (e.status === 422) return 'Phone ya password format galat hai.';
-    if (e.kind === 'connectionTimeout' || e.kind === 'receiveTimeout' || e.kind === 'sendTimeout') {
-      return 'Server se response nahi aaya. Timeout ho gaya.';
+  return failureText(e, (c) => {
+    if (c.kind === 'status') {
+      if (c.status === 401) return 'Phone ya password galat hai.';
+      if (c.status === 403) return 'Account disabled hai. Admin se contact karein.';
+      if (c.status === 422) return 'Phone ya password format galat hai.';
+      if (c.status >= 500) return `Server mein problem hai (Error ${c.status}). Thodi der baad try karein.`;
     }
-    if (e.kind === 'connectionError') return 'Server se connect nahi ho paa raha. Network ya URL check karein.';
-    if (e.status !== undefined && e.status >= 500) {
-      return `Server mein problem hai (Error ${e.status}). Thodi der baad try karein.`;
-    }
-  }
-  const text = String(e);
-  if (text.includes('SocketException') || text.includes('Connection')) return 'Network nahi mil raha. Server check karein.';
-  return 'Kuch gadbad ho gayi. Phir se try karein.';
+    if (c.kind === 'timeout') return 'Server se response nahi aaya. Timeout ho gaya.';
+    if (c.kind === 'connection') return 'Server se connect nahi ho paa raha. Network ya URL check karein.';
+    return 'Kuch gadbad ho gayi. Phir se try karein.';
+  });
 }
 
 /** Who is signed in, for the whole app. */
@@ -104,6 +102,17 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     }
   }
 
+  /** What the user kept in the preferences (recent searches: voter names) goes with the user. */
+  private async dropUserPreferences(): Promise<void> {
+    for (const key of USER_PREFERENCE_KEYS) {
+      try {
+        await preferences.remove(key);
+      } catch {
+        // A store that fails here fails for the next user's writes too; nothing better to do.
+      }
+    }
+  }
+
   /** A sign-in that failed after storing tokens must not leave them behind. */
   private async dropTokensStoredSince(before: string | null): Promise<void> {
     try {
@@ -118,6 +127,7 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     try {
       await this.repo.logout();
     } finally {
+      await this.dropUserPreferences();
       this.state = signedOut;
       // The next user on this phone must see nothing of this one.
       this.tools.discardUserScoped();

@@ -1,3 +1,4 @@
+import { failureMessage } from '@/core/network/failure_text';
 import React, { useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Checkbox, Dialog, Portal } from 'react-native-paper';
@@ -51,7 +52,7 @@ export function BulkEditBatchDetailPage({ batchId }: { batchId: number }) {
     } catch (e) {
       if (!alive.current) return;
       setBusy(false);
-      showSnackBar(`Failed: ${String(e)}`, { color: RED });
+      showSnackBar(`Failed: ${failureMessage(e)}`, { color: RED });
     }
   };
 

@@ -1,3 +1,4 @@
+import { failureMessage } from '@/core/network/failure_text';
 import { useEffect, useSyncExternalStore, useCallback } from 'react';
 import { notifierProvider, StateNotifier, useNotifier, type NotifierProvider } from '@/core/state/state_notifier';
 import { ValueMapping, type BulkEditApplyResult, type BulkEditPreview, type BulkField } from '@/data/models/bulk_edit';
@@ -61,7 +62,7 @@ export class BulkEditState {
 export type BulkEditCalls = Pick<BulkEditRepository, 'preview' | 'apply'>;
 
 function failureText(e: unknown): string {
-  return String(e);
+  return failureMessage(e);
 }
 
 /** One bulk edit: the scope's distinct values and the user's mapping table. */

@@ -95,7 +95,7 @@ test.each([
   [new HttpFailure('badResponse', 'Bad response 400', { status: 400, body: { detail: 'Invalid group' } }), 'Invalid group'],
   [new HttpFailure('badResponse', 'Bad response 403', { status: 403, body: {} }), 'Permission denied'],
   [new HttpFailure('badResponse', 'Bad response 502', { status: 502 }), 'Server error (502)'],
-  [new Error('x'.repeat(200)), `Error: ${'x'.repeat(153)}`],
+  [new Error('x'.repeat(200)), 'x'.repeat(160)],
 ])('error text %#', (e, text) => {
   expect(bulkUpdateErrorText(e)).toBe(text);
 });

@@ -1,4 +1,4 @@
-import { HttpFailure } from '@/core/network/http_failure';
+import { cut, failureText } from '@/core/network/failure_text';
 import { BulkField, BulkFieldX, ValueMapping } from '@/data/models/bulk_edit';
 import { VoterFilter } from '@/data/models/filter_params';
 import type { BulkEditRepository } from '@/data/repositories/bulk_edit_repository';
@@ -149,14 +149,8 @@ export async function runBulkUpdate(c: BulkUpdateChoices, ids: readonly number[]
 
 /** The banner text of a failed Apply. */
 export function bulkUpdateErrorText(e: unknown): string {
-  if (e instanceof HttpFailure && e.status !== undefined) {
-    const body = e.body;
-    if (typeof body === 'object' && body !== null && !Array.isArray(body)) {
-      const d = (body as Record<string, unknown>).detail;
-      if (typeof d === 'string') return d;
-    }
-    return e.status === 403 ? 'Permission denied' : `Server error (${e.status})`;
-  }
-  const text = String(e);
-  return text.length > 160 ? text.slice(0, 160) : text;
+  return failureText(e, (c, message) => {
+    if (c.kind === 'status') return c.detail ?? (c.status === 403 ? 'Permission denied' : `Server error (${c.status})`);
+    return cut(message, 160);
+  });
 }

@@ -1,3 +1,4 @@
+import { cut, failureText } from '@/core/network/failure_text';
 import { HttpFailure } from '@/core/network/http_failure';
 
 /** A whole number of at least 1 (leading zeros dropped), else "Required". */
@@ -12,26 +13,22 @@ export function textCheck(text: string | null | undefined): string | undefined {
 
 /** The error banner's text for a failed save, delete or upload of the administration forms. */
 export function adminFailureText(e: unknown, conflictText: string): string {
-  if (e instanceof HttpFailure && e.status !== undefined) {
-    const body = e.body;
-    if (typeof body === 'object' && body !== null) {
-      const detail = (body as { detail?: unknown }).detail;
-      if (typeof detail === 'string') return detail;
-    }
-    if (e.status === 403) return 'Permission denied (admin only)';
-    if (e.status === 409) return conflictText;
-    return `Server error (${e.status})`;
-  }
-  const text = String(e);
-  return text.length > 160 ? text.slice(0, 160) : text;
+  return failureText(e, (c, message) => {
+    if (c.kind !== 'status') return cut(message, 160);
+    // These forms show a "detail" text only, not the first message of rejected input.
+    const detail = e instanceof HttpFailure ? (e.body as { detail?: unknown } | null)?.detail : undefined;
+    if (typeof detail === 'string' && detail !== '') return detail;
+    if (c.status === 403) return 'Permission denied (admin only)';
+    if (c.status === 409) return conflictText;
+    return `Server error (${c.status})`;
+  });
 }
 
 export const candidateFailureText = (e: unknown): string => adminFailureText(e, 'Conflict');
 
 /** The lists' text for a failed load. */
 export function listFailureText(e: unknown): string {
-  const text = String(e);
-  return text.includes('403') ? 'Permission denied (admin only)' : text;
+  return failureText(e, (c) => (c.kind === 'status' && c.status === 403 ? 'Permission denied (admin only)' : undefined));
 }
 
 export function candidateDeleteText(name: string, wardNo: number, matdanIndexNo: number): string {

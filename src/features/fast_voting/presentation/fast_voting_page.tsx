@@ -74,6 +74,8 @@ export function FastVotingPage() {
   const [bannerVisible, setBannerVisible] = useState(false);
   // The current choice, so an answer for an older choice is recognised and dropped.
   const choice = useRef<{ ward?: number; booth?: number }>({});
+  // Counts log loads: only the newest may end the spinner or show its answer.
+  const logLoads = useRef(0);
   const busy = useRef(false);
   const bannerTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
@@ -82,9 +84,10 @@ export function FastVotingPage() {
   const loadLog = useCallback(
     async (w: number | undefined, b: number | undefined) => {
       if (w === undefined) return;
+      const mine = ++logLoads.current;
       setLoadingLog(true);
       setLogError(undefined);
-      const same = () => alive.current && choice.current.ward === w && choice.current.booth === b;
+      const same = () => alive.current && mine === logLoads.current && choice.current.ward === w && choice.current.booth === b;
       try {
         const items = await repo.votedLog(w, b);
         if (!same()) return;
@@ -102,6 +105,9 @@ export function FastVotingPage() {
   const loadBooths = useCallback(
     async (w: number) => {
       choice.current = { ward: w };
+      // A log load still running belongs to the old ward: it no longer holds the spinner.
+      logLoads.current++;
+      setLoadingLog(false);
       setWard(w);
       setLoadingBooths(true);
       setBooth(undefined);
@@ -186,7 +192,7 @@ export function FastVotingPage() {
   };
 
   const logArea = () => {
-    if (loadingLog) return <ActivityIndicator style={styles.center} color={ORANGE} />;
+    if (loadingLog) return <ActivityIndicator style={styles.center} color={ORANGE} testID="voted-log-loading" />;
     if (logError !== undefined) {
       return (
         <View style={styles.center}>

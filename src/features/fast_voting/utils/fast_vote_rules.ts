@@ -1,3 +1,4 @@
+import { failureMessage } from '@/core/network/failure_text';
 import { VotedLogItem, type Voter } from '@/data/models/voter';
 
 /** The slip number typed, or none when the field is not a whole number. */
@@ -8,10 +9,9 @@ export function parseSlip(text: string): number | undefined {
   return Number.isSafeInteger(n) ? n : undefined;
 }
 
-/** A failure's text without the client's exception label ("HttpFailure [..]:"), trimmed. */
+/** A failure's own text, trimmed: the server's detail when it gave one, never a type label. */
 export function cleanFailureText(e: unknown): string {
-  const t = e instanceof Error ? e.toString() : String(e);
-  return t.replace(/\b(?:HttpFailure|JsonReadError|[A-Za-z]*(?:Error|Exception))\b[^:\n]*:/, '').trim();
+  return failureMessage(e);
 }
 
 /** The log row for a vote just registered; the phone's clock when the server gave no time. */

@@ -1,3 +1,4 @@
+import { failureMessage } from '@/core/network/failure_text';
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Appbar, Button, Checkbox, Divider } from 'react-native-paper';
@@ -44,7 +45,7 @@ function CountedPicker({
     setLoad({ kind: 'loading' });
     fetch(repo).then(
       (list) => alive.current && setLoad({ kind: 'data', list }),
-      (e: unknown) => alive.current && setLoad({ kind: 'error', text: e instanceof Error ? e.toString() : String(e) }),
+      (e: unknown) => alive.current && setLoad({ kind: 'error', text: failureMessage(e) }),
     );
     // The arguments are fixed for the page's life.
   }, [repo]);

@@ -1,3 +1,4 @@
+import { failureMessage } from '@/core/network/failure_text';
 import React, { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
@@ -62,7 +63,7 @@ export function BulkWhatsappSheet({ voterIds, close }: BulkWhatsappSheetProps) {
       const files = t.hasAttachments ? await attachments.prepare(t) : [];
       await WhatsappIntent.send({ text, files, phone, subject: t.title });
     } catch (e) {
-      if (open.current) showSnackBar(`Send failed: ${String(e)}`);
+      if (open.current) showSnackBar(`Send failed: ${failureMessage(e)}`);
       return;
     }
     if (open.current) setSent((s) => new Set(s).add(voter.id));
@@ -79,7 +80,7 @@ export function BulkWhatsappSheet({ voterIds, close }: BulkWhatsappSheetProps) {
       markingNow.current = false;
       if (open.current) {
         setMarking(false);
-        showSnackBar(`Mark failed: ${String(e)}`);
+        showSnackBar(`Mark failed: ${failureMessage(e)}`);
       }
       return;
     }

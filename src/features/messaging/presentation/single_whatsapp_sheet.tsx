@@ -1,3 +1,4 @@
+import { failureMessage } from '@/core/network/failure_text';
 import React, { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
@@ -59,7 +60,7 @@ export function SingleWhatsappSheet({ voter, close }: SingleWhatsappSheetProps) 
       sendingNow.current = false;
       if (open.current) {
         setSending(false);
-        showSnackBar(`Send failed: ${String(e)}`);
+        showSnackBar(`Send failed: ${failureMessage(e)}`);
       }
       return;
     }

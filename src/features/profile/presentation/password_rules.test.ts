@@ -23,8 +23,8 @@ test.each([
   [new HttpFailure('badResponse', 'HttpFailure [bad response]: the server answered with status 400', { status: 400 }), 'Current password is incorrect'],
   [new Error('Current password is incorrect'), 'Current password is incorrect'],
   [
-    new HttpFailure('badResponse', 'HttpFailure [bad response]: the server answered with status 422', { status: 422 }),
-    'Change failed: HttpFailure [bad response]: the server answered with status 422',
+    new HttpFailure('badResponse', 'the server answered with status 422', { status: 422 }),
+    'Change failed: the server answered with status 422',
   ],
 ])('failure %s → %j', (e, text) => {
   expect(changeFailureText(e)).toBe(text);
@@ -33,5 +33,5 @@ test.each([
 test('a long failure is cut to its first 120 characters', () => {
   const long = new Error('x'.repeat(300));
   const text = changeFailureText(long);
-  expect(text).toBe(`Change failed: ${String(long).slice(0, 120)}`);
+  expect(text).toBe(`Change failed: ${'x'.repeat(120)}`);
 });

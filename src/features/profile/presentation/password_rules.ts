@@ -1,3 +1,4 @@
+import { cut, failureText } from '@/core/network/failure_text';
 /** The current-password field's check; undefined when it passes. */
 export function checkCurrentPassword(text: string): string | undefined {
   return text === '' ? 'Current password required' : undefined;
@@ -19,7 +20,8 @@ export const MISMATCH_TEXT = "New + confirm don't match";
 
 /** The banner text for a failed change. */
 export function changeFailureText(e: unknown): string {
-  const description = String(e);
-  if (description.includes('400') || description.includes('incorrect')) return 'Current password is incorrect';
-  return `Change failed: ${description.length > 120 ? description.slice(0, 120) : description}`;
+  return failureText(e, (c, message) => {
+    if ((c.kind === 'status' && c.status === 400) || message.includes('incorrect')) return 'Current password is incorrect';
+    return `Change failed: ${cut(message, 120)}`;
+  });
 }

@@ -1,3 +1,4 @@
+import { failureMessage } from '@/core/network/failure_text';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
@@ -100,7 +101,7 @@ export function ReportPage() {
       await ReportPdfService.run(kind, store.get(analyticsRepositoryProvider), scope.wardNo, scope.boothNo);
     } catch (e) {
       console.log(`[ReportPdf] export failed: ${String(e)}\n${e instanceof Error ? (e.stack ?? '') : ''}`);
-      if (alive.current) showSnackBar(`Export failed: ${String(e)}`, { color: colors.danger, durationMs: 6000 });
+      if (alive.current) showSnackBar(`Export failed: ${failureMessage(e)}`, { color: colors.danger, durationMs: 6000 });
     } finally {
       exportingRef.current = false;
       if (alive.current) setExporting(false);

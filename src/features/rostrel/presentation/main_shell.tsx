@@ -5,6 +5,7 @@ import { AnalyticsPage } from '@/features/analytics/presentation/analytics_page'
 import { MenuPage } from '@/features/menu/presentation/menu_page';
 import { ReportPage } from '@/features/report/presentation/report_page';
 import { SearchPage } from '@/features/search/presentation/search_page';
+import { ErrorBoundary } from '@/shared/widgets/error_boundary';
 import { useInsets } from '@/shared/widgets/screen';
 import { RostrelPage } from './rostrel_page';
 
@@ -45,7 +46,7 @@ export function MainShell() {
       <View style={styles.fill}>
         {PAGES.map((page, i) => (
           <TabSlot key={SHELL_TABS[i].key} visible={i === index}>
-            {page}
+            <ErrorBoundary where={SHELL_TABS[i].key}>{page}</ErrorBoundary>
           </TabSlot>
         ))}
       </View>

@@ -119,6 +119,33 @@ describe('loading pages', () => {
     expect(f.notifier.state.page).toBe(1);
   });
 
+  const named = (name: string, id: number) => new PageData([voter(id, { firstName: name })], 1, 1, 1);
+  const older = {
+    answers: (d: Deferred<PageData<Voter>>) => d.resolve(named('Makwana', 41)),
+    fails: (d: Deferred<PageData<Voter>>) => d.reject(new HttpFailure('receiveTimeout', 'The server did not answer in time')),
+  };
+  test.each([
+    ['answers', 'after'],
+    ['fails', 'after'],
+    ['answers', 'before'],
+  ] as const)('an older search that %s %s the newer one changes nothing', async (outcome, when) => {
+    const f = await loaded();
+    f.notifier.setSearch('Makwana');
+    f.notifier.setSearch('Rana');
+    if (when === 'before') {
+      older[outcome](f.lists[1].answer);
+      await flush();
+      expect(f.notifier.state.loading).toBe(true);
+    }
+    f.lists[2].answer.resolve(named('Rana', 52));
+    await flush();
+    if (when === 'after') older[outcome](f.lists[1].answer);
+    await flush();
+    expect(f.notifier.state).toMatchObject({ loading: false, error: undefined });
+    expect(f.notifier.state.items.map((v) => v.firstName)).toEqual(['Rana']);
+    expect(f.notifier.state.filter.search).toBe('Rana');
+  });
+
   test('applyFilter replaces the whole filter and a failed reload keeps it with the old voters', async () => {
     const f = await loaded();
     f.notifier.setSearch(' ram ');
@@ -131,7 +158,7 @@ describe('loading pages', () => {
     expect(f.notifier.state.filter.search).toBeUndefined();
     expect(f.notifier.state.filter.boothNos).toEqual([4]);
     expect(f.notifier.state.items).toHaveLength(3);
-    expect(f.notifier.state.error).toBe('Error: offline');
+    expect(f.notifier.state.error).toBe('offline');
   });
 });
 

@@ -1,3 +1,4 @@
+import { failureMessage } from '@/core/network/failure_text';
 import { notifierProvider, StateNotifier } from '@/core/state/state_notifier';
 import type { Voter, VoterAssignment } from '@/data/models/voter';
 import { VoterFilter } from '@/data/models/filter_params';
@@ -73,13 +74,13 @@ export type VoterListRepository = Pick<
   'list' | 'toggleStatus' | 'updateVoter' | 'bulkToggleStatus' | 'bulkUpdateAssignment'
 >;
 
-/** The failure's own text form (a failed request names its status or "Connection"). */
+/** The failure's own text, without any type label. */
 function failureText(e: unknown): string {
-  return String(e);
+  return failureMessage(e);
 }
 
 export class VoterListNotifier extends StateNotifier<VoterListState> {
-  // Bumped by every reload: a next page asked for before it belongs to an older list and is dropped.
+  // Bumped by every reload: an answer to an older reload or next page belongs to an older list and is dropped.
   private generation = 0;
 
   constructor(private readonly repository: () => VoterListRepository) {
@@ -88,11 +89,12 @@ export class VoterListNotifier extends StateNotifier<VoterListState> {
   }
 
   async refresh(): Promise<void> {
-    this.generation += 1;
+    const mine = ++this.generation;
     this.state = this.state.copyWith({ loading: true });
     const query = this.state.filter.copyWith({ page: 1 });
     try {
       const answer = await this.repository().list(query);
+      if (mine !== this.generation) return;
       this.state = this.state.copyWith({
         loading: false,
         items: answer.items,
@@ -102,6 +104,7 @@ export class VoterListNotifier extends StateNotifier<VoterListState> {
         filter: query,
       });
     } catch (e) {
+      if (mine !== this.generation) return;
       this.state = this.state.copyWith({ loading: false, error: failureText(e) });
     }
   }

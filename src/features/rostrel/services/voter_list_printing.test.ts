@@ -1,3 +1,4 @@
+import { HttpFailure } from '@/core/network/http_failure';
 import { VoterFilter } from '@/data/models/filter_params';
 import { firstMessage, printFileName, printStamp, runPrint, type PdfSource, type PrintKind } from './voter_list_printing';
 
@@ -64,11 +65,11 @@ test.each([
 );
 
 test('a failure ends with "Print failed: " and the failure, and shares nothing', async () => {
-  const { repo } = source(new Error('HttpFailure [receive timeout]: timeout'));
+  const { repo } = source(new HttpFailure('receiveTimeout', 'The server did not answer in time'));
   const files = io();
   const snacks: string[] = [];
   const ok = await runPrint({ kind: 'voterList', filter: new VoterFilter(), total: 5, repo, io: files, snack: (t) => snacks.push(t) });
   expect(ok).toBe(false);
-  expect(snacks.at(-1)).toBe('Print failed: Error: HttpFailure [receive timeout]: timeout');
+  expect(snacks.at(-1)).toBe('Print failed: The server did not answer in time');
   expect(files.shareFiles).not.toHaveBeenCalled();
 });

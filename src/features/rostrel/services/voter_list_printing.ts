@@ -1,3 +1,4 @@
+import { failureMessage } from '@/core/network/failure_text';
 import type { VoterFilter } from '@/data/models/filter_params';
 import type { VoterRepository } from '@/data/repositories/voter_repository';
 
@@ -162,7 +163,7 @@ export async function runPrint(r: PrintRun): Promise<boolean> {
     r.snack(info.success, { durationMs: 2000 });
     return true;
   } catch (e) {
-    r.snack(`Print failed: ${String(e)}`);
+    r.snack(`Print failed: ${failureMessage(e)}`);
     return false;
   }
 }

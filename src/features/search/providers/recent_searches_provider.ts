@@ -1,7 +1,8 @@
+import { RECENT_SEARCHES_KEY } from '@/core/constants/preference_keys';
 import { preferences } from '@/core/platform/preferences';
 import { notifierProvider, StateNotifier } from '@/core/state/state_notifier';
 
-export const RECENT_SEARCHES_KEY = 'recent_searches_v1';
+export { RECENT_SEARCHES_KEY };
 export const RECENT_SEARCHES_MAX = 10;
 
 export type RecentStore = Pick<typeof preferences, 'getStringList' | 'setStringList' | 'remove'>;
@@ -12,7 +13,7 @@ export class RecentSearchesNotifier extends StateNotifier<readonly string[]> {
     super([]);
     void this.store.getStringList(RECENT_SEARCHES_KEY).then(
       (list) => {
-        this.state = list ?? [];
+        if (this.mounted) this.state = list ?? [];
       },
       () => undefined,
     );
@@ -39,4 +40,5 @@ export class RecentSearchesNotifier extends StateNotifier<readonly string[]> {
   }
 }
 
-export const recentSearchesProvider = notifierProvider(() => new RecentSearchesNotifier());
+// Per user: sign-out drops this holder, and the stored list with it (auth's sign-out).
+export const recentSearchesProvider = notifierProvider(() => new RecentSearchesNotifier(), { userScoped: true });

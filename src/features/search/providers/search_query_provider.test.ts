@@ -94,8 +94,8 @@ describe('suggestions', () => {
 
 test.each([
   [new HttpFailure('connectionError', 'HttpFailure [connection error]: Connection failed: x'), 'Network nahi mil raha'],
-  [new Error('SocketException: down'), 'Network nahi mil raha'],
-  [new Error('x'.repeat(200)), `Search fail: Error: ${'x'.repeat(73)}`],
+  [new HttpFailure('connectionTimeout', 'Connection timed out after 15000 ms'), 'Network nahi mil raha'],
+  [new Error('x'.repeat(200)), `Search fail: ${'x'.repeat(80)}`],
 ])('failure text %#', (e, expected) => {
   expect(searchFailureText(e)).toBe(expected);
 });

@@ -1,3 +1,4 @@
+import { cut, failureText, isUnreachable } from '@/core/network/failure_text';
 import { notifierProvider, StateNotifier } from '@/core/state/state_notifier';
 import { readObject } from '@/data/models/json_reader';
 import type { VoterRepository } from '@/data/repositories/voter_repository';
@@ -35,9 +36,7 @@ export const SEARCH_DEBOUNCE_MS = 300;
 
 /** The text shown for a failed suggestion request. */
 export function searchFailureText(e: unknown): string {
-  const t = e instanceof Error ? e.toString() : String(e);
-  if (t.includes('SocketException') || t.includes('Connection')) return 'Network nahi mil raha';
-  return `Search fail: ${t.length > 80 ? t.slice(0, 80) : t}`;
+  return failureText(e, (c, message) => (isUnreachable(c) ? 'Network nahi mil raha' : `Search fail: ${cut(message, 80)}`));
 }
 
 export type SuggestRepository = Pick<VoterRepository, 'suggest'>;

@@ -41,9 +41,10 @@ test.each([
 
 test.each([
   [new HttpFailure('receiveTimeout', 't'), 'Timed out — check URL / network'],
+  [new HttpFailure('connectionTimeout', 't'), 'Timed out — check URL / network'],
   [new HttpFailure('connectionError', 'c'), 'Could not connect — URL reachable nahi'],
-  [new HttpFailure('badResponse', 'HttpFailure [bad response]: status 500'), 'HttpFailure [bad response]: status 500'],
-  [new Error('boom'), 'Error: boom'],
+  [new HttpFailure('badResponse', 'the server answered with status 500', { status: 500 }), 'the server answered with status 500'],
+  [new Error('boom'), 'boom'],
 ])('sheet failure text', (e, message) => expect(sheetResultFromFailure(e).message).toBe(message));
 
 describe('against a real endpoint', () => {
@@ -76,8 +77,24 @@ describe('against a real endpoint', () => {
     expect(await pingServer(`${origin}/api/v1`)).toEqual({ state: 'offline', message: "Can't reach server" });
   });
 
-  test('a server that does not answer in time is unreachable', async () => {
+  test('a server that never answers fails the connect time-out alone, not connect plus receive', async () => {
     reply = () => undefined; // never answers
-    await expect(fetchHealth(origin, 300)).rejects.toMatchObject({ kind: 'receiveTimeout' });
+    const started = Date.now();
+    const f = await fetchHealth(origin, 300).catch((e: unknown) => e);
+    expect(f).toMatchObject({ kind: 'connectionTimeout' });
+    expect(String(f)).toContain('Connection');
+    expect(Date.now() - started).toBeLessThan(550);
+  });
+
+  test('once the answer has begun, the body has the receive time-out to itself', async () => {
+    reply = (res) => {
+      setTimeout(() => {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.write('{"status":');
+      }, 200);
+      setTimeout(() => res.end('"ok"}'), 420);
+    };
+    // 420 ms in all, but no phase runs past 300 ms.
+    expect(await fetchHealth(origin, 300)).toEqual({ status: 'ok' });
   });
 });

@@ -1,5 +1,7 @@
 import axios from 'axios';
+import { failureText } from '@/core/network/failure_text';
 import { HttpFailure } from '@/core/network/http_failure';
+import { timedAdapter } from '@/core/network/timed_adapter';
 
 /** The server's origin for a base address: a trailing "/api/v<digits>" removed. */
 export function serverOrigin(address: string): string {
@@ -8,11 +10,15 @@ export function serverOrigin(address: string): string {
 
 /**
  * GET origin + "/health" on a bare client of its own: no token, no refresh, no log.
- * axios has one time-out, so it is the connect and receive time-outs together.
+ * `timeoutMs` is the connect time-out and, once connected, the receive time-out.
  * Resolves with the decoded body (JSON when the answer says so, else text); rejects with an HttpFailure.
  */
 export async function fetchHealth(origin: string, timeoutMs: number): Promise<unknown> {
-  const bare = axios.create({ timeout: timeoutMs, responseType: 'text', transformResponse: [(d: unknown) => d] });
+  const bare = axios.create({
+    adapter: timedAdapter({ connectMs: timeoutMs, receiveMs: timeoutMs }),
+    responseType: 'text',
+    transformResponse: [(d: unknown) => d],
+  });
   try {
     const res = await bare.get<string>(`${origin}/health`);
     const type = String(res.headers['content-type'] ?? '');
@@ -43,8 +49,8 @@ export function pillFromAnswer(body: unknown): { state: PillState; message: stri
   return { state: 'offline', message: 'Server replied oddly' };
 }
 
-export const PILL_TIMEOUT_MS = 3000 + 3000;
-export const SHEET_TIMEOUT_MS = 5000 + 5000;
+export const PILL_TIMEOUT_MS = 3000;
+export const SHEET_TIMEOUT_MS = 5000;
 
 /** The pill's check of a base address (empty: the built-in default). Never rejects. */
 export async function pingServer(baseUrl: string): Promise<{ state: PillState; message: string }> {
@@ -79,16 +85,13 @@ export function sheetResultFromAnswer(body: unknown): HealthResult {
 
 /** The sheet's texts for a failed health request. */
 export function sheetResultFromFailure(e: unknown): HealthResult {
-  if (e instanceof HttpFailure) {
-    if (e.kind === 'connectionTimeout' || e.kind === 'sendTimeout' || e.kind === 'receiveTimeout') {
-      return HealthResult.fail('Timed out — check URL / network');
-    }
-    if (e.kind === 'connectionError') return HealthResult.fail('Could not connect — URL reachable nahi');
-    const cause = (e as { cause?: unknown }).cause;
-    const own = cause instanceof Error && cause.message ? cause.message : '';
-    return HealthResult.fail(own || e.toString());
-  }
-  return HealthResult.fail(e instanceof Error ? e.toString() : String(e));
+  return HealthResult.fail(
+    failureText(e, (c) => {
+      if (c.kind === 'timeout') return 'Timed out — check URL / network';
+      if (c.kind === 'connection') return 'Could not connect — URL reachable nahi';
+      return undefined;
+    }),
+  );
 }
 
 /** The sheet's check of a normalised address. Never rejects. */

@@ -1,3 +1,4 @@
+import { failureMessage } from '@/core/network/failure_text';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -116,7 +117,7 @@ export function VoterSlipSheet({ voter, sources, deps, close }: VoterSlipSheetPr
         if (open.current) close();
       });
     } catch (e) {
-      if (open.current) showSnackBar(`Send failed: ${String(e)}`);
+      if (open.current) showSnackBar(`Send failed: ${failureMessage(e)}`);
     } finally {
       sendingNow.current = false;
       if (open.current) setSending(false);
@@ -129,7 +130,7 @@ export function VoterSlipSheet({ voter, sources, deps, close }: VoterSlipSheetPr
     try {
       await shareSlip(voter, image, deps);
     } catch (e) {
-      if (open.current) showSnackBar(`Share failed: ${String(e)}`);
+      if (open.current) showSnackBar(`Share failed: ${failureMessage(e)}`);
     }
   };
 

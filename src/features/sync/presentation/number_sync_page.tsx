@@ -1,3 +1,4 @@
+import { failureMessage } from '@/core/network/failure_text';
 import React, { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
@@ -89,7 +90,7 @@ export function NumberSyncPage() {
       const answer = await appStore.get(voterRepositoryProvider).exportContacts(syncFilter({ wardNo, boothNos, sureNames, addresses }));
       if (alive.current) setRows(answer);
     } catch (e) {
-      if (alive.current) setError(String(e));
+      if (alive.current) setError(failureMessage(e));
     } finally {
       if (alive.current) setPreviewing(false);
     }
@@ -109,7 +110,7 @@ export function NumberSyncPage() {
     try {
       await syncContacts(work, wardNo, contacts, (c) => alive.current && setCounters(c));
     } catch (e) {
-      if (alive.current) showSnackBar(`Sync failed: ${String(e)}`, { color: '#EF4444' });
+      if (alive.current) showSnackBar(`Sync failed: ${failureMessage(e)}`, { color: '#EF4444' });
     } finally {
       if (alive.current) setSyncing(false);
     }

@@ -20,7 +20,7 @@ function fakeRepo(over: Partial<Record<keyof TagsRepository, jest.Mock>> = {}) {
   return repo;
 }
 
-const refused = (status: number) => new HttpFailure('badResponse', `HttpFailure [bad response]: the server answered with status ${status}`, { status });
+const refused = (status: number) => new HttpFailure('badResponse', `the server answered with status ${status}`, { status });
 
 describe('TagsNotifier', () => {
   test('creation starts loading at once and publishes the kind’s rows', async () => {
@@ -37,7 +37,7 @@ describe('TagsNotifier', () => {
     const repo = fakeRepo();
     const n = new TagsNotifier(() => repo, TagKind.categories);
     await flush();
-    repo.categories.mockRejectedValueOnce(new HttpFailure('connectionError', 'HttpFailure [connection error]: Connection failed'));
+    repo.categories.mockRejectedValueOnce(new HttpFailure('connectionError', 'Connection failed: Network Error'));
     await n.refresh();
     expect(n.state.items).toHaveLength(1);
     expect(n.state.error).toBe('Network nahi mil raha');
@@ -65,14 +65,17 @@ describe('TagsNotifier', () => {
     expect(n.state.error).toContain('500');
   });
 
-  test.each([
-    ['status 404 and 409', 'Same name already exists'],
-    ['HttpFailure: 403 Forbidden', 'Only admin can do this'],
-    ['Not here 404', 'Not found'],
-    ['SocketException: nope', 'Network nahi mil raha'],
-    ['x'.repeat(120), 'x'.repeat(120)],
-    ['y'.repeat(121), 'y'.repeat(120)],
-  ])('failure text case %# gets its message', (text, message) => {
-    expect(humanTagsError(new Error(text).message)).toBe(message);
+  test.each<[unknown, string]>([
+    [new HttpFailure('badResponse', 'Category "Loyal" already exists', { status: 409, body: { detail: 'Category "Loyal" already exists' } }), 'Same name already exists'],
+    [refused(403), 'Only admin can do this'],
+    [refused(404), 'Not found'],
+    [new HttpFailure('connectionError', 'Connection failed: Network Error'), 'Network nahi mil raha'],
+    [new HttpFailure('connectionTimeout', 'Connection timed out after 15000 ms'), 'Network nahi mil raha'],
+    // Only the failure's kind counts, never words in its text.
+    [new Error('Connection 409'), 'Connection 409'],
+    [new Error('x'.repeat(120)), 'x'.repeat(120)],
+    [new Error('y'.repeat(121)), 'y'.repeat(120)],
+  ])('failure %# gets its message', (e, message) => {
+    expect(humanTagsError(e)).toBe(message);
   });
 });

@@ -1,3 +1,4 @@
+import { cut, failureText, isUnreachable } from '@/core/network/failure_text';
 import { notifierProvider, StateNotifier } from '@/core/state/state_notifier';
 import type { LookupRepository } from '@/data/repositories/lookup_repository';
 import { lookupRepositoryProvider } from '@/features/auth/providers/auth_providers';
@@ -51,14 +52,15 @@ export type TagsRepository = Pick<
   | 'deleteGroup'
 >;
 
-/** The short message for a failed tag request, picked from the failure's text. */
+/** The short message for a failed tag request. */
 export function humanTagsError(e: unknown): string {
-  const text = String(e);
-  if (text.includes('409')) return 'Same name already exists';
-  if (text.includes('403')) return 'Only admin can do this';
-  if (text.includes('404')) return 'Not found';
-  if (text.includes('SocketException') || text.includes('Connection')) return 'Network nahi mil raha';
-  return text.length > 120 ? text.slice(0, 120) : text;
+  return failureText(e, (c, message) => {
+    if (c.kind === 'status' && c.status === 409) return 'Same name already exists';
+    if (c.kind === 'status' && c.status === 403) return 'Only admin can do this';
+    if (c.kind === 'status' && c.status === 404) return 'Not found';
+    if (isUnreachable(c)) return 'Network nahi mil raha';
+    return cut(message, 120);
+  });
 }
 
 /** One tag list (categories or groups); no operation lets a failure reach its caller. */

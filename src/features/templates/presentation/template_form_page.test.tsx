@@ -1,3 +1,4 @@
+import { HttpFailure } from '@/core/network/http_failure';
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createStore, Provider } from 'jotai';
@@ -75,10 +76,10 @@ test('editing sends an empty language for None and null for a cleared slip link;
 });
 
 test('a refused save shows the failure and keeps the page', async () => {
-  create.mockRejectedValueOnce(new Error('HttpFailure 403 Forbidden'));
+  create.mockRejectedValueOnce(new HttpFailure('badResponse', 'Only admins can manage templates', { status: 403, body: { detail: 'Only admins can manage templates' } }));
   await renderForm();
   fireEvent.changeText(screen.getByLabelText('Title'), 'T');
   fireEvent.changeText(screen.getByLabelText('Message body'), 'B');
   await act(async () => fireEvent.press(screen.getByText('Save')));
-  expect(screen.getByText('Error: HttpFailure 403 Forbidden')).toBeTruthy();
+  expect(screen.getByText('Only admins can manage templates')).toBeTruthy();
 });

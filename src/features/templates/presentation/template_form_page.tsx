@@ -1,3 +1,4 @@
+import { failureMessage } from '@/core/network/failure_text';
 import React, { useRef, useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
@@ -86,7 +87,7 @@ export function TemplateFormPage({ existing }: { existing?: MessageTemplate }) {
       const added = files.length > 0 ? await repo().uploadAttachments(existing.id, files) : [];
       if (alive.current) setAttachments((a) => [...a, ...added]);
     } catch (e) {
-      if (alive.current) setError(String(e));
+      if (alive.current) setError(failureMessage(e));
     } finally {
       if (alive.current) setBusy(false);
     }
@@ -98,7 +99,7 @@ export function TemplateFormPage({ existing }: { existing?: MessageTemplate }) {
     try {
       picked = await filePicker.pick({ extensions: PICK_EXTENSIONS, multiple: true });
     } catch (e) {
-      setError(String(e));
+      setError(failureMessage(e));
       return;
     }
     if (picked.length === 0 || !alive.current) return;
@@ -113,7 +114,7 @@ export function TemplateFormPage({ existing }: { existing?: MessageTemplate }) {
       await repo().deleteAttachment(a.templateId, a.id);
       if (alive.current) setAttachments((list) => list.filter((x) => x.id !== a.id));
     } catch (e) {
-      if (alive.current) setError(String(e));
+      if (alive.current) setError(failureMessage(e));
     } finally {
       if (alive.current) setBusy(false);
     }
@@ -148,7 +149,7 @@ export function TemplateFormPage({ existing }: { existing?: MessageTemplate }) {
     } catch (e) {
       if (alive.current) {
         setSaving(false);
-        setError(String(e));
+        setError(failureMessage(e));
       }
       return;
     }

@@ -1,3 +1,4 @@
+import { failureMessage } from '@/core/network/failure_text';
 import React, { useRef, useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button, Dialog, FAB, Menu, Portal } from 'react-native-paper';
@@ -56,7 +57,7 @@ export function TemplatesListPage() {
     try {
       await store.get(templatesRepositoryProvider).delete(t.id);
     } catch (e) {
-      showSnackBar(`Delete failed: ${String(e)}`);
+      showSnackBar(`Delete failed: ${failureMessage(e)}`);
       return;
     }
     void reload();

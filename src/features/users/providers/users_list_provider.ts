@@ -1,3 +1,4 @@
+import { cut, failureText, isUnreachable } from '@/core/network/failure_text';
 import { notifierProvider, StateNotifier } from '@/core/state/state_notifier';
 import type { AppUser } from '@/data/models/app_user';
 import type { UserRole } from '@/data/models/user_role';
@@ -67,10 +68,11 @@ export type UsersListRepository = Pick<UsersRepository, 'list'>;
 
 /** A failure as the users page shows it. */
 export function humanUsersFailure(e: unknown): string {
-  const text = String(e);
-  if (text.includes('SocketException') || text.includes('Connection')) return 'Network nahi mil raha';
-  if (text.includes('403')) return 'Permission nahi — Ward Lead+ required';
-  return text.length > 120 ? text.slice(0, 120) : text;
+  return failureText(e, (c, message) => {
+    if (isUnreachable(c)) return 'Network nahi mil raha';
+    if (c.kind === 'status' && c.status === 403) return 'Permission nahi — Ward Lead+ required';
+    return cut(message, 120);
+  });
 }
 
 /** The paged, filtered users list of the administration screens. */

@@ -1,4 +1,5 @@
 import * as ExpoCrypto from 'expo-crypto';
+import { cut, failureText } from '@/core/network/failure_text';
 import { HttpFailure } from '@/core/network/http_failure';
 import { Permissions, UserRole, UserRoleX } from '@/data/models/user_role';
 
@@ -101,24 +102,14 @@ export function generatePassword(random: (out: Uint8Array) => void = cryptoRando
 
 /** The form's text for a failed create, update, reset or delete. */
 export function userFormFailureText(e: unknown): string {
-  if (e instanceof HttpFailure && e.status !== undefined) {
-    const body = e.body;
-    if (typeof body === 'object' && body !== null) {
-      const detail = (body as { detail?: unknown }).detail;
-      if (typeof detail === 'string' && detail !== '') return detail;
-      if (Array.isArray(detail) && detail.length > 0) {
-        const first = detail[0] as unknown;
-        const msg = typeof first === 'object' && first !== null ? (first as { msg?: unknown }).msg : undefined;
-        if (typeof msg === 'string') return msg;
-      }
-    } else if (typeof body === 'string' && body !== '') {
-      return body;
-    }
-    if (e.status === 403) return 'Permission denied';
-    if (e.status === 409) return 'Phone already in use';
-    if (e.status === 401) return 'Session expired — please log in again';
-    return `Server error (${e.status})`;
-  }
-  const text = String(e);
-  return text.length > 140 ? text.slice(0, 140) : text;
+  return failureText(e, (c, message) => {
+    if (c.kind !== 'status') return cut(message, 140);
+    if (c.detail) return c.detail;
+    // A bare text answer is the server's own words too.
+    if (e instanceof HttpFailure && typeof e.body === 'string' && e.body !== '') return e.body;
+    if (c.status === 403) return 'Permission denied';
+    if (c.status === 409) return 'Phone already in use';
+    if (c.status === 401) return 'Session expired — please log in again';
+    return `Server error (${c.status})`;
+  });
 }

@@ -1,7 +1,7 @@
 import React, { useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Keyboard, Platform, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { failureDetail } from '@/core/network/http_failure';
+import { failureMessage } from '@/core/network/failure_text';
 import { appStore } from '@/core/state/app_store';
 import { readNotifier } from '@/core/state/state_notifier';
 import { useAliveRef } from '@/core/state/use_alive_ref';
@@ -13,7 +13,7 @@ import { SheetHandle, showSnackBar } from '@/shared/widgets/sheet_host';
 
 /** The failure's text for a banner or snack bar: the server's reason when it gave one. */
 export function whyFailed(e: unknown): string {
-  return failureDetail(e) ?? String(e);
+  return failureMessage(e);
 }
 
 export function cut(text: string, max: number): string {

@@ -4,7 +4,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { useAtomValue } from 'jotai';
 import { appStore } from '@/core/state/app_store';
-import { HttpFailure, failureDetail } from '@/core/network/http_failure';
+import { failureText, isUnreachable } from '@/core/network/failure_text';
 import { haptics } from '@/core/platform/haptics';
 import { imagePicker, type ImageSource } from '@/core/platform/image_picker';
 import { colors, typeface } from '@/core/theme/app_theme';
@@ -24,13 +24,10 @@ export function showPhotoPickerSheet(voter: Voter): Promise<boolean | undefined>
 
 /** The user's text for a failed upload or removal. */
 export function photoErrorText(e: unknown): string {
-  const detail = failureDetail(e);
-  if (detail) return detail;
-  if (e instanceof HttpFailure) {
-    if (e.status === 413) return 'Photo too large (>8 MB).';
-    if (e.kind === 'connectionError') return "Can't reach server. Check network.";
-  }
-  return String(e);
+  return failureText(e, (c) => {
+    if (c.kind === 'status') return c.detail ?? (c.status === 413 ? 'Photo too large (>8 MB).' : undefined);
+    return isUnreachable(c) ? "Can't reach server. Check network." : undefined;
+  });
 }
 
 function PhotoPickerSheet({ voter, close }: { voter: Voter; close: (v?: boolean) => void }) {

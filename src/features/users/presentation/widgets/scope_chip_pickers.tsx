@@ -1,3 +1,4 @@
+import { failureMessage } from '@/core/network/failure_text';
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
@@ -84,7 +85,7 @@ export function WardChipPicker({ selected, onChanged, allowed, label }: WardChip
       .wards()
       .then(
         (values) => live && setLoad({ kind: 'data', values }),
-        (e: unknown) => live && setLoad({ kind: 'error', text: String(e) }),
+        (e: unknown) => live && setLoad({ kind: 'error', text: failureMessage(e) }),
       );
     return () => {
       live = false;
@@ -134,7 +135,7 @@ export function BoothChipPicker({ selected, onChanged, wards, label }: BoothChip
       .booths(boothQueryWard(wardsRef.current))
       .then(
         (values) => live && setLoad({ kind: 'data', values }),
-        (e: unknown) => live && setLoad({ kind: 'error', text: String(e) }),
+        (e: unknown) => live && setLoad({ kind: 'error', text: failureMessage(e) }),
       );
     return () => {
       live = false;

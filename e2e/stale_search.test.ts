@@ -1,0 +1,69 @@
+// A slow answer to an older search must not replace the list of a newer one.
+import assert from 'node:assert/strict';
+import { after, describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { findByText, openApp, signIn, type AppSession } from './harness';
+
+const sessions: AppSession[] = [];
+after(async () => {
+  for (const s of sessions) await s.close();
+});
+
+async function shownTotal(page: Page): Promise<string> {
+  const line = await findByText(page, /\d+ voters/, { exact: false });
+  return (await line.innerText()).match(/(\d+) voters/)![1];
+}
+
+async function search(page: Page, text: string): Promise<void> {
+  const box = page.getByLabel('Search voters', { exact: true }).first();
+  await box.fill(text);
+  await box.press('Enter');
+}
+
+describe('voter list search', () => {
+  test('a slow answer to an older search does not overwrite the newer one', async () => {
+    const s = await openApp({ voters: 240 });
+    sessions.push(s);
+    const { page } = s;
+    // The two most frequent surnames, with different counts, so the lists tell each other apart.
+    const names = s.server.ctx.db
+      .prepare(
+        `SELECT sure_name AS name, COUNT(*) AS c FROM voters WHERE sure_name GLOB '[A-Za-z]*'
+         GROUP BY sure_name ORDER BY c DESC`,
+      )
+      .all() as { name: string; c: number }[];
+    const older = names[0];
+    const newer = names.find((n) => n.c !== older.c && n.name !== older.name);
+    assert.ok(newer, 'the seeded roll has surnames of different counts');
+
+    let heldBack = 0;
+    await page.route('**/api/v1/voters/list', async (route) => {
+      const body = route.request().postData() ?? '';
+      if (body.includes(`"search":"${older.name}"`)) {
+        heldBack++;
+        await new Promise((r) => setTimeout(r, 2500));
+      }
+      await route.continue();
+    });
+
+    await signIn(page, 'admin');
+    await page.locator('[data-testid^="voter-card-"]').first().waitFor();
+    await search(page, older.name);
+    await page.waitForTimeout(200);
+    await search(page, newer.name);
+    await page.waitForFunction(
+      (name) => document.querySelector('[data-testid^="voter-card-"]')?.textContent?.includes(name) ?? false,
+      newer.name,
+      { timeout: 10000 },
+    );
+    const newerTotal = await shownTotal(page);
+
+    // Let the held-back answer arrive, then look again.
+    await page.waitForTimeout(3200);
+    assert.equal(heldBack, 1);
+    assert.equal(await page.getByLabel('Search voters', { exact: true }).first().inputValue(), newer.name);
+    assert.equal(await shownTotal(page), newerTotal);
+    const firstCard = await page.locator('[data-testid^="voter-card-"]').first().innerText();
+    assert.ok(firstCard.includes(newer.name), `the first card belongs to ${newer.name}: ${firstCard}`);
+  });
+});

@@ -1,0 +1,59 @@
+import React from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { createStore, Provider } from 'jotai';
+import { Provider as PaperProvider } from 'react-native-paper';
+import { HttpFailure } from '@/core/network/http_failure';
+import type { VotedLogItem } from '@/data/models/voter';
+import { VoterRepository } from '@/data/repositories/voter_repository';
+import { SheetHost } from '@/shared/widgets/sheet_host';
+import { FastVotingPage } from './fast_voting_page';
+
+function held<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+async function openPage() {
+  render(
+    <PaperProvider>
+      <Provider store={createStore()}>
+        <FastVotingPage />
+      </Provider>
+      <SheetHost />
+    </PaperProvider>,
+  );
+  await act(async () => undefined);
+}
+
+async function pickWard(n: number) {
+  await act(async () => fireEvent.press(screen.getByText(/^(Select Ward|Ward \d+)$/)));
+  await act(async () => fireEvent.press(screen.getByText(`Ward ${n}`, { includeHiddenElements: true })));
+}
+
+test.each([
+  ['its booth list fails', () => Promise.reject(new HttpFailure('connectionError', 'Connection failed: Network Error'))],
+  ['its booth list is still loading', () => new Promise<number[]>(() => undefined)],
+])('a ward change while an older log loads ends that spinner when %s', async (_n, secondBooths) => {
+  const oldLog = held<VotedLogItem[]>();
+  jest.spyOn(VoterRepository.prototype, 'wards').mockResolvedValue([1, 2]);
+  jest.spyOn(VoterRepository.prototype, 'booths').mockImplementation((w?: number | null) => (w === 1 ? Promise.resolve([3, 4]) : secondBooths()));
+  const votedLog = jest.spyOn(VoterRepository.prototype, 'votedLog').mockReturnValue(oldLog.promise);
+  await openPage();
+
+  await pickWard(1);
+  expect(votedLog).toHaveBeenCalledWith(1, undefined);
+  expect(screen.getByTestId('voted-log-loading')).toBeTruthy();
+
+  await pickWard(2);
+  await act(async () => oldLog.resolve([]));
+  expect(screen.queryByTestId('voted-log-loading')).toBeNull();
+  expect(screen.getByText('Koi vote abhi tak register nahi hua')).toBeTruthy();
+  expect(votedLog).toHaveBeenCalledTimes(1);
+});
