@@ -62,7 +62,7 @@ test('sharing before the first answer has arrived says the screenshot failed', a
     await act(async () => {
       await jest.advanceTimersByTimeAsync(100);
     });
-    expect(snack).toHaveBeenCalledWith('Share failed: Error: Screenshot failed');
+    expect(snack).toHaveBeenCalledWith('Share failed: Screenshot failed');
   } finally {
     jest.useRealTimers();
   }
