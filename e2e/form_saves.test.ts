@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { openApp, signIn, type AppSession } from './harness';
+import { field, findByText, openApp, signIn, type AppSession } from './harness';
 
 const sessions: AppSession[] = [];
 after(async () => {
@@ -50,5 +50,25 @@ describe('forms that save what they show', () => {
 
     await page.getByTestId(`voting-address-card-${id}`).click();
     await form.getByText('Voting date (not set)', { exact: true }).waitFor();
+  });
+
+  test('a candidate corrected right after its create is updated, not created again', async () => {
+    const s = await open();
+    const { page } = s;
+    await signIn(page, 'admin');
+    await openFromMenu(page, 'Candidates', 'candidates-page');
+    await page.getByTestId('candidates-page').getByText('Add', { exact: true }).click();
+    const form = page.getByTestId('candidate-form-page');
+    await field(page, 'Ward number').fill('2');
+    await field(page, 'Name *').fill('Ramesh Desai');
+    await field(page, 'Matdan index no (EVM serial) *').fill('3');
+    await form.getByText('Create Candidate', { exact: true }).click();
+    await findByText(page, 'Saved · now you can attach photos');
+
+    await field(page, 'Name *').fill('Ramesh K. Desai');
+    await form.getByText('Save Candidate', { exact: true }).click();
+    await form.waitFor({ state: 'detached', timeout: 10000 });
+    const rows = s.server.ctx.db.prepare('SELECT name FROM candidates WHERE ward_no = 2').all() as { name: string }[];
+    assert.deepEqual(rows.map((r) => r.name), ['Ramesh K. Desai']);
   });
 });
