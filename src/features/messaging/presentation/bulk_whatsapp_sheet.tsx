@@ -10,7 +10,7 @@ import type { MessageTemplate } from '@/data/models/message_template';
 import type { Voter } from '@/data/models/voter';
 import { authProvider, dioClientProvider, voterRepositoryProvider } from '@/features/auth/providers/auth_providers';
 import { messagingFailureText, NOT_OPENED_TEXT, sendOneVoter } from '@/features/messaging/services/send_one';
-import { groupedMobile, plural, sendQueue } from '@/features/messaging/utils/send_queue';
+import { groupedMobile, plural, sendQueue, trimmedMobile } from '@/features/messaging/utils/send_queue';
 import { VoterPhotoAvatar } from '@/features/rostrel/presentation/widgets/voter_photo_avatar';
 import { voterListProvider } from '@/features/rostrel/providers/voter_list_provider';
 import { useTemplates } from '@/features/templates/providers/templates_provider';
@@ -55,7 +55,7 @@ export function BulkWhatsappSheet({ voterIds, close }: BulkWhatsappSheetProps) {
 
   const sendTo = async (voter: Voter) => {
     const t = chosenNow.current;
-    if (!t) return;
+    if (!t || trimmedMobile(voter) === '') return;
     let went: boolean;
     try {
       went = await sendOneVoter(t, voter, {

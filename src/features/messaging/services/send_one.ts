@@ -16,6 +16,7 @@ export interface SendOneDeps {
 /**
  * Hands one voter's personalised text (and the template's files) to WhatsApp. Answers whether
  * the hand-off went: only then may the voter count as sent. A failed download or hand-off throws.
+ * Callers offer the send only to a voter with a mobile number.
  */
 export async function sendOneVoter(template: MessageTemplate, voter: Voter, deps: SendOneDeps): Promise<boolean> {
   const phone = trimmedMobile(voter);
