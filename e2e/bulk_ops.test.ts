@@ -19,33 +19,35 @@ function one<T>(s: AppSession, sql: string, ...params: unknown[]): T {
   return s.server.ctx.db.prepare(sql).get(...params) as T;
 }
 
-/** Opens Bulk Edit from the menu; false while the menu still shows it as coming later. */
-async function openBulkEdit(page: Page): Promise<boolean> {
+/** Opens Bulk Edit from the menu; fails when the menu does not lead to it. */
+async function openBulkEdit(page: Page): Promise<void> {
   await page.getByTestId('tab-menu').click();
   await page.getByText('Bulk Edit', { exact: true }).first().click();
   const picker = page.getByTestId('bulk-edit-field-picker');
   const soon = page.getByText('Bulk Edit — coming next phase', { exact: true });
   await Promise.race([picker.waitFor({ timeout: 10000 }), soon.waitFor({ timeout: 10000 })]);
-  return picker.isVisible();
+  assert.ok(await picker.isVisible(), 'the menu does not open Bulk Edit');
+}
+
+/** Picks Surname on the field page and continues with the whole roll as scope. */
+async function openSurnameMapping(page: Page, total: number): Promise<void> {
+  await page.getByText('Surname', { exact: true }).click();
+  await findByText(page, 'Surname — scope');
+  await page.getByTestId('bulk-edit-scope-picker').getByText(`${total} voters`, { exact: true }).waitFor();
+  await page.getByText('Continue →', { exact: true }).click();
 }
 
 describe('bulk operations', () => {
-  test('an admin renames a surname through preview and apply, then restores it from history', async (t) => {
+  test('an admin renames a surname through preview and apply, then restores it from history', async () => {
     const s = await open();
     const { page } = s;
     await signIn(page, 'admin');
-    if (!(await openBulkEdit(page))) {
-      t.skip('the menu does not open Bulk Edit yet');
-      return;
-    }
+    await openBulkEdit(page);
     const top = one<{ sure_name: string; c: number }>(
       s,
       "SELECT sure_name, COUNT(*) AS c FROM voters WHERE sure_name IS NOT NULL AND sure_name <> '' GROUP BY sure_name ORDER BY c DESC LIMIT 1",
     );
-    await page.getByText('Surname', { exact: true }).click();
-    await findByText(page, 'Surname — scope');
-    await page.getByTestId('bulk-edit-scope-picker').getByText('300 voters', { exact: true }).waitFor();
-    await page.getByText('Continue →', { exact: true }).click();
+    await openSurnameMapping(page, 300);
 
     const row = page.getByTestId(`value-row-${top.sure_name}`);
     await row.waitFor();
@@ -65,7 +67,14 @@ describe('bulk operations', () => {
     const renamed = one<{ c: number }>(s, "SELECT COUNT(*) AS c FROM voters WHERE sure_name = 'Zaveriwala'").c;
     assert.equal(renamed, top.c);
 
-    assert.ok(await openBulkEdit(page));
+    // the message's action opens the new batch
+    await page.getByText('View', { exact: true }).last().click();
+    const detail = page.getByTestId('bulk-edit-batch-detail');
+    await detail.getByText(`${top.c} voters total · ${top.c} pending restore`, { exact: true }).waitFor();
+    await detail.getByLabel('Back').click();
+    await detail.waitFor({ state: 'detached' });
+
+    await openBulkEdit(page);
     await page.getByLabel('History', { exact: true }).click();
     await findByText(page, 'Edit history');
     const tile = page.locator('[data-testid^="batch-"]').first();
@@ -80,6 +89,25 @@ describe('bulk operations', () => {
     await findByText(page, `${top.c} voters total · 0 pending restore`);
     const back = one<{ c: number }>(s, 'SELECT COUNT(*) AS c FROM voters WHERE sure_name = ?', top.sure_name).c;
     assert.equal(back, top.c);
+  });
+
+  test('the mapping search keeps the blanks between words', async () => {
+    const s = await open();
+    const { page } = s;
+    const db = s.server.ctx.db;
+    db.prepare("UPDATE voters SET sure_name = 'Patel Vora' WHERE id IN (SELECT id FROM voters ORDER BY id LIMIT 3)").run();
+    db.prepare("UPDATE voters SET sure_name = 'નેહરુ નગર' WHERE id IN (SELECT id FROM voters ORDER BY id DESC LIMIT 2)").run();
+    await signIn(page, 'admin');
+    await openBulkEdit(page);
+    await openSurnameMapping(page, 300);
+    const search = page.getByLabel('Search…', { exact: true });
+    await search.waitFor();
+    await search.pressSequentially('Patel V');
+    assert.equal(await search.inputValue(), 'Patel V');
+    await page.getByTestId('value-row-Patel Vora').waitFor();
+    await search.fill(' નેહરુ નગર ');
+    await page.getByTestId('value-row-નેહરુ નગર').waitFor();
+    await page.getByTestId('value-row-Patel Vora').waitFor({ state: 'detached' });
   });
 
   test('two selected voters get Sure in the bulk update sheet', async () => {

@@ -104,6 +104,10 @@ describe('voting addresses', () => {
     });
     assert.equal(upd.status, 200);
     assert.deepEqual([upd.body.building_name, upd.body.city, upd.body.pin_code, upd.body.voting_date], ['શ્રી પ્રાથમિક શાળા', '', '361335', '2026-03-05']);
+    // null clears a date or time; a key left out keeps it
+    const cleared = await http.patch('admin', `/voting-addresses/${a.id}`, { voting_date: null, voting_start_time: null });
+    assert.equal(cleared.status, 200, JSON.stringify(cleared.body));
+    assert.deepEqual([cleared.body.voting_date, cleared.body.voting_start_time, cleared.body.voting_end_time], [null, null, '18:30:00']);
     const list = await http.get('super_admin', '/voting-addresses?ward_no=2');
     assert.deepEqual(list.body.items.map((x: { id: number }) => x.id), [a.id]);
     assert.equal((await http.del('admin', `/voting-addresses/${a.id}`)).status, 200);

@@ -147,7 +147,7 @@ export default async function routes(app: FastifyInstance, opts: { ctx: ServerCo
     },
   );
 
-  // Keys left out keep their stored value; the form always sends the seven place fields.
+  // Keys left out keep their stored value and null clears one; the form always sends the seven place fields.
   app.patch<{ Params: { id: number }; Body: AddressInput }>(
     '/voting-addresses/:id',
     { ...admins, schema: { params: idParams, body: { type: 'object', properties } } },

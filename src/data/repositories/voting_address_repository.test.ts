@@ -16,7 +16,7 @@ describe('VotingAddressRepository', () => {
     expect(sent.map((s) => [s.url, s.query])).toEqual([['/voting-addresses', []], ['/voting-addresses', [['ward_no', '3']]]]);
   });
 
-  test('create leaves out empty texts and unset times; update sends seven keys and sets but never clears times', async () => {
+  test('create leaves out empty texts and unset times; update sends seven keys and leaves unset times out', async () => {
     const { r, sent } = repo({ data: addr });
     await r.create(3, 12, '', 'Road 1', 'Surat', 'Gujarat', '');
     await r.create(3, 12, 'School', 'Road 1', 'Surat', 'Gujarat', '395001', new Date(2026, 2, 5), '07:00:00', '');
@@ -36,5 +36,11 @@ describe('VotingAddressRepository', () => {
         [['ward_no', 3], ['booth_no', 12], ['building_name', 'S'], ['address_line', 'R'], ['city', 'C'], ['state', 'St'], ['pin_code', 'P'], ['voting_date', '2026-12-01'], ['voting_start_time', ''], ['voting_end_time', '18:00:00']],
       ],
     ]);
+  });
+
+  test('an update clears a date or time given as null', async () => {
+    const { r, sent } = repo({ data: addr });
+    await r.update(1, 3, 12, '', 'Road 1', 'Surat', 'Gujarat', '', null, null, '18:00:00');
+    expect(sent[0].body).toMatchObject({ voting_date: null, voting_start_time: null, voting_end_time: '18:00:00' });
   });
 });

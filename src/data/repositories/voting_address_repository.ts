@@ -44,7 +44,7 @@ export class VotingAddressRepository {
     return VotingAddress.fromJson(res.data);
   }
 
-  /** A date or time left out stays as stored: an update sets them but never clears them. */
+  /** A date or time left out stays as stored; null clears it. */
   async update(
     id: number,
     wardNo: number,
@@ -54,9 +54,9 @@ export class VotingAddressRepository {
     city: string,
     state: string,
     pinCode: string,
-    votingDate?: Date,
-    votingStartTime?: string,
-    votingEndTime?: string,
+    votingDate?: Date | null,
+    votingStartTime?: string | null,
+    votingEndTime?: string | null,
   ): Promise<VotingAddress> {
     const body: Record<string, unknown> = {
       ward_no: wardNo,
@@ -67,7 +67,7 @@ export class VotingAddressRepository {
       state,
       pin_code: pinCode,
     };
-    if (votingDate !== undefined) body.voting_date = isoDate(votingDate);
+    if (votingDate !== undefined) body.voting_date = votingDate === null ? null : isoDate(votingDate);
     if (votingStartTime !== undefined) body.voting_start_time = votingStartTime;
     if (votingEndTime !== undefined) body.voting_end_time = votingEndTime;
     const res = await this.client.dio.patch(ApiEndpoints.votingAddress(id), body);

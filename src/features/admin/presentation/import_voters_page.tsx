@@ -2,11 +2,13 @@ import React, { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { appStore } from '@/core/state/app_store';
+import { readNotifier } from '@/core/state/state_notifier';
 import { ImportStatus, type ImportJob } from '@/data/models/import_job';
-import { adminRepositoryProvider } from '@/features/auth/providers/auth_providers';
+import { adminRepositoryProvider, authProvider } from '@/features/auth/providers/auth_providers';
 import { BulkPage, LineBar, TintedIcon } from '@/features/bulk_edit/presentation/bulk_widgets';
 import type { IconName } from '@/features/bulk_edit/utils/bulk_edit_texts';
 import { ImportJobPoller } from '@/features/admin/services/import_job_poller';
+import { lastImportJob } from '@/features/admin/services/last_import_job';
 import { plural } from '@/features/admin/services/import_texts';
 import { useExcelUpload } from '@/features/admin/presentation/use_excel_upload';
 import {
@@ -31,26 +33,56 @@ const STATUS: Record<ImportStatus, { color: string; icon: IconName; label: strin
   [ImportStatus.failed]: { color: '#EF4444', icon: 'alert-circle', label: 'Failed' },
 };
 
-/** Uploads a voter spreadsheet and follows the server's import job. */
+const isActive = (j: ImportJob) => j.status === ImportStatus.queued || j.status === ImportStatus.running;
+
+/** Uploads a voter spreadsheet and follows the server's import job, also the one started on an earlier visit. */
 export function ImportVotersPage() {
   const poller = useRef<ImportJobPoller | null>(null);
+  // Set once this visit has a job of its own, so a late resume cannot replace it.
+  const answered = useRef(false);
+  const userId = useRef(readNotifier(authProvider, appStore).state.user?.id);
   const { file, uploading, result: job, setResult: setJob, error, pick, upload, reset, alive } = useExcelUpload<ImportJob>({
     send: (bytes, name) => appStore.get(adminRepositoryProvider).importExcel(bytes, name),
     what: 'voters',
-    onAnswer: (answer) => poller.current?.start(answer.id),
-    onReset: () => poller.current?.stop(),
+    onAnswer: (answer) => {
+      answered.current = true;
+      if (userId.current !== undefined) void lastImportJob.keep(userId.current, answer.id).catch(() => undefined);
+      poller.current?.start(answer.id);
+    },
+    onReset: () => {
+      answered.current = true;
+      poller.current?.stop();
+      if (userId.current !== undefined) void lastImportJob.forget(userId.current).catch(() => undefined);
+    },
   });
   poller.current ??= new ImportJobPoller(
     (id) => appStore.get(adminRepositoryProvider).getImportJob(id),
     (j) => alive.current && setJob(j),
   );
 
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    const uid = userId.current;
+    if (uid !== undefined) {
+      void (async () => {
+        const id = await lastImportJob.read(uid).catch(() => undefined);
+        if (id === undefined || answered.current) return;
+        let last: ImportJob;
+        try {
+          last = await appStore.get(adminRepositoryProvider).getImportJob(id);
+        } catch {
+          // A job the server no longer knows (or cannot give now) leaves the page as a fresh one.
+          return;
+        }
+        if (!alive.current || answered.current) return;
+        setJob(last);
+        if (isActive(last)) poller.current?.start(last.id);
+      })();
+    }
+    return () => {
       poller.current?.stop();
-    },
-    [],
-  );
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per visit
+  }, []);
 
   const finished = job !== undefined && (job.status === ImportStatus.done || job.status === ImportStatus.failed);
   return (
@@ -88,7 +120,7 @@ export function ImportVotersPage() {
 
 function JobCard({ job }: { job: ImportJob }) {
   const s = STATUS[job.status];
-  const active = job.status === ImportStatus.queued || job.status === ImportStatus.running;
+  const active = isActive(job);
   return (
     <Card>
       <View style={importStyles.row}>

@@ -56,7 +56,8 @@ export function BulkEditMappingPage({ field, filter }: { field: BulkField; filte
   const table = state.mappings;
 
   const suggestions = useMemo(() => shownSuggestions(rows, table), [rows, table]);
-  const shown = useMemo(() => visibleRows(rows, { search, range, sort, table }), [rows, search, range, sort, table]);
+  // Trimmed only here: trimming the field itself would eat the blank between words as it is typed.
+  const shown = useMemo(() => visibleRows(rows, { search: search.trim(), range, sort, table }), [rows, search, range, sort, table]);
   const allValues = useMemo(() => rows.map((r) => r.value).filter((v): v is string => v !== undefined), [rows]);
   const maxCount = rows.reduce((m, r) => Math.max(m, r.count), 0);
   const effective = state.effectiveMappings.length;
@@ -145,7 +146,7 @@ export function BulkEditMappingPage({ field, filter }: { field: BulkField; filte
             placeholder="Search…"
             placeholderTextColor={colors.caption}
             value={search}
-            onChangeText={(t) => setSearch(t.trim())}
+            onChangeText={setSearch}
             accessibilityLabel="Search…"
           />
         </View>

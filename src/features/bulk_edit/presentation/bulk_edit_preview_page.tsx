@@ -2,7 +2,7 @@ import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { StackActions } from '@react-navigation/native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { navigationRef, popPage } from '@/core/navigation/navigator';
+import { navigationRef, popPage, pushPage } from '@/core/navigation/navigator';
 import { appStore } from '@/core/state/app_store';
 import { useAliveRef } from '@/core/state/use_alive_ref';
 import { readNotifier } from '@/core/state/state_notifier';
@@ -13,6 +13,7 @@ import type { VoterFilter } from '@/data/models/filter_params';
 import { voterListProvider } from '@/features/rostrel/providers/voter_list_provider';
 import { showSnackBar } from '@/shared/widgets/sheet_host';
 import { useBulkEdit } from '@/features/bulk_edit/providers/bulk_edit_provider';
+import { BulkEditBatchDetailPage } from '@/features/bulk_edit/presentation/bulk_edit_batch_detail_page';
 import { BulkPage, OldToNew, Pill, WideButton, bulkStyles } from '@/features/bulk_edit/presentation/bulk_widgets';
 import { ORANGE, RED, TEAL, previewHeading, shownValue } from '@/features/bulk_edit/utils/bulk_edit_texts';
 
@@ -33,7 +34,10 @@ export function BulkEditPreviewPage({ field, filter }: { field: BulkField; filte
     }
     void readNotifier(voterListProvider, appStore).refresh();
     if (navigationRef.isReady()) navigationRef.dispatch(StackActions.popToTop());
-    showSnackBar(`✓ ${result.votersAffected} voters updated`, { durationMs: 6000 });
+    showSnackBar(`✓ ${result.votersAffected} voters updated`, {
+      durationMs: 6000,
+      action: { label: 'View', onPress: () => void pushPage(() => <BulkEditBatchDetailPage batchId={result.batchId} />) },
+    });
   };
 
   return (

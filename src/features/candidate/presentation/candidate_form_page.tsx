@@ -4,7 +4,7 @@ import { ActivityIndicator, Button } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useAtomValue, useStore } from 'jotai';
 import { ApiEndpoints } from '@/core/constants/api_endpoints';
-import { imagePicker } from '@/core/platform/image_picker';
+import { imagePicker, type PickSize } from '@/core/platform/image_picker';
 import { colors, typeface } from '@/core/theme/app_theme';
 import { withAlpha } from '@/core/utils/color_mix';
 import type { Candidate } from '@/data/models/candidate';
@@ -33,11 +33,16 @@ type Errors = { ward?: string; name?: string; index?: string };
 type ImageKind = 'photo' | 'symbol';
 
 
+// The banner is printed at 85 × 40 mm, so it is kept larger and sharper than a photo.
+const BANNER_SIZE: PickSize = { maxWidth: 2400, quality: 0.9 };
+
 /** Creates, changes or deletes a candidate and uploads its photo, symbol and slip banner. */
 export function CandidateFormPage({ candidate }: { candidate?: Candidate }) {
   const store = useStore();
   const base = useAtomValue(dioClientProvider).baseUrl;
-  const isEdit = candidate !== undefined;
+  const [current, setCurrent] = useState<Candidate | undefined>(candidate);
+  // After a create the page holds the new record, and from then on saves update it.
+  const isEdit = current !== undefined;
 
   const [ward, setWard] = useState(candidate ? String(candidate.wardNo) : '');
   const [name, setName] = useState(candidate?.name ?? '');
@@ -46,7 +51,6 @@ export function CandidateFormPage({ candidate }: { candidate?: Candidate }) {
   const [symbolName, setSymbolName] = useState(candidate?.symbolName ?? '');
   const [mobile, setMobile] = useState(candidate?.mobileNumber ?? '');
   const [isActive, setIsActive] = useState(candidate?.isActive ?? true);
-  const [current, setCurrent] = useState<Candidate | undefined>(candidate);
   const [photoBusy, setPhotoBusy] = useState(false);
   const [symbolBusy, setSymbolBusy] = useState(false);
   const [bannerBusy, setBannerBusy] = useState(false);
@@ -62,7 +66,7 @@ export function CandidateFormPage({ candidate }: { candidate?: Candidate }) {
     const w = Number(ward.trim());
     const n = Number(index.trim());
     const texts = [name.trim(), party.trim(), symbolName.trim(), mobile.trim()] as const;
-    if (!candidate) {
+    if (!current) {
       // A new candidate stays open so its images can be added.
       await submit(
         () => repo().create(w, texts[0], texts[1], n, texts[2], texts[3], isActive),
@@ -72,7 +76,7 @@ export function CandidateFormPage({ candidate }: { candidate?: Candidate }) {
         },
       );
     } else {
-      await submit(() => repo().update(candidate.id, w, texts[0], texts[1], n, texts[2], texts[3], isActive));
+      await submit(() => repo().update(current.id, w, texts[0], texts[1], n, texts[2], texts[3], isActive));
     }
   };
 
@@ -95,12 +99,13 @@ export function CandidateFormPage({ candidate }: { candidate?: Candidate }) {
     notSavedText: string,
     setBusy: (busy: boolean) => void,
     upload: (id: number, image: { name: string; bytes: Uint8Array; mimeType: string }) => Promise<Candidate>,
+    size?: PickSize,
   ) => {
     if (!current) {
       showSnackBar(notSavedText, { durationMs: 4000 });
       return;
     }
-    const picked = await imagePicker.pick('gallery');
+    const picked = await imagePicker.pick('gallery', size);
     if (!picked || !alive.current) return;
     const image = { name: picked.name, bytes: picked.bytes, mimeType: picked.mimeType };
     await changeImage(setBusy, (c) => upload(c.id, image));
@@ -112,7 +117,12 @@ export function CandidateFormPage({ candidate }: { candidate?: Candidate }) {
       : pickAndUpload('Save the candidate first, then upload images', setSymbolBusy, (id, image) => repo().uploadSymbol(id, image));
 
   const pickSlipHead = () =>
-    pickAndUpload('Save the candidate first, then upload the banner', setBannerBusy, (id, image) => repo().uploadSlipHead(id, image));
+    pickAndUpload(
+      'Save the candidate first, then upload the banner',
+      setBannerBusy,
+      (id, image) => repo().uploadSlipHead(id, image),
+      BANNER_SIZE,
+    );
 
   const removeSlipHead = async () => {
     if (!current?.slipHeadImageUrl) return;

@@ -42,11 +42,19 @@ describe('bulk WhatsApp', () => {
     expect(screen.getByText('+91 98765 43210')).toBeTruthy();
     expect(screen.queryByText(/^Mark /)).toBeNull();
 
-    // a hand-off that answers false still counts; a second tap does not count twice
+    // a hand-off that did not open is skipped, not sent; the next try that goes counts once
     send.mockResolvedValueOnce(false);
     await act(async () => fireEvent.press(screen.getAllByText('Send in WhatsApp')[1]));
+    expect(screen.getByText('SKIPPED · 1 not opened in WhatsApp — nothing was sent')).toBeTruthy();
+    expect(screen.getAllByText('WhatsApp did not open — nothing was sent').length).toBeGreaterThan(0);
+    expect(screen.queryByText(/^Mark /)).toBeNull();
+    await act(async () => fireEvent.press(screen.getAllByText('Send in WhatsApp')[1]));
+    expect(screen.queryByText(/not opened in WhatsApp/)).toBeNull();
+    // a re-open that does not go leaves the earlier send counted
+    send.mockResolvedValueOnce(false);
     await act(async () => fireEvent.press(screen.getByText('Opened — tap to re-open')));
-    expect(send).toHaveBeenCalledTimes(2);
+    expect(send).toHaveBeenCalledTimes(3);
+    expect(screen.queryByText(/not opened in WhatsApp/)).toBeNull();
     expect(send).toHaveBeenLastCalledWith({ text: 'Hi Chetan, booth 4', files: [], phone: '+91 90000 11111', subject: 'Reminder' });
 
     await act(async () => fireEvent.press(screen.getByText('Mark 1 as messaged')));

@@ -1,17 +1,15 @@
-import { failureMessage } from '@/core/network/failure_text';
 import React, { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useStore } from 'jotai';
-import { haptics } from '@/core/platform/haptics';
-import { WhatsappIntent } from '@/core/platform/whatsapp_intent';
 import { readNotifier, useNotifierState } from '@/core/state/state_notifier';
 import { useAliveRef } from '@/core/state/use_alive_ref';
 import { colors, typeface } from '@/core/theme/app_theme';
 import type { MessageTemplate } from '@/data/models/message_template';
 import type { Voter } from '@/data/models/voter';
 import { authProvider, dioClientProvider, voterRepositoryProvider } from '@/features/auth/providers/auth_providers';
+import { messagingFailureText, NOT_OPENED_TEXT, sendOneVoter } from '@/features/messaging/services/send_one';
 import { groupedMobile, plural, sendQueue, trimmedMobile } from '@/features/messaging/utils/send_queue';
 import { VoterPhotoAvatar } from '@/features/rostrel/presentation/widgets/voter_photo_avatar';
 import { voterListProvider } from '@/features/rostrel/providers/voter_list_provider';
@@ -36,6 +34,8 @@ export function BulkWhatsappSheet({ voterIds, close }: BulkWhatsappSheetProps) {
   const list = useNotifierState(voterListProvider);
   const [chosen, setChosen] = useState<MessageTemplate | undefined>();
   const [sent, setSent] = useState<ReadonlySet<number>>(new Set());
+  // Voters whose last hand-off did not open WhatsApp; skipped unless an earlier one went.
+  const [notOpened, setNotOpened] = useState<ReadonlySet<number>>(new Set());
   const [marking, setMarking] = useState(false);
   const open = useAliveRef();
   const markingNow = useRef(false);
@@ -45,6 +45,7 @@ export function BulkWhatsappSheet({ voterIds, close }: BulkWhatsappSheetProps) {
   const queue = sendQueue(list.items, voterIds);
   const baseUrl = store.get(dioClientProvider).baseUrl;
   const sender = readNotifier(authProvider, store).state.user;
+  const skippedNotOpened = queue.withMobile.filter((v) => notOpened.has(v.id) && !sent.has(v.id)).length;
 
   const onTemplateChanged = (t: MessageTemplate) => {
     chosenNow.current = t;
@@ -54,19 +55,26 @@ export function BulkWhatsappSheet({ voterIds, close }: BulkWhatsappSheetProps) {
 
   const sendTo = async (voter: Voter) => {
     const t = chosenNow.current;
-    const phone = trimmedMobile(voter);
-    if (!t || phone === '') return;
-    const c = store.get(dioClientProvider);
-    const text = t.substitute(voter, c.baseUrl, readNotifier(authProvider, store).state.user);
-    void haptics.light();
+    if (!t || trimmedMobile(voter) === '') return;
+    let went: boolean;
     try {
-      const files = t.hasAttachments ? await attachments.prepare(t) : [];
-      await WhatsappIntent.send({ text, files, phone, subject: t.title });
+      went = await sendOneVoter(t, voter, {
+        baseUrl: store.get(dioClientProvider).baseUrl,
+        sender: readNotifier(authProvider, store).state.user,
+        prepare: attachments.prepare,
+      });
     } catch (e) {
-      if (open.current) showSnackBar(`Send failed: ${failureMessage(e)}`);
+      if (open.current) showSnackBar(`Send failed: ${messagingFailureText(e)}`);
       return;
     }
-    if (open.current) setSent((s) => new Set(s).add(voter.id));
+    if (!open.current) return;
+    if (went) {
+      setSent((s) => new Set(s).add(voter.id));
+      setNotOpened((s) => without(s, voter.id));
+    } else {
+      setNotOpened((s) => new Set(s).add(voter.id));
+      showSnackBar(NOT_OPENED_TEXT);
+    }
   };
 
   const markSentAsMessaged = async () => {
@@ -80,7 +88,7 @@ export function BulkWhatsappSheet({ voterIds, close }: BulkWhatsappSheetProps) {
       markingNow.current = false;
       if (open.current) {
         setMarking(false);
-        showSnackBar(`Mark failed: ${failureMessage(e)}`);
+        showSnackBar(`Mark failed: ${messagingFailureText(e)}`);
       }
       return;
     }
@@ -116,7 +124,7 @@ export function BulkWhatsappSheet({ voterIds, close }: BulkWhatsappSheetProps) {
         {view.kind === 'loading' ? (
           <ProgressBar indeterminate color={GREEN} style={styles.progress} />
         ) : view.kind === 'error' ? (
-          <Text style={styles.error}>{`Failed to load templates: ${String(view.error)}`}</Text>
+          <Text style={styles.error}>{`Failed to load templates: ${messagingFailureText(view.error)}`}</Text>
         ) : view.templates.length === 0 ? (
           <Text style={styles.muted}>No templates yet. Ask an admin to create one in Menu → Message Templates.</Text>
         ) : (
@@ -163,9 +171,13 @@ export function BulkWhatsappSheet({ voterIds, close }: BulkWhatsappSheetProps) {
                 voter={v}
                 text={chosen.substitute(v, baseUrl, sender)}
                 sent={sent.has(v.id)}
+                notOpened={notOpened.has(v.id)}
                 onSend={() => void sendTo(v)}
               />
             ))}
+            {skippedNotOpened > 0 ? (
+              <Text style={styles.skipped}>{`SKIPPED · ${skippedNotOpened} not opened in WhatsApp — nothing was sent`}</Text>
+            ) : null}
             {queue.withoutMobile.length > 0 ? (
               <>
                 <Text style={styles.skipped}>{`SKIPPED · ${queue.withoutMobile.length} voters without a mobile number`}</Text>
@@ -227,7 +239,22 @@ function AttachNotice({ count, preparing }: { count: number; preparing: boolean 
   );
 }
 
-function VoterSendTile({ voter, text, sent, onSend }: { voter: Voter; text: string; sent: boolean; onSend: () => void }) {
+function without(set: ReadonlySet<number>, id: number): ReadonlySet<number> {
+  if (!set.has(id)) return set;
+  const next = new Set(set);
+  next.delete(id);
+  return next;
+}
+
+interface VoterSendTileProps {
+  voter: Voter;
+  text: string;
+  sent: boolean;
+  notOpened: boolean;
+  onSend: () => void;
+}
+
+function VoterSendTile({ voter, text, sent, notOpened, onSend }: VoterSendTileProps) {
   return (
     <View style={[styles.tile, sent ? styles.tileSent : null]} testID={`send-tile-${voter.id}`}>
       <View style={styles.tileTop}>
@@ -251,6 +278,7 @@ function VoterSendTile({ voter, text, sent, onSend }: { voter: Voter; text: stri
           {text}
         </Text>
       </View>
+      {notOpened && !sent ? <Text style={styles.notOpened}>{NOT_OPENED_TEXT}</Text> : null}
       <Pressable onPress={onSend} style={[styles.sendButton, { backgroundColor: sent ? EMERALD : GREEN }]} accessibilityRole="button">
         <MaterialCommunityIcons name={sent ? 'check' : 'whatsapp'} size={16} color="#FFFFFF" />
         <Text style={styles.sendText}>{sent ? 'Opened — tap to re-open' : 'Send in WhatsApp'}</Text>
@@ -315,6 +343,7 @@ const styles = StyleSheet.create({
   bubbleText: { ...typeface('400'), fontSize: 13, color: colors.textDark },
   sendButton: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, borderRadius: 10, paddingVertical: 10 },
   sendText: { ...typeface('700'), fontSize: 13, color: '#FFFFFF' },
+  notOpened: { ...typeface('600'), fontSize: 12, color: colors.danger },
   skipped: { ...typeface('700'), fontSize: 11, letterSpacing: 0.6, color: colors.caption, marginTop: 6 },
   noMobile: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 4 },
   noMobileName: { ...typeface('400'), fontSize: 13, fontStyle: 'italic', color: colors.caption, flex: 1 },

@@ -6,6 +6,7 @@ import { MessageTemplate } from '@/data/models/message_template';
 import { Voter } from '@/data/models/voter';
 import { TemplatesRepository } from '@/data/repositories/templates_repository';
 import { VoterRepository } from '@/data/repositories/voter_repository';
+import { SnackHost } from '@/shared/widgets/snack_host';
 import { SingleWhatsappSheet } from './single_whatsapp_sheet';
 
 const send = WhatsappIntent.send as jest.Mock;
@@ -26,12 +27,17 @@ afterEach(() => jest.restoreAllMocks());
 
 async function renderIn(node: React.ReactElement) {
   const store = createStore();
-  render(<Provider store={store}>{node}</Provider>);
+  render(
+    <Provider store={store}>
+      {node}
+      <SnackHost />
+    </Provider>,
+  );
   await act(async () => undefined);
 }
 
 describe('single WhatsApp', () => {
-  test('the preview is the substituted text; a send sets the WhatsApp flag and closes even when that fails', async () => {
+  test('the preview is the substituted text; a send sets the WhatsApp flag and closes, telling when the flag failed', async () => {
     const close = jest.fn();
     toggle.mockRejectedValueOnce(new Error('HttpFailure 500'));
     await renderIn(<SingleWhatsappSheet voter={voters[0]} close={close} />);
@@ -41,6 +47,24 @@ describe('single WhatsApp', () => {
     await act(async () => fireEvent.press(screen.getByText('Send via WhatsApp')));
     expect(send).toHaveBeenCalledWith({ text: 'Hi Asha, booth 4', files: [], phone: '9876543210', subject: 'Reminder' });
     expect(toggle).toHaveBeenCalledWith(1, 'is_whatsapp', true);
+    expect(close).toHaveBeenCalled();
+    expect(screen.getByText('Sent, but not marked as messaged: Error: HttpFailure 500')).toBeTruthy();
+  });
+
+  test('a hand-off that did not open keeps the sheet open under the red banner and sets no flag', async () => {
+    const close = jest.fn();
+    send.mockResolvedValueOnce(false);
+    await renderIn(<SingleWhatsappSheet voter={voters[0]} close={close} />);
+    fireEvent.press(screen.getByText('Reminder'));
+    await act(async () => fireEvent.press(screen.getByText('Send via WhatsApp')));
+    expect(screen.getByText('WhatsApp did not open — nothing was sent')).toBeTruthy();
+    expect(toggle).not.toHaveBeenCalled();
+    expect(close).not.toHaveBeenCalled();
+
+    // the next try that goes clears the banner, sets the flag and closes
+    await act(async () => fireEvent.press(screen.getByText('Send via WhatsApp')));
+    expect(screen.queryByText('WhatsApp did not open — nothing was sent')).toBeNull();
+    expect(toggle).toHaveBeenCalledTimes(1);
     expect(close).toHaveBeenCalled();
   });
 

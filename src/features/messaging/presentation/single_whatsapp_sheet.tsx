@@ -1,16 +1,14 @@
-import { failureMessage } from '@/core/network/failure_text';
 import React, { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useStore } from 'jotai';
-import { haptics } from '@/core/platform/haptics';
-import { WhatsappIntent } from '@/core/platform/whatsapp_intent';
 import { readNotifier } from '@/core/state/state_notifier';
 import { useAliveRef } from '@/core/state/use_alive_ref';
 import { colors, typeface } from '@/core/theme/app_theme';
 import type { MessageTemplate } from '@/data/models/message_template';
 import type { Voter } from '@/data/models/voter';
 import { authProvider, dioClientProvider, voterRepositoryProvider } from '@/features/auth/providers/auth_providers';
+import { messagingFailureText, NOT_OPENED_TEXT, sendOneVoter } from '@/features/messaging/services/send_one';
 import { plural, trimmedMobile } from '@/features/messaging/utils/send_queue';
 import { voterListProvider } from '@/features/rostrel/providers/voter_list_provider';
 import { useTemplates } from '@/features/templates/providers/templates_provider';
@@ -30,6 +28,7 @@ export function SingleWhatsappSheet({ voter, close }: SingleWhatsappSheetProps) 
   const { view } = useTemplates(true);
   const [chosen, setChosen] = useState<MessageTemplate | undefined>();
   const [sending, setSending] = useState(false);
+  const [notOpened, setNotOpened] = useState(false);
   const open = useAliveRef();
   const sendingNow = useRef(false);
   const attachments = useTemplateAttachments();
@@ -50,25 +49,36 @@ export function SingleWhatsappSheet({ voter, close }: SingleWhatsappSheetProps) 
     if (!t || sendingNow.current) return;
     sendingNow.current = true;
     setSending(true);
-    void haptics.light();
-    const c = store.get(dioClientProvider);
-    const message = t.substitute(voter, c.baseUrl, readNotifier(authProvider, store).state.user);
+    setNotOpened(false);
+    let went: boolean;
     try {
-      const files = t.hasAttachments ? await attachments.prepare(t) : [];
-      await WhatsappIntent.send({ text: message, files, phone: mobile, subject: t.title });
+      went = await sendOneVoter(t, voter, {
+        baseUrl: store.get(dioClientProvider).baseUrl,
+        sender: readNotifier(authProvider, store).state.user,
+        prepare: attachments.prepare,
+      });
     } catch (e) {
       sendingNow.current = false;
       if (open.current) {
         setSending(false);
-        showSnackBar(`Send failed: ${failureMessage(e)}`);
+        showSnackBar(`Send failed: ${messagingFailureText(e)}`);
+      }
+      return;
+    }
+    if (!went) {
+      // Nothing reached WhatsApp: the voter is not messaged, and the user may try again.
+      sendingNow.current = false;
+      if (open.current) {
+        setSending(false);
+        setNotOpened(true);
       }
       return;
     }
     try {
       await store.get(voterRepositoryProvider).toggleStatus(voter.id, 'is_whatsapp', true);
       void readNotifier(voterListProvider, store).refresh();
-    } catch {
-      // The hand-off happened; a flag that could not be saved is not worth a message.
+    } catch (e) {
+      if (open.current) showSnackBar(`Sent, but not marked as messaged: ${messagingFailureText(e)}`);
     }
     sendingNow.current = false;
     if (open.current) close();
@@ -92,7 +102,7 @@ export function SingleWhatsappSheet({ voter, close }: SingleWhatsappSheetProps) 
         {view.kind === 'loading' ? (
           <ActivityIndicator color={GREEN} style={styles.spinner} />
         ) : view.kind === 'error' ? (
-          <Text style={styles.error}>{`Could not load templates: ${String(view.error)}`}</Text>
+          <Text style={styles.error}>{`Could not load templates: ${messagingFailureText(view.error)}`}</Text>
         ) : view.templates.length === 0 ? (
           <Text style={styles.empty}>No templates yet — create one from Menu → Templates</Text>
         ) : (
@@ -130,6 +140,12 @@ export function SingleWhatsappSheet({ voter, close }: SingleWhatsappSheetProps) 
         ) : null}
       </ScrollView>
       <View style={styles.sendBar}>
+        {notOpened ? (
+          <View style={styles.banner} accessibilityRole="alert">
+            <MaterialCommunityIcons name="alert-circle" size={18} color={colors.danger} />
+            <Text style={styles.bannerText}>{NOT_OPENED_TEXT}</Text>
+          </View>
+        ) : null}
         <Pressable
           onPress={() => void send()}
           disabled={!canSend}
@@ -182,6 +198,8 @@ const styles = StyleSheet.create({
   attachLine: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 8 },
   attachText: { ...typeface('500'), fontSize: 12, color: colors.textSecondary },
   sendBar: { paddingVertical: 10 },
+  banner: { flexDirection: 'row', alignItems: 'center', gap: 8, borderRadius: 10, backgroundColor: '#FEE2E2', padding: 10, marginBottom: 10 },
+  bannerText: { ...typeface('600'), fontSize: 13, color: colors.danger, flex: 1 },
   sendButton: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, backgroundColor: GREEN, borderRadius: 14, paddingVertical: 14 },
   disabled: { opacity: 0.45 },
   sendText: { ...typeface('700'), fontSize: 15, color: '#FFFFFF' },

@@ -75,6 +75,36 @@ test('editing sends an empty language for None and null for a cleared slip link;
   });
 });
 
+test('after the create the page edits that template: a retry uploads again and never creates another', async () => {
+  (filePicker.pick as jest.Mock).mockResolvedValueOnce([{ name: 'a.pdf', size: 10, bytes: new Uint8Array([1]) }]);
+  upload
+    .mockRejectedValueOnce(new Error('HttpFailure 413'))
+    .mockRejectedValueOnce(new Error('HttpFailure 503'))
+    .mockResolvedValueOnce([new TemplateAttachment(7, 9, 'a.pdf', '/media/a.pdf', 'application/pdf', 10)]);
+  await renderForm();
+  fireEvent.changeText(screen.getByLabelText('Title'), 'T');
+  fireEvent.changeText(screen.getByLabelText('Message body'), 'B');
+  await act(async () => fireEvent.press(screen.getByText('Add files to this template')));
+  await act(async () => fireEvent.press(screen.getByText('Save')));
+  expect(screen.getByText('Error: HttpFailure 413')).toBeTruthy();
+  expect(screen.getByText('Edit template')).toBeTruthy();
+  expect(screen.getByText('PENDING')).toBeTruthy();
+
+  // unchanged texts: only the upload is sent again
+  await act(async () => fireEvent.press(screen.getByText('Save')));
+  expect(screen.getByText('Error: HttpFailure 503')).toBeTruthy();
+  expect(update).not.toHaveBeenCalled();
+
+  // a text changed before the retry goes to the created template as an update
+  fireEvent.changeText(screen.getByLabelText('Title'), 'T2');
+  await act(async () => fireEvent.press(screen.getByText('Save')));
+  expect(create).toHaveBeenCalledTimes(1);
+  expect(update).toHaveBeenCalledWith(9, expect.objectContaining({ title: 'T2' }));
+  expect(upload.mock.calls.map((c) => c[0])).toEqual([9, 9, 9]);
+  expect(screen.queryByText('PENDING')).toBeNull();
+  expect(screen.getByText('a.pdf')).toBeTruthy();
+});
+
 test('a refused save shows the failure and keeps the page', async () => {
   create.mockRejectedValueOnce(new HttpFailure('badResponse', 'Only admins can manage templates', { status: 403, body: { detail: 'Only admins can manage templates' } }));
   await renderForm();

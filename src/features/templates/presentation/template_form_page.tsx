@@ -49,6 +49,20 @@ function uploadable(files: readonly { name: string; bytes?: Uint8Array }[]): Att
   return files.filter((f) => f.bytes !== undefined).map((f) => ({ name: f.name, bytes: f.bytes! }));
 }
 
+/** Whether a save of the created template would change none of its texts. */
+function sameTexts(
+  t: MessageTemplate,
+  next: { title: string; body: string; language: string | undefined; isSlipMessage: boolean; slipUrlBase: string },
+): boolean {
+  return (
+    t.title === next.title &&
+    t.body === next.body &&
+    (t.language ?? undefined) === (next.language || undefined) &&
+    t.isSlipMessage === next.isSlipMessage &&
+    (t.slipUrlBase ?? '') === next.slipUrlBase
+  );
+}
+
 /** Creates a template, or edits `existing`; pops with true after a save. */
 export function TemplateFormPage({ existing }: { existing?: MessageTemplate }) {
   const store = useStore();
@@ -62,6 +76,9 @@ export function TemplateFormPage({ existing }: { existing?: MessageTemplate }) {
   const [attachments, setAttachments] = useState<readonly TemplateAttachment[]>(existing?.attachments ?? []);
   const [queued, setQueued] = useState<readonly QueuedFile[]>([]);
   const [busy, setBusy] = useState(false);
+  // The template this page created: from then on the page edits it, so a retry never creates another.
+  const [made, setMade] = useState<MessageTemplate | undefined>();
+  const target = existing ?? made;
   const [forcedSelection, setForcedSelection] = useState<Selection | undefined>();
   const selection = useRef<Selection | undefined>(undefined);
   const nextKey = useRef(0);
@@ -79,12 +96,12 @@ export function TemplateFormPage({ existing }: { existing?: MessageTemplate }) {
   };
 
   const uploadToServer = async (picked: readonly PickedDocument[]) => {
-    if (!existing) return;
+    if (!target) return;
     setBusy(true);
     setError(undefined);
     try {
       const files = uploadable(picked);
-      const added = files.length > 0 ? await repo().uploadAttachments(existing.id, files) : [];
+      const added = files.length > 0 ? await repo().uploadAttachments(target.id, files) : [];
       if (alive.current) setAttachments((a) => [...a, ...added]);
     } catch (e) {
       if (alive.current) setError(failureMessage(e));
@@ -103,7 +120,7 @@ export function TemplateFormPage({ existing }: { existing?: MessageTemplate }) {
       return;
     }
     if (picked.length === 0 || !alive.current) return;
-    if (existing) await uploadToServer(picked);
+    if (target) await uploadToServer(picked);
     else setQueued((q) => [...q, ...picked.map((f) => ({ key: ++nextKey.current, name: f.name, size: f.size, bytes: f.bytes }))]);
   };
 
@@ -142,9 +159,29 @@ export function TemplateFormPage({ existing }: { existing?: MessageTemplate }) {
           slipUrlBaseSet: true,
         });
       } else {
-        const created = await repo().create(t, b, language, slipMessage, slip === '' ? null : slip);
+        let tpl = made;
+        if (!tpl) {
+          tpl = await repo().create(t, b, language, slipMessage, slip === '' ? null : slip);
+          if (alive.current) setMade(tpl);
+        } else if (!sameTexts(tpl, { title: t, body: b, language, isSlipMessage: slipMessage, slipUrlBase: slip })) {
+          tpl = await repo().update(tpl.id, {
+            title: t,
+            body: b,
+            language: language ?? '',
+            isSlipMessage: slipMessage,
+            slipUrlBase: slip === '' ? null : slip,
+            slipUrlBaseSet: true,
+          });
+          if (alive.current) setMade(tpl);
+        }
         const files = uploadable(queued);
-        if (files.length > 0) await repo().uploadAttachments(created.id, files);
+        if (files.length > 0) {
+          const added = await repo().uploadAttachments(tpl.id, files);
+          if (alive.current) {
+            setAttachments((a) => [...a, ...added]);
+            setQueued([]);
+          }
+        }
       }
     } catch (e) {
       if (alive.current) {
@@ -160,7 +197,7 @@ export function TemplateFormPage({ existing }: { existing?: MessageTemplate }) {
     <View style={styles.page} testID="template-form-page">
       <Appbar.Header style={styles.appbar} statusBarHeight={Platform.OS === 'web' ? 0 : undefined}>
         <Appbar.BackAction onPress={() => popPage()} />
-        <Appbar.Content title={existing ? 'Edit template' : 'New template'} titleStyle={styles.appbarTitle} />
+        <Appbar.Content title={target ? 'Edit template' : 'New template'} titleStyle={styles.appbarTitle} />
         <Button onPress={() => void save()} disabled={saving} textColor={ORANGE} style={styles.saveButton}>
           {saving ? <ActivityIndicator size="small" color={ORANGE} /> : 'Save'}
         </Button>
@@ -270,7 +307,7 @@ export function TemplateFormPage({ existing }: { existing?: MessageTemplate }) {
             <MaterialCommunityIcons name="paperclip" size={28} color={TEAL} />
             <Text style={styles.dropTitle}>Add files to this template</Text>
             <Text style={styles.dropText}>
-              {existing
+              {target
                 ? 'Images, PDFs, docs, video, audio. Max 25 MB each.'
                 : 'Queued locally — uploaded on Save. Images, PDFs, docs, video, audio. Max 25 MB each.'}
             </Text>

@@ -57,7 +57,8 @@ export function UsersListPage() {
   const notifier = useNotifier(usersListProvider);
   const state = useNotifierState(usersListProvider);
   const { user: me } = useNotifierState(authProvider);
-  const [text, setText] = useState('');
+  // The list state outlives the page, so the field starts from the search it still filters by.
+  const [text, setText] = useState(() => state.filter.search ?? '');
   const listRef = useRef<FlatList<AppUser>>(null);
 
   const debouncer = useMemo(() => new SearchDebouncer((q) => void notifier.setSearch(q)), [notifier]);

@@ -21,6 +21,7 @@ import {
   displayDate,
   formatHms,
   parseHms,
+  updateValue,
   votingAddressDeleteText,
   votingAddressFailureText,
   votingDateRange,
@@ -62,7 +63,7 @@ export function VotingAddressFormPage({ address }: { address?: VotingAddress }) 
     const errs: Errors = { ward: numberCheck(ward), booth: numberCheck(booth), address: textCheck(line) };
     setErrors(errs);
     if (errs.ward || errs.booth || errs.address) return;
-    const args = [
+    const place = [
       Number(ward.trim()),
       Number(booth.trim()),
       building.trim(),
@@ -70,11 +71,18 @@ export function VotingAddressFormPage({ address }: { address?: VotingAddress }) 
       city.trim(),
       stateName.trim(),
       pin.trim(),
-      date,
-      formatHms(start),
-      formatHms(end),
     ] as const;
-    await submit(() => (address ? repo().update(address.id, ...args) : repo().create(...args)));
+    await submit(() =>
+      address
+        ? repo().update(
+            address.id,
+            ...place,
+            updateValue(date, address.votingDate),
+            updateValue(formatHms(start), address.votingStartTime),
+            updateValue(formatHms(end), address.votingEndTime),
+          )
+        : repo().create(...place, date, formatHms(start), formatHms(end)),
+    );
   };
 
   const confirmDelete = async () => {

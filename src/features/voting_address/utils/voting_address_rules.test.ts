@@ -3,6 +3,7 @@ import {
   formatHms,
   parseHms,
   placeLine,
+  updateValue,
   votingAddressDeleteText,
   votingDateRange,
 } from './voting_address_rules';
@@ -44,4 +45,13 @@ test.each([
   [{ city: 'Dozov', state: 'Gujarat' }, 'Dozov · Gujarat'],
 ])('place line %j', (a, line) => {
   expect(placeLine(a)).toBe(line);
+});
+
+test.each([
+  ['kept', '08:00:00', '07:00:00', '08:00:00'],
+  ['cleared', undefined, '07:00:00', null],
+  ['never set', undefined, null, undefined],
+  ['never set, stored blank', undefined, '', undefined],
+])('an update sends a %s value as %j', (_what, value, stored, sent) => {
+  expect(updateValue(value, stored)).toBe(sent);
 });

@@ -21,6 +21,12 @@ export function formatHms(t: HourMinute | undefined): string | undefined {
   return t ? `${two(t.hour)}:${two(t.minute)}:00` : undefined;
 }
 
+/** What an update sends for a date or time: the value, null when it was cleared, nothing when it never was set. */
+export function updateValue<T>(value: T | undefined, stored: unknown): T | null | undefined {
+  if (value !== undefined) return value;
+  return stored === undefined || stored === null || stored === '' ? undefined : null;
+}
+
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /** "5 Mar 2026". */

@@ -75,7 +75,7 @@ export function PrintPill({ store = appStore }: { store?: typeof appStore }) {
         total,
         repo: store.get(voterRepositoryProvider),
         io,
-        snack: (text, o) => showSnackBar(text, { durationMs: o?.durationMs }),
+        snack: (text, o) => showSnackBar(text, { durationMs: o?.durationMs, busy: o?.busy }),
       });
     } finally {
       busy.current = false;

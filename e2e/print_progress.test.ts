@@ -1,0 +1,29 @@
+// The list print's progress messages in the browser build.
+import { after, describe, test } from 'node:test';
+import { findByText, openApp, signIn, type AppSession } from './harness';
+
+const sessions: AppSession[] = [];
+after(async () => {
+  for (const s of sessions) await s.close();
+});
+
+describe('printing the list', () => {
+  test('the progress message shows a spinner until the PDF is ready', async () => {
+    const s = await openApp({ voters: 30 });
+    sessions.push(s);
+    const { page } = s;
+    // Hold the PDF back long enough to see the progress message.
+    await page.route('**/voters/*-pdf*', async (route) => {
+      await new Promise((r) => setTimeout(r, 1500));
+      await route.continue();
+    });
+    await signIn(page, 'admin');
+    await page.locator('[data-testid^="voter-card-"]').first().waitFor();
+    await page.getByRole('button', { name: 'Print', exact: true }).click();
+    await page.getByTestId('print-chooser').getByText('Voter List (Portrait)', { exact: true }).click();
+    const progress = await findByText(page, 'Generating PDF on server…');
+    await progress.locator('xpath=..').getByLabel('Working', { exact: true }).waitFor();
+    await findByText(page, '✓ Voter List Portrait PDF ready', { timeout: 30000 });
+    await page.getByLabel('Working', { exact: true }).waitFor({ state: 'detached' });
+  });
+});
