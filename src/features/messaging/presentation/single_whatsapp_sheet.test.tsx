@@ -48,7 +48,7 @@ describe('single WhatsApp', () => {
     expect(send).toHaveBeenCalledWith({ text: 'Hi Asha, booth 4', files: [], phone: '9876543210', subject: 'Reminder' });
     expect(toggle).toHaveBeenCalledWith(1, 'is_whatsapp', true);
     expect(close).toHaveBeenCalled();
-    expect(screen.getByText('Sent, but not marked as messaged: Error: HttpFailure 500')).toBeTruthy();
+    expect(screen.getByText('Sent, but not marked as messaged: HttpFailure 500')).toBeTruthy();
   });
 
   test('a hand-off that did not open keeps the sheet open under the red banner and sets no flag', async () => {

@@ -86,13 +86,13 @@ test('after the create the page edits that template: a retry uploads again and n
   fireEvent.changeText(screen.getByLabelText('Message body'), 'B');
   await act(async () => fireEvent.press(screen.getByText('Add files to this template')));
   await act(async () => fireEvent.press(screen.getByText('Save')));
-  expect(screen.getByText('Error: HttpFailure 413')).toBeTruthy();
+  expect(screen.getByText('HttpFailure 413')).toBeTruthy();
   expect(screen.getByText('Edit template')).toBeTruthy();
   expect(screen.getByText('PENDING')).toBeTruthy();
 
   // unchanged texts: only the upload is sent again
   await act(async () => fireEvent.press(screen.getByText('Save')));
-  expect(screen.getByText('Error: HttpFailure 503')).toBeTruthy();
+  expect(screen.getByText('HttpFailure 503')).toBeTruthy();
   expect(update).not.toHaveBeenCalled();
 
   // a text changed before the retry goes to the created template as an update
