@@ -10,9 +10,12 @@ import BottomSheet, {
 } from '@gorhom/bottom-sheet';
 import { colors } from '@/core/theme/app_theme';
 import { useInsets } from '@/shared/widgets/screen';
-import { SnackHost } from '@/shared/widgets/snack_host';
+import { SnackHost, showSnackBar as showSnack } from '@/shared/widgets/snack_host';
 
-export { showSnackBar } from '@/shared/widgets/snack_host';
+/** A snack bar, drawn above every open sheet. A plain function, so tests can stand in for it. */
+export function showSnackBar(...args: Parameters<typeof showSnack>): void {
+  showSnack(...args);
+}
 
 /** Heights as fractions of the screen height; the sheet can be dragged between `min` and `max`. */
 export interface SheetHeights {

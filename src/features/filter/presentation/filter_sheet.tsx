@@ -1,5 +1,6 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import { Button, Divider, IconButton, ProgressBar } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useAtomValue, useStore } from 'jotai';
@@ -129,6 +130,8 @@ export interface FilterSession {
   f: VoterFilter;
   wards?: number[];
   booths?: number[];
+  /** How far the sections were scrolled, so the sheet comes back where it was. */
+  scrollY?: number;
 }
 
 type SheetAnswer = { pick: 'addresses' | 'castes' } | undefined;
@@ -142,7 +145,8 @@ export function FilterSheet({ session, close }: { session: FilterSession; close:
   const store = useStore();
   const repo = useAtomValue(voterRepositoryProvider);
   const alive = useAliveRef();
-  const { height } = useWindowDimensions();
+  const scroller = useRef<React.ComponentRef<typeof BottomSheetScrollView>>(null);
+  const restored = useRef(!session.scrollY);
   const [f, setFState] = useState<VoterFilter>(session.f);
   const setF = (next: VoterFilter | ((cur: VoterFilter) => VoterFilter)) =>
     setFState((cur) => {
@@ -188,6 +192,16 @@ export function FilterSheet({ session, close }: { session: FilterSession; close:
     reloadBooths(next.wardNo);
   };
 
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    session.scrollY = e.nativeEvent.contentOffset.y;
+  };
+  // Back from a picker: once the sections are laid out again, return to where they were.
+  const onContentSize = () => {
+    if (restored.current) return;
+    restored.current = true;
+    scroller.current?.scrollTo({ y: session.scrollY ?? 0, animated: false });
+  };
+
   const pickAddresses = () => close({ pick: 'addresses' });
   const pickCastes = () => close({ pick: 'castes' });
 
@@ -205,7 +219,7 @@ export function FilterSheet({ session, close }: { session: FilterSession; close:
   const high = f.ageMax ?? AGE_MAX;
 
   return (
-    <View style={{ height: height * 0.85 }} testID="filter-sheet">
+    <View style={styles.fill} testID="filter-sheet">
       <SheetHandle />
       <View style={styles.header}>
         <Text style={styles.title}>Filters</Text>
@@ -215,7 +229,15 @@ export function FilterSheet({ session, close }: { session: FilterSession; close:
         <IconButton icon="close" onPress={() => close(undefined)} accessibilityLabel="Close" />
       </View>
       <Divider />
-      <ScrollView style={{ flex: 1 }} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <BottomSheetScrollView
+        ref={scroller}
+        style={styles.fill}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        onScroll={onScroll}
+        onContentSizeChange={onContentSize}
+        testID="filter-sections"
+      >
         <Text style={styles.section}>📍 Location</Text>
         <Label text="Ward" />
         <NumberChips state={wards} empty="No wards" prefix="ward" isOn={(n) => f.wardNo === n} onTap={tapWard} />
@@ -299,7 +321,7 @@ export function FilterSheet({ session, close }: { session: FilterSession; close:
             />
           ))}
         </View>
-      </ScrollView>
+      </BottomSheetScrollView>
       <View style={styles.bottom}>
         <Button mode="contained" buttonColor={ACCENT} onPress={apply} contentStyle={{ height: 48 }}>
           Apply
@@ -314,7 +336,8 @@ export async function showFilterSheet(): Promise<void> {
   const session: FilterSession = { f: readNotifier(voterListProvider).state.filter };
   for (;;) {
     const answer = await showSheet<SheetAnswer>((close) => <FilterSheet session={session} close={close} />, {
-      fullHeight: true,
+      heights: { initial: 0.85, min: 0.5, max: 0.95 },
+      layout: 'fill',
     });
     if (!answer) return;
     const f = session.f;
@@ -331,6 +354,7 @@ export async function showFilterSheet(): Promise<void> {
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16 },
   title: { flex: 1, fontSize: 20, ...typeface('700'), color: colors.textDark },
   content: { paddingHorizontal: 16, paddingBottom: 24 },
