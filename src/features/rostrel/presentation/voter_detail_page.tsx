@@ -138,7 +138,7 @@ export function VoterDetailPage({ voterId }: { voterId: number }) {
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="voter-detail-page">
-      <Appbar.Header statusBarHeight={0} style={styles.appbar}>
+      <Appbar.Header mode="center-aligned" statusBarHeight={0} style={styles.appbar}>
         <Appbar.BackAction onPress={() => popPage()} />
         <Appbar.Content title="Voter Details" titleStyle={styles.appbarTitle} />
         {voter ? <Appbar.Action icon="share-variant" accessibilityLabel="Share slip" onPress={() => share(voter)} /> : null}
