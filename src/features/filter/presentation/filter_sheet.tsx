@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import { Button, Divider, IconButton, ProgressBar } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
@@ -13,6 +13,7 @@ import { voterRepositoryProvider } from '@/features/auth/providers/auth_provider
 import { voterListProvider } from '@/features/rostrel/providers/voter_list_provider';
 import { categoriesTagsProvider, groupsTagsProvider, type TagsState } from '@/features/tags/providers/tags_provider';
 import { SheetHandle, showSheet } from '@/shared/widgets/sheet_host';
+import { between, useTransition } from '@/shared/widgets/transitions';
 import { FilterEdits, SORT_CHIPS, type TriKey } from '../utils/filter_edits';
 import { AddressPickerPage, CastePickerPage } from './address_picker_page';
 import { AgeRangeSlider } from './age_range_slider';
@@ -22,6 +23,8 @@ const ACCENT = '#FF6B35';
 const TEAL = '#00897B';
 const AGE_MIN = 18;
 const AGE_MAX = 100;
+/** Ward, booth, tag and assignment chips change colour over this; sex and sort chips at once. */
+const CHIP_MS = 120;
 
 type Icon = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -48,17 +51,19 @@ const ASSIGNMENT_ROWS: readonly {
 
 type Listed = { loading: true } | { loading: false; list: number[] };
 
-function Chip(props: { label: string; selected: boolean; onPress: () => void; color?: string; testID?: string }) {
+function Chip(props: { label: string; selected: boolean; onPress: () => void; color?: string; testID?: string; fadeMs?: number }) {
   const fill = props.color ?? ACCENT;
+  const t = useTransition(props.selected, props.fadeMs ?? 0);
   return (
     <Pressable
       onPress={props.onPress}
       accessibilityRole="button"
       accessibilityState={{ selected: props.selected }}
       testID={props.testID}
-      style={[styles.chip, props.selected ? { backgroundColor: fill, borderColor: fill } : null]}
     >
-      <Text style={[styles.chipText, props.selected ? { color: '#FFFFFF' } : null]}>{props.label}</Text>
+      <Animated.View style={[styles.chip, { backgroundColor: between(t, '#FFFFFF', fill), borderColor: between(t, colors.border, fill) }]}>
+        <Animated.Text style={[styles.chipText, { color: between(t, colors.textSecondary, '#FFFFFF') }]}>{props.label}</Animated.Text>
+      </Animated.View>
     </Pressable>
   );
 }
@@ -88,7 +93,14 @@ function NumberChips(props: {
   return (
     <View style={styles.wrap}>
       {props.state.list.map((n) => (
-        <Chip key={n} label={String(n)} selected={props.isOn(n)} onPress={() => props.onTap(n)} testID={`${props.prefix}-chip-${n}`} />
+        <Chip
+          key={n}
+          label={String(n)}
+          selected={props.isOn(n)}
+          onPress={() => props.onTap(n)}
+          testID={`${props.prefix}-chip-${n}`}
+          fadeMs={CHIP_MS}
+        />
       ))}
     </View>
   );
@@ -101,7 +113,7 @@ function TagBlock(props: { title: string; tags: TagsState; ids: readonly number[
       <Label text={props.title} onClear={props.ids?.length ? props.onClear : undefined} />
       <View style={styles.wrap}>
         {props.tags.items.map((t) => (
-          <Chip key={t.id} label={t.name} selected={props.ids?.includes(t.id) ?? false} onPress={() => props.onTap(t.id)} />
+          <Chip key={t.id} label={t.name} selected={props.ids?.includes(t.id) ?? false} onPress={() => props.onTap(t.id)} fadeMs={CHIP_MS} />
         ))}
       </View>
     </View>
@@ -302,9 +314,9 @@ export function FilterSheet({ session, close }: { session: FilterSession; close:
           return (
             <View key={r.key} style={styles.assignRow}>
               <Text style={styles.assignLabel}>{r.label}</Text>
-              <Chip label="All" selected={cur === undefined} onPress={() => set(null)} />
-              <Chip label={r.yes} selected={cur === true} onPress={() => set(true)} />
-              <Chip label={r.no} selected={cur === false} onPress={() => set(false)} />
+              <Chip label="All" selected={cur === undefined} onPress={() => set(null)} fadeMs={CHIP_MS} />
+              <Chip label={r.yes} selected={cur === true} onPress={() => set(true)} fadeMs={CHIP_MS} />
+              <Chip label={r.no} selected={cur === false} onPress={() => set(false)} fadeMs={CHIP_MS} />
             </View>
           );
         })}

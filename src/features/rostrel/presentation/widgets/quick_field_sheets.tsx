@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { ProgressBar } from 'react-native-paper';
 import { appStore } from '@/core/state/app_store';
@@ -426,7 +426,7 @@ function SearchField({
         accessibilityLabel={hint}
         placeholderTextColor={colors.caption}
         returnKeyType="search"
-        style={styles.searchInput}
+        style={[styles.searchInput, noFocusRing]}
       />
       {value !== '' ? (
         <Pressable accessibilityRole="button" accessibilityLabel="Clear" hitSlop={8} onPress={() => onChange('')}>
@@ -436,6 +436,9 @@ function SearchField({
     </View>
   );
 }
+
+// The rounded box around the field is the field's frame; the browser's own focus ring would draw a second one inside it.
+const noFocusRing = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null;
 
 function SheetActionTile({
   icon,
