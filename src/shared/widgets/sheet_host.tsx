@@ -2,10 +2,10 @@ import React, { useCallback, useEffect, useMemo, useRef, useSyncExternalStore, t
 import { BackHandler, Keyboard, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Portal } from 'react-native-paper';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import Animated, { useAnimatedStyle, useSharedValue, type SharedValue } from 'react-native-reanimated';
 import BottomSheet, {
   BottomSheetBackdrop,
   BottomSheetScrollView,
-  BottomSheetView,
   type BottomSheetBackdropProps,
 } from '@gorhom/bottom-sheet';
 import { colors } from '@/core/theme/app_theme';
@@ -154,10 +154,25 @@ export function snapFor(heights: SheetHeights, keyboardUp: boolean): { points: s
   return { points: fractions.map(pct), index: fractions.indexOf(start) };
 }
 
+/**
+ * A body exactly as high as the part of the sheet on screen, so a bar at its foot stays in
+ * sight at every height and while it is dragged.
+ */
+function FillBody({ position, container, bottom, children }: { position: SharedValue<number>; container: SharedValue<number>; bottom: number; children: ReactNode }) {
+  const sized = useAnimatedStyle(() => ({ height: Math.max(0, container.value - position.value) }));
+  return (
+    <Animated.View style={[styles.fillBody, { paddingBottom: bottom }, sized]} testID="sheet-body">
+      {children}
+    </Animated.View>
+  );
+}
+
 function SheetFrame({ sheet }: { sheet: OpenSheet }) {
   const insets = useInsets();
   const { height } = useWindowDimensions();
   const ref = useRef<BottomSheet>(null);
+  const position = useSharedValue(height);
+  const container = useSharedValue(height);
   const {
     dismissable = true,
     fullHeight = false,
@@ -192,13 +207,19 @@ function SheetFrame({ sheet }: { sheet: OpenSheet }) {
     [backdrop, dismissable],
   );
 
+  // A drag down or a tap outside: no answer. After `close(value)` this only removes it.
+  const gone = () => {
+    sheet.settle(undefined);
+    remove(sheet.id);
+  };
+
   const bottom = safeArea ? insets.bottom : 0;
   const content = sheet.render(sheet.close);
   const body =
     layout === 'fill' && snap ? (
-      <BottomSheetView style={[styles.fill, { paddingBottom: bottom }]} testID="sheet-body">
+      <FillBody position={position} container={container} bottom={bottom}>
         {content}
-      </BottomSheetView>
+      </FillBody>
     ) : (
       <BottomSheetScrollView
         keyboardShouldPersistTaps="handled"
@@ -216,9 +237,11 @@ function SheetFrame({ sheet }: { sheet: OpenSheet }) {
       pointerEvents={sheet.closing ? 'none' : 'box-none'}
       aria-hidden={sheet.closing}
       importantForAccessibility={sheet.closing ? 'no-hide-descendants' : 'auto'}
+      onLayout={(e) => container.set(e.nativeEvent.layout.height)}
     >
       <BottomSheet
         ref={ref}
+        animatedPosition={position}
         index={snap ? snap.index : 0}
         snapPoints={snap?.points}
         enableDynamicSizing={!snap}
@@ -234,10 +257,10 @@ function SheetFrame({ sheet }: { sheet: OpenSheet }) {
         keyboardBehavior={keyboard ? 'extend' : 'interactive'}
         keyboardBlurBehavior="restore"
         android_keyboardInputMode="adjustResize"
-        onClose={() => {
-          // A drag down or a tap outside: no answer. After `close(value)` this only removes it.
-          sheet.settle(undefined);
-          remove(sheet.id);
+        onClose={gone}
+        onChange={(index) => {
+          // Index -1 is closed, however it got there; whichever report comes first removes it.
+          if (index === -1) gone();
         }}
         accessibilityViewIsModal
       >
@@ -290,7 +313,7 @@ export function SheetHandle() {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
+  fillBody: { overflow: 'hidden' },
   background: { backgroundColor: '#FFFFFF' },
   handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: colors.border, marginVertical: 10 },
 });
