@@ -284,11 +284,12 @@ export function SheetHost() {
     if (!open) return undefined;
     if (Platform.OS === 'web') {
       if (typeof document === 'undefined') return undefined;
+      // Caught on the way down: a text field stops its keys from bubbling up to the page.
       const onKey = (e: KeyboardEvent) => {
-        if (e.key === 'Escape' && dismissTop()) e.preventDefault();
+        if (e.key === 'Escape' && !e.isComposing && dismissTop()) e.preventDefault();
       };
-      document.addEventListener('keydown', onKey);
-      return () => document.removeEventListener('keydown', onKey);
+      document.addEventListener('keydown', onKey, true);
+      return () => document.removeEventListener('keydown', onKey, true);
     }
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {
       // A sheet that may not be dismissed still swallows Back, as a modal does.
