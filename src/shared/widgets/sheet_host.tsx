@@ -45,7 +45,7 @@ export interface SheetOptions {
   layout?: 'scroll' | 'fill';
   /** Rounding of the top corners (default 24). */
   radius?: number;
-  /** The sheet has text fields: it rises to its top height while the keyboard shows. */
+  /** With `heights`: the sheet has text fields and rises to its top height while the keyboard shows. Others ride above the keyboard. */
   keyboard?: boolean;
 }
 
@@ -254,7 +254,7 @@ function SheetFrame({ sheet }: { sheet: OpenSheet }) {
         handleComponent={null}
         backdropComponent={renderBackdrop}
         backgroundStyle={[styles.background, { borderTopLeftRadius: radius, borderTopRightRadius: radius }]}
-        keyboardBehavior={keyboard ? 'extend' : 'interactive'}
+        keyboardBehavior={keyboard && snap ? 'extend' : 'interactive'}
         keyboardBlurBehavior="restore"
         android_keyboardInputMode="adjustResize"
         onClose={gone}
