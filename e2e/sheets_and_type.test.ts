@@ -138,4 +138,22 @@ describe('type and bars', () => {
     });
     assert.deepEqual(label, { size: '11px', weight: '600', family: 'Inter' });
   });
+
+  test('the Menu app bar centres its title', async () => {
+    const { page } = s;
+    await page.getByTestId('tab-menu').click();
+    // Where the letters stand, not the box around them (which may span the bar).
+    const centre = await page
+      .getByTestId('menu-page')
+      .getByText('Menu', { exact: true })
+      .first()
+      .evaluate((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        const r = range.getBoundingClientRect();
+        return r.x + r.width / 2;
+      });
+    assert.ok(Math.abs(centre - PHONE_VIEWPORT.width / 2) < 3, `title centre at ${centre}`);
+    await page.getByTestId('tab-home').click();
+  });
 });

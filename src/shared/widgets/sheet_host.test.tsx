@@ -50,6 +50,22 @@ test('a sheet answers what it was closed with, and is gone afterwards', async ()
   await waitFor(() => expect(screen.queryByText('Pick')).toBeNull());
 });
 
+test('a dismissed sheet answers nothing; sheets stack', async () => {
+  mountHost();
+  let first: Promise<unknown>;
+  let second: Promise<unknown>;
+  act(() => {
+    first = showSheet(() => <Text>First</Text>);
+    second = showSheet(() => <Text>Second</Text>);
+  });
+  // both stay open, one above the other
+  expect(await screen.findByText('Second', { includeHiddenElements: true })).toBeTruthy();
+  expect(screen.getByText('First', { includeHiddenElements: true })).toBeTruthy();
+  act(() => closeAllSheets());
+  await expect(first!).resolves.toBeUndefined();
+  await expect(second!).resolves.toBeUndefined();
+});
+
 test('a drag down or a tap outside answers nothing; a later close changes nothing', async () => {
   mountHost();
   let answer: Promise<string | undefined>;
