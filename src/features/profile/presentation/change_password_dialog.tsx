@@ -162,7 +162,7 @@ export async function showChangePasswordSheet(opts: { store?: typeof appStore } 
     (close) => (
       <ChangePasswordSheet changePassword={(c, n) => repo.changePassword(c, n)} onClose={(ok) => close(ok)} />
     ),
-    { heights: { initial: 0.75, min: 0.5, max: 0.95, withKeyboard: 0.95 }, keyboard: true },
+    { heights: { initial: 0.75, min: 0.5, max: 0.95, withKeyboard: 0.95 }, keyboard: true, backdrop: 'clear' },
   );
   if (changed) showSnackBar('✓ Password changed successfully', { durationMs: 2000 });
 }
