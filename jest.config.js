@@ -7,6 +7,6 @@ module.exports = {
   globalSetup: '<rootDir>/test-support/jest_global_setup.ts',
   globalTeardown: '<rootDir>/test-support/jest_global_teardown.ts',
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-share|@shopify/flash-list|jotai))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-share|@gorhom/.*|react-native-reanimated|react-native-worklets|react-native-gesture-handler|@shopify/flash-list|jotai))',
   ],
 };

@@ -135,7 +135,8 @@ describe('menu, profile, slip and printing', () => {
     await field(page, 'Current password').fill(oldPassword);
     await sheet.getByText('Change password', { exact: true }).last().click();
     await findByText(page, '✓ Password changed successfully');
-    assert.equal(await sheet.count(), 0);
+    // The sheet slides away under the snack bar.
+    await sheet.waitFor({ state: 'detached', timeout: 2000 });
 
     await confirmLogout(page, page.getByTestId('menu-page'));
     await assertSignedOutClean(page, 'Kavita Solanki');

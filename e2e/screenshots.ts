@@ -1,10 +1,13 @@
 // Screenshots of the splash and the sign-in page at phone size, written to e2e/artifacts/.
 // Run after a web build: npx expo export -p web && node --import tsx e2e/screenshots.ts
 import { ARTIFACTS, findByText, openApp, screenshot, submitSignIn } from './harness';
+import { ensureEmojiFont } from './emoji_font';
 
 const DEVANAGARI = /[\u0900-\u097F]/;
 
 async function main(): Promise<void> {
+  // Before Chromium starts, so it finds the font.
+  ensureEmojiFont();
   const s = await openApp({ pastSplash: false });
   const written: string[] = [];
   try {

@@ -3,6 +3,7 @@
 // (VARNEL_WEB_DIR points at another build folder.)
 import type { Page } from 'playwright-core';
 import { openApp, screenshot, signIn } from './harness';
+import { ensureEmojiFont } from './emoji_font';
 
 async function scrollDown(page: Page, px: number): Promise<void> {
   await page.mouse.move(206, 500);
@@ -11,6 +12,8 @@ async function scrollDown(page: Page, px: number): Promise<void> {
 }
 
 async function main(): Promise<void> {
+  // Before Chromium starts, so it finds the font.
+  ensureEmojiFont();
   const s = await openApp({ voters: 40 });
   const written: string[] = [];
   try {

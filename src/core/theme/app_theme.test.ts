@@ -22,3 +22,15 @@ test('every text style is set in Inter with its own weight kept', () => {
     expect(theme.fonts.bodyMedium.fontFamily).toBe('Inter_400Regular');
   }
 });
+
+test('on the web build every style, the plain default too, falls back to the Gujarati and Devanagari faces', () => {
+  const { Platform } = jest.requireActual<typeof import('react-native')>('react-native');
+  const os = jest.replaceProperty(Platform, 'OS', 'web');
+  try {
+    for (const [key, style] of Object.entries(AppTheme.light().fonts)) {
+      expect([key, style.fontFamily]).toEqual([key, 'Inter, NotoSansGujarati, NotoSansDevanagari, sans-serif']);
+    }
+  } finally {
+    os.restore();
+  }
+});

@@ -48,7 +48,8 @@ export const interFaces: Record<FontWeight, string> = {
 };
 
 // The browser picks a face per weight and falls back per glyph, so one family list covers Gujarati and Devanagari.
-const webFamily = `${fontFamilies.inter}, ${fontFamilies.gujarati}, ${fontFamilies.devanagari}, sans-serif`;
+export const webFontStack = `${fontFamilies.inter}, ${fontFamilies.gujarati}, ${fontFamilies.devanagari}, sans-serif`;
+const webFamily = webFontStack;
 
 function normalWeight(weight: TextStyle['fontWeight']): FontWeight {
   const n = typeof weight === 'number' ? weight : weight === 'bold' ? 700 : Number(weight ?? 400) || 400;
@@ -67,11 +68,11 @@ export function typeface(weight: TextStyle['fontWeight'] = '400'): Pick<TextStyl
   return { fontFamily: interFaces[w], fontWeight: 'normal' };
 }
 
-// Every style in "Inter" with its size and weight kept; the text colour comes from the scheme's onSurface.
+// Every style in "Inter" with its size and weight kept, the untyped default (Paper's plain Text) too;
+// the text colour comes from the scheme's onSurface.
 function textTheme(base: MD3Typescale): MD3Typescale {
   const out = {} as Record<string, MD3Type>;
   for (const [key, style] of Object.entries(base)) {
-    if (key === 'default') continue;
     const s = style as MD3Type;
     out[key] = { ...s, ...(typeface(s.fontWeight) as Pick<MD3Type, 'fontFamily' | 'fontWeight'>) };
   }

@@ -12,6 +12,10 @@ import {
   Inter_900Black,
 } from '@expo-google-fonts/inter';
 import { fontFamilies, interFaces } from '@/core/theme/app_theme';
+import { installTextDefaults } from '@/core/theme/text_defaults';
+
+// Before the first text is drawn: texts and fields without a family of their own get the app's stack.
+installTextDefaults();
 
 // Every font ships inside the app: nothing is fetched from the network at run time.
 const gujaratiRegular = require('../../../assets/fonts/NotoSansGujarati_400Regular.ttf');

@@ -19,7 +19,7 @@ export interface BrowserInputRequest<T> {
 
 /** The browser's own date or time field in a small sheet (web build only). */
 export function showBrowserInputSheet<T>(request: BrowserInputRequest<T>): Promise<T | undefined> {
-  return showSheet<T>((close) => <InputSheet request={request} close={close} />, { bare: true });
+  return showSheet<T>((close) => <InputSheet request={request} close={close} />, { keyboard: true });
 }
 
 function InputSheet<T>({ request, close }: { request: BrowserInputRequest<T>; close: (v?: T) => void }) {

@@ -1,28 +1,66 @@
-import React, { useSyncExternalStore, type ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Modal, Portal } from 'react-native-paper';
+import React, { useCallback, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { BackHandler, Keyboard, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Portal } from 'react-native-paper';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import Animated, { useAnimatedStyle, useSharedValue, type SharedValue } from 'react-native-reanimated';
+import BottomSheet, {
+  BottomSheetBackdrop,
+  BottomSheetScrollView,
+  type BottomSheetBackdropProps,
+} from '@gorhom/bottom-sheet';
 import { colors } from '@/core/theme/app_theme';
 import { useInsets } from '@/shared/widgets/screen';
-import { SnackHost } from '@/shared/widgets/snack_host';
+import { SnackHost, showSnackBar as showSnack } from '@/shared/widgets/snack_host';
 
-export { showSnackBar } from '@/shared/widgets/snack_host';
+/** A snack bar, drawn above every open sheet. A plain function, so tests can stand in for it. */
+export function showSnackBar(...args: Parameters<typeof showSnack>): void {
+  showSnack(...args);
+}
+
+/** Heights as fractions of the screen height; the sheet can be dragged between `min` and `max`. */
+export interface SheetHeights {
+  initial: number;
+  min: number;
+  max: number;
+  /** Starting height when the on-screen keyboard is already up as the sheet opens. */
+  withKeyboard?: number;
+}
 
 export interface SheetOptions {
-  /** A tap outside or the back button closes it with no answer (default true). */
+  /** A tap outside, Back, Esc or a drag down closes it with no answer (default true). */
   dismissable?: boolean;
-  /** May grow to the full screen height; otherwise at most 90 % of it. */
+  /** Without `heights`: may grow to the full screen height; otherwise at most 90 % of it. */
   fullHeight?: boolean;
   /** Keep the body clear of the bottom system bar (default true). */
   safeArea?: boolean;
-  /** Draw no white body: the sheet's content brings its own rounded body. */
+  /** The content brings its own body; kept so callers need not change. */
   bare?: boolean;
+  /** Snap heights; without them the sheet is as high as its content. */
+  heights?: SheetHeights;
+  /** False: the sheet does not move with a drag (a tap outside still closes it). Default true. */
+  draggable?: boolean;
+  /** 'clear' catches taps outside without dimming the page (default 'dim'). */
+  backdrop?: 'dim' | 'clear';
+  /** 'fill': the content takes the sheet's height and scrolls by itself; default 'scroll' wraps it in the sheet's scroller. */
+  layout?: 'scroll' | 'fill';
+  /** Rounding of the top corners (default 24). */
+  radius?: number;
+  /** With `heights`: the sheet has text fields and rises to its top height while the keyboard shows. Others ride above the keyboard. */
+  keyboard?: boolean;
 }
 
 interface OpenSheet {
   id: number;
   render: (close: (value?: unknown) => void) => ReactNode;
   opts: SheetOptions;
+  /** Answers the caller once; the sheet may still be sliding away. */
+  settle: (value?: unknown) => boolean;
+  /** Animates the sheet away, answering `value`. */
   close: (value?: unknown) => void;
+  /** Set by the frame: slides it down. */
+  slideAway?: () => void;
+  /** Answered and sliding away: it no longer takes taps or shows to assistive technology. */
+  closing?: boolean;
 }
 
 let nextId = 0;
@@ -30,6 +68,9 @@ let sheets: OpenSheet[] = [];
 let hosts = 0;
 const listeners = new Set<() => void>();
 let snapshot: { sheets: OpenSheet[] } = { sheets };
+
+// A closing sheet is removed when its slide-down ends; this bounds the wait should that never be reported.
+const REMOVE_AFTER_MS = 450;
 
 function publish() {
   snapshot = { sheets };
@@ -39,6 +80,12 @@ function publish() {
 function subscribe(l: () => void) {
   listeners.add(l);
   return () => listeners.delete(l);
+}
+
+function remove(id: number) {
+  if (!sheets.some((s) => s.id === id)) return;
+  sheets = sheets.filter((s) => s.id !== id);
+  publish();
 }
 
 /**
@@ -56,62 +103,201 @@ export function showSheet<T>(
   return new Promise<T | undefined>((resolve) => {
     const id = ++nextId;
     let settled = false;
-    const close = (value?: unknown) => {
-      if (settled) return;
-      settled = true;
-      sheets = sheets.filter((s) => s.id !== id);
-      publish();
-      resolve(value as T | undefined);
+    const sheet: OpenSheet = {
+      id,
+      render: render as OpenSheet['render'],
+      opts,
+      settle: (value) => {
+        if (settled) return false;
+        settled = true;
+        resolve(value as T | undefined);
+        return true;
+      },
+      close: (value) => {
+        if (!sheet.settle(value)) return;
+        if (sheet.slideAway) {
+          sheet.closing = true;
+          sheets = [...sheets];
+          publish();
+          sheet.slideAway();
+          setTimeout(() => remove(id), REMOVE_AFTER_MS);
+        } else remove(id);
+      },
     };
-    sheets = [...sheets, { id, render: render as OpenSheet['render'], opts, close }];
+    sheets = [...sheets, sheet];
     publish();
   });
 }
 
 /** Closes every open sheet with no answer (e.g. when the signed-in screens go away). */
 export function closeAllSheets(): void {
-  for (const s of [...sheets]) s.close(undefined);
+  const all = sheets;
+  sheets = [];
+  for (const s of all) s.settle(undefined);
+  publish();
+}
+
+/** Closes the topmost sheet that may be dismissed; false when there is none. */
+function dismissTop(): boolean {
+  const top = sheets.filter((s) => !s.closing).pop();
+  if (!top || top.opts.dismissable === false) return false;
+  top.close(undefined);
+  return true;
+}
+
+const pct = (f: number) => `${Math.round(f * 1000) / 10}%`;
+
+/** The snap points and starting index for a sheet's heights. */
+export function snapFor(heights: SheetHeights, keyboardUp: boolean): { points: string[]; index: number } {
+  const start = keyboardUp && heights.withKeyboard !== undefined ? heights.withKeyboard : heights.initial;
+  const fractions = [...new Set([heights.min, heights.initial, start, heights.max])].sort((a, b) => a - b);
+  return { points: fractions.map(pct), index: fractions.indexOf(start) };
+}
+
+/**
+ * A body exactly as high as the part of the sheet on screen, so a bar at its foot stays in
+ * sight at every height and while it is dragged.
+ */
+function FillBody({ position, container, bottom, children }: { position: SharedValue<number>; container: SharedValue<number>; bottom: number; children: ReactNode }) {
+  const sized = useAnimatedStyle(() => ({ height: Math.max(0, container.value - position.value) }));
+  return (
+    <Animated.View style={[styles.fillBody, { paddingBottom: bottom }, sized]} testID="sheet-body">
+      {children}
+    </Animated.View>
+  );
 }
 
 function SheetFrame({ sheet }: { sheet: OpenSheet }) {
   const insets = useInsets();
   const { height } = useWindowDimensions();
-  const { dismissable = true, fullHeight = false, safeArea = true, bare = false } = sheet.opts;
-  const maxHeight = fullHeight ? height - insets.top : height * 0.9;
+  const ref = useRef<BottomSheet>(null);
+  const position = useSharedValue(height);
+  const container = useSharedValue(height);
+  const {
+    dismissable = true,
+    fullHeight = false,
+    safeArea = true,
+    heights,
+    draggable = true,
+    backdrop = 'dim',
+    layout = 'scroll',
+    radius = 24,
+    keyboard = false,
+  } = sheet.opts;
+  // Read once: the starting height depends on the keyboard only at the moment the sheet opens.
+  const snap = useMemo(() => (heights ? snapFor(heights, Keyboard.isVisible()) : undefined), [heights]);
+
+  useEffect(() => {
+    sheet.slideAway = () => ref.current?.close();
+    return () => {
+      sheet.slideAway = undefined;
+    };
+  }, [sheet]);
+
+  const renderBackdrop = useCallback(
+    (p: BottomSheetBackdropProps) => (
+      <BottomSheetBackdrop
+        {...p}
+        appearsOnIndex={0}
+        disappearsOnIndex={-1}
+        opacity={backdrop === 'clear' ? 0 : 0.5}
+        pressBehavior={dismissable ? 'close' : 'none'}
+      />
+    ),
+    [backdrop, dismissable],
+  );
+
+  // A drag down or a tap outside: no answer. After `close(value)` this only removes it.
+  const gone = () => {
+    sheet.settle(undefined);
+    remove(sheet.id);
+  };
+
+  const bottom = safeArea ? insets.bottom : 0;
+  const content = sheet.render(sheet.close);
+  const body =
+    layout === 'fill' && snap ? (
+      <FillBody position={position} container={container} bottom={bottom}>
+        {content}
+      </FillBody>
+    ) : (
+      <BottomSheetScrollView
+        keyboardShouldPersistTaps="handled"
+        bounces={false}
+        contentContainerStyle={{ paddingBottom: bottom }}
+        testID="sheet-body"
+      >
+        {content}
+      </BottomSheetScrollView>
+    );
+
   return (
-    <Modal
-      visible
-      dismissable={dismissable}
-      onDismiss={() => sheet.close(undefined)}
-      style={styles.wrapper}
-      contentContainerStyle={styles.container}
+    <GestureHandlerRootView
+      style={StyleSheet.absoluteFill}
+      pointerEvents={sheet.closing ? 'none' : 'box-none'}
+      aria-hidden={sheet.closing}
+      importantForAccessibility={sheet.closing ? 'no-hide-descendants' : 'auto'}
+      onLayout={(e) => container.set(e.nativeEvent.layout.height)}
     >
-      <KeyboardAvoidingView behavior={Platform.OS === 'web' ? undefined : 'padding'} style={styles.avoid}>
-        <View
-          style={[
-            bare ? null : styles.body,
-            { maxHeight, paddingBottom: safeArea ? insets.bottom : 0 },
-          ]}
-          testID="sheet-body"
-        >
-          <ScrollView bounces={false} keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
-            {sheet.render(sheet.close)}
-          </ScrollView>
-        </View>
-      </KeyboardAvoidingView>
-    </Modal>
+      <BottomSheet
+        ref={ref}
+        animatedPosition={position}
+        index={snap ? snap.index : 0}
+        snapPoints={snap?.points}
+        enableDynamicSizing={!snap}
+        maxDynamicContentSize={fullHeight ? height - insets.top : height * 0.9}
+        topInset={fullHeight || snap ? insets.top : 0}
+        enablePanDownToClose={dismissable && draggable}
+        enableContentPanningGesture={draggable}
+        enableHandlePanningGesture={draggable}
+        enableOverDrag={false}
+        handleComponent={null}
+        backdropComponent={renderBackdrop}
+        backgroundStyle={[styles.background, { borderTopLeftRadius: radius, borderTopRightRadius: radius }]}
+        keyboardBehavior={keyboard && snap ? 'extend' : 'interactive'}
+        keyboardBlurBehavior="restore"
+        android_keyboardInputMode="adjustResize"
+        onClose={gone}
+        onChange={(index) => {
+          // Index -1 is closed, however it got there; whichever report comes first removes it.
+          if (index === -1) gone();
+        }}
+        accessibilityViewIsModal
+      >
+        {body}
+      </BottomSheet>
+    </GestureHandlerRootView>
   );
 }
 
 /** Mount once inside the Paper provider, above every screen. */
 export function SheetHost() {
   const state = useSyncExternalStore(subscribe, () => snapshot, () => snapshot);
-  React.useEffect(() => {
+  const open = state.sheets.length > 0;
+  useEffect(() => {
     hosts += 1;
     return () => {
       hosts -= 1;
     };
   }, []);
+  useEffect(() => {
+    if (!open) return undefined;
+    if (Platform.OS === 'web') {
+      if (typeof document === 'undefined') return undefined;
+      // Caught on the way down: a text field stops its keys from bubbling up to the page.
+      const onKey = (e: KeyboardEvent) => {
+        if (e.key === 'Escape' && !e.isComposing && dismissTop()) e.preventDefault();
+      };
+      document.addEventListener('keydown', onKey, true);
+      return () => document.removeEventListener('keydown', onKey, true);
+    }
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      // A sheet that may not be dismissed still swallows Back, as a modal does.
+      if (!dismissTop()) return sheets.length > 0;
+      return true;
+    });
+    return () => sub.remove();
+  }, [open]);
   return (
     <Portal>
       {state.sheets.map((s) => (
@@ -128,15 +314,7 @@ export function SheetHandle() {
 }
 
 const styles = StyleSheet.create({
-  wrapper: { justifyContent: 'flex-end', marginTop: 0, marginBottom: 0 },
-  container: { justifyContent: 'flex-end' },
-  avoid: { width: '100%' },
-  body: {
-    backgroundColor: '#FFFFFF',
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
-    overflow: 'hidden',
-  },
-  scroll: { flexGrow: 0 },
+  fillBody: { overflow: 'hidden' },
+  background: { backgroundColor: '#FFFFFF' },
   handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: colors.border, marginVertical: 10 },
 });

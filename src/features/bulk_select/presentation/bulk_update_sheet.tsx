@@ -1,5 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import { IconButton } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { appStore } from '@/core/state/app_store';
@@ -36,12 +37,15 @@ const MAX_MASTER_OPTIONS = 12;
 
 /** Opens the bulk update sheet for the list's selection; true after an Apply closed it. */
 export async function showBulkUpdateSheet(): Promise<boolean> {
-  const changed = await showSheet<boolean>((close) => <BulkUpdateSheet close={close} />, { bare: true, fullHeight: true });
+  const changed = await showSheet<boolean>((close) => <BulkUpdateSheet close={close} />, {
+    heights: { initial: 0.85, min: 0.5, max: 0.95 },
+    layout: 'fill',
+    keyboard: true,
+  });
   return changed === true;
 }
 
 function BulkUpdateSheet({ close }: { close: (v?: boolean) => void }) {
-  const { height } = useWindowDimensions();
   const list = useNotifierState(voterListProvider);
   const { user } = useNotifierState(authProvider);
   const lead = Permissions.canManageUsers(UserRoleX.of(user));
@@ -116,7 +120,7 @@ function BulkUpdateSheet({ close }: { close: (v?: boolean) => void }) {
 
   const enabled = canApply(c) && !applying;
   return (
-    <View style={[styles.sheet, { height: height * 0.85 }]} testID="bulk-update-sheet">
+    <View style={[styles.sheet, styles.fill]} testID="bulk-update-sheet">
       <SheetHandle />
       <View style={styles.header}>
         <View style={styles.headIcon}>
@@ -128,7 +132,7 @@ function BulkUpdateSheet({ close }: { close: (v?: boolean) => void }) {
         </View>
       </View>
       <View style={styles.divider} />
-      <ScrollView style={styles.fill} contentContainerStyle={styles.cards} keyboardShouldPersistTaps="handled">
+      <BottomSheetScrollView style={styles.fill} contentContainerStyle={styles.cards} keyboardShouldPersistTaps="handled">
         <Card icon="star-outline" caption="STATUS FLAGS" color="#F59E0B">
           <TriRow label="Sure" value={c.sure} onChange={(sure) => set({ sure })} />
           <TriRow label="Unknown" value={c.unknown} onChange={(unknown) => set({ unknown })} />
@@ -208,7 +212,7 @@ function BulkUpdateSheet({ close }: { close: (v?: boolean) => void }) {
             <Text style={[styles.fill, styles.errorText]}>{error}</Text>
           </View>
         ) : null}
-      </ScrollView>
+      </BottomSheetScrollView>
       <View style={styles.bar}>
         <Pressable
           accessibilityRole="button"

@@ -12,12 +12,14 @@ import { voterRepositoryProvider } from '@/features/auth/providers/auth_provider
 import { VoterDetailPage } from '@/features/rostrel/presentation/voter_detail_page';
 import { Screen } from '@/shared/widgets/screen';
 import { showSheet, showSnackBar } from '@/shared/widgets/sheet_host';
+import { FadeInOut } from '@/shared/widgets/transitions';
 import { cleanFailureText, logItemFromVoter, logSubtitle, parseSlip, prependToLog } from '../utils/fast_vote_rules';
 
 const ORANGE = '#FF6B35';
 const GREEN = '#10B981';
 const SNACK_RED = '#D32F2F';
 const BANNER_MS = 3000;
+const BANNER_FADE_MS = 300;
 
 function PickerSheet(props: {
   title: string;
@@ -292,8 +294,8 @@ export function FastVotingPage() {
           )}
         </Pressable>
       </View>
-      {bannerVisible && lastVoted ? (
-        <View style={styles.banner}>
+      {lastVoted ? (
+        <FadeInOut visible={bannerVisible} ms={BANNER_FADE_MS} style={styles.banner}>
           <MaterialCommunityIcons name="check-circle" size={28} color={GREEN} />
           <View style={{ flex: 1 }}>
             <Text style={styles.logName}>{lastVoted.fullName}</Text>
@@ -302,7 +304,7 @@ export function FastVotingPage() {
           <Button onPress={() => openVoter(lastVoted.id)} textColor={GREEN}>
             View
           </Button>
-        </View>
+        </FadeInOut>
       ) : null}
       <View style={styles.heading}>
         <MaterialCommunityIcons name="ballot-outline" size={20} color={colors.textDark} />

@@ -1,5 +1,6 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import { Button, Divider, IconButton, ProgressBar } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useAtomValue, useStore } from 'jotai';
@@ -12,6 +13,7 @@ import { voterRepositoryProvider } from '@/features/auth/providers/auth_provider
 import { voterListProvider } from '@/features/rostrel/providers/voter_list_provider';
 import { categoriesTagsProvider, groupsTagsProvider, type TagsState } from '@/features/tags/providers/tags_provider';
 import { SheetHandle, showSheet } from '@/shared/widgets/sheet_host';
+import { between, useTransition } from '@/shared/widgets/transitions';
 import { FilterEdits, SORT_CHIPS, type TriKey } from '../utils/filter_edits';
 import { AddressPickerPage, CastePickerPage } from './address_picker_page';
 import { AgeRangeSlider } from './age_range_slider';
@@ -21,6 +23,8 @@ const ACCENT = '#FF6B35';
 const TEAL = '#00897B';
 const AGE_MIN = 18;
 const AGE_MAX = 100;
+/** Ward, booth, tag and assignment chips change colour over this; sex and sort chips at once. */
+const CHIP_MS = 120;
 
 type Icon = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -47,17 +51,19 @@ const ASSIGNMENT_ROWS: readonly {
 
 type Listed = { loading: true } | { loading: false; list: number[] };
 
-function Chip(props: { label: string; selected: boolean; onPress: () => void; color?: string; testID?: string }) {
+function Chip(props: { label: string; selected: boolean; onPress: () => void; color?: string; testID?: string; fadeMs?: number }) {
   const fill = props.color ?? ACCENT;
+  const t = useTransition(props.selected, props.fadeMs ?? 0);
   return (
     <Pressable
       onPress={props.onPress}
       accessibilityRole="button"
       accessibilityState={{ selected: props.selected }}
       testID={props.testID}
-      style={[styles.chip, props.selected ? { backgroundColor: fill, borderColor: fill } : null]}
     >
-      <Text style={[styles.chipText, props.selected ? { color: '#FFFFFF' } : null]}>{props.label}</Text>
+      <Animated.View style={[styles.chip, { backgroundColor: between(t, '#FFFFFF', fill), borderColor: between(t, colors.border, fill) }]}>
+        <Animated.Text style={[styles.chipText, { color: between(t, colors.textSecondary, '#FFFFFF') }]}>{props.label}</Animated.Text>
+      </Animated.View>
     </Pressable>
   );
 }
@@ -87,7 +93,14 @@ function NumberChips(props: {
   return (
     <View style={styles.wrap}>
       {props.state.list.map((n) => (
-        <Chip key={n} label={String(n)} selected={props.isOn(n)} onPress={() => props.onTap(n)} testID={`${props.prefix}-chip-${n}`} />
+        <Chip
+          key={n}
+          label={String(n)}
+          selected={props.isOn(n)}
+          onPress={() => props.onTap(n)}
+          testID={`${props.prefix}-chip-${n}`}
+          fadeMs={CHIP_MS}
+        />
       ))}
     </View>
   );
@@ -100,7 +113,7 @@ function TagBlock(props: { title: string; tags: TagsState; ids: readonly number[
       <Label text={props.title} onClear={props.ids?.length ? props.onClear : undefined} />
       <View style={styles.wrap}>
         {props.tags.items.map((t) => (
-          <Chip key={t.id} label={t.name} selected={props.ids?.includes(t.id) ?? false} onPress={() => props.onTap(t.id)} />
+          <Chip key={t.id} label={t.name} selected={props.ids?.includes(t.id) ?? false} onPress={() => props.onTap(t.id)} fadeMs={CHIP_MS} />
         ))}
       </View>
     </View>
@@ -129,6 +142,8 @@ export interface FilterSession {
   f: VoterFilter;
   wards?: number[];
   booths?: number[];
+  /** How far the sections were scrolled, so the sheet comes back where it was. */
+  scrollY?: number;
 }
 
 type SheetAnswer = { pick: 'addresses' | 'castes' } | undefined;
@@ -142,7 +157,8 @@ export function FilterSheet({ session, close }: { session: FilterSession; close:
   const store = useStore();
   const repo = useAtomValue(voterRepositoryProvider);
   const alive = useAliveRef();
-  const { height } = useWindowDimensions();
+  const scroller = useRef<React.ComponentRef<typeof BottomSheetScrollView>>(null);
+  const restored = useRef(!session.scrollY);
   const [f, setFState] = useState<VoterFilter>(session.f);
   const setF = (next: VoterFilter | ((cur: VoterFilter) => VoterFilter)) =>
     setFState((cur) => {
@@ -188,6 +204,16 @@ export function FilterSheet({ session, close }: { session: FilterSession; close:
     reloadBooths(next.wardNo);
   };
 
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    session.scrollY = e.nativeEvent.contentOffset.y;
+  };
+  // Back from a picker: once the sections are laid out again, return to where they were.
+  const onContentSize = () => {
+    if (restored.current) return;
+    restored.current = true;
+    scroller.current?.scrollTo({ y: session.scrollY ?? 0, animated: false });
+  };
+
   const pickAddresses = () => close({ pick: 'addresses' });
   const pickCastes = () => close({ pick: 'castes' });
 
@@ -205,7 +231,7 @@ export function FilterSheet({ session, close }: { session: FilterSession; close:
   const high = f.ageMax ?? AGE_MAX;
 
   return (
-    <View style={{ height: height * 0.85 }} testID="filter-sheet">
+    <View style={styles.fill} testID="filter-sheet">
       <SheetHandle />
       <View style={styles.header}>
         <Text style={styles.title}>Filters</Text>
@@ -215,7 +241,15 @@ export function FilterSheet({ session, close }: { session: FilterSession; close:
         <IconButton icon="close" onPress={() => close(undefined)} accessibilityLabel="Close" />
       </View>
       <Divider />
-      <ScrollView style={{ flex: 1 }} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <BottomSheetScrollView
+        ref={scroller}
+        style={styles.fill}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        onScroll={onScroll}
+        onContentSizeChange={onContentSize}
+        testID="filter-sections"
+      >
         <Text style={styles.section}>📍 Location</Text>
         <Label text="Ward" />
         <NumberChips state={wards} empty="No wards" prefix="ward" isOn={(n) => f.wardNo === n} onTap={tapWard} />
@@ -280,9 +314,9 @@ export function FilterSheet({ session, close }: { session: FilterSession; close:
           return (
             <View key={r.key} style={styles.assignRow}>
               <Text style={styles.assignLabel}>{r.label}</Text>
-              <Chip label="All" selected={cur === undefined} onPress={() => set(null)} />
-              <Chip label={r.yes} selected={cur === true} onPress={() => set(true)} />
-              <Chip label={r.no} selected={cur === false} onPress={() => set(false)} />
+              <Chip label="All" selected={cur === undefined} onPress={() => set(null)} fadeMs={CHIP_MS} />
+              <Chip label={r.yes} selected={cur === true} onPress={() => set(true)} fadeMs={CHIP_MS} />
+              <Chip label={r.no} selected={cur === false} onPress={() => set(false)} fadeMs={CHIP_MS} />
             </View>
           );
         })}
@@ -299,7 +333,7 @@ export function FilterSheet({ session, close }: { session: FilterSession; close:
             />
           ))}
         </View>
-      </ScrollView>
+      </BottomSheetScrollView>
       <View style={styles.bottom}>
         <Button mode="contained" buttonColor={ACCENT} onPress={apply} contentStyle={{ height: 48 }}>
           Apply
@@ -314,7 +348,8 @@ export async function showFilterSheet(): Promise<void> {
   const session: FilterSession = { f: readNotifier(voterListProvider).state.filter };
   for (;;) {
     const answer = await showSheet<SheetAnswer>((close) => <FilterSheet session={session} close={close} />, {
-      fullHeight: true,
+      heights: { initial: 0.85, min: 0.5, max: 0.95 },
+      layout: 'fill',
     });
     if (!answer) return;
     const f = session.f;
@@ -331,6 +366,7 @@ export async function showFilterSheet(): Promise<void> {
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16 },
   title: { flex: 1, fontSize: 20, ...typeface('700'), color: colors.textDark },
   content: { paddingHorizontal: 16, paddingBottom: 24 },

@@ -1,8 +1,9 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { colors, typeface } from '@/core/theme/app_theme';
 import { TriState } from '@/data/models/filter_params';
+import { between, useTransition } from '@/shared/widgets/transitions';
 
 const SEGMENTS: readonly { value: TriState; label: string; color: string }[] = [
   { value: TriState.yes, label: 'Yes', color: '#10B981' },
@@ -21,22 +22,23 @@ export function TriStateFilter(props: {
     <View style={styles.row} testID={`tri-${props.label}`}>
       <MaterialCommunityIcons name={props.icon} size={18} color={colors.textSecondary} />
       <Text style={styles.label}>{props.label}</Text>
-      {SEGMENTS.map((s) => {
-        const on = s.value === props.value;
-        return (
-          <Pressable
-            key={s.value}
-            onPress={() => props.onChanged(s.value)}
-            accessibilityRole="button"
-            accessibilityLabel={`${props.label} ${s.label}`}
-            accessibilityState={{ selected: on }}
-            style={[styles.segment, on ? { backgroundColor: s.color, borderColor: s.color } : null]}
-          >
-            <Text style={[styles.segmentText, on ? { color: '#FFFFFF' } : null]}>{s.label}</Text>
-          </Pressable>
-        );
-      })}
+      {SEGMENTS.map((s) => (
+        <Segment key={s.value} segment={s} on={s.value === props.value} rowLabel={props.label} onPress={() => props.onChanged(s.value)} />
+      ))}
     </View>
+  );
+}
+
+const SEGMENT_MS = 150;
+
+function Segment({ segment, on, rowLabel, onPress }: { segment: (typeof SEGMENTS)[number]; on: boolean; rowLabel: string; onPress: () => void }) {
+  const t = useTransition(on, SEGMENT_MS);
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={`${rowLabel} ${segment.label}`} accessibilityState={{ selected: on }}>
+      <Animated.View style={[styles.segment, { backgroundColor: between(t, '#FFFFFF', segment.color), borderColor: between(t, colors.border, segment.color) }]}>
+        <Animated.Text style={[styles.segmentText, { color: between(t, colors.textSecondary, '#FFFFFF') }]}>{segment.label}</Animated.Text>
+      </Animated.View>
+    </Pressable>
   );
 }
 

@@ -101,7 +101,7 @@ export function BulkWhatsappSheet({ voterIds, close }: BulkWhatsappSheetProps) {
   };
 
   return (
-    <View style={[styles.sheet, { height: height * 0.88 }]} testID="bulk-whatsapp-sheet">
+    <View style={[styles.sheet, { flex: 1 }]} testID="bulk-whatsapp-sheet">
       <SheetHandle />
       <View style={styles.header}>
         <WhatsappMark />
@@ -303,7 +303,11 @@ function NoMobileTile({ voter }: { voter: Voter }) {
 /** Opens the WhatsApp sheet for the selected voters, in list order. */
 export async function showBulkWhatsappSheet(voterIds: readonly number[]): Promise<void> {
   const ids = [...voterIds];
-  await showSheet<void>((close) => <BulkWhatsappSheet voterIds={ids} close={() => close()} />, { fullHeight: true });
+  await showSheet<void>((close) => <BulkWhatsappSheet voterIds={ids} close={() => close()} />, {
+    heights: { initial: 0.88, min: 0.4, max: 0.96 },
+    layout: 'fill',
+    backdrop: 'clear',
+  });
 }
 
 const styles = StyleSheet.create({

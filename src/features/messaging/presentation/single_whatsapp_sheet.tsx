@@ -85,7 +85,7 @@ export function SingleWhatsappSheet({ voter, close }: SingleWhatsappSheetProps) 
   };
 
   return (
-    <View style={[styles.sheet, { height: height * 0.7 }]} testID="single-whatsapp-sheet">
+    <View style={[styles.sheet, { flex: 1 }]} testID="single-whatsapp-sheet">
       <SheetHandle />
       <View style={styles.header}>
         <WhatsappMark />
@@ -172,7 +172,12 @@ export function SingleWhatsappSheet({ voter, close }: SingleWhatsappSheetProps) 
 
 /** Opens the WhatsApp sheet for one voter; completes when it closes. */
 export async function showSingleWhatsappSheet(voter: Voter): Promise<void> {
-  await showSheet<void>((close) => <SingleWhatsappSheet voter={voter} close={() => close()} />, { fullHeight: true });
+  await showSheet<void>((close) => <SingleWhatsappSheet voter={voter} close={() => close()} />, {
+    heights: { initial: 0.7, min: 0.45, max: 0.95 },
+    layout: 'fill',
+    backdrop: 'clear',
+    keyboard: true,
+  });
 }
 
 const styles = StyleSheet.create({

@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon, IconButton } from 'react-native-paper';
 import { appStore } from '@/core/state/app_store';
 import { colors, typeface } from '@/core/theme/app_theme';
@@ -31,7 +31,6 @@ export interface ChangePasswordSheetProps {
 }
 
 export function ChangePasswordSheet({ changePassword, onClose }: ChangePasswordSheetProps) {
-  const { height } = useWindowDimensions();
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
   const [confirm, setConfirm] = useState('');
@@ -80,7 +79,7 @@ export function ChangePasswordSheet({ changePassword, onClose }: ChangePasswordS
   );
 
   return (
-    <View style={[styles.body, { minHeight: height * 0.75 }]} testID="change-password-sheet">
+    <View style={styles.body} testID="change-password-sheet">
       <SheetHandle />
       <View style={styles.header}>
         <View style={styles.tile}>
@@ -163,7 +162,7 @@ export async function showChangePasswordSheet(opts: { store?: typeof appStore } 
     (close) => (
       <ChangePasswordSheet changePassword={(c, n) => repo.changePassword(c, n)} onClose={(ok) => close(ok)} />
     ),
-    { fullHeight: true },
+    { heights: { initial: 0.75, min: 0.5, max: 0.95, withKeyboard: 0.95 }, keyboard: true, backdrop: 'clear' },
   );
   if (changed) showSnackBar('✓ Password changed successfully', { durationMs: 2000 });
 }

@@ -24,7 +24,7 @@ export function ProfilePage() {
   const logout = useLogoutConfirm();
   return (
     <View style={styles.page} testID="profile-page">
-      <Appbar.Header style={styles.appbar} statusBarHeight={Platform.OS === 'web' ? 0 : undefined}>
+      <Appbar.Header mode="center-aligned" style={styles.appbar} statusBarHeight={Platform.OS === 'web' ? 0 : undefined}>
         <Appbar.BackAction onPress={() => popPage()} />
         <Appbar.Content title="My Profile" titleStyle={styles.appbarTitle} />
       </Appbar.Header>

@@ -1,5 +1,6 @@
-import React, { useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, PanResponder, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import React from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { BottomSheetFlatList } from '@gorhom/bottom-sheet';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { pushPage } from '@/core/navigation/navigator';
 import { haptics } from '@/core/platform/haptics';
@@ -14,16 +15,13 @@ import { crossMapProvider } from '../providers/report_providers';
 import { CROSS_LOOK, crossMapFilter, type CrossMapKey } from '../utils/report_rules';
 
 const BRAND = colors.brand;
-const OPEN_AT = 0.65;
-const MIN_AT = 0.4;
-const MAX_AT = 0.92;
 
 /** Opens the cross map of one Address or Caste card; nothing is awaited from it. */
 export function showCrossMapSheet(key: CrossMapKey, total: number): void {
   void haptics.selection();
   void showSheet<void>((close) => <CrossMapSheet mapKey={key} total={total} close={close} />, {
-    bare: true,
-    fullHeight: true,
+    heights: { initial: 0.65, min: 0.4, max: 0.92 },
+    layout: 'fill',
     safeArea: false,
   });
 }
@@ -31,28 +29,7 @@ export function showCrossMapSheet(key: CrossMapKey, total: number): void {
 function CrossMapSheet({ mapKey, total, close }: { mapKey: CrossMapKey; total: number; close: () => void }) {
   const family = useNotifier(crossMapProvider);
   const view = useFuture(family, mapKey);
-  const { height: screen } = useWindowDimensions();
-  const [share, setShare] = useState(OPEN_AT);
-  const current = useRef(OPEN_AT);
-  current.current = share;
-  const start = useRef(OPEN_AT);
   const look = CROSS_LOOK[mapKey.kind];
-
-  // Dragging the handle or header resizes the sheet between its two limits.
-  const drag = useMemo(
-    () =>
-      PanResponder.create({
-        onStartShouldSetPanResponder: () => false,
-        onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dy) > 6 && Math.abs(g.dy) > Math.abs(g.dx),
-        onPanResponderGrant: () => {
-          start.current = current.current;
-        },
-        onPanResponderMove: (_e, g) => {
-          setShare(Math.min(MAX_AT, Math.max(MIN_AT, start.current - g.dy / screen)));
-        },
-      }),
-    [screen],
-  );
 
   const drill = (value: string) => {
     void haptics.selection();
@@ -62,8 +39,8 @@ function CrossMapSheet({ mapKey, total, close }: { mapKey: CrossMapKey; total: n
   };
 
   return (
-    <View style={[styles.sheet, { height: screen * share }]} testID="cross-map-sheet">
-      <View {...drag.panHandlers}>
+    <View style={styles.flex} testID="cross-map-sheet">
+      <View>
         <SheetHandle />
         <View style={styles.header}>
           <MaterialCommunityIcons name={look.parentIcon} size={22} color={BRAND} />
@@ -95,10 +72,9 @@ function CrossMapSheet({ mapKey, total, close }: { mapKey: CrossMapKey; total: n
             <Text style={styles.none}>{`No ${look.childLabel} found`}</Text>
           </View>
         ) : (
-          <FlatList
+          <BottomSheetFlatList
             data={view.value}
             keyExtractor={(v, i) => `${v.value}-${i}`}
-            nestedScrollEnabled
             contentContainerStyle={styles.list}
             renderItem={({ item, index }) => (
               <Pressable accessibilityRole="button" onPress={() => drill(item.value)} style={styles.row}>
@@ -120,7 +96,6 @@ function CrossMapSheet({ mapKey, total, close }: { mapKey: CrossMapKey; total: n
 }
 
 const styles = StyleSheet.create({
-  sheet: { backgroundColor: '#FFFFFF', borderTopLeftRadius: 24, borderTopRightRadius: 24, overflow: 'hidden' },
   flex: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 20, paddingTop: 4 },
   key: { flex: 1, fontSize: 17, color: colors.textDark, ...typeface('800') },

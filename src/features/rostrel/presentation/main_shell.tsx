@@ -1,6 +1,9 @@
-import React, { useCallback, useMemo, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
-import { BottomNavigation } from 'react-native-paper';
+import React, { useState } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { colors, typeface, type AppTheme } from '@/core/theme/app_theme';
+import { withAlpha } from '@/core/utils/color_mix';
 import { AnalyticsPage } from '@/features/analytics/presentation/analytics_page';
 import { MenuPage } from '@/features/menu/presentation/menu_page';
 import { ReportPage } from '@/features/report/presentation/report_page';
@@ -9,11 +12,13 @@ import { ErrorBoundary } from '@/shared/widgets/error_boundary';
 import { useInsets } from '@/shared/widgets/screen';
 import { RostrelPage } from './rostrel_page';
 
+type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+
 interface Tab {
   key: string;
   title: string;
-  focusedIcon: string;
-  unfocusedIcon: string;
+  focusedIcon: IconName;
+  unfocusedIcon: IconName;
 }
 
 export const SHELL_TABS: Tab[] = [
@@ -36,11 +41,6 @@ const PAGES = [
 /** The signed-in home: five pages kept alive at once under one bottom bar. */
 export function MainShell() {
   const [index, setIndex] = useState(0);
-  const insets = useInsets();
-  const navigationState = useMemo(() => ({ index, routes: SHELL_TABS }), [index]);
-  const onTabPress = useCallback(({ route }: { route: Tab }) => {
-    setIndex(SHELL_TABS.findIndex((t) => t.key === route.key));
-  }, []);
   return (
     <View style={styles.fill} testID="signed-in-home">
       <View style={styles.fill}>
@@ -50,12 +50,49 @@ export function MainShell() {
           </TabSlot>
         ))}
       </View>
-      <BottomNavigation.Bar
-        navigationState={navigationState}
-        onTabPress={onTabPress}
-        safeAreaInsets={{ bottom: insets.bottom }}
-        getTestID={({ route }) => `tab-${route.key}`}
-      />
+      <TabBar index={index} onTab={setIndex} />
+    </View>
+  );
+}
+
+const BAR_HEIGHT = 68;
+
+/** The bottom navigation bar: white, with a soft orange pill behind the selected tab's icon. */
+function TabBar({ index, onTab }: { index: number; onTab: (i: number) => void }) {
+  const theme = useTheme<AppTheme>();
+  const insets = useInsets();
+  // The dark theme keeps the toolkit's own bar colours.
+  const look = theme.dark
+    ? { bar: theme.colors.elevation.level2, pill: theme.colors.secondaryContainer }
+    : { bar: colors.white, pill: withAlpha(colors.brand, 0.12) };
+  return (
+    <View
+      style={[styles.bar, { backgroundColor: look.bar, height: BAR_HEIGHT + insets.bottom, paddingBottom: insets.bottom }]}
+      accessibilityRole="tablist"
+      testID="tab-bar"
+    >
+      {SHELL_TABS.map((tab, i) => {
+        const selected = i === index;
+        const tint = selected ? theme.colors.onSurface : theme.colors.onSurfaceVariant;
+        return (
+          <Pressable
+            key={tab.key}
+            style={styles.tab}
+            onPress={() => onTab(i)}
+            accessibilityRole="tab"
+            accessibilityState={{ selected }}
+            accessibilityLabel={tab.title}
+            testID={`tab-${tab.key}`}
+          >
+            <View style={[styles.pill, selected ? { backgroundColor: look.pill } : null]} testID={selected ? 'tab-indicator' : undefined}>
+              <MaterialCommunityIcons name={selected ? tab.focusedIcon : tab.unfocusedIcon} size={24} color={tint} />
+            </View>
+            <Text style={[styles.label, { color: tint }]} numberOfLines={1}>
+              {tab.title}
+            </Text>
+          </Pressable>
+        );
+      })}
     </View>
   );
 }
@@ -79,6 +116,17 @@ function TabSlot({ visible, children }: { visible: boolean; children: React.Reac
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  bar: {
+    flexDirection: 'row',
+    elevation: 1,
+    shadowColor: '#000000',
+    shadowOpacity: 0.08,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: -1 },
+  },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 4 },
+  pill: { width: 64, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  label: { fontSize: 11, lineHeight: 16, ...typeface('600') },
   shown: { zIndex: 1 },
   // The browser build hides with visibility, which keeps the box (and its scroll offset).
   hidden: Platform.select<object>({ web: { visibility: 'hidden', zIndex: 0 }, default: { opacity: 0, zIndex: 0 } }),

@@ -23,13 +23,13 @@ import { useVoterSource } from '@/features/rostrel/providers/voter_detail_provid
 import { voterListProvider } from '@/features/rostrel/providers/voter_list_provider';
 import { familyPhoneDisplay, formatSlip, initialOf } from '@/features/rostrel/utils/voter_texts';
 import { ScopeBanner } from '@/shared/widgets/scope_banner';
-import { showSheet, showSnackBar } from '@/shared/widgets/sheet_host';
+import { showSnackBar } from '@/shared/widgets/sheet_host';
 import { useInsets } from '@/shared/widgets/screen';
 import { VoterHistoryPage } from './voter_history_page';
 import { pickBirthDate } from './widgets/birth_date_picker';
 import { showEditAddressSheet } from './widgets/edit_address_sheet';
 import { showEditMobileSheet } from './widgets/edit_mobile_sheet';
-import { EditNameSheet } from './widgets/edit_name_sheet';
+import { showEditNameSheet } from './widgets/edit_name_sheet';
 import { launch } from './widgets/voter_detail_cards';
 import { AssignmentCard, ContactCard, DetailCard, StatusChipsCard } from './widgets/voter_detail_cards';
 import { showPhotoPickerSheet } from './widgets/photo_picker_sheet';
@@ -138,7 +138,7 @@ export function VoterDetailPage({ voterId }: { voterId: number }) {
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="voter-detail-page">
-      <Appbar.Header statusBarHeight={0} style={styles.appbar}>
+      <Appbar.Header mode="center-aligned" statusBarHeight={0} style={styles.appbar}>
         <Appbar.BackAction onPress={() => popPage()} />
         <Appbar.Content title="Voter Details" titleStyle={styles.appbarTitle} />
         {voter ? <Appbar.Action icon="share-variant" accessibilityLabel="Share slip" onPress={() => share(voter)} /> : null}
@@ -164,10 +164,7 @@ export function VoterDetailPage({ voterId }: { voterId: number }) {
             onEditName={() => {
               if (!canManage) return;
               const v = source.voter;
-              ifSaved(
-                showSheet<boolean>((close) => <EditNameSheet voter={v} close={close} />, { bare: true, fullHeight: true }),
-                () => void reload(),
-              );
+              ifSaved(showEditNameSheet(v), () => void reload());
             }}
             onEditAddress={() => {
               if (!canManage) return;

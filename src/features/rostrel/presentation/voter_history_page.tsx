@@ -42,7 +42,7 @@ export function VoterHistoryPage({ voterId, voterName }: { voterId: number; vote
   const refresh = <RefreshControl refreshing={false} onRefresh={() => void load()} colors={[ACCENT]} tintColor={ACCENT} />;
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="voter-history-page">
-      <Appbar.Header statusBarHeight={0} style={styles.appbar}>
+      <Appbar.Header mode="center-aligned" statusBarHeight={0} style={styles.appbar}>
         <Appbar.BackAction onPress={() => popPage()} />
         <Appbar.Content
           title={

@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Pressable, ScrollView, StyleSheet, Switch, Text, useWindowDimensions, View } from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import { Button, Divider } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { haptics } from '@/core/platform/haptics';
@@ -27,15 +27,14 @@ const ORANGE = '#FF6B35';
 const GU_FONT = { fontFamily: `${fontFamilies.inter}, ${fontFamilies.gujarati}` };
 
 function LanguagePicker({ locales, current, close }: { locales: SpeechLocale[]; current?: string; close: (id?: string) => void }) {
-  const { height } = useWindowDimensions();
   return (
-    <View style={{ maxHeight: height * 0.7 }}>
+    <View>
       <SheetHandle />
       <Text style={styles.pickerTitle}>Choose voice language</Text>
       <Text style={styles.pickerNote}>
         Only languages installed on this device are shown. Gujarati missing? See guide below.
       </Text>
-      <ScrollView>
+      <View>
         {sortLocales(locales).map((l, i) => {
           const gu = isGujarati(l.localeId);
           const inUse = l.localeId === current;
@@ -57,7 +56,7 @@ function LanguagePicker({ locales, current, close }: { locales: SpeechLocale[]; 
             </View>
           );
         })}
-      </ScrollView>
+      </View>
     </View>
   );
 }
@@ -192,7 +191,9 @@ export function VoiceSearchSheet({ close }: { close: (text?: string) => void }) 
   const openLanguagePicker = async () => {
     if (!available || locales.length === 0) return;
     if (listening) await stop();
-    const id = await showSheet<string>((c) => <LanguagePicker locales={locales} current={localeId} close={c} />, { bare: false });
+    const id = await showSheet<string>((c) => <LanguagePicker locales={locales} current={localeId} close={c} />, {
+      heights: { initial: 0.7, min: 0.4, max: 0.9 },
+    });
     if (id === undefined || id === live.current.localeId) return;
     await preferences.setString(VOICE_LOCALE_KEY, id);
     if (!alive.current) return;
@@ -284,7 +285,7 @@ export function VoiceSearchSheet({ close }: { close: (text?: string) => void }) 
 
 /** The voice search sheet; answers the text to search, or nothing. */
 export function showVoiceSearchSheet(): Promise<string | undefined> {
-  return showSheet<string>((close) => <VoiceSearchSheet close={close} />);
+  return showSheet<string>((close) => <VoiceSearchSheet close={close} />, { radius: 28 });
 }
 
 const styles = StyleSheet.create({

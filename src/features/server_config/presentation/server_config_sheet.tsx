@@ -161,7 +161,7 @@ export async function showServerConfigSheet(
   if (!isShowing()) return false;
   const saved = await showSheet<string>(
     (close) => <ServerConfigSheet initialAddress={initial} check={checkHealth} onSaved={(a) => close(a)} />,
-    { fullHeight: true },
+    { fullHeight: true, keyboard: true },
   );
   if (!saved) return false;
   await client.persistServerUrl(saved);

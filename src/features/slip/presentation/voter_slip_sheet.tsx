@@ -8,7 +8,6 @@ import {
   StyleSheet,
   Text,
   View,
-  useWindowDimensions,
   type LayoutChangeEvent,
   type TextStyle,
 } from 'react-native';
@@ -65,7 +64,6 @@ export interface VoterSlipSheetProps {
 }
 
 export function VoterSlipSheet({ voter, sources, deps, close }: VoterSlipSheetProps) {
-  const { height } = useWindowDimensions();
   const [image, setImage] = useState<Uint8Array | undefined>();
   const [failure, setFailure] = useState<unknown>();
   const [template, setTemplate] = useState<MessageTemplate | undefined>();
@@ -135,7 +133,7 @@ export function VoterSlipSheet({ voter, sources, deps, close }: VoterSlipSheetPr
   };
 
   return (
-    <View style={[styles.sheet, { height: height * 0.85 }]} testID="voter-slip-sheet">
+    <View style={[styles.sheet, styles.flex]} testID="voter-slip-sheet">
       <SheetHandle />
       <View style={styles.header}>
         <View style={styles.headerTile}>
@@ -271,7 +269,8 @@ export async function showVoterSlipSheet(voter: Voter, store: typeof appStore = 
     now: () => Date.now(),
   };
   await showSheet<void>((close) => <VoterSlipSheet voter={voter} sources={sources} deps={deps} close={() => close()} />, {
-    fullHeight: true,
+    heights: { initial: 0.85, min: 0.5, max: 0.95 },
+    layout: 'fill',
   });
 }
 

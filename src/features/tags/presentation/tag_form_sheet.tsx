@@ -145,7 +145,9 @@ export function TagFormSheet({ kind, existing, close }: TagFormSheetProps) {
 
 /** Opens the form for a new tag of the kind, or for `existing`; a save has already reloaded the kind's list. */
 export async function showTagFormSheet(kind: TagKind, opts: { existing?: TagRow } = {}): Promise<void> {
-  await showSheet<void>((close) => <TagFormSheet kind={kind} existing={opts.existing} close={() => close()} />);
+  await showSheet<void>((close) => <TagFormSheet kind={kind} existing={opts.existing} close={() => close()} />, {
+    keyboard: true,
+  });
 }
 
 const styles = StyleSheet.create({

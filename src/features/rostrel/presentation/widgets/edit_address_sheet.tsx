@@ -12,7 +12,6 @@ import {
   SheetFooter,
   SheetHeader,
   cut,
-  useKeyboardShown,
   useVoterSave,
   whyFailed,
 } from './edit_sheet_parts';
@@ -46,7 +45,10 @@ export function previousAddressText(voter: Pick<Voter, 'exHouseNo' | 'exAddress'
 
 /** True after a save (the list already holds the saved voter); none when closed otherwise. */
 export function showEditAddressSheet(voter: Voter): Promise<boolean | undefined> {
-  return showSheet<boolean>((close) => <EditAddressSheet voter={voter} close={close} />, { bare: true, fullHeight: true });
+  return showSheet<boolean>((close) => <EditAddressSheet voter={voter} close={close} />, {
+    heights: { initial: 0.55, min: 0.35, max: 0.95, withKeyboard: 0.9 },
+    keyboard: true,
+  });
 }
 
 function EditAddressSheet({ voter, close }: { voter: Voter; close: (v?: boolean) => void }) {
@@ -56,7 +58,6 @@ function EditAddressSheet({ voter, close }: { voter: Voter; close: (v?: boolean)
     done: '✓ Address updated',
     failed: (e) => cut(whyFailed(e), 140),
   });
-  const keyboard = useKeyboardShown();
   const previous = previousAddressText(voter);
 
   const save = async () => {
@@ -69,7 +70,7 @@ function EditAddressSheet({ voter, close }: { voter: Voter; close: (v?: boolean)
   };
 
   return (
-    <SheetBody heightShare={keyboard ? 0.9 : 0.55} testID="edit-address-sheet">
+    <SheetBody testID="edit-address-sheet">
       <SheetHeader icon="map-marker-radius-outline" color={VIOLET} title="Edit address" subtitle={voter.fullName} />
       <View style={styles.field}>
         <OutlinedField

@@ -12,7 +12,6 @@ import {
   SheetFooter,
   SheetHeader,
   cut,
-  useKeyboardShown,
   useVoterSave,
   whyFailed,
 } from './edit_sheet_parts';
@@ -45,7 +44,10 @@ export function typedMobile(text: string): string {
 
 /** True when the number was saved (the list already holds the saved voter); none otherwise. */
 export function showEditMobileSheet(voter: Voter): Promise<boolean | undefined> {
-  return showSheet<boolean>((close) => <EditMobileSheet voter={voter} close={close} />, { bare: true, fullHeight: true });
+  return showSheet<boolean>((close) => <EditMobileSheet voter={voter} close={close} />, {
+    heights: { initial: 0.55, min: 0.35, max: 0.95, withKeyboard: 0.95 },
+    keyboard: true,
+  });
 }
 
 function EditMobileSheet({ voter, close }: { voter: Voter; close: (v?: boolean) => void }) {
@@ -55,7 +57,6 @@ function EditMobileSheet({ voter, close }: { voter: Voter; close: (v?: boolean) 
     done: '✓ Mobile updated',
     failed: (e) => `Save failed: ${cut(whyFailed(e), 120)}`,
   });
-  const keyboard = useKeyboardShown();
 
   const save = async () => {
     const decision = mobileSave(voter, text, hasWhatsapp);
@@ -72,7 +73,7 @@ function EditMobileSheet({ voter, close }: { voter: Voter; close: (v?: boolean) 
 
   const tint = hasWhatsapp ? WHATSAPP_GREEN : colors.textSecondary;
   return (
-    <SheetBody heightShare={keyboard ? 0.95 : 0.55} testID="edit-mobile-sheet">
+    <SheetBody testID="edit-mobile-sheet">
       <SheetHeader icon="card-account-phone-outline" color="#3B82F6" title="Edit mobile" subtitle={voter.fullName} />
       {voter.exMobileNumber ? <PreviousPill text={`Previously: ${voter.exMobileNumber}`} /> : null}
       <View style={styles.field}>

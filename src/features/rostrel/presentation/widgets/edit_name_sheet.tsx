@@ -8,7 +8,7 @@ import type { Voter } from '@/data/models/voter';
 import { voterRepositoryProvider } from '@/features/auth/providers/auth_providers';
 import { OutlinedField } from '@/shared/widgets/outlined_field';
 import { showSheet, showSnackBar } from '@/shared/widgets/sheet_host';
-import { SheetBody, SheetFooter, useKeyboardShown, whyFailed, type IconName } from './edit_sheet_parts';
+import { SheetBody, SheetFooter, whyFailed, type IconName } from './edit_sheet_parts';
 
 export const NAME_REQUIRED = 'At least one name field is required';
 const SUGGEST_WAIT_MS = 300;
@@ -70,7 +70,10 @@ export function useNameSuggestions(ask: (text: string) => Promise<string[]>, wai
 }
 
 export function showEditNameSheet(voter: Voter): Promise<boolean | undefined> {
-  return showSheet<boolean>((close) => <EditNameSheet voter={voter} close={close} />, { bare: true, fullHeight: true });
+  return showSheet<boolean>((close) => <EditNameSheet voter={voter} close={close} />, {
+    heights: { initial: 0.55, min: 0.35, max: 0.95, withKeyboard: 0.95 },
+    keyboard: true,
+  });
 }
 
 type FieldKey = 'first' | 'middle' | 'sure';
@@ -86,7 +89,6 @@ export function EditNameSheet({ voter, close }: { voter: Voter; close: (v?: bool
   const [active, setActive] = useState<FieldKey | undefined>(undefined);
   const blurTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const open = useAliveRef();
-  const keyboard = useKeyboardShown();
   const repo = appStore.get(voterRepositoryProvider);
   const suggest = {
     first: useNameSuggestions(useCallback((t: string) => repo.firstNames(t), [repo])),
@@ -171,7 +173,7 @@ export function EditNameSheet({ voter, close }: { voter: Voter; close: (v?: bool
   };
 
   return (
-    <SheetBody heightShare={keyboard ? 0.95 : 0.55} testID="edit-name-sheet">
+    <SheetBody testID="edit-name-sheet">
       <Text style={styles.title}>Edit Name</Text>
       {field('first', 'First Name', 'account-outline')}
       {field('middle', 'Middle Name', 'account-outline')}

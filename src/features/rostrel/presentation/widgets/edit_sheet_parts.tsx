@@ -1,5 +1,5 @@
 import React, { useEffect, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Keyboard, Platform, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Keyboard, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { failureMessage } from '@/core/network/failure_text';
 import { appStore } from '@/core/state/app_store';
@@ -35,11 +35,10 @@ export function useKeyboardShown(): boolean {
   return shown;
 }
 
-/** The white rounded body of an edit sheet, as tall as the given share of the screen. */
-export function SheetBody({ heightShare, children, testID }: { heightShare: number; children: ReactNode; testID?: string }) {
-  const { height } = useWindowDimensions();
+/** The white rounded body of an edit sheet; its height comes from the sheet it sits in. */
+export function SheetBody({ children, testID }: { children: ReactNode; testID?: string }) {
   return (
-    <View style={[styles.body, { minHeight: height * heightShare }]} testID={testID}>
+    <View style={styles.body} testID={testID}>
       <SheetHandle />
       {children}
     </View>

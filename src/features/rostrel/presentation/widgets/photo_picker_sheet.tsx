@@ -19,7 +19,7 @@ type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 /** Opens the photo sheet; true after a photo was saved or removed, none when closed otherwise. */
 export function showPhotoPickerSheet(voter: Voter): Promise<boolean | undefined> {
-  return showSheet<boolean>((close) => <PhotoPickerSheet voter={voter} close={close} />, { bare: true });
+  return showSheet<boolean>((close) => <PhotoPickerSheet voter={voter} close={close} />, { draggable: false });
 }
 
 /** The user's text for a failed upload or removal. */

@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { ProgressBar } from 'react-native-paper';
 import { appStore } from '@/core/state/app_store';
@@ -16,7 +16,7 @@ import { voterDetailProvider } from '@/features/rostrel/providers/voter_detail_p
 import { voterListProvider } from '@/features/rostrel/providers/voter_list_provider';
 import { TagKind, tagsProviderOf } from '@/features/tags/providers/tags_provider';
 import { SheetHandle, showSheet, showSnackBar } from '@/shared/widgets/sheet_host';
-import { useKeyboardShown, whyFailed, type IconName } from './edit_sheet_parts';
+import { whyFailed, type IconName } from './edit_sheet_parts';
 
 /** Marks a part of the assignment that stays as the voter has it (distinct from null, which clears it). */
 export const KEEP: unique symbol = Symbol('keep');
@@ -101,28 +101,32 @@ function useApply(voter: Voter, close: (v?: boolean) => void) {
   );
 }
 
-function open(render: (close: (v?: boolean) => void) => ReactNode): Promise<boolean | undefined> {
-  return showSheet<boolean>(render, { bare: true, fullHeight: true });
+/** `share`: the starting height as a fraction of the screen; `fields`: the sheet types into a field. */
+function open(render: (close: (v?: boolean) => void) => ReactNode, share: number, fields = false): Promise<boolean | undefined> {
+  return showSheet<boolean>(render, {
+    heights: { initial: share, min: 0.3, max: 0.92, withKeyboard: 0.9 },
+    keyboard: fields,
+  });
 }
 
 export function showGroupPicker(voter: Voter): Promise<boolean | undefined> {
-  return open((close) => <GroupCategoryPickerSheet voter={voter} kind={TagKind.groups} close={close} />);
+  return open((close) => <GroupCategoryPickerSheet voter={voter} kind={TagKind.groups} close={close} />, 0.55);
 }
 
 export function showCategoryPicker(voter: Voter): Promise<boolean | undefined> {
-  return open((close) => <GroupCategoryPickerSheet voter={voter} kind={TagKind.categories} close={close} />);
+  return open((close) => <GroupCategoryPickerSheet voter={voter} kind={TagKind.categories} close={close} />, 0.55);
 }
 
 export function showReferencePicker(voter: Voter): Promise<boolean | undefined> {
-  return open((close) => <ReferencePickerSheet voter={voter} close={close} />);
+  return open((close) => <ReferencePickerSheet voter={voter} close={close} />, 0.65, true);
 }
 
 export function showOutOfWardPicker(voter: Voter): Promise<boolean | undefined> {
-  return open((close) => <OutOfWardPickerSheet voter={voter} close={close} />);
+  return open((close) => <OutOfWardPickerSheet voter={voter} close={close} />, 0.4);
 }
 
 export function showOutOfCityPicker(voter: Voter): Promise<boolean | undefined> {
-  return open((close) => <OutOfCityPickerSheet voter={voter} close={close} />);
+  return open((close) => <OutOfCityPickerSheet voter={voter} close={close} />, 0.7, true);
 }
 
 // ---- the five sheets ----
@@ -151,7 +155,7 @@ function GroupCategoryPickerSheet({ voter, kind, close }: { voter: Voter; kind: 
   const currentId = kind === TagKind.groups ? voter.assignment.groupId : voter.assignment.categoryId;
   const idChange = (id: number | null): AssignmentChange => (kind === TagKind.groups ? { groupId: id } : { categoryId: id });
   return (
-    <SheetShell title={k.title} subtitle={voter.fullName} share={0.55}>
+    <SheetShell title={k.title} subtitle={voter.fullName}>
       <ClearRow
         text={k.clear}
         current={currentId === undefined}
@@ -183,7 +187,7 @@ function OutOfWardPickerSheet({ voter, close }: { voter: Voter; close: (v?: bool
   const apply = useApply(voter, close);
   const out = voter.assignment.isOutOfWard;
   return (
-    <SheetShell title="Out of Ward?" subtitle={voter.fullName} share={0.4}>
+    <SheetShell title="Out of Ward?" subtitle={voter.fullName}>
       <BigYesNoTile
         title="No"
         subtitle="Voter is in this ward"
@@ -253,7 +257,7 @@ function OutOfCityPickerSheet({ voter, close }: { voter: Voter; close: (v?: bool
     void search(t);
   };
   return (
-    <SheetShell title="Out of City?" subtitle={voter.fullName} share={0.7}>
+    <SheetShell title="Out of City?" subtitle={voter.fullName}>
       <BigYesNoTile
         title="No"
         subtitle="Voter is in this city"
@@ -329,7 +333,7 @@ function ReferencePickerSheet({ voter, close }: { voter: Voter; close: (v?: bool
   const known = items.some((s) => s.name.toLowerCase() === typed.toLowerCase());
   const currentName = (a.referenceName ?? '').toLowerCase();
   return (
-    <SheetShell title="Reference" subtitle={voter.fullName} share={0.65}>
+    <SheetShell title="Reference" subtitle={voter.fullName}>
       <SearchField
         value={text}
         hint="Type to search references…"
@@ -375,11 +379,9 @@ function ReferencePickerSheet({ voter, close }: { voter: Voter; close: (v?: bool
 
 // ---- building blocks ----
 
-function SheetShell({ title, subtitle, share, children }: { title: string; subtitle: string; share: number; children: ReactNode }) {
-  const { height } = useWindowDimensions();
-  const keyboard = useKeyboardShown();
+function SheetShell({ title, subtitle, children }: { title: string; subtitle: string; children: ReactNode }) {
   return (
-    <View style={[styles.shell, { minHeight: height * (keyboard ? 0.9 : share) }]} testID="quick-picker">
+    <View style={styles.shell} testID="quick-picker">
       <SheetHandle />
       <Text style={styles.title}>{title}</Text>
       <Text style={styles.subtitle} numberOfLines={1}>
@@ -424,7 +426,7 @@ function SearchField({
         accessibilityLabel={hint}
         placeholderTextColor={colors.caption}
         returnKeyType="search"
-        style={styles.searchInput}
+        style={[styles.searchInput, noFocusRing]}
       />
       {value !== '' ? (
         <Pressable accessibilityRole="button" accessibilityLabel="Clear" hitSlop={8} onPress={() => onChange('')}>
@@ -434,6 +436,9 @@ function SearchField({
     </View>
   );
 }
+
+// The rounded box around the field is the field's frame; the browser's own focus ring would draw a second one inside it.
+const noFocusRing = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null;
 
 function SheetActionTile({
   icon,
