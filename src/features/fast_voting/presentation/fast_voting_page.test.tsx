@@ -32,9 +32,10 @@ async function openPage() {
   await act(async () => undefined);
 }
 
+// A closed picker lingers while it slides away: the page's button comes first, the newest picker's row last.
 async function pickWard(n: number) {
-  await act(async () => fireEvent.press(screen.getByText(/^(Select Ward|Ward \d+)$/)));
-  await act(async () => fireEvent.press(screen.getByText(`Ward ${n}`, { includeHiddenElements: true })));
+  await act(async () => fireEvent.press(screen.getAllByText(/^(Select Ward|Ward \d+)$/)[0]));
+  await act(async () => fireEvent.press(screen.getAllByText(`Ward ${n}`, { includeHiddenElements: true }).at(-1)!));
 }
 
 test.each([
