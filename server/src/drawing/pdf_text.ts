@@ -37,8 +37,16 @@ interface Run {
 
 const segmenter = new Intl.Segmenter('gu', { granularity: 'grapheme' });
 
-/** Margins are zero: every drawing places its text itself, so pdfkit never adds pages on its own. */
-export function newDoc(layout: 'portrait' | 'landscape', title: string): Doc {
+/** Takes a document's bytes as they are made, so pages can go out before the last is drawn. */
+export interface PdfSink {
+  write(chunk: Buffer): void;
+}
+
+/**
+ * Margins are zero: every drawing places its text itself, so pdfkit never adds pages on its own.
+ * With a sink the bytes go there as they come, and `finish` answers an empty buffer.
+ */
+export function newDoc(layout: 'portrait' | 'landscape', title: string, sink?: PdfSink): Doc {
   const doc = new PDFDocument({
     size: 'A4',
     layout,
@@ -52,13 +60,15 @@ export function newDoc(layout: 'portrait' | 'landscape', title: string): Doc {
   doc.registerFont('inter', FONT_FILES.inter);
   doc.registerFont('inter-bold', FONT_FILES.interBold);
   doc.font('guj');
+  if (sink) doc.on('data', (c: Buffer) => sink.write(c));
   return doc;
 }
 
 export function finish(doc: Doc): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
-    doc.on('data', (c: Buffer) => chunks.push(c));
+    const streamed = doc.listenerCount('data') > 0;
+    if (!streamed) doc.on('data', (c: Buffer) => chunks.push(c));
     doc.on('end', () => resolve(Buffer.concat(chunks)));
     doc.on('error', reject);
     doc.end();
