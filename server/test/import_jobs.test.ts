@@ -40,7 +40,7 @@ async function adminClient(origin: string) {
   };
 }
 
-const finished = (job: { status: string }) => job.status === 'done' || job.status === 'failed';
+const finished = (job: { status: string; [key: string]: any }) => job.status === 'done' || job.status === 'failed';
 
 async function until<T>(what: string, probe: () => Promise<T>, ok: (v: T) => boolean, limitMs = 60_000): Promise<T> {
   const end = Date.now() + limitMs;

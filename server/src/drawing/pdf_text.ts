@@ -1,5 +1,6 @@
 import PDFDocument from 'pdfkit';
 import { FONT_FILES } from './fonts';
+import { textKit } from './text_runs';
 
 // pdfkit shapes through fontkit, which handles Gujarati conjuncts, reph and vowel signs with
 // the Noto font; Inter only draws the few symbols the Gujarati font does not carry.
@@ -100,12 +101,9 @@ function fontFor(run: Run, bold: boolean): string {
 }
 
 export function textWidth(doc: Doc, text: string, style: TextStyle): number {
+  const kit = textKit(doc);
   let w = 0;
-  doc.fontSize(style.size);
-  for (const run of runsOf(text)) {
-    doc.font(fontFor(run, !!style.bold));
-    w += doc.widthOfString(run.text);
-  }
+  for (const run of runsOf(text)) w += kit.width(fontFor(run, !!style.bold), run.text, style.size);
   return w;
 }
 
@@ -124,20 +122,38 @@ export function fitToWidth(doc: Doc, text: string, width: number, style: TextSty
   return lo === 0 ? '' : parts.slice(0, lo).join('').trimEnd() + '…';
 }
 
+interface LaidLine {
+  runs: { font: string; text: string }[];
+  width: number;
+}
+
+// Fitted lines by document: the same name or address in the same column is cut only once.
+const laidLines = new WeakMap<Doc, Map<string, LaidLine>>();
+const MAX_LAID_LINES = 200_000;
+
+function laidLine(doc: Doc, raw: string, width: number, style: TextStyle): LaidLine {
+  let lines = laidLines.get(doc);
+  if (!lines) laidLines.set(doc, (lines = new Map()));
+  const key = `${style.bold ? 1 : 0}|${style.size}|${width}|${raw}`;
+  let laid = lines.get(key);
+  if (!laid) {
+    const text = fitToWidth(doc, raw, width, style);
+    const runs = runsOf(text).map((r) => ({ font: fontFor(r, !!style.bold), text: r.text }));
+    laid = { runs, width: text ? textWidth(doc, text, style) : 0 };
+    if (lines.size >= MAX_LAID_LINES) lines.clear();
+    lines.set(key, laid);
+  }
+  return laid;
+}
+
 /** One line of text inside a box of the given width, cut with an ellipsis when too long. */
 export function line(doc: Doc, value: unknown, x: number, y: number, width: number, style: TextStyle): void {
-  const text = fitToWidth(doc, clean(value), width, style);
-  if (!text) return;
-  const total = textWidth(doc, text, style);
+  const laid = laidLine(doc, clean(value), width, style);
+  if (laid.runs.length === 0) return;
   let cx = x;
-  if (style.align === 'center') cx = x + (width - total) / 2;
-  else if (style.align === 'right') cx = x + width - total;
-  doc.fillColor(style.color ?? '#111827').fontSize(style.size);
-  for (const run of runsOf(text)) {
-    doc.font(fontFor(run, !!style.bold));
-    doc.text(run.text, cx, y, { lineBreak: false });
-    cx += doc.widthOfString(run.text);
-  }
+  if (style.align === 'center') cx = x + (width - laid.width) / 2;
+  else if (style.align === 'right') cx = x + width - laid.width;
+  textKit(doc).draw(laid.runs, cx, y, style.size, style.color ?? '#111827');
 }
 
 /**
