@@ -114,16 +114,43 @@ export class TextKit {
     return plain;
   }
 
-  /** The run as pdfkit's text fragment would write it, minus the position. */
+  /**
+   * The run as pdfkit's text fragment would write it, minus the position. Like pdfkit, it is
+   * shaped word by word (a word keeps its trailing space), so a word met before costs nothing.
+   */
   encoded(fontName: string, text: string): Encoded {
     const key = `${fontName}\u0000${text}`;
     let run = this.runs.get(key);
     if (run) return run;
+    const words = text.match(/[^ \t]*[ \t]|[^ \t]+$/g) ?? [];
+    if (words.length <= 1) run = this.word(fontName, text);
+    else {
+      const pieces: Encoded['pieces'] = [];
+      let advance = 0;
+      for (const w of words) {
+        const e = this.word(fontName, w);
+        for (const p of e.pieces) pieces.push(typeof p === 'string' ? p : { dx: p.dx + advance, dy: p.dy });
+        advance += e.advance;
+      }
+      run = { advance, pieces };
+    }
+    this.remember(key, run);
+    return run;
+  }
+
+  private word(fontName: string, text: string): Encoded {
+    const key = `${fontName}\u0001${text}`;
+    let run = this.runs.get(key);
+    if (run) return run;
     const font = this.font(fontName);
     run = this.plain(fontName, font, text) ?? this.shaped(font, text);
+    this.remember(key, run);
+    return run;
+  }
+
+  private remember(key: string, run: Encoded): void {
     if (this.runs.size >= MAX_RUNS) this.runs.clear();
     this.runs.set(key, run);
-    return run;
   }
 
   private plain(fontName: string, font: PdfFont, text: string): Encoded | null {
@@ -189,6 +216,8 @@ export class TextKit {
       x += pos.xAdvance;
     }
     flush(i);
+    // Words are joined one after the other: none may end with the text matrix still moved.
+    if (hadOffset) pieces.push({ dx: x, dy: 0 });
     return { advance: x, pieces };
   }
 
