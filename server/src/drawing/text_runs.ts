@@ -216,8 +216,6 @@ export class TextKit {
       x += pos.xAdvance;
     }
     flush(i);
-    // Words are joined one after the other: none may end with the text matrix still moved.
-    if (hadOffset) pieces.push({ dx: x, dy: 0 });
     return { advance: x, pieces };
   }
 
