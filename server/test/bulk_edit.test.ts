@@ -158,6 +158,27 @@ describe('bulk edit apply and restore', () => {
   });
 });
 
+describe('a large bulk edit', () => {
+  const searchTotal = async (search: string) =>
+    (await api.post('admin', '/voters/list', { search, page: 1, size: 1, sex: 'all', sort_by: 'slip_no', sort_order: 'asc' })).body.total;
+  const indexIntact = () => server.ctx.db.prepare("INSERT INTO voters_fts (voters_fts) VALUES ('integrity-check')").run();
+
+  test('keeps the search index right through apply and restore', async () => {
+    seedRoll();
+    addVoters(server.ctx.db, Array.from({ length: 2500 }, () => ({ ward_no: 4, booth_no: 41, sure_name: 'Vaghela' })));
+    const applied = await api.post('admin', '/voters/bulk-edit/apply', { field: 'sure_name', filter: { ward_no: 4 }, mappings: [{ from: 'Vaghela', to: 'Waghela' }] });
+    assert.equal(applied.body.voters_affected, 2500);
+    indexIntact();
+    assert.deepEqual([await searchTotal('Waghela'), await searchTotal('Vaghela')], [2500, 0]);
+    const restored = await api.post('admin', `/voters/bulk-edit/${applied.body.batch_id}/restore`, {});
+    assert.equal(restored.body.restored, 2500);
+    indexIntact();
+    assert.deepEqual([await searchTotal('Waghela'), await searchTotal('Vaghela')], [0, 2500]);
+    const triggers = server.ctx.db.prepare("SELECT name FROM sqlite_master WHERE type = 'trigger' ORDER BY name").all();
+    assert.deepEqual(triggers.map((t: any) => t.name), ['voters_fts_delete', 'voters_fts_insert', 'voters_fts_update']);
+  });
+});
+
 describe('restore keeps later edits', () => {
   const apply = (role: 'admin' | 'super_admin', field: string, filter: object, mappings: object[]) =>
     api.post(role, '/voters/bulk-edit/apply', { field, filter, mappings });

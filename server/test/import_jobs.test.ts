@@ -78,6 +78,10 @@ describe('a running import', () => {
     // Nothing was visible in the roll while the job ran.
     const count = server.ctx.db.prepare("SELECT COUNT(*) AS n FROM voters WHERE first_name LIKE 'Move%'").get() as { n: number };
     assert.equal(count.n, 6000);
+    // The search index took every new voter.
+    server.ctx.db.prepare("INSERT INTO voters_fts (voters_fts) VALUES ('integrity-check')").run();
+    const found = server.ctx.db.prepare("SELECT COUNT(*) AS n FROM voters_fts WHERE voters_fts MATCH '\"Move599\"'").get() as { n: number };
+    assert.equal(found.n, 11);
   });
 
   test('a /health request sent after a large import started is answered before the import is done', async () => {

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db';
 import { parseBirthDate, parseMobile } from './dates';
+import { insertWithBulkIndex } from '../work/search_index';
 import { cellInt, cellText, missingColumns, readSheet, SheetError, type SheetRow } from './sheet';
 
 export const VOTER_REQUIRED_COLUMNS = ['ward_no', 'booth_no', 'first_name'] as const;
@@ -243,7 +244,7 @@ export async function importVoters(db: Db, bytes: Buffer, hooks: ImportHooks = {
     hooks.onChunk?.(outcome);
     const nextSlip = new Map<string, number>();
     const usedIds = new Set<number>();
-    for (const c of accepted) {
+    const insertOne = (c: Candidate) => {
       let slip = c.slip_no;
       if (slip === undefined) {
         const booth = `${c.ward_no}|${c.booth_no}`;
@@ -267,7 +268,11 @@ export async function importVoters(db: Db, bytes: Buffer, hooks: ImportHooks = {
       usedIds.add(Number(info.lastInsertRowid));
       outcome.inserted += 1;
       if (outcome.inserted % IMPORT_CHUNK === 0) hooks.onChunk?.(outcome);
-    }
+    };
+    insertWithBulkIndex(db, accepted.length, () => {
+      for (const c of accepted) insertOne(c);
+      return [...usedIds];
+    });
     hooks.beforeCommit?.(outcome);
   });
   // Immediate: the write lock is taken up front, so no other writer can slip in and make this

@@ -3,6 +3,7 @@ import type { Db } from '../db';
 import { forbidden, notFound, unprocessable } from '../errors';
 import { filterSql } from '../voters/filter_sql';
 import { voterScope } from '../access';
+import { updateWithBulkIndex } from './search_index';
 
 /** The only voter columns a bulk edit may touch, each with the column that keeps its last value. */
 export const BULK_FIELDS = {
@@ -36,6 +37,12 @@ interface DetailRow {
   old_value: string | null;
   new_value: string | null;
   is_restored: number;
+}
+
+/** Surnames and addresses are part of the search text; the other fields are not. */
+function writeIndexed(db: Db, field: BulkField, ids: number[], write: () => void): void {
+  if (field === 'sure_name' || field === 'address') updateWithBulkIndex(db, ids, write);
+  else write();
 }
 
 /** Blank and missing values are one value: the voters "without a value". */
@@ -130,11 +137,13 @@ export function applyBulkEdit(
       for (const h of hits) if (!changes.has(h.id) && h.old !== to) changes.set(h.id, { old: h.old, to });
     }
     const batchId = Number(addBatch.run(field, user.id, summary ?? null, now).lastInsertRowid);
-    for (const [voterId, c] of changes) {
-      update.run(c.to, now, voterId);
-      addDetail.run(batchId, voterId, c.old, c.to);
-      history.run(voterId, user.id, field, c.old, c.to, now);
-    }
+    writeIndexed(db, field, [...changes.keys()], () => {
+      for (const [voterId, c] of changes) {
+        update.run(c.to, now, voterId);
+        addDetail.run(batchId, voterId, c.old, c.to);
+        history.run(voterId, user.id, field, c.old, c.to, now);
+      }
+    });
     setCount.run(changes.size, batchId);
     return { batch_id: batchId, voters_affected: changes.size, summary: summary ?? null };
   });
@@ -182,20 +191,22 @@ export function restoreBulkEdit(db: Db, user: CurrentUser, batchId: number, deta
     const pending = pendingStmt.all(batch.id) as DetailRow[];
     const chosen = detailIds === undefined ? null : new Set(detailIds);
     const now = new Date().toISOString();
-    let restored = 0;
     let conflicts = 0;
+    const back: DetailRow[] = [];
     for (const d of pending) {
       if (chosen && !chosen.has(d.id)) continue;
       const row = current.get(d.voter_id) as { value: string | null } | undefined;
-      if (!row || row.value !== d.new_value) {
-        conflicts += 1;
-        continue;
-      }
-      update.run(d.old_value, now, d.voter_id);
-      history.run(d.voter_id, user.id, field, row.value, d.old_value, now);
-      mark.run(now, d.id);
-      restored += 1;
+      if (!row || row.value !== d.new_value) conflicts += 1;
+      else back.push(d);
     }
+    writeIndexed(db, field, back.map((d) => d.voter_id), () => {
+      for (const d of back) {
+        update.run(d.old_value, now, d.voter_id);
+        history.run(d.voter_id, user.id, field, d.new_value, d.old_value, now);
+        mark.run(now, d.id);
+      }
+    });
+    const restored = back.length;
     const left = pending.length - restored;
     if (left === 0) db.prepare('UPDATE bulk_edit_batches SET is_fully_restored = 1 WHERE id = ?').run(batch.id);
     return { restored, conflicts, batch_fully_restored: left === 0 };
