@@ -50,7 +50,7 @@ interface Encoded {
   pieces: (string | { dx: number; dy: number })[];
 }
 
-const number = (n: number) => Math.round(n * 1e6) / 1e6;
+export const number = (n: number) => Math.round(n * 1e6) / 1e6;
 
 // Shaped words by font, shared by every document of this thread; dropped when they grow too many.
 const SHARED_LAYOUTS = new Map<string, Record<string, Layout>>();
@@ -223,14 +223,22 @@ export class TextKit {
     return (this.encoded(fontName, text).advance * size) / 1000;
   }
 
-  private colorOp(color: string): string {
-    let op = this.colors.get(color);
+  /** The operators that make `color` the fill colour (or the stroke colour). */
+  colorOp(color: string, stroke = false): string {
+    const key = stroke ? `S${color}` : color;
+    let op = this.colors.get(key);
     if (op === undefined) {
       const c = this.d._normalizeColor(color) ?? [0, 0, 0];
-      op = `/${c.length === 4 ? 'DeviceCMYK' : 'DeviceRGB'} cs\n${c.join(' ')} scn`;
-      this.colors.set(color, op);
+      const space = c.length === 4 ? 'DeviceCMYK' : 'DeviceRGB';
+      op = stroke ? `/${space} CS\n${c.join(' ')} SCN` : `/${space} cs\n${c.join(' ')} scn`;
+      this.colors.set(key, op);
     }
     return op;
+  }
+
+  /** Operators written as they stand, in pdfkit's (top-down) page coordinates. */
+  raw(ops: string): void {
+    this.d.addContent(ops);
   }
 
   /** Draws runs side by side from (x, y), the top of the line, as one write. */
