@@ -127,21 +127,33 @@ interface LaidLine {
   width: number;
 }
 
-// Fitted lines by document: the same name or address in the same column is cut only once.
-const laidLines = new WeakMap<Doc, Map<string, LaidLine>>();
+// Fitted lines by document and box (style and width): the same name or address in the same
+// column is cut only once.
+interface LineCache {
+  boxes: Map<string, Map<string, LaidLine>>;
+  count: number;
+}
+const laidLines = new WeakMap<Doc, LineCache>();
 const MAX_LAID_LINES = 200_000;
 
 function laidLine(doc: Doc, raw: string, width: number, style: TextStyle): LaidLine {
-  let lines = laidLines.get(doc);
-  if (!lines) laidLines.set(doc, (lines = new Map()));
-  const key = `${style.bold ? 1 : 0}|${style.size}|${width}|${raw}`;
-  let laid = lines.get(key);
+  let cache = laidLines.get(doc);
+  if (!cache) laidLines.set(doc, (cache = { boxes: new Map(), count: 0 }));
+  const box = `${style.bold ? 1 : 0}|${style.size}|${width}`;
+  let lines = cache.boxes.get(box);
+  if (!lines) cache.boxes.set(box, (lines = new Map()));
+  let laid = lines.get(raw);
   if (!laid) {
     const text = fitToWidth(doc, raw, width, style);
     const runs = runsOf(text).map((r) => ({ font: fontFor(r, !!style.bold), text: r.text }));
     laid = { runs, width: text ? textWidth(doc, text, style) : 0 };
-    if (lines.size >= MAX_LAID_LINES) lines.clear();
-    lines.set(key, laid);
+    if (cache.count >= MAX_LAID_LINES) {
+      cache.boxes.clear();
+      cache.count = 0;
+      cache.boxes.set(box, (lines = new Map()));
+    }
+    lines.set(raw, laid);
+    cache.count += 1;
   }
   return laid;
 }

@@ -71,7 +71,8 @@ function sharedLayouts(fontName: string): Record<string, Layout> {
 
 export class TextKit {
   private readonly fonts = new Map<string, PdfFont>();
-  private readonly runs = new Map<string, Encoded>();
+  private readonly runs = new Map<string, Map<string, Encoded>>();
+  private runCount = 0;
   private readonly colors = new Map<string, string>();
   private readonly d: DocInternals;
 
@@ -119,8 +120,7 @@ export class TextKit {
    * shaped word by word (a word keeps its trailing space), so a word met before costs nothing.
    */
   encoded(fontName: string, text: string): Encoded {
-    const key = `${fontName}\u0000${text}`;
-    let run = this.runs.get(key);
+    let run = this.cached(fontName, text);
     if (run) return run;
     const words = text.match(/[^ \t]*[ \t]|[^ \t]+$/g) ?? [];
     if (words.length <= 1) run = this.word(fontName, text);
@@ -134,23 +134,33 @@ export class TextKit {
       }
       run = { advance, pieces };
     }
-    this.remember(key, run);
+    this.remember(fontName, text, run);
     return run;
   }
 
+  // Words and whole runs share one table: a word is the run of that text.
   private word(fontName: string, text: string): Encoded {
-    const key = `${fontName}\u0001${text}`;
-    let run = this.runs.get(key);
+    let run = this.cached(fontName, text);
     if (run) return run;
     const font = this.font(fontName);
     run = this.plain(fontName, font, text) ?? this.shaped(font, text);
-    this.remember(key, run);
+    this.remember(fontName, text, run);
     return run;
   }
 
-  private remember(key: string, run: Encoded): void {
-    if (this.runs.size >= MAX_RUNS) this.runs.clear();
-    this.runs.set(key, run);
+  private cached(fontName: string, text: string): Encoded | undefined {
+    return this.runs.get(fontName)?.get(text);
+  }
+
+  private remember(fontName: string, text: string, run: Encoded): void {
+    if (this.runCount >= MAX_RUNS) {
+      this.runs.clear();
+      this.runCount = 0;
+    }
+    let byText = this.runs.get(fontName);
+    if (!byText) this.runs.set(fontName, (byText = new Map()));
+    byText.set(text, run);
+    this.runCount += 1;
   }
 
   private plain(fontName: string, font: PdfFont, text: string): Encoded | null {
@@ -238,7 +248,12 @@ export class TextKit {
 
   /** Operators written as they stand, in pdfkit's (top-down) page coordinates. */
   raw(ops: string): void {
-    this.d.addContent(ops);
+    this.write(ops);
+  }
+
+  // Bytes rather than text: pdfkit turns text into bytes one character at a time.
+  private write(ops: string): void {
+    this.d.addContent(Buffer.from(`${ops}\n`, 'latin1') as unknown as string);
   }
 
   /** Draws runs side by side from (x, y), the top of the line, as one write. */
@@ -259,7 +274,7 @@ export class TextKit {
       out += '\nET\nQ';
       cx += run.advance * scale;
     }
-    this.d.addContent(out);
+    this.write(out);
   }
 }
 
