@@ -64,9 +64,12 @@ export function createWorkPool(env: WorkEnv): WorkPool {
         if (m.type === 'start') {
           started = true;
           onStart();
-        } else if (m.type === 'chunk') out.write(Buffer.from(m.bytes.buffer, m.bytes.byteOffset, m.bytes.byteLength));
+        } else if (m.type === 'chunk') {
+          // A client that went away leaves the rest of the pages unread.
+          if (!out.destroyed) out.write(Buffer.from(m.bytes.buffer, m.bytes.byteOffset, m.bytes.byteLength));
+        }
         else {
-          out.end();
+          if (!out.destroyed) out.end();
           port1.close();
         }
       });
