@@ -1,8 +1,7 @@
-import { isAtLeast, type CurrentUser } from '../access';
+import { isAtLeast, voterScope, type CurrentUser } from '../access';
 import type { Db } from '../db';
 import { forbidden, notFound, unprocessable } from '../errors';
 import { filterSql } from '../voters/filter_sql';
-import { voterScope } from '../access';
 import { updateWithBulkIndex } from './search_index';
 
 /** The only voter columns a bulk edit may touch, each with the column that keeps its last value. */
