@@ -166,6 +166,8 @@ export async function run(): Promise<void> {
     await importFigures(small, 20_000, 80);
 
     // The same 20 clients, idle and then while a 120,000-row import runs.
+    // A first round warms the server up, so the idle figures are not those of a cold start.
+    await listLoad(small, new Promise((r) => setTimeout(r, 3000)));
     const idle = await listLoad(small, new Promise((r) => setTimeout(r, 5000)));
     const bytes = await fixtures.sheetBytes(fixtures.VOTER_COLUMNS, sheetRows(120_000, 81));
     const t = performance.now();
