@@ -1,6 +1,7 @@
 // Runs every benchmark in turn; each prints its own figures and never fails the build.
 import * as bulkAndImport from './bulk_and_import';
 import * as decodeVoters from './decode_voters';
+import * as longWork from './long_work';
 import * as voterListBrowser from './voter_list_browser';
 import * as votersList from './voters_list';
 
@@ -14,6 +15,7 @@ const benches: [string, BenchModule][] = [
   ['bulk_and_import', bulkAndImport],
   ['voter_list_browser', voterListBrowser],
   ['voters_list', votersList],
+  ['long_work', longWork],
 ];
 
 async function main(): Promise<void> {

@@ -11,6 +11,7 @@ import type { ServerConfig } from './config';
 import type { ServerContext } from './context';
 import { openDatabase } from './db';
 import { installErrorHandler } from './errors';
+import { failUnfinishedJobs } from './imports/voter_import';
 import { createMedia, MEDIA_PREFIX } from './media';
 import analytics from './routes/analytics';
 import auth from './routes/auth';
@@ -25,6 +26,7 @@ import users from './routes/users';
 import voterPrints from './routes/voter_prints';
 import voters from './routes/voters';
 import votingAddresses from './routes/voting_addresses';
+import { createWorkPool } from './work/pool';
 
 export const API_PREFIX = '/api/v1';
 
@@ -96,7 +98,12 @@ export async function buildServer(
 ): Promise<{ app: FastifyInstance; ctx: ServerContext }> {
   const fullConfig: ServerConfig = { ...config, tokenSecret: resolveTokenSecret(config) };
   const db = openDatabase(fullConfig.dbPath);
-  const ctx: ServerContext = { db, config: fullConfig, media: createMedia(fullConfig) };
+  const media = createMedia(fullConfig);
+
+  // Long work: jobs that were running when the last process died are over; new ones go to the pool.
+  failUnfinishedJobs(db);
+  const work = createWorkPool({ db, config: fullConfig, media });
+  const ctx: ServerContext = { db, config: fullConfig, media, work };
 
   const app = Fastify({
     logger: loggerOptions(fullConfig, options.logStream),
@@ -106,6 +113,7 @@ export async function buildServer(
     routerOptions: { ignoreTrailingSlash: true },
   });
   app.addHook('onClose', async () => {
+    await work.close();
     if (db.open) db.close();
   });
 

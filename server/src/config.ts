@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import { ROLES, type Role } from './roles';
 
@@ -24,8 +25,12 @@ export interface ServerConfig {
   seedRandom: number;
   /** Largest voter/candidate photo accepted (413 above it). */
   maxPhotoBytes: number;
-  /** Largest file of any other upload (spreadsheets, template attachments). */
+  /** Largest file of any other upload (template attachments, …). */
   maxUploadBytes: number;
+  /** Largest voter or contact spreadsheet (413 above it). */
+  maxImportBytes: number;
+  /** Threads for long work (imports, bulk edits, PDFs); 0 runs it on the request thread. */
+  workerThreads: number;
   /** Extra browser origins allowed besides loopback ones. */
   corsOrigins: string[];
   /** Fastify request logging; tests turn it off. */
@@ -33,6 +38,8 @@ export interface ServerConfig {
   logLevel: string;
   /** Testing knob: status changes answer 500, so the app's rollback can be exercised. */
   failStatusChanges: boolean;
+  /** Testing knob: a pause after every chunk of imported rows, to catch a job half-way. */
+  importChunkPauseMs: number;
 }
 
 const serverRoot = path.resolve(__dirname, '..');
@@ -74,9 +81,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     seedRandom: int(env.SEED_RANDOM, 20260),
     maxPhotoBytes: int(env.MAX_PHOTO_BYTES, 5 * 1024 * 1024),
     maxUploadBytes: int(env.MAX_UPLOAD_BYTES, 50 * 1024 * 1024),
+    maxImportBytes: int(env.MAX_IMPORT_BYTES, 100 * 1024 * 1024),
+    workerThreads: int(env.WORKER_THREADS, Math.min(4, Math.max(2, Math.floor(os.availableParallelism() / 2)))),
     corsOrigins: (env.CORS_ORIGINS || '').split(',').map((s: string) => s.trim()).filter(Boolean),
     logRequests: env.LOG_REQUESTS === undefined ? true : flag(env.LOG_REQUESTS),
     logLevel: env.LOG_LEVEL || 'info',
     failStatusChanges: flag(env.FAIL_STATUS_CHANGES),
+    importChunkPauseMs: int(env.IMPORT_CHUNK_PAUSE_MS, 0),
   };
 }

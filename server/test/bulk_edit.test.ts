@@ -88,11 +88,11 @@ describe('bulk edit apply and restore', () => {
 
     assert.equal((await api.post('ward_lead', `/voters/bulk-edit/${batchId}/restore`, {})).status, 403);
     const none = await api.post('admin', `/voters/bulk-edit/${batchId}/restore`, { detail_ids: [] });
-    assert.deepEqual(none.body, { restored: 0, batch_fully_restored: false });
+    assert.deepEqual(none.body, { restored: 0, conflicts: 0, batch_fully_restored: false });
     const one = await api.post('admin', `/voters/bulk-edit/${batchId}/restore`, { detail_ids: [detail.body.details[0].id] });
     assert.equal(one.body.restored, 1);
     const rest = await api.post('admin', `/voters/bulk-edit/${batchId}/restore`, {});
-    assert.deepEqual(rest.body, { restored: 2, batch_fully_restored: true });
+    assert.deepEqual(rest.body, { restored: 2, conflicts: 0, batch_fully_restored: true });
     assert.deepEqual(surnames(), before);
 
     const again = await api.post('admin', `/voters/bulk-edit/${batchId}/restore`, {});
@@ -155,5 +155,99 @@ describe('bulk edit apply and restore', () => {
   test('unknown batches answer 404', async () => {
     assert.equal((await api.get('admin', '/voters/bulk-edit/999')).status, 404);
     assert.equal((await api.post('admin', '/voters/bulk-edit/999/restore', {})).status, 404);
+  });
+});
+
+describe('a large bulk edit', () => {
+  const searchTotal = async (search: string) =>
+    (await api.post('admin', '/voters/list', { search, page: 1, size: 1, sex: 'all', sort_by: 'slip_no', sort_order: 'asc' })).body.total;
+  const indexIntact = () => server.ctx.db.prepare("INSERT INTO voters_fts (voters_fts) VALUES ('integrity-check')").run();
+
+  test('keeps the search index right through apply and restore', async () => {
+    seedRoll();
+    addVoters(server.ctx.db, Array.from({ length: 2500 }, () => ({ ward_no: 4, booth_no: 41, sure_name: 'Vaghela' })));
+    const applied = await api.post('admin', '/voters/bulk-edit/apply', { field: 'sure_name', filter: { ward_no: 4 }, mappings: [{ from: 'Vaghela', to: 'Waghela' }] });
+    assert.equal(applied.body.voters_affected, 2500);
+    indexIntact();
+    assert.deepEqual([await searchTotal('Waghela'), await searchTotal('Vaghela')], [2500, 0]);
+    const restored = await api.post('admin', `/voters/bulk-edit/${applied.body.batch_id}/restore`, {});
+    assert.equal(restored.body.restored, 2500);
+    indexIntact();
+    assert.deepEqual([await searchTotal('Waghela'), await searchTotal('Vaghela')], [0, 2500]);
+    const triggers = server.ctx.db.prepare("SELECT name FROM sqlite_master WHERE type = 'trigger' ORDER BY name").all();
+    assert.deepEqual(triggers.map((t: any) => t.name), ['voters_fts_delete', 'voters_fts_insert', 'voters_fts_update']);
+  });
+});
+
+describe('restore keeps later edits', () => {
+  const apply = (role: 'admin' | 'super_admin', field: string, filter: object, mappings: object[]) =>
+    api.post(role, '/voters/bulk-edit/apply', { field, filter, mappings });
+  const restore = (batch: number) => api.post('admin', `/voters/bulk-edit/${batch}/restore`, {});
+  const surnameOf = (id: number) => surnames()[id];
+
+  test('batches restored in any order only undo what each wrote: Shah→ShahA, then ShahA→ShahB', async () => {
+    const [id] = addVoters(server.ctx.db, [{ ward_no: 3, booth_no: 31, sure_name: 'Shah' }]);
+    const toA = (await apply('admin', 'sure_name', { voter_ids: [id] }, [{ from: 'Shah', to: 'ShahA' }])).body.batch_id;
+    const toB = (await apply('admin', 'sure_name', { voter_ids: [id] }, [{ from: 'ShahA', to: 'ShahB' }])).body.batch_id;
+
+    const steps: [number, { restored: number; conflicts: number; batch_fully_restored: boolean }, string][] = [
+      [toA, { restored: 0, conflicts: 1, batch_fully_restored: false }, 'ShahB'],
+      [toB, { restored: 1, conflicts: 0, batch_fully_restored: true }, 'ShahA'],
+      [toA, { restored: 1, conflicts: 0, batch_fully_restored: true }, 'Shah'],
+    ];
+    for (const [batch, answer, after] of steps) {
+      const res = await restore(batch);
+      assert.equal(res.status, 200);
+      assert.deepEqual(res.body, answer);
+      assert.equal(surnameOf(id), after);
+    }
+  });
+
+  test('a voter edited by hand after the batch is left as it is and counted', async () => {
+    const ids = seedRoll();
+    const batch = (await apply('admin', 'sure_name', {}, [{ from: 'Patal', to: 'Patel' }])).body.batch_id;
+    server.ctx.db.prepare("UPDATE voters SET sure_name = 'Desai' WHERE id = ?").run(ids[3]);
+    const res = await restore(batch);
+    assert.deepEqual(res.body, { restored: 1, conflicts: 1, batch_fully_restored: false });
+    assert.equal(surnameOf(ids[3]), 'Desai');
+    assert.equal(surnameOf(ids[4]), 'Patal');
+    const pending = (await api.get('admin', `/voters/bulk-edit/${batch}`)).body.details.filter((d: any) => !d.is_restored);
+    assert.deepEqual(pending.map((d: any) => d.voter_id), [ids[3]]);
+  });
+});
+
+describe('which roles may bulk-edit which field', () => {
+  // The bulk update sheet's form: one new value for the voters selected on the list.
+  const sheetCall = (ids: number[], field: string) => ({ field, filter: { voter_ids: ids }, mappings: [{ from: null, to: '12-B' }, { from: 'Old', to: '12-B' }] });
+  const mapping = (field: string) => ({ field, filter: {}, mappings: [{ from: null, to: 'A' }, { from: 'B', to: 'C' }] });
+  const cases: [string, 'super_admin' | 'admin' | 'ward_lead', (ids: number[]) => object, number][] = [
+    ['surname by mapping, ward lead', 'ward_lead', () => mapping('sure_name'), 200],
+    ['house number by mapping, admin', 'admin', () => mapping('house_no'), 403],
+    ['address by mapping, ward lead', 'ward_lead', () => mapping('address'), 403],
+    ['mobile by mapping, admin', 'admin', () => mapping('mobile_number'), 403],
+    ['mobile for selected voters, ward lead', 'ward_lead', (ids) => sheetCall(ids, 'mobile_number'), 403],
+    ['house number for selected voters, ward lead', 'ward_lead', (ids) => sheetCall(ids, 'house_no'), 200],
+    ['address for selected voters, admin', 'admin', (ids) => sheetCall(ids, 'address'), 200],
+    ['mobile by mapping, super admin', 'super_admin', () => mapping('mobile_number'), 200],
+    ['house number by mapping, super admin', 'super_admin', () => mapping('house_no'), 200],
+  ];
+  for (const [name, role, body, status] of cases) {
+    test(`${name}: ${status}`, async () => {
+      const ids = seedRoll();
+      const before = server.ctx.db.prepare('SELECT COUNT(*) AS n FROM bulk_edit_batches').get() as { n: number };
+      const res = await api.post(role, '/voters/bulk-edit/apply', body(ids.slice(0, 2)));
+      assert.equal(res.status, status, JSON.stringify(res.body));
+      const after = server.ctx.db.prepare('SELECT COUNT(*) AS n FROM bulk_edit_batches').get() as { n: number };
+      assert.equal(after.n - before.n, status === 200 ? 1 : 0);
+    });
+  }
+
+  test('the bulk update sheet of a ward lead stays inside its ward', async () => {
+    const ids = seedRoll();
+    // ids[6] and ids[7] are in ward 2, outside the ward lead's scope.
+    const res = await api.post('ward_lead', '/voters/bulk-edit/apply', sheetCall([ids[0], ids[6], ids[7]], 'house_no'));
+    assert.equal(res.body.voters_affected, 1);
+    const rows = server.ctx.db.prepare('SELECT id FROM voters WHERE house_no = ?').all('12-B') as { id: number }[];
+    assert.deepEqual(rows.map((r) => r.id), [ids[0]]);
   });
 });

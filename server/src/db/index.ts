@@ -21,6 +21,18 @@ export function openDatabase(file: string): Db {
   return db;
 }
 
+/**
+ * A worker thread's own connection to a database the server has already set up. A worker may
+ * wait long for the write lock while another job's transaction runs.
+ */
+export function openWorkerDatabase(file: string): Db {
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 120000');
+  return db;
+}
+
 /** Scope lists are stored as JSON text; anything unreadable counts as no scope. */
 export function parseIntList(text: unknown): number[] {
   if (typeof text !== 'string' || text === '') return [];

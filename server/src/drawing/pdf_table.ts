@@ -1,4 +1,5 @@
 import { line, type Doc } from './pdf_text';
+import { number, textKit } from './text_runs';
 
 export interface TableColumn<R> {
   label: string;
@@ -127,7 +128,10 @@ export class PdfTable<R> {
   row(r: R, opts: { bold?: boolean } = {}): void {
     this.ensure(this.rowHeight);
     const doc = this.doc;
-    if (this.rowIndex % 2 === 1) doc.rect(this.left, this.y, this.right - this.left, this.rowHeight).fill(ZEBRA);
+    const kit = textKit(doc);
+    const w = number(this.right - this.left);
+    // The zebra band and the rule under the row as pdfkit's rect/fill and line/stroke write them.
+    if (this.rowIndex % 2 === 1) kit.raw(`${kit.colorOp(ZEBRA)}\n${number(this.left)} ${number(this.y)} ${w} ${number(this.rowHeight)} re\nf`);
     const ty = this.y + (this.rowHeight - this.fontSize * 1.4) / 2;
     let x = this.left;
     this.opts.columns.forEach((c, i) => {
@@ -138,12 +142,8 @@ export class PdfTable<R> {
       });
       x += this.widths[i];
     });
-    doc
-      .moveTo(this.left, this.y + this.rowHeight)
-      .lineTo(this.right, this.y + this.rowHeight)
-      .lineWidth(0.4)
-      .strokeColor(BORDER)
-      .stroke();
+    const ruleY = number(this.y + this.rowHeight);
+    kit.raw(`${number(this.left)} ${ruleY} m\n${number(this.right)} ${ruleY} l\n0.4 w\n${kit.colorOp(BORDER, true)}\nS`);
     this.y += this.rowHeight;
     this.rowIndex += 1;
     this.rowsOnPage += 1;

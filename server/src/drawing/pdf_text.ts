@@ -1,5 +1,6 @@
 import PDFDocument from 'pdfkit';
 import { FONT_FILES } from './fonts';
+import { textKit } from './text_runs';
 
 // pdfkit shapes through fontkit, which handles Gujarati conjuncts, reph and vowel signs with
 // the Noto font; Inter only draws the few symbols the Gujarati font does not carry.
@@ -37,8 +38,16 @@ interface Run {
 
 const segmenter = new Intl.Segmenter('gu', { granularity: 'grapheme' });
 
-/** Margins are zero: every drawing places its text itself, so pdfkit never adds pages on its own. */
-export function newDoc(layout: 'portrait' | 'landscape', title: string): Doc {
+/** Takes a document's bytes as they are made, so pages can go out before the last is drawn. */
+export interface PdfSink {
+  write(chunk: Buffer): void;
+}
+
+/**
+ * Margins are zero: every drawing places its text itself, so pdfkit never adds pages on its own.
+ * With a sink the bytes go there as they come, and `finish` answers an empty buffer.
+ */
+export function newDoc(layout: 'portrait' | 'landscape', title: string, sink?: PdfSink): Doc {
   const doc = new PDFDocument({
     size: 'A4',
     layout,
@@ -52,13 +61,15 @@ export function newDoc(layout: 'portrait' | 'landscape', title: string): Doc {
   doc.registerFont('inter', FONT_FILES.inter);
   doc.registerFont('inter-bold', FONT_FILES.interBold);
   doc.font('guj');
+  if (sink) doc.on('data', (c: Buffer) => sink.write(c));
   return doc;
 }
 
 export function finish(doc: Doc): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
-    doc.on('data', (c: Buffer) => chunks.push(c));
+    const streamed = doc.listenerCount('data') > 0;
+    if (!streamed) doc.on('data', (c: Buffer) => chunks.push(c));
     doc.on('end', () => resolve(Buffer.concat(chunks)));
     doc.on('error', reject);
     doc.end();
@@ -90,12 +101,9 @@ function fontFor(run: Run, bold: boolean): string {
 }
 
 export function textWidth(doc: Doc, text: string, style: TextStyle): number {
+  const kit = textKit(doc);
   let w = 0;
-  doc.fontSize(style.size);
-  for (const run of runsOf(text)) {
-    doc.font(fontFor(run, !!style.bold));
-    w += doc.widthOfString(run.text);
-  }
+  for (const run of runsOf(text)) w += kit.width(fontFor(run, !!style.bold), run.text, style.size);
   return w;
 }
 
@@ -114,20 +122,50 @@ export function fitToWidth(doc: Doc, text: string, width: number, style: TextSty
   return lo === 0 ? '' : parts.slice(0, lo).join('').trimEnd() + '…';
 }
 
+interface LaidLine {
+  runs: { font: string; text: string }[];
+  width: number;
+}
+
+// Fitted lines by document and box (style and width): the same name or address in the same
+// column is cut only once.
+interface LineCache {
+  boxes: Map<string, Map<string, LaidLine>>;
+  count: number;
+}
+const laidLines = new WeakMap<Doc, LineCache>();
+const MAX_LAID_LINES = 200_000;
+
+function laidLine(doc: Doc, raw: string, width: number, style: TextStyle): LaidLine {
+  let cache = laidLines.get(doc);
+  if (!cache) laidLines.set(doc, (cache = { boxes: new Map(), count: 0 }));
+  const box = `${style.bold ? 1 : 0}|${style.size}|${width}`;
+  let lines = cache.boxes.get(box);
+  if (!lines) cache.boxes.set(box, (lines = new Map()));
+  let laid = lines.get(raw);
+  if (!laid) {
+    const text = fitToWidth(doc, raw, width, style);
+    const runs = runsOf(text).map((r) => ({ font: fontFor(r, !!style.bold), text: r.text }));
+    laid = { runs, width: text ? textWidth(doc, text, style) : 0 };
+    if (cache.count >= MAX_LAID_LINES) {
+      cache.boxes.clear();
+      cache.count = 0;
+      cache.boxes.set(box, (lines = new Map()));
+    }
+    lines.set(raw, laid);
+    cache.count += 1;
+  }
+  return laid;
+}
+
 /** One line of text inside a box of the given width, cut with an ellipsis when too long. */
 export function line(doc: Doc, value: unknown, x: number, y: number, width: number, style: TextStyle): void {
-  const text = fitToWidth(doc, clean(value), width, style);
-  if (!text) return;
-  const total = textWidth(doc, text, style);
+  const laid = laidLine(doc, clean(value), width, style);
+  if (laid.runs.length === 0) return;
   let cx = x;
-  if (style.align === 'center') cx = x + (width - total) / 2;
-  else if (style.align === 'right') cx = x + width - total;
-  doc.fillColor(style.color ?? '#111827').fontSize(style.size);
-  for (const run of runsOf(text)) {
-    doc.font(fontFor(run, !!style.bold));
-    doc.text(run.text, cx, y, { lineBreak: false });
-    cx += doc.widthOfString(run.text);
-  }
+  if (style.align === 'center') cx = x + (width - laid.width) / 2;
+  else if (style.align === 'right') cx = x + width - laid.width;
+  textKit(doc).draw(laid.runs, cx, y, style.size, style.color ?? '#111827');
 }
 
 /**

@@ -1,5 +1,5 @@
 import { PdfTable, type TableColumn } from './pdf_table';
-import { finish, newDoc } from './pdf_text';
+import { finish, newDoc, type PdfSink } from './pdf_text';
 
 export type ReportRow = Record<string, unknown>;
 
@@ -21,6 +21,7 @@ export interface ReportTableInput {
   totals?: ReportRow;
   /** Default: landscape when there are more than seven columns. */
   layout?: 'portrait' | 'landscape';
+  sink?: PdfSink;
 }
 
 export interface ReportGroup {
@@ -39,6 +40,7 @@ export interface ReportGroupedInput {
   layout?: 'portrait' | 'landscape';
   /** Start every group on a fresh page (default false). */
   pagePerGroup?: boolean;
+  sink?: PdfSink;
 }
 
 function tableColumns(columns: ReportColumn[]): TableColumn<ReportRow>[] {
@@ -61,7 +63,7 @@ const breather = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /** A titled table on A4 pages; Gujarati keys (addresses, surnames) are shaped properly. */
 export async function reportTablePdf(input: ReportTableInput): Promise<Buffer> {
-  const doc = newDoc(layoutFor(input.columns, input.layout), input.title);
+  const doc = newDoc(layoutFor(input.columns, input.layout), input.title, input.sink);
   const t = new PdfTable<ReportRow>(doc, { title: input.title, subtitle: input.subtitle, columns: tableColumns(input.columns) });
   if (input.rows.length === 0) t.note('No data for this scope');
   for (let i = 0; i < input.rows.length; i++) {
@@ -74,7 +76,7 @@ export async function reportTablePdf(input: ReportTableInput): Promise<Buffer> {
 
 /** The same table in groups, each under its own band (an address with its surnames, …). */
 export async function reportGroupedPdf(input: ReportGroupedInput): Promise<Buffer> {
-  const doc = newDoc(layoutFor(input.columns, input.layout), input.title);
+  const doc = newDoc(layoutFor(input.columns, input.layout), input.title, input.sink);
   const t = new PdfTable<ReportRow>(doc, { title: input.title, subtitle: input.subtitle, columns: tableColumns(input.columns) });
   if (input.groups.length === 0) t.note('No data for this scope');
   let n = 0;

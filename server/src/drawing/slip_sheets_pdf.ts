@@ -1,5 +1,5 @@
 import { asPng } from './images';
-import { finish, line, newDoc, wrapped, type Doc } from './pdf_text';
+import { finish, line, newDoc, wrapped, type Doc, type PdfSink } from './pdf_text';
 import {
   fullName,
   placeLines,
@@ -91,8 +91,8 @@ function drawSlip(
 }
 
 /** Voter slips, six to an A4 page (two across, three down), in the order given. */
-export async function slipSheetsPdf(voters: PrintVoter[], source: SlipSheetSource): Promise<Buffer> {
-  const doc = newDoc('portrait', 'Voter Slip Sheets');
+export async function slipSheetsPdf(voters: PrintVoter[], source: SlipSheetSource, sink?: PdfSink): Promise<Buffer> {
+  const doc = newDoc('portrait', 'Voter Slip Sheets', sink);
   const cellW = doc.page.width / COLS;
   const cellH = doc.page.height / ROWS;
 

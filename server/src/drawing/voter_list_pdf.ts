@@ -1,10 +1,11 @@
 import { PdfTable, type TableColumn } from './pdf_table';
-import { finish, newDoc } from './pdf_text';
+import { finish, newDoc, type PdfSink } from './pdf_text';
 import { fullName, type PrintVoter } from './slip_data';
 
 export interface VoterListOptions {
   /** One line under the title, e.g. the filter in words. */
   subtitle?: string;
+  sink?: PdfSink;
 }
 
 const RELATIONS: Record<string, string> = { F: 'Father', H: 'Husband', M: 'Mother', S: 'Son', D: 'Daughter', W: 'Wife' };
@@ -29,7 +30,7 @@ async function drawGrouped(
   opts: VoterListOptions,
   table: { fontSize: number; rowHeight: number },
 ): Promise<Buffer> {
-  const doc = newDoc(layout, title);
+  const doc = newDoc(layout, title, opts.sink);
   const counts = new Map<string, number>();
   for (const v of voters) counts.set(groupKey(v), (counts.get(groupKey(v)) ?? 0) + 1);
   const subtitle = [opts.subtitle, `${voters.length} voters`].filter(Boolean).join(' · ');

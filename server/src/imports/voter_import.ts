@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db';
 import { parseBirthDate, parseMobile } from './dates';
+import { insertWithBulkIndex } from '../work/search_index';
 import { cellInt, cellText, missingColumns, readSheet, SheetError, type SheetRow } from './sheet';
 
 export const VOTER_REQUIRED_COLUMNS = ['ward_no', 'booth_no', 'first_name'] as const;
@@ -147,11 +148,23 @@ export interface ImportOutcome {
   rowProblems: string[];
 }
 
+/** Rows between two progress reports. */
+export const IMPORT_CHUNK = 1000;
+
+export interface ImportHooks {
+  /** The sheet is read: its row count and how many rows are readable. */
+  onSheetRead?(outcome: ImportOutcome): void;
+  /** After every chunk of rows, inside the insert transaction. */
+  onChunk?(outcome: ImportOutcome): void;
+  /** Last step inside the insert transaction, so the rows and what is said of them commit together. */
+  beforeCommit?(outcome: ImportOutcome): void;
+}
+
 /**
  * Reads and inserts one voter spreadsheet. Every insert happens in one transaction, so a failure
  * (thrown) leaves the roll as it was. Rows with bad values are counted and skipped.
  */
-export async function importVoters(db: Db, bytes: Buffer, onParsed?: (total: number, parsed: number) => void): Promise<ImportOutcome> {
+export async function importVoters(db: Db, bytes: Buffer, hooks: ImportHooks = {}): Promise<ImportOutcome> {
   const sheet = await readSheet(bytes);
   const missing = missingColumns(sheet, VOTER_REQUIRED_COLUMNS);
   if (missing.length > 0) {
@@ -179,7 +192,7 @@ export async function importVoters(db: Db, bytes: Buffer, onParsed?: (total: num
     duplicateSamples: [],
     rowProblems,
   };
-  onParsed?.(outcome.total, outcome.parsed);
+  hooks.onSheetRead?.(outcome);
 
   const existingCard = db.prepare(
     'SELECT 1 FROM voters WHERE ward_no = ? AND id_card_no IS NOT NULL AND lower(trim(id_card_no)) = ? LIMIT 1',
@@ -202,7 +215,9 @@ export async function importVoters(db: Db, bytes: Buffer, onParsed?: (total: num
     const accepted: Candidate[] = [];
     // First the duplicates and the slips the sheet names; blank slips are numbered afterwards,
     // so they never take a number that a later row asks for.
-    for (const c of candidates) {
+    for (let i = 0; i < candidates.length; i++) {
+      if (i > 0 && i % IMPORT_CHUNK === 0) hooks.onChunk?.(outcome);
+      const c = candidates[i];
       const card = c.id_card_no?.toLowerCase() ?? null;
       if (card !== null) {
         const key = `${c.ward_no}|${card}`;
@@ -226,9 +241,10 @@ export async function importVoters(db: Db, bytes: Buffer, onParsed?: (total: num
       }
       accepted.push(c);
     }
+    hooks.onChunk?.(outcome);
     const nextSlip = new Map<string, number>();
     const usedIds = new Set<number>();
-    for (const c of accepted) {
+    const insertOne = (c: Candidate) => {
       let slip = c.slip_no;
       if (slip === undefined) {
         const booth = `${c.ward_no}|${c.booth_no}`;
@@ -251,9 +267,17 @@ export async function importVoters(db: Db, bytes: Buffer, onParsed?: (total: num
       });
       usedIds.add(Number(info.lastInsertRowid));
       outcome.inserted += 1;
-    }
+      if (outcome.inserted % IMPORT_CHUNK === 0) hooks.onChunk?.(outcome);
+    };
+    insertWithBulkIndex(db, accepted.length, () => {
+      for (const c of accepted) insertOne(c);
+      return [...usedIds];
+    });
+    hooks.beforeCommit?.(outcome);
   });
-  run();
+  // Immediate: the write lock is taken up front, so no other writer can slip in and make this
+  // transaction fail half-way with a busy error.
+  run.immediate();
   return outcome;
 }
 
@@ -265,31 +289,96 @@ export function rowProblemSummary(problems: string[]): string | null {
   return `${problems.length} row${problems.length === 1 ? '' : 's'} not imported: ${shown}${more}`;
 }
 
-/** Runs a queued job to its end; never throws (the outcome is written to the job row). */
-export async function runImportJob(db: Db, jobId: number, bytes: Buffer): Promise<void> {
+/** Live counters of a running job, shared with the request thread: one Int32 each. */
+export const PROGRESS_SLOTS = ['total', 'parsed', 'inserted', 'skipped_duplicates', 'failed_count'] as const;
+
+export function newProgress(): Int32Array {
+  return new Int32Array(new SharedArrayBuffer(PROGRESS_SLOTS.length * 4));
+}
+
+function publish(progress: Int32Array | undefined, o: ImportOutcome): void {
+  if (!progress) return;
+  [o.total, o.parsed, o.inserted, o.skippedDuplicates, o.failedCount].forEach((n, i) => Atomics.store(progress, i, n));
+}
+
+/** A running job's row with the live counters laid over it. */
+export function withProgress(row: JobRow, progress: Int32Array | undefined): JobRow {
+  if (!progress || row.status !== 'running') return row;
+  const live = Object.fromEntries(PROGRESS_SLOTS.map((k, i) => [k, Atomics.load(progress, i)]));
+  // The row's own counters win once it has them (the sheet was read before the rows went in).
+  return { ...row, ...Object.fromEntries(Object.entries(live).filter(([k, v]) => v > (row[k as keyof JobRow] as number))) };
+}
+
+export interface ImportJobOptions {
+  progress?: Int32Array;
+  /** Testing knob: a pause after every chunk of rows, to catch a job in the middle. */
+  chunkPauseMs?: number;
+}
+
+function pause(ms: number): void {
+  Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
+}
+
+/**
+ * Runs a queued job to its end; never throws (the outcome is written to the job row).
+ * The row gets its total as soon as the sheet is read. The rows and the finished job commit in
+ * one transaction, while the live counters reach the request thread through `progress`: an open
+ * write transaction holds SQLite's only write lock, so no other connection could store them.
+ */
+export async function runImportJob(db: Db, jobId: number, bytes: Buffer, opts: ImportJobOptions = {}): Promise<void> {
   const set = (sql: string, ...params: unknown[]) => {
     if (db.open) db.prepare(`UPDATE import_jobs SET ${sql} WHERE id = ?`).run(...params, jobId);
   };
   set('status = ?, started_at = ?', 'running', new Date().toISOString());
   try {
-    const o = await importVoters(db, bytes, (total, parsed) => set('total = ?, parsed = ?', total, parsed));
-    const failedAll = o.inserted === 0 && o.skippedDuplicates === 0 && o.failedCount > 0;
-    set(
-      `status = ?, total = ?, parsed = ?, inserted = ?, skipped_duplicates = ?, failed_count = ?,
-       duplicate_samples = ?, error_message = ?, finished_at = ?`,
-      failedAll ? 'failed' : 'done',
-      o.total,
-      o.parsed,
-      o.inserted,
-      o.skippedDuplicates,
-      o.failedCount,
-      JSON.stringify(o.duplicateSamples),
-      failedAll ? `No row could be imported. ${rowProblemSummary(o.rowProblems)}` : rowProblemSummary(o.rowProblems),
-      new Date().toISOString(),
-    );
+    await importVoters(db, bytes, {
+      onSheetRead: (o) => {
+        set('total = ?, parsed = ?, failed_count = ?', o.total, o.parsed, o.failedCount);
+        publish(opts.progress, o);
+      },
+      onChunk: (o) => {
+        publish(opts.progress, o);
+        if (opts.chunkPauseMs) pause(opts.chunkPauseMs);
+      },
+      beforeCommit: (o) => {
+        publish(opts.progress, o);
+        const failedAll = o.inserted === 0 && o.skippedDuplicates === 0 && o.failedCount > 0;
+        set(
+          `status = ?, total = ?, parsed = ?, inserted = ?, skipped_duplicates = ?, failed_count = ?,
+           duplicate_samples = ?, error_message = ?, finished_at = ?`,
+          failedAll ? 'failed' : 'done',
+          o.total,
+          o.parsed,
+          o.inserted,
+          o.skippedDuplicates,
+          o.failedCount,
+          JSON.stringify(o.duplicateSamples),
+          failedAll ? `No row could be imported. ${rowProblemSummary(o.rowProblems)}` : rowProblemSummary(o.rowProblems),
+          new Date().toISOString(),
+        );
+      },
+    });
   } catch (e) {
-    const message =
-      e instanceof SheetError ? e.message : `Import failed, nothing was imported: ${e instanceof Error ? e.message : String(e)}`;
-    set('status = ?, inserted = 0, error_message = ?, finished_at = ?', 'failed', message, new Date().toISOString());
+    failJob(db, jobId, e instanceof SheetError ? e.message : `Import failed, nothing was imported: ${e instanceof Error ? e.message : String(e)}`);
   }
+}
+
+export function failJob(db: Db, jobId: number, message: string): void {
+  if (!db.open) return;
+  db.prepare(
+    `UPDATE import_jobs SET status = 'failed', inserted = 0, error_message = ?, finished_at = ?
+      WHERE id = ? AND status IN ('queued', 'running')`,
+  ).run(message, new Date().toISOString(), jobId);
+}
+
+export const RESTARTED_MESSAGE = 'Server restarted before the import finished; nothing was imported';
+
+/** At start-up no job can still be running: whatever was left open died with the last process. */
+export function failUnfinishedJobs(db: Db): number {
+  return db
+    .prepare(
+      `UPDATE import_jobs SET status = 'failed', inserted = 0, error_message = ?, finished_at = ?
+        WHERE status IN ('queued', 'running')`,
+    )
+    .run(RESTARTED_MESSAGE, new Date().toISOString()).changes;
 }

@@ -2,16 +2,23 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireRank } from '../access';
 import type { ServerContext } from '../context';
 import { badRequest, notFound } from '../errors';
-import { importContacts } from '../imports/contact_import';
-import { hasSpreadsheetName, SheetError } from '../imports/sheet';
-import { createJob, jobJson, runImportJob, type JobRow } from '../imports/voter_import';
+import { hasSpreadsheetName } from '../imports/sheet';
+import { createJob, failJob, jobJson, newProgress, withProgress, type JobRow } from '../imports/voter_import';
+import { tooLarge } from '../media';
 
-async function uploadedSheet(request: FastifyRequest): Promise<{ filename: string; bytes: Buffer }> {
+async function uploadedSheet(request: FastifyRequest, maxBytes: number): Promise<{ filename: string; bytes: Buffer }> {
   if (!request.isMultipart()) throw badRequest('Send the spreadsheet as a multipart form with the part "file".');
   let found: { filename: string; bytes: Buffer } | null = null;
-  for await (const part of request.parts()) {
+  for await (const part of request.parts({ limits: { fileSize: maxBytes } })) {
     if (part.type === 'file') {
-      const bytes = await part.toBuffer();
+      let bytes: Buffer;
+      try {
+        bytes = await part.toBuffer();
+      } catch (e) {
+        if ((e as { code?: string })?.code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge(maxBytes);
+        throw e;
+      }
+      if (part.file.truncated) throw tooLarge(maxBytes);
       if (part.fieldname === 'file' && found === null) found = { filename: part.filename, bytes };
     }
   }
@@ -22,15 +29,22 @@ async function uploadedSheet(request: FastifyRequest): Promise<{ filename: strin
 }
 
 export default async function routes(app: FastifyInstance, opts: { ctx: ServerContext }): Promise<void> {
-  const { db } = opts.ctx;
+  const { db, config, work } = opts.ctx;
   const adminOnly = { preHandler: requireRank('admin') };
   const findJob = db.prepare('SELECT * FROM import_jobs WHERE id = ?');
+  // Counters of the jobs running now, written by their worker while their rows are not committed.
+  const running = new Map<number, Int32Array>();
 
   app.post('/admin/import/excel', adminOnly, async (request) => {
-    const { filename, bytes } = await uploadedSheet(request);
+    const { filename, bytes } = await uploadedSheet(request, config.maxImportBytes);
     const job = createJob(db, request.user.id, filename);
+    const progress = newProgress();
+    running.set(job.id, progress);
     // The job goes on after the answer; the app polls its counters.
-    setImmediate(() => void runImportJob(db, job.id, bytes));
+    work
+      .run({ kind: 'import', jobId: job.id, bytes, progress })
+      .catch((e: unknown) => failJob(db, job.id, `Import failed, nothing was imported: ${e instanceof Error ? e.message : String(e)}`))
+      .finally(() => running.delete(job.id));
     return jobJson(job);
   });
 
@@ -43,17 +57,12 @@ export default async function routes(app: FastifyInstance, opts: { ctx: ServerCo
     async (request) => {
       const row = findJob.get(request.params.id) as JobRow | undefined;
       if (!row) throw notFound('Import job');
-      return jobJson(row);
+      return jobJson(withProgress(row, running.get(row.id)));
     },
   );
 
   app.post('/admin/import/contact', adminOnly, async (request) => {
-    const { bytes } = await uploadedSheet(request);
-    try {
-      return await importContacts(db, bytes, request.user);
-    } catch (e) {
-      if (e instanceof SheetError) throw badRequest(e.message);
-      throw e;
-    }
+    const { bytes } = await uploadedSheet(request, config.maxImportBytes);
+    return work.run({ kind: 'contacts', user: request.user, bytes });
   });
 }

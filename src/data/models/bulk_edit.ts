@@ -90,11 +90,15 @@ export class BulkEditApplyResult {
 }
 
 export class RestoreResult {
-  constructor(readonly restored: number) {}
+  constructor(
+    readonly restored: number,
+    /** Details left alone because the voter's value changed after the batch (absent: 0). */
+    readonly conflicts: number = 0,
+  ) {}
 
   static fromJson(json: unknown): RestoreResult {
     const o = readObject(json, 'RestoreResult');
-    const r = new RestoreResult(o.int('restored'));
+    const r = new RestoreResult(o.int('restored'), o.intOr('conflicts', 0));
     o.ignore('batch_fully_restored', 'bool');
     return r;
   }

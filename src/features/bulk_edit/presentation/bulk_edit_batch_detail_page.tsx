@@ -16,7 +16,7 @@ import { voterListProvider } from '@/features/rostrel/providers/voter_list_provi
 import { showSnackBar } from '@/shared/widgets/sheet_host';
 import { useInsets } from '@/shared/widgets/screen';
 import { BulkPage, Center, OldToNew, Pill, Spinner, WideButton, bulkStyles } from '@/features/bulk_edit/presentation/bulk_widgets';
-import { GREEN, ORANGE, RED, detailPlace, shownValue } from '@/features/bulk_edit/utils/bulk_edit_texts';
+import { GREEN, ORANGE, RED, detailPlace, restoreMessage, shownValue } from '@/features/bulk_edit/utils/bulk_edit_texts';
 
 /** One batch voter by voter; an admin may put the old values back. */
 export function BulkEditBatchDetailPage({ batchId }: { batchId: number }) {
@@ -48,7 +48,7 @@ export function BulkEditBatchDetailPage({ batchId }: { batchId: number }) {
       fetch();
       setSelected([]);
       setBusy(false);
-      showSnackBar(`✓ ${r.restored} voters restored`);
+      showSnackBar(restoreMessage(r));
     } catch (e) {
       if (!alive.current) return;
       setBusy(false);

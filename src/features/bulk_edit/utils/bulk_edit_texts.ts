@@ -1,6 +1,6 @@
 import type { ComponentProps } from 'react';
 import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { BulkField } from '@/data/models/bulk_edit';
+import { BulkField, type RestoreResult } from '@/data/models/bulk_edit';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -30,6 +30,12 @@ export const FIELD_SUBTITLE: Record<BulkField, string> = {
   [BulkField.address]: 'Address ki spelling sudharein, multiple voters mein',
   [BulkField.mobileNumber]: 'Mobile number bulk update — purane numbers archive ho jaayenge',
 };
+
+/** The snack bar after a restore; details changed since the batch are named when there are any. */
+export function restoreMessage(r: RestoreResult): string {
+  const kept = r.conflicts > 0 ? ` · ${r.conflicts} changed since, left as they are` : '';
+  return `✓ ${r.restored} voters restored${kept}`;
+}
 
 /** A blank (none) value is shown as "(blank)". */
 export function shownValue(v: string | undefined): string {

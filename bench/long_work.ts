@@ -1,0 +1,203 @@
+// Long work beside the requests: /voters/list latency from 20 clients while a 120,000-row import
+// runs, against the same clients idle; the 200,000-voter PDFs; bulk apply and restore over 20,000
+// and 200,000 voters; imports of 20,000 and 120,000 rows. The server runs in its own process,
+// as it does for the app. Figures, not pass or fail; the goals are printed beside them.
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+type SheetCell = string | number | null;
+
+// Loaded by path so the app's type check does not pull in the server's sources.
+const fixtures = require(path.join(__dirname, '..', 'server', 'fixtures', 'make_fixtures')) as {
+  VOTER_COLUMNS: readonly string[];
+  sheetBytes(columns: readonly string[], rows: SheetCell[][]): Promise<Buffer>;
+};
+const support = require(path.join(__dirname, '..', 'server', 'test', 'voters_support')) as {
+  filter(overrides?: Record<string, unknown>): Record<string, unknown>;
+};
+const seedUsers = require(path.join(__dirname, '..', 'server', 'src', 'seed', 'users')) as { seedPhoneFor(role: string): string };
+const helpers = require(path.join(__dirname, '..', 'server', 'test', 'helpers')) as { testPasswordFor(role: string): string };
+
+const CLIENTS = 20;
+
+interface Served {
+  origin: string;
+  token: string;
+  close(): Promise<void>;
+}
+
+async function serve(voters: number): Promise<Served> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'varnel-bench-'));
+  const config = { dataDir: dir, dbPath: path.join(dir, 'roll.sqlite'), mediaDir: path.join(dir, 'media') };
+  const child: ChildProcess = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(__dirname, '..', 'server', 'test', 'serve_for_tests.ts'), JSON.stringify({ voters, config })],
+    { stdio: ['pipe', 'pipe', 'inherit'] },
+  );
+  const origin = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const line = out.split('\n').find((l) => l.startsWith('READY '));
+      if (line) resolve(JSON.parse(line.slice(6)).origin);
+    });
+    child.on('exit', (code) => reject(new Error(`bench server exited early (${code})`)));
+  });
+  const login = await fetch(`${origin}/api/v1/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phone: seedUsers.seedPhoneFor('super_admin'), password: helpers.testPasswordFor('super_admin') }),
+  });
+  const token = ((await login.json()) as { access_token: string }).access_token;
+  return {
+    origin,
+    token,
+    async close() {
+      const gone = new Promise((r) => child.once('exit', r));
+      child.stdin!.end();
+      await gone;
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+async function call(s: Served, method: string, route: string, body?: unknown): Promise<any> {
+  const init: RequestInit = { method, headers: { authorization: `Bearer ${s.token}` } };
+  if (body instanceof FormData) init.body = body;
+  else if (body !== undefined) {
+    init.headers = { ...init.headers, 'content-type': 'application/json' };
+    init.body = JSON.stringify(body);
+  }
+  const res = await fetch(`${s.origin}/api/v1${route}`, init);
+  if ((res.headers.get('content-type') ?? '').includes('pdf')) return { bytes: (await res.arrayBuffer()).byteLength, status: res.status };
+  const json = await res.json();
+  if (!res.ok) throw new Error(`${method} ${route}: ${res.status} ${JSON.stringify(json)}`);
+  return json;
+}
+
+function sheetRows(n: number, ward: number): SheetCell[][] {
+  const rows: SheetCell[][] = [];
+  for (let i = 0; i < n; i++) {
+    const booth = 1 + Math.floor(i / 1000);
+    rows.push([ward, booth, (i % 1000) + 1, `First${i}`, 'Middle', `Sure${i % 300}`, 1, `${i % 500}-A`, `Street ${i % 200}`, '382001', `B${ward}X${i}`, i % 2 ? 'F' : 'M', 'F', 18 + (i % 70)]);
+  }
+  return rows;
+}
+
+function sheetForm(bytes: Buffer): FormData {
+  const form = new FormData();
+  form.append('file', new Blob([new Uint8Array(bytes)]), 'bench.xlsx');
+  return form;
+}
+
+async function waitForJob(s: Served, id: number): Promise<any> {
+  for (;;) {
+    const job = await call(s, 'GET', `/admin/import/jobs/${id}`);
+    if (job.status === 'done' || job.status === 'failed') return job;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+function percentile(sorted: number[], p: number): number {
+  if (sorted.length === 0) return NaN;
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))];
+}
+
+/** 20 clients asking for list pages back to back until `stop` settles. */
+async function listLoad(s: Served, stop: Promise<unknown>): Promise<number[]> {
+  let done = false;
+  void stop.then(() => (done = true));
+  const times: number[] = [];
+  const client = async (n: number) => {
+    let page = 1 + n;
+    while (!done) {
+      const t = performance.now();
+      const res = await fetch(`${s.origin}/api/v1/voters/list`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${s.token}`, 'content-type': 'application/json' },
+        body: JSON.stringify(support.filter({ size: 50, page })),
+      });
+      await res.arrayBuffer();
+      times.push(performance.now() - t);
+      page = (page % 50) + 1;
+    }
+  };
+  await Promise.all(Array.from({ length: CLIENTS }, (_, n) => client(n)));
+  return times.sort((a, b) => a - b);
+}
+
+const ms = (n: number) => `${n.toFixed(0)} ms`;
+const sec = (n: number) => `${(n / 1000).toFixed(1)} s`;
+
+async function timed<T>(work: () => Promise<T>): Promise<[T, number]> {
+  const t = performance.now();
+  const out = await work();
+  return [out, performance.now() - t];
+}
+
+async function bulkFigures(s: Served, voters: number): Promise<void> {
+  const preview = await call(s, 'POST', '/voters/bulk-edit/preview', { field: 'sure_name', filter: {} });
+  const mappings = preview.unique_values.map((u: { value: string | null }) => ({ from: u.value, to: `${u.value ?? 'Blank'} (checked)` }));
+  const [applied, applyMs] = await timed(() => call(s, 'POST', '/voters/bulk-edit/apply', { field: 'sure_name', filter: {}, mappings }));
+  const [restored, restoreMs] = await timed(() => call(s, 'POST', `/voters/bulk-edit/${applied.batch_id}/restore`, {}));
+  console.log(
+    `  bulk edit over ${voters} voters: apply ${applied.voters_affected} (${mappings.length} mappings) ${ms(applyMs)}; ` +
+      `restore ${restored.restored} ${ms(restoreMs)}`,
+  );
+}
+
+async function importFigures(s: Served, rows: number, ward: number): Promise<{ bytes: Buffer; job: any; ms: number }> {
+  const bytes = await fixtures.sheetBytes(fixtures.VOTER_COLUMNS, sheetRows(rows, ward));
+  const [job, took] = await timed(async () => waitForJob(s, (await call(s, 'POST', '/admin/import/excel', sheetForm(bytes))).id));
+  console.log(
+    `  import of ${rows} rows (${(bytes.length / 1024 / 1024).toFixed(1)} MB): ${job.status}, ${job.inserted} inserted, ${sec(took)}` +
+      (job.error_message ? ` — ${job.error_message}` : ''),
+  );
+  return { bytes, job, ms: took };
+}
+
+export async function run(): Promise<void> {
+  console.log('long_work:');
+  const small = await serve(20_000);
+  try {
+    await bulkFigures(small, 20_000);
+    await importFigures(small, 20_000, 80);
+
+    // The same 20 clients, idle and then while a 120,000-row import runs.
+    // A first round warms the server up, so the idle figures are not those of a cold start.
+    await listLoad(small, new Promise((r) => setTimeout(r, 3000)));
+    const idle = await listLoad(small, new Promise((r) => setTimeout(r, 5000)));
+    const bytes = await fixtures.sheetBytes(fixtures.VOTER_COLUMNS, sheetRows(120_000, 81));
+    const t = performance.now();
+    const started = await call(small, 'POST', '/admin/import/excel', sheetForm(bytes));
+    const finished = waitForJob(small, started.id);
+    const busy = await listLoad(small, finished);
+    const job = await finished;
+    console.log(`  import of 120000 rows (${(bytes.length / 1024 / 1024).toFixed(1)} MB): ${job.status}, ${job.inserted} inserted, ${sec(performance.now() - t)}`);
+    const p50 = [percentile(idle, 50), percentile(busy, 50)];
+    const p99 = [percentile(idle, 99), percentile(busy, 99)];
+    console.log(
+      `  /voters/list, ${CLIENTS} clients: idle p50 ${ms(p50[0])} p99 ${ms(p99[0])} (${idle.length} requests); ` +
+        `during the import p50 ${ms(p50[1])} p99 ${ms(p99[1])} (${busy.length} requests); ` +
+        `ratio p50 ${(p50[1] / p50[0]).toFixed(2)}× p99 ${(p99[1] / p99[0]).toFixed(2)}× (goal ≤ 2×)`,
+    );
+  } finally {
+    await small.close();
+  }
+
+  const large = await serve(200_000);
+  try {
+    const goals: Record<string, number> = { '/voters/export-pdf': 30, '/voters/list-portrait-pdf': 30, '/voters/slip-sheets-pdf': 60 };
+    for (const [route, goal] of Object.entries(goals)) {
+      const [pdf, took] = await timed(() => call(large, 'POST', route, {}));
+      console.log(`  ${route} over 200000 voters: ${(pdf.bytes / 1024 / 1024).toFixed(1)} MB in ${sec(took)} (goal ≤ ${goal} s)`);
+    }
+    await bulkFigures(large, 200_000);
+  } finally {
+    await large.close();
+  }
+}
+
+if (require.main === module) void run();

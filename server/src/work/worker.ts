@@ -1,0 +1,21 @@
+import { workerData } from 'node:worker_threads';
+import type { ServerConfig } from '../config';
+import { openWorkerDatabase } from '../db';
+import { createMedia } from '../media';
+import type { WorkEnv } from './env';
+import { runTask, type Task, type TaskOutcome } from './tasks';
+
+let env: WorkEnv | null = null;
+
+/** One connection per worker thread, opened at its first task and kept for its life. */
+function workEnv(): WorkEnv {
+  if (!env) {
+    const config = (workerData as { config: ServerConfig }).config;
+    env = { db: openWorkerDatabase(config.dbPath), config, media: createMedia(config) };
+  }
+  return env;
+}
+
+export function run(task: Task): Promise<TaskOutcome> {
+  return runTask(workEnv(), task);
+}

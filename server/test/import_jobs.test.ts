@@ -1,0 +1,186 @@
+// Import jobs under load and bad luck: progress while the rows go in, other requests meanwhile,
+// a process killed half-way, and spreadsheets up to the upload cap.
+import assert from 'node:assert/strict';
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import Database from 'better-sqlite3';
+import { sheetBytes } from '../fixtures/make_fixtures';
+import { testPasswordFor, startTestServer, type TestServer } from './helpers';
+import { fileForm } from './small_roll';
+import { seedPhoneFor } from '../src/seed/users';
+
+const COLUMNS = ['Ward_No', 'Booth_No', 'First_Name', 'Sure_Name', 'Id_Card_No'];
+
+function rollSheet(rows: number, tag: string): Promise<Buffer> {
+  return sheetBytes(
+    COLUMNS,
+    Array.from({ length: rows }, (_, i) => [40 + (i % 3), 1 + (i % 20), `${tag}${i}`, 'Patel', `${tag}/${i}`]),
+  );
+}
+
+/** Signs the admin in and talks JSON or forms to one server by its origin. */
+async function adminClient(origin: string) {
+  const login = await fetch(`${origin}/api/v1/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phone: seedPhoneFor('admin'), password: testPasswordFor('admin') }),
+  });
+  assert.equal(login.status, 200);
+  const token = ((await login.json()) as { access_token: string }).access_token;
+  const call = async (method: string, route: string, body?: FormData) => {
+    const res = await fetch(`${origin}/api/v1${route}`, { method, headers: { authorization: `Bearer ${token}` }, body });
+    return { status: res.status, body: (await res.json()) as any };
+  };
+  return {
+    upload: (route: string, bytes: Buffer, name = 'roll.xlsx') => call('POST', route, fileForm(bytes, name)),
+    job: async (id: number) => (await call('GET', `/admin/import/jobs/${id}`)).body,
+  };
+}
+
+const finished = (job: { status: string; [key: string]: any }) => job.status === 'done' || job.status === 'failed';
+
+async function until<T>(what: string, probe: () => Promise<T>, ok: (v: T) => boolean, limitMs = 60_000): Promise<T> {
+  const end = Date.now() + limitMs;
+  for (;;) {
+    const v = await probe();
+    if (ok(v)) return v;
+    if (Date.now() > end) throw new Error(`gave up waiting for ${what}: ${JSON.stringify(v)}`);
+    await new Promise((r) => setTimeout(r, 15));
+  }
+}
+
+describe('a running import', () => {
+  let server: TestServer;
+  let admin: Awaited<ReturnType<typeof adminClient>>;
+  before(async () => {
+    // A short pause after every 1,000 rows keeps the job running long enough to watch.
+    server = await startTestServer({ config: { importChunkPauseMs: 60 } });
+    admin = await adminClient(server.origin);
+  });
+  after(() => server.close());
+
+  test('shows its total and moving counters before it is done, and commits every row at the end', async () => {
+    const started = await admin.upload('/admin/import/excel', await rollSheet(6000, 'Move'));
+    assert.equal(started.status, 200);
+    const seen: any[] = [];
+    const done = await until('the job to finish', async () => {
+      const job = await admin.job(started.body.id);
+      seen.push(job);
+      return job;
+    }, finished);
+    assert.equal(done.status, 'done', done.error_message);
+    assert.equal(done.inserted, 6000);
+    const midway = seen.filter((j) => j.status === 'running' && j.total === 6000 && j.inserted > 0 && j.inserted < 6000);
+    assert.ok(midway.length > 0, `no job state between start and end: ${JSON.stringify(seen.map((j) => [j.status, j.inserted]))}`);
+    // Nothing was visible in the roll while the job ran.
+    const count = server.ctx.db.prepare("SELECT COUNT(*) AS n FROM voters WHERE first_name LIKE 'Move%'").get() as { n: number };
+    assert.equal(count.n, 6000);
+    // The search index took every new voter.
+    server.ctx.db.prepare("INSERT INTO voters_fts (voters_fts) VALUES ('integrity-check')").run();
+    const found = server.ctx.db.prepare("SELECT COUNT(*) AS n FROM voters_fts WHERE voters_fts MATCH '\"Move599\"'").get() as { n: number };
+    assert.equal(found.n, 11);
+  });
+
+  test('a /health request sent after a large import started is answered before the import is done', async () => {
+    const started = await admin.upload('/admin/import/excel', await rollSheet(8000, 'Busy'));
+    // Started: the sheet is read and the rows are going in.
+    const seen = await until('the rows to start', () => admin.job(started.body.id), (j) => j.total > 0 || finished(j));
+    const health = await fetch(`${server.origin}/health`);
+    assert.equal(health.status, 200);
+    const job = await admin.job(started.body.id);
+    assert.ok(!finished(seen) && !finished(job), `the import ended before /health was answered: ${job.status}`);
+    await until('the job to finish', () => admin.job(started.body.id), finished);
+  });
+});
+
+describe('a server killed during an import', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'varnel-kill-'));
+  const config = { dataDir: dir, dbPath: path.join(dir, 'roll.sqlite'), mediaDir: path.join(dir, 'media') };
+  after(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  function serve(extra: object): Promise<{ child: ChildProcess; origin: string }> {
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', path.join(__dirname, 'serve_for_tests.ts'), JSON.stringify({ config: { ...config, ...extra } })],
+      { stdio: ['pipe', 'pipe', 'inherit'] },
+    );
+    return new Promise((resolve, reject) => {
+      let out = '';
+      child.stdout!.on('data', (chunk: Buffer) => {
+        out += chunk.toString();
+        const line = out.split('\n').find((l) => l.startsWith('READY '));
+        if (line) resolve({ child, origin: JSON.parse(line.slice(6)).origin });
+      });
+      child.on('exit', (code) => reject(new Error(`server exited early (${code})`)));
+    });
+  }
+
+  test('comes back with the job failed and the roll unchanged', async () => {
+    const first = await serve({ importChunkPauseMs: 150 });
+    let jobId: number;
+    try {
+      const admin = await adminClient(first.origin);
+      const started = await admin.upload('/admin/import/excel', await rollSheet(8000, 'Killed'));
+      jobId = started.body.id;
+      await until('rows to go in', () => admin.job(jobId), (j) => j.status === 'running' && j.inserted >= 1000);
+    } finally {
+      const gone = new Promise((r) => first.child.once('exit', r));
+      first.child.kill('SIGKILL');
+      await gone;
+    }
+
+    const second = await serve({});
+    try {
+      const admin = await adminClient(second.origin);
+      const job = await admin.job(jobId);
+      assert.equal(job.status, 'failed');
+      assert.equal(job.error_message, 'Server restarted before the import finished; nothing was imported');
+      assert.equal(job.inserted, 0);
+      const db = new Database(config.dbPath, { readonly: true });
+      try {
+        assert.deepEqual(db.prepare("SELECT COUNT(*) AS n FROM voters WHERE first_name LIKE 'Killed%'").get(), { n: 0 });
+      } finally {
+        db.close();
+      }
+    } finally {
+      second.child.stdin!.end();
+      await new Promise((r) => second.child.once('exit', r));
+    }
+  });
+});
+
+describe('spreadsheet size cap', () => {
+  let server: TestServer;
+  let admin: Awaited<ReturnType<typeof adminClient>>;
+  before(async () => {
+    server = await startTestServer();
+    admin = await adminClient(server.origin);
+  });
+  after(() => server.close());
+
+  // Not a workbook: a reader that gets the bytes says so; one that never got them answers 413.
+  const MB = 1024 * 1024;
+  const cases: [string, number, number, RegExp][] = [
+    ['/admin/import/contact', 60 * MB, 400, /not a readable Excel workbook/],
+    ['/admin/import/contact', 101 * MB, 413, /File too large/],
+    ['/admin/import/excel', 101 * MB, 413, /File too large/],
+  ];
+  for (const [route, size, status, detail] of cases) {
+    test(`${route} with ${size / MB} MB answers ${status}`, async () => {
+      const res = await admin.upload(route, Buffer.alloc(size, 0x41), 'big.xlsx');
+      assert.equal(res.status, status);
+      assert.match(String(res.body.detail), detail);
+    });
+  }
+
+  test('a 60 MB voter spreadsheet is taken as a job and read', async () => {
+    const res = await admin.upload('/admin/import/excel', Buffer.alloc(60 * MB, 0x41), 'big.xlsx');
+    assert.equal(res.status, 200);
+    const job = await until('the job to finish', () => admin.job(res.body.id), finished);
+    assert.equal(job.status, 'failed');
+    assert.match(job.error_message, /not a readable Excel workbook/);
+  });
+});
