@@ -11,7 +11,9 @@ import type { ServerConfig } from './config';
 import type { ServerContext } from './context';
 import { openDatabase } from './db';
 import { installErrorHandler } from './errors';
+import { installInputLayer } from './input';
 import { createMedia, MEDIA_PREFIX } from './media';
+import { registerCompression, timeoutOptions, webCacheControl } from './network';
 import analytics from './routes/analytics';
 import auth from './routes/auth';
 import bulkEdit from './routes/bulk_edit';
@@ -104,12 +106,14 @@ export async function buildServer(
     // One line per request (below) instead of Fastify's two.
     logController: new LogController({ disableRequestLogging: true }),
     routerOptions: { ignoreTrailingSlash: true },
+    ...timeoutOptions(fullConfig),
   });
   app.addHook('onClose', async () => {
     if (db.open) db.close();
   });
 
   installErrorHandler(app);
+  await registerCompression(app);
 
   if (fullConfig.logRequests) {
     app.addHook('onResponse', async (request, reply) => {
@@ -147,6 +151,7 @@ export async function buildServer(
 
   await app.register(async (api) => {
     installAuthentication(api, ctx);
+    installInputLayer(api);
     for (const plugin of API_ROUTES) await api.register(plugin, { ctx });
   }, { prefix: API_PREFIX });
 
@@ -174,6 +179,8 @@ export async function buildServer(
       wildcard: true,
       index: 'index.html',
       dotfiles: 'deny',
+      cacheControl: false,
+      setHeaders: (reply, file) => reply.header('Cache-Control', webCacheControl(file)),
     });
   }
 

@@ -33,6 +33,18 @@ export interface ServerConfig {
   logLevel: string;
   /** Testing knob: status changes answer 500, so the app's rollback can be exercised. */
   failStatusChanges: boolean;
+  /** Wrong sign-ins per phone number within the window before it answers 429. */
+  loginFailuresPerPhone: number;
+  /** The same per client address; far looser, since many field phones share a carrier address. */
+  loginFailuresPerAddress: number;
+  loginWindowSeconds: number;
+  /**
+   * Idle-socket, header and whole-request time-outs. Longer than the app's longest waits (300 s
+   * for the voter import and template attachments), so no wait the app allows is cut short.
+   */
+  connectionTimeoutMs: number;
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
 }
 
 const serverRoot = path.resolve(__dirname, '..');
@@ -78,5 +90,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     logRequests: env.LOG_REQUESTS === undefined ? true : flag(env.LOG_REQUESTS),
     logLevel: env.LOG_LEVEL || 'info',
     failStatusChanges: flag(env.FAIL_STATUS_CHANGES),
+    loginFailuresPerPhone: int(env.LOGIN_FAILURES_PER_PHONE, 5),
+    loginFailuresPerAddress: int(env.LOGIN_FAILURES_PER_ADDRESS, 100),
+    loginWindowSeconds: int(env.LOGIN_WINDOW_SECONDS, 10 * 60),
+    connectionTimeoutMs: int(env.CONNECTION_TIMEOUT_MS, 310_000),
+    headersTimeoutMs: int(env.HEADERS_TIMEOUT_MS, 310_000),
+    requestTimeoutMs: int(env.REQUEST_TIMEOUT_MS, 310_000),
   };
 }

@@ -3,6 +3,7 @@ import { currentUserFrom, type UserRow } from '../access';
 import type { ServerContext } from '../context';
 import { badRequest, HttpError, unauthorized, unprocessable } from '../errors';
 import { hashPassword, hashPasswordSync, verifyPassword } from '../passwords';
+import { Throttle } from '../throttle';
 import { familyOfRefreshToken, issueRefreshToken, revokeFamily, revokeRefreshTokens, rotateRefreshToken, signAccessToken } from '../tokens';
 
 const PHONE = /^\d{10}$/;
@@ -53,6 +54,10 @@ export default async function routes(app: FastifyInstance, opts: { ctx: ServerCo
     "UPDATE users SET password_hash = ?, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ','now') WHERE id = ?",
   );
 
+  const window = ctx.config.loginWindowSeconds * 1000;
+  const byPhoneThrottle = new Throttle({ limit: ctx.config.loginFailuresPerPhone, windowMs: window, firstWaitMs: 30_000, maxWaitMs: 15 * 60_000 });
+  const byAddressThrottle = new Throttle({ limit: ctx.config.loginFailuresPerAddress, windowMs: window, firstWaitMs: 60_000, maxWaitMs: 15 * 60_000 });
+
   const tokenPair = (userId: number, refreshToken: string, family: string) => ({
     access_token: signAccessToken(ctx, userId, family),
     refresh_token: refreshToken,
@@ -74,12 +79,25 @@ export default async function routes(app: FastifyInstance, opts: { ctx: ServerCo
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const phone = request.body.phone.trim();
       if (!PHONE.test(phone)) throw unprocessable('Phone number must be 10 digits', ['body', 'phone']);
+      const address = request.ip;
+      // While locked, even the right password is refused: that is what stops the guessing.
+      const waitMs = Math.max(byPhoneThrottle.waitMs(phone), byAddressThrottle.waitMs(address));
+      if (waitMs > 0) {
+        const seconds = Math.ceil(waitMs / 1000);
+        reply.header('Retry-After', String(seconds));
+        throw new HttpError(429, `Too many sign-in attempts. Try again in ${seconds} seconds.`);
+      }
       const row = byPhone.get(phone) as UserRow | undefined;
       const ok = await verifyPassword(request.body.password, row?.password_hash ?? DUMMY_HASH);
-      if (!row || !ok) throw unauthorized('Invalid phone or password');
+      if (!row || !ok) {
+        byPhoneThrottle.fail(phone);
+        byAddressThrottle.fail(address);
+        throw unauthorized('Invalid phone or password');
+      }
+      byPhoneThrottle.succeed(phone);
       if (!row.is_active) throw new HttpError(403, 'Account disabled');
       touchLogin.run(row.id);
       const issued = issueRefreshToken(ctx, row.id);
