@@ -1,8 +1,10 @@
 // Runs every benchmark in turn; each prints its own figures and never fails the build.
 import * as bulkAndImport from './bulk_and_import';
 import * as decodeVoters from './decode_voters';
+import * as slow3gBrowser from './slow_3g_browser';
 import * as voterListBrowser from './voter_list_browser';
 import * as votersList from './voters_list';
+import * as wireBytes from './wire_bytes';
 
 interface BenchModule {
   run(): Promise<void>;
@@ -14,6 +16,8 @@ const benches: [string, BenchModule][] = [
   ['bulk_and_import', bulkAndImport],
   ['voter_list_browser', voterListBrowser],
   ['voters_list', votersList],
+  ['wire_bytes', wireBytes],
+  ['slow_3g_browser', slow3gBrowser],
 ];
 
 async function main(): Promise<void> {
