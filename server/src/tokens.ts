@@ -1,4 +1,5 @@
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import type { Statement } from 'better-sqlite3';
 import type { ServerContext } from './context';
 
 // Access tokens are signed and short-lived; refresh tokens are opaque, stored hashed, and rotate on
@@ -60,13 +61,17 @@ export function readAccessToken(ctx: ServerContext, token: string, now = Date.no
   }
 }
 
+const aliveStatements = new WeakMap<ServerContext['db'], Statement>();
+
 /** Whether a family still has a usable refresh token, i.e. its sign-in has not been ended. */
 export function familyAlive(ctx: ServerContext, family: string, now = Date.now()): boolean {
-  return (
-    ctx.db
-      .prepare('SELECT 1 FROM refresh_sessions WHERE family = ? AND spent_at IS NULL AND expires_at > ? LIMIT 1')
-      .get(family, now) !== undefined
-  );
+  let statement = aliveStatements.get(ctx.db);
+  if (!statement) {
+    // Asked on every request, so prepared once per database.
+    statement = ctx.db.prepare('SELECT 1 FROM refresh_sessions WHERE family = ? AND spent_at IS NULL AND expires_at > ? LIMIT 1');
+    aliveStatements.set(ctx.db, statement);
+  }
+  return statement.get(family, now) !== undefined;
 }
 
 /** The user id of a valid access token whose sign-in is still alive, else null. */

@@ -324,7 +324,8 @@ export default async function routes(app: FastifyInstance, opts: { ctx: ServerCo
       const hash = await hashPassword(request.body.new_password);
       db.transaction(() => {
         db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(hash, nowIso(), row.id);
-        if (row.id !== actor.id) dropSessions.run(row.id);
+        // A new password ends the user's sign-ins; resetting one's own keeps the current one.
+        revokeRefreshTokens(opts.ctx, row.id, row.id === actor.id ? request.sessionFamily : null);
       })();
       return { ok: true };
     },
