@@ -2,8 +2,10 @@
 import * as bulkAndImport from './bulk_and_import';
 import * as decodeVoters from './decode_voters';
 import * as longWork from './long_work';
+import * as slow3gBrowser from './slow_3g_browser';
 import * as voterListBrowser from './voter_list_browser';
 import * as votersList from './voters_list';
+import * as wireBytes from './wire_bytes';
 
 interface BenchModule {
   run(): Promise<void>;
@@ -16,6 +18,8 @@ const benches: [string, BenchModule][] = [
   ['voter_list_browser', voterListBrowser],
   ['voters_list', votersList],
   ['long_work', longWork],
+  ['wire_bytes', wireBytes],
+  ['slow_3g_browser', slow3gBrowser],
 ];
 
 async function main(): Promise<void> {

@@ -1,9 +1,40 @@
 // `npm start`: builds the web app, then runs the local campaign server, which serves it.
 import { spawn, spawnSync } from 'node:child_process';
-import { join } from 'node:path';
+import fs from 'node:fs';
+import net from 'node:net';
+import { join, resolve } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
 const bin = (name) => join(root, 'node_modules', '.bin', process.platform === 'win32' ? `${name}.cmd` : name);
+
+// A taken port or an unwritable data folder is said plainly before the minute-long web build,
+// in the same words the server uses when it meets them itself.
+const host = process.env.HOST || '127.0.0.1';
+const port = Number(process.env.PORT || 8080);
+const dataDir = resolve(process.env.DATA_DIR || join(root, 'server', 'data'));
+
+try {
+  fs.mkdirSync(dataDir, { recursive: true });
+  const probe = join(dataDir, `.write-check-${process.pid}`);
+  fs.writeFileSync(probe, '');
+  fs.rmSync(probe, { force: true });
+} catch (e) {
+  console.error(
+    `The data folder ${dataDir} cannot be written (${e.code ?? 'unknown error'}); ` +
+      'make it writable or start with DATA_DIR=/path/to/a/writable/folder npm start',
+  );
+  process.exit(1);
+}
+
+const portProblem = await new Promise((done) => {
+  const probe = net.createServer();
+  probe.once('error', (e) => done(e.code ?? 'error'));
+  probe.listen({ host, port, exclusive: true }, () => probe.close(() => done(null)));
+});
+if (portProblem === 'EADDRINUSE') {
+  console.error(`Port ${port} on ${host} is in use; stop the other server or start with PORT=${port + 1} npm start`);
+  process.exit(1);
+}
 
 console.log('Building the web app (expo export -p web)…');
 const build = spawnSync(bin('expo'), ['export', '-p', 'web'], { cwd: root, stdio: 'inherit' });

@@ -3,7 +3,7 @@ import type { ServerContext } from './context';
 import { parseIntList } from './db';
 import { forbidden, notFound, unauthorized } from './errors';
 import { isRole, RANKS, type Role } from './roles';
-import { verifyAccessToken } from './tokens';
+import { familyAlive, readAccessToken } from './tokens';
 
 export { ROLES, RANKS, isRole, type Role } from './roles';
 
@@ -21,6 +21,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** Set by the authentication hook on every /api/v1 route but the public ones. */
     user: CurrentUser;
+    /** The refresh family of the caller's access token; null for tokens signed before families. */
+    sessionFamily: string | null;
   }
   interface FastifyContextConfig {
     /** Marks a route under /api/v1 that needs no token. */
@@ -72,16 +74,21 @@ function bearerToken(request: FastifyRequest): string | null {
 export function installAuthentication(app: FastifyInstance, ctx: ServerContext): void {
   const findUser = ctx.db.prepare('SELECT * FROM users WHERE id = ?');
   app.decorateRequest('user', null as unknown as CurrentUser);
+  app.decorateRequest('sessionFamily', null);
   app.addHook('onRequest', async (request: FastifyRequest) => {
     if (request.routeOptions.config?.public === true) return;
     const token = bearerToken(request);
     if (!token) throw unauthorized('Not authenticated');
-    const userId = verifyAccessToken(ctx, token);
-    if (userId === null) throw unauthorized('Token invalid or expired');
-    const row = findUser.get(userId) as UserRow | undefined;
+    const claims = readAccessToken(ctx, token);
+    // A signed-out or revoked sign-in ends its access tokens too, not only its refresh token.
+    if (claims === null || (claims.family !== null && !familyAlive(ctx, claims.family))) {
+      throw unauthorized('Token invalid or expired');
+    }
+    const row = findUser.get(claims.userId) as UserRow | undefined;
     if (!row) throw unauthorized('User not found');
     if (!row.is_active) throw unauthorized('Account disabled');
     request.user = currentUserFrom(row);
+    request.sessionFamily = claims.family;
   });
 }
 
@@ -103,38 +110,28 @@ function placeholders(n: number): string {
 
 /**
  * SQL condition limiting voters (table alias `alias`) to what the user may see:
- * admin and above everything; ward lead its wards; booth lead, worker and viewer their wards
- * and booths where given; no scope at all nothing.
+ * admin and above everything; a ward lead its wards; booth lead, worker and viewer their wards,
+ * narrowed to their booths where given. A booth number means something only with its ward, so
+ * a scope without wards grants nothing, whatever booths it lists.
  */
 export function voterScope(user: CurrentUser, alias = 'v'): { sql: string; params: unknown[] } {
   if (isAtLeast(user.role, 'admin')) return { sql: '1=1', params: [] };
   const col = (name: string) => (alias ? `${alias}.${name}` : name);
-  if (user.role === 'ward_lead') {
-    if (user.wards.length === 0) return { sql: '0=1', params: [] };
-    return { sql: `${col('ward_no')} IN (${placeholders(user.wards.length)})`, params: [...user.wards] };
-  }
-  const parts: string[] = [];
-  const params: unknown[] = [];
-  if (user.wards.length > 0) {
-    parts.push(`${col('ward_no')} IN (${placeholders(user.wards.length)})`);
-    params.push(...user.wards);
-  }
-  if (user.booths.length > 0) {
-    parts.push(`${col('booth_no')} IN (${placeholders(user.booths.length)})`);
-    params.push(...user.booths);
-  }
-  if (parts.length === 0) return { sql: '0=1', params: [] };
-  return { sql: `(${parts.join(' AND ')})`, params };
+  if (user.wards.length === 0) return { sql: '0=1', params: [] };
+  const wards = `${col('ward_no')} IN (${placeholders(user.wards.length)})`;
+  if (user.role === 'ward_lead' || user.booths.length === 0) return { sql: wards, params: [...user.wards] };
+  return {
+    sql: `(${wards} AND ${col('booth_no')} IN (${placeholders(user.booths.length)}))`,
+    params: [...user.wards, ...user.booths],
+  };
 }
 
 /** The same rule as `voterScope`, for one voter already read. */
 export function voterInScope(user: CurrentUser, voter: { ward_no: number; booth_no: number }): boolean {
   if (isAtLeast(user.role, 'admin')) return true;
-  if (user.role === 'ward_lead') return user.wards.includes(voter.ward_no);
-  if (user.wards.length === 0 && user.booths.length === 0) return false;
-  if (user.wards.length > 0 && !user.wards.includes(voter.ward_no)) return false;
-  if (user.booths.length > 0 && !user.booths.includes(voter.booth_no)) return false;
-  return true;
+  if (!user.wards.includes(voter.ward_no)) return false;
+  if (user.role === 'ward_lead' || user.booths.length === 0) return true;
+  return user.booths.includes(voter.booth_no);
 }
 
 /** 404 (not 403) outside the scope, so nothing about other wards leaks. */

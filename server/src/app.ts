@@ -12,7 +12,9 @@ import type { ServerContext } from './context';
 import { openDatabase } from './db';
 import { installErrorHandler } from './errors';
 import { failUnfinishedJobs } from './imports/voter_import';
+import { installInputLayer } from './input';
 import { createMedia, MEDIA_PREFIX } from './media';
+import { registerCompression, timeoutOptions, webCacheControl } from './network';
 import analytics from './routes/analytics';
 import auth from './routes/auth';
 import bulkEdit from './routes/bulk_edit';
@@ -111,6 +113,7 @@ export async function buildServer(
     // One line per request (below) instead of Fastify's two.
     logController: new LogController({ disableRequestLogging: true }),
     routerOptions: { ignoreTrailingSlash: true },
+    ...timeoutOptions(fullConfig),
   });
   app.addHook('onClose', async () => {
     await work.close();
@@ -118,6 +121,7 @@ export async function buildServer(
   });
 
   installErrorHandler(app);
+  await registerCompression(app);
 
   if (fullConfig.logRequests) {
     app.addHook('onResponse', async (request, reply) => {
@@ -155,6 +159,7 @@ export async function buildServer(
 
   await app.register(async (api) => {
     installAuthentication(api, ctx);
+    installInputLayer(api);
     for (const plugin of API_ROUTES) await api.register(plugin, { ctx });
   }, { prefix: API_PREFIX });
 
@@ -182,6 +187,8 @@ export async function buildServer(
       wildcard: true,
       index: 'index.html',
       dotfiles: 'deny',
+      cacheControl: false,
+      setHeaders: (reply, file) => reply.header('Cache-Control', webCacheControl(file)),
     });
   }
 

@@ -40,6 +40,18 @@ export interface ServerConfig {
   failStatusChanges: boolean;
   /** Testing knob: a pause after every chunk of imported rows, to catch a job half-way. */
   importChunkPauseMs: number;
+  /** Wrong sign-ins per phone number within the window before it answers 429. */
+  loginFailuresPerPhone: number;
+  /** The same per client address; far looser, since many field phones share a carrier address. */
+  loginFailuresPerAddress: number;
+  loginWindowSeconds: number;
+  /**
+   * Idle-socket, header and whole-request time-outs. Longer than the app's longest waits (300 s
+   * for the voter import and template attachments), so no wait the app allows is cut short.
+   */
+  connectionTimeoutMs: number;
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
 }
 
 const serverRoot = path.resolve(__dirname, '..');
@@ -88,5 +100,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     logLevel: env.LOG_LEVEL || 'info',
     failStatusChanges: flag(env.FAIL_STATUS_CHANGES),
     importChunkPauseMs: int(env.IMPORT_CHUNK_PAUSE_MS, 0),
+    loginFailuresPerPhone: int(env.LOGIN_FAILURES_PER_PHONE, 5),
+    loginFailuresPerAddress: int(env.LOGIN_FAILURES_PER_ADDRESS, 100),
+    loginWindowSeconds: int(env.LOGIN_WINDOW_SECONDS, 10 * 60),
+    connectionTimeoutMs: int(env.CONNECTION_TIMEOUT_MS, 310_000),
+    headersTimeoutMs: int(env.HEADERS_TIMEOUT_MS, 310_000),
+    requestTimeoutMs: int(env.REQUEST_TIMEOUT_MS, 310_000),
   };
 }

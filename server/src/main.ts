@@ -1,8 +1,9 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import { buildServer } from './app';
-import { loadConfig } from './config';
+import { loadConfig, type ServerConfig } from './config';
 import { seedIfEmpty } from './seed';
 import { SEED_USERS } from './seed/users';
 
@@ -35,10 +36,69 @@ function shownPath(file: string): string {
   return rel && !rel.startsWith('..') ? rel : file;
 }
 
+/** Thrown for start-up problems a person can fix; main prints only the sentence. */
+class StartError extends Error {}
+
+const FOLDER_CODES = new Set(['EACCES', 'EPERM', 'EROFS', 'ENOTDIR', 'EEXIST', 'ENOSPC', 'SQLITE_CANTOPEN', 'SQLITE_READONLY', 'SQLITE_IOERR']);
+
+/** Fails plainly unless the data folder can be made and written. */
+function checkDataDir(config: ServerConfig): void {
+  const probe = path.join(config.dataDir, `.write-check-${process.pid}`);
+  try {
+    fs.mkdirSync(config.dataDir, { recursive: true });
+    fs.writeFileSync(probe, '');
+    fs.rmSync(probe, { force: true });
+  } catch (e) {
+    throw dataDirError(config, e);
+  }
+}
+
+function dataDirError(config: ServerConfig, e: unknown): StartError {
+  const code = (e as NodeJS.ErrnoException).code ?? 'unknown error';
+  return new StartError(
+    `The data folder ${shownPath(config.dataDir)} cannot be written (${code}); ` +
+      'make it writable or start with DATA_DIR=/path/to/a/writable/folder npm start',
+  );
+}
+
+function listenError(config: ServerConfig, e: unknown): Error {
+  const code = (e as NodeJS.ErrnoException).code;
+  if (code === 'EADDRINUSE') {
+    return new StartError(
+      `Port ${config.port} on ${config.host} is in use; stop the other server or start with PORT=${config.port + 1} npm start`,
+    );
+  }
+  if (code === 'EACCES') {
+    return new StartError(`Port ${config.port} on ${config.host} may not be opened by this user; start with PORT=8080 npm start`);
+  }
+  if (code === 'EADDRNOTAVAIL' || code === 'ENOTFOUND') {
+    return new StartError(`The address ${config.host} is not one of this machine's; start with HOST=127.0.0.1 npm start`);
+  }
+  return e instanceof Error ? e : new Error(String(e));
+}
+
+/** Finds a taken port before the seeding, which can take seconds, rather than after it. */
+function checkPort(config: ServerConfig): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', (e) => reject(listenError(config, e)));
+    probe.listen({ host: config.host, port: config.port, exclusive: true }, () => probe.close(() => resolve()));
+  });
+}
+
 async function main(): Promise<void> {
   const config = loadConfig();
-  fs.mkdirSync(config.dataDir, { recursive: true });
-  const { app, ctx } = await buildServer(config, { logStream: readableLog() });
+  checkDataDir(config);
+  await checkPort(config);
+  let built: Awaited<ReturnType<typeof buildServer>>;
+  try {
+    built = await buildServer(config, { logStream: readableLog() });
+  } catch (e) {
+    const code = (e as NodeJS.ErrnoException).code;
+    if (code && FOLDER_CODES.has(code)) throw dataDirError(config, e);
+    throw e;
+  }
+  const { app, ctx } = built;
 
   const started = Date.now();
   const seeded = seedIfEmpty(ctx.db, config);
@@ -61,7 +121,12 @@ async function main(): Promise<void> {
   };
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => void shutdown(signal));
 
-  await app.listen({ host: config.host, port: config.port });
+  try {
+    await app.listen({ host: config.host, port: config.port });
+  } catch (e) {
+    await app.close().catch(() => undefined);
+    throw listenError(config, e);
+  }
   const shownHost = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;
   const address = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${config.port}`;
   const credentials = config.credentialsFile ? shownPath(config.credentialsFile) : null;
@@ -79,6 +144,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((e) => {
-  console.error(e);
+  console.error(e instanceof StartError ? e.message : e);
   process.exit(1);
 });

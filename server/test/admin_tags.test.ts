@@ -48,7 +48,7 @@ for (const [kind, column] of [
     });
 
     for (const [name, who, body, status] of [
-      ['a ward lead may not create', 'ward_lead', { name: 'x1', color: '#10B981' }, 403],
+      ['a booth lead may not create', 'booth_lead', { name: 'x1', color: '#10B981' }, 403],
       ['a viewer may not create', 'viewer', { name: 'x2', color: '#10B981' }, 403],
       ['a blank name is 422', 'admin', { name: '  ', color: '#10B981' }, 422],
       ['a colour that is not #RRGGBB is 422', 'admin', { name: 'x3', color: 'blue' }, 422],

@@ -140,15 +140,14 @@ describe('users', () => {
     assert.equal((await http.post('ward_lead', `/users/${id0()}/reset-password`, { new_password: 'Another456' })).status, 404);
   });
 
-  test('delete: not oneself, not a higher rank, gone afterwards', async () => {
+  test('delete: only a super admin, not oneself, gone afterwards', async () => {
     const made = await http.post('admin', '/users', newUser());
-    const me = (await http.get('admin', `/users?search=${server.phoneFor('admin')}`)).body.items[0];
-    assert.equal((await http.del('admin', `/users/${me.id}`)).status, 403, 'oneself');
-    const superAdmin = (await http.get('admin', '/users?role=super_admin')).body.items[0];
-    assert.equal((await http.del('admin', `/users/${superAdmin.id}`)).status, 403);
+    const me = (await http.get('super_admin', `/users?search=${server.phoneFor('super_admin')}`)).body.items[0];
+    assert.equal((await http.del('super_admin', `/users/${me.id}`)).status, 403, 'oneself');
     assert.equal((await http.del('ward_lead', `/users/${made.body.id}`)).status, 403);
-    assert.equal((await http.del('admin', `/users/${made.body.id}`)).status, 200);
-    assert.equal((await http.del('admin', `/users/${made.body.id}`)).status, 404);
+    assert.equal((await http.del('admin', `/users/${made.body.id}`)).status, 403);
+    assert.equal((await http.del('super_admin', `/users/${made.body.id}`)).status, 200);
+    assert.equal((await http.del('super_admin', `/users/${made.body.id}`)).status, 404);
   });
 });
 

@@ -120,9 +120,10 @@ describe('sign-in', () => {
     assert.notEqual(first.body.refresh_token, login.body.refresh_token);
     assert.equal((await call(server, 'GET', '/auth/me', { token: first.body.access_token })).status, 200);
 
+    const second = await call(server, 'POST', '/auth/refresh', { body: { refresh_token: first.body.refresh_token } });
+    assert.equal(second.status, 200);
     const replay = await call(server, 'POST', '/auth/refresh', { body: { refresh_token: login.body.refresh_token } });
     assert.equal(replay.status, 401);
-    assert.equal((await call(server, 'POST', '/auth/refresh', { body: { refresh_token: first.body.refresh_token } })).status, 200);
   });
 
   test('refresh refuses garbage (401), an access token (401) and a missing token (422)', async () => {

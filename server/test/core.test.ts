@@ -172,7 +172,8 @@ describe('voter scope', () => {
     ['ward lead without wards sees nothing', user('ward_lead', [], [2]), 0],
     ['booth lead sees its booth', user('booth_lead', [1], [2]), 1],
     ['booth lead with a booth outside its ward sees nothing', user('booth_lead', [1], [12]), 0],
-    ['worker with booths only', user('worker', [], [3, 4]), 2],
+    ['a booth means nothing without its ward', user('worker', [], [3, 4]), 0],
+    ['viewer with booths only sees nothing either', user('viewer', [], [25]), 0],
     ['viewer with a ward only', user('viewer', [2]), 10],
     ['worker without any scope sees nothing', user('worker'), 0],
   ];

@@ -1,3 +1,4 @@
+import { cleanText } from '../input';
 import ExcelJS from 'exceljs';
 
 export type CellValue = string | number | boolean | Date | null;
@@ -79,7 +80,7 @@ export async function readSheet(bytes: Buffer): Promise<Sheet> {
     for (const [col, name] of byIndex) {
       let v = plain(r.getCell(col).value);
       if (typeof v === 'string') {
-        v = v.trim();
+        v = cleanText(v).trim();
         if (v === '') v = null;
       }
       if (v !== null) any = true;

@@ -3,7 +3,8 @@ import { currentUserFrom, type UserRow } from '../access';
 import type { ServerContext } from '../context';
 import { badRequest, HttpError, unauthorized, unprocessable } from '../errors';
 import { hashPassword, hashPasswordSync, verifyPassword } from '../passwords';
-import { consumeRefreshToken, issueRefreshToken, signAccessToken } from '../tokens';
+import { Throttle } from '../throttle';
+import { familyOfRefreshToken, issueRefreshToken, revokeFamily, revokeRefreshTokens, rotateRefreshToken, signAccessToken } from '../tokens';
 
 const PHONE = /^\d{10}$/;
 
@@ -53,9 +54,13 @@ export default async function routes(app: FastifyInstance, opts: { ctx: ServerCo
     "UPDATE users SET password_hash = ?, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ','now') WHERE id = ?",
   );
 
-  const tokenPair = (userId: number) => ({
-    access_token: signAccessToken(ctx, userId),
-    refresh_token: issueRefreshToken(ctx, userId),
+  const window = ctx.config.loginWindowSeconds * 1000;
+  const byPhoneThrottle = new Throttle({ limit: ctx.config.loginFailuresPerPhone, windowMs: window, firstWaitMs: 30_000, maxWaitMs: 15 * 60_000 });
+  const byAddressThrottle = new Throttle({ limit: ctx.config.loginFailuresPerAddress, windowMs: window, firstWaitMs: 60_000, maxWaitMs: 15 * 60_000 });
+
+  const tokenPair = (userId: number, refreshToken: string, family: string) => ({
+    access_token: signAccessToken(ctx, userId, family),
+    refresh_token: refreshToken,
     token_type: 'bearer',
   });
 
@@ -74,15 +79,29 @@ export default async function routes(app: FastifyInstance, opts: { ctx: ServerCo
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const phone = request.body.phone.trim();
       if (!PHONE.test(phone)) throw unprocessable('Phone number must be 10 digits', ['body', 'phone']);
+      const address = request.ip;
+      // While locked, even the right password is refused: that is what stops the guessing.
+      const waitMs = Math.max(byPhoneThrottle.waitMs(phone), byAddressThrottle.waitMs(address));
+      if (waitMs > 0) {
+        const seconds = Math.ceil(waitMs / 1000);
+        reply.header('Retry-After', String(seconds));
+        throw new HttpError(429, `Too many sign-in attempts. Try again in ${seconds} seconds.`);
+      }
       const row = byPhone.get(phone) as UserRow | undefined;
       const ok = await verifyPassword(request.body.password, row?.password_hash ?? DUMMY_HASH);
-      if (!row || !ok) throw unauthorized('Invalid phone or password');
+      if (!row || !ok) {
+        byPhoneThrottle.fail(phone);
+        byAddressThrottle.fail(address);
+        throw unauthorized('Invalid phone or password');
+      }
+      byPhoneThrottle.succeed(phone);
       if (!row.is_active) throw new HttpError(403, 'Account disabled');
       touchLogin.run(row.id);
-      return tokenPair(row.id);
+      const issued = issueRefreshToken(ctx, row.id);
+      return tokenPair(row.id, issued.refreshToken, issued.family);
     },
   );
 
@@ -99,13 +118,26 @@ export default async function routes(app: FastifyInstance, opts: { ctx: ServerCo
       },
     },
     async (request) => {
-      const userId = consumeRefreshToken(ctx, request.body.refresh_token);
-      if (userId === null) throw unauthorized('Invalid or expired refresh token');
-      const row = byId.get(userId) as UserRow | undefined;
-      if (!row || !row.is_active) throw unauthorized('Invalid or expired refresh token');
-      return tokenPair(row.id);
+      const rotated = rotateRefreshToken(ctx, request.body.refresh_token);
+      if (rotated === null) throw unauthorized('Invalid or expired refresh token');
+      const row = byId.get(rotated.userId) as UserRow | undefined;
+      if (!row || !row.is_active) {
+        revokeFamily(ctx, rotated.family);
+        throw unauthorized('Invalid or expired refresh token');
+      }
+      return tokenPair(row.id, rotated.refreshToken, rotated.family);
     },
   );
+
+  // Ends the sign-in the refresh token belongs to. Public and silent: an expired access token, an
+  // unknown or already revoked refresh token all answer 204, so signing out never fails here.
+  app.post<{ Body: unknown }>('/auth/logout', { config: { public: true } }, async (request, reply) => {
+    const body = request.body;
+    const token = body && typeof body === 'object' ? (body as { refresh_token?: unknown }).refresh_token : undefined;
+    const family = typeof token === 'string' && token.length <= 512 ? familyOfRefreshToken(ctx, token) : null;
+    if (family !== null) revokeFamily(ctx, family);
+    return reply.status(204).send();
+  });
 
   app.get('/auth/me', async (request) => {
     const row = byId.get(request.user.id) as UserRow;
@@ -134,7 +166,12 @@ export default async function routes(app: FastifyInstance, opts: { ctx: ServerCo
       }
       const problem = passwordProblem(request.body.new_password);
       if (problem) throw unprocessable(problem, ['body', 'new_password']);
-      setPassword.run(await hashPassword(request.body.new_password), row.id);
+      const hash = await hashPassword(request.body.new_password);
+      // Every other sign-in of this user ends; the one that changed the password goes on.
+      ctx.db.transaction(() => {
+        setPassword.run(hash, row.id);
+        revokeRefreshTokens(ctx, row.id, request.sessionFamily);
+      })();
       return { message: 'Password changed' };
     },
   );

@@ -40,7 +40,9 @@ function tagJson(t: TagRow) {
 
 export default async function routes(app: FastifyInstance, opts: { ctx: ServerContext }): Promise<void> {
   const { db } = opts.ctx;
-  // Every signed-in role reads the lists (quick pickers, filters); changing them is for admins.
+  // Every signed-in role reads the lists (quick pickers, filters); ward leads and above create and
+  // rename tags; deleting one clears it from voters, so that stays with admins.
+  const editors = { preHandler: requireRank('ward_lead') };
   const admins = { preHandler: requireRank('admin') };
 
   for (const kind of KINDS) {
@@ -65,7 +67,7 @@ export default async function routes(app: FastifyInstance, opts: { ctx: ServerCo
       (db.prepare(`SELECT id, name, color, description FROM ${table} ORDER BY name COLLATE NOCASE, id`).all() as TagRow[]).map(tagJson),
     );
 
-    app.post<{ Body: TagInput }>(`/${kind.path}`, { ...admins, schema: { body: tagBody } }, async (request) => {
+    app.post<{ Body: TagInput }>(`/${kind.path}`, { ...editors, schema: { body: tagBody } }, async (request) => {
       const t = clean(request.body, -1);
       try {
         const id = db
@@ -80,7 +82,7 @@ export default async function routes(app: FastifyInstance, opts: { ctx: ServerCo
 
     app.patch<{ Params: { id: number }; Body: TagInput }>(
       `/${kind.path}/:id`,
-      { ...admins, schema: { params: idParams, body: tagBody } },
+      { ...editors, schema: { params: idParams, body: tagBody } },
       async (request) => {
         const current = load(request.params.id);
         const t = clean(request.body, current.id);

@@ -5,6 +5,7 @@ import type { ServerContext } from '../context';
 import { parseIntList } from '../db';
 import { conflict, forbidden, notFound, unprocessable } from '../errors';
 import { hashPassword } from '../passwords';
+import { revokeRefreshTokens } from '../tokens';
 import { RANKS, ROLES, type Role } from '../roles';
 
 const ROLE_LABELS: Record<Role, string> = {
@@ -96,18 +97,15 @@ function scopeFor(role: Role, wards: number[], booths: number[]): { wards: numbe
     if (wards.length === 0) throw unprocessable(`${ROLE_LABELS[role]} must have at least 1 ward`, ['body', 'assigned_wards']);
     if (booths.length === 0) throw unprocessable(`${ROLE_LABELS[role]} must have at least 1 booth`, ['body', 'assigned_booths']);
   }
+  // A booth number means something only with its ward.
+  if (booths.length > 0 && wards.length === 0) throw unprocessable('Booths need at least 1 ward', ['body', 'assigned_wards']);
   return { wards, booths };
-}
-
-/** Nobody hands out wards beyond their own; only ward leads are bounded here (admins cover all). */
-function assertScopeAllowed(actor: CurrentUser, wards: number[]): void {
-  if (isAtLeast(actor.role, 'admin')) return;
-  if (wards.some((w) => !actor.wards.includes(w))) throw forbidden('You can only assign wards within your own scope');
 }
 
 function roleOf(row: UserRow): Role {
   return (ROLES as readonly string[]).includes(row.role) ? (row.role as Role) : 'viewer';
 }
+
 
 function userJson(row: UserRow & { updated_at?: string }) {
   return {
@@ -131,7 +129,7 @@ export default async function routes(app: FastifyInstance, opts: { ctx: ServerCo
   const managers = { preHandler: requireRank('ward_lead') };
   const byId = db.prepare('SELECT * FROM users WHERE id = ?');
   const byPhone = db.prepare('SELECT id FROM users WHERE phone = ? AND id != ?');
-  const dropSessions = db.prepare('DELETE FROM refresh_tokens WHERE user_id = ?');
+  const dropSessions = { run: (userId: number) => revokeRefreshTokens(opts.ctx, userId) };
 
   /**
    * The users a manager may see: admins see everyone; a ward lead itself and the lower ranks
@@ -153,6 +151,31 @@ export default async function routes(app: FastifyInstance, opts: { ctx: ServerCo
     const row = db.prepare(`SELECT u.* FROM users u WHERE u.id = ? AND ${scope.sql}`).get(id, ...scope.params) as UserRow | undefined;
     if (!row) throw notFound('User');
     return row;
+  }
+
+  // Where the roll and the polling addresses place each booth.
+  const boothWards = db.prepare(
+    `SELECT ward_no FROM voters WHERE booth_no = ? GROUP BY ward_no
+     UNION SELECT ward_no FROM voting_addresses WHERE booth_no = ?`,
+  );
+
+  /**
+   * Below admin, a user hands out only wards among its own (and booths among its own, when it has
+   * any). For everyone, a booth the roll places only in other wards than the given ones is refused.
+   */
+  function assertScopeAllowed(actor: CurrentUser, scope: { wards: number[]; booths: number[] }): void {
+    if (!isAtLeast(actor.role, 'admin')) {
+      if (scope.wards.some((w) => !actor.wards.includes(w))) throw forbidden('You can only assign wards within your own scope');
+      if (actor.role !== 'ward_lead' && actor.booths.length > 0 && scope.booths.some((b) => !actor.booths.includes(b))) {
+        throw forbidden('You can only assign booths within your own scope');
+      }
+    }
+    for (const booth of scope.booths) {
+      const placed = (boothWards.all(booth, booth) as { ward_no: number }[]).map((r) => r.ward_no);
+      if (placed.length > 0 && !placed.some((w) => scope.wards.includes(w))) {
+        throw forbidden(`Booth ${booth} is not in the assigned wards`);
+      }
+    }
   }
 
   function assertPhoneFree(p: string, exceptId: number): void {
@@ -205,7 +228,7 @@ export default async function routes(app: FastifyInstance, opts: { ctx: ServerCo
     const problem = passwordProblem(b.password ?? '');
     if (problem) throw unprocessable(problem, ['body', 'password']);
     const scope = scopeFor(role, uniqueSorted(b.assigned_wards), uniqueSorted(b.assigned_booths));
-    assertScopeAllowed(actor, scope.wards);
+    assertScopeAllowed(actor, scope);
     const userPhone = (b.phone ?? '').trim();
     assertPhoneFree(userPhone, -1);
     const hash = await hashPassword(b.password as string);
@@ -246,8 +269,9 @@ export default async function routes(app: FastifyInstance, opts: { ctx: ServerCo
       const wards = b.assigned_wards !== undefined ? uniqueSorted(b.assigned_wards) : parseIntList(row.assigned_wards);
       const booths = b.assigned_booths !== undefined ? uniqueSorted(b.assigned_booths) : parseIntList(row.assigned_booths);
       const scope = scopeFor(role, wards, booths);
-      const wardsChanged = JSON.stringify(scope.wards) !== JSON.stringify(parseIntList(row.assigned_wards));
-      if (wardsChanged || !self) assertScopeAllowed(actor, scope.wards);
+      const scopeChanged =
+        JSON.stringify(scope) !== JSON.stringify({ wards: parseIntList(row.assigned_wards), booths: parseIntList(row.assigned_booths) });
+      if (scopeChanged || !self) assertScopeAllowed(actor, scope);
 
       let userName = row.name;
       if (b.name !== undefined) {
@@ -300,7 +324,8 @@ export default async function routes(app: FastifyInstance, opts: { ctx: ServerCo
       const hash = await hashPassword(request.body.new_password);
       db.transaction(() => {
         db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(hash, nowIso(), row.id);
-        if (row.id !== actor.id) dropSessions.run(row.id);
+        // A new password ends the user's sign-ins; resetting one's own keeps the current one.
+        revokeRefreshTokens(opts.ctx, row.id, row.id === actor.id ? request.sessionFamily : null);
       })();
       return { ok: true };
     },
@@ -308,7 +333,8 @@ export default async function routes(app: FastifyInstance, opts: { ctx: ServerCo
 
   app.delete<{ Params: { id: number } }>(
     '/users/:id',
-    { preHandler: requireRank('admin'), schema: { params: idParams } },
+    // Only a super admin deletes accounts; others deactivate them.
+    { preHandler: requireRank('super_admin'), schema: { params: idParams } },
     async (request) => {
       const actor = request.user;
       const row = loadVisible(actor, request.params.id);

@@ -1,0 +1,82 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { unprocessable } from './errors';
+
+// One gate for every text that comes in, before schemas, SQL or storage see it:
+// - control characters (C0, DEL, C1) are dropped; a field that may hold several lines keeps its
+//   newlines and tabs, elsewhere they become blanks;
+// - bidi overrides and isolates are dropped, so a name cannot reverse itself on a page or a slip;
+//   the zero-width joiner and non-joiner stay, Gujarati and Devanagari need them;
+// - unpaired surrogates (not text) are dropped;
+// - everything is NFC, so stored text and search words compare alike however they were typed;
+// - every text has a length cap, counted after cleaning; past it the request answers 422.
+
+const CONTROLS = /[\u0000-\u0008\u000B-\u001F\u007F-\u009F]/g;
+const LINE_AND_TAB = /\r\n?|[\n\t]/g;
+const BIDI_CONTROLS = /[\u202A-\u202E\u2066-\u2069]/g;
+const LONE_SURROGATES = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/** Keys whose texts may run over several lines (a template body, a tag's description, notes). */
+const MULTI_LINE_KEYS = new Set(['body', 'description', 'summary', 'notes']);
+
+/** Secrets are compared byte for byte against what was set, so they pass untouched. */
+const VERBATIM_KEYS = new Set(['password', 'current_password', 'new_password', 'refresh_token']);
+
+const SEARCH_CAP = 200;
+const KEY_CAPS: Record<string, number> = { search: SEARCH_CAP, q: SEARCH_CAP, body: 5000 };
+const DEFAULT_CAP = 1000;
+
+export interface CleanOptions {
+  multiLine?: boolean;
+}
+
+/** The cleaned form of one text, as stored and as searched. */
+export function cleanText(text: string, options: CleanOptions = {}): string {
+  let out = options.multiLine ? text.replace(/\r\n?/g, '\n') : text.replace(LINE_AND_TAB, ' ');
+  out = out.replace(CONTROLS, '').replace(BIDI_CONTROLS, '').replace(LONE_SURROGATES, '');
+  return out.normalize('NFC');
+}
+
+function capOf(key: string): number {
+  return KEY_CAPS[key] ?? DEFAULT_CAP;
+}
+
+/** Cleans every text of a parsed body or query in place; `key` is the nearest object key. */
+function cleanValue(value: unknown, key: string, loc: (string | number)[]): unknown {
+  if (typeof value === 'string') {
+    if (VERBATIM_KEYS.has(key)) {
+      if (value.length > DEFAULT_CAP) throw unprocessable(`String should have at most ${DEFAULT_CAP} characters`, loc);
+      return value;
+    }
+    const cap = capOf(key);
+    // Refuse huge texts before the work of cleaning them.
+    if (value.length > cap * 4) throw unprocessable(`String should have at most ${cap} characters`, loc);
+    const cleaned = cleanText(value, { multiLine: MULTI_LINE_KEYS.has(key) });
+    if (cleaned.length > cap) throw unprocessable(`String should have at most ${cap} characters`, loc);
+    return cleaned;
+  }
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) {
+      if (typeof value[i] === 'number') continue; // id lists run to many thousands
+      value[i] = cleanValue(value[i], key, [...loc, i]);
+    }
+    return value;
+  }
+  if (value !== null && typeof value === 'object') {
+    const record = value as Record<string, unknown>;
+    for (const k of Object.keys(record)) record[k] = cleanValue(record[k], k, [...loc, k]);
+    return value;
+  }
+  return value;
+}
+
+export function cleanInput(request: FastifyRequest): void {
+  if (request.body !== undefined && request.body !== null && typeof request.body === 'object') {
+    cleanValue(request.body, '', ['body']);
+  }
+  if (request.query && typeof request.query === 'object') cleanValue(request.query, '', ['query']);
+}
+
+/** Installs the gate on the given (prefixed) instance; it runs before schema validation. */
+export function installInputLayer(app: FastifyInstance): void {
+  app.addHook('preValidation', async (request) => cleanInput(request));
+}
