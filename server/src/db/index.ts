@@ -8,6 +8,8 @@ import { schema as bulkSchema } from './schema/bulk';
 
 export type Db = Database.Database;
 
+export const REQUEST_THREAD_BUSY_MS = 1000;
+
 /** Order matters: later schemas refer to users and voters. */
 const SCHEMAS = [usersSchema, tagsAndVotersSchema, adminSchema, bulkSchema];
 
@@ -16,7 +18,9 @@ export function openDatabase(file: string): Db {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  // The request thread waits only briefly for a worker's write lock: a long wait would stall every
+  // client, so a write that cannot get the lock soon answers 503 instead (see errors.ts).
+  db.pragma(`busy_timeout = ${REQUEST_THREAD_BUSY_MS}`);
   for (const sql of SCHEMAS) if (sql.trim()) db.exec(sql);
   return db;
 }

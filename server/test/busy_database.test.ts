@@ -1,0 +1,37 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import Database from 'better-sqlite3';
+import { startTestServer, type TestServer } from './helpers';
+import { clientFor } from './voters_support';
+
+let server: TestServer;
+before(async () => {
+  server = await startTestServer({ voters: 20 });
+});
+after(async () => server?.close());
+
+test('a change that meets a long job holding the write lock answers 503 soon and reads go on', async () => {
+  const worker = await clientFor(server, 'admin');
+  const token = await server.tokenFor('admin');
+  const id = (server.ctx.db.prepare('SELECT id FROM voters ORDER BY id LIMIT 1').get() as { id: number }).id;
+  // Stands in for a worker thread in the middle of a large import or bulk edit.
+  const job = new Database(server.ctx.config.dbPath);
+  job.exec('BEGIN IMMEDIATE');
+  try {
+    const busy = await fetch(`${server.baseUrl}/voters/${id}/status`, {
+      method: 'PATCH',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ field: 'is_sure', value: true }),
+    });
+    assert.equal(busy.status, 503);
+    assert.equal(busy.headers.get('retry-after'), '2');
+    assert.match(((await busy.json()) as { detail: string }).detail, /busy/);
+    assert.equal((await worker.get(`/voters/${id}`)).status, 200);
+  } finally {
+    job.exec('ROLLBACK');
+    job.close();
+  }
+  const again = await worker.patch(`/voters/${id}/status`, { field: 'is_sure', value: true });
+  assert.equal(again.status, 200);
+  assert.equal((server.ctx.db.prepare('SELECT is_sure FROM voters WHERE id = ?').get(id) as { is_sure: number }).is_sure, 1);
+});
