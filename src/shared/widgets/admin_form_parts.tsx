@@ -11,6 +11,7 @@ import type { FutureView } from '@/core/state/future_family';
 import { GradientFill } from '@/shared/widgets/gradient_fill';
 import { OutlinedField, type OutlinedFieldProps } from '@/shared/widgets/outlined_field';
 import { usePullToRefresh } from '@/shared/widgets/pull_to_refresh';
+import { BackAction } from '@/shared/widgets/tab_appbar';
 
 export const BRAND = '#FF6B35';
 export const TEAL = '#00897B';
@@ -98,7 +99,7 @@ export function AdminAppbar({
 }) {
   return (
     <Appbar.Header style={styles.appbar} statusBarHeight={Platform.OS === 'web' ? 0 : undefined}>
-      <Appbar.BackAction onPress={() => popPage()} />
+      <BackAction onPress={() => popPage()} />
       <Appbar.Content title={title} titleStyle={styles.appbarTitle} />
       {onDelete ? (
         <Appbar.Action

@@ -10,6 +10,7 @@ import { colors, typeface } from '@/core/theme/app_theme';
 import { withAlpha } from '@/core/utils/color_mix';
 import { GradientFill } from '@/shared/widgets/gradient_fill';
 import { showSnackBar } from '@/shared/widgets/sheet_host';
+import { BackAction } from '@/shared/widgets/tab_appbar';
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -40,7 +41,7 @@ export function AboutPage() {
   return (
     <View style={styles.page} testID="about-page">
       <Appbar.Header style={styles.appbar} statusBarHeight={Platform.OS === 'web' ? 0 : undefined}>
-        <Appbar.BackAction onPress={() => popPage()} />
+        <BackAction onPress={() => popPage()} />
         <Appbar.Content title="About" titleStyle={styles.appbarTitle} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.scroll}>

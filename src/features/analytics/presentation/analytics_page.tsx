@@ -243,7 +243,6 @@ function BreakdownsEntry() {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Breakdowns"
       onPress={() => void pushPage(() => <BreakdownPage />)}
       style={styles.entry}
     >

@@ -1,6 +1,6 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, Image, Platform, Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
-import { ActivityIndicator, Checkbox, Icon, IconButton, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Icon, IconButton, Tooltip } from 'react-native-paper';
 import { useAtomValue } from 'jotai';
 import { APP_NAME, APP_VERSION, MAKER_NAME } from '@/core/constants/app_info';
 import { defaultServerUrl } from '@/core/network/default_server_url';
@@ -29,6 +29,8 @@ const appIcon = require('../../../../assets/images/app_icon.png');
 const makerLogo = require('../../../../assets/images/brimvale_logo.png');
 
 const ENTRY_MS = 650;
+// The unticked box keeps its light-page colour: the card stays white in dark mode too.
+const REMEMBER_OFF = '#53433E';
 
 /** Rises 18 px into place while fading in, starting at fraction `start` of the page's entry run. */
 function AnimatedEntry({ anim, start, children }: { anim: Animated.Value; start: number; children: ReactNode }) {
@@ -165,13 +167,12 @@ function LoginCard(p: LoginCardProps) {
         onPress={() => p.onRemember(!p.remember)}
         accessibilityRole="checkbox"
         accessibilityState={{ checked: p.remember }}
-        accessibilityLabel="Remember my phone number"
+        aria-checked={p.remember}
       >
-        <Checkbox.Android
-          status={p.remember ? 'checked' : 'unchecked'}
-          onPress={() => p.onRemember(!p.remember)}
-          color={colors.brand}
-        />
+        {/* Only the look of a checkbox: the row is the one control. */}
+        <View style={styles.rememberBox}>
+          <Icon source={p.remember ? 'checkbox-marked' : 'checkbox-blank-outline'} size={24} color={p.remember ? colors.brand : REMEMBER_OFF} />
+        </View>
         <Text style={styles.rememberText}>Remember my phone number</Text>
       </Pressable>
       {p.error ? <ErrorBanner text={p.error} /> : null}
@@ -335,6 +336,7 @@ const styles = StyleSheet.create({
   prefixRule: { width: 1, height: 20, backgroundColor: colors.border, marginLeft: 4 },
   eye: { margin: 0 },
   rememberRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8, marginLeft: -8 },
+  rememberBox: { width: 36, height: 36, padding: 6 },
   rememberText: { ...typeface('500'), fontSize: 13, color: colors.textDark },
   errorBanner: {
     flexDirection: 'row',

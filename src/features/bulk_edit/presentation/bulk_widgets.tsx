@@ -7,6 +7,7 @@ import { colors, typeface } from '@/core/theme/app_theme';
 import { withAlpha } from '@/core/utils/color_mix';
 import { useInsets } from '@/shared/widgets/screen';
 import { ORANGE, type IconName } from '@/features/bulk_edit/utils/bulk_edit_texts';
+import { BackAction } from '@/shared/widgets/tab_appbar';
 
 /** A pushed page: the top bar with a back arrow over the page's body. */
 export function BulkPage({
@@ -24,7 +25,7 @@ export function BulkPage({
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID={testID}>
       <Appbar.Header statusBarHeight={0} style={styles.appbar}>
-        <Appbar.BackAction onPress={() => popPage()} />
+        <BackAction onPress={() => popPage()} />
         <Appbar.Content title={title} titleStyle={styles.title} />
         {actions}
       </Appbar.Header>
@@ -200,6 +201,7 @@ export function LineBar({ progress, color, height = 3 }: { progress?: number; co
         progress={progress ?? 0}
         color={color}
         style={{ height, borderRadius: height / 2 }}
+        accessibilityLabel="Progress"
       />
     </View>
   );

@@ -13,6 +13,7 @@ import { VoterDetailPage } from '@/features/rostrel/presentation/voter_detail_pa
 import { Screen } from '@/shared/widgets/screen';
 import { showSheet, showSnackBar } from '@/shared/widgets/sheet_host';
 import { cleanFailureText, logItemFromVoter, logSubtitle, parseSlip, prependToLog } from '../utils/fast_vote_rules';
+import { BackAction } from '@/shared/widgets/tab_appbar';
 
 const ORANGE = '#FF6B35';
 const GREEN = '#10B981';
@@ -236,7 +237,7 @@ export function FastVotingPage() {
   return (
     <Screen scroll={false} edges={['top', 'bottom']} testID="fast-voting-page">
       <Appbar.Header statusBarHeight={0} style={{ backgroundColor: '#FFFFFF' }}>
-        <Appbar.BackAction onPress={() => popPage()} />
+        <BackAction onPress={() => popPage()} />
         <Appbar.Content title="Fast Vote Register" />
         <Appbar.Action icon="refresh" accessibilityLabel="Refresh log" onPress={() => void loadLog(ward, booth)} />
       </Appbar.Header>

@@ -11,6 +11,7 @@ import type { VoterRepository } from '@/data/repositories/voter_repository';
 import { voterRepositoryProvider } from '@/features/auth/providers/auth_providers';
 import { Screen } from '@/shared/widgets/screen';
 import { filterAndSort, singleBooth, toggleValue } from '../utils/filter_edits';
+import { BackAction } from '@/shared/widgets/tab_appbar';
 
 const ACCENT = '#FF6B35';
 
@@ -99,7 +100,7 @@ function CountedPicker({
   return (
     <Screen scroll={false} edges={['top', 'bottom']}>
       <Appbar.Header statusBarHeight={0} style={{ backgroundColor: '#FFFFFF' }}>
-        <Appbar.BackAction onPress={() => popPage()} />
+        <BackAction onPress={() => popPage()} />
         <Appbar.Content title={texts.title} />
         {selected.length > 0 ? (
           <Button onPress={() => setSelected([])} textColor={ACCENT}>

@@ -109,7 +109,7 @@ function TagBlock(props: { title: string; tags: TagsState; ids: readonly number[
 
 function PickTile(props: { icon: Icon; label: string; count: number; onPress: () => void }) {
   return (
-    <Pressable style={styles.tile} onPress={props.onPress} accessibilityRole="button" accessibilityLabel={props.label}>
+    <Pressable style={styles.tile} onPress={props.onPress} accessibilityRole="button">
       <MaterialCommunityIcons name={props.icon} size={22} color={colors.textSecondary} />
       <View style={{ flex: 1 }}>
         <Text style={styles.tileLabel}>{props.label}</Text>

@@ -18,7 +18,7 @@ export function TriStateFilter(props: {
   onChanged: (v: TriState) => void;
 }) {
   return (
-    <View style={styles.row} testID={`tri-${props.label}`}>
+    <View style={styles.row} testID={`tri-${props.label}`} accessibilityRole="radiogroup" accessibilityLabel={props.label}>
       <MaterialCommunityIcons name={props.icon} size={18} color={colors.textSecondary} />
       <Text style={styles.label}>{props.label}</Text>
       {SEGMENTS.map((s) => {
@@ -27,9 +27,11 @@ export function TriStateFilter(props: {
           <Pressable
             key={s.value}
             onPress={() => props.onChanged(s.value)}
-            accessibilityRole="button"
+            // One choice of three: readers announce which one is on.
+            accessibilityRole="radio"
             accessibilityLabel={`${props.label} ${s.label}`}
-            accessibilityState={{ selected: on }}
+            accessibilityState={{ checked: on }}
+            aria-checked={on}
             style={[styles.segment, on ? { backgroundColor: s.color, borderColor: s.color } : null]}
           >
             <Text style={[styles.segmentText, on ? { color: '#FFFFFF' } : null]}>{s.label}</Text>

@@ -15,6 +15,7 @@ import { showChangePasswordSheet } from '@/features/profile/presentation/change_
 import { boothsText, profileInitial, wardsText } from '@/features/profile/presentation/profile_texts';
 import { GradientFill } from '@/shared/widgets/gradient_fill';
 import { showSnackBar } from '@/shared/widgets/sheet_host';
+import { BackAction } from '@/shared/widgets/tab_appbar';
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -25,7 +26,7 @@ export function ProfilePage() {
   return (
     <View style={styles.page} testID="profile-page">
       <Appbar.Header style={styles.appbar} statusBarHeight={Platform.OS === 'web' ? 0 : undefined}>
-        <Appbar.BackAction onPress={() => popPage()} />
+        <BackAction onPress={() => popPage()} />
         <Appbar.Content title="My Profile" titleStyle={styles.appbarTitle} />
       </Appbar.Header>
       {user ? (

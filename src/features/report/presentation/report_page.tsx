@@ -342,10 +342,17 @@ function ReportCard({ row, tab, scope }: { row: ReportRow; tab: ReportTab; scope
     <MetricCell key={m.label} metric={m} row={row} variant={variant} onPress={() => drill(tab, row, m.drill, scope)} />
   );
   return (
-    <Pressable accessibilityRole="button" onPress={onCard} style={styles.card} testID="report-card">
-      <View style={styles.cardHead}>
-        <MaterialCommunityIcons name={tab.icon} size={20} color={BRAND} />
-        <Text style={[styles.cardKey, keyFace(row.key, '700')]} numberOfLines={2}>
+    <View style={styles.card} testID="report-card">
+      {/* The card's own tap lies under its content, beside the inner buttons rather than around them. */}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={row.key === '' ? '—' : row.key}
+        onPress={onCard}
+        style={StyleSheet.absoluteFill}
+      />
+      <View style={styles.cardHead} pointerEvents="box-none">
+        <MaterialCommunityIcons name={tab.icon} size={20} color={BRAND} aria-hidden pointerEvents="none" />
+        <Text style={[styles.cardKey, keyFace(row.key, '700')]} numberOfLines={2} pointerEvents="none" aria-hidden>
           {row.key === '' ? '—' : row.key}
         </Text>
         <Pressable
@@ -354,23 +361,23 @@ function ReportCard({ row, tab, scope }: { row: ReportRow; tab: ReportTab; scope
           onPress={() => drill(tab, row, 'total', scope)}
           style={styles.totalPill}
         >
-          <MaterialCommunityIcons name="account-group" size={14} color="#FFFFFF" />
+          <MaterialCommunityIcons name="account-group" size={14} color="#FFFFFF" aria-hidden />
           <Text style={styles.totalText}>{row.total}</Text>
         </Pressable>
       </View>
       {keyed ? (
         width >= SIX_IN_A_ROW_MIN_WIDTH ? (
-          <View style={styles.cellRow}>{KEY_CARD_METRICS.map((m) => cell(m, 'cell'))}</View>
+          <View pointerEvents="box-none" style={styles.cellRow}>{KEY_CARD_METRICS.map((m) => cell(m, 'cell'))}</View>
         ) : (
           <>
-            <View style={styles.cellRow}>{KEY_CARD_METRICS.slice(0, 3).map((m) => cell(m, 'cell'))}</View>
-            <View style={styles.chipLine}>{KEY_CARD_METRICS.slice(3).map((m) => cell(m, 'chip'))}</View>
+            <View pointerEvents="box-none" style={styles.cellRow}>{KEY_CARD_METRICS.slice(0, 3).map((m) => cell(m, 'cell'))}</View>
+            <View pointerEvents="box-none" style={styles.chipLine}>{KEY_CARD_METRICS.slice(3).map((m) => cell(m, 'chip'))}</View>
           </>
         )
       ) : (
-        <View style={styles.wrap}>{otherCardMetrics(tab.kind).map((m) => cell(m, 'chip'))}</View>
+        <View pointerEvents="box-none" style={styles.wrap}>{otherCardMetrics(tab.kind).map((m) => cell(m, 'chip'))}</View>
       )}
-    </Pressable>
+    </View>
   );
 }
 
@@ -380,11 +387,10 @@ function MetricCell({ metric, row, variant, onPress }: { metric: Metric; row: Re
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${metric.label} ${n}`}
       onPress={onPress}
       style={[variant === 'cell' ? styles.cell : styles.metricChip, tint]}
     >
-      <MaterialCommunityIcons name={METRIC_ICONS[metric.drill]} size={variant === 'cell' ? 16 : 13} color={metric.color} />
+      <MaterialCommunityIcons name={METRIC_ICONS[metric.drill]} size={variant === 'cell' ? 16 : 13} color={metric.color} aria-hidden />
       <Text style={[variant === 'cell' ? styles.cellNumber : styles.chipNumber, { color: metric.color }]}>{n}</Text>
       <Text style={[variant === 'cell' ? styles.cellLabel : styles.chipLabel, { color: metric.color }]}>{metric.label}</Text>
     </Pressable>

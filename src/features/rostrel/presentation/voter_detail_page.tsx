@@ -42,6 +42,7 @@ import {
 } from './widgets/quick_field_sheets';
 import { whyFailed } from './widgets/edit_sheet_parts';
 import { useAliveRef } from '@/core/state/use_alive_ref';
+import { BackAction } from '@/shared/widgets/tab_appbar';
 
 const ACCENT = '#FF6B35';
 const TEAL = '#00897B';
@@ -139,7 +140,7 @@ export function VoterDetailPage({ voterId }: { voterId: number }) {
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="voter-detail-page">
       <Appbar.Header statusBarHeight={0} style={styles.appbar}>
-        <Appbar.BackAction onPress={() => popPage()} />
+        <BackAction onPress={() => popPage()} />
         <Appbar.Content title="Voter Details" titleStyle={styles.appbarTitle} />
         {voter ? <Appbar.Action icon="share-variant" accessibilityLabel="Share slip" onPress={() => share(voter)} /> : null}
       </Appbar.Header>

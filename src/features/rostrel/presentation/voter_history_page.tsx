@@ -9,6 +9,7 @@ import { voterRepositoryProvider } from '@/features/auth/providers/auth_provider
 import { historyDiff, historyMeta, historyValueText, relativeTime } from '@/features/rostrel/utils/history_texts';
 import { useInsets } from '@/shared/widgets/screen';
 import { whyFailed, type IconName } from './widgets/edit_sheet_parts';
+import { BackAction } from '@/shared/widgets/tab_appbar';
 
 const ACCENT = '#FF6B35';
 
@@ -43,7 +44,7 @@ export function VoterHistoryPage({ voterId, voterName }: { voterId: number; vote
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="voter-history-page">
       <Appbar.Header statusBarHeight={0} style={styles.appbar}>
-        <Appbar.BackAction onPress={() => popPage()} />
+        <BackAction onPress={() => popPage()} />
         <Appbar.Content
           title={
             <View>

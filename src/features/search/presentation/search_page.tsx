@@ -207,7 +207,7 @@ export function SearchPage(_props: { autofocus?: boolean }) {
         </Pressable>
       </View>
       <Animated.View style={[styles.progress, { opacity: fade }]} testID="search-progress">
-        <ProgressBar indeterminate visible={state.loading} color={ORANGE} style={styles.progress} />
+        <ProgressBar indeterminate visible={state.loading} color={ORANGE} style={styles.progress} accessibilityLabel="Searching" />
       </Animated.View>
       <View style={{ flex: 1 }}>{body()}</View>
       <FAB

@@ -9,6 +9,7 @@ import { TagKind, tagsProviderOf, type TagRow } from '@/features/tags/providers/
 import { usePullToRefresh } from '@/shared/widgets/pull_to_refresh';
 import { dotColor, TAG_WORDS, tagInitial } from './tag_rules';
 import { showTagFormSheet } from './tag_form_sheet';
+import { BackAction } from '@/shared/widgets/tab_appbar';
 
 /** The list of one tag kind; everything goes through the kind's shared holder. */
 export function TagsListPage({ kind }: { kind: TagKind }) {
@@ -61,7 +62,7 @@ export function TagsListPage({ kind }: { kind: TagKind }) {
   return (
     <View style={styles.page} testID={`tags-page-${kind}`}>
       <Appbar.Header style={styles.appbar} statusBarHeight={Platform.OS === 'web' ? 0 : undefined}>
-        <Appbar.BackAction onPress={() => popPage()} />
+        <BackAction onPress={() => popPage()} />
         <Appbar.Content title={words.title} titleStyle={styles.appbarTitle} />
         <Appbar.Action icon="refresh" accessibilityLabel="Refresh" disabled={state.loading} onPress={refresh} />
       </Appbar.Header>

@@ -26,6 +26,7 @@ import {
 } from '@/features/templates/utils/template_rules';
 import { Screen } from '@/shared/widgets/screen';
 import { useAliveRef } from '@/core/state/use_alive_ref';
+import { BackAction } from '@/shared/widgets/tab_appbar';
 
 const ORANGE = '#FF6B35';
 const TEAL = '#00897B';
@@ -158,7 +159,7 @@ export function TemplateFormPage({ existing }: { existing?: MessageTemplate }) {
   return (
     <View style={styles.page} testID="template-form-page">
       <Appbar.Header style={styles.appbar} statusBarHeight={Platform.OS === 'web' ? 0 : undefined}>
-        <Appbar.BackAction onPress={() => popPage()} />
+        <BackAction onPress={() => popPage()} />
         <Appbar.Content title={existing ? 'Edit template' : 'New template'} titleStyle={styles.appbarTitle} />
         <Button onPress={() => void save()} disabled={saving} textColor={ORANGE} style={styles.saveButton}>
           {saving ? <ActivityIndicator size="small" color={ORANGE} /> : 'Save'}

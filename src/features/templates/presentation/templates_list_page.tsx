@@ -15,6 +15,7 @@ import { usePullToRefresh } from '@/shared/widgets/pull_to_refresh';
 import { showSnackBar } from '@/shared/widgets/sheet_host';
 import { TemplateFormPage } from './template_form_page';
 import { useAliveRef } from '@/core/state/use_alive_ref';
+import { BackAction } from '@/shared/widgets/tab_appbar';
 
 const ORANGE = '#FF6B35';
 const TEAL = '#00897B';
@@ -123,7 +124,7 @@ export function TemplatesListPage() {
   return (
     <View style={styles.page} testID="templates-page">
       <Appbar.Header style={styles.appbar} statusBarHeight={Platform.OS === 'web' ? 0 : undefined}>
-        <Appbar.BackAction onPress={() => popPage()} />
+        <BackAction onPress={() => popPage()} />
         <Appbar.Content title="Message Templates" titleStyle={styles.appbarTitle} />
         <Appbar.Action icon="refresh" accessibilityLabel="Refresh" onPress={() => void reload()} />
       </Appbar.Header>

@@ -29,6 +29,7 @@ import { usePullToRefresh } from '@/shared/widgets/pull_to_refresh';
 import { RoleBadge } from '@/shared/widgets/role_badge';
 import { showSnackBar } from '@/shared/widgets/sheet_host';
 import { UserFormPage } from './user_form_page';
+import { BackAction } from '@/shared/widgets/tab_appbar';
 
 const ALL_GREY = '#6B7280';
 const LOAD_MORE_PX = 300;
@@ -106,7 +107,7 @@ export function UsersListPage() {
   return (
     <View style={styles.page} testID="users-list-page">
       <Appbar.Header style={styles.appbar} statusBarHeight={Platform.OS === 'web' ? 0 : undefined}>
-        <Appbar.BackAction onPress={() => popPage()} />
+        <BackAction onPress={() => popPage()} />
         <Appbar.Content title="Users" titleStyle={styles.appbarTitle} />
         <Appbar.Action icon="refresh" accessibilityLabel="Refresh" onPress={() => void notifier.refresh()} />
       </Appbar.Header>
