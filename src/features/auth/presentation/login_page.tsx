@@ -23,14 +23,13 @@ import {
 } from '@/features/auth/presentation/login_logic';
 import { pingServer, type PillState } from '@/features/server_config/services/health_probe';
 import { Screen } from '@/shared/widgets/screen';
+import { CheckMark } from '@/shared/widgets/check_mark';
 import { OutlinedField } from '@/shared/widgets/outlined_field';
 
 const appIcon = require('../../../../assets/images/app_icon.png');
 const makerLogo = require('../../../../assets/images/brimvale_logo.png');
 
 const ENTRY_MS = 650;
-// The unticked box keeps its light-page colour: the card stays white in dark mode too.
-const REMEMBER_OFF = '#53433E';
 
 /** Rises 18 px into place while fading in, starting at fraction `start` of the page's entry run. */
 function AnimatedEntry({ anim, start, children }: { anim: Animated.Value; start: number; children: ReactNode }) {
@@ -169,10 +168,7 @@ function LoginCard(p: LoginCardProps) {
         accessibilityState={{ checked: p.remember }}
         aria-checked={p.remember}
       >
-        {/* Only the look of a checkbox: the row is the one control. */}
-        <View style={styles.rememberBox}>
-          <Icon source={p.remember ? 'checkbox-marked' : 'checkbox-blank-outline'} size={24} color={p.remember ? colors.brand : REMEMBER_OFF} />
-        </View>
+        <CheckMark checked={p.remember} color={colors.brand} />
         <Text style={styles.rememberText}>Remember my phone number</Text>
       </Pressable>
       {p.error ? <ErrorBanner text={p.error} /> : null}
@@ -336,7 +332,6 @@ const styles = StyleSheet.create({
   prefixRule: { width: 1, height: 20, backgroundColor: colors.border, marginLeft: 4 },
   eye: { margin: 0 },
   rememberRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8, marginLeft: -8 },
-  rememberBox: { width: 36, height: 36, padding: 6 },
   rememberText: { ...typeface('500'), fontSize: 13, color: colors.textDark },
   errorBanner: {
     flexDirection: 'row',

@@ -1,6 +1,6 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, Checkbox, Dialog, Portal } from 'react-native-paper';
+import { Button, Dialog, Portal } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { appStore } from '@/core/state/app_store';
 import { useAliveRef } from '@/core/state/use_alive_ref';
@@ -16,6 +16,7 @@ import { showSnackBar } from '@/shared/widgets/sheet_host';
 import { useInsets } from '@/shared/widgets/screen';
 import { BulkPage, Center, OldToNew, Pill, Spinner, WideButton, bulkStyles } from '@/features/bulk_edit/presentation/bulk_widgets';
 import { GREEN, ORANGE, RED, detailPlace, shownValue } from '@/features/bulk_edit/utils/bulk_edit_texts';
+import { CheckMark } from '@/shared/widgets/check_mark';
 
 /** One batch voter by voter; an admin may put the old values back. */
 export function BulkEditBatchDetailPage({ batchId }: { batchId: number }) {
@@ -165,7 +166,15 @@ function DetailTile({
   return (
     <View style={[styles.tile, tone]}>
       {mayRestore && !d.isRestored ? (
-        <Checkbox.Android status={selected ? 'checked' : 'unchecked'} onPress={onToggle} color={ORANGE} />
+        <Pressable
+          onPress={onToggle}
+          accessibilityRole="checkbox"
+          accessibilityLabel={d.voterName ?? '—'}
+          accessibilityState={{ checked: selected }}
+          aria-checked={selected}
+        >
+          <CheckMark checked={selected} color={ORANGE} />
+        </Pressable>
       ) : (
         <View style={styles.checkGap} />
       )}

@@ -4,6 +4,7 @@ import { Appbar, ProgressBar } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { popPage } from '@/core/navigation/navigator';
 import { colors, typeface } from '@/core/theme/app_theme';
+import { usePageColors } from '@/core/theme/page_colors';
 import { withAlpha } from '@/core/utils/color_mix';
 import { useInsets } from '@/shared/widgets/screen';
 import { ORANGE, type IconName } from '@/features/bulk_edit/utils/bulk_edit_texts';
@@ -21,12 +22,13 @@ export function BulkPage({
   children: ReactNode;
   testID?: string;
 }) {
+  const pc = usePageColors();
   const insets = useInsets();
   return (
-    <View style={[styles.page, { paddingTop: insets.top }]} testID={testID}>
-      <Appbar.Header statusBarHeight={0} style={styles.appbar}>
+    <View style={[styles.page, pc.page, { paddingTop: insets.top }]} testID={testID}>
+      <Appbar.Header statusBarHeight={0} style={[styles.appbar, pc.appBar]}>
         <BackAction onPress={() => popPage()} />
-        <Appbar.Content title={title} titleStyle={styles.title} />
+        <Appbar.Content title={title} titleStyle={[styles.title, pc.appBarTitle]} />
         {actions}
       </Appbar.Header>
       <View style={styles.fill}>{children}</View>

@@ -212,7 +212,7 @@ export function FilterSheet({ session, close }: { session: FilterSession; close:
         <Button onPress={reset} textColor={ACCENT}>
           Reset
         </Button>
-        <IconButton icon="close" onPress={() => close(undefined)} accessibilityLabel="Close" />
+        <IconButton icon="close" iconColor={colors.textSecondary} onPress={() => close(undefined)} accessibilityLabel="Close" />
       </View>
       <Divider />
       <ScrollView style={{ flex: 1 }} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">

@@ -15,6 +15,7 @@ import { pushPage } from '@/core/navigation/navigator';
 import { haptics } from '@/core/platform/haptics';
 import { useNotifier, useNotifierState } from '@/core/state/state_notifier';
 import { colors, typeface } from '@/core/theme/app_theme';
+import { usePageColors } from '@/core/theme/page_colors';
 import { withAlpha } from '@/core/utils/color_mix';
 import { ReportKind, type ReportRow, type ReportRowsResponse } from '@/data/models/report_row';
 import { analyticsRepositoryProvider, authProvider } from '@/features/auth/providers/auth_providers';
@@ -69,6 +70,7 @@ const METRIC_ICONS: Record<MetricKind, IconName> = {
 
 /** The Report tab: per-key voter counts of eight kinds in one ward and booth scope. */
 export function ReportPage() {
+  const pc = usePageColors();
   const insets = useInsets();
   const store = useStore();
   const wards = useNotifier(reportWardsProvider);
@@ -128,7 +130,7 @@ export function ReportPage() {
   );
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top }]} testID="report-page">
+    <View style={[styles.page, pc.page, { paddingTop: insets.top }]} testID="report-page">
       <TabAppbar
         title="Report"
         onRefresh={refreshAll}
@@ -143,8 +145,8 @@ export function ReportPage() {
               }
             : undefined
         }
-        style={styles.appbar}
-        titleStyle={styles.appbarTitle}
+        style={[styles.appbar, pc.appBar]}
+        titleStyle={[styles.appbarTitle, pc.appBarTitle]}
       />
       <ScopeBar wardNo={wardNo} boothNo={boothNo} />
       <TabBar index={tab} onChange={setTab} />
