@@ -28,9 +28,14 @@ async function sweep(page: Page): Promise<Finding[]> {
   return found.filter((f) => (f.impact === 'critical' || f.impact === 'serious') && !WEB_ONLY.has(f.id));
 }
 
+// Icon glyphs sit in the fonts' private-use planes; a reader would announce them as noise.
+const GLYPH = /[\uE000-\uF8FF\u{F0000}-\u{10FFFD}]/u;
+
 async function assertClean(page: Page, screen: string): Promise<void> {
   const found = await sweep(page);
   assert.deepEqual(found, [], `${screen}: ${JSON.stringify(found, null, 1)}`);
+  const exposed = (await page.locator('body').ariaSnapshot()).split('\n').filter((line) => GLYPH.test(line));
+  assert.deepEqual(exposed, [], `${screen}: icon glyphs in what a reader hears`);
 }
 
 const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' }).last();

@@ -3,6 +3,16 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
+// Every glyph icon decorates a control or a text that carries the meaning, so readers skip them all;
+// otherwise a row's name starts with an unreadable glyph.
+const iconClass = MaterialCommunityIcons as unknown as { defaultProps?: Record<string, unknown> };
+iconClass.defaultProps = {
+  ...iconClass.defaultProps,
+  'aria-hidden': true,
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+};
+
 export interface PaperIconProps {
   name: string;
   color?: string;
