@@ -7,6 +7,7 @@ import { useAliveRef } from '@/core/state/use_alive_ref';
 import { usePending } from '@/core/state/use_pending';
 import { readNotifier, useNotifierState } from '@/core/state/state_notifier';
 import { colors, typeface } from '@/core/theme/app_theme';
+import { usePageColors } from '@/core/theme/page_colors';
 import { withAlpha } from '@/core/utils/color_mix';
 import { BulkFieldX, type BulkEditBatchDetail, type BulkEditDetail } from '@/data/models/bulk_edit';
 import { Permissions, UserRoleX } from '@/data/models/user_role';
@@ -20,6 +21,7 @@ import { CheckMark } from '@/shared/widgets/check_mark';
 
 /** One batch voter by voter; an admin may put the old values back. */
 export function BulkEditBatchDetailPage({ batchId }: { batchId: number }) {
+  const pc = usePageColors();
   const { user } = useNotifierState(authProvider);
   const mayRestore = Permissions.canRestoreBulkEdit(UserRoleX.of(user));
   const [load, follow] = usePending<BulkEditBatchDetail>();
@@ -124,7 +126,7 @@ export function BulkEditBatchDetailPage({ batchId }: { batchId: number }) {
         <Dialog visible={asking} onDismiss={() => setAsking(false)}>
           <Dialog.Title>Restore entire batch?</Dialog.Title>
           <Dialog.Content>
-            <Text style={bulkStyles.body}>{`${pendingCount} voters ka previous value wapas aa jayega.`}</Text>
+            <Text style={[bulkStyles.body, pc.text]}>{`${pendingCount} voters ka previous value wapas aa jayega.`}</Text>
           </Dialog.Content>
           <Dialog.Actions>
             <Button onPress={() => setAsking(false)}>Cancel</Button>

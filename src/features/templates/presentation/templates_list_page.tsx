@@ -141,7 +141,7 @@ export function TemplatesListPage() {
         <Dialog visible={deleting !== undefined} onDismiss={() => void answerDelete(false)}>
           <Dialog.Title>Delete template?</Dialog.Title>
           <Dialog.Content>
-            <Text style={styles.dialogText}>
+            <Text style={[styles.dialogText, pc.text]}>
               {`"${deleting?.title ?? ''}" will be hidden. It stays in history so old activity logs still resolve the title.`}
             </Text>
           </Dialog.Content>
