@@ -24,7 +24,7 @@ export interface PaperIconProps {
 
 /**
  * The icon behind every toolkit widget. The toolkit's own one is an unnamed image on the web build;
- * these icons only decorate a control that carries its own label, so readers skip them.
+ * this one is the plain glyph, hidden like every other.
  */
 export function PaperIcon({ name, color, size, direction, allowFontScaling, testID }: PaperIconProps) {
   return (
@@ -37,9 +37,6 @@ export function PaperIcon({ name, color, size, direction, allowFontScaling, test
       selectable={false}
       pointerEvents="none"
       style={{ transform: [{ scaleX: direction === 'rtl' ? -1 : 1 }], lineHeight: size, backgroundColor: 'transparent' }}
-      aria-hidden
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
     />
   );
 }

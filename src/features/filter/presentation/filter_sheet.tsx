@@ -110,7 +110,7 @@ function TagBlock(props: { title: string; tags: TagsState; ids: readonly number[
 function PickTile(props: { icon: Icon; label: string; count: number; onPress: () => void }) {
   return (
     <Pressable style={styles.tile} onPress={props.onPress} accessibilityRole="button">
-      <MaterialCommunityIcons name={props.icon} size={22} color={colors.textSecondary} aria-hidden />
+      <MaterialCommunityIcons name={props.icon} size={22} color={colors.textSecondary} />
       <View style={{ flex: 1 }}>
         <Text style={styles.tileLabel}>{props.label}</Text>
         {props.count > 0 ? (
@@ -119,7 +119,7 @@ function PickTile(props: { icon: Icon; label: string; count: number; onPress: ()
           <Text style={styles.grey}>Tap to select</Text>
         )}
       </View>
-      <MaterialCommunityIcons name="chevron-right" size={22} color={colors.caption} aria-hidden />
+      <MaterialCommunityIcons name="chevron-right" size={22} color={colors.caption} />
     </Pressable>
   );
 }

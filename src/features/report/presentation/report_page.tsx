@@ -353,7 +353,7 @@ function ReportCard({ row, tab, scope }: { row: ReportRow; tab: ReportTab; scope
         style={StyleSheet.absoluteFill}
       />
       <View style={styles.cardHead} pointerEvents="box-none">
-        <MaterialCommunityIcons name={tab.icon} size={20} color={BRAND} aria-hidden pointerEvents="none" />
+        <MaterialCommunityIcons name={tab.icon} size={20} color={BRAND} pointerEvents="none" />
         <Text style={[styles.cardKey, keyFace(row.key, '700')]} numberOfLines={2} pointerEvents="none" aria-hidden>
           {row.key === '' ? '—' : row.key}
         </Text>
@@ -363,7 +363,7 @@ function ReportCard({ row, tab, scope }: { row: ReportRow; tab: ReportTab; scope
           onPress={() => drill(tab, row, 'total', scope)}
           style={styles.totalPill}
         >
-          <MaterialCommunityIcons name="account-group" size={14} color="#FFFFFF" aria-hidden />
+          <MaterialCommunityIcons name="account-group" size={14} color="#FFFFFF" />
           <Text style={styles.totalText}>{row.total}</Text>
         </Pressable>
       </View>
@@ -392,7 +392,7 @@ function MetricCell({ metric, row, variant, onPress }: { metric: Metric; row: Re
       onPress={onPress}
       style={[variant === 'cell' ? styles.cell : styles.metricChip, tint]}
     >
-      <MaterialCommunityIcons name={METRIC_ICONS[metric.drill]} size={variant === 'cell' ? 16 : 13} color={metric.color} aria-hidden />
+      <MaterialCommunityIcons name={METRIC_ICONS[metric.drill]} size={variant === 'cell' ? 16 : 13} color={metric.color} />
       <Text style={[variant === 'cell' ? styles.cellNumber : styles.chipNumber, { color: metric.color }]}>{n}</Text>
       <Text style={[variant === 'cell' ? styles.cellLabel : styles.chipLabel, { color: metric.color }]}>{metric.label}</Text>
     </Pressable>

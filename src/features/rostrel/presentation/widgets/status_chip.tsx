@@ -90,7 +90,7 @@ export const StatusChip = memo(function StatusChip({
 const AnimatedMCI = Animated.createAnimatedComponent(MaterialCommunityIcons);
 
 function AnimatedIcon({ icon, size, color }: { icon: IconName; size: number; color: Animated.AnimatedInterpolation<string> }) {
-  return <AnimatedMCI name={icon} size={size} style={{ color }} aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants" />;
+  return <AnimatedMCI name={icon} size={size} style={{ color }} />;
 }
 
 const styles = StyleSheet.create({

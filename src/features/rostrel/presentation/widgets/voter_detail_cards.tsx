@@ -296,7 +296,7 @@ function AssignmentRow({
   const body = (
     <>
       <View style={[styles.rowTile, { backgroundColor: `${color}21` }]}>
-        <MaterialCommunityIcons name={icon} size={17} color={color} aria-hidden />
+        <MaterialCommunityIcons name={icon} size={17} color={color} />
       </View>
       <View style={styles.flex}>
         <Text style={styles.rowCaption}>{caption}</Text>
@@ -304,7 +304,7 @@ function AssignmentRow({
           {value}
         </Text>
       </View>
-      {!trailing && canEdit ? <MaterialCommunityIcons name="chevron-right" size={20} color={colors.caption} aria-hidden /> : null}
+      {!trailing && canEdit ? <MaterialCommunityIcons name="chevron-right" size={20} color={colors.caption} /> : null}
     </>
   );
   if (!canEdit)
