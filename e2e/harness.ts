@@ -64,17 +64,19 @@ const sessions = new WeakMap<Page, AppSession>();
 export interface OpenAppOptions extends TestServerOptions {
   /** Wait until the splash has given way to the next screen (default true). */
   pastSplash?: boolean;
+  /** The phone's colour scheme as the browser reports it (default light). */
+  colorScheme?: 'light' | 'dark';
 }
 
 /** Starts a fresh server, opens the web build in Chromium at phone size and waits for the first screen. */
 export async function openApp(opts: OpenAppOptions = {}): Promise<AppSession> {
-  const { pastSplash = true, ...serverOpts } = opts;
+  const { pastSplash = true, colorScheme = 'light', ...serverOpts } = opts;
   const server = await startTestServer(serverOpts);
   let browser: Browser | undefined;
   try {
     assertWebBuild(server.ctx.config.webDir);
     browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
-    const context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 1, locale: 'en-US' });
+    const context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 1, locale: 'en-US', colorScheme });
     const page = await context.newPage();
     const consoleErrors: string[] = [];
     page.on('console', (m) => {

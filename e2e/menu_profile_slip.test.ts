@@ -57,7 +57,7 @@ describe('menu, profile, slip and printing', () => {
     const id = Number((await card.getAttribute('data-testid'))!.slice('voter-card-'.length));
     // the status chips show with the list's details
     await page.getByText('View', { exact: true }).click();
-    await card.getByRole('button', { name: 'Slip', exact: true }).click();
+    await card.getByRole('checkbox', { name: 'Slip', exact: true }).click();
 
     const sheet = page.getByTestId('voter-slip-sheet');
     await sheet.getByText('No slip-message template set — using default').waitFor();

@@ -34,14 +34,14 @@ describe('search and filters', () => {
     await page.getByLabel('Advanced Filter').click();
     await findByText(page, 'Filters');
     await page.getByTestId(`booth-chip-${booth}`).click();
-    await page.getByRole('button', { name: 'Voted No', exact: true }).click();
+    await page.getByRole('radio', { name: 'Voted No', exact: true }).click();
     // The address page answers into the same working copy.
-    await page.getByRole('button', { name: 'Addresses', exact: true }).click();
+    await page.getByRole('button', { name: /^Addresses/ }).click();
     await findByText(page, 'Select Addresses');
     await page.getByRole('checkbox').first().click();
     await page.getByRole('button', { name: 'Done (1)' }).click();
     await findByText(page, '1 selected');
-    await page.getByRole('button', { name: 'Addresses', exact: true }).click();
+    await page.getByRole('button', { name: /^Addresses/ }).click();
     await page.getByRole('button', { name: 'Clear', exact: true }).click();
     await page.getByRole('button', { name: 'Done (0)' }).click();
     await findByText(page, 'Tap to select');

@@ -85,7 +85,7 @@ describe('a ward-level manager works on one voter', () => {
     await card(page, roll.ramesh).waitFor({ state: 'visible' });
     assert.notEqual(await stripColor(page, roll.ramesh), GREEN);
     await openFromList(page, roll.ramesh);
-    await detail(page).getByRole('button', { name: 'Voted' }).click();
+    await detail(page).getByRole('checkbox', { name: 'Voted' }).click();
     await waitForVoted(page, true);
     await back(page);
     await page.waitForFunction(
@@ -198,7 +198,7 @@ describe('a worker and a viewer', () => {
       assert.equal(await button(page, name).count(), 0, `${name} is not offered`);
     }
     assert.equal(await detail(page).getByText('Add DOB').count(), 0);
-    assert.equal(await detail(page).getByRole('button', { name: 'Voted' }).isDisabled(), false);
+    assert.equal(await detail(page).getByRole('checkbox', { name: 'Voted' }).isDisabled(), false);
     await detail(page).getByRole('button', { name: 'Group' }).click();
     await page.getByTestId('quick-picker').getByText('Mahila Morcha').click();
     await detail(page).getByText('Mahila Morcha').waitFor();
@@ -212,8 +212,8 @@ describe('a worker and a viewer', () => {
     await signIn(page, 'viewer');
     await openFromList(page, roll.kiran);
     await detail(page).getByText('Kiran', { exact: false }).first().waitFor();
-    assert.equal(await detail(page).getByRole('button', { name: 'Voted' }).isDisabled(), true);
-    assert.equal(await detail(page).getByRole('button', { name: 'Dead' }).isDisabled(), true);
+    assert.equal(await detail(page).getByRole('checkbox', { name: 'Voted' }).isDisabled(), true);
+    assert.equal(await detail(page).getByRole('checkbox', { name: 'Dead' }).isDisabled(), true);
     for (const name of ['Edit name', 'Edit address', 'Edit mobile', 'Add mobile', 'Add photo', 'Group', 'Category', 'Reference']) {
       assert.equal(await button(page, name).count(), 0, `${name} does not react`);
     }

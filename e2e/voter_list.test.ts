@@ -37,7 +37,7 @@ function count(s: AppSession, where = '1=1', params: unknown[] = []): number {
 }
 
 async function sureChip(page: Page, id: number) {
-  return page.getByTestId(`voter-card-${id}`).getByRole('button', { name: 'Sure', exact: true });
+  return page.getByTestId(`voter-card-${id}`).getByRole('checkbox', { name: 'Sure', exact: true });
 }
 
 describe('voter list', () => {
@@ -71,13 +71,13 @@ describe('voter list', () => {
     const first = (await cardIds(page))[0];
     await page.getByRole('button', { name: 'View', exact: true }).click();
     const chip = await sureChip(page, first);
-    const wasSure = (await chip.getAttribute('aria-selected')) === 'true';
+    const wasSure = (await chip.getAttribute('aria-checked')) === 'true';
     await chip.click();
     await page.waitForFunction(
       ([id, want]) => {
         const row = document.querySelector(`[data-testid="voter-card-${id}"]`);
         const b = row && [...row.querySelectorAll('[aria-label="Sure"]')][0];
-        return b?.getAttribute('aria-selected') === String(want);
+        return b?.getAttribute('aria-checked') === String(want);
       },
       [first, !wasSure] as const,
     );
@@ -90,7 +90,7 @@ describe('voter list', () => {
     await page.getByTestId('splash-page').waitFor({ state: 'detached', timeout: SPLASH_WAIT_MS + 10000 });
     await page.getByTestId(`voter-card-${first}`).waitFor();
     await page.getByRole('button', { name: 'View', exact: true }).click();
-    assert.equal(await (await sureChip(page, first)).getAttribute('aria-selected'), String(!wasSure));
+    assert.equal(await (await sureChip(page, first)).getAttribute('aria-checked'), String(!wasSure));
   });
 
   test('a status change the server refuses flips back and says so', async () => {
@@ -100,11 +100,11 @@ describe('voter list', () => {
     await page.locator('[data-testid^="voter-card-"]').first().waitFor();
     await page.getByRole('button', { name: 'View', exact: true }).click();
     const chip = await sureChip(page, (await cardIds(page))[0]);
-    const was = await chip.getAttribute('aria-selected');
+    const was = await chip.getAttribute('aria-checked');
     assert.ok(was === 'true' || was === 'false');
     await chip.click();
     await findByText(page, 'Sync failed — try again');
-    assert.equal(await chip.getAttribute('aria-selected'), was);
+    assert.equal(await chip.getAttribute('aria-checked'), was);
   });
 
   test('a swipe to the right opens the WhatsApp sheet and the card comes back when it closes', async () => {

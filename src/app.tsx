@@ -8,6 +8,7 @@ import { SignedInNavigator } from '@/core/navigation/navigator';
 import { ScreenSecurity } from '@/core/platform/screen_security';
 import { useNotifier, useNotifierState } from '@/core/state/state_notifier';
 import { themeFor } from '@/core/theme/app_theme';
+import { PaperIcon } from '@/core/theme/paper_icon';
 import { useAppFonts } from '@/core/theme/use_app_fonts';
 import { UserRole } from '@/data/models/user_role';
 import { LoginPage } from '@/features/auth/presentation/login_page';
@@ -51,6 +52,8 @@ function Root() {
   return <SignedInNavigator home={signedInHome} />;
 }
 
+const PAPER_SETTINGS = { icon: PaperIcon };
+
 export function RostrelApp({ store = appStore }: { store?: typeof appStore } = {}) {
   const scheme = useColorScheme();
   const fontsReady = useAppFonts();
@@ -62,7 +65,7 @@ export function RostrelApp({ store = appStore }: { store?: typeof appStore } = {
   return (
     <JotaiProvider store={store}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <PaperProvider theme={theme}>
+        <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
           {fontsReady ? (
             <ErrorBoundary where="root">
               <Root />

@@ -1,11 +1,16 @@
 import React, { useEffect, type ReactElement } from 'react';
 import {
   createNavigationContainerRef,
+  DarkTheme,
+  DefaultTheme,
   NavigationContainer,
   StackActions,
   type RouteProp,
+  type Theme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useAppTheme } from '@/core/theme/page_colors';
+import type { AppTheme } from '@/core/theme/app_theme';
 
 type StackParams = { Home: undefined; Page: { pageId: string } };
 
@@ -59,11 +64,29 @@ function PageScreen({ route }: { route: RouteProp<StackParams, 'Page'> }) {
   return entry ? entry.render() : null;
 }
 
+/** The navigator's colours from the app's theme, so what shows behind and between pages follows the scheme. */
+export function navigationTheme(theme: AppTheme): Theme {
+  const base = theme.dark ? DarkTheme : DefaultTheme;
+  return {
+    ...base,
+    colors: {
+      ...base.colors,
+      primary: theme.colors.primary,
+      background: theme.app.pageBackground,
+      card: theme.app.appBar.background,
+      text: theme.app.textColor,
+      border: theme.dark ? base.colors.border : theme.colors.outlineVariant,
+    },
+  };
+}
+
 /** The signed-in app: the home screen with pages pushed above it. Unmounting it drops every pushed page. */
 export function SignedInNavigator({ home }: { home: () => ReactElement }) {
   const Home = React.useCallback(() => home(), [home]);
+  const appTheme = useAppTheme();
+  const theme = React.useMemo(() => navigationTheme(appTheme), [appTheme]);
   return (
-    <NavigationContainer ref={navigationRef}>
+    <NavigationContainer ref={navigationRef} theme={theme}>
       <Stack.Navigator screenOptions={{ headerShown: false, animation: 'slide_from_right' }}>
         <Stack.Screen name="Home" component={Home} />
         <Stack.Screen name="Page" component={PageScreen} />

@@ -84,6 +84,11 @@ export interface AppThemeExtras {
   pageBackground: string;
   textColor: string;
   card: { background: string; radius: number; borderWidth: number; borderColor: string };
+  /** The app bar of a page: its background and what is drawn on it. */
+  appBar: { background: string; foreground: string };
+  /** Texts drawn straight on the page background, below the main text colour. */
+  secondaryText: string;
+  captionText: string;
 }
 
 export type AppTheme = MD3Theme & { app: AppThemeExtras };
@@ -129,6 +134,9 @@ function light(): AppTheme {
       pageBackground: colors.pageLight,
       textColor: colors.textDark,
       card: { background: '#FFFFFF', radius: 16, borderWidth: 0.5, borderColor: colors.border },
+      appBar: { background: colors.pageLight, foreground: colors.textDark },
+      secondaryText: colors.textSecondary,
+      captionText: colors.caption,
     },
   };
 }
@@ -157,6 +165,10 @@ function dark(): AppTheme {
       pageBackground: colors.pageDark,
       textColor: colors.textOnDark,
       card: { background: colors.surfaceDark, radius: 16, borderWidth: 0, borderColor: 'transparent' },
+      // the toolkit's dark app bar: the scheme's surface with its own text colour
+      appBar: { background: colors.surfaceDark, foreground: colors.textOnDark },
+      secondaryText: '#D1D5DB',
+      captionText: colors.caption,
     },
   };
 }

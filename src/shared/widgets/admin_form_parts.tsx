@@ -6,11 +6,13 @@ import { popPage } from '@/core/navigation/navigator';
 import { haptics } from '@/core/platform/haptics';
 import { useAliveRef } from '@/core/state/use_alive_ref';
 import { colors, fontFamilies, typeface, type FontWeight } from '@/core/theme/app_theme';
+import { usePageColors } from '@/core/theme/page_colors';
 import { withAlpha } from '@/core/utils/color_mix';
 import type { FutureView } from '@/core/state/future_family';
 import { GradientFill } from '@/shared/widgets/gradient_fill';
 import { OutlinedField, type OutlinedFieldProps } from '@/shared/widgets/outlined_field';
 import { usePullToRefresh } from '@/shared/widgets/pull_to_refresh';
+import { BackAction } from '@/shared/widgets/tab_appbar';
 
 export const BRAND = '#FF6B35';
 export const TEAL = '#00897B';
@@ -96,10 +98,11 @@ export function AdminAppbar({
   deleteDisabled?: boolean;
   children?: ReactNode;
 }) {
+  const pc = usePageColors();
   return (
-    <Appbar.Header style={styles.appbar} statusBarHeight={Platform.OS === 'web' ? 0 : undefined}>
-      <Appbar.BackAction onPress={() => popPage()} />
-      <Appbar.Content title={title} titleStyle={styles.appbarTitle} />
+    <Appbar.Header style={[styles.appbar, pc.appBar]} statusBarHeight={Platform.OS === 'web' ? 0 : undefined}>
+      <BackAction onPress={() => popPage()} />
+      <Appbar.Content title={title} titleStyle={[styles.appbarTitle, pc.appBarTitle]} />
       {onDelete ? (
         <Appbar.Action
           icon="delete-outline"
@@ -116,12 +119,14 @@ export function AdminAppbar({
 
 /** The grey help line under a form field. */
 export function FieldNote({ text }: { text: string }) {
-  return <Text style={styles.note}>{text}</Text>;
+  const pc = usePageColors();
+  return <Text style={[styles.note, pc.secondary]}>{text}</Text>;
 }
 
 /** The small grey caption that opens a form section. */
 export function SectionLabel({ text }: { text: string }) {
-  return <Text style={styles.section}>{text}</Text>;
+  const pc = usePageColors();
+  return <Text style={[styles.section, pc.secondary]}>{text}</Text>;
 }
 
 /** The red box with a form's last failure. */

@@ -4,6 +4,15 @@ import { Appbar, Tooltip } from 'react-native-paper';
 import { colors } from '@/core/theme/app_theme';
 
 /**
+ * The app bar's back arrow. The toolkit's own one draws an unnamed image on the web build; this one is
+ * the same leading action with a hidden icon. The name lets the app bar colour it like its own actions.
+ */
+export function BackAction({ onPress, color }: { onPress: () => void; color?: string }) {
+  return <Appbar.Action icon="arrow-left" isLeading accessibilityLabel="Back" onPress={onPress} color={color} />;
+}
+BackAction.displayName = 'Appbar.Action';
+
+/**
  * The figures pages' bar: an optional back arrow, the title, Refresh and one more action
  * that turns into a spinner while it runs.
  */
@@ -24,7 +33,7 @@ export function TabAppbar({
 }) {
   return (
     <Appbar.Header statusBarHeight={0} style={style}>
-      {onBack ? <Appbar.BackAction onPress={onBack} /> : null}
+      {onBack ? <BackAction onPress={onBack} /> : null}
       <Appbar.Content title={title} titleStyle={titleStyle} />
       <Tooltip title="Refresh">
         <Appbar.Action icon="refresh" accessibilityLabel="Refresh" onPress={onRefresh} />

@@ -7,6 +7,7 @@ import { pushPage } from '@/core/navigation/navigator';
 import { FutureFamily, useFuture } from '@/core/state/future_family';
 import { notifierProvider, useNotifier, type NotifierProvider } from '@/core/state/state_notifier';
 import { colors, typeface } from '@/core/theme/app_theme';
+import { usePageColors } from '@/core/theme/page_colors';
 import { listFailureText } from '@/features/candidate/utils/admin_form_rules';
 import { AdminAppbar, BRAND, PullableList, WardChipStrip } from './admin_form_parts';
 
@@ -65,6 +66,7 @@ export function WardListPage<T extends { id: number }>({
   form: (item?: T) => React.ReactElement;
   renderCard: (item: T, open: () => void) => React.ReactNode;
 }) {
+  const pc = usePageColors();
   const [ward, setWard] = useAtom(state.ward);
   const wardsFamily = useNotifier(state.wards);
   const family = useNotifier(state.items);
@@ -99,8 +101,8 @@ export function WardListPage<T extends { id: number }>({
     body = (
       <View style={styles.centre} testID={`${testIdPrefix}-empty`}>
         <MaterialCommunityIcons name={empty.icon} size={52} color={colors.caption} />
-        <Text style={styles.emptyTitle}>{empty.title}</Text>
-        <Text style={styles.emptyText}>{empty.text}</Text>
+        <Text style={[styles.emptyTitle, pc.text]}>{empty.title}</Text>
+        <Text style={[styles.emptyText, pc.secondary]}>{empty.text}</Text>
       </View>
     );
   } else {
@@ -112,7 +114,7 @@ export function WardListPage<T extends { id: number }>({
   }
 
   return (
-    <View style={styles.page} testID={`${testIdPrefix}-page`}>
+    <View style={[styles.page, pc.page]} testID={`${testIdPrefix}-page`}>
       <AdminAppbar title={title}>
         <Appbar.Action
           icon="refresh"

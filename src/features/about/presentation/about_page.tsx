@@ -7,9 +7,11 @@ import { appFacts, makerInfo } from '@/core/constants/maker_info';
 import { clipboard } from '@/core/platform/clipboard';
 import { urlLauncher } from '@/core/platform/url_launcher';
 import { colors, typeface } from '@/core/theme/app_theme';
+import { usePageColors } from '@/core/theme/page_colors';
 import { withAlpha } from '@/core/utils/color_mix';
 import { GradientFill } from '@/shared/widgets/gradient_fill';
 import { showSnackBar } from '@/shared/widgets/sheet_host';
+import { BackAction } from '@/shared/widgets/tab_appbar';
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -37,11 +39,12 @@ function openLink(url: string, external: boolean): void {
 
 /** What the app is, its version and platform, and the maker's contact card. */
 export function AboutPage() {
+  const pc = usePageColors();
   return (
-    <View style={styles.page} testID="about-page">
-      <Appbar.Header style={styles.appbar} statusBarHeight={Platform.OS === 'web' ? 0 : undefined}>
-        <Appbar.BackAction onPress={() => popPage()} />
-        <Appbar.Content title="About" titleStyle={styles.appbarTitle} />
+    <View style={[styles.page, pc.page]} testID="about-page">
+      <Appbar.Header style={[styles.appbar, pc.appBar]} statusBarHeight={Platform.OS === 'web' ? 0 : undefined}>
+        <BackAction onPress={() => popPage()} />
+        <Appbar.Content title="About" titleStyle={[styles.appbarTitle, pc.appBarTitle]} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.scroll}>
         <View style={[styles.hero, Platform.OS === 'web' ? { boxShadow: '0 8px 20px rgba(255,107,53,0.3)' } : null]}>

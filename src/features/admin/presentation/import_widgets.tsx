@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { colors, typeface } from '@/core/theme/app_theme';
+import { usePageColors } from '@/core/theme/page_colors';
 import { withAlpha } from '@/core/utils/color_mix';
 import type { PickedDocument } from '@/core/platform/file_picker';
 import { WideButton } from '@/features/bulk_edit/presentation/bulk_widgets';
@@ -14,15 +15,16 @@ export const RED = '#EF4444';
 export const GREY_NUMBER = '#9CA3AF';
 
 export function HelpCard({ accent, title, columns, bullets }: { accent: string; title: string; columns: string; bullets: string[] }) {
+  const pc = usePageColors();
   return (
     <View style={[styles.help, { backgroundColor: withAlpha(accent, 0.08), borderColor: withAlpha(accent, 0.35) }]}>
       <View style={styles.row}>
         <MaterialCommunityIcons name="information-outline" size={20} color={accent} />
-        <Text style={styles.helpTitle}>{title}</Text>
+        <Text style={[styles.helpTitle, pc.text]}>{title}</Text>
       </View>
-      <Text style={styles.columns}>{columns}</Text>
+      <Text style={[styles.columns, pc.text]}>{columns}</Text>
       {bullets.map((b) => (
-        <Text key={b} style={styles.bullet}>
+        <Text key={b} style={[styles.bullet, pc.secondary]}>
           <Text style={{ color: accent }}>{'·  '}</Text>
           {b}
         </Text>
@@ -65,7 +67,7 @@ export function DropZone({
         </Text>
         <Text style={styles.zoneHint}>{humanSize(file.size)}</Text>
       </View>
-      <IconButton icon="close" size={18} accessibilityLabel="Remove" disabled={!onRemove} onPress={onRemove} />
+      <IconButton icon="close" iconColor={colors.textSecondary} size={18} accessibilityLabel="Remove" disabled={!onRemove} onPress={onRemove} />
     </View>
   );
 }

@@ -4,6 +4,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { pushPage } from '@/core/navigation/navigator';
 import { useNotifier } from '@/core/state/state_notifier';
 import { colors, typeface } from '@/core/theme/app_theme';
+import { usePageColors } from '@/core/theme/page_colors';
 import { darken, withAlpha } from '@/core/utils/color_mix';
 import { GradientFill } from '@/shared/widgets/gradient_fill';
 import { usePullToRefresh } from '@/shared/widgets/pull_to_refresh';
@@ -36,6 +37,7 @@ const MEDALS = ['🥇', '🥈', '🥉'];
 
 /** The Analytics tab: turnout against the target, outreach, booth rankings, wards, groups and today. */
 export function AnalyticsPage() {
+  const pc = usePageColors();
   const family = useNotifier(analyticsOverviewProvider);
   const view = useFuture(family, null);
   const insets = useInsets();
@@ -55,13 +57,13 @@ export function AnalyticsPage() {
   );
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top }]} testID="analytics-page">
+    <View style={[styles.page, pc.page, { paddingTop: insets.top }]} testID="analytics-page">
       <TabAppbar
         title="Analytics"
         onRefresh={reload}
         action={{ icon: 'share-variant', label: 'Share as image', busy, onPress: () => void share() }}
-        style={styles.appbar}
-        titleStyle={styles.appbarTitle}
+        style={[styles.appbar, pc.appBar]}
+        titleStyle={[styles.appbarTitle, pc.appBarTitle]}
       />
       <ScrollView ref={scroll} contentContainerStyle={styles.grow} refreshControl={pull.refreshControl}>
         {view.kind === 'loading' ? (
@@ -69,7 +71,7 @@ export function AnalyticsPage() {
         ) : view.kind === 'error' ? (
           <ErrorView error={view.error} onRetry={reload} testID="analytics-error" />
         ) : (
-          <View ref={area} collapsable={false} style={styles.area} testID="analytics-dashboard">
+          <View ref={area} collapsable={false} style={[styles.area, pc.page]} testID="analytics-dashboard">
             <Dashboard data={view.value} />
           </View>
         )}
@@ -243,7 +245,6 @@ function BreakdownsEntry() {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Breakdowns"
       onPress={() => void pushPage(() => <BreakdownPage />)}
       style={styles.entry}
     >

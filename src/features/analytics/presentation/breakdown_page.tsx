@@ -6,6 +6,7 @@ import { popPage, pushPage } from '@/core/navigation/navigator';
 import { haptics } from '@/core/platform/haptics';
 import { useNotifier } from '@/core/state/state_notifier';
 import { colors, typeface } from '@/core/theme/app_theme';
+import { usePageColors } from '@/core/theme/page_colors';
 import { darken } from '@/core/utils/color_mix';
 import { BreakdownKindX, type BoothBreakdown, type BreakdownKind, type BreakdownResponse, type DimensionLeaf, type WardBreakdown } from '@/data/models/analytics_breakdown';
 import { RostrelPage } from '@/features/rostrel/presentation/rostrel_page';
@@ -27,6 +28,7 @@ function drillToVoters(wardNo: number, boothNo: number, kind: BreakdownKind, val
 
 /** Turnout by ward, booth and one dimension of the roll, with drill-downs into the voter list. */
 export function BreakdownPage() {
+  const pc = usePageColors();
   const [kind, setKind] = useAtom(breakdownDimensionAtom);
   const [showAll, setShowAll] = useAtom(breakdownShowAllAtom);
   const family = useNotifier(breakdownProvider);
@@ -43,14 +45,14 @@ export function BreakdownPage() {
   const reload = () => void family.reload(key);
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top }]} testID="breakdown-page">
+    <View style={[styles.page, pc.page, { paddingTop: insets.top }]} testID="breakdown-page">
       <TabAppbar
         title="Breakdowns"
         onBack={() => popPage()}
         onRefresh={reload}
         action={{ icon: 'share-variant', label: 'Share as image', busy, onPress: () => void share() }}
-        style={styles.appbar}
-        titleStyle={styles.appbarTitle}
+        style={[styles.appbar, pc.appBar]}
+        titleStyle={[styles.appbarTitle, pc.appBarTitle]}
       />
       <DimensionChipsBar
         chosen={kind}
@@ -59,7 +61,7 @@ export function BreakdownPage() {
           if (k !== kind) setKind(k);
         }}
       />
-      <View ref={area} collapsable={false} style={styles.area}>
+      <View ref={area} collapsable={false} style={[styles.area, pc.page]}>
         {view.kind === 'loading' ? (
           <ScrollView contentContainerStyle={styles.body} testID="breakdown-loading">
             {[120, 72, 120, 120].map((h, i) => (

@@ -1,6 +1,6 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, Image, Platform, Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
-import { ActivityIndicator, Checkbox, Icon, IconButton, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Icon, IconButton, Tooltip } from 'react-native-paper';
 import { useAtomValue } from 'jotai';
 import { APP_NAME, APP_VERSION, MAKER_NAME } from '@/core/constants/app_info';
 import { defaultServerUrl } from '@/core/network/default_server_url';
@@ -23,6 +23,7 @@ import {
 } from '@/features/auth/presentation/login_logic';
 import { pingServer, type PillState } from '@/features/server_config/services/health_probe';
 import { Screen } from '@/shared/widgets/screen';
+import { CheckMark } from '@/shared/widgets/check_mark';
 import { OutlinedField } from '@/shared/widgets/outlined_field';
 
 const appIcon = require('../../../../assets/images/app_icon.png');
@@ -165,13 +166,9 @@ function LoginCard(p: LoginCardProps) {
         onPress={() => p.onRemember(!p.remember)}
         accessibilityRole="checkbox"
         accessibilityState={{ checked: p.remember }}
-        accessibilityLabel="Remember my phone number"
+        aria-checked={p.remember}
       >
-        <Checkbox.Android
-          status={p.remember ? 'checked' : 'unchecked'}
-          onPress={() => p.onRemember(!p.remember)}
-          color={colors.brand}
-        />
+        <CheckMark checked={p.remember} color={colors.brand} />
         <Text style={styles.rememberText}>Remember my phone number</Text>
       </Pressable>
       {p.error ? <ErrorBanner text={p.error} /> : null}

@@ -1,13 +1,14 @@
 import { failureMessage } from '@/core/network/failure_text';
 import React, { useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, Checkbox, Dialog, Portal } from 'react-native-paper';
+import { Button, Dialog, Portal } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { appStore } from '@/core/state/app_store';
 import { useAliveRef } from '@/core/state/use_alive_ref';
 import { usePending } from '@/core/state/use_pending';
 import { readNotifier, useNotifierState } from '@/core/state/state_notifier';
 import { colors, typeface } from '@/core/theme/app_theme';
+import { usePageColors } from '@/core/theme/page_colors';
 import { withAlpha } from '@/core/utils/color_mix';
 import { BulkFieldX, type BulkEditBatchDetail, type BulkEditDetail } from '@/data/models/bulk_edit';
 import { Permissions, UserRoleX } from '@/data/models/user_role';
@@ -17,9 +18,11 @@ import { showSnackBar } from '@/shared/widgets/sheet_host';
 import { useInsets } from '@/shared/widgets/screen';
 import { BulkPage, Center, OldToNew, Pill, Spinner, WideButton, bulkStyles } from '@/features/bulk_edit/presentation/bulk_widgets';
 import { GREEN, ORANGE, RED, detailPlace, restoreMessage, shownValue } from '@/features/bulk_edit/utils/bulk_edit_texts';
+import { CheckMark } from '@/shared/widgets/check_mark';
 
 /** One batch voter by voter; an admin may put the old values back. */
 export function BulkEditBatchDetailPage({ batchId }: { batchId: number }) {
+  const pc = usePageColors();
   const { user } = useNotifierState(authProvider);
   const mayRestore = Permissions.canRestoreBulkEdit(UserRoleX.of(user));
   const [load, follow] = usePending<BulkEditBatchDetail>();
@@ -124,7 +127,7 @@ export function BulkEditBatchDetailPage({ batchId }: { batchId: number }) {
         <Dialog visible={asking} onDismiss={() => setAsking(false)}>
           <Dialog.Title>Restore entire batch?</Dialog.Title>
           <Dialog.Content>
-            <Text style={bulkStyles.body}>{`${pendingCount} voters ka previous value wapas aa jayega.`}</Text>
+            <Text style={[bulkStyles.body, pc.text]}>{`${pendingCount} voters ka previous value wapas aa jayega.`}</Text>
           </Dialog.Content>
           <Dialog.Actions>
             <Button onPress={() => setAsking(false)}>Cancel</Button>
@@ -166,7 +169,15 @@ function DetailTile({
   return (
     <View style={[styles.tile, tone]}>
       {mayRestore && !d.isRestored ? (
-        <Checkbox.Android status={selected ? 'checked' : 'unchecked'} onPress={onToggle} color={ORANGE} />
+        <Pressable
+          onPress={onToggle}
+          accessibilityRole="checkbox"
+          accessibilityLabel={d.voterName ?? '—'}
+          accessibilityState={{ checked: selected }}
+          aria-checked={selected}
+        >
+          <CheckMark checked={selected} color={ORANGE} />
+        </Pressable>
       ) : (
         <View style={styles.checkGap} />
       )}

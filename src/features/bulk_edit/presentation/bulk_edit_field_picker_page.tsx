@@ -5,6 +5,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { pushPage } from '@/core/navigation/navigator';
 import { useNotifier, useNotifierState } from '@/core/state/state_notifier';
 import { colors, typeface } from '@/core/theme/app_theme';
+import { usePageColors } from '@/core/theme/page_colors';
 import { withAlpha } from '@/core/utils/color_mix';
 import { BulkField, BulkFieldX } from '@/data/models/bulk_edit';
 import { Permissions, UserRole, UserRoleX } from '@/data/models/user_role';
@@ -23,6 +24,7 @@ export function editableFields(role: UserRole): BulkField[] {
 
 /** Starts a bulk edit: which field, with a locked view below ward lead. */
 export function BulkEditFieldPickerPage() {
+  const pc = usePageColors();
   const { user } = useNotifierState(authProvider);
   const role = UserRoleX.of(user);
   // The list's filter as it stands when the page draws; later changes are not followed.
@@ -34,7 +36,7 @@ export function BulkEditFieldPickerPage() {
     <BulkPage title="Bulk Edit" actions={history} testID="bulk-edit-field-picker">
       {Permissions.canManageUsers(role) ? (
         <ScrollView contentContainerStyle={styles.list}>
-          <Text style={styles.lead}>Kaunsa field bulk-edit karna hai?</Text>
+          <Text style={[styles.lead, pc.text]}>Kaunsa field bulk-edit karna hai?</Text>
           {editableFields(role).map((f) => (
             <Pressable
               key={f}

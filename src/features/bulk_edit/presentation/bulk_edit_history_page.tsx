@@ -4,6 +4,7 @@ import { pushPage } from '@/core/navigation/navigator';
 import { appStore } from '@/core/state/app_store';
 import { usePending } from '@/core/state/use_pending';
 import { colors } from '@/core/theme/app_theme';
+import { usePageColors } from '@/core/theme/page_colors';
 import { BulkFieldX, type BulkEditBatch, type BulkField } from '@/data/models/bulk_edit';
 import { bulkEditRepositoryProvider } from '@/features/auth/providers/auth_providers';
 import { BulkEditBatchDetailPage } from '@/features/bulk_edit/presentation/bulk_edit_batch_detail_page';
@@ -12,6 +13,7 @@ import { FIELD_ICON, GREEN, ORANGE, formatBatchTime } from '@/features/bulk_edit
 
 /** The recent applied bulk edits, optionally of one field. */
 export function BulkEditHistoryPage() {
+  const pc = usePageColors();
   const [field, setField] = useState<BulkField | undefined>(undefined);
   const [load, follow] = usePending<readonly BulkEditBatch[]>();
 
@@ -49,7 +51,7 @@ export function BulkEditHistoryPage() {
     body = (
       <ScrollView contentContainerStyle={styles.grow} refreshControl={refresh}>
         <Center>
-          <Text style={bulkStyles.grey}>Koi bulk edits abhi tak nahi</Text>
+          <Text style={[bulkStyles.grey, pc.secondary]}>Koi bulk edits abhi tak nahi</Text>
         </Center>
       </ScrollView>
     );

@@ -5,6 +5,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { pushPage } from '@/core/navigation/navigator';
 import { clipboard } from '@/core/platform/clipboard';
 import { colors, typeface } from '@/core/theme/app_theme';
+import { usePageColors } from '@/core/theme/page_colors';
 import { withAlpha } from '@/core/utils/color_mix';
 import { BulkFieldX, type BulkField, type UniqueValueRow } from '@/data/models/bulk_edit';
 import type { VoterFilter } from '@/data/models/filter_params';
@@ -46,6 +47,7 @@ const rowKey = (v: string | undefined) => (v === undefined ? '\u0000blank' : `v:
 
 /** Decides, value by value, what the field's distinct values in the scope become. */
 export function BulkEditMappingPage({ field, filter }: { field: BulkField; filter: VoterFilter }) {
+  const pc = usePageColors();
   const [state, notifier] = useBulkEdit(field, filter);
   const [search, setSearch] = useState('');
   const [sort, setSort] = useState<MappingSort>('count');
@@ -105,7 +107,7 @@ export function BulkEditMappingPage({ field, filter }: { field: BulkField; filte
               return (
                 <View style={styles.banner}>
                   <MaterialCommunityIcons name="lightbulb-on-outline" size={18} color={AMBER} />
-                  <Text style={styles.bannerText}>{`${item.n} likely typos detected — review`}</Text>
+                  <Text style={[styles.bannerText, { color: pc.pick('#92400E', '#FCD34D') }]}>{`${item.n} likely typos detected — review`}</Text>
                 </View>
               );
             case 'suggest':
@@ -153,7 +155,7 @@ export function BulkEditMappingPage({ field, filter }: { field: BulkField; filte
         <Menu
           visible={menuOpen}
           onDismiss={() => setMenuOpen(false)}
-          anchor={<IconButton icon="sort" accessibilityLabel="Sort" onPress={() => setMenuOpen(true)} />}
+          anchor={<IconButton icon="sort" iconColor={colors.textSecondary} accessibilityLabel="Sort" onPress={() => setMenuOpen(true)} />}
         >
           {SORTS.map((s) => (
             <Menu.Item
@@ -171,8 +173,8 @@ export function BulkEditMappingPage({ field, filter }: { field: BulkField; filte
       {rows.length > 0 && maxCount > 1 ? (
         <View style={styles.rangeBar}>
           <View style={bulkStyles.row}>
-            <MaterialCommunityIcons name="filter-variant" size={18} color={colors.textSecondary} />
-            <Text style={[bulkStyles.grey, styles.flex]}>{rangeText(range)}</Text>
+            <MaterialCommunityIcons name="filter-variant" size={18} color={pc.icon(colors.textSecondary)} />
+            <Text style={[bulkStyles.grey, styles.flex, pc.secondary]}>{rangeText(range)}</Text>
             {range ? (
               <Pressable onPress={() => setRange(undefined)} accessibilityRole="link">
                 <Text style={styles.reset}>Reset</Text>
@@ -295,7 +297,7 @@ function ValueRow({
             onSubmitEditing={() => commit(text)}
             returnKeyType="done"
           />
-          {text !== '' ? <IconButton icon="close-circle" size={18} accessibilityLabel="Clear text" onPress={() => setText('')} /> : null}
+          {text !== '' ? <IconButton icon="close-circle" iconColor={colors.textSecondary} size={18} accessibilityLabel="Clear text" onPress={() => setText('')} /> : null}
         </View>
         {options.length > 0 ? (
           <View style={styles.options}>
@@ -344,6 +346,7 @@ function ValueRow({
         />
         <IconButton
           icon="content-copy"
+          iconColor={colors.textSecondary}
           size={18}
           accessibilityLabel="Copy value"
           onPress={() => {

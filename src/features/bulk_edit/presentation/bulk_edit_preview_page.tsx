@@ -7,6 +7,7 @@ import { appStore } from '@/core/state/app_store';
 import { useAliveRef } from '@/core/state/use_alive_ref';
 import { readNotifier } from '@/core/state/state_notifier';
 import { colors, typeface } from '@/core/theme/app_theme';
+import { usePageColors } from '@/core/theme/page_colors';
 import { withAlpha } from '@/core/utils/color_mix';
 import { BulkFieldX, type BulkField } from '@/data/models/bulk_edit';
 import type { VoterFilter } from '@/data/models/filter_params';
@@ -19,6 +20,7 @@ import { ORANGE, RED, TEAL, previewHeading, shownValue } from '@/features/bulk_e
 
 /** The last step of a bulk edit: the changes that will be sent, then one apply. */
 export function BulkEditPreviewPage({ field, filter }: { field: BulkField; filter: VoterFilter }) {
+  const pc = usePageColors();
   const [state, notifier] = useBulkEdit(field, filter);
   const alive = useAliveRef();
   const mappings = state.effectiveMappings;
@@ -44,7 +46,7 @@ export function BulkEditPreviewPage({ field, filter }: { field: BulkField; filte
     <View style={styles.fill} testID="bulk-edit-preview">
       <BulkPage title="Preview changes">
         <ScrollView contentContainerStyle={styles.body}>
-          <Text style={styles.heading}>{previewHeading(BulkFieldX.label(field), mappings.length)}</Text>
+          <Text style={[styles.heading, pc.text]}>{previewHeading(BulkFieldX.label(field), mappings.length)}</Text>
           {mappings.map((m) => (
             <View key={m.from ?? '\u0000'} style={[bulkStyles.card, bulkStyles.row]}>
               <View style={styles.fill}>
@@ -58,8 +60,8 @@ export function BulkEditPreviewPage({ field, filter }: { field: BulkField; filte
             <Text style={styles.totalText}>{`Total: ${state.effectiveAffectedCount} voters update honge`}</Text>
           </View>
           <View style={styles.note}>
-            <MaterialCommunityIcons name="information-outline" size={18} color={colors.textSecondary} />
-            <Text style={[bulkStyles.grey, styles.fill]}>
+            <MaterialCommunityIcons name="information-outline" size={18} color={pc.icon(colors.textSecondary)} />
+            <Text style={[bulkStyles.grey, styles.fill, pc.secondary]}>
               Purana value ex_* column mein save hoga. Baad mein History se Restore kar sakte ho.
             </Text>
           </View>

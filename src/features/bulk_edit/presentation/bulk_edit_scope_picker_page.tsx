@@ -4,6 +4,7 @@ import { pushPage } from '@/core/navigation/navigator';
 import { appStore } from '@/core/state/app_store';
 import { usePending } from '@/core/state/use_pending';
 import { colors, typeface } from '@/core/theme/app_theme';
+import { usePageColors } from '@/core/theme/page_colors';
 import { BulkFieldX, type BulkEditPreview, type BulkField } from '@/data/models/bulk_edit';
 import type { VoterFilter } from '@/data/models/filter_params';
 import { bulkEditRepositoryProvider, voterRepositoryProvider } from '@/features/auth/providers/auth_providers';
@@ -22,6 +23,7 @@ export function toggledBooths(current: readonly number[] | undefined, booth: num
 
 /** Narrows a bulk edit to a ward and booths with a live count, then goes on to the mapping. */
 export function BulkEditScopePickerPage({ field, filter: initial }: { field: BulkField; filter: VoterFilter }) {
+  const pc = usePageColors();
   const [filter, setFilter] = useState(initial);
   const [wards, followWards] = usePending<number[]>();
   const [booths, followBooths] = usePending<number[]>();
@@ -61,7 +63,7 @@ export function BulkEditScopePickerPage({ field, filter: initial }: { field: Bul
   return (
     <BulkPage title={`${label} — scope`} testID="bulk-edit-scope-picker">
       <ScrollView contentContainerStyle={styles.body}>
-        <Text style={bulkStyles.caption}>Scope</Text>
+        <Text style={[bulkStyles.caption, pc.secondary]}>Scope</Text>
         <View style={bulkStyles.wrap}>
           <ChoiceChip label="All wards" selected={filter.wardNo === undefined} onPress={() => chooseWard(undefined)} />
           {wards.kind === 'done'
@@ -70,7 +72,7 @@ export function BulkEditScopePickerPage({ field, filter: initial }: { field: Bul
               ))
             : null}
         </View>
-        <Text style={bulkStyles.caption}>Booths</Text>
+        <Text style={[bulkStyles.caption, pc.secondary]}>Booths</Text>
         {boothList.length === 0 ? (
           <Text style={bulkStyles.grey}>Select a ward to see booths</Text>
         ) : (
@@ -85,7 +87,7 @@ export function BulkEditScopePickerPage({ field, filter: initial }: { field: Bul
             ))}
           </View>
         )}
-        <Text style={bulkStyles.caption}>Voters in scope</Text>
+        <Text style={[bulkStyles.caption, pc.secondary]}>Voters in scope</Text>
         <View style={bulkStyles.card}>
           {count.kind === 'loading' ? (
             <LineBar color={ORANGE} />

@@ -4,9 +4,11 @@ import { Appbar, ProgressBar } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { popPage } from '@/core/navigation/navigator';
 import { colors, typeface } from '@/core/theme/app_theme';
+import { usePageColors } from '@/core/theme/page_colors';
 import { withAlpha } from '@/core/utils/color_mix';
 import { useInsets } from '@/shared/widgets/screen';
 import { ORANGE, type IconName } from '@/features/bulk_edit/utils/bulk_edit_texts';
+import { BackAction } from '@/shared/widgets/tab_appbar';
 
 /** A pushed page: the top bar with a back arrow over the page's body. */
 export function BulkPage({
@@ -20,12 +22,13 @@ export function BulkPage({
   children: ReactNode;
   testID?: string;
 }) {
+  const pc = usePageColors();
   const insets = useInsets();
   return (
-    <View style={[styles.page, { paddingTop: insets.top }]} testID={testID}>
-      <Appbar.Header statusBarHeight={0} style={styles.appbar}>
-        <Appbar.BackAction onPress={() => popPage()} />
-        <Appbar.Content title={title} titleStyle={styles.title} />
+    <View style={[styles.page, pc.page, { paddingTop: insets.top }]} testID={testID}>
+      <Appbar.Header statusBarHeight={0} style={[styles.appbar, pc.appBar]}>
+        <BackAction onPress={() => popPage()} />
+        <Appbar.Content title={title} titleStyle={[styles.title, pc.appBarTitle]} />
         {actions}
       </Appbar.Header>
       <View style={styles.fill}>{children}</View>
@@ -200,6 +203,7 @@ export function LineBar({ progress, color, height = 3 }: { progress?: number; co
         progress={progress ?? 0}
         color={color}
         style={{ height, borderRadius: height / 2 }}
+        accessibilityLabel="Progress"
       />
     </View>
   );

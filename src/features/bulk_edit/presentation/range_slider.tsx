@@ -51,11 +51,30 @@ export function RangeSlider({
   const x0 = toX(value[0]);
   const x1 = toX(value[1]);
   return (
-    <View style={styles.box} onLayout={onLayout} accessibilityRole="adjustable">
+    <View style={styles.box} onLayout={onLayout}>
       <View style={styles.track} />
       <View style={[styles.active, { left: x0 + THUMB / 2, width: Math.max(0, x1 - x0) }]} />
-      <View {...lo.panHandlers} style={[styles.thumb, { left: x0 }]} testID="range-start" />
-      <View {...hi.panHandlers} style={[styles.thumb, { left: x1 }]} testID="range-end" />
+      {/* Each thumb is its own slider, so a reader hears which end it moves and where it stands. */}
+      <View
+        {...lo.panHandlers}
+        style={[styles.thumb, { left: x0 }]}
+        testID="range-start"
+        accessibilityRole="adjustable"
+        accessibilityLabel="Minimum voters"
+        aria-valuemin={0}
+        aria-valuemax={max}
+        aria-valuenow={Math.round(value[0])}
+      />
+      <View
+        {...hi.panHandlers}
+        style={[styles.thumb, { left: x1 }]}
+        testID="range-end"
+        accessibilityRole="adjustable"
+        accessibilityLabel="Maximum voters"
+        aria-valuemin={0}
+        aria-valuemax={max}
+        aria-valuenow={Math.round(value[1])}
+      />
     </View>
   );
 }

@@ -431,7 +431,7 @@ function MasterField({
         onBlur={() => setTimeout(() => alive.current && setFocused(false), 200)}
         onSubmit={() => options[0] !== undefined && onChange(options[0])}
         trailing={
-          value !== '' ? <IconButton icon="close" size={16} accessibilityLabel={`Clear ${label}`} onPress={() => onChange('')} /> : null
+          value !== '' ? <IconButton icon="close" iconColor={colors.textSecondary} size={16} accessibilityLabel={`Clear ${label}`} onPress={() => onChange('')} /> : null
         }
       />
       {showOptions ? (

@@ -6,6 +6,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { ApiEndpoints } from '@/core/constants/api_endpoints';
 import { imagePicker, type PickSize } from '@/core/platform/image_picker';
 import { colors, typeface } from '@/core/theme/app_theme';
+import { usePageColors } from '@/core/theme/page_colors';
 import { withAlpha } from '@/core/utils/color_mix';
 import type { Candidate } from '@/data/models/candidate';
 import { candidateRepositoryProvider, dioClientProvider } from '@/features/auth/providers/auth_providers';
@@ -38,6 +39,7 @@ const BANNER_SIZE: PickSize = { maxWidth: 2400, quality: 0.9 };
 
 /** Creates, changes or deletes a candidate and uploads its photo, symbol and slip banner. */
 export function CandidateFormPage({ candidate }: { candidate?: Candidate }) {
+  const pc = usePageColors();
   const store = useStore();
   const base = useAtomValue(dioClientProvider).baseUrl;
   const [current, setCurrent] = useState<Candidate | undefined>(candidate);
@@ -152,7 +154,7 @@ export function CandidateFormPage({ candidate }: { candidate?: Candidate }) {
   const bannerUrl = ApiEndpoints.resolveMediaUrl(current?.slipHeadImageUrl, base);
 
   return (
-    <View style={styles.page} testID="candidate-form-page">
+    <View style={[styles.page, pc.page]} testID="candidate-form-page">
       <AdminAppbar
         title={isEdit ? 'Edit Candidate' : 'New Candidate'}
         onDelete={current ? () => void confirmDelete() : undefined}
@@ -196,10 +198,10 @@ export function CandidateFormPage({ candidate }: { candidate?: Candidate }) {
           <ImageBox label="Photo" icon="account-circle-outline" url={photoUrl} busy={photoBusy} onPress={() => void pickImage('photo')} />
           <ImageBox label="Symbol" icon="flag-outline" url={symbolUrl} busy={symbolBusy} onPress={() => void pickImage('symbol')} />
         </View>
-        {current ? null : <Text style={styles.hint}>Save the candidate first to enable photo / symbol upload</Text>}
+        {current ? null : <Text style={[styles.hint, pc.caption]}>Save the candidate first to enable photo / symbol upload</Text>}
 
         <SectionLabel text="🪧 SLIP BANNER (85 × 40 mm)" />
-        <Text style={styles.help}>
+        <Text style={[styles.help, pc.secondary]}>
           Pre-designed header printed at the top of every voter slip for this candidate. Upload a 85×40 mm image (JPG / PNG /
           WebP, ≤ 6 MB). Blank if not uploaded.
         </Text>

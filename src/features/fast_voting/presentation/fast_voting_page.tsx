@@ -7,6 +7,7 @@ import { haptics } from '@/core/platform/haptics';
 import { useAtomValue } from 'jotai';
 import { useAliveRef } from '@/core/state/use_alive_ref';
 import { colors, typeface } from '@/core/theme/app_theme';
+import { usePageColors } from '@/core/theme/page_colors';
 import type { VotedLogItem } from '@/data/models/voter';
 import { voterRepositoryProvider } from '@/features/auth/providers/auth_providers';
 import { VoterDetailPage } from '@/features/rostrel/presentation/voter_detail_page';
@@ -14,6 +15,7 @@ import { Screen } from '@/shared/widgets/screen';
 import { showSheet, showSnackBar } from '@/shared/widgets/sheet_host';
 import { FadeInOut } from '@/shared/widgets/transitions';
 import { cleanFailureText, logItemFromVoter, logSubtitle, parseSlip, prependToLog } from '../utils/fast_vote_rules';
+import { BackAction } from '@/shared/widgets/tab_appbar';
 
 const ORANGE = '#FF6B35';
 const GREEN = '#10B981';
@@ -58,6 +60,7 @@ function openVoter(id: number): void {
 
 /** Polling day: register votes by slip number for one ward and booth. */
 export function FastVotingPage() {
+  const pc = usePageColors();
   const repo = useAtomValue(voterRepositoryProvider);
   const alive = useAliveRef();
   const [slip, setSlip] = useState('');
@@ -199,7 +202,7 @@ export function FastVotingPage() {
       return (
         <View style={styles.center}>
           <MaterialCommunityIcons name="cloud-off-outline" size={40} color={colors.textSecondary} />
-          <Text style={styles.centerText}>{logError || 'Server se data nahi mila'}</Text>
+          <Text style={[styles.centerText, pc.secondary]}>{logError || 'Server se data nahi mila'}</Text>
           <Button mode="outlined" icon="refresh" onPress={() => void loadLog(ward, booth)}>
             Retry
           </Button>
@@ -210,7 +213,7 @@ export function FastVotingPage() {
       return (
         <View style={styles.center}>
           <MaterialCommunityIcons name="ballot-outline" size={48} color={colors.border} />
-          <Text style={styles.centerText}>Koi vote abhi tak register nahi hua</Text>
+          <Text style={[styles.centerText, pc.secondary]}>Koi vote abhi tak register nahi hua</Text>
         </View>
       );
     }
@@ -225,10 +228,10 @@ export function FastVotingPage() {
               <Text style={styles.slipCircleText}>{item.slipNo}</Text>
             </View>
             <View style={{ flex: 1 }}>
-              <Text style={styles.logName} numberOfLines={1}>
+              <Text style={[styles.logName, pc.text]} numberOfLines={1}>
                 {item.fullName}
               </Text>
-              <Text style={styles.logSub}>{logSubtitle(item)}</Text>
+              <Text style={[styles.logSub, pc.secondary]}>{logSubtitle(item)}</Text>
             </View>
             {index === 0 ? (
               <View style={styles.latest}>
@@ -243,8 +246,8 @@ export function FastVotingPage() {
 
   return (
     <Screen scroll={false} edges={['top', 'bottom']} testID="fast-voting-page">
-      <Appbar.Header statusBarHeight={0} style={{ backgroundColor: '#FFFFFF' }}>
-        <Appbar.BackAction onPress={() => popPage()} />
+      <Appbar.Header statusBarHeight={0} style={[{ backgroundColor: '#FFFFFF' }, pc.appBar]}>
+        <BackAction onPress={() => popPage()} />
         <Appbar.Content title="Fast Vote Register" />
         <Appbar.Action icon="refresh" accessibilityLabel="Refresh log" onPress={() => void loadLog(ward, booth)} />
       </Appbar.Header>
@@ -277,7 +280,7 @@ export function FastVotingPage() {
           keyboardType="number-pad"
           returnKeyType="done"
           onSubmitEditing={() => void submit()}
-          style={[styles.slipField, Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null]}
+          style={[styles.slipField, pc.text, Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null]}
           accessibilityLabel="Slip number"
         />
         <Pressable
@@ -307,8 +310,8 @@ export function FastVotingPage() {
         </FadeInOut>
       ) : null}
       <View style={styles.heading}>
-        <MaterialCommunityIcons name="ballot-outline" size={20} color={colors.textDark} />
-        <Text style={styles.headingText}>Recently Voted</Text>
+        <MaterialCommunityIcons name="ballot-outline" size={20} color={pc.icon(colors.textDark)} />
+        <Text style={[styles.headingText, pc.text]}>Recently Voted</Text>
       </View>
       <Divider />
       <View style={{ flex: 1 }}>{logArea()}</View>

@@ -1,17 +1,20 @@
 import { failureMessage } from '@/core/network/failure_text';
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { Appbar, Button, Checkbox, Divider } from 'react-native-paper';
+import { Appbar, Button, Divider } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useAtomValue } from 'jotai';
 import { popPage } from '@/core/navigation/navigator';
 import { useAliveRef } from '@/core/state/use_alive_ref';
 import { colors, typeface } from '@/core/theme/app_theme';
+import { usePageColors } from '@/core/theme/page_colors';
 import type { ValueCount } from '@/data/models/lookups';
 import type { VoterRepository } from '@/data/repositories/voter_repository';
 import { voterRepositoryProvider } from '@/features/auth/providers/auth_providers';
 import { Screen } from '@/shared/widgets/screen';
 import { filterAndSort, singleBooth, toggleValue } from '../utils/filter_edits';
+import { BackAction } from '@/shared/widgets/tab_appbar';
+import { CheckMark } from '@/shared/widgets/check_mark';
 
 const ACCENT = '#FF6B35';
 
@@ -34,6 +37,7 @@ function CountedPicker({
   texts: PickerTexts;
   fetch: (repo: VoterRepository) => Promise<ValueCount[]>;
 }) {
+  const pc = usePageColors();
   const repo = useAtomValue(voterRepositoryProvider);
   const alive = useAliveRef();
   const [selected, setSelected] = useState<string[]>(() => [...new Set(chosen)]);
@@ -59,7 +63,7 @@ function CountedPicker({
       return (
         <View style={styles.center}>
           <MaterialCommunityIcons name="alert-circle-outline" size={40} color={colors.danger} />
-          <Text style={styles.centerText}>{texts.errorPrefix + load.text}</Text>
+          <Text style={[styles.centerText, pc.secondary]}>{texts.errorPrefix + load.text}</Text>
           <Button mode="outlined" onPress={run}>
             Retry
           </Button>
@@ -69,7 +73,7 @@ function CountedPicker({
     if (shown.length === 0) {
       return (
         <View style={styles.center}>
-          <Text style={styles.centerText}>{texts.empty(load.list.length === 0)}</Text>
+          <Text style={[styles.centerText, pc.secondary]}>{texts.empty(load.list.length === 0)}</Text>
         </View>
       );
     }
@@ -82,9 +86,9 @@ function CountedPicker({
           const on = selected.includes(item.value);
           const tap = () => setSelected((s) => toggleValue(s, item.value));
           return (
-            <Pressable style={styles.row} onPress={tap} accessibilityRole="checkbox" accessibilityState={{ checked: on }}>
-              <Checkbox.Android status={on ? 'checked' : 'unchecked'} onPress={tap} color={ACCENT} />
-              <Text style={styles.value} numberOfLines={2}>
+            <Pressable style={styles.row} onPress={tap} accessibilityRole="checkbox" accessibilityState={{ checked: on }} aria-checked={on}>
+              <CheckMark checked={on} color={ACCENT} onPage />
+              <Text style={[styles.value, pc.text]} numberOfLines={2}>
                 {item.value}
               </Text>
               <View style={styles.badge}>
@@ -99,8 +103,8 @@ function CountedPicker({
 
   return (
     <Screen scroll={false} edges={['top', 'bottom']}>
-      <Appbar.Header statusBarHeight={0} style={{ backgroundColor: '#FFFFFF' }}>
-        <Appbar.BackAction onPress={() => popPage()} />
+      <Appbar.Header statusBarHeight={0} style={[{ backgroundColor: '#FFFFFF' }, pc.appBar]}>
+        <BackAction onPress={() => popPage()} />
         <Appbar.Content title={texts.title} />
         {selected.length > 0 ? (
           <Button onPress={() => setSelected([])} textColor={ACCENT}>
@@ -109,22 +113,22 @@ function CountedPicker({
         ) : null}
       </Appbar.Header>
       <View style={styles.searchBox}>
-        <MaterialCommunityIcons name="magnify" size={20} color={colors.textSecondary} />
+        <MaterialCommunityIcons name="magnify" size={20} color={pc.icon(colors.textSecondary)} />
         <TextInput
           value={search}
           onChangeText={setSearch}
           placeholder={texts.hint}
           placeholderTextColor={colors.caption}
-          style={styles.searchInput}
+          style={[styles.searchInput, pc.text]}
         />
         {search ? (
           <Pressable onPress={() => setSearch('')} accessibilityLabel="Clear search">
-            <MaterialCommunityIcons name="close" size={20} color={colors.textSecondary} />
+            <MaterialCommunityIcons name="close" size={20} color={pc.icon(colors.textSecondary)} />
           </Pressable>
         ) : null}
       </View>
       <View style={styles.sortRow}>
-        <Text style={styles.selectedText}>{selected.length > 0 ? `${selected.length} selected` : ''}</Text>
+        <Text style={[styles.selectedText, pc.secondary]}>{selected.length > 0 ? `${selected.length} selected` : ''}</Text>
         {(['count', 'alpha'] as const).map((s) => (
           <Pressable
             key={s}
@@ -132,7 +136,7 @@ function CountedPicker({
             style={[styles.sortBtn, sort === s && { backgroundColor: ACCENT, borderColor: ACCENT }]}
             accessibilityRole="button"
           >
-            <Text style={[styles.sortText, sort === s && { color: '#FFFFFF' }]}>{s === 'count' ? 'Count' : 'A-Z'}</Text>
+            <Text style={[styles.sortText, pc.secondary, sort === s && { color: '#FFFFFF' }]}>{s === 'count' ? 'Count' : 'A-Z'}</Text>
           </Pressable>
         ))}
       </View>

@@ -62,6 +62,9 @@ export function AgeRangeSlider(props: {
           {...(w === 'low' ? lowPan.current!.panHandlers : highPan.current!.panHandlers)}
           accessibilityRole="adjustable"
           accessibilityLabel={w === 'low' ? 'Minimum age' : 'Maximum age'}
+          aria-valuemin={props.min}
+          aria-valuemax={props.max}
+          aria-valuenow={w === 'low' ? props.low : props.high}
           style={[styles.thumb, { left: toX(w === 'low' ? props.low : props.high), backgroundColor: props.color }]}
         >
           {dragging === w ? (

@@ -122,7 +122,7 @@ function TagBlock(props: { title: string; tags: TagsState; ids: readonly number[
 
 function PickTile(props: { icon: Icon; label: string; count: number; onPress: () => void }) {
   return (
-    <Pressable style={styles.tile} onPress={props.onPress} accessibilityRole="button" accessibilityLabel={props.label}>
+    <Pressable style={styles.tile} onPress={props.onPress} accessibilityRole="button">
       <MaterialCommunityIcons name={props.icon} size={22} color={colors.textSecondary} />
       <View style={{ flex: 1 }}>
         <Text style={styles.tileLabel}>{props.label}</Text>
@@ -238,7 +238,7 @@ export function FilterSheet({ session, close }: { session: FilterSession; close:
         <Button onPress={reset} textColor={ACCENT}>
           Reset
         </Button>
-        <IconButton icon="close" onPress={() => close(undefined)} accessibilityLabel="Close" />
+        <IconButton icon="close" iconColor={colors.textSecondary} onPress={() => close(undefined)} accessibilityLabel="Close" />
       </View>
       <Divider />
       <BottomSheetScrollView

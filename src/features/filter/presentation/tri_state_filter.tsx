@@ -19,7 +19,7 @@ export function TriStateFilter(props: {
   onChanged: (v: TriState) => void;
 }) {
   return (
-    <View style={styles.row} testID={`tri-${props.label}`}>
+    <View style={styles.row} testID={`tri-${props.label}`} accessibilityRole="radiogroup" accessibilityLabel={props.label}>
       <MaterialCommunityIcons name={props.icon} size={18} color={colors.textSecondary} />
       <Text style={styles.label}>{props.label}</Text>
       {SEGMENTS.map((s) => (
@@ -34,7 +34,14 @@ const SEGMENT_MS = 150;
 function Segment({ segment, on, rowLabel, onPress }: { segment: (typeof SEGMENTS)[number]; on: boolean; rowLabel: string; onPress: () => void }) {
   const t = useTransition(on, SEGMENT_MS);
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={`${rowLabel} ${segment.label}`} accessibilityState={{ selected: on }}>
+    <Pressable
+      onPress={onPress}
+      // One choice of three: readers announce which one is on.
+      accessibilityRole="radio"
+      accessibilityLabel={`${rowLabel} ${segment.label}`}
+      accessibilityState={{ checked: on }}
+      aria-checked={on}
+    >
       <Animated.View style={[styles.segment, { backgroundColor: between(t, '#FFFFFF', segment.color), borderColor: between(t, colors.border, segment.color) }]}>
         <Animated.Text style={[styles.segmentText, { color: between(t, colors.textSecondary, '#FFFFFF') }]}>{segment.label}</Animated.Text>
       </Animated.View>

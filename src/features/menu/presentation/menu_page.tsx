@@ -6,6 +6,7 @@ import { pushPage } from '@/core/navigation/navigator';
 import { APP_NAME, APP_VERSION } from '@/core/constants/app_info';
 import { useNotifierState } from '@/core/state/state_notifier';
 import { colors, typeface } from '@/core/theme/app_theme';
+import { usePageColors } from '@/core/theme/page_colors';
 import { darken, withAlpha } from '@/core/utils/color_mix';
 import type { AuthUser } from '@/data/models/auth_user';
 import { UserRoleX } from '@/data/models/user_role';
@@ -59,6 +60,7 @@ function openProfile(): void {
 
 /** The Menu tab: the user's card and the role-filtered entries. */
 export function MenuPage() {
+  const pc = usePageColors();
   const { user } = useNotifierState(authProvider);
   const role = UserRoleX.of(user);
   const logout = useLogoutConfirm();
@@ -78,15 +80,15 @@ export function MenuPage() {
   };
 
   return (
-    <View style={styles.page} testID="menu-page">
-      <Appbar.Header mode="center-aligned" style={styles.appbar} statusBarHeight={Platform.OS === 'web' ? 0 : undefined}>
-        <Appbar.Content title="Menu" titleStyle={styles.appbarTitle} />
+    <View style={[styles.page, pc.page]} testID="menu-page">
+      <Appbar.Header mode="center-aligned" style={[styles.appbar, pc.appBar]} statusBarHeight={Platform.OS === 'web' ? 0 : undefined}>
+        <Appbar.Content title="Menu" titleStyle={[styles.appbarTitle, pc.appBarTitle]} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.scroll}>
         <ProfileCard user={user} onPress={openProfile} />
         {menuSections(role).map((section) => (
           <View key={section.label}>
-            <Text style={styles.sectionLabel}>{section.label}</Text>
+            <Text style={[styles.sectionLabel, pc.secondary]}>{section.label}</Text>
             <View style={styles.group}>
               {section.tiles.map((tile, i) => (
                 <View key={tile.title}>
@@ -97,7 +99,7 @@ export function MenuPage() {
             </View>
           </View>
         ))}
-        <Text style={styles.footer}>{`v${APP_VERSION} · ${APP_NAME}`}</Text>
+        <Text style={[styles.footer, pc.caption]}>{`v${APP_VERSION} · ${APP_NAME}`}</Text>
       </ScrollView>
       {logout.dialog}
     </View>

@@ -6,6 +6,7 @@ import { popPage } from '@/core/navigation/navigator';
 import { clipboard } from '@/core/platform/clipboard';
 import { useNotifierState } from '@/core/state/state_notifier';
 import { colors, typeface } from '@/core/theme/app_theme';
+import { usePageColors } from '@/core/theme/page_colors';
 import { darken, withAlpha } from '@/core/utils/color_mix';
 import type { AuthUser } from '@/data/models/auth_user';
 import { UserRoleX } from '@/data/models/user_role';
@@ -15,29 +16,31 @@ import { showChangePasswordSheet } from '@/features/profile/presentation/change_
 import { boothsText, profileInitial, wardsText } from '@/features/profile/presentation/profile_texts';
 import { GradientFill } from '@/shared/widgets/gradient_fill';
 import { showSnackBar } from '@/shared/widgets/sheet_host';
+import { BackAction } from '@/shared/widgets/tab_appbar';
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 /** The signed-in user's own account: role, scope, password change and sign-out. */
 export function ProfilePage() {
+  const pc = usePageColors();
   const { user } = useNotifierState(authProvider);
   const logout = useLogoutConfirm();
   return (
-    <View style={styles.page} testID="profile-page">
-      <Appbar.Header mode="center-aligned" style={styles.appbar} statusBarHeight={Platform.OS === 'web' ? 0 : undefined}>
-        <Appbar.BackAction onPress={() => popPage()} />
-        <Appbar.Content title="My Profile" titleStyle={styles.appbarTitle} />
+    <View style={[styles.page, pc.page]} testID="profile-page">
+      <Appbar.Header mode="center-aligned" style={[styles.appbar, pc.appBar]} statusBarHeight={Platform.OS === 'web' ? 0 : undefined}>
+        <BackAction onPress={() => popPage()} />
+        <Appbar.Content title="My Profile" titleStyle={[styles.appbarTitle, pc.appBarTitle]} />
       </Appbar.Header>
       {user ? (
         <ScrollView contentContainerStyle={styles.scroll}>
           <Hero user={user} />
-          <Text style={styles.caption}>SCOPE</Text>
+          <Text style={[styles.caption, pc.secondary]}>SCOPE</Text>
           <View style={styles.card}>
             <ScopeRow icon="map-outline" tint="#00897B" label="Wards" value={wardsText(user)} />
             <View style={styles.divider} />
             <ScopeRow icon="city-variant-outline" tint="#14B8A6" label="Booths" value={boothsText(user)} />
           </View>
-          <Text style={styles.caption}>ACCOUNT</Text>
+          <Text style={[styles.caption, pc.secondary]}>ACCOUNT</Text>
           <View style={styles.card}>
             <ActionRow
               icon="lock-reset"
@@ -56,7 +59,7 @@ export function ProfilePage() {
               onPress={() => void logout.ask()}
             />
           </View>
-          <Text style={styles.footer}>{`ID: #${user.id}`}</Text>
+          <Text style={[styles.footer, pc.caption]}>{`ID: #${user.id}`}</Text>
         </ScrollView>
       ) : (
         <View style={styles.center}>

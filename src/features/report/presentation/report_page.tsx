@@ -16,6 +16,7 @@ import { pushPage } from '@/core/navigation/navigator';
 import { haptics } from '@/core/platform/haptics';
 import { useNotifier, useNotifierState } from '@/core/state/state_notifier';
 import { colors, typeface } from '@/core/theme/app_theme';
+import { usePageColors } from '@/core/theme/page_colors';
 import { withAlpha } from '@/core/utils/color_mix';
 import { ReportKind, type ReportRow, type ReportRowsResponse } from '@/data/models/report_row';
 import { analyticsRepositoryProvider, authProvider } from '@/features/auth/providers/auth_providers';
@@ -70,6 +71,7 @@ const METRIC_ICONS: Record<MetricKind, IconName> = {
 
 /** The Report tab: per-key voter counts of eight kinds in one ward and booth scope. */
 export function ReportPage() {
+  const pc = usePageColors();
   const insets = useInsets();
   const store = useStore();
   const wards = useNotifier(reportWardsProvider);
@@ -129,7 +131,7 @@ export function ReportPage() {
   );
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top }]} testID="report-page">
+    <View style={[styles.page, pc.page, { paddingTop: insets.top }]} testID="report-page">
       <TabAppbar
         title="Report"
         onRefresh={refreshAll}
@@ -144,8 +146,8 @@ export function ReportPage() {
               }
             : undefined
         }
-        style={styles.appbar}
-        titleStyle={styles.appbarTitle}
+        style={[styles.appbar, pc.appBar]}
+        titleStyle={[styles.appbarTitle, pc.appBarTitle]}
       />
       <ScopeBar wardNo={wardNo} boothNo={boothNo} />
       <TabBar index={tab} onChange={setTab} />
@@ -343,10 +345,17 @@ function ReportCard({ row, tab, scope }: { row: ReportRow; tab: ReportTab; scope
     <MetricCell key={m.label} metric={m} row={row} variant={variant} onPress={() => drill(tab, row, m.drill, scope)} />
   );
   return (
-    <Pressable accessibilityRole="button" onPress={onCard} style={styles.card} testID="report-card">
-      <View style={styles.cardHead}>
-        <MaterialCommunityIcons name={tab.icon} size={20} color={BRAND} />
-        <Text style={[styles.cardKey, keyFace(row.key, '700')]} numberOfLines={2}>
+    <View style={styles.card} testID="report-card">
+      {/* The card's own tap lies under its content, beside the inner buttons rather than around them. */}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={row.key === '' ? '—' : row.key}
+        onPress={onCard}
+        style={StyleSheet.absoluteFill}
+      />
+      <View style={styles.cardHead} pointerEvents="box-none">
+        <MaterialCommunityIcons name={tab.icon} size={20} color={BRAND} pointerEvents="none" />
+        <Text style={[styles.cardKey, keyFace(row.key, '700')]} numberOfLines={2} pointerEvents="none" aria-hidden>
           {row.key === '' ? '—' : row.key}
         </Text>
         <Pressable
@@ -361,17 +370,17 @@ function ReportCard({ row, tab, scope }: { row: ReportRow; tab: ReportTab; scope
       </View>
       {keyed ? (
         width >= SIX_IN_A_ROW_MIN_WIDTH ? (
-          <View style={styles.cellRow}>{KEY_CARD_METRICS.map((m) => cell(m, 'cell'))}</View>
+          <View pointerEvents="box-none" style={styles.cellRow}>{KEY_CARD_METRICS.map((m) => cell(m, 'cell'))}</View>
         ) : (
           <>
-            <View style={styles.cellRow}>{KEY_CARD_METRICS.slice(0, 3).map((m) => cell(m, 'cell'))}</View>
-            <View style={styles.chipLine}>{KEY_CARD_METRICS.slice(3).map((m) => cell(m, 'chip'))}</View>
+            <View pointerEvents="box-none" style={styles.cellRow}>{KEY_CARD_METRICS.slice(0, 3).map((m) => cell(m, 'cell'))}</View>
+            <View pointerEvents="box-none" style={styles.chipLine}>{KEY_CARD_METRICS.slice(3).map((m) => cell(m, 'chip'))}</View>
           </>
         )
       ) : (
-        <View style={styles.wrap}>{otherCardMetrics(tab.kind).map((m) => cell(m, 'chip'))}</View>
+        <View pointerEvents="box-none" style={styles.wrap}>{otherCardMetrics(tab.kind).map((m) => cell(m, 'chip'))}</View>
       )}
-    </Pressable>
+    </View>
   );
 }
 
@@ -381,7 +390,6 @@ function MetricCell({ metric, row, variant, onPress }: { metric: Metric; row: Re
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${metric.label} ${n}`}
       onPress={onPress}
       style={[variant === 'cell' ? styles.cell : styles.metricChip, tint]}
     >

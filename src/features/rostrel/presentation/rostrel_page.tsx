@@ -17,6 +17,7 @@ import { Button } from 'react-native-paper';
 import { popPage, pushPage } from '@/core/navigation/navigator';
 import { useNotifier, useNotifierState } from '@/core/state/state_notifier';
 import { colors, typeface } from '@/core/theme/app_theme';
+import { usePageColors } from '@/core/theme/page_colors';
 import { UserRole, UserRoleX } from '@/data/models/user_role';
 import type { Voter } from '@/data/models/voter';
 import type { VoterFilter } from '@/data/models/filter_params';
@@ -67,6 +68,7 @@ export interface RostrelPageProps {
 
 /** The voter list: the Home tab, and the page drill-downs push with a filter. */
 export function RostrelPage({ filter }: RostrelPageProps) {
+  const pc = usePageColors();
   const notifier = useNotifier(voterListProvider);
   const state = useNotifierState(voterListProvider);
   const { user } = useNotifierState(authProvider);
@@ -169,7 +171,7 @@ export function RostrelPage({ filter }: RostrelPageProps) {
     ) : null;
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top }]} testID="rostrel-page">
+    <View style={[styles.page, pc.page, { paddingTop: insets.top }]} testID="rostrel-page">
       <FlashList
         ref={listRef}
         data={state.items}
@@ -235,16 +237,17 @@ const Header = memo(function Header({
   showDetails: boolean;
   onToggleDetails: () => void;
 }) {
+  const pc = usePageColors();
   return (
     <View style={styles.header}>
       {pushed ? (
         <Pressable accessibilityRole="button" accessibilityLabel="Back" hitSlop={8} onPress={() => popPage()} style={styles.back}>
-          <MaterialCommunityIcons name="arrow-left" size={24} color={colors.textDark} />
+          <MaterialCommunityIcons name="arrow-left" size={24} color={pc.pick(colors.textDark, colors.textOnDark)} />
         </Pressable>
       ) : null}
       <View style={styles.headerText}>
-        <Text style={styles.title}>Rostrel</Text>
-        <Text style={styles.summary} testID="voter-summary">
+        <Text style={[styles.title, pc.text]}>Rostrel</Text>
+        <Text style={[styles.summary, pc.secondary]} testID="voter-summary">
           {summaryLine(filter, total)}
         </Text>
       </View>

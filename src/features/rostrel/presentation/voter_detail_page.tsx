@@ -7,6 +7,7 @@ import { appStore } from '@/core/state/app_store';
 import { shareSheet } from '@/core/platform/share_sheet';
 import { readNotifier, useNotifierState } from '@/core/state/state_notifier';
 import { colors, typeface } from '@/core/theme/app_theme';
+import { usePageColors } from '@/core/theme/page_colors';
 import {
   BIRTH_DATE_FIRST_DAY,
   birthDatePickerStart,
@@ -42,6 +43,7 @@ import {
 } from './widgets/quick_field_sheets';
 import { whyFailed } from './widgets/edit_sheet_parts';
 import { useAliveRef } from '@/core/state/use_alive_ref';
+import { BackAction } from '@/shared/widgets/tab_appbar';
 
 const ACCENT = '#FF6B35';
 const TEAL = '#00897B';
@@ -71,6 +73,7 @@ function useFamily(id: number) {
 }
 
 export function VoterDetailPage({ voterId }: { voterId: number }) {
+  const pc = usePageColors();
   const { source, reload } = useVoterSource(voterId);
   const { family, reload: reloadFamily } = useFamily(voterId);
   const user = useNotifierState(authProvider).user;
@@ -137,10 +140,10 @@ export function VoterDetailPage({ voterId }: { voterId: number }) {
   };
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top }]} testID="voter-detail-page">
-      <Appbar.Header mode="center-aligned" statusBarHeight={0} style={styles.appbar}>
-        <Appbar.BackAction onPress={() => popPage()} />
-        <Appbar.Content title="Voter Details" titleStyle={styles.appbarTitle} />
+    <View style={[styles.page, pc.page, { paddingTop: insets.top }]} testID="voter-detail-page">
+      <Appbar.Header mode="center-aligned" statusBarHeight={0} style={[styles.appbar, pc.appBar]}>
+        <BackAction onPress={() => popPage()} />
+        <Appbar.Content title="Voter Details" titleStyle={[styles.appbarTitle, pc.appBarTitle]} />
         {voter ? <Appbar.Action icon="share-variant" accessibilityLabel="Share slip" onPress={() => share(voter)} /> : null}
       </Appbar.Header>
       {source.kind === 'loading' ? (
@@ -228,12 +231,13 @@ export function VoterDetailPage({ voterId }: { voterId: number }) {
 }
 
 function FamilySection({ family }: { family: FamilySource }) {
+  const pc = usePageColors();
   return (
     <View style={styles.family} testID="family-section">
       <View style={styles.familyHeader}>
         <MaterialCommunityIcons name="account-group-outline" size={16} color={colors.caption} />
         <Text style={[styles.section, styles.familyCaption]}>FAMILY MEMBERS</Text>
-        {family.kind === 'data' ? <Text style={styles.mapped}>{family.members.length} mapped</Text> : null}
+        {family.kind === 'data' ? <Text style={[styles.mapped, pc.secondary]}>{family.members.length} mapped</Text> : null}
       </View>
       {family.kind === 'loading' ? (
         <View style={[styles.card, styles.familyLoading]}>

@@ -5,10 +5,12 @@ import { Appbar } from 'react-native-paper';
 import { popPage } from '@/core/navigation/navigator';
 import { appStore } from '@/core/state/app_store';
 import { colors, typeface } from '@/core/theme/app_theme';
+import { usePageColors } from '@/core/theme/page_colors';
 import { voterRepositoryProvider } from '@/features/auth/providers/auth_providers';
 import { historyDiff, historyMeta, historyValueText, relativeTime } from '@/features/rostrel/utils/history_texts';
 import { useInsets } from '@/shared/widgets/screen';
 import { whyFailed, type IconName } from './widgets/edit_sheet_parts';
+import { BackAction } from '@/shared/widgets/tab_appbar';
 
 const ACCENT = '#FF6B35';
 
@@ -19,6 +21,7 @@ const textOf = (row: unknown, key: string): string =>
 
 /** The change log the server keeps for one voter; read at every opening, never changed here. */
 export function VoterHistoryPage({ voterId, voterName }: { voterId: number; voterName: string }) {
+  const pc = usePageColors();
   const [log, setLog] = useState<Log>({ kind: 'loading' });
   const reads = useRef(0);
   const insets = useInsets();
@@ -41,14 +44,14 @@ export function VoterHistoryPage({ voterId, voterName }: { voterId: number; vote
 
   const refresh = <RefreshControl refreshing={false} onRefresh={() => void load()} colors={[ACCENT]} tintColor={ACCENT} />;
   return (
-    <View style={[styles.page, { paddingTop: insets.top }]} testID="voter-history-page">
-      <Appbar.Header mode="center-aligned" statusBarHeight={0} style={styles.appbar}>
-        <Appbar.BackAction onPress={() => popPage()} />
+    <View style={[styles.page, pc.page, { paddingTop: insets.top }]} testID="voter-history-page">
+      <Appbar.Header mode="center-aligned" statusBarHeight={0} style={[styles.appbar, pc.appBar]}>
+        <BackAction onPress={() => popPage()} />
         <Appbar.Content
           title={
             <View>
-              <Text style={styles.title}>Change History</Text>
-              <Text style={styles.subtitle} numberOfLines={1}>
+              <Text style={[styles.title, pc.appBarTitle]}>Change History</Text>
+              <Text style={[styles.subtitle, pc.secondary]} numberOfLines={1}>
                 {voterName}
               </Text>
             </View>
@@ -67,8 +70,8 @@ export function VoterHistoryPage({ voterId, voterName }: { voterId: number; vote
       ) : log.rows.length === 0 ? (
         <View style={styles.center}>
           <MaterialCommunityIcons name="history" size={44} color={colors.caption} />
-          <Text style={styles.emptyTitle}>No history yet</Text>
-          <Text style={styles.emptyText}>
+          <Text style={[styles.emptyTitle, pc.text]}>No history yet</Text>
+          <Text style={[styles.emptyText, pc.secondary]}>
             {'Status toggles, assignment changes and master-field\nedits will show up here as they happen.'}
           </Text>
         </View>

@@ -5,6 +5,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { popPage, pushPage } from '@/core/navigation/navigator';
 import { useNotifier, useNotifierState } from '@/core/state/state_notifier';
 import { colors, typeface } from '@/core/theme/app_theme';
+import { usePageColors } from '@/core/theme/page_colors';
 import { FastVotingPage } from '@/features/fast_voting/presentation/fast_voting_page';
 import { VoterDetailPage } from '@/features/rostrel/presentation/voter_detail_page';
 import { GradientFill } from '@/shared/widgets/gradient_fill';
@@ -62,6 +63,7 @@ function Tip({ text }: { text: string }) {
 
 /** The Search tab: suggestions as one types or speaks, recent searches, and the way into Fast Vote. */
 export function SearchPage(_props: { autofocus?: boolean }) {
+  const pc = usePageColors();
   const search = useNotifier(searchQueryProvider);
   const state = useNotifierState(searchQueryProvider);
   const recentNotifier = useNotifier(recentSearchesProvider);
@@ -105,9 +107,9 @@ export function SearchPage(_props: { autofocus?: boolean }) {
           <View style={styles.hintIcon}>
             <MaterialCommunityIcons name="magnify" size={32} color={ORANGE} />
           </View>
-          <Text style={styles.hintTitle}>Start typing or speak</Text>
-          <Text style={styles.hintLine}>Voter ka naam, slip no, ID card ya address dhundhein.</Text>
-          <Text style={styles.hintLine}>Mic se Gujarati me bhi bol sakte ho.</Text>
+          <Text style={[styles.hintTitle, pc.text]}>Start typing or speak</Text>
+          <Text style={[styles.hintLine, pc.secondary]}>Voter ka naam, slip no, ID card ya address dhundhein.</Text>
+          <Text style={[styles.hintLine, pc.secondary]}>Mic se Gujarati me bhi bol sakte ho.</Text>
         </View>
       ) : (
         <View>
@@ -172,7 +174,7 @@ export function SearchPage(_props: { autofocus?: boolean }) {
   };
 
   return (
-    <Screen scroll={false} edges={['top']} style={{ backgroundColor: '#FAFAFA' }} testID="search-page">
+    <Screen scroll={false} edges={['top']} style={[{ backgroundColor: '#FAFAFA' }, pc.page]} testID="search-page">
       <View style={styles.bar}>
         <Pressable onPress={() => popPage()} accessibilityRole="button" accessibilityLabel="Back" style={styles.back}>
           <MaterialCommunityIcons name="arrow-left" size={24} color={colors.textDark} />
@@ -207,7 +209,7 @@ export function SearchPage(_props: { autofocus?: boolean }) {
         </Pressable>
       </View>
       <Animated.View style={[styles.progress, { opacity: fade }]} testID="search-progress">
-        <ProgressBar indeterminate visible={state.loading} color={ORANGE} style={styles.progress} />
+        <ProgressBar indeterminate visible={state.loading} color={ORANGE} style={styles.progress} accessibilityLabel="Searching" />
       </Animated.View>
       <View style={{ flex: 1 }}>{body()}</View>
       <FAB

@@ -8,6 +8,7 @@ import { useAliveRef } from '@/core/state/use_alive_ref';
 import { usePending } from '@/core/state/use_pending';
 import { contacts } from '@/core/platform/contacts';
 import { colors, typeface } from '@/core/theme/app_theme';
+import { usePageColors } from '@/core/theme/page_colors';
 import type { ContactExportRow } from '@/data/models/lookups';
 import { VoterFilter } from '@/data/models/filter_params';
 import { voterRepositoryProvider } from '@/features/auth/providers/auth_providers';
@@ -31,6 +32,7 @@ const noneIfEmpty = <T,>(list: T[] | undefined): T[] | undefined => (list && lis
 
 /** Saves the chosen voters' mobile numbers into the phone's contacts. */
 export function NumberSyncPage() {
+  const pc = usePageColors();
   const [wardNo, setWard] = useState<number | undefined>(undefined);
   const [boothNos, setBooths] = useState<number[] | undefined>(undefined);
   const [sureNames, setSurnames] = useState<string[] | undefined>(undefined);
@@ -121,8 +123,8 @@ export function NumberSyncPage() {
   return (
     <BulkPage title="Number Sync" testID="number-sync-page">
       <ScrollView contentContainerStyle={styles.body}>
-        <Text style={bulkStyles.caption}>📍 FILTER</Text>
-        <Text style={styles.heading}>Ward</Text>
+        <Text style={[bulkStyles.caption, pc.secondary]}>📍 FILTER</Text>
+        <Text style={[styles.heading, pc.text]}>Ward</Text>
         {wards.kind === 'loading' ? <LineBar color={ORANGE} height={2} /> : null}
         {wards.kind === 'done' ? (
           <View style={bulkStyles.wrap}>
@@ -132,7 +134,7 @@ export function NumberSyncPage() {
           </View>
         ) : null}
         <View style={bulkStyles.row}>
-          <Text style={[styles.heading, styles.fill]}>Booths</Text>
+          <Text style={[styles.heading, styles.fill, pc.text]}>Booths</Text>
           {boothNos ? (
             <Pressable
               accessibilityRole="button"

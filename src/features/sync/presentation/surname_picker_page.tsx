@@ -1,6 +1,6 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { Button, Checkbox, IconButton } from 'react-native-paper';
+import { Button, IconButton } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { popPage } from '@/core/navigation/navigator';
 import { appStore } from '@/core/state/app_store';
@@ -10,6 +10,7 @@ import type { ValueCount } from '@/data/models/lookups';
 import { voterRepositoryProvider } from '@/features/auth/providers/auth_providers';
 import { BulkPage, Center, Pill, Spinner, WideButton, bulkStyles } from '@/features/bulk_edit/presentation/bulk_widgets';
 import { ORANGE, RED } from '@/features/bulk_edit/utils/bulk_edit_texts';
+import { CheckMark } from '@/shared/widgets/check_mark';
 
 type Sort = 'count' | 'alpha';
 
@@ -66,8 +67,14 @@ export function SurnamePickerPage({ selected: initial, wardNo }: { selected: Rea
           keyExtractor={(i) => i.value}
           keyboardShouldPersistTaps="handled"
           renderItem={({ item }) => (
-            <Pressable style={styles.row} onPress={() => toggle(item.value)} accessibilityRole="checkbox">
-              <Checkbox.Android status={selected.includes(item.value) ? 'checked' : 'unchecked'} color={ORANGE} onPress={() => toggle(item.value)} />
+            <Pressable
+              style={styles.row}
+              onPress={() => toggle(item.value)}
+              accessibilityRole="checkbox"
+              accessibilityState={{ checked: selected.includes(item.value) }}
+              aria-checked={selected.includes(item.value)}
+            >
+              <CheckMark checked={selected.includes(item.value)} color={ORANGE} onPage />
               <Text style={[bulkStyles.body, styles.fill]}>{item.value}</Text>
               <Pill text={String(item.count)} />
             </Pressable>
@@ -88,7 +95,7 @@ export function SurnamePickerPage({ selected: initial, wardNo }: { selected: Rea
           onChangeText={setSearch}
           accessibilityLabel="Search surnames..."
         />
-        {search !== '' ? <IconButton icon="close" size={18} accessibilityLabel="Clear search" onPress={() => setSearch('')} /> : null}
+        {search !== '' ? <IconButton icon="close" iconColor={colors.textSecondary} size={18} accessibilityLabel="Clear search" onPress={() => setSearch('')} /> : null}
       </View>
       <View style={styles.sortRow}>
         <Text style={[bulkStyles.grey, styles.fill]}>{selected.length > 0 ? `${selected.length} selected` : ''}</Text>

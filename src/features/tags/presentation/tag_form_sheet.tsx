@@ -4,6 +4,7 @@ import { Button, Dialog, Portal } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNotifier, useNotifierState } from '@/core/state/state_notifier';
 import { colors, typeface } from '@/core/theme/app_theme';
+import { usePageColors } from '@/core/theme/page_colors';
 import { UserRole, UserRoleX } from '@/data/models/user_role';
 import { authProvider } from '@/features/auth/providers/auth_providers';
 import { TagKind, tagsProviderOf, type TagRow } from '@/features/tags/providers/tags_provider';
@@ -19,6 +20,7 @@ interface TagFormSheetProps {
 }
 
 export function TagFormSheet({ kind, existing, close }: TagFormSheetProps) {
+  const pc = usePageColors();
   const notifier = useNotifier(tagsProviderOf(kind));
   const { user } = useNotifierState(authProvider);
   const words = TAG_WORDS[kind];
@@ -126,7 +128,7 @@ export function TagFormSheet({ kind, existing, close }: TagFormSheetProps) {
           <Dialog visible={asking} onDismiss={() => void answerDelete(undefined)}>
             <Dialog.Title>{`Delete "${existing.name}"?`}</Dialog.Title>
             <Dialog.Content>
-              <Text style={styles.dialogText}>
+              <Text style={[styles.dialogText, pc.text]}>
                 {`Is ${words.label.toLowerCase()} se jud'e voters ka assignment cleared ho jayega. Yeh irreversible hai.`}
               </Text>
             </Dialog.Content>

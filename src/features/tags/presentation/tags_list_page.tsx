@@ -5,13 +5,16 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { popPage } from '@/core/navigation/navigator';
 import { useNotifier, useNotifierState } from '@/core/state/state_notifier';
 import { colors, typeface } from '@/core/theme/app_theme';
+import { usePageColors } from '@/core/theme/page_colors';
 import { TagKind, tagsProviderOf, type TagRow } from '@/features/tags/providers/tags_provider';
 import { usePullToRefresh } from '@/shared/widgets/pull_to_refresh';
 import { dotColor, TAG_WORDS, tagInitial } from './tag_rules';
 import { showTagFormSheet } from './tag_form_sheet';
+import { BackAction } from '@/shared/widgets/tab_appbar';
 
 /** The list of one tag kind; everything goes through the kind's shared holder. */
 export function TagsListPage({ kind }: { kind: TagKind }) {
+  const pc = usePageColors();
   const provider = tagsProviderOf(kind);
   const notifier = useNotifier(provider);
   const state = useNotifierState(provider);
@@ -59,10 +62,10 @@ export function TagsListPage({ kind }: { kind: TagKind }) {
   }
 
   return (
-    <View style={styles.page} testID={`tags-page-${kind}`}>
-      <Appbar.Header style={styles.appbar} statusBarHeight={Platform.OS === 'web' ? 0 : undefined}>
-        <Appbar.BackAction onPress={() => popPage()} />
-        <Appbar.Content title={words.title} titleStyle={styles.appbarTitle} />
+    <View style={[styles.page, pc.page]} testID={`tags-page-${kind}`}>
+      <Appbar.Header style={[styles.appbar, pc.appBar]} statusBarHeight={Platform.OS === 'web' ? 0 : undefined}>
+        <BackAction onPress={() => popPage()} />
+        <Appbar.Content title={words.title} titleStyle={[styles.appbarTitle, pc.appBarTitle]} />
         <Appbar.Action icon="refresh" accessibilityLabel="Refresh" disabled={state.loading} onPress={refresh} />
       </Appbar.Header>
       <View style={styles.flex}>

@@ -10,6 +10,7 @@ import { ApiEndpoints } from '@/core/constants/api_endpoints';
 import { filePicker, type PickedDocument } from '@/core/platform/file_picker';
 import { haptics } from '@/core/platform/haptics';
 import { colors, fontFamilies, typeface } from '@/core/theme/app_theme';
+import { usePageColors } from '@/core/theme/page_colors';
 import type { MessageTemplate, TemplateAttachment } from '@/data/models/message_template';
 import type { AttachmentFile } from '@/data/repositories/templates_repository';
 import { dioClientProvider, templatesRepositoryProvider } from '@/features/auth/providers/auth_providers';
@@ -27,6 +28,7 @@ import {
 } from '@/features/templates/utils/template_rules';
 import { Screen } from '@/shared/widgets/screen';
 import { useAliveRef } from '@/core/state/use_alive_ref';
+import { BackAction } from '@/shared/widgets/tab_appbar';
 
 const ORANGE = '#FF6B35';
 const TEAL = '#00897B';
@@ -65,6 +67,7 @@ function sameTexts(
 
 /** Creates a template, or edits `existing`; pops with true after a save. */
 export function TemplateFormPage({ existing }: { existing?: MessageTemplate }) {
+  const pc = usePageColors();
   const store = useStore();
   const [title, setTitle] = useState(existing?.title ?? '');
   const [body, setBody] = useState(existing?.body ?? '');
@@ -194,16 +197,16 @@ export function TemplateFormPage({ existing }: { existing?: MessageTemplate }) {
   };
 
   return (
-    <View style={styles.page} testID="template-form-page">
-      <Appbar.Header style={styles.appbar} statusBarHeight={Platform.OS === 'web' ? 0 : undefined}>
-        <Appbar.BackAction onPress={() => popPage()} />
-        <Appbar.Content title={target ? 'Edit template' : 'New template'} titleStyle={styles.appbarTitle} />
+    <View style={[styles.page, pc.page]} testID="template-form-page">
+      <Appbar.Header style={[styles.appbar, pc.appBar]} statusBarHeight={Platform.OS === 'web' ? 0 : undefined}>
+        <BackAction onPress={() => popPage()} />
+        <Appbar.Content title={target ? 'Edit template' : 'New template'} titleStyle={[styles.appbarTitle, pc.appBarTitle]} />
         <Button onPress={() => void save()} disabled={saving} textColor={ORANGE} style={styles.saveButton}>
           {saving ? <ActivityIndicator size="small" color={ORANGE} /> : 'Save'}
         </Button>
       </Appbar.Header>
       <Screen edges={['bottom']} contentStyle={styles.content}>
-        <Text style={styles.label}>Title</Text>
+        <Text style={[styles.label, pc.secondary]}>Title</Text>
         <TextInput
           value={title}
           onChangeText={setTitle}
@@ -216,7 +219,7 @@ export function TemplateFormPage({ existing }: { existing?: MessageTemplate }) {
         />
         <Text style={styles.counter}>{`${title.length}/100`}</Text>
 
-        <Text style={styles.label}>Language (optional)</Text>
+        <Text style={[styles.label, pc.secondary]}>Language (optional)</Text>
         <View style={styles.wrap}>
           {LANGUAGES.map((l) => {
             const on = language === l.code || (l.code === undefined && !language);
@@ -245,7 +248,7 @@ export function TemplateFormPage({ existing }: { existing?: MessageTemplate }) {
           <Switch value={slipMessage} onValueChange={setSlipMessage} trackColor={{ true: ORANGE, false: colors.border }} accessibilityLabel="Use as Slip Message" />
         </Pressable>
 
-        <Text style={styles.label}>Slip link base URL (optional)</Text>
+        <Text style={[styles.label, pc.secondary]}>Slip link base URL (optional)</Text>
         <TextInput
           value={slipUrlBase}
           onChangeText={setSlipUrlBase}
@@ -261,7 +264,7 @@ export function TemplateFormPage({ existing }: { existing?: MessageTemplate }) {
           {'Used to build the {{slip_url}} link. No trailing "/slip" — app appends that automatically. Leave blank to use the current server origin.'}
         </Text>
 
-        <Text style={styles.label}>Insert placeholder</Text>
+        <Text style={[styles.label, pc.secondary]}>Insert placeholder</Text>
         <View style={styles.wrap}>
           {PLACEHOLDERS.map((p) => (
             <Pressable key={p} onPress={() => onInsert(p)} style={styles.placeholderChip} accessibilityRole="button">
@@ -270,7 +273,7 @@ export function TemplateFormPage({ existing }: { existing?: MessageTemplate }) {
           ))}
         </View>
 
-        <Text style={styles.label}>Message body</Text>
+        <Text style={[styles.label, pc.secondary]}>Message body</Text>
         <TextInput
           value={body}
           onChangeText={setBody}
@@ -291,13 +294,13 @@ export function TemplateFormPage({ existing }: { existing?: MessageTemplate }) {
         />
         <Text style={styles.counter}>{`${body.length}/2000`}</Text>
 
-        <Text style={styles.label}>Live preview</Text>
+        <Text style={[styles.label, pc.secondary]}>Live preview</Text>
         <View style={styles.bubble} testID="template-live-preview">
           <Text style={styles.bubbleText}>{previewBody(body)}</Text>
         </View>
 
         <View style={styles.attachHead}>
-          <Text style={[styles.label, styles.flex]}>Attachments</Text>
+          <Text style={[styles.label, styles.flex, pc.secondary]}>Attachments</Text>
           <View style={[styles.countChip, { backgroundColor: count === 0 ? colors.divider : 'rgba(0,137,123,0.12)' }]}>
             <Text style={[styles.countText, { color: count === 0 ? colors.textSecondary : TEAL }]}>{`${count} / ${MAX_ATTACHMENTS}`}</Text>
           </View>

@@ -8,6 +8,7 @@ import { popPage, pushPage } from '@/core/navigation/navigator';
 import { haptics } from '@/core/platform/haptics';
 import { useNotifierState } from '@/core/state/state_notifier';
 import { colors, typeface } from '@/core/theme/app_theme';
+import { usePageColors } from '@/core/theme/page_colors';
 import type { MessageTemplate } from '@/data/models/message_template';
 import { Permissions, UserRoleX } from '@/data/models/user_role';
 import { authProvider, templatesRepositoryProvider } from '@/features/auth/providers/auth_providers';
@@ -16,12 +17,14 @@ import { usePullToRefresh } from '@/shared/widgets/pull_to_refresh';
 import { showSnackBar } from '@/shared/widgets/sheet_host';
 import { TemplateFormPage } from './template_form_page';
 import { useAliveRef } from '@/core/state/use_alive_ref';
+import { BackAction } from '@/shared/widgets/tab_appbar';
 
 const ORANGE = '#FF6B35';
 const TEAL = '#00897B';
 
 /** Every template, active or not; leads and above change them, everyone else reads. */
 export function TemplatesListPage() {
+  const pc = usePageColors();
   const store = useStore();
   const { view, reload } = useTemplates(false);
   const { user } = useNotifierState(authProvider);
@@ -75,7 +78,7 @@ export function TemplatesListPage() {
     body = (
       <View style={styles.center}>
         <MaterialCommunityIcons name="alert-circle-outline" size={40} color={colors.danger} />
-        <Text style={styles.centerText}>{String(view.error)}</Text>
+        <Text style={[styles.centerText, pc.secondary]}>{String(view.error)}</Text>
         <Button mode="outlined" icon="refresh" onPress={() => void reload()} textColor={ORANGE}>
           Retry
         </Button>
@@ -86,8 +89,8 @@ export function TemplatesListPage() {
       <ScrollView ref={scroll} refreshControl={pull.refreshControl} contentContainerStyle={styles.grow}>
         <View style={styles.center}>
           <MaterialCommunityIcons name="message-text-outline" size={64} color={colors.caption} />
-          <Text style={styles.emptyTitle}>No templates yet</Text>
-          <Text style={styles.centerText}>
+          <Text style={[styles.emptyTitle, pc.text]}>No templates yet</Text>
+          <Text style={[styles.centerText, pc.secondary]}>
             {'Create ready-to-send WhatsApp messages with\nplaceholders like {{name}}, {{booth}}, {{slip}}.\nWorkers pick one in bulk-select → Send WhatsApp.'}
           </Text>
           {canEdit ? (
@@ -122,10 +125,10 @@ export function TemplatesListPage() {
   }
 
   return (
-    <View style={styles.page} testID="templates-page">
-      <Appbar.Header style={styles.appbar} statusBarHeight={Platform.OS === 'web' ? 0 : undefined}>
-        <Appbar.BackAction onPress={() => popPage()} />
-        <Appbar.Content title="Message Templates" titleStyle={styles.appbarTitle} />
+    <View style={[styles.page, pc.page]} testID="templates-page">
+      <Appbar.Header style={[styles.appbar, pc.appBar]} statusBarHeight={Platform.OS === 'web' ? 0 : undefined}>
+        <BackAction onPress={() => popPage()} />
+        <Appbar.Content title="Message Templates" titleStyle={[styles.appbarTitle, pc.appBarTitle]} />
         <Appbar.Action icon="refresh" accessibilityLabel="Refresh" onPress={() => void reload()} />
       </Appbar.Header>
       <View style={styles.flex}>
@@ -139,7 +142,7 @@ export function TemplatesListPage() {
         <Dialog visible={deleting !== undefined} onDismiss={() => void answerDelete(false)}>
           <Dialog.Title>Delete template?</Dialog.Title>
           <Dialog.Content>
-            <Text style={styles.dialogText}>
+            <Text style={[styles.dialogText, pc.text]}>
               {`"${deleting?.title ?? ''}" will be hidden. It stays in history so old activity logs still resolve the title.`}
             </Text>
           </Dialog.Content>

@@ -7,6 +7,7 @@ import { popPage } from '@/core/navigation/navigator';
 import { clipboard } from '@/core/platform/clipboard';
 import { readNotifier, useNotifierState } from '@/core/state/state_notifier';
 import { colors, typeface } from '@/core/theme/app_theme';
+import { usePageColors } from '@/core/theme/page_colors';
 import { withAlpha } from '@/core/utils/color_mix';
 import type { AppUser } from '@/data/models/app_user';
 import { UserRole, UserRoleX } from '@/data/models/user_role';
@@ -38,6 +39,7 @@ type Errors = { name?: string; phone?: string; password?: string };
 
 /** Creates a user, or edits, resets the password of and (super admin) deletes one. */
 export function UserFormPage({ user }: { user?: AppUser }) {
+  const pc = usePageColors();
   const { user: me } = useNotifierState(authProvider);
   const store = useStore();
   const isEdit = user !== undefined;
@@ -57,7 +59,7 @@ export function UserFormPage({ user }: { user?: AppUser }) {
 
   const { saving, error, setError, submit, alive } = useFormSubmit(userFormFailureText);
 
-  if (!me) return <View style={styles.page} />;
+  if (!me) return <View style={[styles.page, pc.page]} />;
 
   const roles = offeredRoles(me.role, user ? { role: user.role, isSelf } : undefined);
   const tint = UserRoleX.color(role);
@@ -156,7 +158,7 @@ export function UserFormPage({ user }: { user?: AppUser }) {
   const allowedWards = me.role === UserRole.wardLead ? (me.assignedWards ?? null) : null;
 
   return (
-    <View style={styles.page} testID="user-form-page">
+    <View style={[styles.page, pc.page]} testID="user-form-page">
       <AdminAppbar
         title={isEdit ? 'Edit user' : 'New user'}
         onDelete={isEdit && me.role === UserRole.superAdmin ? () => void remove() : undefined}
@@ -168,18 +170,18 @@ export function UserFormPage({ user }: { user?: AppUser }) {
             <Text style={styles.previewInitial}>{previewInitial(name)}</Text>
           </View>
           <View style={styles.previewBody}>
-            <Text style={styles.previewName} numberOfLines={1}>
+            <Text style={[styles.previewName, pc.text]} numberOfLines={1}>
               {name.trim() === '' ? 'New user' : name}
             </Text>
             <View style={styles.previewRole}>
               <MaterialCommunityIcons name={UserRoleX.icon(role)} size={14} color={tint} />
               <Text style={[styles.previewRoleText, { color: tint }]}>{UserRoleX.label(role)}</Text>
             </View>
-            {scopeLine ? <Text style={styles.previewScope}>{scopeLine}</Text> : null}
+            {scopeLine ? <Text style={[styles.previewScope, pc.secondary]}>{scopeLine}</Text> : null}
           </View>
         </View>
 
-        <Text style={styles.section}>👤 Identity</Text>
+        <Text style={[styles.section, pc.text]}>👤 Identity</Text>
         <OutlinedField
           label="Full name"
           value={name}
@@ -205,10 +207,10 @@ export function UserFormPage({ user }: { user?: AppUser }) {
           error={fieldErrors.phone}
         />
         {isEdit ? (
-          <Text style={styles.note}>{isSelf ? 'Phone cannot be changed' : 'Changing phone will log the user out'}</Text>
+          <Text style={[styles.note, pc.secondary]}>{isSelf ? 'Phone cannot be changed' : 'Changing phone will log the user out'}</Text>
         ) : null}
 
-        <Text style={styles.section}>🛡️ Role</Text>
+        <Text style={[styles.section, pc.text]}>🛡️ Role</Text>
         {roles.length === 0 ? (
           <Text style={styles.noRole}>You do not have permission to assign any role</Text>
         ) : (
@@ -217,20 +219,20 @@ export function UserFormPage({ user }: { user?: AppUser }) {
 
         {needsWards(role) ? (
           <>
-            <Text style={styles.section}>📍 Scope — Wards</Text>
+            <Text style={[styles.section, pc.text]}>📍 Scope — Wards</Text>
             <WardChipPicker selected={wards} onChanged={setWards} allowed={allowedWards} label="Assigned wards" />
           </>
         ) : null}
         {needsBooths(role) ? (
           <>
-            <Text style={styles.section}>🏢 Scope — Booths</Text>
+            <Text style={[styles.section, pc.text]}>🏢 Scope — Booths</Text>
             <BoothChipPicker selected={booths} onChanged={setBooths} wards={wards} label="Assigned booths" />
           </>
         ) : null}
 
         {!isEdit ? (
           <>
-            <Text style={styles.section}>🔐 Initial password</Text>
+            <Text style={[styles.section, pc.text]}>🔐 Initial password</Text>
             <OutlinedField
               label="Password"
               value={password}
@@ -253,7 +255,7 @@ export function UserFormPage({ user }: { user?: AppUser }) {
               }
               error={fieldErrors.password}
             />
-            <Text style={styles.note}>Min 8 chars, 1 digit + 1 letter</Text>
+            <Text style={[styles.note, pc.secondary]}>Min 8 chars, 1 digit + 1 letter</Text>
           </>
         ) : (
           <Button
@@ -268,7 +270,7 @@ export function UserFormPage({ user }: { user?: AppUser }) {
           </Button>
         )}
 
-        <Text style={styles.section}>⚙️ Status</Text>
+        <Text style={[styles.section, pc.text]}>⚙️ Status</Text>
         <View style={styles.status}>
           <MaterialCommunityIcons
             name={active ? 'check-circle' : 'cancel'}

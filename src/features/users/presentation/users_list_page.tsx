@@ -16,6 +16,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { popPage, pushPage } from '@/core/navigation/navigator';
 import { useNotifier, useNotifierState } from '@/core/state/state_notifier';
 import { colors, typeface } from '@/core/theme/app_theme';
+import { usePageColors } from '@/core/theme/page_colors';
 import { darken } from '@/core/utils/color_mix';
 import type { AppUser } from '@/data/models/app_user';
 import type { AuthUser } from '@/data/models/auth_user';
@@ -29,6 +30,7 @@ import { usePullToRefresh } from '@/shared/widgets/pull_to_refresh';
 import { RoleBadge } from '@/shared/widgets/role_badge';
 import { showSnackBar } from '@/shared/widgets/sheet_host';
 import { UserFormPage } from './user_form_page';
+import { BackAction } from '@/shared/widgets/tab_appbar';
 
 const ALL_GREY = '#6B7280';
 const LOAD_MORE_PX = 300;
@@ -54,6 +56,7 @@ async function openForm(notifier: UsersListNotifier, user?: AppUser): Promise<vo
 
 /** The team's accounts: search, role filter and endless scroll; ward lead and above. */
 export function UsersListPage() {
+  const pc = usePageColors();
   const notifier = useNotifier(usersListProvider);
   const state = useNotifierState(usersListProvider);
   const { user: me } = useNotifierState(authProvider);
@@ -105,10 +108,10 @@ export function UsersListPage() {
   }
 
   return (
-    <View style={styles.page} testID="users-list-page">
-      <Appbar.Header style={styles.appbar} statusBarHeight={Platform.OS === 'web' ? 0 : undefined}>
-        <Appbar.BackAction onPress={() => popPage()} />
-        <Appbar.Content title="Users" titleStyle={styles.appbarTitle} />
+    <View style={[styles.page, pc.page]} testID="users-list-page">
+      <Appbar.Header style={[styles.appbar, pc.appBar]} statusBarHeight={Platform.OS === 'web' ? 0 : undefined}>
+        <BackAction onPress={() => popPage()} />
+        <Appbar.Content title="Users" titleStyle={[styles.appbarTitle, pc.appBarTitle]} />
         <Appbar.Action icon="refresh" accessibilityLabel="Refresh" onPress={() => void notifier.refresh()} />
       </Appbar.Header>
       <View style={styles.searchBox}>
@@ -144,10 +147,10 @@ export function UsersListPage() {
         </ScrollView>
       </View>
       <View style={styles.countRow}>
-        <Text style={styles.count} testID="users-count">
+        <Text style={[styles.count, pc.text]} testID="users-count">
           {userCountText(state.total)}
         </Text>
-        {role !== undefined ? <Text style={styles.countFilter}>{`  •  filter: ${UserRoleX.label(role)}`}</Text> : null}
+        {role !== undefined ? <Text style={[styles.countFilter, pc.secondary]}>{`  •  filter: ${UserRoleX.label(role)}`}</Text> : null}
       </View>
       {body ?? (
         <FlatList
@@ -168,8 +171,8 @@ export function UsersListPage() {
           ListEmptyComponent={
             <View style={styles.centre} testID="users-empty">
               <MaterialCommunityIcons name="account-multiple-outline" size={56} color={colors.caption} />
-              <Text style={styles.emptyTitle}>No users found</Text>
-              <Text style={styles.emptyText}>Tap + to add one</Text>
+              <Text style={[styles.emptyTitle, pc.text]}>No users found</Text>
+              <Text style={[styles.emptyText, pc.secondary]}>Tap + to add one</Text>
             </View>
           }
           ListFooterComponent={

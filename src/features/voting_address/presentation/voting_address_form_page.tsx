@@ -4,6 +4,7 @@ import { IconButton } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useStore } from 'jotai';
 import { colors, typeface } from '@/core/theme/app_theme';
+import { usePageColors } from '@/core/theme/page_colors';
 import type { VotingAddress } from '@/data/models/voting_address';
 import { votingAddressRepositoryProvider } from '@/features/auth/providers/auth_providers';
 import {
@@ -42,6 +43,7 @@ function timeText(t: HourMinute): string {
 
 /** Creates, changes or deletes the polling location of one ward and booth. */
 export function VotingAddressFormPage({ address }: { address?: VotingAddress }) {
+  const pc = usePageColors();
   const store = useStore();
   const isEdit = address !== undefined;
   const [ward, setWard] = useState(address ? String(address.wardNo) : '');
@@ -106,7 +108,7 @@ export function VotingAddressFormPage({ address }: { address?: VotingAddress }) 
   };
 
   return (
-    <View style={styles.page} testID="voting-address-form-page">
+    <View style={[styles.page, pc.page]} testID="voting-address-form-page">
       <AdminAppbar
         title={isEdit ? 'Edit Voting Address' : 'New Voting Address'}
         onDelete={isEdit ? () => void confirmDelete() : undefined}
@@ -230,7 +232,7 @@ function Tile({
           {text}
         </Text>
       </View>
-      {set ? <IconButton icon="close" size={18} accessibilityLabel="Clear" onPress={onClear} style={styles.clear} /> : null}
+      {set ? <IconButton icon="close" iconColor={colors.textSecondary} size={18} accessibilityLabel="Clear" onPress={onClear} style={styles.clear} /> : null}
     </Pressable>
   );
 }

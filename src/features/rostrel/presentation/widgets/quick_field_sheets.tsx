@@ -162,7 +162,7 @@ function GroupCategoryPickerSheet({ voter, kind, close }: { voter: Voter; kind: 
         onTap={currentId === undefined ? undefined : () => void apply(idChange(null), k.cleared)}
       />
       {tags.loading && tags.items.length === 0 ? (
-        <ProgressBar indeterminate color={k.accent} style={styles.progress} />
+        <ProgressBar indeterminate color={k.accent} style={styles.progress} accessibilityLabel="Loading" />
       ) : tags.error !== undefined && tags.items.length === 0 ? (
         <Text style={styles.failed}>Failed to load: {tags.error}</Text>
       ) : (
@@ -297,7 +297,7 @@ function OutOfCityPickerSheet({ voter, close }: { voter: Voter; close: (v?: bool
           onTap={() => saveCity('')}
         />
       ) : null}
-      {loading ? <ProgressBar indeterminate color="#EF4444" style={styles.progress} /> : null}
+      {loading ? <ProgressBar indeterminate color="#EF4444" style={styles.progress} accessibilityLabel="Loading" /> : null}
       {items.map((city, i) => (
         <SheetActionTile
           key={`${city}-${i}`}
@@ -360,7 +360,7 @@ function ReferencePickerSheet({ voter, close }: { voter: Voter; close: (v?: bool
           onTap={() => saveReference(typed)}
         />
       ) : null}
-      {loading ? <ProgressBar indeterminate color="#00897B" style={styles.progress} /> : null}
+      {loading ? <ProgressBar indeterminate color="#00897B" style={styles.progress} accessibilityLabel="Loading" /> : null}
       {items.map((s, i) => (
         <SheetActionTile
           key={`${s.name}-${i}`}

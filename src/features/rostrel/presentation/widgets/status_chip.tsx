@@ -55,8 +55,10 @@ export const StatusChip = memo(function StatusChip({
   const borderWidth = progress.interpolate({ inputRange: [0, 1], outputRange: [1, 0] });
   return (
     <Pressable
-      accessibilityRole="button"
-      aria-selected={on}
+      // A toggle: readers announce it with its on/off state (the web build reads only the aria props).
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked: on, disabled: !enabled }}
+      aria-checked={on}
       aria-disabled={!enabled}
       accessibilityLabel={label}
       disabled={!enabled}

@@ -304,22 +304,31 @@ function AssignmentRow({
           {value}
         </Text>
       </View>
-      {trailing ?? (canEdit ? <MaterialCommunityIcons name="chevron-right" size={20} color={colors.caption} /> : null)}
+      {!trailing && canEdit ? <MaterialCommunityIcons name="chevron-right" size={20} color={colors.caption} /> : null}
     </>
   );
-  if (!canEdit) return <View style={styles.assignmentRow}>{body}</View>;
+  if (!canEdit)
+    return (
+      <View style={styles.assignmentRow}>
+        {body}
+        {trailing}
+      </View>
+    );
+  // The trailing action sits beside the row's button, not inside it, so a reader reaches both.
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={caption}
-      onPress={() => {
-        void haptics.selection();
-        onPress();
-      }}
-      style={styles.assignmentRow}
-    >
-      {body}
-    </Pressable>
+    <View style={styles.assignmentOuter}>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => {
+          void haptics.selection();
+          onPress();
+        }}
+        style={styles.assignmentMain}
+      >
+        {body}
+      </Pressable>
+      {trailing}
+    </View>
   );
 }
 
@@ -479,6 +488,8 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   assignmentCard: { paddingVertical: 4, paddingHorizontal: 14 },
   assignmentRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 11, minHeight: 56 },
+  assignmentOuter: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  assignmentMain: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 11, minHeight: 56 },
   rowTile: { width: 30, height: 30, borderRadius: 9, alignItems: 'center', justifyContent: 'center' },
   rowCaption: { fontSize: 11, color: colors.caption, ...typeface('700') },
   rowValue: { fontSize: 13.5, color: colors.textDark, marginTop: 1, ...typeface('600') },

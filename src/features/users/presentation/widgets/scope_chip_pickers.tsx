@@ -60,7 +60,7 @@ function Body({
   emptyText: string;
   render: (values: number[]) => React.ReactNode;
 }) {
-  if (load.kind === 'loading') return <ProgressBar indeterminate color={SELECTED} style={styles.progress} />;
+  if (load.kind === 'loading') return <ProgressBar indeterminate color={SELECTED} style={styles.progress} accessibilityLabel="Loading" />;
   if (load.kind === 'error') return <Text style={styles.failed}>{failPrefix + load.text}</Text>;
   if (load.values.length === 0) return <Text style={styles.none}>{emptyText}</Text>;
   return <View style={styles.wrap}>{render(load.values)}</View>;
