@@ -102,9 +102,8 @@ describe('bulk operations', () => {
     await openSurnameMapping(page, 300);
     const search = page.getByLabel('Search…', { exact: true });
     await search.waitFor();
-    // type once the values are in, as a person would; keystrokes sent while the list first draws can land elsewhere
-    await page.locator('[data-testid^="value-row-"]').first().waitFor();
-    await search.pressSequentially('Patel V');
+    // typed at a person's pace from the moment the page opens: nothing on the page may take the focus away
+    await search.pressSequentially('Patel V', { delay: 120 });
     assert.equal(await search.inputValue(), 'Patel V');
     await page.getByTestId('value-row-Patel Vora').waitFor();
     await search.fill(' નેહરુ નગર ');

@@ -1,6 +1,6 @@
 import React, { useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { Button, IconButton, Menu } from 'react-native-paper';
+import { Button, IconButton } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { pushPage } from '@/core/navigation/navigator';
 import { clipboard } from '@/core/platform/clipboard';
@@ -10,6 +10,7 @@ import { withAlpha } from '@/core/utils/color_mix';
 import { BulkFieldX, type BulkField, type UniqueValueRow } from '@/data/models/bulk_edit';
 import type { VoterFilter } from '@/data/models/filter_params';
 import { VoterDetailPage } from '@/features/rostrel/presentation/voter_detail_page';
+import { LazyMenu } from '@/shared/widgets/lazy_menu';
 import { showSnackBar } from '@/shared/widgets/sheet_host';
 import { useBulkEdit } from '@/features/bulk_edit/providers/bulk_edit_provider';
 import { BulkEditPreviewPage } from '@/features/bulk_edit/presentation/bulk_edit_preview_page';
@@ -152,13 +153,13 @@ export function BulkEditMappingPage({ field, filter }: { field: BulkField; filte
             accessibilityLabel="Search…"
           />
         </View>
-        <Menu
+        <LazyMenu
           visible={menuOpen}
           onDismiss={() => setMenuOpen(false)}
           anchor={<IconButton icon="sort" iconColor={colors.textSecondary} accessibilityLabel="Sort" onPress={() => setMenuOpen(true)} />}
         >
           {SORTS.map((s) => (
-            <Menu.Item
+            <LazyMenu.Item
               key={s.key}
               title={s.label}
               leadingIcon={sort === s.key ? 'check' : undefined}
@@ -168,7 +169,7 @@ export function BulkEditMappingPage({ field, filter }: { field: BulkField; filte
               }}
             />
           ))}
-        </Menu>
+        </LazyMenu>
       </View>
       {rows.length > 0 && maxCount > 1 ? (
         <View style={styles.rangeBar}>

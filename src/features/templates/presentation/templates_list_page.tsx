@@ -1,7 +1,7 @@
 import { failureMessage } from '@/core/network/failure_text';
 import React, { useRef, useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button, Dialog, FAB, Menu, Portal } from 'react-native-paper';
+import { Appbar, Button, Dialog, FAB, Portal } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useStore } from 'jotai';
 import { popPage, pushPage } from '@/core/navigation/navigator';
@@ -14,6 +14,7 @@ import { Permissions, UserRoleX } from '@/data/models/user_role';
 import { authProvider, templatesRepositoryProvider } from '@/features/auth/providers/auth_providers';
 import { useTemplates } from '@/features/templates/providers/templates_provider';
 import { usePullToRefresh } from '@/shared/widgets/pull_to_refresh';
+import { LazyMenu } from '@/shared/widgets/lazy_menu';
 import { showSnackBar } from '@/shared/widgets/sheet_host';
 import { TemplateFormPage } from './template_form_page';
 import { useAliveRef } from '@/core/state/use_alive_ref';
@@ -181,7 +182,7 @@ function TemplateCard({ template: t, canEdit, onOpen, onToggle, onDelete }: Temp
           {t.title}
         </Text>
         {canEdit ? (
-          <Menu
+          <LazyMenu
             visible={menu}
             onDismiss={() => setMenu(false)}
             anchor={
@@ -190,18 +191,18 @@ function TemplateCard({ template: t, canEdit, onOpen, onToggle, onDelete }: Temp
               </Pressable>
             }
           >
-            <Menu.Item leadingIcon="pencil-outline" title="Edit" onPress={pick(onOpen)} />
-            <Menu.Item
+            <LazyMenu.Item leadingIcon="pencil-outline" title="Edit" onPress={pick(onOpen)} />
+            <LazyMenu.Item
               leadingIcon={t.isActive ? 'eye-off-outline' : 'eye-outline'}
               title={t.isActive ? 'Deactivate' : 'Reactivate'}
               onPress={pick(onToggle)}
             />
-            <Menu.Item
+            <LazyMenu.Item
               leadingIcon={() => <MaterialCommunityIcons name="delete-outline" size={22} color={colors.danger} />}
               title="Delete"
               onPress={pick(onDelete)}
             />
-          </Menu>
+          </LazyMenu>
         ) : null}
       </View>
       <View style={styles.badges}>
