@@ -1,24 +1,13 @@
 // Users, polling addresses and candidates as an admin and a ward lead first meet them.
 import assert from 'node:assert/strict';
-import { after, describe, test } from 'node:test';
-import type { Page } from 'playwright-core';
-import { field, findByText, openApp, signIn, type AppSession } from './harness';
+import { describe, test } from 'node:test';
+import { appsClosedAfterAll, field, findByText, openFromMenu, signIn, type AppSession } from './harness';
 
-const sessions: AppSession[] = [];
-after(async () => {
-  for (const s of sessions) await s.close();
-});
+const openSession = appsClosedAfterAll();
 
 async function open(): Promise<AppSession> {
-  const s = await openApp({ voters: 40 });
-  sessions.push(s);
+  const s = await openSession({ voters: 40 });
   return s;
-}
-
-async function openFromMenu(page: Page, tile: string, pageId: string): Promise<void> {
-  await page.getByTestId('tab-menu').click();
-  await page.getByTestId('menu-page').getByText(tile, { exact: true }).first().click();
-  await page.getByTestId(pageId).waitFor({ timeout: 10000 });
 }
 
 describe('administration pages', () => {

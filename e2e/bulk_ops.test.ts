@@ -1,17 +1,13 @@
 // Bulk data operations in the browser build: a surname bulk edit with its restore, and the bulk update sheet.
 import assert from 'node:assert/strict';
-import { after, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { findByText, openApp, screenshot, signIn, type AppSession } from './harness';
+import { appsClosedAfterAll, findByText, screenshot, signIn, type AppSession } from './harness';
 
-const sessions: AppSession[] = [];
-after(async () => {
-  for (const s of sessions) await s.close();
-});
+const openSession = appsClosedAfterAll();
 
 async function open(): Promise<AppSession> {
-  const s = await openApp({ voters: 300 });
-  sessions.push(s);
+  const s = await openSession({ voters: 300 });
   return s;
 }
 

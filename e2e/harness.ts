@@ -2,6 +2,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
+import { after } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { startTestServer, type TestServer, type TestServerOptions } from '../server/test/helpers';
 import type { Role } from '../server/src/roles';
@@ -145,4 +146,27 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const file = path.join(ARTIFACTS, `${name}.png`);
   await page.screenshot({ path: file });
   return file;
+}
+
+/**
+ * For one test file: opens apps like `openApp` and closes every one of them when the file's
+ * tests are done, passed or failed.
+ */
+export function appsClosedAfterAll(): (opts?: OpenAppOptions) => Promise<AppSession> {
+  const sessions: AppSession[] = [];
+  after(async () => {
+    for (const s of sessions) await s.close();
+  });
+  return async (opts = {}) => {
+    const s = await openApp(opts);
+    sessions.push(s);
+    return s;
+  };
+}
+
+/** Opens a tile of the Menu tab and waits for its page. */
+export async function openFromMenu(page: Page, tile: string, pageId: string): Promise<void> {
+  await page.getByTestId('tab-menu').click();
+  await page.getByTestId('menu-page').getByText(tile, { exact: true }).first().click();
+  await page.getByTestId(pageId).waitFor({ timeout: 10000 });
 }

@@ -4,18 +4,14 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { after, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { field, findByText, openApp, signIn, submitSignIn, type AppSession } from './harness';
+import { appsClosedAfterAll, field, findByText, signIn, submitSignIn, type AppSession } from './harness';
 
-const sessions: AppSession[] = [];
-after(async () => {
-  for (const s of sessions) await s.close();
-});
+const openSession = appsClosedAfterAll();
 
 async function open(voters: number): Promise<AppSession> {
-  const s = await openApp({ voters });
-  sessions.push(s);
+  const s = await openSession({ voters });
   return s;
 }
 

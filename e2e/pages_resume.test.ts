@@ -1,25 +1,14 @@
 // Pages that are left and opened again show the state they still hold.
 import assert from 'node:assert/strict';
-import { after, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
-import { field, openApp, ROOT, signIn, type AppSession } from './harness';
+import { appsClosedAfterAll, field, openFromMenu, ROOT, signIn, type AppSession } from './harness';
 
-const sessions: AppSession[] = [];
-after(async () => {
-  for (const s of sessions) await s.close();
-});
+const openSession = appsClosedAfterAll();
 
 async function open(): Promise<AppSession> {
-  const s = await openApp({ voters: 20 });
-  sessions.push(s);
+  const s = await openSession({ voters: 20 });
   return s;
-}
-
-async function openFromMenu(page: Page, tile: string, pageId: string): Promise<void> {
-  await page.getByTestId('tab-menu').click();
-  await page.getByTestId('menu-page').getByText(tile, { exact: true }).first().click();
-  await page.getByTestId(pageId).waitFor({ timeout: 10000 });
 }
 
 describe('pages opened again', () => {

@@ -1,16 +1,12 @@
 // The list print's progress messages in the browser build.
-import { after, describe, test } from 'node:test';
-import { findByText, openApp, signIn, type AppSession } from './harness';
+import { describe, test } from 'node:test';
+import { appsClosedAfterAll, findByText, signIn } from './harness';
 
-const sessions: AppSession[] = [];
-after(async () => {
-  for (const s of sessions) await s.close();
-});
+const openSession = appsClosedAfterAll();
 
 describe('printing the list', () => {
   test('the progress message shows a spinner until the PDF is ready', async () => {
-    const s = await openApp({ voters: 30 });
-    sessions.push(s);
+    const s = await openSession({ voters: 30 });
     const { page } = s;
     // Hold the PDF back long enough to see the progress message.
     await page.route('**/voters/*-pdf*', async (route) => {

@@ -75,7 +75,7 @@ describe('bottom sheets', () => {
     await page.mouse.wheel(0, 120);
     await page.waitForTimeout(400);
     assert.equal(await sections.evaluate((el) => el.scrollTop), 120);
-    await page.getByRole('button', { name: 'Addresses', exact: true }).click();
+    await page.getByRole('button', { name: /^Addresses/ }).click();
     await findByText(page, 'Select Addresses');
     await page.getByRole('button', { name: 'Done (0)' }).click();
     await page.getByTestId('filter-sheet').waitFor({ state: 'visible' });

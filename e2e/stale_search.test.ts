@@ -1,13 +1,10 @@
 // A slow answer to an older search must not replace the list of a newer one.
 import assert from 'node:assert/strict';
-import { after, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { findByText, openApp, signIn, type AppSession } from './harness';
+import { appsClosedAfterAll, findByText, signIn } from './harness';
 
-const sessions: AppSession[] = [];
-after(async () => {
-  for (const s of sessions) await s.close();
-});
+const openSession = appsClosedAfterAll();
 
 async function shownTotal(page: Page): Promise<string> {
   const line = await findByText(page, /\d+ voters/, { exact: false });
@@ -22,8 +19,7 @@ async function search(page: Page, text: string): Promise<void> {
 
 describe('voter list search', () => {
   test('a slow answer to an older search does not overwrite the newer one', async () => {
-    const s = await openApp({ voters: 240 });
-    sessions.push(s);
+    const s = await openSession({ voters: 240 });
     const { page } = s;
     // The two most frequent surnames, with different counts, so the lists tell each other apart.
     const names = s.server.ctx.db

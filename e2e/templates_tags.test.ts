@@ -1,17 +1,13 @@
 // Templates, tags and the one-voter WhatsApp sheet, as an admin meets them in the browser build.
 import assert from 'node:assert/strict';
-import { after, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { findByText, openApp, signIn, type AppSession } from './harness';
+import { appsClosedAfterAll, findByText, signIn, type AppSession } from './harness';
 
-const sessions: AppSession[] = [];
-after(async () => {
-  for (const s of sessions) await s.close();
-});
+const openSession = appsClosedAfterAll();
 
 async function open(voters: number): Promise<AppSession> {
-  const s = await openApp({ voters });
-  sessions.push(s);
+  const s = await openSession({ voters });
   return s;
 }
 

@@ -1,17 +1,13 @@
 // The Home tab's voter list, as a field worker meets it in the browser build.
 import assert from 'node:assert/strict';
-import { after, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { findByText, openApp, screenshot, signIn, SPLASH_WAIT_MS, type AppSession } from './harness';
+import { appsClosedAfterAll, findByText, screenshot, signIn, SPLASH_WAIT_MS, type AppSession } from './harness';
 
-const sessions: AppSession[] = [];
-after(async () => {
-  for (const s of sessions) await s.close();
-});
+const openSession = appsClosedAfterAll();
 
 async function open(voters: number, config: object = {}): Promise<AppSession> {
-  const s = await openApp({ voters, config });
-  sessions.push(s);
+  const s = await openSession({ voters, config });
   return s;
 }
 

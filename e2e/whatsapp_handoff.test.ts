@@ -1,20 +1,16 @@
 // The WhatsApp sheets in the browser build: a voter counts as messaged only when the chat tab opened.
 import assert from 'node:assert/strict';
-import { after, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { findByText, openApp, signIn, type AppSession } from './harness';
+import { appsClosedAfterAll, findByText, signIn, type AppSession } from './harness';
 
-const sessions: AppSession[] = [];
-after(async () => {
-  for (const s of sessions) await s.close();
-});
+const openSession = appsClosedAfterAll();
 
 const NOT_OPENED = 'WhatsApp did not open — nothing was sent';
 
 /** A server with one active template and every voter reachable; the page's popups start blocked. */
 async function open(): Promise<AppSession> {
-  const s = await openApp({ voters: 20 });
-  sessions.push(s);
+  const s = await openSession({ voters: 20 });
   const db = s.server.ctx.db;
   db.prepare("UPDATE voters SET mobile_number = '98765' || printf('%05d', id), is_whatsapp = 0").run();
   db.prepare("INSERT INTO templates (title, body) VALUES ('Reminder', 'Namaste {{name}}')").run();

@@ -7,6 +7,7 @@ import BottomSheet, {
   BottomSheetBackdrop,
   BottomSheetScrollView,
   type BottomSheetBackdropProps,
+  type BottomSheetBackgroundProps,
 } from '@gorhom/bottom-sheet';
 import { colors } from '@/core/theme/app_theme';
 import { useInsets } from '@/shared/widgets/screen';
@@ -253,6 +254,7 @@ function SheetFrame({ sheet }: { sheet: OpenSheet }) {
         enableOverDrag={false}
         handleComponent={null}
         backdropComponent={renderBackdrop}
+        backgroundComponent={SheetSurface}
         backgroundStyle={[styles.background, { borderTopLeftRadius: radius, borderTopRightRadius: radius }]}
         keyboardBehavior={keyboard && snap ? 'extend' : 'interactive'}
         keyboardBlurBehavior="restore"
@@ -263,11 +265,19 @@ function SheetFrame({ sheet }: { sheet: OpenSheet }) {
           if (index === -1) gone();
         }}
         accessibilityViewIsModal
+        // The library would make the whole sheet one adjustable "Bottom Sheet" control, hiding
+        // the fields and buttons inside from readers; the sheet is only a surface for them.
+        accessible={false}
       >
         {body}
       </BottomSheet>
     </GestureHandlerRootView>
   );
+}
+
+/** The sheet's white body; unlike the library's own it claims no role of its own for readers. */
+function SheetSurface({ style, pointerEvents }: BottomSheetBackgroundProps) {
+  return <View style={style} pointerEvents={pointerEvents} />;
 }
 
 /** Mount once inside the Paper provider, above every screen. */
