@@ -151,30 +151,24 @@ export function TemplateFormPage({ existing }: { existing?: MessageTemplate }) {
     const t = title.trim();
     const b = body.trim();
     const slip = slipUrlBase.trim();
+    const edits = {
+      title: t,
+      body: b,
+      language: language ?? '',
+      isSlipMessage: slipMessage,
+      slipUrlBase: slip === '' ? null : slip,
+      slipUrlBaseSet: true,
+    };
     try {
       if (existing) {
-        await repo().update(existing.id, {
-          title: t,
-          body: b,
-          language: language ?? '',
-          isSlipMessage: slipMessage,
-          slipUrlBase: slip === '' ? null : slip,
-          slipUrlBaseSet: true,
-        });
+        await repo().update(existing.id, edits);
       } else {
         let tpl = made;
         if (!tpl) {
           tpl = await repo().create(t, b, language, slipMessage, slip === '' ? null : slip);
           if (alive.current) setMade(tpl);
         } else if (!sameTexts(tpl, { title: t, body: b, language, isSlipMessage: slipMessage, slipUrlBase: slip })) {
-          tpl = await repo().update(tpl.id, {
-            title: t,
-            body: b,
-            language: language ?? '',
-            isSlipMessage: slipMessage,
-            slipUrlBase: slip === '' ? null : slip,
-            slipUrlBaseSet: true,
-          });
+          tpl = await repo().update(tpl.id, edits);
           if (alive.current) setMade(tpl);
         }
         const files = uploadable(queued);
