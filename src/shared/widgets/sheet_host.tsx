@@ -268,6 +268,9 @@ function SheetFrame({ sheet }: { sheet: OpenSheet }) {
         // The library would make the whole sheet one adjustable "Bottom Sheet" control, hiding
         // the fields and buttons inside from readers; the sheet is only a surface for them.
         accessible={false}
+        // null, not undefined: undefined would bring back the library's defaults
+        accessibilityRole={null as never}
+        accessibilityLabel={null as never}
       >
         {body}
       </BottomSheet>
