@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { signedInClient } from './live_client';
+import { signedInClient } from '../../../test-support/live_client';
 import { VotingAddressRepository } from './voting_address_repository';
 
 describe('VotingAddressRepository against the local server', () => {

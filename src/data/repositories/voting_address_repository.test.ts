@@ -1,4 +1,4 @@
-import { recordingClient } from './recording_client';
+import { recordingClient } from '../../../test-support/recording_client';
 import { VotingAddressRepository } from './voting_address_repository';
 
 const addr = { id: 1, ward_no: 3, booth_no: 12 };
