@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 import type { ServerConfig } from './config';
 import { HttpError } from './errors';
@@ -54,6 +55,24 @@ export function tooLarge(maxBytes: number): HttpError {
   return new HttpError(413, `File too large (max ${mb >= 1 ? `${Math.round(mb * 10) / 10} MB` : `${Math.round(maxBytes / 1024)} KB`})`);
 }
 
+/** The 422 answer for a multipart request without the file field. */
+export function missingFile(field: string): HttpError {
+  return new HttpError(422, [{ loc: ['body', field], msg: 'Field required', type: 'missing' }]);
+}
+
+/** Reads one file part whole; 413 when it ran past the part limit `max`. */
+export async function partBytes(part: MultipartFile, max: number): Promise<Buffer> {
+  let bytes: Buffer;
+  try {
+    bytes = await part.toBuffer();
+  } catch (e) {
+    if ((e as { code?: string })?.code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge(max);
+    throw e;
+  }
+  if (part.file.truncated) throw tooLarge(max);
+  return bytes;
+}
+
 export function createMedia(config: ServerConfig): Media {
   const dir = config.mediaDir;
   fs.mkdirSync(dir, { recursive: true });
@@ -82,19 +101,11 @@ export function createMedia(config: ServerConfig): Media {
     filePath,
     async readUpload(request, opts) {
       const max = opts?.maxBytes ?? config.maxUploadBytes;
-      const missing = () =>
-        new HttpError(422, [{ loc: ['body', opts?.field ?? 'file'], msg: 'Field required', type: 'missing' }]);
+      const missing = () => missingFile(opts?.field ?? 'file');
       if (!request.isMultipart()) throw missing();
       const part = await request.file({ limits: { fileSize: max } });
       if (!part) throw missing();
-      let bytes: Buffer;
-      try {
-        bytes = await part.toBuffer();
-      } catch (e) {
-        if ((e as { code?: string })?.code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge(max);
-        throw e;
-      }
-      if (part.file.truncated) throw tooLarge(max);
+      const bytes = await partBytes(part, max);
       const fields: Record<string, string> = {};
       for (const [key, value] of Object.entries(part.fields ?? {})) {
         const one = Array.isArray(value) ? value[0] : value;

@@ -1,13 +1,9 @@
 // A small HTTP client over the test server for the administration and printing tests.
 import type { Role } from '../src/roles';
 import type { TestServer } from './helpers';
+import { callServer, type Reply } from './http_caller';
 
-export interface Reply<T = any> {
-  status: number;
-  body: T;
-  bytes: Buffer;
-  type: string;
-}
+export type { Reply };
 
 export function api(server: TestServer) {
   const tokens = new Map<Role, string>();
@@ -23,31 +19,14 @@ export function api(server: TestServer) {
 
   async function call<T = any>(role: Role | string, method: string, path: string, body?: unknown): Promise<Reply<T>> {
     const bearer = (ROLE_NAMES as readonly string[]).includes(role) ? await token(role as Role) : role;
-    const headers: Record<string, string> = { authorization: `Bearer ${bearer}` };
-    let payload: BodyInit | undefined;
-    if (body instanceof FormData) payload = body;
-    else if (body !== undefined) {
-      headers['content-type'] = 'application/json';
-      payload = JSON.stringify(body);
-    }
-    const url = path.startsWith('http') ? path : server.baseUrl + path;
-    const res = await fetch(url, { method, headers, body: payload });
-    const bytes = Buffer.from(await res.arrayBuffer());
-    const type = res.headers.get('content-type') ?? '';
-    const parsed = type.includes('json') && bytes.length > 0 ? JSON.parse(bytes.toString('utf8')) : undefined;
-    return { status: res.status, body: parsed as T, bytes, type };
+    return callServer<T>(path.startsWith('http') ? path : server.baseUrl + path, method, bearer, body);
   }
 
   return {
     /** Signs in with a phone and password and answers the access token (for users made in a test). */
     async login(phone: string, password: string): Promise<{ status: number; token?: string }> {
-      const res = await fetch(`${server.baseUrl}/auth/login`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ phone, password }),
-      });
-      const body = (await res.json()) as { access_token?: string };
-      return { status: res.status, token: body.access_token };
+      const res = await callServer<{ access_token?: string }>(`${server.baseUrl}/auth/login`, 'POST', undefined, { phone, password });
+      return { status: res.status, token: res.body?.access_token };
     },
     get: <T = any>(who: Role | string, path: string) => call<T>(who, 'GET', path),
     post: <T = any>(who: Role | string, path: string, body?: unknown) => call<T>(who, 'POST', path, body),

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { startTestServer, type TestServer } from './helpers';
+import { callServer } from './http_caller';
 
 interface Answer {
   status: number;
@@ -8,16 +9,7 @@ interface Answer {
 }
 
 async function call(server: TestServer, method: string, path: string, opts: { token?: string; body?: unknown } = {}): Promise<Answer> {
-  const headers: Record<string, string> = {};
-  if (opts.token) headers.authorization = `Bearer ${opts.token}`;
-  if (opts.body !== undefined) headers['content-type'] = 'application/json';
-  const res = await fetch(server.baseUrl + path, {
-    method,
-    headers,
-    body: opts.body === undefined ? undefined : JSON.stringify(opts.body),
-  });
-  const text = await res.text();
-  return { status: res.status, body: text ? JSON.parse(text) : undefined };
+  return callServer(server.baseUrl + path, method, opts.token || undefined, opts.body);
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));

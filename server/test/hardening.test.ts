@@ -5,6 +5,7 @@ import { hashPasswordSync } from '../src/passwords';
 import { Throttle } from '../src/throttle';
 import { api } from './admin_client';
 import { startTestServer, type TestServer } from './helpers';
+import { callServer } from './http_caller';
 
 // Scopes, sessions, sign-in back-off, the input gate and role gates, each tried as an attacker
 // or bad luck would, and each checked against what the database holds afterwards.
@@ -46,11 +47,7 @@ async function signIn(phone: string, password = PASSWORD) {
 }
 
 async function post(path: string, body: unknown, token?: string) {
-  const headers: Record<string, string> = { 'content-type': 'application/json' };
-  if (token) headers.authorization = `Bearer ${token}`;
-  const res = await fetch(server.baseUrl + path, { method: 'POST', headers, body: JSON.stringify(body) });
-  const text = await res.text();
-  return { status: res.status, body: text ? JSON.parse(text) : undefined };
+  return callServer(server.baseUrl + path, 'POST', token || undefined, body);
 }
 
 describe('scope', () => {

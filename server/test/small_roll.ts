@@ -2,6 +2,7 @@
 import type { Db } from '../src/db';
 import type { Role } from '../src/roles';
 import type { TestServer } from './helpers';
+import { callServer, type Reply } from './http_caller';
 
 export interface VoterSeed {
   ward_no: number;
@@ -63,11 +64,7 @@ export function addVoters(db: Db, voters: VoterSeed[]): number[] {
   return ids;
 }
 
-export interface Answer<T = any> {
-  status: number;
-  body: T;
-  bytes: Buffer;
-}
+export type Answer<T = any> = Reply<T>;
 
 export function client(server: TestServer) {
   const tokens = new Map<Role, string>();
@@ -77,18 +74,7 @@ export function client(server: TestServer) {
       token = await server.tokenFor(role);
       tokens.set(role, token);
     }
-    const headers: Record<string, string> = { authorization: `Bearer ${token}` };
-    let payload: BodyInit | undefined;
-    if (body instanceof FormData) payload = body;
-    else if (body !== undefined) {
-      headers['content-type'] = 'application/json';
-      payload = JSON.stringify(body);
-    }
-    const res = await fetch(server.baseUrl + path, { method, headers, body: payload });
-    const bytes = Buffer.from(await res.arrayBuffer());
-    let parsed: unknown = undefined;
-    if ((res.headers.get('content-type') ?? '').includes('json')) parsed = JSON.parse(bytes.toString('utf8'));
-    return { status: res.status, body: parsed as T, bytes };
+    return callServer<T>(server.baseUrl + path, method, token, body);
   }
   return {
     get: <T = any>(role: Role, path: string) => call<T>(role, 'GET', path),

@@ -1,32 +1,13 @@
 import type { Role } from '../src/roles';
 import type { TestServer } from './helpers';
+import { callServer, type Reply } from './http_caller';
 
-export interface Answer<T = any> {
-  status: number;
-  body: T;
-}
+export type Answer<T = any> = Reply<T>;
 
 /** A JSON client for one signed-in role. */
 export async function clientFor(server: TestServer, role: Role) {
   const token = await server.tokenFor(role);
-  async function call<T = any>(method: string, path: string, body?: unknown): Promise<Answer<T>> {
-    const headers: Record<string, string> = { authorization: `Bearer ${token}` };
-    let payload: BodyInit | undefined;
-    if (body instanceof FormData) payload = body;
-    else if (body !== undefined) {
-      headers['content-type'] = 'application/json';
-      payload = JSON.stringify(body);
-    }
-    const res = await fetch(server.baseUrl + path, { method, headers, body: payload });
-    const text = await res.text();
-    let parsed: unknown = text;
-    try {
-      parsed = text === '' ? undefined : JSON.parse(text);
-    } catch {
-      // not JSON: keep the text
-    }
-    return { status: res.status, body: parsed as T };
-  }
+  const call = <T = any>(method: string, path: string, body?: unknown) => callServer<T>(server.baseUrl + path, method, token, body);
   return {
     get: <T = any>(path: string) => call<T>('GET', path),
     post: <T = any>(path: string, body?: unknown) => call<T>('POST', path, body),

@@ -1,6 +1,7 @@
 import PDFDocument from 'pdfkit';
 import { FONT_FILES } from './fonts';
 import { textKit } from './text_runs';
+import { wrapWords } from './wrap_words';
 
 // pdfkit shapes through fontkit, which handles Gujarati conjuncts, reph and vowel signs with
 // the Noto font; Inter only draws the few symbols the Gujarati font does not carry.
@@ -184,22 +185,8 @@ export function wrapped(
   const text = clean(value);
   if (!text) return 0;
   const lineHeight = style.size * 1.35;
-  const lines: string[] = [];
-  let current = '';
-  for (const word of text.split(/\s+/)) {
-    const next = current ? `${current} ${word}` : word;
-    if (!current || textWidth(doc, next, style) <= width) current = next;
-    else {
-      lines.push(current);
-      current = word;
-    }
-  }
-  if (current) lines.push(current);
-  if (lines.length > maxLines) {
-    const rest = lines.slice(maxLines - 1).join(' ');
-    lines.length = maxLines;
-    lines[maxLines - 1] = fitToWidth(doc, rest, width, style);
-  }
+  const measure = { width: (t: string) => textWidth(doc, t, style), fit: (t: string, w: number) => fitToWidth(doc, t, w, style) };
+  const lines = wrapWords(text, width, maxLines, measure);
   lines.forEach((l, n) => line(doc, l, x, y + n * lineHeight, width, style));
   return lines.length * lineHeight;
 }

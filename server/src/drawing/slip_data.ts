@@ -1,59 +1,33 @@
 import fs from 'node:fs';
 import type { Db } from '../db';
+import type { CandidateRow, VotingAddressRow } from '../db/records';
 import type { Media } from '../media';
 import type { VoterRow } from '../voters/serialize';
 
-/** The voter columns a slip or a printed list shows (flags and tag names only where read). */
-export type PrintVoter = Pick<
-  VoterRow,
-  | 'id'
-  | 'ward_no'
-  | 'booth_no'
-  | 'slip_no'
-  | 'section_no'
-  | 'house_no'
-  | 'address'
-  | 'first_name'
-  | 'middle_name'
-  | 'sure_name'
-  | 'id_card_no'
-  | 'sex'
-  | 'age'
-  | 'relation_type'
-  | 'mobile_number'
-> & {
+/** The voter columns a slip or a printed list reads. */
+export const PRINT_COLUMNS = [
+  'id', 'ward_no', 'booth_no', 'slip_no', 'section_no', 'house_no', 'address', 'first_name',
+  'middle_name', 'sure_name', 'id_card_no', 'sex', 'age', 'relation_type', 'mobile_number',
+  'is_voted', 'is_dead',
+] as const;
+
+/** A voter as printed; the flags and the tag names only where the query reads them. */
+export type PrintVoter = Omit<Pick<VoterRow, (typeof PRINT_COLUMNS)[number]>, 'is_voted' | 'is_dead'> & {
   is_voted?: number | null;
   is_dead?: number | null;
   group_name?: string | null;
   category_name?: string | null;
 };
 
-export const PRINT_COLUMNS = [
-  'id', 'ward_no', 'booth_no', 'slip_no', 'section_no', 'house_no', 'address', 'first_name',
-  'middle_name', 'sure_name', 'id_card_no', 'sex', 'age', 'relation_type', 'mobile_number',
-  'is_voted', 'is_dead',
-];
+const CANDIDATE_COLUMNS = [
+  'name', 'party_name', 'matdan_index_no', 'symbol_name', 'symbol_url', 'photo_url', 'slip_head_image_url',
+] as const;
+export type SlipCandidate = Pick<CandidateRow, (typeof CANDIDATE_COLUMNS)[number]>;
 
-export interface SlipCandidate {
-  name: string;
-  party_name: string | null;
-  matdan_index_no: number;
-  symbol_name: string | null;
-  symbol_url: string | null;
-  photo_url: string | null;
-  slip_head_image_url: string | null;
-}
-
-export interface SlipPlace {
-  building_name: string | null;
-  address_line: string;
-  city: string;
-  state: string;
-  pin_code: string | null;
-  voting_date: string | null;
-  voting_start_time: string | null;
-  voting_end_time: string | null;
-}
+const PLACE_COLUMNS = [
+  'building_name', 'address_line', 'city', 'state', 'pin_code', 'voting_date', 'voting_start_time', 'voting_end_time',
+] as const;
+export type SlipPlace = Pick<VotingAddressRow, (typeof PLACE_COLUMNS)[number]>;
 
 export function fullName(v: Pick<PrintVoter, 'first_name' | 'middle_name' | 'sure_name'>): string {
   return [v.first_name, v.middle_name, v.sure_name]
@@ -101,12 +75,12 @@ export class SlipLookup {
 
   constructor(db: Db) {
     this.candidateStmt = db.prepare(
-      `SELECT name, party_name, matdan_index_no, symbol_name, symbol_url, photo_url, slip_head_image_url
+      `SELECT ${CANDIDATE_COLUMNS.join(', ')}
          FROM candidates WHERE ward_no = ? AND is_active = 1
         ORDER BY (slip_head_image_url IS NULL), matdan_index_no, id LIMIT 1`,
     );
     this.placeStmt = db.prepare(
-      `SELECT building_name, address_line, city, state, pin_code, voting_date, voting_start_time, voting_end_time
+      `SELECT ${PLACE_COLUMNS.join(', ')}
          FROM voting_addresses WHERE ward_no = ? AND booth_no = ?`,
     );
   }

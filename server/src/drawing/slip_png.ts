@@ -9,6 +9,7 @@ import {
   type SlipCandidate,
   type SlipPlace,
 } from './slip_data';
+import { wrapWords } from './wrap_words';
 
 export interface SlipPngInput {
   voter: PrintVoter;
@@ -34,24 +35,8 @@ function font(px: number, bold = false): string {
 }
 
 function wrapLines(ctx: SKRSContext2D, text: string, width: number, maxLines: number): string[] {
-  const words = text.split(/\s+/).filter(Boolean);
-  const lines: string[] = [];
-  let current = '';
-  for (const word of words) {
-    const next = current ? `${current} ${word}` : word;
-    if (!current || ctx.measureText(next).width <= width) current = next;
-    else {
-      lines.push(current);
-      current = word;
-    }
-  }
-  if (current) lines.push(current);
-  if (lines.length > maxLines) {
-    const rest = lines.slice(maxLines - 1).join(' ');
-    lines.length = maxLines;
-    lines[maxLines - 1] = ellipsize(ctx, rest, width);
-  }
-  return lines.map((l) => ellipsize(ctx, l, width));
+  const measure = { width: (t: string) => ctx.measureText(t).width, fit: (t: string, w: number) => ellipsize(ctx, t, w) };
+  return wrapWords(text, width, maxLines, measure).map((l) => ellipsize(ctx, l, width));
 }
 
 const segmenter = new Intl.Segmenter('gu', { granularity: 'grapheme' });

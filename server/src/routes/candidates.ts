@@ -3,23 +3,8 @@ import { requireRank } from '../access';
 import { idParams, imageExtension, isUniqueViolation, nowIso, nullableText, textOrNull } from '../admin/util';
 import { requiredText, rowLoader, wardListRoute } from '../admin/ward_table';
 import type { ServerContext } from '../context';
+import type { CandidateRow } from '../db/records';
 import { conflict, unprocessable } from '../errors';
-
-interface CandidateRow {
-  id: number;
-  ward_no: number;
-  name: string;
-  party_name: string | null;
-  matdan_index_no: number;
-  symbol_name: string | null;
-  symbol_url: string | null;
-  photo_url: string | null;
-  slip_head_image_url: string | null;
-  mobile_number: string | null;
-  is_active: number;
-  created_at: string;
-  updated_at: string;
-}
 
 interface CandidateInput {
   ward_no?: number;

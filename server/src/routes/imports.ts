@@ -4,21 +4,14 @@ import type { ServerContext } from '../context';
 import { badRequest, notFound } from '../errors';
 import { hasSpreadsheetName } from '../imports/sheet';
 import { createJob, failJob, jobJson, newProgress, withProgress, type JobRow } from '../imports/voter_import';
-import { tooLarge } from '../media';
+import { partBytes } from '../media';
 
 async function uploadedSheet(request: FastifyRequest, maxBytes: number): Promise<{ filename: string; bytes: Buffer }> {
   if (!request.isMultipart()) throw badRequest('Send the spreadsheet as a multipart form with the part "file".');
   let found: { filename: string; bytes: Buffer } | null = null;
   for await (const part of request.parts({ limits: { fileSize: maxBytes } })) {
     if (part.type === 'file') {
-      let bytes: Buffer;
-      try {
-        bytes = await part.toBuffer();
-      } catch (e) {
-        if ((e as { code?: string })?.code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge(maxBytes);
-        throw e;
-      }
-      if (part.file.truncated) throw tooLarge(maxBytes);
+      const bytes = await partBytes(part, maxBytes);
       if (part.fieldname === 'file' && found === null) found = { filename: part.filename, bytes };
     }
   }

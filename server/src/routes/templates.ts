@@ -2,8 +2,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireRank } from '../access';
 import { idParams, nowIso, textOrNull } from '../admin/util';
 import type { ServerContext } from '../context';
-import { HttpError, notFound, unprocessable } from '../errors';
-import { safeBaseName, tooLarge } from '../media';
+import { notFound, unprocessable } from '../errors';
+import { missingFile, partBytes, safeBaseName } from '../media';
 
 interface TemplateRow {
   id: number;
@@ -268,19 +268,12 @@ export default async function routes(app: FastifyInstance, opts: { ctx: ServerCo
 
   /** Saves every "files" part under a generated name; on any failure the files saved so far go again. */
   async function readFiles(request: FastifyRequest, max: number) {
-    const missing = () => new HttpError(422, [{ loc: ['body', 'files'], msg: 'Field required', type: 'missing' }]);
+    const missing = () => missingFile('files');
     if (!request.isMultipart()) throw missing();
     const saved: { filename: string; url: string; mimeType: string; size: number }[] = [];
     try {
       for await (const part of request.files({ limits: { fileSize: max } })) {
-        let bytes: Buffer;
-        try {
-          bytes = await part.toBuffer();
-        } catch (e) {
-          if ((e as { code?: string })?.code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge(max);
-          throw e;
-        }
-        if (part.file.truncated) throw tooLarge(max);
+        const bytes = await partBytes(part, max);
         if (part.fieldname !== 'files') continue;
         const filename = safeBaseName(part.filename, 'attachment');
         const url = await media.save(bytes, filename, { maxBytes: max });

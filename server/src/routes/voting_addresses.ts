@@ -3,23 +3,8 @@ import { requireRank } from '../access';
 import { idParams, isUniqueViolation, nowIso, nullableText, textOrNull } from '../admin/util';
 import { requiredText, rowLoader, wardListRoute } from '../admin/ward_table';
 import type { ServerContext } from '../context';
+import type { VotingAddressRow as AddressRow } from '../db/records';
 import { conflict, unprocessable } from '../errors';
-
-interface AddressRow {
-  id: number;
-  ward_no: number;
-  booth_no: number;
-  building_name: string | null;
-  address_line: string;
-  city: string;
-  state: string;
-  pin_code: string | null;
-  voting_date: string | null;
-  voting_start_time: string | null;
-  voting_end_time: string | null;
-  created_at: string;
-  updated_at: string;
-}
 
 interface AddressInput {
   ward_no?: number;

@@ -3,7 +3,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { ImportStatus } from '@/data/models/import_job';
 import { AdminRepository } from '@/data/repositories/admin_repository';
-import { liveClient, recordingClient } from '@/data/repositories/repository_test_kit';
+import { signedInClient } from '../../../test-support/live_client';
+import { recordingClient } from '../../../test-support/recording_client';
 
 const job = { id: 5, status: 'queued', original_filename: 'roll.xlsx' };
 
@@ -12,11 +13,11 @@ describe('AdminRepository requests', () => {
     ['importExcel', '/admin/import/excel', 300_000],
     ['importContact', '/admin/import/contact', 120_000],
   ] as const)('%s uploads one "file" part with the file name', async (method, url, ms) => {
-    const r = recordingClient(job);
+    const r = recordingClient({ data: job });
     const repo = new AdminRepository(r.client);
     await repo[method](new Uint8Array([1, 2, 3]), 'roll.xlsx');
-    expect(r.seen[0]).toMatchObject({ url, sendTimeout: ms, receiveTimeout: ms });
-    const form = r.seen[0].data as FormData;
+    expect(r.sent[0]).toMatchObject({ url, sendTimeout: ms, receiveTimeout: ms });
+    const form = r.sent[0].body as FormData;
     const parts = [...form.entries()];
     expect(parts.map(([k]) => k)).toEqual(['file']);
     const file = parts[0][1] as File;
@@ -25,9 +26,9 @@ describe('AdminRepository requests', () => {
   });
 
   test('a job is polled by its id', async () => {
-    const r = recordingClient({ ...job, status: 'done', inserted: 3 });
+    const r = recordingClient({ data: { ...job, status: 'done', inserted: 3 } });
     const got = await new AdminRepository(r.client).getImportJob(5);
-    expect(r.seen[0].url).toBe('/admin/import/jobs/5');
+    expect(r.sent[0].url).toBe('/admin/import/jobs/5');
     expect(got).toMatchObject({ status: ImportStatus.done, inserted: 3 });
   });
 });
@@ -36,7 +37,7 @@ describe('AdminRepository requests', () => {
 describe('AdminRepository against the local server', () => {
   let repo: AdminRepository;
   beforeAll(async () => {
-    repo = new AdminRepository(await liveClient('admin'));
+    repo = new AdminRepository(await signedInClient('admin'));
   });
 
   test('a file that is not a workbook becomes a job that fails with its reason', async () => {

@@ -4,10 +4,11 @@ import { ReportGroupedPrimary } from '@/data/models/report_group';
 import { ReportKind } from '@/data/models/report_row';
 import { JsonReadError } from '@/data/models/json_reader';
 import { AnalyticsRepository } from '@/data/repositories/analytics_repository';
-import { liveClient, recordingClient } from '@/data/repositories/repository_test_kit';
+import { signedInClient } from '../../../test-support/live_client';
+import { recordingClient } from '../../../test-support/recording_client';
 
 function fakeClient(data: unknown) {
-  const r = recordingClient(data);
+  const r = recordingClient({ data });
   return { ...r, repo: new AnalyticsRepository(r.client) };
 }
 
@@ -18,8 +19,8 @@ describe('AnalyticsRepository requests', () => {
   ])('breakdown with top-n %p', async (topN, body) => {
     const f = fakeClient({ kind: 'age_bucket' });
     await f.repo.breakdown(BreakdownKind.ageBucket, 3, topN);
-    expect(f.seen[0].url).toBe('/analytics/breakdown');
-    expect(f.seen[0].data).toBe(JSON.stringify(body));
+    expect(f.sent[0].url).toBe('/analytics/breakdown');
+    expect(JSON.stringify(f.sent[0].body)).toBe(JSON.stringify(body));
   });
 
   test.each([
@@ -29,18 +30,18 @@ describe('AnalyticsRepository requests', () => {
   ])('report rows for booths %p and ward %p', async (booths, ward, body) => {
     const f = fakeClient({ kind: 'out_of_city', rows: [] });
     await f.repo.reportRows(booths, ReportKind.outOfCity, ward);
-    expect(f.seen[0].data).toBe(JSON.stringify(body));
+    expect(JSON.stringify(f.sent[0].body)).toBe(JSON.stringify(body));
   });
 
   test('the PDFs are asked as bytes with a 60 s receive time-out and handed back unchanged', async () => {
     const pdf = new Uint8Array([37, 80, 68, 70]);
     const f = fakeClient(pdf.buffer);
     expect(await f.repo.exportGroupedReportPdf([3], ReportGroupedPrimary.surname, 2)).toEqual(pdf);
-    expect(f.seen[0]).toMatchObject({ url: '/analytics/report-grouped/export-pdf', responseType: 'arraybuffer', receiveTimeout: 60_000 });
-    expect(f.seen[0].data).toBe(JSON.stringify({ primary: 'surname', ward_no: 2, booth_nos: [3], min_voters: 1 }));
+    expect(f.sent[0]).toMatchObject({ url: '/analytics/report-grouped/export-pdf', responseType: 'arraybuffer', receiveTimeout: 60_000 });
+    expect(JSON.stringify(f.sent[0].body)).toBe(JSON.stringify({ primary: 'surname', ward_no: 2, booth_nos: [3], min_voters: 1 }));
     const empty = fakeClient(undefined);
     expect(await empty.repo.exportFlatReportPdf(undefined, ReportKind.address)).toEqual(new Uint8Array(0));
-    expect(empty.seen[0].url).toBe('/analytics/report-rows/export-pdf');
+    expect(empty.sent[0].url).toBe('/analytics/report-rows/export-pdf');
   });
 
   test('an overview that is not an object fails', async () => {
@@ -51,7 +52,7 @@ describe('AnalyticsRepository requests', () => {
 describe('AnalyticsRepository against the local server', () => {
   let repo: AnalyticsRepository;
   beforeAll(async () => {
-    repo = new AnalyticsRepository(await liveClient('admin'));
+    repo = new AnalyticsRepository(await signedInClient('admin'));
   });
 
   test('overview, breakdowns and reports agree on the roll', async () => {

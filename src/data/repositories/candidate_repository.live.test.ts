@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { CandidateRepository } from './candidate_repository';
-import { signedInClient, TINY_PNG_BASE64, tinyPng, unique } from './live_client';
+import { signedInClient, TINY_PNG_BASE64, tinyPng, unique } from '../../../test-support/live_client';
 
 describe('CandidateRepository against the local server', () => {
   let repo: CandidateRepository;

@@ -2,7 +2,7 @@
 import { JsonReadError } from '@/data/models/json_reader';
 
 import { baseNameOf, CandidateRepository } from './candidate_repository';
-import { recordingClient } from './recording_client';
+import { recordingClient } from '../../../test-support/recording_client';
 
 const cand = { id: 2, ward_no: 3, matdan_index_no: 1, name: 'N' };
 

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { HttpFailure } from '@/core/network/http_failure';
 
-import { signedInClient, unique } from './live_client';
+import { signedInClient, unique } from '../../../test-support/live_client';
 import { LookupRepository } from './lookup_repository';
 
 describe('LookupRepository against the local server', () => {

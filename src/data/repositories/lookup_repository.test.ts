@@ -1,7 +1,7 @@
 import { JsonReadError } from '@/data/models/json_reader';
 
 import { LookupRepository } from './lookup_repository';
-import { recordingClient } from './recording_client';
+import { recordingClient } from '../../../test-support/recording_client';
 
 function repo(...answers: { status?: number; data?: unknown }[]) {
   const { client, sent } = recordingClient(...answers);

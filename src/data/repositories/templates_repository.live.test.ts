@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { signedInClient, tinyPng, unique } from './live_client';
+import { signedInClient, tinyPng, unique } from '../../../test-support/live_client';
 import { TemplatesRepository } from './templates_repository';
 
 describe('TemplatesRepository against the local server', () => {

@@ -1,6 +1,6 @@
 import { JsonReadError } from '@/data/models/json_reader';
 
-import { recordingClient } from './recording_client';
+import { recordingClient } from '../../../test-support/recording_client';
 import { TemplatesRepository } from './templates_repository';
 
 const tpl = { id: 4, title: 'T', body: 'B' };

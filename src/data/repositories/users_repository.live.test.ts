@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { testServer } from '../../../test-support/test_server_env';
 
-import { signedInClient, unique } from './live_client';
+import { signedInClient, unique } from '../../../test-support/live_client';
 import { UsersRepository } from './users_repository';
 
 function freshPhone(): string {

@@ -1,6 +1,6 @@
 import { JsonReadError } from '@/data/models/json_reader';
 
-import { recordingClient } from './recording_client';
+import { recordingClient } from '../../../test-support/recording_client';
 import { UsersRepository } from './users_repository';
 
 const user = { id: 5, phone: '9876543210', name: 'Asha' };

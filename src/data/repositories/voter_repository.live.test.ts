@@ -2,7 +2,7 @@
 import { Voter } from '@/data/models/voter';
 import { VoterFilter } from '@/data/models/filter_params';
 
-import { signedInClient, tinyPng } from './live_client';
+import { signedInClient, tinyPng } from '../../../test-support/live_client';
 import { VoterRepository } from './voter_repository';
 
 const PDF_MAGIC = [0x25, 0x50, 0x44, 0x46]; // "%PDF"

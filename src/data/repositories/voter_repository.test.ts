@@ -2,7 +2,7 @@ import { HttpFailure } from '@/core/network/http_failure';
 import { JsonReadError } from '@/data/models/json_reader';
 import { VoterFilter } from '@/data/models/filter_params';
 
-import { recordingClient } from './recording_client';
+import { recordingClient } from '../../../test-support/recording_client';
 import { VoterRepository } from './voter_repository';
 
 const voterJson = { id: 7, ward_no: 3, booth_no: 12, slip_no: 45, first_name: 'Asha' };

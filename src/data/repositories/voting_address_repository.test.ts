@@ -1,7 +1,9 @@
-import { recordingClient } from './recording_client';
+import { recordingClient } from '../../../test-support/recording_client';
 import { VotingAddressRepository } from './voting_address_repository';
 
 const addr = { id: 1, ward_no: 3, booth_no: 12 };
+
+const road = { wardNo: 3, boothNo: 12, buildingName: '', addressLine: 'Road 1', city: 'Surat', state: 'Gujarat', pinCode: '' };
 
 function repo(...answers: { status?: number; data?: unknown }[]) {
   const { client, sent } = recordingClient(...answers);
@@ -18,10 +20,11 @@ describe('VotingAddressRepository', () => {
 
   test('create leaves out empty texts and unset times; update sends seven keys and leaves unset times out', async () => {
     const { r, sent } = repo({ data: addr });
-    await r.create(3, 12, '', 'Road 1', 'Surat', 'Gujarat', '');
-    await r.create(3, 12, 'School', 'Road 1', 'Surat', 'Gujarat', '395001', new Date(2026, 2, 5), '07:00:00', '');
-    await r.update(1, 3, 12, '', 'Road 1', 'Surat', 'Gujarat', '');
-    await r.update(1, 3, 12, 'S', 'R', 'C', 'St', 'P', new Date(2026, 11, 1), '', '18:00:00');
+    await r.create(road);
+    await r.create({ ...road, buildingName: 'School', pinCode: '395001', votingDate: new Date(2026, 2, 5), votingStartTime: '07:00:00', votingEndTime: '' });
+    await r.update(1, road);
+    const other = { wardNo: 3, boothNo: 12, buildingName: 'S', addressLine: 'R', city: 'C', state: 'St', pinCode: 'P' };
+    await r.update(1, { ...other, votingDate: new Date(2026, 11, 1), votingStartTime: '', votingEndTime: '18:00:00' });
     expect(sent.map((s) => [s.method, s.url, Object.entries(s.body as object)])).toEqual([
       ['POST', '/voting-addresses', [['ward_no', 3], ['booth_no', 12], ['address_line', 'Road 1'], ['city', 'Surat'], ['state', 'Gujarat']]],
       [
@@ -40,7 +43,7 @@ describe('VotingAddressRepository', () => {
 
   test('an update clears a date or time given as null', async () => {
     const { r, sent } = repo({ data: addr });
-    await r.update(1, 3, 12, '', 'Road 1', 'Surat', 'Gujarat', '', null, null, '18:00:00');
+    await r.update(1, { ...road, votingDate: null, votingStartTime: null, votingEndTime: '18:00:00' });
     expect(sent[0].body).toMatchObject({ voting_date: null, voting_start_time: null, voting_end_time: '18:00:00' });
   });
 });

@@ -5,10 +5,32 @@ import { isoDate, VotingAddress } from '@/data/models/voting_address';
 
 export { VotingAddress };
 
-/**
- * Polling buildings and times per ward and booth. Texts are always given
- * (empty for "no value"); times are "HH:MM:00".
- */
+/** A polling place as the form gives it: texts are empty for "no value". */
+export interface VotingAddressFields {
+  wardNo: number;
+  boothNo: number;
+  buildingName: string;
+  addressLine: string;
+  city: string;
+  state: string;
+  pinCode: string;
+}
+
+/** Times are "HH:MM:00"; an empty or missing one is not sent. */
+export interface NewVotingAddress extends VotingAddressFields {
+  votingDate?: Date;
+  votingStartTime?: string;
+  votingEndTime?: string;
+}
+
+/** A date or time left out stays as stored; null clears it. */
+export interface VotingAddressChange extends VotingAddressFields {
+  votingDate?: Date | null;
+  votingStartTime?: string | null;
+  votingEndTime?: string | null;
+}
+
+/** Polling buildings and times per ward and booth. */
 export class VotingAddressRepository {
   constructor(private readonly client: DioClient) {}
 
@@ -19,54 +41,31 @@ export class VotingAddressRepository {
     return readObject(res.data, 'VotingAddressList').list('items', VotingAddress.fromJson);
   }
 
-  async create(
-    wardNo: number,
-    boothNo: number,
-    buildingName: string,
-    addressLine: string,
-    city: string,
-    state: string,
-    pinCode: string,
-    votingDate?: Date,
-    votingStartTime?: string,
-    votingEndTime?: string,
-  ): Promise<VotingAddress> {
-    const body: Record<string, unknown> = { ward_no: wardNo, booth_no: boothNo };
-    if (buildingName !== '') body.building_name = buildingName;
-    body.address_line = addressLine;
-    body.city = city;
-    body.state = state;
-    if (pinCode !== '') body.pin_code = pinCode;
-    if (votingDate !== undefined) body.voting_date = isoDate(votingDate);
-    if (votingStartTime) body.voting_start_time = votingStartTime;
-    if (votingEndTime) body.voting_end_time = votingEndTime;
+  async create(place: NewVotingAddress): Promise<VotingAddress> {
+    const body: Record<string, unknown> = { ward_no: place.wardNo, booth_no: place.boothNo };
+    if (place.buildingName !== '') body.building_name = place.buildingName;
+    body.address_line = place.addressLine;
+    body.city = place.city;
+    body.state = place.state;
+    if (place.pinCode !== '') body.pin_code = place.pinCode;
+    if (place.votingDate !== undefined) body.voting_date = isoDate(place.votingDate);
+    if (place.votingStartTime) body.voting_start_time = place.votingStartTime;
+    if (place.votingEndTime) body.voting_end_time = place.votingEndTime;
     const res = await this.client.dio.post(ApiEndpoints.votingAddresses, body);
     return VotingAddress.fromJson(res.data);
   }
 
-  /** A date or time left out stays as stored; null clears it. */
-  async update(
-    id: number,
-    wardNo: number,
-    boothNo: number,
-    buildingName: string,
-    addressLine: string,
-    city: string,
-    state: string,
-    pinCode: string,
-    votingDate?: Date | null,
-    votingStartTime?: string | null,
-    votingEndTime?: string | null,
-  ): Promise<VotingAddress> {
+  async update(id: number, place: VotingAddressChange): Promise<VotingAddress> {
     const body: Record<string, unknown> = {
-      ward_no: wardNo,
-      booth_no: boothNo,
-      building_name: buildingName,
-      address_line: addressLine,
-      city,
-      state,
-      pin_code: pinCode,
+      ward_no: place.wardNo,
+      booth_no: place.boothNo,
+      building_name: place.buildingName,
+      address_line: place.addressLine,
+      city: place.city,
+      state: place.state,
+      pin_code: place.pinCode,
     };
+    const { votingDate, votingStartTime, votingEndTime } = place;
     if (votingDate !== undefined) body.voting_date = votingDate === null ? null : isoDate(votingDate);
     if (votingStartTime !== undefined) body.voting_start_time = votingStartTime;
     if (votingEndTime !== undefined) body.voting_end_time = votingEndTime;

@@ -65,25 +65,24 @@ export function VotingAddressFormPage({ address }: { address?: VotingAddress }) 
     const errs: Errors = { ward: numberCheck(ward), booth: numberCheck(booth), address: textCheck(line) };
     setErrors(errs);
     if (errs.ward || errs.booth || errs.address) return;
-    const place = [
-      Number(ward.trim()),
-      Number(booth.trim()),
-      building.trim(),
-      line.trim(),
-      city.trim(),
-      stateName.trim(),
-      pin.trim(),
-    ] as const;
+    const place = {
+      wardNo: Number(ward.trim()),
+      boothNo: Number(booth.trim()),
+      buildingName: building.trim(),
+      addressLine: line.trim(),
+      city: city.trim(),
+      state: stateName.trim(),
+      pinCode: pin.trim(),
+    };
     await submit(() =>
       address
-        ? repo().update(
-            address.id,
+        ? repo().update(address.id, {
             ...place,
-            updateValue(date, address.votingDate),
-            updateValue(formatHms(start), address.votingStartTime),
-            updateValue(formatHms(end), address.votingEndTime),
-          )
-        : repo().create(...place, date, formatHms(start), formatHms(end)),
+            votingDate: updateValue(date, address.votingDate),
+            votingStartTime: updateValue(formatHms(start), address.votingStartTime),
+            votingEndTime: updateValue(formatHms(end), address.votingEndTime),
+          })
+        : repo().create({ ...place, votingDate: date, votingStartTime: formatHms(start), votingEndTime: formatHms(end) }),
     );
   };
 

@@ -1,7 +1,7 @@
 // Test helper: a DioClient signed in to the local test server that the jest global setup starts.
 import { DioClient } from '@/core/network/dio_client';
 
-import { type TestRole, testServer } from '../../../test-support/test_server_env';
+import { type TestRole, testServer } from './test_server_env';
 
 import { memoryStore } from './recording_client';
 

@@ -1,0 +1,60 @@
+import type { FastifyInstance } from 'fastify';
+import { denyViewer } from '../access';
+import { unprocessable } from '../errors';
+import { nowIso } from '../voters/data';
+import { ID, idParams, type VoterRouteKit } from '../voters/route_kit';
+import { voterJson } from '../voters/serialize';
+import { photoExtension } from '../voters/values';
+
+/** A voter's photo: uploaded (the old file goes once the new one is stored) or removed. */
+export function voterPhotoRoutes(app: FastifyInstance, kit: VoterRouteKit): void {
+  const { db, config, media, data, loadVoter, addHistory } = kit;
+
+  app.post<{ Params: { id: number } }>(
+    `/voters/${ID}/photo`,
+    { preHandler: denyViewer, schema: { params: idParams } },
+    async (request) => {
+      const user = request.user;
+      loadVoter(user, request.params.id);
+      const upload = await media.readUpload(request, { field: 'file', maxBytes: config.maxPhotoBytes });
+      if (upload.bytes.length === 0) throw unprocessable('The file is empty', ['body', 'file']);
+      const ext = photoExtension(upload.bytes);
+      if (!ext) throw unprocessable('The file is not a JPEG, PNG, GIF, WebP or HEIC image', ['body', 'file']);
+      const stored = await media.save(upload.bytes, `photo.${ext}`, { maxBytes: config.maxPhotoBytes });
+      const at = nowIso();
+      let previous: string | null = null;
+      try {
+        db.transaction(() => {
+          // Read again: the voter may have gone while the upload streamed in.
+          const voter = loadVoter(user, request.params.id);
+          previous = voter.photo_url;
+          data.setPhoto.run(stored, at, voter.id);
+          addHistory(voter.id, user, 'master_update', 'photo_url', voter.photo_url, stored, at);
+        })();
+      } catch (e) {
+        await media.remove(stored);
+        throw e;
+      }
+      await media.remove(previous);
+      return voterJson(loadVoter(user, request.params.id));
+    },
+  );
+
+  app.delete<{ Params: { id: number } }>(
+    `/voters/${ID}/photo`,
+    { preHandler: denyViewer, schema: { params: idParams } },
+    async (request) => {
+      const user = request.user;
+      const at = nowIso();
+      const previous = db.transaction(() => {
+        const voter = loadVoter(user, request.params.id);
+        if (voter.photo_url === null) return null;
+        data.setPhoto.run(null, at, voter.id);
+        addHistory(voter.id, user, 'master_update', 'photo_url', voter.photo_url, null, at);
+        return voter.photo_url;
+      })();
+      await media.remove(previous);
+      return voterJson(loadVoter(user, request.params.id));
+    },
+  );
+}
