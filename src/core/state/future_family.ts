@@ -1,15 +1,13 @@
 import { failureMessage } from '@/core/network/failure_text';
 import { useEffect, useSyncExternalStore } from 'react';
 import { StateNotifier } from '@/core/state/state_notifier';
-
-/** What a screen shows of one server answer. */
-export type FutureView<T> = { kind: 'loading' } | { kind: 'data'; value: T } | { kind: 'error'; error: unknown };
+import type { Answer } from '@/core/state/answer';
 
 /**
  * One awaited answer. A reload keeps the last data or error on screen until the new
  * answer arrives; only an answer to the latest request is kept.
  */
-export class FutureHolder<T> extends StateNotifier<FutureView<T>> {
+export class FutureHolder<T> extends StateNotifier<Answer<T>> {
   private seq = 0;
 
   constructor(private readonly load: () => Promise<T>) {
@@ -119,7 +117,7 @@ export class FutureFamily<K, T> extends StateNotifier<number> {
 }
 
 /** The view of one key while the calling component shows it. */
-export function useFuture<K, T>(family: FutureFamily<K, T>, key: K): FutureView<T> {
+export function useFuture<K, T>(family: FutureFamily<K, T>, key: K): Answer<T> {
   const k = family.keyOf(key);
   const holder = family.holder(key);
   // eslint-disable-next-line react-hooks/exhaustive-deps

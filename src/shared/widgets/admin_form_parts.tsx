@@ -8,7 +8,7 @@ import { useAliveRef } from '@/core/state/use_alive_ref';
 import { colors, fontFamilies, typeface, type FontWeight } from '@/core/theme/app_theme';
 import { usePageColors } from '@/core/theme/page_colors';
 import { withAlpha } from '@/core/utils/color_mix';
-import type { FutureView } from '@/core/state/future_family';
+import type { Answer } from '@/core/state/answer';
 import { GradientFill } from '@/shared/widgets/gradient_fill';
 import { OutlinedField, type OutlinedFieldProps } from '@/shared/widgets/outlined_field';
 import { usePullToRefresh } from '@/shared/widgets/pull_to_refresh';
@@ -195,7 +195,7 @@ export function WardChipStrip({
   chosen,
   onChoose,
 }: {
-  wards: FutureView<number[]>;
+  wards: Answer<number[]>;
   chosen: number | undefined;
   onChoose: (ward: number | undefined) => void;
 }) {

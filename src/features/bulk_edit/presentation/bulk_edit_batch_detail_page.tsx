@@ -5,7 +5,8 @@ import { Button, Dialog, Portal } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { appStore } from '@/core/state/app_store';
 import { useAliveRef } from '@/core/state/use_alive_ref';
-import { usePending } from '@/core/state/use_pending';
+import { useAnswer } from '@/core/state/answer';
+import { AnswerView } from '@/core/widgets/answer_view';
 import { readNotifier, useNotifierState } from '@/core/state/state_notifier';
 import { colors, typeface } from '@/core/theme/app_theme';
 import { usePageColors } from '@/core/theme/page_colors';
@@ -25,7 +26,7 @@ export function BulkEditBatchDetailPage({ batchId }: { batchId: number }) {
   const pc = usePageColors();
   const { user } = useNotifierState(authProvider);
   const mayRestore = Permissions.canRestoreBulkEdit(UserRoleX.of(user));
-  const [load, follow] = usePending<BulkEditBatchDetail>();
+  const [load, follow] = useAnswer<BulkEditBatchDetail>();
   const [selected, setSelected] = useState<readonly number[]>([]);
   const [busy, setBusy] = useState(false);
   const [asking, setAsking] = useState(false);
@@ -62,54 +63,56 @@ export function BulkEditBatchDetailPage({ batchId }: { batchId: number }) {
   const toggle = (id: number) =>
     setSelected((s) => (s.includes(id) ? s.filter((x) => x !== id) : [...s, id]));
 
-  let body: React.ReactNode;
-  if (load.kind === 'loading') {
-    body = (
-      <Center>
-        <Spinner />
-      </Center>
-    );
-  } else if (load.kind === 'failed') {
-    body = (
-      <Center>
-        <Text style={bulkStyles.error}>{`Error: ${String(load.error)}`}</Text>
-      </Center>
-    );
-  } else {
-    const { batch, details } = load.value;
-    const pending = details.filter((d) => !d.isRestored).length;
-    body = (
-      <FlatList
-        data={details}
-        keyExtractor={(d) => String(d.id)}
-        contentContainerStyle={[styles.list, { paddingBottom: 100 }]}
-        ListHeaderComponent={
-          <View style={styles.header}>
-            <Text style={styles.headTitle}>{`${BulkFieldX.label(batch.field)} batch`}</Text>
-            <Text style={bulkStyles.body}>{batch.summary ?? '—'}</Text>
-            <Text style={bulkStyles.grey}>{`${batch.votersAffected} voters total · ${pending} pending restore`}</Text>
-            {pending > 0 && mayRestore ? (
-              <Button mode="contained-tonal" icon="undo" disabled={busy} onPress={() => setAsking(true)} style={styles.restoreAll}>
-                Restore all
-              </Button>
-            ) : null}
-            <View style={styles.divider} />
-          </View>
-        }
-        renderItem={({ item }) => (
-          <DetailTile
-            d={item}
-            mayRestore={mayRestore}
-            selected={selected.includes(item.id)}
-            onToggle={() => toggle(item.id)}
-            onRestore={() => void restore([item.id])}
+  const body = (
+    <AnswerView
+      answer={load}
+      loading={
+        <Center>
+          <Spinner />
+        </Center>
+      }
+      failed={(error) => (
+        <Center>
+          <Text style={bulkStyles.error}>{`Error: ${String(error)}`}</Text>
+        </Center>
+      )}
+    >
+      {({ batch, details }) => {
+        const pending = details.filter((d) => !d.isRestored).length;
+        return (
+          <FlatList
+            data={details}
+            keyExtractor={(d) => String(d.id)}
+            contentContainerStyle={[styles.list, { paddingBottom: 100 }]}
+            ListHeaderComponent={
+              <View style={styles.header}>
+                <Text style={styles.headTitle}>{`${BulkFieldX.label(batch.field)} batch`}</Text>
+                <Text style={bulkStyles.body}>{batch.summary ?? '—'}</Text>
+                <Text style={bulkStyles.grey}>{`${batch.votersAffected} voters total · ${pending} pending restore`}</Text>
+                {pending > 0 && mayRestore ? (
+                  <Button mode="contained-tonal" icon="undo" disabled={busy} onPress={() => setAsking(true)} style={styles.restoreAll}>
+                    Restore all
+                  </Button>
+                ) : null}
+                <View style={styles.divider} />
+              </View>
+            }
+            renderItem={({ item }) => (
+              <DetailTile
+                d={item}
+                mayRestore={mayRestore}
+                selected={selected.includes(item.id)}
+                onToggle={() => toggle(item.id)}
+                onRestore={() => void restore([item.id])}
+              />
+            )}
           />
-        )}
-      />
-    );
-  }
+        );
+      }}
+    </AnswerView>
+  );
 
-  const pendingCount = load.kind === 'done' ? load.value.details.filter((d) => !d.isRestored).length : 0;
+  const pendingCount = load.kind === 'data' ? load.value.details.filter((d) => !d.isRestored).length : 0;
   return (
     <BulkPage title="Batch detail" testID="bulk-edit-batch-detail">
       {body}

@@ -2,7 +2,8 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { pushPage } from '@/core/navigation/navigator';
 import { appStore } from '@/core/state/app_store';
-import { usePending } from '@/core/state/use_pending';
+import { useAnswer } from '@/core/state/answer';
+import { AnswerView } from '@/core/widgets/answer_view';
 import { colors } from '@/core/theme/app_theme';
 import { usePageColors } from '@/core/theme/page_colors';
 import { BulkFieldX, type BulkEditBatch, type BulkField } from '@/data/models/bulk_edit';
@@ -15,7 +16,7 @@ import { FIELD_ICON, GREEN, ORANGE, formatBatchTime } from '@/features/bulk_edit
 export function BulkEditHistoryPage() {
   const pc = usePageColors();
   const [field, setField] = useState<BulkField | undefined>(undefined);
-  const [load, follow] = usePending<readonly BulkEditBatch[]>();
+  const [load, follow] = useAnswer<readonly BulkEditBatch[]>();
 
   const fetch = useCallback(
     (f: BulkField | undefined) => follow(() => appStore.get(bulkEditRepositoryProvider).history(f).then((page) => page.items)),
@@ -32,40 +33,40 @@ export function BulkEditHistoryPage() {
   };
 
   const refresh = <RefreshControl refreshing={false} onRefresh={() => fetch(field)} colors={[ORANGE]} tintColor={ORANGE} />;
-  let body: React.ReactNode;
-  if (load.kind === 'loading') {
-    body = (
-      <Center>
-        <Spinner />
-      </Center>
-    );
-  } else if (load.kind === 'failed') {
-    body = (
-      <ScrollView contentContainerStyle={styles.grow} refreshControl={refresh}>
+  const body = (
+    <AnswerView
+      answer={load}
+      loading={
         <Center>
-          <Text style={bulkStyles.error}>{`Error: ${String(load.error)}`}</Text>
+          <Spinner />
         </Center>
-      </ScrollView>
-    );
-  } else if (load.value.length === 0) {
-    body = (
-      <ScrollView contentContainerStyle={styles.grow} refreshControl={refresh}>
-        <Center>
-          <Text style={[bulkStyles.grey, pc.secondary]}>Koi bulk edits abhi tak nahi</Text>
-        </Center>
-      </ScrollView>
-    );
-  } else {
-    body = (
-      <FlatList
-        data={load.value.slice(0, 50)}
-        keyExtractor={(b) => String(b.id)}
-        contentContainerStyle={styles.list}
-        refreshControl={refresh}
-        renderItem={({ item }) => <BatchTile batch={item} />}
-      />
-    );
-  }
+      }
+      failed={(error) => (
+        <ScrollView contentContainerStyle={styles.grow} refreshControl={refresh}>
+          <Center>
+            <Text style={bulkStyles.error}>{`Error: ${String(error)}`}</Text>
+          </Center>
+        </ScrollView>
+      )}
+      empty={
+        <ScrollView contentContainerStyle={styles.grow} refreshControl={refresh}>
+          <Center>
+            <Text style={[bulkStyles.grey, pc.secondary]}>Koi bulk edits abhi tak nahi</Text>
+          </Center>
+        </ScrollView>
+      }
+    >
+      {(batches) => (
+        <FlatList
+          data={batches.slice(0, 50)}
+          keyExtractor={(b) => String(b.id)}
+          contentContainerStyle={styles.list}
+          refreshControl={refresh}
+          renderItem={({ item }) => <BatchTile batch={item} />}
+        />
+      )}
+    </AnswerView>
+  );
 
   return (
     <BulkPage title="Edit history" testID="bulk-edit-history">

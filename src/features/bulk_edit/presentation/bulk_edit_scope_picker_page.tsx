@@ -2,7 +2,7 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { pushPage } from '@/core/navigation/navigator';
 import { appStore } from '@/core/state/app_store';
-import { usePending } from '@/core/state/use_pending';
+import { useAnswer } from '@/core/state/answer';
 import { colors, typeface } from '@/core/theme/app_theme';
 import { usePageColors } from '@/core/theme/page_colors';
 import { BulkFieldX, type BulkEditPreview, type BulkField } from '@/data/models/bulk_edit';
@@ -25,9 +25,9 @@ export function toggledBooths(current: readonly number[] | undefined, booth: num
 export function BulkEditScopePickerPage({ field, filter: initial }: { field: BulkField; filter: VoterFilter }) {
   const pc = usePageColors();
   const [filter, setFilter] = useState(initial);
-  const [wards, followWards] = usePending<number[]>();
-  const [booths, followBooths] = usePending<number[]>();
-  const [count, followCount] = usePending<BulkEditPreview>();
+  const [wards, followWards] = useAnswer<number[]>();
+  const [booths, followBooths] = useAnswer<number[]>();
+  const [count, followCount] = useAnswer<BulkEditPreview>();
 
   const loadBooths = useCallback(
     (ward: number | undefined) => followBooths(() => appStore.get(voterRepositoryProvider).booths(ward)),
@@ -59,14 +59,14 @@ export function BulkEditScopePickerPage({ field, filter: initial }: { field: Bul
   };
 
   const label = BulkFieldX.label(field);
-  const boothList = booths.kind === 'done' ? booths.value : [];
+  const boothList = booths.kind === 'data' ? booths.value : [];
   return (
     <BulkPage title={`${label} — scope`} testID="bulk-edit-scope-picker">
       <ScrollView contentContainerStyle={styles.body}>
         <Text style={[bulkStyles.caption, pc.secondary]}>Scope</Text>
         <View style={bulkStyles.wrap}>
           <ChoiceChip label="All wards" selected={filter.wardNo === undefined} onPress={() => chooseWard(undefined)} />
-          {wards.kind === 'done'
+          {wards.kind === 'data'
             ? wards.value.map((w) => (
                 <ChoiceChip key={w} label={`Ward ${w}`} selected={filter.wardNo === w} onPress={() => chooseWard(w)} />
               ))
@@ -91,7 +91,7 @@ export function BulkEditScopePickerPage({ field, filter: initial }: { field: Bul
         <View style={bulkStyles.card}>
           {count.kind === 'loading' ? (
             <LineBar color={ORANGE} />
-          ) : count.kind === 'failed' ? (
+          ) : count.kind === 'error' ? (
             <Text style={styles.failed}>{`Failed: ${String(count.error)}`}</Text>
           ) : (
             <View>

@@ -5,7 +5,7 @@ import { Appbar, Button, Divider } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useAtomValue } from 'jotai';
 import { popPage } from '@/core/navigation/navigator';
-import { useAliveRef } from '@/core/state/use_alive_ref';
+import { useAnswer } from '@/core/state/answer';
 import { colors, typeface } from '@/core/theme/app_theme';
 import { usePageColors } from '@/core/theme/page_colors';
 import type { ValueCount } from '@/data/models/lookups';
@@ -26,8 +26,6 @@ interface PickerTexts {
   empty: (nothingLoaded: boolean) => string;
 }
 
-type Load = { kind: 'loading' } | { kind: 'error'; text: string } | { kind: 'data'; list: ValueCount[] };
-
 function CountedPicker({
   chosen,
   texts,
@@ -39,23 +37,16 @@ function CountedPicker({
 }) {
   const pc = usePageColors();
   const repo = useAtomValue(voterRepositoryProvider);
-  const alive = useAliveRef();
   const [selected, setSelected] = useState<string[]>(() => [...new Set(chosen)]);
   const [search, setSearch] = useState('');
   const [sort, setSort] = useState<'count' | 'alpha'>('count');
-  const [load, setLoad] = useState<Load>({ kind: 'loading' });
+  const [load, follow] = useAnswer<ValueCount[]>();
 
-  const run = useCallback(() => {
-    setLoad({ kind: 'loading' });
-    fetch(repo).then(
-      (list) => alive.current && setLoad({ kind: 'data', list }),
-      (e: unknown) => alive.current && setLoad({ kind: 'error', text: failureMessage(e) }),
-    );
-    // The arguments are fixed for the page's life.
-  }, [repo]);
+  // The arguments are fixed for the page's life.
+  const run = useCallback(() => void follow(() => fetch(repo)), [repo, follow]);
   useEffect(run, [run]);
 
-  const shown = useMemo(() => (load.kind === 'data' ? filterAndSort(load.list, search, sort) : []), [load, search, sort]);
+  const shown = useMemo(() => (load.kind === 'data' ? filterAndSort(load.value, search, sort) : []), [load, search, sort]);
 
   const body = () => {
     if (load.kind === 'loading') return <ActivityIndicator style={styles.center} color={ACCENT} />;
@@ -63,7 +54,7 @@ function CountedPicker({
       return (
         <View style={styles.center}>
           <MaterialCommunityIcons name="alert-circle-outline" size={40} color={colors.danger} />
-          <Text style={[styles.centerText, pc.secondary]}>{texts.errorPrefix + load.text}</Text>
+          <Text style={[styles.centerText, pc.secondary]}>{texts.errorPrefix + failureMessage(load.error)}</Text>
           <Button mode="outlined" onPress={run}>
             Retry
           </Button>
@@ -73,7 +64,7 @@ function CountedPicker({
     if (shown.length === 0) {
       return (
         <View style={styles.center}>
-          <Text style={[styles.centerText, pc.secondary]}>{texts.empty(load.list.length === 0)}</Text>
+          <Text style={[styles.centerText, pc.secondary]}>{texts.empty(load.value.length === 0)}</Text>
         </View>
       );
     }

@@ -125,11 +125,11 @@ export function BulkWhatsappSheet({ voterIds, close }: BulkWhatsappSheetProps) {
           <ProgressBar indeterminate color={GREEN} style={styles.progress} />
         ) : view.kind === 'error' ? (
           <Text style={styles.error}>{`Failed to load templates: ${messagingFailureText(view.error)}`}</Text>
-        ) : view.templates.length === 0 ? (
+        ) : view.value.length === 0 ? (
           <Text style={styles.muted}>No templates yet. Ask an admin to create one in Menu → Message Templates.</Text>
         ) : (
           <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.cards}>
-            {view.templates.map((t) => {
+            {view.value.map((t) => {
               const on = chosen?.id === t.id;
               return (
                 <Pressable

@@ -103,11 +103,11 @@ export function SingleWhatsappSheet({ voter, close }: SingleWhatsappSheetProps) 
           <ActivityIndicator color={GREEN} style={styles.spinner} />
         ) : view.kind === 'error' ? (
           <Text style={styles.error}>{`Could not load templates: ${messagingFailureText(view.error)}`}</Text>
-        ) : view.templates.length === 0 ? (
+        ) : view.value.length === 0 ? (
           <Text style={styles.empty}>No templates yet — create one from Menu → Templates</Text>
         ) : (
           <View style={styles.chips}>
-            {view.templates.map((t) => {
+            {view.value.map((t) => {
               const on = chosen?.id === t.id;
               return (
                 <Pressable

@@ -20,7 +20,8 @@ import { usePageColors } from '@/core/theme/page_colors';
 import { withAlpha } from '@/core/utils/color_mix';
 import { ReportKind, type ReportRow, type ReportRowsResponse } from '@/data/models/report_row';
 import { analyticsRepositoryProvider, authProvider } from '@/features/auth/providers/auth_providers';
-import { useFuture, type FutureView } from '@/core/state/future_family';
+import { useFuture } from '@/core/state/future_family';
+import type { Answer } from '@/core/state/answer';
 import { ChipFill, ErrorView, keyFace, PlaceholderCard } from '@/features/analytics/presentation/widgets/turnout_widgets';
 import type { IconName } from '@/features/analytics/utils/breakdown_rules';
 import { RostrelPage } from '@/features/rostrel/presentation/rostrel_page';
@@ -202,7 +203,7 @@ function ChipRow({
   testID,
 }: {
   icon: IconName;
-  view: FutureView<number[]>;
+  view: Answer<number[]>;
   failed: string;
   prefix: string;
   selected?: number;
@@ -305,7 +306,7 @@ function ReportList({ tab, scope }: { tab: ReportTab; scope: ReportScope }) {
   );
 }
 
-function ListState({ view, tab, onRetry }: { view: FutureView<ReportRowsResponse>; tab: ReportTab; onRetry: () => void }) {
+function ListState({ view, tab, onRetry }: { view: Answer<ReportRowsResponse>; tab: ReportTab; onRetry: () => void }) {
   if (view.kind === 'loading') {
     return (
       <View testID="report-loading">

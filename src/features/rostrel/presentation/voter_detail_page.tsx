@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Appbar } from 'react-native-paper';
@@ -43,31 +43,19 @@ import {
 } from './widgets/quick_field_sheets';
 import { whyFailed } from './widgets/edit_sheet_parts';
 import { useAliveRef } from '@/core/state/use_alive_ref';
+import { useAnswer, type Answer } from '@/core/state/answer';
+import { AnswerView } from '@/core/widgets/answer_view';
 import { BackAction } from '@/shared/widgets/tab_appbar';
 
 const ACCENT = '#FF6B35';
 const TEAL = '#00897B';
 
-type FamilySource = { kind: 'loading' } | { kind: 'data'; members: Voter[] } | { kind: 'error' };
-
-/** The household, read anew at every opening of the page. */
+/** The household, read anew at every opening of the page; a refresh keeps it up until the new answer. */
 function useFamily(id: number) {
-  const [family, setFamily] = useState<FamilySource>({ kind: 'loading' });
-  const reads = useRef(0);
-  const reload = useCallback(async () => {
-    const mine = ++reads.current;
-    try {
-      const members = await appStore.get(voterRepositoryProvider).family(id);
-      if (mine === reads.current) setFamily({ kind: 'data', members });
-    } catch {
-      if (mine === reads.current) setFamily({ kind: 'error' });
-    }
-  }, [id]);
+  const [family, follow] = useAnswer<Voter[]>();
+  const reload = useCallback(() => follow(() => appStore.get(voterRepositoryProvider).family(id), { keepShown: true }), [id, follow]);
   useEffect(() => {
     void reload();
-    return () => {
-      reads.current += 1;
-    };
   }, [reload]);
   return { family, reload };
 }
@@ -83,7 +71,7 @@ export function VoterDetailPage({ voterId }: { voterId: number }) {
   const role = UserRoleX.of(user);
   const canEdit = role !== UserRole.viewer;
   const canManage = Permissions.canManageUsers(role);
-  const voter = source.kind === 'data' ? source.voter : undefined;
+  const voter = source.kind === 'data' ? source.value : undefined;
 
   const list = () => readNotifier(voterListProvider);
 
@@ -161,46 +149,46 @@ export function VoterDetailPage({ voterId }: { voterId: number }) {
         >
           <ScopeBanner padding={{ left: 0, top: 0, right: 0, bottom: 12 }} />
           <DetailCard
-            voter={source.voter}
+            voter={source.value}
             canEdit={canEdit}
             canManage={canManage}
             onEditName={() => {
               if (!canManage) return;
-              const v = source.voter;
+              const v = source.value;
               ifSaved(showEditNameSheet(v), () => void reload());
             }}
             onEditAddress={() => {
               if (!canManage) return;
-              ifSaved(showEditAddressSheet(source.voter), refresh);
+              ifSaved(showEditAddressSheet(source.value), refresh);
             }}
-            onEditDob={() => void editDob(source.voter)}
+            onEditDob={() => void editDob(source.value)}
             onEditPhoto={() => {
               if (!canEdit) return;
-              ifSaved(showPhotoPickerSheet(source.voter), () => void reload());
+              ifSaved(showPhotoPickerSheet(source.value), () => void reload());
             }}
           />
           <ContactCard
-            voter={source.voter}
+            voter={source.value}
             canManage={canManage}
-            onEditMobile={() => ifSaved(showEditMobileSheet(source.voter), () => void reload())}
+            onEditMobile={() => ifSaved(showEditMobileSheet(source.value), () => void reload())}
           />
           <Text style={styles.section}>STATUS</Text>
           <StatusChipsCard
-            voter={source.voter}
+            voter={source.value}
             canEdit={canEdit}
-            onToggle={(key, value) => void toggle(source.voter, key, value)}
-            onDead={(value) => void dead(source.voter, value)}
+            onToggle={(key, value) => void toggle(source.value, key, value)}
+            onDead={(value) => void dead(source.value, value)}
           />
           <Text style={styles.section}>ASSIGNMENT</Text>
           <AssignmentCard
-            voter={source.voter}
+            voter={source.value}
             canEdit={canEdit}
             actions={{
-              group: () => ifSaved(showGroupPicker(source.voter), () => void reload()),
-              category: () => ifSaved(showCategoryPicker(source.voter), () => void reload()),
-              reference: () => ifSaved(showReferencePicker(source.voter), () => void reload()),
-              outOfWard: () => ifSaved(showOutOfWardPicker(source.voter), () => void reload()),
-              outOfCity: () => ifSaved(showOutOfCityPicker(source.voter), () => void reload()),
+              group: () => ifSaved(showGroupPicker(source.value), () => void reload()),
+              category: () => ifSaved(showCategoryPicker(source.value), () => void reload()),
+              reference: () => ifSaved(showReferencePicker(source.value), () => void reload()),
+              outOfWard: () => ifSaved(showOutOfWardPicker(source.value), () => void reload()),
+              outOfCity: () => ifSaved(showOutOfCityPicker(source.value), () => void reload()),
             }}
           />
           <FamilySection family={family} />
@@ -208,7 +196,7 @@ export function VoterDetailPage({ voterId }: { voterId: number }) {
             accessibilityRole="button"
             accessibilityLabel="View Change History"
             onPress={() => {
-              const v = source.voter;
+              const v = source.value;
               void pushPage(() => <VoterHistoryPage voterId={v.id} voterName={v.fullName} />);
             }}
             style={[styles.card, styles.historyCard]}
@@ -230,42 +218,49 @@ export function VoterDetailPage({ voterId }: { voterId: number }) {
   );
 }
 
-function FamilySection({ family }: { family: FamilySource }) {
+function FamilySection({ family }: { family: Answer<Voter[]> }) {
   const pc = usePageColors();
   return (
     <View style={styles.family} testID="family-section">
       <View style={styles.familyHeader}>
         <MaterialCommunityIcons name="account-group-outline" size={16} color={colors.caption} />
         <Text style={[styles.section, styles.familyCaption]}>FAMILY MEMBERS</Text>
-        {family.kind === 'data' ? <Text style={[styles.mapped, pc.secondary]}>{family.members.length} mapped</Text> : null}
+        {family.kind === 'data' ? <Text style={[styles.mapped, pc.secondary]}>{family.value.length} mapped</Text> : null}
       </View>
-      {family.kind === 'loading' ? (
-        <View style={[styles.card, styles.familyLoading]}>
-          <ActivityIndicator size="small" color={ACCENT} />
-        </View>
-      ) : family.kind === 'error' ? (
-        <View style={[styles.card, styles.familyNote]}>
-          <MaterialCommunityIcons name="cloud-off-outline" size={20} color={colors.caption} />
-          <Text style={styles.noteText}>Failed to load family</Text>
-        </View>
-      ) : family.members.length === 0 ? (
-        <View style={[styles.card, styles.familyNote]}>
-          <MaterialCommunityIcons name="home-outline" size={20} color={colors.caption} />
-          <View style={styles.flex}>
-            <Text style={styles.noteText}>No family members in same household</Text>
-            <Text style={styles.noteSub}>(mapped via Ward + Booth + House No + Address)</Text>
+      <AnswerView
+        answer={family}
+        loading={
+          <View style={[styles.card, styles.familyLoading]}>
+            <ActivityIndicator size="small" color={ACCENT} />
           </View>
-        </View>
-      ) : (
-        <View style={[styles.card, styles.familyList]}>
-          {family.members.map((m, i) => (
-            <React.Fragment key={m.id}>
-              {i > 0 ? <View style={styles.divider} /> : null}
-              <FamilyRow member={m} />
-            </React.Fragment>
-          ))}
-        </View>
-      )}
+        }
+        failed={() => (
+          <View style={[styles.card, styles.familyNote]}>
+            <MaterialCommunityIcons name="cloud-off-outline" size={20} color={colors.caption} />
+            <Text style={styles.noteText}>Failed to load family</Text>
+          </View>
+        )}
+        empty={
+          <View style={[styles.card, styles.familyNote]}>
+            <MaterialCommunityIcons name="home-outline" size={20} color={colors.caption} />
+            <View style={styles.flex}>
+              <Text style={styles.noteText}>No family members in same household</Text>
+              <Text style={styles.noteSub}>(mapped via Ward + Booth + House No + Address)</Text>
+            </View>
+          </View>
+        }
+      >
+        {(members) => (
+          <View style={[styles.card, styles.familyList]}>
+            {members.map((m, i) => (
+              <React.Fragment key={m.id}>
+                {i > 0 ? <View style={styles.divider} /> : null}
+                <FamilyRow member={m} />
+              </React.Fragment>
+            ))}
+          </View>
+        )}
+      </AnswerView>
     </View>
   );
 }

@@ -1,11 +1,13 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Appbar } from 'react-native-paper';
 import { popPage } from '@/core/navigation/navigator';
+import { useAnswer } from '@/core/state/answer';
 import { appStore } from '@/core/state/app_store';
 import { colors, typeface } from '@/core/theme/app_theme';
 import { usePageColors } from '@/core/theme/page_colors';
+import { AnswerView } from '@/core/widgets/answer_view';
 import { voterRepositoryProvider } from '@/features/auth/providers/auth_providers';
 import { historyDiff, historyMeta, historyValueText, relativeTime } from '@/features/rostrel/utils/history_texts';
 import { useInsets } from '@/shared/widgets/screen';
@@ -14,32 +16,17 @@ import { BackAction } from '@/shared/widgets/tab_appbar';
 
 const ACCENT = '#FF6B35';
 
-type Log = { kind: 'loading' } | { kind: 'data'; rows: unknown[] } | { kind: 'error'; error: unknown };
-
 const textOf = (row: unknown, key: string): string =>
   historyValueText(typeof row === 'object' && row !== null ? (row as Record<string, unknown>)[key] : undefined);
 
 /** The change log the server keeps for one voter; read at every opening, never changed here. */
 export function VoterHistoryPage({ voterId, voterName }: { voterId: number; voterName: string }) {
   const pc = usePageColors();
-  const [log, setLog] = useState<Log>({ kind: 'loading' });
-  const reads = useRef(0);
+  const [log, follow] = useAnswer<unknown[]>();
   const insets = useInsets();
-  const load = useCallback(async () => {
-    const mine = ++reads.current;
-    setLog({ kind: 'loading' });
-    try {
-      const rows = await appStore.get(voterRepositoryProvider).history(voterId);
-      if (mine === reads.current) setLog({ kind: 'data', rows });
-    } catch (error) {
-      if (mine === reads.current) setLog({ kind: 'error', error });
-    }
-  }, [voterId]);
+  const load = useCallback(() => follow(() => appStore.get(voterRepositoryProvider).history(voterId)), [voterId, follow]);
   useEffect(() => {
     void load();
-    return () => {
-      reads.current += 1;
-    };
   }, [load]);
 
   const refresh = <RefreshControl refreshing={false} onRefresh={() => void load()} colors={[ACCENT]} tintColor={ACCENT} />;
@@ -58,30 +45,37 @@ export function VoterHistoryPage({ voterId, voterName }: { voterId: number; vote
           }
         />
       </Appbar.Header>
-      {log.kind === 'loading' ? (
-        <View style={styles.center}>
-          <ActivityIndicator size="large" color={ACCENT} />
-        </View>
-      ) : log.kind === 'error' ? (
-        <ScrollView contentContainerStyle={styles.center} refreshControl={refresh}>
-          <MaterialCommunityIcons name="cloud-off-outline" size={40} color={colors.danger} />
-          <Text style={styles.failed}>{`Failed to load history\n${whyFailed(log.error)}`}</Text>
-        </ScrollView>
-      ) : log.rows.length === 0 ? (
-        <View style={styles.center}>
-          <MaterialCommunityIcons name="history" size={44} color={colors.caption} />
-          <Text style={[styles.emptyTitle, pc.text]}>No history yet</Text>
-          <Text style={[styles.emptyText, pc.secondary]}>
-            {'Status toggles, assignment changes and master-field\nedits will show up here as they happen.'}
-          </Text>
-        </View>
-      ) : (
-        <ScrollView contentContainerStyle={[styles.list, { paddingBottom: 24 + insets.bottom }]} refreshControl={refresh}>
-          {log.rows.map((row, i) => (
-            <HistoryTile key={i} row={row} />
-          ))}
-        </ScrollView>
-      )}
+      <AnswerView
+        answer={log}
+        loading={
+          <View style={styles.center}>
+            <ActivityIndicator size="large" color={ACCENT} />
+          </View>
+        }
+        failed={(error) => (
+          <ScrollView contentContainerStyle={styles.center} refreshControl={refresh}>
+            <MaterialCommunityIcons name="cloud-off-outline" size={40} color={colors.danger} />
+            <Text style={styles.failed}>{`Failed to load history\n${whyFailed(error)}`}</Text>
+          </ScrollView>
+        )}
+        empty={
+          <View style={styles.center}>
+            <MaterialCommunityIcons name="history" size={44} color={colors.caption} />
+            <Text style={[styles.emptyTitle, pc.text]}>No history yet</Text>
+            <Text style={[styles.emptyText, pc.secondary]}>
+              {'Status toggles, assignment changes and master-field\nedits will show up here as they happen.'}
+            </Text>
+          </View>
+        }
+      >
+        {(rows) => (
+          <ScrollView contentContainerStyle={[styles.list, { paddingBottom: 24 + insets.bottom }]} refreshControl={refresh}>
+            {rows.map((row, i) => (
+              <HistoryTile key={i} row={row} />
+            ))}
+          </ScrollView>
+        )}
+      </AnswerView>
     </View>
   );
 }

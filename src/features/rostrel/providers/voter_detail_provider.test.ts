@@ -52,7 +52,7 @@ describe('VoterDetailSources', () => {
     first.resolve(voter(3, 'Old'));
     await a;
     const src = s.source(3);
-    expect(src?.kind === 'data' && src.voter.sureName).toBe('New');
+    expect(src?.kind === 'data' && src.value.sureName).toBe('New');
   });
 
   test('a saved assignment shows at once on a voter already read', async () => {
@@ -61,7 +61,7 @@ describe('VoterDetailSources', () => {
     s.noteAssignment(3, new VoterAssignment({ groupId: 9, groupName: 'Youth' }));
     s.noteAssignment(4, new VoterAssignment({ groupId: 9 }));
     const src = s.source(3);
-    expect(src?.kind === 'data' && src.voter.assignment.groupName).toBe('Youth');
+    expect(src?.kind === 'data' && src.value.assignment.groupName).toBe('Youth');
     expect(s.source(4)).toBeUndefined();
   });
 });

@@ -1,16 +1,12 @@
 import { useEffect } from 'react';
+import { LOADING, type Answer } from '@/core/state/answer';
 import { notifierProvider, StateNotifier, useNotifier, useNotifierState } from '@/core/state/state_notifier';
 import type { Voter, VoterAssignment } from '@/data/models/voter';
 import type { VoterRepository } from '@/data/repositories/voter_repository';
 import { voterRepositoryProvider } from '@/features/auth/providers/auth_providers';
 
 /** What one voter's source holds: a read in progress, the voter as last read, or the last failure. */
-export type VoterSource =
-  | { readonly kind: 'loading' }
-  | { readonly kind: 'data'; readonly voter: Voter }
-  | { readonly kind: 'error'; readonly error: unknown };
-
-const LOADING: VoterSource = { kind: 'loading' };
+export type VoterSource = Answer<Voter>;
 
 /**
  * Every voter a detail page has read, by id, kept for the session: opening a voter again
@@ -40,7 +36,7 @@ export class VoterDetailSources extends StateNotifier<ReadonlyMap<number, VoterS
     if (!this.state.has(id)) this.put(id, LOADING);
     let next: VoterSource;
     try {
-      next = { kind: 'data', voter: await this.repository().get(id) };
+      next = { kind: 'data', value: await this.repository().get(id) };
     } catch (error) {
       next = { kind: 'error', error };
     }
@@ -51,7 +47,7 @@ export class VoterDetailSources extends StateNotifier<ReadonlyMap<number, VoterS
   /** A saved assignment, as the server answered it, shown before the next read. */
   noteAssignment(id: number, assignment: VoterAssignment): void {
     const s = this.state.get(id);
-    if (s?.kind === 'data') this.put(id, { kind: 'data', voter: s.voter.copyWith({ assignment }) });
+    if (s?.kind === 'data') this.put(id, { kind: 'data', value: s.value.copyWith({ assignment }) });
   }
 
   private put(id: number, s: VoterSource): void {

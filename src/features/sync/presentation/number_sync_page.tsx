@@ -5,7 +5,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { pushPage } from '@/core/navigation/navigator';
 import { appStore } from '@/core/state/app_store';
 import { useAliveRef } from '@/core/state/use_alive_ref';
-import { usePending } from '@/core/state/use_pending';
+import { useAnswer } from '@/core/state/answer';
 import { contacts } from '@/core/platform/contacts';
 import { colors, typeface } from '@/core/theme/app_theme';
 import { usePageColors } from '@/core/theme/page_colors';
@@ -37,8 +37,8 @@ export function NumberSyncPage() {
   const [boothNos, setBooths] = useState<number[] | undefined>(undefined);
   const [sureNames, setSurnames] = useState<string[] | undefined>(undefined);
   const [addresses, setAddresses] = useState<string[] | undefined>(undefined);
-  const [wards, followWards] = usePending<number[]>();
-  const [booths, followBoothList] = usePending<number[]>();
+  const [wards, followWards] = useAnswer<number[]>();
+  const [booths, followBoothList] = useAnswer<number[]>();
   const [rows, setRows] = useState<ContactExportRow[] | undefined>(undefined);
   const [previewing, setPreviewing] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
@@ -126,7 +126,7 @@ export function NumberSyncPage() {
         <Text style={[bulkStyles.caption, pc.secondary]}>📍 FILTER</Text>
         <Text style={[styles.heading, pc.text]}>Ward</Text>
         {wards.kind === 'loading' ? <LineBar color={ORANGE} height={2} /> : null}
-        {wards.kind === 'done' ? (
+        {wards.kind === 'data' ? (
           <View style={bulkStyles.wrap}>
             {wards.value.map((w) => (
               <ChoiceChip key={w} label={String(w)} selected={wardNo === w} onPress={() => tapWard(w)} />
@@ -148,7 +148,7 @@ export function NumberSyncPage() {
           ) : null}
         </View>
         {booths.kind === 'loading' ? <LineBar color={ORANGE} height={2} /> : null}
-        {booths.kind === 'done' ? (
+        {booths.kind === 'data' ? (
           <View style={bulkStyles.wrap}>
             {booths.value.map((b) => (
               <ChoiceChip key={b} label={String(b)} selected={boothNos?.includes(b) ?? false} onPress={() => tapBooth(b)} />

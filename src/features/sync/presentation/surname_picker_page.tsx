@@ -4,7 +4,8 @@ import { Button, IconButton } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { popPage } from '@/core/navigation/navigator';
 import { appStore } from '@/core/state/app_store';
-import { usePending } from '@/core/state/use_pending';
+import { mapAnswer, useAnswer } from '@/core/state/answer';
+import { AnswerView } from '@/core/widgets/answer_view';
 import { colors, typeface } from '@/core/theme/app_theme';
 import type { ValueCount } from '@/data/models/lookups';
 import { voterRepositoryProvider } from '@/features/auth/providers/auth_providers';
@@ -27,7 +28,7 @@ export function SurnamePickerPage({ selected: initial, wardNo }: { selected: Rea
   const [selected, setSelected] = useState<string[]>(() => [...initial]);
   const [search, setSearch] = useState('');
   const [sort, setSort] = useState<Sort>('count');
-  const [load, follow] = usePending<ValueCount[]>();
+  const [load, follow] = useAnswer<ValueCount[]>();
 
   const fetch = useCallback(() => follow(() => appStore.get(voterRepositoryProvider).surnamesCounted(wardNo)), [wardNo, follow]);
   useEffect(() => {
@@ -37,31 +38,30 @@ export function SurnamePickerPage({ selected: initial, wardNo }: { selected: Rea
   const toggle = (v: string) => setSelected((s) => (s.includes(v) ? s.filter((x) => x !== v) : [...s, v]));
   const actions = selected.length > 0 ? <Button textColor={ORANGE} onPress={() => setSelected([])}>Clear</Button> : null;
 
-  let body: React.ReactNode;
-  if (load.kind === 'loading') {
-    body = (
-      <Center>
-        <Spinner />
-      </Center>
-    );
-  } else if (load.kind === 'failed') {
-    body = (
-      <Center>
-        <MaterialCommunityIcons name="alert-circle-outline" size={40} color={RED} />
-        <Text style={bulkStyles.error}>{`Failed: ${String(load.error)}`}</Text>
-        <Button onPress={fetch} textColor={ORANGE}>
-          Retry
-        </Button>
-      </Center>
-    );
-  } else {
-    const shown = shownSurnames(load.value, search, sort);
-    body =
-      shown.length === 0 ? (
+  const body = (
+    <AnswerView
+      answer={mapAnswer(load, (items) => shownSurnames(items, search, sort))}
+      loading={
+        <Center>
+          <Spinner />
+        </Center>
+      }
+      failed={(error) => (
+        <Center>
+          <MaterialCommunityIcons name="alert-circle-outline" size={40} color={RED} />
+          <Text style={bulkStyles.error}>{`Failed: ${String(error)}`}</Text>
+          <Button onPress={fetch} textColor={ORANGE}>
+            Retry
+          </Button>
+        </Center>
+      )}
+      empty={
         <Center>
           <Text style={bulkStyles.grey}>No surnames found</Text>
         </Center>
-      ) : (
+      }
+    >
+      {(shown) => (
         <FlatList
           data={shown}
           keyExtractor={(i) => i.value}
@@ -80,8 +80,9 @@ export function SurnamePickerPage({ selected: initial, wardNo }: { selected: Rea
             </Pressable>
           )}
         />
-      );
-  }
+      )}
+    </AnswerView>
+  );
 
   return (
     <BulkPage title="Select Surnames" actions={actions} testID="surname-picker">

@@ -85,7 +85,7 @@ export function TemplatesListPage() {
         </Button>
       </View>
     );
-  } else if (view.templates.length === 0) {
+  } else if (view.value.length === 0) {
     body = (
       <ScrollView ref={scroll} refreshControl={pull.refreshControl} contentContainerStyle={styles.grow}>
         <View style={styles.center}>
@@ -111,7 +111,7 @@ export function TemplatesListPage() {
             <Text style={styles.readOnlyText}>Read-only — only admins can create or edit templates.</Text>
           </View>
         ) : null}
-        {view.templates.map((t) => (
+        {view.value.map((t) => (
           <TemplateCard
             key={t.id}
             template={t}

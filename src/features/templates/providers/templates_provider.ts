@@ -1,12 +1,10 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect } from 'react';
 import { useStore } from 'jotai';
+import { useAnswer, type Answer } from '@/core/state/answer';
 import type { MessageTemplate } from '@/data/models/message_template';
 import { templatesRepositoryProvider } from '@/features/auth/providers/auth_providers';
 
-export type TemplatesView =
-  | { kind: 'loading' }
-  | { kind: 'data'; templates: readonly MessageTemplate[] }
-  | { kind: 'error'; error: unknown };
+export type TemplatesView = Answer<readonly MessageTemplate[]>;
 
 /**
  * The templates, asked for when the screen appears and forgotten when it goes:
@@ -14,27 +12,16 @@ export type TemplatesView =
  * until the newest request answers; older answers are dropped.
  */
 export function useTemplates(activeOnly: boolean): { view: TemplatesView; reload: () => Promise<void> } {
-  const [view, setView] = useState<TemplatesView>({ kind: 'loading' });
-  const seq = useRef(0);
-  const alive = useRef(true);
+  const [view, follow] = useAnswer<readonly MessageTemplate[]>();
   const store = useStore();
 
-  const reload = useCallback(async () => {
-    const mine = ++seq.current;
-    try {
-      const templates = await store.get(templatesRepositoryProvider).list(activeOnly);
-      if (alive.current && mine === seq.current) setView({ kind: 'data', templates });
-    } catch (error) {
-      if (alive.current && mine === seq.current) setView({ kind: 'error', error });
-    }
-  }, [activeOnly, store]);
+  const reload = useCallback(
+    () => follow(() => store.get(templatesRepositoryProvider).list(activeOnly), { keepShown: true }),
+    [activeOnly, store, follow],
+  );
 
   useEffect(() => {
-    alive.current = true;
     void reload();
-    return () => {
-      alive.current = false;
-    };
   }, [reload]);
 
   return { view, reload };

@@ -1,15 +1,15 @@
 import { failureMessage } from '@/core/network/failure_text';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useStore } from 'jotai';
+import { mapAnswer, useAnswer, type Answer } from '@/core/state/answer';
 import { colors, typeface } from '@/core/theme/app_theme';
+import { AnswerView } from '@/core/widgets/answer_view';
 import { voterRepositoryProvider } from '@/features/auth/providers/auth_providers';
 
 const SELECTED = '#FF6B35';
-
-type Load = { kind: 'loading' } | { kind: 'error'; text: string } | { kind: 'data'; values: number[] };
 
 /** The selection after one chip tap, always ascending. */
 export function toggledSelection(selected: readonly number[], n: number): number[] {
@@ -55,15 +55,21 @@ function Body({
   emptyText,
   render,
 }: {
-  load: Load;
+  load: Answer<number[]>;
   failPrefix: string;
   emptyText: string;
   render: (values: number[]) => React.ReactNode;
 }) {
-  if (load.kind === 'loading') return <ProgressBar indeterminate color={SELECTED} style={styles.progress} accessibilityLabel="Loading" />;
-  if (load.kind === 'error') return <Text style={styles.failed}>{failPrefix + load.text}</Text>;
-  if (load.values.length === 0) return <Text style={styles.none}>{emptyText}</Text>;
-  return <View style={styles.wrap}>{render(load.values)}</View>;
+  return (
+    <AnswerView
+      answer={load}
+      loading={<ProgressBar indeterminate color={SELECTED} style={styles.progress} accessibilityLabel="Loading" />}
+      failed={(error) => <Text style={styles.failed}>{failPrefix + failureMessage(error)}</Text>}
+      empty={<Text style={styles.none}>{emptyText}</Text>}
+    >
+      {(values) => <View style={styles.wrap}>{render(values)}</View>}
+    </AnswerView>
+  );
 }
 
 export interface WardChipPickerProps {
@@ -77,24 +83,9 @@ export interface WardChipPickerProps {
 /** Chips of the roll's wards; loads once when it opens. */
 export function WardChipPicker({ selected, onChanged, allowed, label }: WardChipPickerProps) {
   const store = useStore();
-  const [load, setLoad] = useState<Load>({ kind: 'loading' });
-  useEffect(() => {
-    let live = true;
-    store
-      .get(voterRepositoryProvider)
-      .wards()
-      .then(
-        (values) => live && setLoad({ kind: 'data', values }),
-        (e: unknown) => live && setLoad({ kind: 'error', text: failureMessage(e) }),
-      );
-    return () => {
-      live = false;
-    };
-  }, [store]);
-  const shown: Load =
-    load.kind === 'data' && allowed && allowed.length > 0
-      ? { kind: 'data', values: load.values.filter((w) => allowed.includes(w)) }
-      : load;
+  const [load, follow] = useAnswer<number[]>();
+  useEffect(() => void follow(() => store.get(voterRepositoryProvider).wards()), [store, follow]);
+  const shown = allowed && allowed.length > 0 ? mapAnswer(load, (values) => values.filter((w) => allowed.includes(w))) : load;
   return (
     <View testID="ward-chip-picker">
       <Text style={styles.label}>{label}</Text>
@@ -123,24 +114,12 @@ export interface BoothChipPickerProps {
 /** Compact chips of the booths of the chosen wards; reloads when the ward set changes. */
 export function BoothChipPicker({ selected, onChanged, wards, label }: BoothChipPickerProps) {
   const store = useStore();
-  const [load, setLoad] = useState<Load>({ kind: 'loading' });
+  const [load, follow] = useAnswer<number[]>();
   const key = wardSetKey(wards);
   const wardsRef = useRef(wards);
   wardsRef.current = wards;
-  useEffect(() => {
-    let live = true;
-    setLoad({ kind: 'loading' });
-    store
-      .get(voterRepositoryProvider)
-      .booths(boothQueryWard(wardsRef.current))
-      .then(
-        (values) => live && setLoad({ kind: 'data', values }),
-        (e: unknown) => live && setLoad({ kind: 'error', text: failureMessage(e) }),
-      );
-    return () => {
-      live = false;
-    };
-  }, [store, key]);
+  // A new ward set shows loading again; only the latest ask's booths are kept.
+  useEffect(() => void follow(() => store.get(voterRepositoryProvider).booths(boothQueryWard(wardsRef.current))), [store, key, follow]);
   return (
     <View testID="booth-chip-picker">
       <Text style={styles.label}>{label}</Text>
