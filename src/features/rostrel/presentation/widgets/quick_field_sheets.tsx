@@ -15,6 +15,7 @@ import { voterRepositoryProvider } from '@/features/auth/providers/auth_provider
 import { voterDetailProvider } from '@/features/rostrel/providers/voter_detail_provider';
 import { voterListProvider } from '@/features/rostrel/providers/voter_list_provider';
 import { TagKind, tagsProviderOf } from '@/features/tags/providers/tags_provider';
+import { useTypeahead } from '@/shared/state/typeahead';
 import { SheetHandle, showSheet, showSnackBar } from '@/shared/widgets/sheet_host';
 import { whyFailed, type IconName } from './edit_sheet_parts';
 
@@ -208,45 +209,18 @@ function OutOfWardPickerSheet({ voter, close }: { voter: Voter; close: (v?: bool
   );
 }
 
-/** Suggestions as the user types: 200 ms quiet first; only the newest search may answer. */
-function useTypeahead<T>(ask: (text: string) => Promise<T[]>) {
-  const [items, setItems] = useState<T[]>([]);
-  const [loading, setLoading] = useState(false);
-  const counter = useRef(0);
-  const open = useAliveRef();
-  const search = useCallback(
-    async (text: string) => {
-      const mine = ++counter.current;
-      const q = text.trim();
-      if (q === '') {
-        setItems([]);
-        setLoading(false);
-        return;
-      }
-      setLoading(true);
-      await new Promise((r) => setTimeout(r, 200));
-      if (mine !== counter.current || !open.current) return;
-      try {
-        const answer = await ask(q);
-        if (mine !== counter.current || !open.current) return;
-        setItems(answer);
-        setLoading(false);
-      } catch {
-        if (mine !== counter.current || !open.current) return;
-        setLoading(false);
-      }
-    },
-    [ask, open],
-  );
-  return { items, loading, search };
-}
+// The quick sheets' suggestions wait for this much quiet in typing.
+const SUGGEST_DELAY_MS = 200;
 
 function OutOfCityPickerSheet({ voter, close }: { voter: Voter; close: (v?: boolean) => void }) {
   const apply = useApply(voter, close);
   const a = voter.assignment;
   const [text, setText] = useState(a.outOfCityName ?? '');
   const repo = appStore.get(voterRepositoryProvider);
-  const { items, loading, search } = useTypeahead(useCallback((q: string) => repo.citySuggest(q), [repo]));
+  const { items, loading, search } = useTypeahead(
+    useCallback((q: string) => repo.citySuggest(q), [repo]),
+    SUGGEST_DELAY_MS,
+  );
   const typed = text.trim();
   const saveCity = (city: string) => {
     const { change, confirmation } = cityChange(city);
@@ -254,7 +228,7 @@ function OutOfCityPickerSheet({ voter, close }: { voter: Voter; close: (v?: bool
   };
   const change = (t: string) => {
     setText(t);
-    void search(t);
+    search(t);
   };
   return (
     <SheetShell title="Out of City?" subtitle={voter.fullName}>
@@ -319,6 +293,7 @@ function ReferencePickerSheet({ voter, close }: { voter: Voter; close: (v?: bool
   const repo = appStore.get(voterRepositoryProvider);
   const { items, loading, search } = useTypeahead<ReferenceSuggestion>(
     useCallback((q: string) => repo.referenceSuggest(q), [repo]),
+    SUGGEST_DELAY_MS,
   );
   const typed = text.trim();
   const saveReference = (name: string, contact?: string | null) => {
@@ -328,7 +303,7 @@ function ReferencePickerSheet({ voter, close }: { voter: Voter; close: (v?: bool
   };
   const change = (t: string) => {
     setText(t);
-    void search(t);
+    search(t);
   };
   const known = items.some((s) => s.name.toLowerCase() === typed.toLowerCase());
   const currentName = (a.referenceName ?? '').toLowerCase();
