@@ -6,7 +6,7 @@ import { JsonReadError } from '@/data/models/json_reader';
 import { importErrorText } from '@/features/admin/services/import_texts';
 import { humanAuthError } from '@/features/auth/providers/auth_providers';
 import { bulkUpdateErrorText } from '@/features/bulk_select/services/bulk_update_apply';
-import { adminFailureText, listFailureText } from '@/features/candidate/utils/admin_form_rules';
+import { adminFailureText, listFailureText } from '@/shared/utils/admin_form_rules';
 import { cleanFailureText } from '@/features/fast_voting/utils/fast_vote_rules';
 import { changeFailureText } from '@/features/profile/presentation/password_rules';
 import { photoErrorText } from '@/features/rostrel/presentation/widgets/photo_picker_sheet';

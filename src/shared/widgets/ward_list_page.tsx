@@ -8,7 +8,7 @@ import { FutureFamily, useFuture } from '@/core/state/future_family';
 import { notifierProvider, useNotifier, type NotifierProvider } from '@/core/state/state_notifier';
 import { colors, typeface } from '@/core/theme/app_theme';
 import { usePageColors } from '@/core/theme/page_colors';
-import { listFailureText } from '@/features/candidate/utils/admin_form_rules';
+import { listFailureText } from '@/shared/utils/admin_form_rules';
 import { AdminAppbar, BRAND, PullableList, WardChipStrip } from './admin_form_parts';
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];

@@ -14,6 +14,7 @@ import { Permissions, UserRoleX } from '@/data/models/user_role';
 import { authProvider, bulkEditRepositoryProvider, voterRepositoryProvider } from '@/features/auth/providers/auth_providers';
 import { voterListProvider } from '@/features/rostrel/providers/voter_list_provider';
 import { categoriesTagsProvider, groupsTagsProvider } from '@/features/tags/providers/tags_provider';
+import { useTypeahead } from '@/shared/state/typeahead';
 import { SheetHandle, showSheet, showSnackBar } from '@/shared/widgets/sheet_host';
 import type { IconName } from '@/features/bulk_edit/utils/bulk_edit_texts';
 import {
@@ -45,6 +46,8 @@ export async function showBulkUpdateSheet(): Promise<boolean> {
   return changed === true;
 }
 
+const askReferences = (q: string) => appStore.get(voterRepositoryProvider).referenceSuggest(q);
+
 function BulkUpdateSheet({ close }: { close: (v?: boolean) => void }) {
   const list = useNotifierState(voterListProvider);
   const { user } = useNotifierState(authProvider);
@@ -52,41 +55,16 @@ function BulkUpdateSheet({ close }: { close: (v?: boolean) => void }) {
   const [c, setC] = useState<BulkUpdateChoices>(NO_CHOICES);
   const [applying, setApplying] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
-  const [suggestions, setSuggestions] = useState<readonly ReferenceSuggestion[]>([]);
-  const [searching, setSearching] = useState(false);
-  const counter = useRef(0);
+  const refs = useTypeahead(askReferences, SUGGEST_DELAY_MS);
+  const { items: suggestions, loading: searching } = refs;
   const open = useAliveRef();
   const applyingRef = useRef(false);
   const set = (patch: Partial<BulkUpdateChoices>) => setC((prev) => ({ ...prev, ...patch }));
   const count = list.selectedIds.size;
 
-  const searchRefs = async (text: string) => {
-    const mine = ++counter.current;
-    const q = text.trim();
-    if (q === '') {
-      setSuggestions([]);
-      setSearching(false);
-      return;
-    }
-    setSearching(true);
-    await new Promise((r) => setTimeout(r, SUGGEST_DELAY_MS));
-    if (mine !== counter.current) return;
-    try {
-      const answer = await appStore.get(voterRepositoryProvider).referenceSuggest(q);
-      if (mine !== counter.current || !open.current) return;
-      setSuggestions(answer);
-      setSearching(false);
-    } catch {
-      if (mine !== counter.current || !open.current) return;
-      setSearching(false);
-    }
-  };
-
   const pickSuggestion = (s: ReferenceSuggestion) => {
-    counter.current += 1;
+    refs.clear();
     set({ referenceName: s.name, ...(s.contact ? { referenceContact: s.contact } : {}) });
-    setSuggestions([]);
-    setSearching(false);
   };
 
   const apply = async () => {
@@ -149,7 +127,7 @@ function BulkUpdateSheet({ close }: { close: (v?: boolean) => void }) {
             autoCapitalize="words"
             onChange={(referenceName) => {
               set({ referenceName });
-              void searchRefs(referenceName);
+              refs.search(referenceName);
             }}
             trailing={searching ? <ActivityIndicator size="small" color={ORANGE} /> : null}
           />

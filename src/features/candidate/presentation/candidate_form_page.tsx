@@ -10,12 +10,8 @@ import { usePageColors } from '@/core/theme/page_colors';
 import { withAlpha } from '@/core/utils/color_mix';
 import type { Candidate } from '@/data/models/candidate';
 import { candidateRepositoryProvider, dioClientProvider } from '@/features/auth/providers/auth_providers';
-import {
-  candidateDeleteText,
-  candidateFailureText,
-  numberCheck,
-  textCheck,
-} from '@/features/candidate/utils/admin_form_rules';
+import { candidateDeleteText, candidateFailureText } from '@/features/candidate/utils/candidate_rules';
+import { numberCheck, textCheck } from '@/shared/utils/admin_form_rules';
 import { OutlinedField } from '@/shared/widgets/outlined_field';
 import { showSnackBar } from '@/shared/widgets/sheet_host';
 import {

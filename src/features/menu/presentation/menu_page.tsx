@@ -21,7 +21,7 @@ import { CategoriesPage, GroupsPage } from '@/features/tags/presentation/tags_li
 import { TemplatesListPage } from '@/features/templates/presentation/templates_list_page';
 import { authProvider } from '@/features/auth/providers/auth_providers';
 import { menuSections, soonMessage, type MenuTarget, type MenuTileSpec } from '@/features/menu/presentation/menu_entries';
-import { useLogoutConfirm } from '@/features/menu/presentation/widgets/logout_dialog';
+import { useLogoutConfirm } from '@/features/profile/presentation/logout_dialog';
 import { showChangePasswordSheet } from '@/features/profile/presentation/change_password_dialog';
 import { ProfilePage } from '@/features/profile/presentation/profile_page';
 import { cardInitial } from '@/features/profile/presentation/profile_texts';

@@ -11,7 +11,7 @@ import type { Voter } from '@/data/models/voter';
 import { authProvider, dioClientProvider, voterRepositoryProvider } from '@/features/auth/providers/auth_providers';
 import { messagingFailureText, NOT_OPENED_TEXT, sendOneVoter } from '@/features/messaging/services/send_one';
 import { groupedMobile, plural, sendQueue, trimmedMobile } from '@/features/messaging/utils/send_queue';
-import { VoterPhotoAvatar } from '@/features/rostrel/presentation/widgets/voter_photo_avatar';
+import { VoterPhotoAvatar } from '@/shared/widgets/voter_photo_avatar';
 import { voterListProvider } from '@/features/rostrel/providers/voter_list_provider';
 import { useTemplates } from '@/features/templates/providers/templates_provider';
 import { SheetHandle, showSheet, showSnackBar } from '@/shared/widgets/sheet_host';

@@ -11,7 +11,7 @@ import { darken, withAlpha } from '@/core/utils/color_mix';
 import type { AuthUser } from '@/data/models/auth_user';
 import { UserRoleX } from '@/data/models/user_role';
 import { authProvider } from '@/features/auth/providers/auth_providers';
-import { useLogoutConfirm } from '@/features/menu/presentation/widgets/logout_dialog';
+import { useLogoutConfirm } from '@/features/profile/presentation/logout_dialog';
 import { showChangePasswordSheet } from '@/features/profile/presentation/change_password_dialog';
 import { boothsText, profileInitial, wardsText } from '@/features/profile/presentation/profile_texts';
 import { GradientFill } from '@/shared/widgets/gradient_fill';

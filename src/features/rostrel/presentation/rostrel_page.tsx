@@ -28,7 +28,7 @@ import { showBulkWhatsappSheet } from '@/features/messaging/presentation/bulk_wh
 import { voterListProvider, type VoterListNotifier, type VoterListState } from '@/features/rostrel/providers/voter_list_provider';
 import { GradientFill } from '@/shared/widgets/gradient_fill';
 import { usePullToRefresh } from '@/shared/widgets/pull_to_refresh';
-import { ScopeBanner } from '@/shared/widgets/scope_banner';
+import { ScopeBanner } from '@/features/rostrel/presentation/widgets/scope_banner';
 import { useInsets } from '@/shared/widgets/screen';
 import { showSnackBar } from '@/shared/widgets/sheet_host';
 import { VoterDetailPage } from './voter_detail_page';

@@ -23,7 +23,7 @@ import { authProvider, voterRepositoryProvider } from '@/features/auth/providers
 import { useVoterSource } from '@/features/rostrel/providers/voter_detail_provider';
 import { voterListProvider } from '@/features/rostrel/providers/voter_list_provider';
 import { familyPhoneDisplay, formatSlip, initialOf } from '@/features/rostrel/utils/voter_texts';
-import { ScopeBanner } from '@/shared/widgets/scope_banner';
+import { ScopeBanner } from '@/features/rostrel/presentation/widgets/scope_banner';
 import { showSnackBar } from '@/shared/widgets/sheet_host';
 import { useInsets } from '@/shared/widgets/screen';
 import { VoterHistoryPage } from './voter_history_page';

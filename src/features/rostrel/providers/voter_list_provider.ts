@@ -1,17 +1,12 @@
 import { failureMessage } from '@/core/network/failure_text';
 import { notifierProvider, StateNotifier } from '@/core/state/state_notifier';
 import type { Voter, VoterAssignment } from '@/data/models/voter';
-import { VoterFilter } from '@/data/models/filter_params';
+import { VoterFilter, type PageData } from '@/data/models/filter_params';
 import type { BulkAssignmentValues, VoterRepository } from '@/data/repositories/voter_repository';
 import { voterRepositoryProvider } from '@/features/auth/providers/auth_providers';
+import { PagedLoads, type PagedFields } from '@/shared/state/paged_list';
 
-export interface VoterListFields {
-  loading: boolean;
-  items: readonly Voter[];
-  total: number;
-  page: number;
-  pages: number;
-  error: string | undefined;
+export interface VoterListFields extends PagedFields<Voter> {
   filter: VoterFilter;
   selectionMode: boolean;
   /** In the order the ids were added. */
@@ -80,56 +75,34 @@ function failureText(e: unknown): string {
 }
 
 export class VoterListNotifier extends StateNotifier<VoterListState> {
-  // Bumped by every reload: an answer to an older reload or next page belongs to an older list and is dropped.
-  private generation = 0;
+  // Every reload makes the answers to older reloads and next pages stale: they belong to an older list.
+  private readonly loads = new PagedLoads<Voter, VoterListState>(
+    () => this.state,
+    (s) => (this.state = s),
+    failureText,
+  );
 
   constructor(private readonly repository: () => VoterListRepository) {
     super(VoterListState.initial);
     void this.refresh();
   }
 
-  async refresh(): Promise<void> {
-    const mine = ++this.generation;
-    this.state = this.state.copyWith({ loading: true });
-    const query = this.state.filter.copyWith({ page: 1 });
-    try {
-      const answer = await this.repository().list(query);
-      if (mine !== this.generation) return;
-      this.state = this.state.copyWith({
-        loading: false,
-        items: answer.items,
-        total: answer.total,
-        page: answer.page,
-        pages: answer.pages,
-        filter: query,
-      });
-    } catch (e) {
-      if (mine !== this.generation) return;
-      this.state = this.state.copyWith({ loading: false, error: failureText(e) });
-    }
+  refresh(): Promise<void> {
+    return this.loads.refresh(...this.pageOfFilter());
   }
 
-  async loadMore(): Promise<void> {
-    const s = this.state;
-    if (s.loading || s.page >= s.pages) return;
-    const mine = this.generation;
-    this.state = s.copyWith({ loading: true });
-    const query = s.filter.copyWith({ page: s.page + 1 });
-    try {
-      const answer = await this.repository().list(query);
-      if (mine !== this.generation) return;
-      this.state = this.state.copyWith({
-        loading: false,
-        items: [...this.state.items, ...answer.items],
-        total: answer.total,
-        page: answer.page,
-        pages: answer.pages,
-        filter: query,
-      });
-    } catch (e) {
-      if (mine !== this.generation) return;
-      this.state = this.state.copyWith({ loading: false, error: failureText(e) });
-    }
+  loadMore(): Promise<void> {
+    return this.loads.loadMore(...this.pageOfFilter());
+  }
+
+  /** Asks for a page of the current filter; the list then keeps the filter as asked, page number included. */
+  private pageOfFilter(): [(page: number) => Promise<PageData<Voter>>, (s: VoterListState) => VoterListState] {
+    let query = this.state.filter;
+    const fetch = (page: number) => {
+      query = this.state.filter.copyWith({ page });
+      return this.repository().list(query);
+    };
+    return [fetch, (s) => s.copyWith({ filter: query })];
   }
 
   applyFilter(filter: VoterFilter): void {

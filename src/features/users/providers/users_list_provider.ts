@@ -4,6 +4,7 @@ import type { AppUser } from '@/data/models/app_user';
 import type { UserRole } from '@/data/models/user_role';
 import type { UsersRepository } from '@/data/repositories/users_repository';
 import { usersRepositoryProvider } from '@/features/auth/providers/auth_providers';
+import { PagedLoads, type PagedFields } from '@/shared/state/paged_list';
 
 /** What the users list asks the server for. */
 export class UsersListFilter {
@@ -21,13 +22,7 @@ export class UsersListFilter {
   }
 }
 
-export interface UsersListFields {
-  loading: boolean;
-  items: readonly AppUser[];
-  total: number;
-  page: number;
-  pages: number;
-  error: string | undefined;
+export interface UsersListFields extends PagedFields<AppUser> {
   filter: UsersListFilter;
 }
 
@@ -77,53 +72,28 @@ export function humanUsersFailure(e: unknown): string {
 
 /** The paged, filtered users list of the administration screens. */
 export class UsersListNotifier extends StateNotifier<UsersListState> {
-  // Counts requests: only the newest one may publish its answer.
-  private seq = 0;
+  private readonly loads = new PagedLoads<AppUser, UsersListState>(
+    () => this.state,
+    (s) => (this.state = s),
+    humanUsersFailure,
+  );
 
   constructor(private readonly repository: () => UsersListRepository) {
     super(new UsersListState());
     void this.refresh();
   }
 
-  async refresh(): Promise<void> {
-    const mine = ++this.seq;
-    this.state = this.state.copyWith({ loading: true });
-    const filter = this.state.filter;
-    try {
-      const res = await this.repository().list(1, filter.role, filter.search);
-      if (mine !== this.seq) return;
-      this.state = this.state.copyWith({
-        loading: false,
-        items: res.items,
-        total: res.total,
-        page: res.page,
-        pages: res.pages,
-      });
-    } catch (e) {
-      if (mine !== this.seq) return;
-      this.state = this.state.copyWith({ loading: false, error: humanUsersFailure(e) });
-    }
+  refresh(): Promise<void> {
+    return this.loads.refresh((page) => this.fetch(page));
   }
 
-  async loadMore(): Promise<void> {
-    const s = this.state;
-    if (s.loading || s.page >= s.pages) return;
-    const mine = ++this.seq;
-    this.state = s.copyWith({ loading: true });
-    try {
-      const res = await this.repository().list(s.page + 1, s.filter.role, s.filter.search);
-      if (mine !== this.seq) return;
-      this.state = this.state.copyWith({
-        loading: false,
-        items: [...this.state.items, ...res.items],
-        total: res.total,
-        page: res.page,
-        pages: res.pages,
-      });
-    } catch (e) {
-      if (mine !== this.seq) return;
-      this.state = this.state.copyWith({ loading: false, error: humanUsersFailure(e) });
-    }
+  loadMore(): Promise<void> {
+    return this.loads.loadMore((page) => this.fetch(page));
+  }
+
+  private fetch(page: number) {
+    const { role, search } = this.state.filter;
+    return this.repository().list(page, role, search);
   }
 
   setRoleFilter(role: UserRole | null | undefined): Promise<void> {

@@ -1,3 +1,5 @@
+import { Debouncer } from '@/shared/state/typeahead';
+
 export const USER_SEARCH_DEBOUNCE_MS = 350;
 
 /** What the list is asked to search for: the text as typed, or none when it is blank. */
@@ -7,24 +9,21 @@ export function searchArgument(text: string): string | undefined {
 
 /** Waits for a pause in typing; every new text restarts the wait. */
 export class SearchDebouncer {
-  private timer: ReturnType<typeof setTimeout> | undefined;
+  private readonly wait: Debouncer;
 
   constructor(
     private readonly fire: (search: string | undefined) => void,
-    private readonly delayMs = USER_SEARCH_DEBOUNCE_MS,
-  ) {}
+    delayMs = USER_SEARCH_DEBOUNCE_MS,
+  ) {
+    this.wait = new Debouncer(delayMs);
+  }
 
   changed(text: string): void {
-    this.cancel();
-    this.timer = setTimeout(() => {
-      this.timer = undefined;
-      this.fire(searchArgument(text));
-    }, this.delayMs);
+    this.wait.run(() => this.fire(searchArgument(text)));
   }
 
   /** Leaving the page drops a search typed just before. */
   cancel(): void {
-    if (this.timer !== undefined) clearTimeout(this.timer);
-    this.timer = undefined;
+    this.wait.cancel();
   }
 }

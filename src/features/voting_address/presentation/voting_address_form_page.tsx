@@ -17,7 +17,7 @@ import {
   useFormSubmit,
 } from '@/shared/widgets/admin_form_parts';
 import { useConfirmDialog } from '@/shared/widgets/ask_dialogs';
-import { numberCheck, textCheck } from '@/features/candidate/utils/admin_form_rules';
+import { numberCheck, textCheck } from '@/shared/utils/admin_form_rules';
 import {
   displayDate,
   formatHms,

@@ -1,4 +1,4 @@
-import { adminFailureText } from '@/features/candidate/utils/admin_form_rules';
+import { adminFailureText } from '@/shared/utils/admin_form_rules';
 
 export interface HourMinute {
   hour: number;

@@ -12,7 +12,7 @@ import type { Voter } from '@/data/models/voter';
 import { voterRepositoryProvider } from '@/features/auth/providers/auth_providers';
 import { GradientFill } from '@/shared/widgets/gradient_fill';
 import { SheetHandle, showSheet, showSnackBar } from '@/shared/widgets/sheet_host';
-import { useVoterPhotoUrl } from './voter_photo_avatar';
+import { useVoterPhotoUrl } from '@/shared/widgets/voter_photo_avatar';
 import { useAliveRef } from '@/core/state/use_alive_ref';
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];

@@ -11,7 +11,7 @@ import { showSingleWhatsappSheet } from '@/features/messaging/presentation/singl
 import { showVoterSlipSheet } from '@/features/slip/presentation/voter_slip_sheet';
 import { StatusStrip } from '@/shared/widgets/status_strip';
 import { StatusChip } from './status_chip';
-import { VoterPhotoAvatar } from './voter_photo_avatar';
+import { VoterPhotoAvatar } from '@/shared/widgets/voter_photo_avatar';
 
 const BRAND = colors.brand;
 const WHATSAPP_GREEN = '#25D366';

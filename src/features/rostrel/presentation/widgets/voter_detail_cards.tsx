@@ -13,7 +13,7 @@ import type { StatusFlagKey, Voter } from '@/data/models/voter';
 import { addressLine, mobileDisplay } from '@/features/rostrel/utils/voter_texts';
 import { GradientFill } from '@/shared/widgets/gradient_fill';
 import { darken, StatusChip } from './status_chip';
-import { VoterPhotoAvatar } from './voter_photo_avatar';
+import { VoterPhotoAvatar } from '@/shared/widgets/voter_photo_avatar';
 import type { IconName } from './edit_sheet_parts';
 
 const BRAND = '#FF6B35';

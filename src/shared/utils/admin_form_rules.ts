@@ -24,16 +24,7 @@ export function adminFailureText(e: unknown, conflictText: string): string {
   });
 }
 
-export const candidateFailureText = (e: unknown): string => adminFailureText(e, 'Conflict');
-
 /** The lists' text for a failed load. */
 export function listFailureText(e: unknown): string {
   return failureText(e, (c) => (c.kind === 'status' && c.status === 403 ? 'Permission denied (admin only)' : undefined));
-}
-
-export function candidateDeleteText(name: string, wardNo: number, matdanIndexNo: number): string {
-  return (
-    `${name} (Ward ${wardNo}, EVM #${matdanIndexNo})\n\n` +
-    'This cannot be undone. Voter slips for this ward will no longer carry candidate info until you add another.'
-  );
 }

@@ -1,6 +1,6 @@
 import { VoterAssignment } from '@/data/models/voter';
 
-import { assignmentWith, cityChange, KEEP, referenceChange } from './quick_field_sheets';
+import { assignmentWith, cityChange, KEEP, referenceChange } from './quick_field_rules';
 
 const current = new VoterAssignment({
   groupId: 3,

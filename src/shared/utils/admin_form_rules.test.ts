@@ -1,5 +1,6 @@
 import { HttpFailure } from '@/core/network/http_failure';
-import { candidateDeleteText, candidateFailureText, listFailureText, numberCheck, textCheck } from './admin_form_rules';
+import { listFailureText, numberCheck, textCheck } from './admin_form_rules';
+import { candidateDeleteText, candidateFailureText } from '@/features/candidate/utils/candidate_rules';
 import { votingAddressFailureText } from '@/features/voting_address/utils/voting_address_rules';
 
 test.each([
