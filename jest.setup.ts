@@ -105,7 +105,11 @@ jest.mock('@/core/platform/screen_security', () => {
 });
 
 jest.mock('@/core/platform/haptics', () => ({
-  haptics: { light: jest.fn(async () => undefined), medium: jest.fn(async () => undefined), selection: jest.fn(async () => undefined) },
+  haptics: {
+    light: jest.fn(async () => undefined),
+    medium: jest.fn(async () => undefined),
+    selection: jest.fn(async () => undefined),
+  },
 }));
 
 jest.mock('@/core/platform/clipboard', () => ({
@@ -134,7 +138,10 @@ beforeEach(() => {
 });
 
 // The safe-area provider draws nothing until the host reports the window; the library's mock does.
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
 
 // Sheets: the library's stand-ins render a sheet's content at once; gestures and animations are not run.
 require('react-native-gesture-handler/jestSetup');

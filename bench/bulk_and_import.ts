@@ -37,7 +37,22 @@ function spreadsheetRows(): SheetCell[][] {
   const rows: SheetCell[][] = [];
   for (let i = 0; i < ROWS; i++) {
     const booth = 8001 + Math.floor(i / 1000);
-    rows.push([80, booth, (i % 1000) + 1, `First${i}`, 'Middle', `Sure${i % 300}`, 1, `${i % 500}-A`, `Street ${i % 200}`, '382001', `BENCH${i}`, i % 2 ? 'F' : 'M', 'F', 18 + (i % 70)]);
+    rows.push([
+      80,
+      booth,
+      (i % 1000) + 1,
+      `First${i}`,
+      'Middle',
+      `Sure${i % 300}`,
+      1,
+      `${i % 500}-A`,
+      `Street ${i % 200}`,
+      '382001',
+      `BENCH${i}`,
+      i % 2 ? 'F' : 'M',
+      'F',
+      18 + (i % 70),
+    ]);
   }
   return rows;
 }
@@ -47,9 +62,16 @@ export async function run(): Promise<void> {
   try {
     const token = await server.tokenFor('super_admin');
     const preview = await call(server, token, 'POST', '/voters/bulk-edit/preview', { field: 'sure_name', filter: {} });
-    const mappings = preview.unique_values.map((u: { value: string | null }) => ({ from: u.value, to: `${u.value ?? 'Blank'} (checked)` }));
+    const mappings = preview.unique_values.map((u: { value: string | null }) => ({
+      from: u.value,
+      to: `${u.value ?? 'Blank'} (checked)`,
+    }));
     let t = performance.now();
-    const applied = await call(server, token, 'POST', '/voters/bulk-edit/apply', { field: 'sure_name', filter: {}, mappings });
+    const applied = await call(server, token, 'POST', '/voters/bulk-edit/apply', {
+      field: 'sure_name',
+      filter: {},
+      mappings,
+    });
     const applyMs = performance.now() - t;
     t = performance.now();
     const restored = await call(server, token, 'POST', `/voters/bulk-edit/${applied.batch_id}/restore`, {});

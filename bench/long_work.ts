@@ -17,8 +17,12 @@ const fixtures = require(path.join(__dirname, '..', 'server', 'fixtures', 'make_
 const support = require(path.join(__dirname, '..', 'server', 'test', 'voters_support')) as {
   filter(overrides?: Record<string, unknown>): Record<string, unknown>;
 };
-const seedUsers = require(path.join(__dirname, '..', 'server', 'src', 'seed', 'users')) as { seedPhoneFor(role: string): string };
-const helpers = require(path.join(__dirname, '..', 'server', 'test', 'helpers')) as { testPasswordFor(role: string): string };
+const seedUsers = require(path.join(__dirname, '..', 'server', 'src', 'seed', 'users')) as {
+  seedPhoneFor(role: string): string;
+};
+const helpers = require(path.join(__dirname, '..', 'server', 'test', 'helpers')) as {
+  testPasswordFor(role: string): string;
+};
 
 const CLIENTS = 20;
 
@@ -33,7 +37,12 @@ async function serve(voters: number): Promise<Served> {
   const config = { dataDir: dir, dbPath: path.join(dir, 'roll.sqlite'), mediaDir: path.join(dir, 'media') };
   const child: ChildProcess = spawn(
     process.execPath,
-    ['--import', 'tsx', path.join(__dirname, '..', 'server', 'test', 'serve_for_tests.ts'), JSON.stringify({ voters, config })],
+    [
+      '--import',
+      'tsx',
+      path.join(__dirname, '..', 'server', 'test', 'serve_for_tests.ts'),
+      JSON.stringify({ voters, config }),
+    ],
     { stdio: ['pipe', 'pipe', 'inherit'] },
   );
   const origin = await new Promise<string>((resolve, reject) => {
@@ -48,7 +57,10 @@ async function serve(voters: number): Promise<Served> {
   const login = await fetch(`${origin}/api/v1/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phone: seedUsers.seedPhoneFor('super_admin'), password: helpers.testPasswordFor('super_admin') }),
+    body: JSON.stringify({
+      phone: seedUsers.seedPhoneFor('super_admin'),
+      password: helpers.testPasswordFor('super_admin'),
+    }),
   });
   const token = ((await login.json()) as { access_token: string }).access_token;
   return {
@@ -71,7 +83,8 @@ async function call(s: Served, method: string, route: string, body?: unknown): P
     init.body = JSON.stringify(body);
   }
   const res = await fetch(`${s.origin}/api/v1${route}`, init);
-  if ((res.headers.get('content-type') ?? '').includes('pdf')) return { bytes: (await res.arrayBuffer()).byteLength, status: res.status };
+  if ((res.headers.get('content-type') ?? '').includes('pdf'))
+    return { bytes: (await res.arrayBuffer()).byteLength, status: res.status };
   const json = await res.json();
   if (!res.ok) throw new Error(`${method} ${route}: ${res.status} ${JSON.stringify(json)}`);
   return json;
@@ -81,7 +94,22 @@ function sheetRows(n: number, ward: number): SheetCell[][] {
   const rows: SheetCell[][] = [];
   for (let i = 0; i < n; i++) {
     const booth = 1 + Math.floor(i / 1000);
-    rows.push([ward, booth, (i % 1000) + 1, `First${i}`, 'Middle', `Sure${i % 300}`, 1, `${i % 500}-A`, `Street ${i % 200}`, '382001', `B${ward}X${i}`, i % 2 ? 'F' : 'M', 'F', 18 + (i % 70)]);
+    rows.push([
+      ward,
+      booth,
+      (i % 1000) + 1,
+      `First${i}`,
+      'Middle',
+      `Sure${i % 300}`,
+      1,
+      `${i % 500}-A`,
+      `Street ${i % 200}`,
+      '382001',
+      `B${ward}X${i}`,
+      i % 2 ? 'F' : 'M',
+      'F',
+      18 + (i % 70),
+    ]);
   }
   return rows;
 }
@@ -139,8 +167,13 @@ async function timed<T>(work: () => Promise<T>): Promise<[T, number]> {
 
 async function bulkFigures(s: Served, voters: number): Promise<void> {
   const preview = await call(s, 'POST', '/voters/bulk-edit/preview', { field: 'sure_name', filter: {} });
-  const mappings = preview.unique_values.map((u: { value: string | null }) => ({ from: u.value, to: `${u.value ?? 'Blank'} (checked)` }));
-  const [applied, applyMs] = await timed(() => call(s, 'POST', '/voters/bulk-edit/apply', { field: 'sure_name', filter: {}, mappings }));
+  const mappings = preview.unique_values.map((u: { value: string | null }) => ({
+    from: u.value,
+    to: `${u.value ?? 'Blank'} (checked)`,
+  }));
+  const [applied, applyMs] = await timed(() =>
+    call(s, 'POST', '/voters/bulk-edit/apply', { field: 'sure_name', filter: {}, mappings }),
+  );
   const [restored, restoreMs] = await timed(() => call(s, 'POST', `/voters/bulk-edit/${applied.batch_id}/restore`, {}));
   console.log(
     `  bulk edit over ${voters} voters: apply ${applied.voters_affected} (${mappings.length} mappings) ${ms(applyMs)}; ` +
@@ -150,7 +183,9 @@ async function bulkFigures(s: Served, voters: number): Promise<void> {
 
 async function importFigures(s: Served, rows: number, ward: number): Promise<{ bytes: Buffer; job: any; ms: number }> {
   const bytes = await fixtures.sheetBytes(fixtures.VOTER_COLUMNS, sheetRows(rows, ward));
-  const [job, took] = await timed(async () => waitForJob(s, (await call(s, 'POST', '/admin/import/excel', sheetForm(bytes))).id));
+  const [job, took] = await timed(async () =>
+    waitForJob(s, (await call(s, 'POST', '/admin/import/excel', sheetForm(bytes))).id),
+  );
   console.log(
     `  import of ${rows} rows (${(bytes.length / 1024 / 1024).toFixed(1)} MB): ${job.status}, ${job.inserted} inserted, ${sec(took)}` +
       (job.error_message ? ` — ${job.error_message}` : ''),
@@ -175,7 +210,9 @@ export async function run(): Promise<void> {
     const finished = waitForJob(small, started.id);
     const busy = await listLoad(small, finished);
     const job = await finished;
-    console.log(`  import of 120000 rows (${(bytes.length / 1024 / 1024).toFixed(1)} MB): ${job.status}, ${job.inserted} inserted, ${sec(performance.now() - t)}`);
+    console.log(
+      `  import of 120000 rows (${(bytes.length / 1024 / 1024).toFixed(1)} MB): ${job.status}, ${job.inserted} inserted, ${sec(performance.now() - t)}`,
+    );
     const p50 = [percentile(idle, 50), percentile(busy, 50)];
     const p99 = [percentile(idle, 99), percentile(busy, 99)];
     console.log(
@@ -189,10 +226,16 @@ export async function run(): Promise<void> {
 
   const large = await serve(200_000);
   try {
-    const goals: Record<string, number> = { '/voters/export-pdf': 30, '/voters/list-portrait-pdf': 30, '/voters/slip-sheets-pdf': 60 };
+    const goals: Record<string, number> = {
+      '/voters/export-pdf': 30,
+      '/voters/list-portrait-pdf': 30,
+      '/voters/slip-sheets-pdf': 60,
+    };
     for (const [route, goal] of Object.entries(goals)) {
       const [pdf, took] = await timed(() => call(large, 'POST', route, {}));
-      console.log(`  ${route} over 200000 voters: ${(pdf.bytes / 1024 / 1024).toFixed(1)} MB in ${sec(took)} (goal ≤ ${goal} s)`);
+      console.log(
+        `  ${route} over 200000 voters: ${(pdf.bytes / 1024 / 1024).toFixed(1)} MB in ${sec(took)} (goal ≤ ${goal} s)`,
+      );
     }
     await bulkFigures(large, 200_000);
   } finally {

@@ -62,7 +62,7 @@ export async function run(): Promise<void> {
       (bytes / 1024).toFixed(1),
       firstCardMs <= 3000 ? 'met' : 'missed',
     );
-    console.log('slow_3g_browser: the app\'s list request was answered with content-encoding %s', listEncoding);
+    console.log("slow_3g_browser: the app's list request was answered with content-encoding %s", listEncoding);
     await cdp.detach();
   } finally {
     await session.close();

@@ -41,12 +41,15 @@ async function heapMb(page: Page): Promise<number> {
  * every main-thread task of 50 ms or more. Frame intervals cannot show this: the browser holds
  * them at 16.7 ms and drops frames silently.
  */
-async function scrollBlocking(page: Page): Promise<{ longest: number; blocking: number; count: number; frames: number }> {
+async function scrollBlocking(
+  page: Page,
+): Promise<{ longest: number; blocking: number; count: number; frames: number }> {
   return page.evaluate(async () => {
     let el: HTMLElement | null = document.querySelector('[data-testid^="voter-card-"]');
     while (el && el.scrollHeight <= el.clientHeight) el = el.parentElement;
     const box = el!;
-    if (!PerformanceObserver.supportedEntryTypes.includes('longtask')) throw new Error('this browser reports no long tasks');
+    if (!PerformanceObserver.supportedEntryTypes.includes('longtask'))
+      throw new Error('this browser reports no long tasks');
     box.scrollTop = 0;
     await new Promise((r) => setTimeout(r, 500));
     const tasks: number[] = [];
@@ -181,7 +184,11 @@ export async function run(): Promise<void> {
       (percentile(keys, 50) - SEARCH_DEBOUNCE_MS).toFixed(0),
       (keys[keys.length - 1] - SEARCH_DEBOUNCE_MS).toFixed(0),
     );
-    console.log('voter_list_browser: JS heap after 1,000 voters %s MB, after 5,000 voters %s MB', heap1000.toFixed(1), heap5000.toFixed(1));
+    console.log(
+      'voter_list_browser: JS heap after 1,000 voters %s MB, after 5,000 voters %s MB',
+      heap1000.toFixed(1),
+      heap5000.toFixed(1),
+    );
   } finally {
     await session.close();
   }

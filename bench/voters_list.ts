@@ -62,7 +62,9 @@ async function rollFigures(voters: number) {
 export async function run(): Promise<void> {
   const large = await rollFigures(200_000);
   const small = await rollFigures(20_000);
-  console.log(`voters_list: seeded 200k in ${(large.seedMs / 1000).toFixed(1)} s, 20k in ${(small.seedMs / 1000).toFixed(1)} s`);
+  console.log(
+    `voters_list: seeded 200k in ${(large.seedMs / 1000).toFixed(1)} s, 20k in ${(small.seedMs / 1000).toFixed(1)} s`,
+  );
   const f = (n: number) => n.toFixed(2).padStart(7);
   for (const c of CASES) {
     const a = large.out[c.name];

@@ -15,7 +15,11 @@ interface Probe {
 function wireBytes(server: TestServer, token: string, probe: Probe, encoding: string): Promise<number> {
   return new Promise((resolve, reject) => {
     const data = probe.body === undefined ? undefined : Buffer.from(JSON.stringify(probe.body));
-    const headers: Record<string, string> = { authorization: `Bearer ${token}`, 'accept-encoding': encoding, connection: 'close' };
+    const headers: Record<string, string> = {
+      authorization: `Bearer ${token}`,
+      'accept-encoding': encoding,
+      connection: 'close',
+    };
     if (data) Object.assign(headers, { 'content-type': 'application/json', 'content-length': String(data.length) });
     const req = http.request(server.baseUrl + probe.path, { method: probe.method, headers, agent: false }, (res) => {
       res.resume();
@@ -35,12 +39,19 @@ export async function run(): Promise<void> {
   const server = await startTestServer({ voters: 5000 });
   try {
     const token = await server.tokenFor('admin');
-    const voterId = (server.ctx.db.prepare('SELECT id FROM voters ORDER BY id LIMIT 1 OFFSET 100').get() as { id: number }).id;
+    const voterId = (
+      server.ctx.db.prepare('SELECT id FROM voters ORDER BY id LIMIT 1 OFFSET 100').get() as { id: number }
+    ).id;
     const probes: Probe[] = [
       { name: 'list page (50 voters)', method: 'POST', path: '/voters/list', body: filter({ size: 50 }) },
       { name: 'voter detail', method: 'GET', path: `/voters/${voterId}` },
       { name: 'analytics overview', method: 'GET', path: '/analytics' },
-      { name: 'surname breakdown', method: 'POST', path: '/analytics/breakdown', body: { kind: 'surname', min_voters: 1 } },
+      {
+        name: 'surname breakdown',
+        method: 'POST',
+        path: '/analytics/breakdown',
+        body: { kind: 'surname', min_voters: 1 },
+      },
     ];
     for (const probe of probes) {
       const plain = await wireBytes(server, token, probe, 'identity');

@@ -21,9 +21,22 @@ async function sweep(page: Page): Promise<Finding[]> {
   await page.waitForTimeout(500); // let entry animations settle
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE });
   const found = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run: (ctx: Document, o: object) => Promise<{ violations: { id: string; impact: string; nodes: { html: string }[] }[] }> } }).axe;
+    const axe = (
+      window as unknown as {
+        axe: {
+          run: (
+            ctx: Document,
+            o: object,
+          ) => Promise<{ violations: { id: string; impact: string; nodes: { html: string }[] }[] }>;
+        };
+      }
+    ).axe;
     const r = await axe.run(document, { resultTypes: ['violations'] });
-    return r.violations.map((v) => ({ id: v.id, impact: v.impact, nodes: v.nodes.slice(0, 3).map((n) => n.html.slice(0, 200)) }));
+    return r.violations.map((v) => ({
+      id: v.id,
+      impact: v.impact,
+      nodes: v.nodes.slice(0, 3).map((n) => n.html.slice(0, 200)),
+    }));
   });
   return found.filter((f) => (f.impact === 'critical' || f.impact === 'serious') && !WEB_ONLY.has(f.id));
 }
@@ -38,7 +51,8 @@ async function assertClean(page: Page, screen: string): Promise<void> {
   assert.deepEqual(exposed, [], `${screen}: icon glyphs in what a reader hears`);
 }
 
-const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' }).last();
+const button = (page: Page, name: string | RegExp) =>
+  page.getByRole('button', { name, exact: typeof name === 'string' }).last();
 
 describe('every screen passes axe-core without critical or serious findings', () => {
   let s: AppSession;
@@ -65,7 +79,9 @@ describe('every screen passes axe-core without critical or serious findings', ()
     await findByText(page, 'Filters');
     await assertClean(page, 'filter sheet');
     await button(page, 'Apply').click();
-    await findByText(page, 'Filters').then((l) => l.waitFor({ state: 'detached' })).catch(() => undefined);
+    await findByText(page, 'Filters')
+      .then((l) => l.waitFor({ state: 'detached' }))
+      .catch(() => undefined);
 
     await card.click();
     await page.getByTestId('voter-detail-page').waitFor();
@@ -114,7 +130,10 @@ describe('every screen passes axe-core without critical or serious findings', ()
     await row.waitFor();
     await assertClean(page, 'bulk edit mapping');
     await row.getByText('Change', { exact: true }).click();
-    await page.getByLabel(/new value$/).first().fill('Zaveriwala');
+    await page
+      .getByLabel(/new value$/)
+      .first()
+      .fill('Zaveriwala');
     await page.getByText('Done', { exact: true }).click();
     await page.getByText('Preview', { exact: true }).click();
     await page.getByTestId('bulk-edit-preview').waitFor();

@@ -68,9 +68,9 @@ describe('administration pages', () => {
     await page.getByText('Add User', { exact: true }).click();
     const form = page.getByTestId('user-form-page');
     await form.getByTestId('role-option-viewer').waitFor();
-    const offered = await form.locator('[data-testid^="role-option-"]').evaluateAll((els) =>
-      els.map((e) => e.getAttribute('data-testid')),
-    );
+    const offered = await form
+      .locator('[data-testid^="role-option-"]')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
     assert.deepEqual(offered, ['role-option-booth_lead', 'role-option-worker', 'role-option-viewer']);
     assert.equal(await form.getByTestId('role-option-viewer').getAttribute('aria-checked'), 'true');
 
@@ -129,7 +129,9 @@ describe('administration pages', () => {
     await findByText(page, 'Saved · now you can attach photos');
     // the page stays open after a create and can now delete the record
     await cForm.getByLabel('Delete').waitFor();
-    const row = s.server.ctx.db.prepare('SELECT matdan_index_no AS n FROM candidates WHERE name = ?').get('Ramesh Desai') as {
+    const row = s.server.ctx.db
+      .prepare('SELECT matdan_index_no AS n FROM candidates WHERE name = ?')
+      .get('Ramesh Desai') as {
       n: number;
     };
     assert.equal(row.n, 7);

@@ -105,7 +105,9 @@ describe('analytics and report', () => {
     await page.getByTestId('tab-report').click();
     await page.getByTestId('report-list-address').getByTestId('report-card').first().waitFor();
     const ward = (s.server.ctx.db.prepare('SELECT MIN(ward_no) AS w FROM voters').get() as { w: number }).w;
-    const rows = page.waitForRequest((r) => r.url().endsWith('/analytics/report-rows') && r.postDataJSON().ward_no === ward);
+    const rows = page.waitForRequest(
+      (r) => r.url().endsWith('/analytics/report-rows') && r.postDataJSON().ward_no === ward,
+    );
     await page.getByTestId('ward-chips').getByText(`W ${ward}`, { exact: true }).click();
     await rows;
     await page.getByRole('button', { name: 'Export PDF' }).click();

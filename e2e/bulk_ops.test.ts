@@ -91,8 +91,12 @@ describe('bulk operations', () => {
     const s = await open();
     const { page } = s;
     const db = s.server.ctx.db;
-    db.prepare("UPDATE voters SET sure_name = 'Patel Vora' WHERE id IN (SELECT id FROM voters ORDER BY id LIMIT 3)").run();
-    db.prepare("UPDATE voters SET sure_name = 'નેહરુ નગર' WHERE id IN (SELECT id FROM voters ORDER BY id DESC LIMIT 2)").run();
+    db.prepare(
+      "UPDATE voters SET sure_name = 'Patel Vora' WHERE id IN (SELECT id FROM voters ORDER BY id LIMIT 3)",
+    ).run();
+    db.prepare(
+      "UPDATE voters SET sure_name = 'નેહરુ નગર' WHERE id IN (SELECT id FROM voters ORDER BY id DESC LIMIT 2)",
+    ).run();
     await signIn(page, 'admin');
     await openBulkEdit(page);
     await openSurnameMapping(page, 300);
@@ -113,7 +117,9 @@ describe('bulk operations', () => {
     await signIn(page, 'admin');
     const cards = page.locator('[data-testid^="voter-card-"]');
     await cards.nth(1).waitFor();
-    const ids = await cards.evaluateAll((els) => els.slice(0, 2).map((e) => Number(e.getAttribute('data-testid')!.slice(11))));
+    const ids = await cards.evaluateAll((els) =>
+      els.slice(0, 2).map((e) => Number(e.getAttribute('data-testid')!.slice(11))),
+    );
     await page.getByTestId(`voter-card-${ids[0]}`).click({ delay: 900 });
     await findByText(page, '1 selected');
     await page.getByTestId(`voter-card-${ids[1]}`).click();
@@ -127,7 +133,10 @@ describe('bulk operations', () => {
     await screenshot(page, 'bulk_update_sheet');
     await sheet.getByText('Apply to 2 voters', { exact: true }).click();
     await sheet.waitFor({ state: 'detached' });
-    const sure = one<{ c: number }>(s, `SELECT COUNT(*) AS c FROM voters WHERE is_sure = 1 AND id IN (${ids[0]}, ${ids[1]})`).c;
+    const sure = one<{ c: number }>(
+      s,
+      `SELECT COUNT(*) AS c FROM voters WHERE is_sure = 1 AND id IN (${ids[0]}, ${ids[1]})`,
+    ).c;
     assert.equal(sure, 2);
   });
 });

@@ -108,9 +108,17 @@ for (const scheme of ['light', 'dark'] as const) {
      * Checks the title and `expectIcons` or more icons of its bar (all of them, or the named buttons'); in
      * dark mode also the page's own background and the texts on it.
      */
-    async function check(title: string, pageTestId: string, expectIcons: number, icons: Icons = expectIcons > 0 ? 'all' : 'none'): Promise<void> {
+    async function check(
+      title: string,
+      pageTestId: string,
+      expectIcons: number,
+      icons: Icons = expectIcons > 0 ? 'all' : 'none',
+    ): Promise<void> {
       const marks = await measure(s.page, title, icons, dark ? pageTestId : undefined);
-      assert.ok(marks.filter((m) => m.what.startsWith('icon')).length >= expectIcons, `${title}: ${expectIcons} bar icons measured`);
+      assert.ok(
+        marks.filter((m) => m.what.startsWith('icon')).length >= expectIcons,
+        `${title}: ${expectIcons} bar icons measured`,
+      );
       assertReadable(marks, title);
     }
 
@@ -141,7 +149,11 @@ for (const scheme of ['light', 'dark'] as const) {
     test('a voter list drilled into from a Report card', async () => {
       const { page } = s;
       await page.getByTestId('tab-report').click();
-      await page.getByTestId('report-card').first().getByRole('button', { name: /^\d+ voters$/ }).click();
+      await page
+        .getByTestId('report-card')
+        .first()
+        .getByRole('button', { name: /^\d+ voters$/ })
+        .click();
       await page.getByTestId('rostrel-page').nth(1).waitFor();
       // the header's print pill is brand orange on its tint, a colour of the design: only the arrow here
       await check('Rostrel', 'rostrel-page', 1, ['Back']);

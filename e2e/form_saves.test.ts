@@ -34,7 +34,11 @@ describe('forms that save what they show', () => {
     await form.getByText('Voting date (not set)', { exact: true }).waitFor();
     await form.getByText('Save Voting Address', { exact: true }).click();
     await form.waitFor({ state: 'detached', timeout: 10000 });
-    const row = db.prepare('SELECT voting_date AS d, voting_start_time AS st, voting_end_time AS et FROM voting_addresses WHERE id = ?').get(id);
+    const row = db
+      .prepare(
+        'SELECT voting_date AS d, voting_start_time AS st, voting_end_time AS et FROM voting_addresses WHERE id = ?',
+      )
+      .get(id);
     assert.deepEqual({ ...(row as object) }, { d: null, st: null, et: '18:00:00' });
 
     await page.getByTestId(`voting-address-card-${id}`).click();
@@ -58,6 +62,9 @@ describe('forms that save what they show', () => {
     await form.getByText('Save Candidate', { exact: true }).click();
     await form.waitFor({ state: 'detached', timeout: 10000 });
     const rows = s.server.ctx.db.prepare('SELECT name FROM candidates WHERE ward_no = 2').all() as { name: string }[];
-    assert.deepEqual(rows.map((r) => r.name), ['Ramesh K. Desai']);
+    assert.deepEqual(
+      rows.map((r) => r.name),
+      ['Ramesh K. Desai'],
+    );
   });
 });

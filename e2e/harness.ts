@@ -77,7 +77,12 @@ export async function openApp(opts: OpenAppOptions = {}): Promise<AppSession> {
   try {
     assertWebBuild(server.ctx.config.webDir);
     browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
-    const context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 1, locale: 'en-US', colorScheme });
+    const context = await browser.newContext({
+      viewport: PHONE_VIEWPORT,
+      deviceScaleFactor: 1,
+      locale: 'en-US',
+      colorScheme,
+    });
     const page = await context.newPage();
     const consoleErrors: string[] = [];
     page.on('console', (m) => {
@@ -99,7 +104,8 @@ export async function openApp(opts: OpenAppOptions = {}): Promise<AppSession> {
     };
     sessions.set(page, session);
     await page.goto(server.origin, { waitUntil: 'load' });
-    if (pastSplash) await page.getByTestId('splash-page').waitFor({ state: 'detached', timeout: SPLASH_WAIT_MS + 10000 });
+    if (pastSplash)
+      await page.getByTestId('splash-page').waitFor({ state: 'detached', timeout: SPLASH_WAIT_MS + 10000 });
     return session;
   } catch (e) {
     await browser?.close().catch(() => undefined);

@@ -36,7 +36,8 @@ async function confirmLogout(page: Page, from: Locator) {
 /** On the sign-in page with nothing of the signed-in app in the page or in the tab's store. */
 async function assertSignedOutClean(page: Page, name: string): Promise<void> {
   await page.getByTestId('login-page').waitFor({ state: 'visible', timeout: 15000 });
-  for (const id of ['tab-menu', 'menu-page', 'profile-page']) assert.equal(await page.getByTestId(id).count(), 0, `${id} is gone`);
+  for (const id of ['tab-menu', 'menu-page', 'profile-page'])
+    assert.equal(await page.getByTestId(id).count(), 0, `${id} is gone`);
   assert.equal(await page.getByText(name).count(), 0, `${name} is no longer shown`);
   const tokens = await page.evaluate(() => Object.keys(sessionStorage).filter((k) => /token/.test(k)));
   assert.deepEqual(tokens, []);
@@ -60,7 +61,11 @@ describe('menu, profile, slip and printing', () => {
     await sheet.getByText('આપની મતદાર સ્લિપ · Varnel Pro').waitFor();
     const img = sheet.getByTestId('slip-image');
     await img.waitFor({ timeout: 15000 });
-    const natural = await img.locator('img').first().evaluate((el) => (el as HTMLImageElement).naturalWidth).catch(() => 0);
+    const natural = await img
+      .locator('img')
+      .first()
+      .evaluate((el) => (el as HTMLImageElement).naturalWidth)
+      .catch(() => 0);
     const shown = await img.boundingBox();
     assert.ok(natural > 0 || (shown !== null && shown.width > 50), 'the slip image is drawn');
 

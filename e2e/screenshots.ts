@@ -35,7 +35,16 @@ async function main(): Promise<void> {
       const div = document.createElement('div');
       div.id = 'gujarati-sample';
       div.textContent = 'ગુજરાત મતદાર યાદી · Ward 12 · वार्ड';
-      Object.assign(div.style, { position: 'fixed', left: '0', top: '0', padding: '16px', background: '#fff', fontSize: '22px', fontFamily, zIndex: '99999' });
+      Object.assign(div.style, {
+        position: 'fixed',
+        left: '0',
+        top: '0',
+        padding: '16px',
+        background: '#fff',
+        fontSize: '22px',
+        fontFamily,
+        zIndex: '99999',
+      });
       document.body.appendChild(div);
     }, family);
     await page.locator('#gujarati-sample').screenshot({ path: `${ARTIFACTS}/gujarati_fallback.png` });

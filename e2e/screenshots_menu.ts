@@ -45,7 +45,11 @@ async function main(): Promise<void> {
     await page.getByTestId('tab-home').click();
     await page.locator('[data-testid^="voter-card-"]').first().waitFor();
     await page.getByText('View', { exact: true }).click();
-    await page.locator('[data-testid^="voter-card-"]').first().getByRole('checkbox', { name: 'Slip', exact: true }).click();
+    await page
+      .locator('[data-testid^="voter-card-"]')
+      .first()
+      .getByRole('checkbox', { name: 'Slip', exact: true })
+      .click();
     await page.getByTestId('slip-image').waitFor({ timeout: 15000 });
     await page.waitForTimeout(600);
     written.push(await screenshot(page, 'voter_slip_sheet'));

@@ -88,7 +88,11 @@ describe('search and filters', () => {
     await findByText(page, 'Fast Vote Register');
     await page.getByText('Select Ward', { exact: true }).click();
     await page.getByText(`Ward ${v.ward_no}`, { exact: true }).last().click();
-    await page.getByText('Select Booth', { exact: true }).or(page.getByText(`Booth ${v.booth_no}`, { exact: true })).first().click();
+    await page
+      .getByText('Select Booth', { exact: true })
+      .or(page.getByText(`Booth ${v.booth_no}`, { exact: true }))
+      .first()
+      .click();
     const boothRow = page.getByText(`Booth ${v.booth_no}`, { exact: true }).last();
     if (await page.getByText('Booth chuniye').isVisible()) await boothRow.click();
     await page.getByPlaceholder('Slip number…').fill(String(v.slip_no));

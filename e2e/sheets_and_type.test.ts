@@ -80,10 +80,15 @@ describe('bottom sheets', () => {
     await page.getByRole('button', { name: 'Done (0)' }).click();
     await page.getByTestId('filter-sheet').waitFor({ state: 'visible' });
     await page.waitForTimeout(600);
-    assert.ok(Math.abs((await sections.evaluate((el) => el.scrollTop)) - 120) < 2, 'the sections scrolled back to the top');
+    assert.ok(
+      Math.abs((await sections.evaluate((el) => el.scrollTop)) - 120) < 2,
+      'the sections scrolled back to the top',
+    );
     // Still ticked: the chip is filled orange.
     await page.waitForTimeout(200);
-    const fill = await page.getByTestId('booth-chip-2').evaluate((el) => getComputedStyle(el.firstElementChild!).backgroundColor);
+    const fill = await page
+      .getByTestId('booth-chip-2')
+      .evaluate((el) => getComputedStyle(el.firstElementChild!).backgroundColor);
     assert.equal(fill, 'rgb(255, 107, 53)');
     await page.keyboard.press('Escape');
     await page.getByTestId('filter-sheet').waitFor({ state: 'detached', timeout: 3000 });
@@ -109,19 +114,30 @@ describe('type and bars', () => {
     await page.getByTestId('tab-search').click();
     const search = page.getByTestId('search-page');
     await search.getByLabel('Search voters').fill(GUJARATI);
-    await page.locator('[data-testid="search-page"] [data-testid^="suggestion-"]').first().waitFor({ state: 'visible', timeout: 10000 });
+    await page
+      .locator('[data-testid="search-page"] [data-testid^="suggestion-"]')
+      .first()
+      .waitFor({ state: 'visible', timeout: 10000 });
     const field = await fontsDrawn(page, '[data-testid="search-page"] input[aria-label="Search voters"]');
-    assert.ok(field.some((f) => /Gujarati/.test(f)), `field drawn with ${field.join(', ')}`);
+    assert.ok(
+      field.some((f) => /Gujarati/.test(f)),
+      `field drawn with ${field.join(', ')}`,
+    );
     // The grey line under the name (the voter's address) names no font of its own.
     await page
       .locator('[data-testid="search-page"] [data-testid^="suggestion-"]')
       .first()
       .evaluate((tile) => {
-        const lines = [...tile.querySelectorAll('div[dir="auto"]')].filter((d) => !d.querySelector('div, span') && /[\u0A80-\u0AFF]/.test(d.textContent ?? ''));
+        const lines = [...tile.querySelectorAll('div[dir="auto"]')].filter(
+          (d) => !d.querySelector('div, span') && /[\u0A80-\u0AFF]/.test(d.textContent ?? ''),
+        );
         lines[lines.length - 1].setAttribute('data-probe', 'sub-line');
       });
     const line = await fontsDrawn(page, '[data-probe="sub-line"]');
-    assert.ok(line.some((f) => /Gujarati/.test(f)), `result line drawn with ${line.join(', ')}`);
+    assert.ok(
+      line.some((f) => /Gujarati/.test(f)),
+      `result line drawn with ${line.join(', ')}`,
+    );
     await search.getByLabel('Clear', { exact: true }).click();
     await page.getByTestId('tab-home').click();
   });
@@ -129,13 +145,22 @@ describe('type and bars', () => {
   test('the tab bar is white and 68 px high, the selected tab on a 12 % orange pill, labels Inter 11/600', async () => {
     const { page } = s;
     const bar = page.getByTestId('tab-bar');
-    const look = await bar.evaluate((el) => ({ background: getComputedStyle(el).backgroundColor, height: el.getBoundingClientRect().height }));
+    const look = await bar.evaluate((el) => ({
+      background: getComputedStyle(el).backgroundColor,
+      height: el.getBoundingClientRect().height,
+    }));
     assert.deepEqual(look, { background: 'rgb(255, 255, 255)', height: 68 });
-    assert.equal(await page.getByTestId('tab-indicator').evaluate((el) => getComputedStyle(el).backgroundColor), 'rgba(255, 107, 53, 0.12)');
-    const label = await page.getByTestId('tab-home').getByText('Home', { exact: true }).evaluate((el) => {
-      const c = getComputedStyle(el);
-      return { size: c.fontSize, weight: c.fontWeight, family: c.fontFamily.split(',')[0].trim() };
-    });
+    assert.equal(
+      await page.getByTestId('tab-indicator').evaluate((el) => getComputedStyle(el).backgroundColor),
+      'rgba(255, 107, 53, 0.12)',
+    );
+    const label = await page
+      .getByTestId('tab-home')
+      .getByText('Home', { exact: true })
+      .evaluate((el) => {
+        const c = getComputedStyle(el);
+        return { size: c.fontSize, weight: c.fontWeight, family: c.fontFamily.split(',')[0].trim() };
+      });
     assert.deepEqual(label, { size: '11px', weight: '600', family: 'Inter' });
   });
 

@@ -60,7 +60,9 @@ describe('signing in, as a new user would', () => {
     await s.page.reload({ waitUntil: 'load' });
     await findByText(s.page, 'Welcome back', { timeout: 10000 });
     const phone = field(s.page, 'Phone number');
-    await s.page.waitForFunction(() => (document.querySelector('[aria-label="Phone number"]') as HTMLInputElement | null)?.value !== '');
+    await s.page.waitForFunction(
+      () => (document.querySelector('[aria-label="Phone number"]') as HTMLInputElement | null)?.value !== '',
+    );
     assert.equal(await phone.inputValue(), s.server.phoneFor('worker'));
   });
 

@@ -54,7 +54,10 @@ describe('templates, tags and WhatsApp', () => {
     await page.getByTestId('template-form-page').waitFor({ state: 'detached' });
     await findByText(page, 'Polling reminder');
     await findByText(page, 'Namaste {{name}}, booth {{booth}}');
-    const row = db.prepare('SELECT body, is_active FROM templates WHERE title = ?').get('Polling reminder') as { body: string; is_active: number };
+    const row = db.prepare('SELECT body, is_active FROM templates WHERE title = ?').get('Polling reminder') as {
+      body: string;
+      is_active: number;
+    };
     assert.deepEqual(row, { body: 'Namaste {{name}}, booth {{booth}}', is_active: 1 });
 
     // back to the list: a swipe to the right opens the sheet with the voter's own text
@@ -62,7 +65,9 @@ describe('templates, tags and WhatsApp', () => {
     await page.getByTestId('tab-home').click();
     const card = page.locator('[data-testid^="voter-card-"]').first();
     const id = Number((await card.getAttribute('data-testid'))!.slice('voter-card-'.length));
-    const voter = db.prepare('SELECT first_name, middle_name, sure_name, booth_no, mobile_number FROM voters WHERE id = ?').get(id) as {
+    const voter = db
+      .prepare('SELECT first_name, middle_name, sure_name, booth_no, mobile_number FROM voters WHERE id = ?')
+      .get(id) as {
       first_name: string | null;
       middle_name: string | null;
       sure_name: string | null;
@@ -98,7 +103,9 @@ describe('templates, tags and WhatsApp', () => {
         await form.getByText('Same name already exists', { exact: true }).waitFor();
       }
     }
-    const n = (s.server.ctx.db.prepare("SELECT COUNT(*) AS c FROM groups WHERE name = 'Booth Warriors'").get() as { c: number }).c;
+    const n = (
+      s.server.ctx.db.prepare("SELECT COUNT(*) AS c FROM groups WHERE name = 'Booth Warriors'").get() as { c: number }
+    ).c;
     assert.equal(n, 1);
   });
 });

@@ -15,8 +15,24 @@ function seed(s: AppSession): Roll {
   const db = s.server.ctx.db;
   db.prepare("INSERT INTO groups (name, color) VALUES ('Yuva Morcha', '#3B82F6'), ('Mahila Morcha', '#EC4899')").run();
   const [ramesh, sita, kiran] = addVoters(db, [
-    { ward_no: 1, booth_no: 3, first_name: 'Ramesh', sure_name: 'Patel', house_no: '12', address: 'Main road', mobile_number: '9876543210' },
-    { ward_no: 1, booth_no: 3, first_name: 'Sita', sure_name: 'Patel', house_no: '12', address: 'Main road', relation_type: 'W' },
+    {
+      ward_no: 1,
+      booth_no: 3,
+      first_name: 'Ramesh',
+      sure_name: 'Patel',
+      house_no: '12',
+      address: 'Main road',
+      mobile_number: '9876543210',
+    },
+    {
+      ward_no: 1,
+      booth_no: 3,
+      first_name: 'Sita',
+      sure_name: 'Patel',
+      house_no: '12',
+      address: 'Main road',
+      relation_type: 'W',
+    },
     { ward_no: 2, booth_no: 12, first_name: 'Kiran', sure_name: 'Shah', address: 'Station road' },
   ]);
   return { ramesh, sita, kiran };
@@ -130,7 +146,8 @@ describe('a ward-level manager works on one voter', () => {
   test('emptying all three names is refused', async () => {
     const { page } = s;
     await button(page, 'Edit name').click();
-    for (const label of ['First Name', 'Middle Name', 'Surname']) await page.getByLabel(label, { exact: true }).fill('');
+    for (const label of ['First Name', 'Middle Name', 'Surname'])
+      await page.getByLabel(label, { exact: true }).fill('');
     await button(page, 'Save').click();
     await findByText(page, 'At least one name field is required');
     await button(page, 'Cancel').click();
@@ -214,7 +231,16 @@ describe('a worker and a viewer', () => {
     await detail(page).getByText('Kiran', { exact: false }).first().waitFor();
     assert.equal(await detail(page).getByRole('checkbox', { name: 'Voted' }).isDisabled(), true);
     assert.equal(await detail(page).getByRole('checkbox', { name: 'Dead' }).isDisabled(), true);
-    for (const name of ['Edit name', 'Edit address', 'Edit mobile', 'Add mobile', 'Add photo', 'Group', 'Category', 'Reference']) {
+    for (const name of [
+      'Edit name',
+      'Edit address',
+      'Edit mobile',
+      'Add mobile',
+      'Add photo',
+      'Group',
+      'Category',
+      'Reference',
+    ]) {
       assert.equal(await button(page, name).count(), 0, `${name} does not react`);
     }
     await detail(page).getByText('Tap to set').first().waitFor();

@@ -108,7 +108,10 @@ describe('voter list', () => {
     const { page } = s;
     await signIn(page, 'worker');
     await page.locator('[data-testid^="voter-card-"]').first().waitFor();
-    const card = page.locator('[data-testid^="voter-card-"]').filter({ hasNot: page.getByLabel('No mobile on record') }).first();
+    const card = page
+      .locator('[data-testid^="voter-card-"]')
+      .filter({ hasNot: page.getByLabel('No mobile on record') })
+      .first();
     const start = (await card.boundingBox())!;
     const y = start.y + start.height / 2;
     await page.mouse.move(start.x + 40, y);
@@ -131,7 +134,8 @@ describe('voter list', () => {
     const reload = page.waitForRequest((r) => r.url().endsWith('/voters/list'));
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y: 300 }] });
-    for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 200, y: 300 + i * 25 }] });
+    for (let i = 1; i <= 10; i++)
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 200, y: 300 + i * 25 }] });
     await page.getByTestId('pull-refresh').waitFor();
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await reload;
@@ -149,7 +153,9 @@ describe('voter list', () => {
     assert.ok(mine > 0 && mine < count(s));
     await findByText(page, `${mine} voters`);
     await page.locator('[data-testid^="voter-card-"]').first().waitFor();
-    const metas = await page.$$eval('[data-testid^="voter-card-"]', (els) => els.map((e) => (e as HTMLElement).innerText));
+    const metas = await page.$$eval('[data-testid^="voter-card-"]', (els) =>
+      els.map((e) => (e as HTMLElement).innerText),
+    );
     assert.ok(metas.length > 0);
     for (const m of metas) assert.match(m, /^Booth 2 /);
     await screenshot(page, 'voter_list_booth_lead');

@@ -4,7 +4,10 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
-GlobalFonts.registerFromPath(join(root, 'node_modules/@expo-google-fonts/inter/900Black/Inter_900Black.ttf'), 'InterBlack');
+GlobalFonts.registerFromPath(
+  join(root, 'node_modules/@expo-google-fonts/inter/900Black/Inter_900Black.ttf'),
+  'InterBlack',
+);
 
 function icon(size) {
   const c = createCanvas(size, size);

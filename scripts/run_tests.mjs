@@ -15,7 +15,13 @@ const totals = { passed: 0, failed: 0 };
 let broken = false;
 
 function run(cmd, args, env = {}) {
-  const r = spawnSync(cmd, args, { cwd: root, stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, ...env }, encoding: 'utf8', maxBuffer: 1 << 28 });
+  const r = spawnSync(cmd, args, {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env: { ...process.env, ...env },
+    encoding: 'utf8',
+    maxBuffer: 1 << 28,
+  });
   process.stdout.write(r.stdout ?? '');
   return r;
 }
@@ -36,10 +42,21 @@ function testFiles(dir) {
 function nodeSuite(label, files, concurrency) {
   if (files.length === 0) return;
   console.log(`\n== ${label}: ${files.length} files`);
-  const r = run(process.execPath, ['--import', 'tsx', '--test', '--test-reporter=tap', `--test-concurrency=${concurrency}`, ...files]);
+  const r = run(process.execPath, [
+    '--import',
+    'tsx',
+    '--test',
+    '--test-reporter=tap',
+    `--test-concurrency=${concurrency}`,
+    ...files,
+  ]);
   const pass = /^# pass (\d+)/m.exec(r.stdout ?? '');
   const fail = /^# fail (\d+)/m.exec(r.stdout ?? '');
-  if (!pass || !fail) { broken = true; console.log(`${label}: no summary (exit ${r.status})`); return; }
+  if (!pass || !fail) {
+    broken = true;
+    console.log(`${label}: no summary (exit ${r.status})`);
+    return;
+  }
   totals.passed += Number(pass[1]);
   totals.failed += Number(fail[1]);
   if (r.status !== 0 && Number(fail[1]) === 0) broken = true;
@@ -48,12 +65,18 @@ function nodeSuite(label, files, concurrency) {
 if (!only || only === 'app') {
   console.log('== app (jest)');
   const json = join(outDir, 'jest.json');
-  const r = spawnSync(join(root, 'node_modules/.bin/jest'), ['--json', `--outputFile=${json}`], { cwd: root, stdio: 'inherit' });
+  const r = spawnSync(join(root, 'node_modules/.bin/jest'), ['--json', `--outputFile=${json}`], {
+    cwd: root,
+    stdio: 'inherit',
+  });
   if (existsSync(json)) {
     const res = JSON.parse(readFileSync(json, 'utf8'));
     totals.passed += res.numPassedTests;
     totals.failed += res.numFailedTests;
-    if (res.numRuntimeErrorTestSuites > 0) { broken = true; console.log(`jest: ${res.numRuntimeErrorTestSuites} suites failed to run`); }
+    if (res.numRuntimeErrorTestSuites > 0) {
+      broken = true;
+      console.log(`jest: ${res.numRuntimeErrorTestSuites} suites failed to run`);
+    }
   } else broken = true;
   if (r.status !== 0 && totals.failed === 0) broken = true;
 }

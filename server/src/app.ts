@@ -88,7 +88,15 @@ function loggerOptions(config: ServerConfig, stream?: Writable) {
       res: (res: { statusCode?: number }) => ({ statusCode: res.statusCode }),
     },
     redact: {
-      paths: ['req.headers', 'headers.authorization', '*.password', '*.current_password', '*.new_password', '*.refresh_token', '*.access_token'],
+      paths: [
+        'req.headers',
+        'headers.authorization',
+        '*.password',
+        '*.current_password',
+        '*.new_password',
+        '*.refresh_token',
+        '*.access_token',
+      ],
       censor: '********',
     },
   };
@@ -157,11 +165,14 @@ export async function buildServer(
     environment: fullConfig.environment,
   }));
 
-  await app.register(async (api) => {
-    installAuthentication(api, ctx);
-    installInputLayer(api);
-    for (const plugin of API_ROUTES) await api.register(plugin, { ctx });
-  }, { prefix: API_PREFIX });
+  await app.register(
+    async (api) => {
+      installAuthentication(api, ctx);
+      installInputLayer(api);
+      for (const plugin of API_ROUTES) await api.register(plugin, { ctx });
+    },
+    { prefix: API_PREFIX },
+  );
 
   for (const plugin of ORIGIN_ROUTES) await app.register(plugin, { ctx });
 
@@ -202,7 +213,10 @@ export async function buildServer(
       !url.startsWith(MEDIA_PREFIX) &&
       path.extname(url) === '';
     if (hasWeb && isPage) {
-      return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').sendFile('index.html', fullConfig.webDir);
+      return reply
+        .header('Cache-Control', 'no-cache')
+        .type('text/html; charset=utf-8')
+        .sendFile('index.html', fullConfig.webDir);
     }
     return reply.status(404).send({ detail: 'Not Found' });
   });

@@ -95,7 +95,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     maxUploadBytes: int(env.MAX_UPLOAD_BYTES, 50 * 1024 * 1024),
     maxImportBytes: int(env.MAX_IMPORT_BYTES, 100 * 1024 * 1024),
     workerThreads: int(env.WORKER_THREADS, Math.min(4, Math.max(2, Math.floor(os.availableParallelism() / 2)))),
-    corsOrigins: (env.CORS_ORIGINS || '').split(',').map((s: string) => s.trim()).filter(Boolean),
+    corsOrigins: (env.CORS_ORIGINS || '')
+      .split(',')
+      .map((s: string) => s.trim())
+      .filter(Boolean),
     logRequests: env.LOG_REQUESTS === undefined ? true : flag(env.LOG_REQUESTS),
     logLevel: env.LOG_LEVEL || 'info',
     failStatusChanges: flag(env.FAIL_STATUS_CHANGES),

@@ -79,7 +79,10 @@ export function installErrorHandler(app: FastifyInstance): void {
     const e = error as FastifyError;
     if (e.code === 'SQLITE_BUSY' || e.code === 'SQLITE_LOCKED') {
       // A worker holds the write lock for a large import or bulk edit; the change can simply be tried again.
-      return reply.status(503).header('retry-after', '2').send({ detail: 'The server is busy with a large job. Try again in a moment.' });
+      return reply
+        .status(503)
+        .header('retry-after', '2')
+        .send({ detail: 'The server is busy with a large job. Try again in a moment.' });
     }
     if (e.validation) {
       if (e.validationContext === 'body' && request.body === undefined) {

@@ -39,7 +39,17 @@ function shownPath(file: string): string {
 /** Thrown for start-up problems a person can fix; main prints only the sentence. */
 class StartError extends Error {}
 
-const FOLDER_CODES = new Set(['EACCES', 'EPERM', 'EROFS', 'ENOTDIR', 'EEXIST', 'ENOSPC', 'SQLITE_CANTOPEN', 'SQLITE_READONLY', 'SQLITE_IOERR']);
+const FOLDER_CODES = new Set([
+  'EACCES',
+  'EPERM',
+  'EROFS',
+  'ENOTDIR',
+  'EEXIST',
+  'ENOSPC',
+  'SQLITE_CANTOPEN',
+  'SQLITE_READONLY',
+  'SQLITE_IOERR',
+]);
 
 /** Fails plainly unless the data folder can be made and written. */
 function checkDataDir(config: ServerConfig): void {
@@ -69,10 +79,14 @@ function listenError(config: ServerConfig, e: unknown): Error {
     );
   }
   if (code === 'EACCES') {
-    return new StartError(`Port ${config.port} on ${config.host} may not be opened by this user; start with PORT=8080 npm start`);
+    return new StartError(
+      `Port ${config.port} on ${config.host} may not be opened by this user; start with PORT=8080 npm start`,
+    );
   }
   if (code === 'EADDRNOTAVAIL' || code === 'ENOTFOUND') {
-    return new StartError(`The address ${config.host} is not one of this machine's; start with HOST=127.0.0.1 npm start`);
+    return new StartError(
+      `The address ${config.host} is not one of this machine's; start with HOST=127.0.0.1 npm start`,
+    );
   }
   return e instanceof Error ? e : new Error(String(e));
 }
@@ -107,7 +121,8 @@ async function main(): Promise<void> {
   }
   if (seeded.users.some((u) => u.generatedPassword)) {
     console.log('\nGenerated passwords (shown once; also kept in the credentials file):');
-    for (const u of seeded.users) if (u.generatedPassword) console.log(`  ${u.role.padEnd(11)} ${u.phone}  ${u.generatedPassword}`);
+    for (const u of seeded.users)
+      if (u.generatedPassword) console.log(`  ${u.role.padEnd(11)} ${u.phone}  ${u.generatedPassword}`);
   }
 
   // Ctrl+C reaches both this process and `npm start`'s launcher, which forwards it again.
@@ -132,7 +147,9 @@ async function main(): Promise<void> {
   const credentials = config.credentialsFile ? shownPath(config.credentialsFile) : null;
 
   console.log(`\nVarnel Pro campaign server: ${address}`);
-  console.log(`  web app:  ${address}/${fs.existsSync(path.join(config.webDir, 'index.html')) ? '' : '  (no web build found in ' + config.webDir + ')'}`);
+  console.log(
+    `  web app:  ${address}/${fs.existsSync(path.join(config.webDir, 'index.html')) ? '' : '  (no web build found in ' + config.webDir + ')'}`,
+  );
   console.log(`  API:      ${address}/api/v1   health: ${address}/health`);
   console.log('\nSign in with one of these phone numbers:');
   for (const u of SEED_USERS) console.log(`  ${u.role.padEnd(11)} ${u.phone}  ${u.name}`);

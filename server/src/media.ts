@@ -9,9 +9,35 @@ import { HttpError } from './errors';
 export const MEDIA_PREFIX = '/media/';
 
 const SAFE_EXTENSIONS = new Set([
-  'jpg', 'jpeg', 'png', 'gif', 'webp', 'heic', 'heif', 'bmp',
-  'pdf', 'txt', 'csv', 'doc', 'docx', 'xls', 'xlsx', 'xlsm', 'ppt', 'pptx',
-  'mp4', 'mov', '3gp', 'webm', 'mp3', 'm4a', 'aac', 'ogg', 'opus', 'wav', 'amr',
+  'jpg',
+  'jpeg',
+  'png',
+  'gif',
+  'webp',
+  'heic',
+  'heif',
+  'bmp',
+  'pdf',
+  'txt',
+  'csv',
+  'doc',
+  'docx',
+  'xls',
+  'xlsx',
+  'xlsm',
+  'ppt',
+  'pptx',
+  'mp4',
+  'mov',
+  '3gp',
+  'webm',
+  'mp3',
+  'm4a',
+  'aac',
+  'ogg',
+  'opus',
+  'wav',
+  'amr',
 ]);
 
 export interface Upload {
@@ -52,7 +78,10 @@ export function safeBaseName(name: string, fallback = 'file'): string {
 
 export function tooLarge(maxBytes: number): HttpError {
   const mb = maxBytes / (1024 * 1024);
-  return new HttpError(413, `File too large (max ${mb >= 1 ? `${Math.round(mb * 10) / 10} MB` : `${Math.round(maxBytes / 1024)} KB`})`);
+  return new HttpError(
+    413,
+    `File too large (max ${mb >= 1 ? `${Math.round(mb * 10) / 10} MB` : `${Math.round(maxBytes / 1024)} KB`})`,
+  );
 }
 
 /** The 422 answer for a multipart request without the file field. */

@@ -9,7 +9,11 @@ import type { ServerConfig } from './config';
  * Socket and request time-outs. Without them a half-open socket or a body that stalls after its
  * headers holds a connection for ever.
  */
-export function timeoutOptions(config: ServerConfig): { connectionTimeout: number; requestTimeout: number; http: ServerOptions } {
+export function timeoutOptions(config: ServerConfig): {
+  connectionTimeout: number;
+  requestTimeout: number;
+  http: ServerOptions;
+} {
   const shortest = Math.min(config.headersTimeoutMs, config.requestTimeoutMs);
   return {
     connectionTimeout: config.connectionTimeoutMs,

@@ -49,7 +49,8 @@ export class Throttle {
 
   private prune(now: number): void {
     for (const [key, entry] of this.entries) {
-      if (entry.lockedUntil <= now && entry.failures.every((t) => now - t >= this.rule.windowMs)) this.entries.delete(key);
+      if (entry.lockedUntil <= now && entry.failures.every((t) => now - t >= this.rule.windowMs))
+        this.entries.delete(key);
     }
     while (this.entries.size > MAX_KEYS) {
       const oldest = this.entries.keys().next().value;

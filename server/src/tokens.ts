@@ -31,7 +31,12 @@ function sign(secret: string, body: string): string {
   return createHmac('sha256', secret).update(body).digest('base64url');
 }
 
-export function signAccessToken(ctx: ServerContext, userId: number, family: string | null = null, now = Date.now()): string {
+export function signAccessToken(
+  ctx: ServerContext,
+  userId: number,
+  family: string | null = null,
+  now = Date.now(),
+): string {
   const payload: AccessPayload = {
     sub: userId,
     typ: 'access',
@@ -68,7 +73,9 @@ export function familyAlive(ctx: ServerContext, family: string, now = Date.now()
   let statement = aliveStatements.get(ctx.db);
   if (!statement) {
     // Asked on every request, so prepared once per database.
-    statement = ctx.db.prepare('SELECT 1 FROM refresh_sessions WHERE family = ? AND spent_at IS NULL AND expires_at > ? LIMIT 1');
+    statement = ctx.db.prepare(
+      'SELECT 1 FROM refresh_sessions WHERE family = ? AND spent_at IS NULL AND expires_at > ? LIMIT 1',
+    );
     aliveStatements.set(ctx.db, statement);
   }
   return statement.get(family, now) !== undefined;
@@ -132,14 +139,22 @@ export function rotateRefreshToken(
   const { db } = ctx;
   const rotate = db.transaction((hash: string) => {
     const row = db
-      .prepare('SELECT id, user_id, family, expires_at, spent_at, successor_id, replayed FROM refresh_sessions WHERE token_hash = ?')
+      .prepare(
+        'SELECT id, user_id, family, expires_at, spent_at, successor_id, replayed FROM refresh_sessions WHERE token_hash = ?',
+      )
       .get(hash) as SessionRow | undefined;
     if (!row || row.expires_at <= now) return null;
     if (row.spent_at !== null) {
-      const successor = row.successor_id === null
-        ? undefined
-        : (db.prepare('SELECT spent_at FROM refresh_sessions WHERE id = ?').get(row.successor_id) as { spent_at: number | null } | undefined);
-      const graceful = row.replayed === 0 && now - row.spent_at <= REPLAY_GRACE_MS && successor !== undefined && successor.spent_at === null;
+      const successor =
+        row.successor_id === null
+          ? undefined
+          : (db.prepare('SELECT spent_at FROM refresh_sessions WHERE id = ?').get(row.successor_id) as
+              { spent_at: number | null } | undefined);
+      const graceful =
+        row.replayed === 0 &&
+        now - row.spent_at <= REPLAY_GRACE_MS &&
+        successor !== undefined &&
+        successor.spent_at === null;
       if (!graceful) {
         revokeFamily(ctx, row.family);
         return null;
@@ -160,8 +175,7 @@ export function rotateRefreshToken(
 /** The family a refresh token (live or spent) belongs to, if it is known. */
 export function familyOfRefreshToken(ctx: ServerContext, token: string): string | null {
   const row = ctx.db.prepare('SELECT family FROM refresh_sessions WHERE token_hash = ?').get(hashToken(token)) as
-    | { family: string }
-    | undefined;
+    { family: string } | undefined;
   return row?.family ?? null;
 }
 

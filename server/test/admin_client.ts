@@ -25,7 +25,10 @@ export function api(server: TestServer) {
   return {
     /** Signs in with a phone and password and answers the access token (for users made in a test). */
     async login(phone: string, password: string): Promise<{ status: number; token?: string }> {
-      const res = await callServer<{ access_token?: string }>(`${server.baseUrl}/auth/login`, 'POST', undefined, { phone, password });
+      const res = await callServer<{ access_token?: string }>(`${server.baseUrl}/auth/login`, 'POST', undefined, {
+        phone,
+        password,
+      });
       return { status: res.status, token: res.body?.access_token };
     },
     get: <T = any>(who: Role | string, path: string) => call<T>(who, 'GET', path),

@@ -18,7 +18,11 @@ for (const [kind, column] of [
 ] as const) {
   describe(`/${kind}`, () => {
     test('create, list for every role, update and delete', async () => {
-      const made = await http.post('admin', `/${kind}`, { name: ' Supporters ', color: '#ef4444', description: 'Strong' });
+      const made = await http.post('admin', `/${kind}`, {
+        name: ' Supporters ',
+        color: '#ef4444',
+        description: 'Strong',
+      });
       assert.equal(made.status, 200, JSON.stringify(made.body));
       assert.deepEqual(made.body, { id: made.body.id, name: 'Supporters', color: '#ef4444', description: 'Strong' });
 
@@ -27,13 +31,19 @@ for (const [kind, column] of [
       assert.ok(listed.body.some((t: { id: number }) => t.id === made.body.id));
 
       // The whole tag is sent: leaving the description out clears it.
-      const upd = await http.patch('super_admin', `/${kind}/${made.body.id}`, { name: 'Core supporters', color: '#3B82F6' });
+      const upd = await http.patch('super_admin', `/${kind}/${made.body.id}`, {
+        name: 'Core supporters',
+        color: '#3B82F6',
+      });
       assert.equal(upd.status, 200);
       assert.deepEqual([upd.body.name, upd.body.color, upd.body.description], ['Core supporters', '#3B82F6', null]);
 
       assert.equal((await http.del('admin', `/${kind}/${made.body.id}`)).status, 200);
       assert.equal((await http.del('admin', `/${kind}/${made.body.id}`)).status, 404);
-      assert.equal((await http.patch('admin', `/${kind}/${made.body.id}`, { name: 'x', color: '#000000' })).status, 404);
+      assert.equal(
+        (await http.patch('admin', `/${kind}/${made.body.id}`, { name: 'x', color: '#000000' })).status,
+        404,
+      );
     });
 
     test('a name already taken in any letter case is 409, on create and on rename', async () => {
@@ -44,7 +54,10 @@ for (const [kind, column] of [
       assert.equal(rename.status, 409);
       assert.equal(typeof rename.body.detail, 'string');
       // Renaming a tag to its own name in another case is fine.
-      assert.equal((await http.patch('admin', `/${kind}/${a.body.id}`, { name: 'VOLUNTEERS', color: '#10B981' })).status, 200);
+      assert.equal(
+        (await http.patch('admin', `/${kind}/${a.body.id}`, { name: 'VOLUNTEERS', color: '#10B981' })).status,
+        200,
+      );
     });
 
     for (const [name, who, body, status] of [
@@ -65,11 +78,15 @@ for (const [kind, column] of [
       const tag = await http.post('admin', `/${kind}`, { name: `Doomed ${kind}`, color: '#6B7280' });
       const voterId = Number(
         server.ctx.db
-          .prepare(`INSERT INTO voters (ward_no, booth_no, slip_no, first_name, ${column}) VALUES (1, 1, ?, 'Tagged', ?)`)
+          .prepare(
+            `INSERT INTO voters (ward_no, booth_no, slip_no, first_name, ${column}) VALUES (1, 1, ?, 'Tagged', ?)`,
+          )
           .run(kind === 'groups' ? 9001 : 9002, tag.body.id).lastInsertRowid,
       );
       assert.equal((await http.del('super_admin', `/${kind}/${tag.body.id}`)).status, 200);
-      const row = server.ctx.db.prepare(`SELECT ${column} AS tag FROM voters WHERE id = ?`).get(voterId) as { tag: number | null };
+      const row = server.ctx.db.prepare(`SELECT ${column} AS tag FROM voters WHERE id = ?`).get(voterId) as {
+        tag: number | null;
+      };
       assert.equal(row.tag, null);
     });
   });

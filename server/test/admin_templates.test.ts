@@ -13,14 +13,24 @@ before(async () => {
 after(() => server.close());
 
 async function create(body: Record<string, unknown>) {
-  const res = await http.post('ward_lead', '/templates', { body: 'Hello {{name}}', is_slip_message: false, slip_url_base: null, ...body });
+  const res = await http.post('ward_lead', '/templates', {
+    body: 'Hello {{name}}',
+    is_slip_message: false,
+    slip_url_base: null,
+    ...body,
+  });
   assert.equal(res.status, 200, JSON.stringify(res.body));
   return res.body;
 }
 
 describe('templates', () => {
   test('create, edit, deactivate and delete; readers of every role see the active ones', async () => {
-    const t = await create({ title: '  Polling day  ', body: ' Booth {{booth}} ', language: 'gu', slip_url_base: ' https://slips.example.in/ ' });
+    const t = await create({
+      title: '  Polling day  ',
+      body: ' Booth {{booth}} ',
+      language: 'gu',
+      slip_url_base: ' https://slips.example.in/ ',
+    });
     assert.equal(t.title, 'Polling day');
     assert.equal(t.body, 'Booth {{booth}}');
     assert.equal(t.language, 'gu');
@@ -28,7 +38,11 @@ describe('templates', () => {
     assert.equal(t.is_active, true);
     assert.deepEqual(t.attachments, []);
 
-    const edited = await http.patch('admin', `/templates/${t.id}`, { language: '', is_active: false, slip_url_base: null });
+    const edited = await http.patch('admin', `/templates/${t.id}`, {
+      language: '',
+      is_active: false,
+      slip_url_base: null,
+    });
     assert.equal(edited.status, 200);
     assert.equal(edited.body.language, null, 'an empty language clears it');
     assert.equal(edited.body.title, 'Polling day', 'keys left out stay');
@@ -50,7 +64,13 @@ describe('templates', () => {
     ['a booth lead cannot create', 'booth_lead', '/templates', { title: 'x', body: 'y' }, 403],
     ['a blank title is refused', 'ward_lead', '/templates', { title: '   ', body: 'y' }, 422],
     ['a missing body is refused', 'ward_lead', '/templates', { title: 'x' }, 422],
-    ['a slip base that is no web address is refused', 'ward_lead', '/templates', { title: 'x', body: 'y', slip_url_base: 'slips' }, 422],
+    [
+      'a slip base that is no web address is refused',
+      'ward_lead',
+      '/templates',
+      { title: 'x', body: 'y', slip_url_base: 'slips' },
+      422,
+    ],
     ['an unknown template is 404', 'ward_lead', '/templates/99999', { title: 'x' }, 404],
     ['a non-numeric id is 422, not a crash', 'ward_lead', '/templates/abc', { title: 'x' }, 422],
   ] as const) {
@@ -70,13 +90,18 @@ describe('templates', () => {
     const b = await create({ title: 'Slip B', is_slip_message: true });
     let slip = await http.get('worker', '/templates/slip');
     assert.equal(slip.body.id, b.id);
-    const all = (await http.get('worker', '/templates?active_only=false')).body as { id: number; is_slip_message: boolean }[];
+    const all = (await http.get('worker', '/templates?active_only=false')).body as {
+      id: number;
+      is_slip_message: boolean;
+    }[];
     assert.equal(all.filter((t) => t.is_slip_message).length, 1);
 
     await http.patch('ward_lead', `/templates/${a.id}`, { is_slip_message: true });
     slip = await http.get('worker', '/templates/slip');
     assert.equal(slip.body.id, a.id);
-    const bNow = (await http.get('worker', '/templates?active_only=false')).body.find((t: { id: number }) => t.id === b.id);
+    const bNow = (await http.get('worker', '/templates?active_only=false')).body.find(
+      (t: { id: number }) => t.id === b.id,
+    );
     assert.equal(bNow.is_slip_message, false);
 
     await http.del('ward_lead', `/templates/${a.id}`);
@@ -120,9 +145,17 @@ describe('templates', () => {
 
   test('an upload without files parts is 422 and a worker may not upload', async () => {
     const t = await create({ title: 'Empty upload' });
-    const none = await http.post('ward_lead', `/templates/${t.id}/attachments`, filesForm('other', [{ name: 'a.txt', bytes: Buffer.from('x') }]));
+    const none = await http.post(
+      'ward_lead',
+      `/templates/${t.id}/attachments`,
+      filesForm('other', [{ name: 'a.txt', bytes: Buffer.from('x') }]),
+    );
     assert.equal(none.status, 422);
-    const worker = await http.post('worker', `/templates/${t.id}/attachments`, filesForm('files', [{ name: 'a.txt', bytes: Buffer.from('x') }]));
+    const worker = await http.post(
+      'worker',
+      `/templates/${t.id}/attachments`,
+      filesForm('files', [{ name: 'a.txt', bytes: Buffer.from('x') }]),
+    );
     assert.equal(worker.status, 403);
   });
 });

@@ -8,7 +8,12 @@ interface Answer {
   body: any;
 }
 
-async function call(server: TestServer, method: string, path: string, opts: { token?: string; body?: unknown } = {}): Promise<Answer> {
+async function call(
+  server: TestServer,
+  method: string,
+  path: string,
+  opts: { token?: string; body?: unknown } = {},
+): Promise<Answer> {
   return callServer(server.baseUrl + path, method, opts.token || undefined, opts.body);
 }
 
@@ -36,7 +41,9 @@ describe('sign-in', () => {
     assert.equal(me.body.phone, server.phoneFor('booth_lead'));
     assert.deepEqual(me.body.assigned_wards, [1]);
     assert.deepEqual(me.body.assigned_booths, [2]);
-    const row = server.ctx.db.prepare('SELECT last_login FROM users WHERE id = ?').get(me.body.id) as { last_login: string | null };
+    const row = server.ctx.db.prepare('SELECT last_login FROM users WHERE id = ?').get(me.body.id) as {
+      last_login: string | null;
+    };
     assert.ok(row.last_login);
   });
 
@@ -50,7 +57,12 @@ describe('sign-in', () => {
   const refusals: [string, unknown, number, string | null][] = [
     ['wrong password', { phone: '9000000002', password: 'nope-1234' }, 401, 'Invalid phone or password'],
     ['unknown phone', { phone: '9999999999', password: 'Test-admin-pass1' }, 401, 'Invalid phone or password'],
-    ['password of another user', { phone: '9000000002', password: 'Test-viewer-pass1' }, 401, 'Invalid phone or password'],
+    [
+      'password of another user',
+      { phone: '9000000002', password: 'Test-viewer-pass1' },
+      401,
+      'Invalid phone or password',
+    ],
     ['short phone', { phone: '90000', password: 'x' }, 422, 'phone'],
     ['phone with +91', { phone: '+919000000002', password: 'x' }, 422, 'phone'],
     ['phone with letters', { phone: '90000000ab', password: 'x' }, 422, 'phone'],
@@ -81,7 +93,9 @@ describe('sign-in', () => {
       assert.equal(login.status, 403);
       assert.equal(typeof login.body.detail, 'string');
       // A wrong password must not reveal that the account exists but is disabled.
-      const wrong = await call(server, 'POST', '/auth/login', { body: { phone: server.phoneFor('worker'), password: 'x' } });
+      const wrong = await call(server, 'POST', '/auth/login', {
+        body: { phone: server.phoneFor('worker'), password: 'x' },
+      });
       assert.equal(wrong.status, 401);
       assert.equal((await call(server, 'GET', '/auth/me', { token })).status, 401);
     } finally {
@@ -131,7 +145,10 @@ describe('sign-in', () => {
     });
     server.ctx.db.prepare("UPDATE users SET is_active = 0 WHERE role = 'ward_lead'").run();
     try {
-      assert.equal((await call(server, 'POST', '/auth/refresh', { body: { refresh_token: login.body.refresh_token } })).status, 401);
+      assert.equal(
+        (await call(server, 'POST', '/auth/refresh', { body: { refresh_token: login.body.refresh_token } })).status,
+        401,
+      );
     } finally {
       server.ctx.db.prepare("UPDATE users SET is_active = 1 WHERE role = 'ward_lead'").run();
     }
@@ -148,19 +165,37 @@ describe('sign-in', () => {
     assert.equal(wrong.body.detail, 'Current password is incorrect');
 
     for (const weak of ['short1', 'onlyletters', '1234567890']) {
-      const res = await call(server, 'POST', '/auth/change-password', { token, body: { current_password: current, new_password: weak } });
+      const res = await call(server, 'POST', '/auth/change-password', {
+        token,
+        body: { current_password: current, new_password: weak },
+      });
       assert.equal(res.status, 422, weak);
       assert.deepEqual(res.body.detail[0].loc, ['body', 'new_password']);
     }
-    assert.equal((await call(server, 'POST', '/auth/change-password', { body: { current_password: current, new_password: 'Fresh-pass-2' } })).status, 401);
+    assert.equal(
+      (
+        await call(server, 'POST', '/auth/change-password', {
+          body: { current_password: current, new_password: 'Fresh-pass-2' },
+        })
+      ).status,
+      401,
+    );
 
-    const ok = await call(server, 'POST', '/auth/change-password', { token, body: { current_password: current, new_password: 'Fresh-pass-2' } });
+    const ok = await call(server, 'POST', '/auth/change-password', {
+      token,
+      body: { current_password: current, new_password: 'Fresh-pass-2' },
+    });
     assert.equal(ok.status, 200);
     const phone = server.phoneFor('booth_lead');
     assert.equal((await call(server, 'POST', '/auth/login', { body: { phone, password: current } })).status, 401);
-    assert.equal((await call(server, 'POST', '/auth/login', { body: { phone, password: 'Fresh-pass-2' } })).status, 200);
+    assert.equal(
+      (await call(server, 'POST', '/auth/login', { body: { phone, password: 'Fresh-pass-2' } })).status,
+      200,
+    );
     assert.equal((await call(server, 'GET', '/auth/me', { token })).status, 200, 'the session stays signed in');
-    const stored = server.ctx.db.prepare("SELECT password_hash FROM users WHERE role = 'booth_lead'").get() as { password_hash: string };
+    const stored = server.ctx.db.prepare("SELECT password_hash FROM users WHERE role = 'booth_lead'").get() as {
+      password_hash: string;
+    };
     assert.doesNotMatch(stored.password_hash, /Fresh-pass-2/);
   });
 });
@@ -191,7 +226,10 @@ describe('token lifetimes', () => {
         body: { phone: server.phoneFor('viewer'), password: server.passwordFor('viewer') },
       });
       await sleep(1100);
-      assert.equal((await call(server, 'POST', '/auth/refresh', { body: { refresh_token: login.body.refresh_token } })).status, 401);
+      assert.equal(
+        (await call(server, 'POST', '/auth/refresh', { body: { refresh_token: login.body.refresh_token } })).status,
+        401,
+      );
     } finally {
       await server.close();
     }

@@ -23,7 +23,10 @@ function seedRoll(): number[] {
 }
 
 function surnames(): Record<number, string | null> {
-  const rows = server.ctx.db.prepare('SELECT id, sure_name FROM voters ORDER BY id').all() as { id: number; sure_name: string | null }[];
+  const rows = server.ctx.db.prepare('SELECT id, sure_name FROM voters ORDER BY id').all() as {
+    id: number;
+    sure_name: string | null;
+  }[];
   return Object.fromEntries(rows.map((r) => [r.id, r.sure_name]));
 }
 
@@ -36,7 +39,10 @@ beforeEach(() => seedRoll());
 
 describe('bulk edit preview', () => {
   test('lists every distinct value of the whole scope, page and size ignored', async () => {
-    const res = await api.post('admin', '/voters/bulk-edit/preview', { field: 'sure_name', filter: { page: 3, size: 1 } });
+    const res = await api.post('admin', '/voters/bulk-edit/preview', {
+      field: 'sure_name',
+      filter: { page: 3, size: 1 },
+    });
     assert.equal(res.status, 200);
     assert.equal(res.body.total_voters, 8);
     const byValue = Object.fromEntries(res.body.unique_values.map((u: any) => [String(u.value), u.count]));
@@ -48,8 +54,14 @@ describe('bulk edit preview', () => {
   test('a ward lead sees only its ward; a booth lead is refused; other fields are refused', async () => {
     const res = await api.post('ward_lead', '/voters/bulk-edit/preview', { field: 'sure_name', filter: {} });
     assert.equal(res.body.total_voters, 6);
-    assert.equal((await api.post('booth_lead', '/voters/bulk-edit/preview', { field: 'sure_name', filter: {} })).status, 403);
-    assert.equal((await api.post('admin', '/voters/bulk-edit/preview', { field: 'first_name', filter: {} })).status, 422);
+    assert.equal(
+      (await api.post('booth_lead', '/voters/bulk-edit/preview', { field: 'sure_name', filter: {} })).status,
+      403,
+    );
+    assert.equal(
+      (await api.post('admin', '/voters/bulk-edit/preview', { field: 'first_name', filter: {} })).status,
+      422,
+    );
   });
 });
 
@@ -70,9 +82,13 @@ describe('bulk edit apply and restore', () => {
     const changed = surnames();
     assert.equal(Object.values(changed).filter((s) => s === 'Patel').length, 7);
     assert.equal(Object.values(changed).filter((s) => s === 'Shah').length, 1);
-    const ex = server.ctx.db.prepare("SELECT COUNT(*) AS n FROM voters WHERE ex_sure_name = 'Patal'").get() as { n: number };
+    const ex = server.ctx.db.prepare("SELECT COUNT(*) AS n FROM voters WHERE ex_sure_name = 'Patal'").get() as {
+      n: number;
+    };
     assert.equal(ex.n, 2);
-    const hist = server.ctx.db.prepare("SELECT COUNT(*) AS n FROM voter_history WHERE action = 'master_update' AND field = 'sure_name'").get() as { n: number };
+    const hist = server.ctx.db
+      .prepare("SELECT COUNT(*) AS n FROM voter_history WHERE action = 'master_update' AND field = 'sure_name'")
+      .get() as { n: number };
     assert.equal(hist.n, 3);
 
     const history = await api.get('ward_lead', '/voters/bulk-edit/history?page=1&size=50&field=sure_name');
@@ -89,7 +105,9 @@ describe('bulk edit apply and restore', () => {
     assert.equal((await api.post('ward_lead', `/voters/bulk-edit/${batchId}/restore`, {})).status, 403);
     const none = await api.post('admin', `/voters/bulk-edit/${batchId}/restore`, { detail_ids: [] });
     assert.deepEqual(none.body, { restored: 0, conflicts: 0, batch_fully_restored: false });
-    const one = await api.post('admin', `/voters/bulk-edit/${batchId}/restore`, { detail_ids: [detail.body.details[0].id] });
+    const one = await api.post('admin', `/voters/bulk-edit/${batchId}/restore`, {
+      detail_ids: [detail.body.details[0].id],
+    });
     assert.equal(one.body.restored, 1);
     const rest = await api.post('admin', `/voters/bulk-edit/${batchId}/restore`, {});
     assert.deepEqual(rest.body, { restored: 2, conflicts: 0, batch_fully_restored: true });
@@ -108,7 +126,9 @@ describe('bulk edit apply and restore', () => {
       mappings: [{ from: 'Patel', to: 'PATEL' }],
     });
     assert.equal(res.body.voters_affected, 3);
-    const ward2 = server.ctx.db.prepare("SELECT COUNT(*) AS n FROM voters WHERE ward_no = 2 AND sure_name = 'Patel'").get() as { n: number };
+    const ward2 = server.ctx.db
+      .prepare("SELECT COUNT(*) AS n FROM voters WHERE ward_no = 2 AND sure_name = 'Patel'")
+      .get() as { n: number };
     assert.equal(ward2.n, 2);
     const detail = await api.get('booth_lead', `/voters/bulk-edit/${res.body.batch_id}`);
     assert.equal(detail.status, 403);
@@ -132,7 +152,10 @@ describe('bulk edit apply and restore', () => {
     const bad = await api.post('admin', '/voters/bulk-edit/apply', {
       field: 'sure_name',
       filter: {},
-      mappings: [{ from: 'Patal', to: 'Patel' }, { from: 'Patel', to: '  ' }],
+      mappings: [
+        { from: 'Patal', to: 'Patel' },
+        { from: 'Patel', to: '  ' },
+      ],
     });
     assert.equal(bad.status, 422);
     // A fault in the middle of the writes rolls every earlier write back.
@@ -142,7 +165,10 @@ describe('bulk edit apply and restore', () => {
       const failed = await api.post('admin', '/voters/bulk-edit/apply', {
         field: 'sure_name',
         filter: {},
-        mappings: [{ from: 'Patal', to: 'Patel' }, { from: null, to: 'Boom' }],
+        mappings: [
+          { from: 'Patal', to: 'Patel' },
+          { from: null, to: 'Boom' },
+        ],
       });
       assert.equal(failed.status, 500);
     } finally {
@@ -160,13 +186,30 @@ describe('bulk edit apply and restore', () => {
 
 describe('a large bulk edit', () => {
   const searchTotal = async (search: string) =>
-    (await api.post('admin', '/voters/list', { search, page: 1, size: 1, sex: 'all', sort_by: 'slip_no', sort_order: 'asc' })).body.total;
-  const indexIntact = () => server.ctx.db.prepare("INSERT INTO voters_fts (voters_fts) VALUES ('integrity-check')").run();
+    (
+      await api.post('admin', '/voters/list', {
+        search,
+        page: 1,
+        size: 1,
+        sex: 'all',
+        sort_by: 'slip_no',
+        sort_order: 'asc',
+      })
+    ).body.total;
+  const indexIntact = () =>
+    server.ctx.db.prepare("INSERT INTO voters_fts (voters_fts) VALUES ('integrity-check')").run();
 
   test('keeps the search index right through apply and restore', async () => {
     seedRoll();
-    addVoters(server.ctx.db, Array.from({ length: 2500 }, () => ({ ward_no: 4, booth_no: 41, sure_name: 'Vaghela' })));
-    const applied = await api.post('admin', '/voters/bulk-edit/apply', { field: 'sure_name', filter: { ward_no: 4 }, mappings: [{ from: 'Vaghela', to: 'Waghela' }] });
+    addVoters(
+      server.ctx.db,
+      Array.from({ length: 2500 }, () => ({ ward_no: 4, booth_no: 41, sure_name: 'Vaghela' })),
+    );
+    const applied = await api.post('admin', '/voters/bulk-edit/apply', {
+      field: 'sure_name',
+      filter: { ward_no: 4 },
+      mappings: [{ from: 'Vaghela', to: 'Waghela' }],
+    });
     assert.equal(applied.body.voters_affected, 2500);
     indexIntact();
     assert.deepEqual([await searchTotal('Waghela'), await searchTotal('Vaghela')], [2500, 0]);
@@ -175,7 +218,10 @@ describe('a large bulk edit', () => {
     indexIntact();
     assert.deepEqual([await searchTotal('Waghela'), await searchTotal('Vaghela')], [0, 2500]);
     const triggers = server.ctx.db.prepare("SELECT name FROM sqlite_master WHERE type = 'trigger' ORDER BY name").all();
-    assert.deepEqual(triggers.map((t: any) => t.name), ['voters_fts_delete', 'voters_fts_insert', 'voters_fts_update']);
+    assert.deepEqual(
+      triggers.map((t: any) => t.name),
+      ['voters_fts_delete', 'voters_fts_insert', 'voters_fts_update'],
+    );
   });
 });
 
@@ -188,7 +234,8 @@ describe('restore keeps later edits', () => {
   test('batches restored in any order only undo what each wrote: Shah→ShahA, then ShahA→ShahB', async () => {
     const [id] = addVoters(server.ctx.db, [{ ward_no: 3, booth_no: 31, sure_name: 'Shah' }]);
     const toA = (await apply('admin', 'sure_name', { voter_ids: [id] }, [{ from: 'Shah', to: 'ShahA' }])).body.batch_id;
-    const toB = (await apply('admin', 'sure_name', { voter_ids: [id] }, [{ from: 'ShahA', to: 'ShahB' }])).body.batch_id;
+    const toB = (await apply('admin', 'sure_name', { voter_ids: [id] }, [{ from: 'ShahA', to: 'ShahB' }])).body
+      .batch_id;
 
     const steps: [number, { restored: number; conflicts: number; batch_fully_restored: boolean }, string][] = [
       [toA, { restored: 0, conflicts: 1, batch_fully_restored: false }, 'ShahB'],
@@ -211,15 +258,34 @@ describe('restore keeps later edits', () => {
     assert.deepEqual(res.body, { restored: 1, conflicts: 1, batch_fully_restored: false });
     assert.equal(surnameOf(ids[3]), 'Desai');
     assert.equal(surnameOf(ids[4]), 'Patal');
-    const pending = (await api.get('admin', `/voters/bulk-edit/${batch}`)).body.details.filter((d: any) => !d.is_restored);
-    assert.deepEqual(pending.map((d: any) => d.voter_id), [ids[3]]);
+    const pending = (await api.get('admin', `/voters/bulk-edit/${batch}`)).body.details.filter(
+      (d: any) => !d.is_restored,
+    );
+    assert.deepEqual(
+      pending.map((d: any) => d.voter_id),
+      [ids[3]],
+    );
   });
 });
 
 describe('which roles may bulk-edit which field', () => {
   // The bulk update sheet's form: one new value for the voters selected on the list.
-  const sheetCall = (ids: number[], field: string) => ({ field, filter: { voter_ids: ids }, mappings: [{ from: null, to: '12-B' }, { from: 'Old', to: '12-B' }] });
-  const mapping = (field: string) => ({ field, filter: {}, mappings: [{ from: null, to: 'A' }, { from: 'B', to: 'C' }] });
+  const sheetCall = (ids: number[], field: string) => ({
+    field,
+    filter: { voter_ids: ids },
+    mappings: [
+      { from: null, to: '12-B' },
+      { from: 'Old', to: '12-B' },
+    ],
+  });
+  const mapping = (field: string) => ({
+    field,
+    filter: {},
+    mappings: [
+      { from: null, to: 'A' },
+      { from: 'B', to: 'C' },
+    ],
+  });
   const cases: [string, 'super_admin' | 'admin' | 'ward_lead', (ids: number[]) => object, number][] = [
     ['surname by mapping, ward lead', 'ward_lead', () => mapping('sure_name'), 200],
     ['house number by mapping, admin', 'admin', () => mapping('house_no'), 403],
@@ -248,6 +314,9 @@ describe('which roles may bulk-edit which field', () => {
     const res = await api.post('ward_lead', '/voters/bulk-edit/apply', sheetCall([ids[0], ids[6], ids[7]], 'house_no'));
     assert.equal(res.body.voters_affected, 1);
     const rows = server.ctx.db.prepare('SELECT id FROM voters WHERE house_no = ?').all('12-B') as { id: number }[];
-    assert.deepEqual(rows.map((r) => r.id), [ids[0]]);
+    assert.deepEqual(
+      rows.map((r) => r.id),
+      [ids[0]],
+    );
   });
 });

@@ -33,5 +33,8 @@ test('a change that meets a long job holding the write lock answers 503 soon and
   }
   const again = await worker.patch(`/voters/${id}/status`, { field: 'is_sure', value: true });
   assert.equal(again.status, 200);
-  assert.equal((server.ctx.db.prepare('SELECT is_sure FROM voters WHERE id = ?').get(id) as { is_sure: number }).is_sure, 1);
+  assert.equal(
+    (server.ctx.db.prepare('SELECT is_sure FROM voters WHERE id = ?').get(id) as { is_sure: number }).is_sure,
+    1,
+  );
 });

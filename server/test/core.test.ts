@@ -253,10 +253,16 @@ describe('first-start seeding', () => {
       assert.doesNotMatch(text, /Viewer-pass-1/);
       for (const u of first.users.filter((x) => x.generatedPassword)) {
         assert.ok(text.includes(`${u.phone}  ${u.generatedPassword}`));
-        const row = db.prepare('SELECT password_hash FROM users WHERE phone = ?').get(u.phone) as { password_hash: string };
+        const row = db.prepare('SELECT password_hash FROM users WHERE phone = ?').get(u.phone) as {
+          password_hash: string;
+        };
         assert.ok(await verifyPassword(u.generatedPassword!, row.password_hash));
       }
-      const viewer = db.prepare("SELECT * FROM users WHERE role = 'viewer'").get() as { password_hash: string; assigned_wards: string; assigned_booths: string };
+      const viewer = db.prepare("SELECT * FROM users WHERE role = 'viewer'").get() as {
+        password_hash: string;
+        assigned_wards: string;
+        assigned_booths: string;
+      };
       assert.ok(await verifyPassword('Viewer-pass-1', viewer.password_hash));
       assert.deepEqual([JSON.parse(viewer.assigned_wards), JSON.parse(viewer.assigned_booths)], [[2], [12]]);
       assert.equal(seedIfEmpty(db, config).users.length, 0);
@@ -267,7 +273,10 @@ describe('first-start seeding', () => {
   });
 
   test('a shared SEED_PASSWORD applies to every role unless a role has its own', () => {
-    const config = loadConfig({ SEED_PASSWORD: 'Shared-pass-1', SEED_PASSWORD_ADMIN: 'Admin-pass-1' } as NodeJS.ProcessEnv);
+    const config = loadConfig({
+      SEED_PASSWORD: 'Shared-pass-1',
+      SEED_PASSWORD_ADMIN: 'Admin-pass-1',
+    } as NodeJS.ProcessEnv);
     assert.equal(config.seedPasswords.admin, 'Admin-pass-1');
     assert.equal(config.seedPasswords.worker, 'Shared-pass-1');
     assert.equal(Object.keys(config.seedPasswords).length, 6);

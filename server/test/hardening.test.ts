@@ -32,7 +32,9 @@ function storedUser(phone: string): { role: string; assigned_wards: string; assi
 function insertUser(role: Role, wards: number[], booths: number[]): string {
   const phone = nextPhone();
   db()
-    .prepare('INSERT INTO users (phone, name, password_hash, role, assigned_wards, assigned_booths) VALUES (?, ?, ?, ?, ?, ?)')
+    .prepare(
+      'INSERT INTO users (phone, name, password_hash, role, assigned_wards, assigned_booths) VALUES (?, ?, ?, ?, ?, ?)',
+    )
     .run(phone, `Stored ${role}`, hashPasswordSync(PASSWORD), role, JSON.stringify(wards), JSON.stringify(booths));
   return phone;
 }
@@ -53,30 +55,76 @@ async function post(path: string, body: unknown, token?: string) {
 describe('scope', () => {
   // The demo roll: ward 1 booths 1-10, ward 2 booths 11-20, ward 3 booths 21-30.
   const writes: [string, Role, Record<string, unknown>, number][] = [
-    ['a ward lead gives a viewer a booth of another ward and no ward', 'ward_lead', { role: 'viewer', assigned_wards: [], assigned_booths: [25] }, 422],
-    ['a ward lead gives its own ward with a booth of another ward', 'ward_lead', { role: 'worker', assigned_wards: [1], assigned_booths: [25] }, 403],
+    [
+      'a ward lead gives a viewer a booth of another ward and no ward',
+      'ward_lead',
+      { role: 'viewer', assigned_wards: [], assigned_booths: [25] },
+      422,
+    ],
+    [
+      'a ward lead gives its own ward with a booth of another ward',
+      'ward_lead',
+      { role: 'worker', assigned_wards: [1], assigned_booths: [25] },
+      403,
+    ],
     ['a ward lead gives another ward', 'ward_lead', { role: 'viewer', assigned_wards: [3], assigned_booths: [] }, 403],
-    ['an admin too cannot store booths without a ward', 'admin', { role: 'viewer', assigned_wards: [], assigned_booths: [11, 12] }, 422],
-    ['a ward lead gives its ward and a booth inside it', 'ward_lead', { role: 'worker', assigned_wards: [1], assigned_booths: [3] }, 200],
+    [
+      'an admin too cannot store booths without a ward',
+      'admin',
+      { role: 'viewer', assigned_wards: [], assigned_booths: [11, 12] },
+      422,
+    ],
+    [
+      'a ward lead gives its ward and a booth inside it',
+      'ward_lead',
+      { role: 'worker', assigned_wards: [1], assigned_booths: [3] },
+      200,
+    ],
   ];
   for (const [name, actor, scope, status] of writes) {
     test(`create: ${name} → ${status}`, async () => {
       const phone = nextPhone();
-      const res = await http.post(actor, '/users', { phone, name: 'Scoped', password: PASSWORD, is_active: true, ...scope });
+      const res = await http.post(actor, '/users', {
+        phone,
+        name: 'Scoped',
+        password: PASSWORD,
+        is_active: true,
+        ...scope,
+      });
       assert.equal(res.status, status, JSON.stringify(res.body));
       const row = storedUser(phone);
-      if (status === 200) assert.deepEqual([JSON.parse(row!.assigned_wards), JSON.parse(row!.assigned_booths)], [scope.assigned_wards, scope.assigned_booths]);
+      if (status === 200)
+        assert.deepEqual(
+          [JSON.parse(row!.assigned_wards), JSON.parse(row!.assigned_booths)],
+          [scope.assigned_wards, scope.assigned_booths],
+        );
       else assert.equal(row, undefined);
     });
   }
 
   test('edit: a ward lead cannot widen its viewer to booths of every ward', async () => {
     const phone = nextPhone();
-    const made = await http.post('ward_lead', '/users', { phone, name: 'Viewer', password: PASSWORD, role: 'viewer', assigned_wards: [1], assigned_booths: [] });
+    const made = await http.post('ward_lead', '/users', {
+      phone,
+      name: 'Viewer',
+      password: PASSWORD,
+      role: 'viewer',
+      assigned_wards: [1],
+      assigned_booths: [],
+    });
     assert.equal(made.status, 200);
     const booths = Array.from({ length: 20 }, (_, i) => 11 + i);
-    for (const [wards, status] of [[[], 422], [[1], 403]] as const) {
-      const res = await http.patch('ward_lead', `/users/${made.body.id}`, { name: 'Viewer', role: 'viewer', assigned_wards: wards, assigned_booths: booths, is_active: true });
+    for (const [wards, status] of [
+      [[], 422],
+      [[1], 403],
+    ] as const) {
+      const res = await http.patch('ward_lead', `/users/${made.body.id}`, {
+        name: 'Viewer',
+        role: 'viewer',
+        assigned_wards: wards,
+        assigned_booths: booths,
+        is_active: true,
+      });
       assert.equal(res.status, status);
     }
     assert.deepEqual([storedUser(phone)!.assigned_wards, storedUser(phone)!.assigned_booths], ['[1]', '[]']);
@@ -86,13 +134,24 @@ describe('scope', () => {
   const reach: [string, Role, number[], number[], (v: { ward_no: number; booth_no: number }) => boolean][] = [
     ['booths without a ward grant nothing', 'viewer', [], [21, 22, 23, 24, 25], () => false],
     ['a booth outside the wards grants nothing', 'worker', [1], [25], () => false],
-    ['wards and booths grant those booths of those wards', 'booth_lead', [3], [25], (v) => v.ward_no === 3 && v.booth_no === 25],
+    [
+      'wards and booths grant those booths of those wards',
+      'booth_lead',
+      [3],
+      [25],
+      (v) => v.ward_no === 3 && v.booth_no === 25,
+    ],
     ['a ward alone grants the whole ward', 'viewer', [3], [], (v) => v.ward_no === 3],
   ];
   for (const [name, role, wards, booths, sees] of reach) {
     test(`reach: ${name}`, async () => {
       const { token } = await http.login(insertUser(role, wards, booths), PASSWORD);
-      const voters = db().prepare('SELECT id, ward_no, booth_no, mobile_number FROM voters').all() as { id: number; ward_no: number; booth_no: number; mobile_number: string | null }[];
+      const voters = db().prepare('SELECT id, ward_no, booth_no, mobile_number FROM voters').all() as {
+        id: number;
+        ward_no: number;
+        booth_no: number;
+        mobile_number: string | null;
+      }[];
       const expected = voters.filter(sees);
       const list = await http.post(token!, '/voters/list', { page: 1, size: 1 });
       assert.equal(list.body.total, expected.length);
@@ -111,8 +170,10 @@ describe('sessions', () => {
     return res.body as { access_token: string; refresh_token: string };
   }
   const refresh = (token: string) => post('/auth/refresh', { refresh_token: token });
-  const me = async (access: string) => (await fetch(`${server.baseUrl}/auth/me`, { headers: { authorization: `Bearer ${access}` } })).status;
-  const liveTokens = () => (db().prepare('SELECT COUNT(*) AS n FROM refresh_sessions WHERE spent_at IS NULL').get() as { n: number }).n;
+  const me = async (access: string) =>
+    (await fetch(`${server.baseUrl}/auth/me`, { headers: { authorization: `Bearer ${access}` } })).status;
+  const liveTokens = () =>
+    (db().prepare('SELECT COUNT(*) AS n FROM refresh_sessions WHERE spent_at IS NULL').get() as { n: number }).n;
 
   test('sign-out ends the refresh token and its access token; unknown tokens answer 204 too', async () => {
     const s = await session();
@@ -121,7 +182,12 @@ describe('sessions', () => {
     assert.equal(liveTokens(), before - 1);
     assert.equal((await refresh(s.refresh_token)).status, 401);
     assert.equal(await me(s.access_token), 401);
-    for (const body of [{ refresh_token: s.refresh_token }, { refresh_token: 'never-issued' }, {}, { refresh_token: 12 }]) {
+    for (const body of [
+      { refresh_token: s.refresh_token },
+      { refresh_token: 'never-issued' },
+      {},
+      { refresh_token: 12 },
+    ]) {
       assert.equal((await post('/auth/logout', body, 'not-a-token')).status, 204, JSON.stringify(body));
     }
     const bare = await fetch(`${server.baseUrl}/auth/logout`, { method: 'POST' });
@@ -133,7 +199,11 @@ describe('sessions', () => {
     const a = (await signIn(phone)).body;
     const b = (await signIn(phone)).body;
     const other = await session('booth_lead');
-    const change = await post('/auth/change-password', { current_password: PASSWORD, new_password: 'Newer456' }, a.access_token);
+    const change = await post(
+      '/auth/change-password',
+      { current_password: PASSWORD, new_password: 'Newer456' },
+      a.access_token,
+    );
     assert.equal(change.status, 200);
     assert.deepEqual([await me(b.access_token), (await refresh(b.refresh_token)).status], [401, 401]);
     assert.equal(await me(a.access_token), 200);
@@ -146,22 +216,42 @@ describe('sessions', () => {
 
   // Rotation r0 → r1; then what the client sends next decides.
   const replays: [string, (r: { r0: string; r1: string }) => Promise<number[]>, number[], number][] = [
-    ['r0 again once within the grace period (the answer was lost) goes on', async ({ r0 }) => {
-      const again = await refresh(r0);
-      return [again.status, (await refresh(again.body.refresh_token)).status];
-    }, [200, 200], 1],
-    ['r0 a second time ends the family', async ({ r0 }) => {
-      const again = await refresh(r0);
-      return [again.status, (await refresh(r0)).status, (await refresh(again.body.refresh_token)).status];
-    }, [200, 401, 401], 0],
-    ['r0 after r1 was used ends the family', async ({ r0, r1 }) => {
-      const r2 = await refresh(r1);
-      return [r2.status, (await refresh(r0)).status, (await refresh(r2.body.refresh_token)).status];
-    }, [200, 401, 401], 0],
-    ['r0 after the grace period ends the family', async ({ r0, r1 }) => {
-      db().prepare('UPDATE refresh_sessions SET spent_at = spent_at - 31000 WHERE spent_at IS NOT NULL').run();
-      return [(await refresh(r0)).status, (await refresh(r1)).status];
-    }, [401, 401], 0],
+    [
+      'r0 again once within the grace period (the answer was lost) goes on',
+      async ({ r0 }) => {
+        const again = await refresh(r0);
+        return [again.status, (await refresh(again.body.refresh_token)).status];
+      },
+      [200, 200],
+      1,
+    ],
+    [
+      'r0 a second time ends the family',
+      async ({ r0 }) => {
+        const again = await refresh(r0);
+        return [again.status, (await refresh(r0)).status, (await refresh(again.body.refresh_token)).status];
+      },
+      [200, 401, 401],
+      0,
+    ],
+    [
+      'r0 after r1 was used ends the family',
+      async ({ r0, r1 }) => {
+        const r2 = await refresh(r1);
+        return [r2.status, (await refresh(r0)).status, (await refresh(r2.body.refresh_token)).status];
+      },
+      [200, 401, 401],
+      0,
+    ],
+    [
+      'r0 after the grace period ends the family',
+      async ({ r0, r1 }) => {
+        db().prepare('UPDATE refresh_sessions SET spent_at = spent_at - 31000 WHERE spent_at IS NOT NULL').run();
+        return [(await refresh(r0)).status, (await refresh(r1)).status];
+      },
+      [401, 401],
+      0,
+    ],
   ];
   for (const [name, run, statuses, liveAfter] of replays) {
     test(`replay: ${name}`, async () => {
@@ -171,7 +261,9 @@ describe('sessions', () => {
       assert.equal(first.status, 200);
       assert.deepEqual(await run({ r0, r1: first.body.refresh_token }), statuses);
       const live = db()
-        .prepare('SELECT COUNT(*) AS n FROM refresh_sessions s JOIN users u ON u.id = s.user_id WHERE u.phone = ? AND s.spent_at IS NULL')
+        .prepare(
+          'SELECT COUNT(*) AS n FROM refresh_sessions s JOIN users u ON u.id = s.user_id WHERE u.phone = ? AND s.spent_at IS NULL',
+        )
         .get(phone) as { n: number };
       assert.equal(live.n, liveAfter);
     });
@@ -179,7 +271,9 @@ describe('sessions', () => {
 });
 
 describe('sign-in back-off', () => {
-  const lastLogin = (phone: string) => (db().prepare('SELECT last_login FROM users WHERE phone = ?').get(phone) as { last_login: string | null }).last_login;
+  const lastLogin = (phone: string) =>
+    (db().prepare('SELECT last_login FROM users WHERE phone = ?').get(phone) as { last_login: string | null })
+      .last_login;
 
   test('five wrong passwords lock the phone, even against the right one; other phones still sign in', async () => {
     const phone = insertUser('worker', [1], [3]);
@@ -207,7 +301,11 @@ describe('sign-in back-off', () => {
     const loose = await startTestServer({ config: { loginFailuresPerAddress: 3 } });
     try {
       const login = (phone: string, password: string) =>
-        fetch(`${loose.baseUrl}/auth/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone, password }) });
+        fetch(`${loose.baseUrl}/auth/login`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ phone, password }),
+        });
       const statuses = [];
       for (const p of ['9811111111', '9822222222', '9833333333']) statuses.push((await login(p, 'wrong-pass1')).status);
       statuses.push((await login(loose.phoneFor('admin'), loose.passwordFor('admin'))).status);
@@ -236,7 +334,8 @@ describe('input', () => {
   before(() => {
     voterId = (db().prepare('SELECT id FROM voters WHERE ward_no = 1 ORDER BY id LIMIT 1').get() as { id: number }).id;
   });
-  const stored = (col: string) => (db().prepare(`SELECT ${col} AS v FROM voters WHERE id = ?`).get(voterId) as { v: string }).v;
+  const stored = (col: string) =>
+    (db().prepare(`SELECT ${col} AS v FROM voters WHERE id = ?`).get(voterId) as { v: string }).v;
 
   // Each text is saved as a voter's first name, then read back from the database.
   const names: [string, string, string][] = [
@@ -257,9 +356,15 @@ describe('input', () => {
   }
 
   test('a multi-line description keeps its newline and tab; bidi controls still go', async () => {
-    const res = await http.post('admin', '/categories', { name: 'Notes tag', color: '#10B981', description: 'line one\n\tline\u202E two' });
+    const res = await http.post('admin', '/categories', {
+      name: 'Notes tag',
+      color: '#10B981',
+      description: 'line one\n\tline\u202E two',
+    });
     assert.equal(res.status, 200);
-    const row = db().prepare('SELECT description FROM categories WHERE id = ?').get(res.body.id) as { description: string };
+    const row = db().prepare('SELECT description FROM categories WHERE id = ?').get(res.body.id) as {
+      description: string;
+    };
     assert.equal(row.description, 'line one\n\tline two');
   });
 
@@ -300,7 +405,11 @@ describe('input', () => {
 });
 
 describe('gates', () => {
-  const tagId = () => Number(db().prepare("INSERT INTO groups (name, color, created_at) VALUES ('Gate ' || random(), '#10B981', 'now')").run().lastInsertRowid);
+  const tagId = () =>
+    Number(
+      db().prepare("INSERT INTO groups (name, color, created_at) VALUES ('Gate ' || random(), '#10B981', 'now')").run()
+        .lastInsertRowid,
+    );
   const tagExists = (id: number) => db().prepare('SELECT 1 FROM groups WHERE id = ?').get(id) !== undefined;
 
   const cases: [string, Role, 'POST' | 'PATCH' | 'DELETE', number][] = [
@@ -315,7 +424,11 @@ describe('gates', () => {
       const id = tagId();
       const body = { name: `Renamed ${role} ${method} ${id}`, color: '#3B82F6' };
       const res =
-        method === 'POST' ? await http.post(role, '/groups', body) : method === 'PATCH' ? await http.patch(role, `/groups/${id}`, body) : await http.del(role, `/groups/${id}`);
+        method === 'POST'
+          ? await http.post(role, '/groups', body)
+          : method === 'PATCH'
+            ? await http.patch(role, `/groups/${id}`, body)
+            : await http.del(role, `/groups/${id}`);
       assert.equal(res.status, status);
       const named = db().prepare('SELECT COUNT(*) AS n FROM groups WHERE name = ?').get(body.name) as { n: number };
       assert.equal(named.n, status === 200 && method !== 'DELETE' ? 1 : 0);
@@ -325,8 +438,19 @@ describe('gates', () => {
 
   test('users: only a super admin deletes an account', async () => {
     const phone = nextPhone();
-    const made = await http.post('admin', '/users', { phone, name: 'Doomed', password: PASSWORD, role: 'viewer', assigned_wards: [], assigned_booths: [] });
-    for (const [role, status] of [['ward_lead', 403], ['admin', 403], ['super_admin', 200]] as const) {
+    const made = await http.post('admin', '/users', {
+      phone,
+      name: 'Doomed',
+      password: PASSWORD,
+      role: 'viewer',
+      assigned_wards: [],
+      assigned_booths: [],
+    });
+    for (const [role, status] of [
+      ['ward_lead', 403],
+      ['admin', 403],
+      ['super_admin', 200],
+    ] as const) {
       assert.equal((await http.del(role, `/users/${made.body.id}`)).status, status, role);
       assert.equal(storedUser(phone) === undefined, status === 200);
     }

@@ -142,7 +142,12 @@ async function startInChild(opts: TestServerOptions): Promise<TestServer> {
   delete env.JEST_WORKER_ID;
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', path.join(__dirname, 'serve_for_tests.ts'), JSON.stringify({ voters: opts.voters, config: opts.config })],
+    [
+      '--import',
+      'tsx',
+      path.join(__dirname, 'serve_for_tests.ts'),
+      JSON.stringify({ voters: opts.voters, config: opts.config }),
+    ],
     { cwd: repoRoot, env, stdio: ['pipe', 'pipe', 'inherit'] },
   );
   const ready = await new Promise<{ origin: string; passwords: Partial<Record<Role, string>> }>((resolve, reject) => {

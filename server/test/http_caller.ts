@@ -8,7 +8,12 @@ export interface Reply<T = any> {
 }
 
 /** Sends `body` as JSON, or as it is when it is FormData, with the bearer token when there is one. */
-export async function callServer<T = any>(url: string, method: string, bearer: string | undefined, body?: unknown): Promise<Reply<T>> {
+export async function callServer<T = any>(
+  url: string,
+  method: string,
+  bearer: string | undefined,
+  body?: unknown,
+): Promise<Reply<T>> {
   const headers: Record<string, string> = {};
   if (bearer !== undefined) headers.authorization = `Bearer ${bearer}`;
   let payload: BodyInit | undefined;

@@ -31,7 +31,11 @@ async function adminClient(origin: string) {
   assert.equal(login.status, 200);
   const token = ((await login.json()) as { access_token: string }).access_token;
   const call = async (method: string, route: string, body?: FormData) => {
-    const res = await fetch(`${origin}/api/v1${route}`, { method, headers: { authorization: `Bearer ${token}` }, body });
+    const res = await fetch(`${origin}/api/v1${route}`, {
+      method,
+      headers: { authorization: `Bearer ${token}` },
+      body,
+    });
     return { status: res.status, body: (await res.json()) as any };
   };
   return {
@@ -66,28 +70,45 @@ describe('a running import', () => {
     const started = await admin.upload('/admin/import/excel', await rollSheet(6000, 'Move'));
     assert.equal(started.status, 200);
     const seen: any[] = [];
-    const done = await until('the job to finish', async () => {
-      const job = await admin.job(started.body.id);
-      seen.push(job);
-      return job;
-    }, finished);
+    const done = await until(
+      'the job to finish',
+      async () => {
+        const job = await admin.job(started.body.id);
+        seen.push(job);
+        return job;
+      },
+      finished,
+    );
     assert.equal(done.status, 'done', done.error_message);
     assert.equal(done.inserted, 6000);
-    const midway = seen.filter((j) => j.status === 'running' && j.total === 6000 && j.inserted > 0 && j.inserted < 6000);
-    assert.ok(midway.length > 0, `no job state between start and end: ${JSON.stringify(seen.map((j) => [j.status, j.inserted]))}`);
+    const midway = seen.filter(
+      (j) => j.status === 'running' && j.total === 6000 && j.inserted > 0 && j.inserted < 6000,
+    );
+    assert.ok(
+      midway.length > 0,
+      `no job state between start and end: ${JSON.stringify(seen.map((j) => [j.status, j.inserted]))}`,
+    );
     // Nothing was visible in the roll while the job ran.
-    const count = server.ctx.db.prepare("SELECT COUNT(*) AS n FROM voters WHERE first_name LIKE 'Move%'").get() as { n: number };
+    const count = server.ctx.db.prepare("SELECT COUNT(*) AS n FROM voters WHERE first_name LIKE 'Move%'").get() as {
+      n: number;
+    };
     assert.equal(count.n, 6000);
     // The search index took every new voter.
     server.ctx.db.prepare("INSERT INTO voters_fts (voters_fts) VALUES ('integrity-check')").run();
-    const found = server.ctx.db.prepare("SELECT COUNT(*) AS n FROM voters_fts WHERE voters_fts MATCH '\"Move599\"'").get() as { n: number };
+    const found = server.ctx.db
+      .prepare('SELECT COUNT(*) AS n FROM voters_fts WHERE voters_fts MATCH \'"Move599"\'')
+      .get() as { n: number };
     assert.equal(found.n, 11);
   });
 
   test('a /health request sent after a large import started is answered before the import is done', async () => {
     const started = await admin.upload('/admin/import/excel', await rollSheet(8000, 'Busy'));
     // Started: the sheet is read and the rows are going in.
-    const seen = await until('the rows to start', () => admin.job(started.body.id), (j) => j.total > 0 || finished(j));
+    const seen = await until(
+      'the rows to start',
+      () => admin.job(started.body.id),
+      (j) => j.total > 0 || finished(j),
+    );
     const health = await fetch(`${server.origin}/health`);
     assert.equal(health.status, 200);
     const job = await admin.job(started.body.id);
@@ -104,7 +125,12 @@ describe('a server killed during an import', () => {
   function serve(extra: object): Promise<{ child: ChildProcess; origin: string }> {
     const child = spawn(
       process.execPath,
-      ['--import', 'tsx', path.join(__dirname, 'serve_for_tests.ts'), JSON.stringify({ config: { ...config, ...extra } })],
+      [
+        '--import',
+        'tsx',
+        path.join(__dirname, 'serve_for_tests.ts'),
+        JSON.stringify({ config: { ...config, ...extra } }),
+      ],
       { stdio: ['pipe', 'pipe', 'inherit'] },
     );
     return new Promise((resolve, reject) => {
@@ -125,7 +151,11 @@ describe('a server killed during an import', () => {
       const admin = await adminClient(first.origin);
       const started = await admin.upload('/admin/import/excel', await rollSheet(8000, 'Killed'));
       jobId = started.body.id;
-      await until('rows to go in', () => admin.job(jobId), (j) => j.status === 'running' && j.inserted >= 1000);
+      await until(
+        'rows to go in',
+        () => admin.job(jobId),
+        (j) => j.status === 'running' && j.inserted >= 1000,
+      );
     } finally {
       const gone = new Promise((r) => first.child.once('exit', r));
       first.child.kill('SIGKILL');
@@ -141,7 +171,9 @@ describe('a server killed during an import', () => {
       assert.equal(job.inserted, 0);
       const db = new Database(config.dbPath, { readonly: true });
       try {
-        assert.deepEqual(db.prepare("SELECT COUNT(*) AS n FROM voters WHERE first_name LIKE 'Killed%'").get(), { n: 0 });
+        assert.deepEqual(db.prepare("SELECT COUNT(*) AS n FROM voters WHERE first_name LIKE 'Killed%'").get(), {
+          n: 0,
+        });
       } finally {
         db.close();
       }

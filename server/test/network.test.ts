@@ -19,10 +19,16 @@ interface Raw {
 }
 
 /** A request whose answer is read as it came over the wire (fetch would decode it). */
-function raw(url: string, opts: { method?: string; headers?: Record<string, string>; body?: unknown } = {}): Promise<Raw> {
+function raw(
+  url: string,
+  opts: { method?: string; headers?: Record<string, string>; body?: unknown } = {},
+): Promise<Raw> {
   return new Promise((resolve, reject) => {
     const data = opts.body === undefined ? undefined : Buffer.from(JSON.stringify(opts.body));
-    const headers = { ...opts.headers, ...(data ? { 'content-type': 'application/json', 'content-length': String(data.length) } : {}) };
+    const headers = {
+      ...opts.headers,
+      ...(data ? { 'content-type': 'application/json', 'content-length': String(data.length) } : {}),
+    };
     const req = http.request(url, { method: opts.method ?? 'GET', headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
@@ -50,7 +56,10 @@ describe('compression and caching', () => {
     webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'varnel-web-'));
     fs.mkdirSync(path.join(webDir, '_expo', 'static', 'js', 'web'), { recursive: true });
     fs.mkdirSync(path.join(webDir, 'assets'));
-    fs.writeFileSync(path.join(webDir, 'index.html'), `<!doctype html><title>varnel</title>${'<div></div>'.repeat(200)}`);
+    fs.writeFileSync(
+      path.join(webDir, 'index.html'),
+      `<!doctype html><title>varnel</title>${'<div></div>'.repeat(200)}`,
+    );
     fs.writeFileSync(path.join(webDir, '_expo', 'static', 'js', 'web', script), 'console.log("app");\n'.repeat(500));
     fs.writeFileSync(path.join(webDir, 'assets', `close-icon.${'ab'.repeat(16)}@2x.png`), Buffer.alloc(2000, 7));
     fs.writeFileSync(path.join(webDir, 'favicon.ico'), Buffer.alloc(2000, 1));
@@ -73,11 +82,17 @@ describe('compression and caching', () => {
     assert.equal(plain.headers['content-encoding'], undefined);
     const json = JSON.parse(plain.bytes.toString('utf8'));
     assert.equal(json.items.length, 50);
-    for (const [encoding, expected] of [['gzip, br', 'br'], ['gzip', 'gzip']] as const) {
+    for (const [encoding, expected] of [
+      ['gzip, br', 'br'],
+      ['gzip', 'gzip'],
+    ] as const) {
       const packed = await ask(encoding);
       assert.equal(packed.headers['content-encoding'], expected);
       assert.deepEqual(JSON.parse(decoded(packed).toString('utf8')), json);
-      assert.ok(packed.bytes.length * 4 < plain.bytes.length, `${expected}: ${packed.bytes.length} of ${plain.bytes.length} bytes`);
+      assert.ok(
+        packed.bytes.length * 4 < plain.bytes.length,
+        `${expected}: ${packed.bytes.length} of ${plain.bytes.length} bytes`,
+      );
     }
   });
 
@@ -85,7 +100,11 @@ describe('compression and caching', () => {
     const auth = { authorization: `Bearer ${token}`, 'accept-encoding': 'br, gzip' };
     const voter = (server.ctx.db.prepare('SELECT id FROM voters LIMIT 1').get() as { id: number }).id;
     const answers: [string, Raw, string][] = [
-      ['pdf', await raw(`${server.baseUrl}/voters/export-pdf`, { method: 'POST', headers: auth, body: { ward_no: 1 } }), 'application/pdf'],
+      [
+        'pdf',
+        await raw(`${server.baseUrl}/voters/export-pdf`, { method: 'POST', headers: auth, body: { ward_no: 1 } }),
+        'application/pdf',
+      ],
       ['png', await raw(`${server.baseUrl}/voters/${voter}/slip-png`, { headers: auth }), 'image/png'],
       ['health', await raw(`${server.origin}/health`, { headers: auth }), 'application/json'],
     ];
@@ -117,7 +136,9 @@ describe('compression and caching', () => {
 describe('time-outs', () => {
   let server: TestServer;
   before(async () => {
-    server = await startTestServer({ config: { connectionTimeoutMs: 400, headersTimeoutMs: 400, requestTimeoutMs: 400 } });
+    server = await startTestServer({
+      config: { connectionTimeoutMs: 400, headersTimeoutMs: 400, requestTimeoutMs: 400 },
+    });
   });
   after(() => server.close());
 
@@ -141,7 +162,10 @@ describe('time-outs', () => {
   const cases: [string, string][] = [
     ['a socket that sends nothing', ''],
     ['headers that never end', 'POST /api/v1/auth/login HTTP/1.1\r\nHost: x\r\n'],
-    ['a body that stalls after its headers', 'POST /api/v1/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"ph'],
+    [
+      'a body that stalls after its headers',
+      'POST /api/v1/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"ph',
+    ],
   ];
   for (const [name, text] of cases) {
     test(`${name} is closed`, async () => {
@@ -150,10 +174,11 @@ describe('time-outs', () => {
     });
   }
 
-  test('the defaults outlast the app\'s longest waits (300 s)', async () => {
+  test("the defaults outlast the app's longest waits (300 s)", async () => {
     const { loadConfig } = await import('../src/config');
     const config = loadConfig({} as NodeJS.ProcessEnv);
-    for (const ms of [config.connectionTimeoutMs, config.headersTimeoutMs, config.requestTimeoutMs]) assert.ok(ms > 300_000);
+    for (const ms of [config.connectionTimeoutMs, config.headersTimeoutMs, config.requestTimeoutMs])
+      assert.ok(ms > 300_000);
   });
 });
 
@@ -180,8 +205,14 @@ describe('starting the server', () => {
     fs.writeFileSync(path.join(dir, 'a-file'), '');
     try {
       const cases: [Record<string, string>, string][] = [
-        [{ PORT: String(port), DATA_DIR: path.join(dir, 'data') }, `Port ${port} on 127.0.0.1 is in use; stop the other server or start with PORT=${port + 1} npm start`],
-        [{ PORT: '0', DATA_DIR: path.join(dir, 'a-file', 'data') }, `The data folder ${path.join(dir, 'a-file', 'data')} cannot be written (ENOTDIR)`],
+        [
+          { PORT: String(port), DATA_DIR: path.join(dir, 'data') },
+          `Port ${port} on 127.0.0.1 is in use; stop the other server or start with PORT=${port + 1} npm start`,
+        ],
+        [
+          { PORT: '0', DATA_DIR: path.join(dir, 'a-file', 'data') },
+          `The data folder ${path.join(dir, 'a-file', 'data')} cannot be written (ENOTDIR)`,
+        ],
       ];
       for (const [env, sentence] of cases) {
         const { code, out } = await start(env);

@@ -25,7 +25,14 @@ const SAMPLES: { runs: [string, string][]; size: number; bold?: boolean; color: 
   { runs: [['guj', 'સરનામું: શ્રીજી સોસાયટી, ક્ષત્રિય જ્ઞાન માર્ગ, ર્કિ ર્ષ્ટ્ર']], size: 9.5, color: '#00695C' },
   { runs: [['guj', 'ઓળખપત્ર નં: GJK0100001 9876543210']], size: 9.5, color: '#6B7280' },
   { runs: [['guj', 'AVATAR WAVE Toyota 1/7 fi ffi']], size: 12.5, color: '#111827' },
-  { runs: [['guj', 'Voted '], ['inter', '✓']], size: 8, color: '#111827' },
+  {
+    runs: [
+      ['guj', 'Voted '],
+      ['inter', '✓'],
+    ],
+    size: 8,
+    color: '#111827',
+  },
   { runs: [['guj-bold', 'Ward 1 · Booth 3']], size: 8.5, bold: true, color: '#111827' },
 ];
 
@@ -65,11 +72,15 @@ function raster(pdf: Buffer): Buffer {
   }
 }
 
-test('lines look exactly as pdfkit draws them, at 150 dpi', { skip: !hasTool('pdftoppm') && 'pdftoppm is not installed' }, async () => {
-  const expected = raster(await page(byPdfkit));
-  const actual = raster(await page(byLine));
-  assert.equal(actual.length, expected.length);
-  let differing = 0;
-  for (let i = 0; i < actual.length; i++) if (actual[i] !== expected[i]) differing += 1;
-  assert.equal(differing, 0, `${differing} pixels differ`);
-});
+test(
+  'lines look exactly as pdfkit draws them, at 150 dpi',
+  { skip: !hasTool('pdftoppm') && 'pdftoppm is not installed' },
+  async () => {
+    const expected = raster(await page(byPdfkit));
+    const actual = raster(await page(byLine));
+    assert.equal(actual.length, expected.length);
+    let differing = 0;
+    for (let i = 0; i < actual.length; i++) if (actual[i] !== expected[i]) differing += 1;
+    assert.equal(differing, 0, `${differing} pixels differ`);
+  },
+);

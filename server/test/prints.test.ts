@@ -46,8 +46,19 @@ before(async () => {
   const add = (ward: number, booth: number, n: number, tag: string) => {
     for (let i = 1; i <= n; i++) {
       const id = Number(
-        insert.run(ward, booth, i, `${tag}${String(i).padStart(3, '0')}`, 'ત્રિવેદી', `${i}/બ`, 'શ્રીજી સોસાયટી, ગાંધી માર્ગ', 30 + (i % 40), i % 2 ? 'M' : 'F', `GJ/01/${ward}${booth}${i}`, null)
-          .lastInsertRowid,
+        insert.run(
+          ward,
+          booth,
+          i,
+          `${tag}${String(i).padStart(3, '0')}`,
+          'ત્રિવેદી',
+          `${i}/બ`,
+          'શ્રીજી સોસાયટી, ગાંધી માર્ગ',
+          30 + (i % 40),
+          i % 2 ? 'M' : 'F',
+          `GJ/01/${ward}${booth}${i}`,
+          null,
+        ).lastInsertRowid,
       );
       ids[`${tag}${i}`] = id;
     }
@@ -61,7 +72,14 @@ after(() => server.close());
 describe('voter list PDFs', () => {
   for (const route of ['/voters/export-pdf', '/voters/list-portrait-pdf']) {
     test(`${route} covers every voter of the filter, whatever page and size say`, async () => {
-      const res = await http.post('admin', route, { page: 2, size: 5, ward_no: 1, sex: 'all', sort_by: 'slip_no', sort_order: 'asc' });
+      const res = await http.post('admin', route, {
+        page: 2,
+        size: 5,
+        ward_no: 1,
+        sex: 'all',
+        sort_by: 'slip_no',
+        sort_order: 'asc',
+      });
       assert.equal(res.status, 200, res.bytes.toString('utf8').slice(0, 200));
       assert.match(res.type, /application\/pdf/);
       assert.equal(res.bytes.subarray(0, 5).toString('latin1'), '%PDF-');
@@ -122,12 +140,30 @@ describe('slip PNG', () => {
 
   test('carries the ward candidate banner and the polling place when they exist', async () => {
     const plain = await http.get('admin', `/voters/${ids.Alpha2}/slip-png`);
-    const cand = (await http.post('admin', '/candidates', { ward_no: 1, name: 'રમેશભાઈ પટેલ', party_name: 'ભાજપ', matdan_index_no: 3, symbol_name: 'કમળ' })).body;
+    const cand = (
+      await http.post('admin', '/candidates', {
+        ward_no: 1,
+        name: 'રમેશભાઈ પટેલ',
+        party_name: 'ભાજપ',
+        matdan_index_no: 3,
+        symbol_name: 'કમળ',
+      })
+    ).body;
     await http.post('admin', '/voting-addresses', {
-      ward_no: 1, booth_no: 3, building_name: 'શ્રી પ્રાથમિક શાળા', address_line: 'સ્ટેશન રોડ', voting_date: '2026-03-05', voting_start_time: '07:00:00', voting_end_time: '18:00:00',
+      ward_no: 1,
+      booth_no: 3,
+      building_name: 'શ્રી પ્રાથમિક શાળા',
+      address_line: 'સ્ટેશન રોડ',
+      voting_date: '2026-03-05',
+      voting_start_time: '07:00:00',
+      voting_end_time: '18:00:00',
     });
     const drawn = await http.get('admin', `/voters/${ids.Alpha2}/slip-png`);
-    await http.post('admin', `/candidates/${cand.id}/slip-head`, filesForm('file', [{ name: 'head.png', bytes: await pngBytes('#1D4ED8', 850, 400) }]));
+    await http.post(
+      'admin',
+      `/candidates/${cand.id}/slip-head`,
+      filesForm('file', [{ name: 'head.png', bytes: await pngBytes('#1D4ED8', 850, 400) }]),
+    );
     const banner = await http.get('admin', `/voters/${ids.Alpha2}/slip-png`);
     const sheets = await http.post('admin', '/voters/slip-sheets-pdf', { ward_no: 1, booth_nos: [3] });
     for (const r of [plain, drawn, banner, sheets]) assert.equal(r.status, 200);

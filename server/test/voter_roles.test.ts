@@ -24,7 +24,14 @@ describe('what a worker and a viewer may change on one voter', () => {
     api = client(server);
     // each inside the seeded user's own booth, so scope is not what refuses them
     [workerVoter, viewerVoter] = addVoters(server.ctx.db, [
-      { ward_no: 1, booth_no: 3, first_name: 'Ramesh', sure_name: 'Patel', mobile_number: '9876543210', address: 'Main road' },
+      {
+        ward_no: 1,
+        booth_no: 3,
+        first_name: 'Ramesh',
+        sure_name: 'Patel',
+        mobile_number: '9876543210',
+        address: 'Main road',
+      },
       { ward_no: 2, booth_no: 12, first_name: 'Sita', sure_name: 'Shah', address: 'Station road' },
     ]);
   });
@@ -48,7 +55,10 @@ describe('what a worker and a viewer may change on one voter', () => {
   }
 
   test('a worker may still set flags, the dead mark and the assignment', async () => {
-    assert.equal((await api.patch('worker', `/voters/${workerVoter}/status`, { field: 'is_voted', value: true })).status, 200);
+    assert.equal(
+      (await api.patch('worker', `/voters/${workerVoter}/status`, { field: 'is_voted', value: true })).status,
+      200,
+    );
     assert.equal((await api.patch('worker', `/voters/${workerVoter}`, { is_dead: true })).status, 200);
     assert.equal((await api.patch('worker', `/voters/${workerVoter}/assignment`, ALL_SEVEN)).status, 200);
   });

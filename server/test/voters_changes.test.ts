@@ -10,7 +10,8 @@ let boothLead: Client;
 let viewer: Client;
 
 const PNG = Buffer.from(
-  '89504e470d0a1a0a0000000d4948445200000001000000010806000000' + '1f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082',
+  '89504e470d0a1a0a0000000d4948445200000001000000010806000000' +
+    '1f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082',
   'hex',
 );
 
@@ -26,7 +27,9 @@ const row = (id: number): any => server.ctx.db.prepare('SELECT * FROM voters WHE
 /** A voter of the given booth that the test has not used yet. */
 const used = new Set<number>();
 function voterIn(booth: number): number {
-  const ids = server.ctx.db.prepare('SELECT id FROM voters WHERE booth_no = ? ORDER BY id').all(booth) as { id: number }[];
+  const ids = server.ctx.db.prepare('SELECT id FROM voters WHERE booth_no = ? ORDER BY id').all(booth) as {
+    id: number;
+  }[];
   const id = ids.find((r) => !used.has(r.id))!.id;
   used.add(id);
   return id;
@@ -54,7 +57,10 @@ describe('voter edits', () => {
 
     const history = await wardLead.get(`/voters/${id}/history`);
     const fields = history.body.map((h: any) => h.field).sort();
-    assert.deepEqual(fields, ['address', 'house_no', 'mobile_number', 'sure_name', ...(before.has_whatsapp ? [] : ['has_whatsapp'])].sort());
+    assert.deepEqual(
+      fields,
+      ['address', 'house_no', 'mobile_number', 'sure_name', ...(before.has_whatsapp ? [] : ['has_whatsapp'])].sort(),
+    );
     const surname = history.body.find((h: any) => h.field === 'sure_name');
     assert.deepEqual([surname.old_value, surname.new_value], [before.sure_name, 'Mehta']);
     assert.ok(surname.created_at);
@@ -114,7 +120,11 @@ describe('voter edits', () => {
 describe('status flags', () => {
   test('voted sets the voted time, unvoted clears it, and the colour follows the flags', async () => {
     const id = voterIn(7);
-    server.ctx.db.prepare('UPDATE voters SET is_voted = 0, voted_at = NULL, is_sure = 0, is_contact = 0, is_call = 0, is_unknown = 0 WHERE id = ?').run(id);
+    server.ctx.db
+      .prepare(
+        'UPDATE voters SET is_voted = 0, voted_at = NULL, is_sure = 0, is_contact = 0, is_call = 0, is_unknown = 0 WHERE id = ?',
+      )
+      .run(id);
     const sure = await boothLead.patch(`/voters/${id}/status`, { field: 'is_sure', value: true });
     assert.equal(sure.status, 404, 'booth 7 is not the booth lead’s');
     const a = await admin.patch(`/voters/${id}/status`, { field: 'is_sure', value: true });
@@ -130,7 +140,10 @@ describe('status flags', () => {
     const unvoted = await admin.patch(`/voters/${id}/status`, { field: 'is_voted', value: false });
     assert.equal(unvoted.body.voted_at, null);
     const history = (await admin.get(`/voters/${id}/history`)).body.filter((h: any) => h.field === 'is_voted');
-    assert.deepEqual(history.map((h: any) => h.new_value), ['false', 'true']);
+    assert.deepEqual(
+      history.map((h: any) => h.new_value),
+      ['false', 'true'],
+    );
   });
 
   const bad: [string, unknown][] = [
@@ -151,21 +164,36 @@ describe('status flags', () => {
     const own = [voterIn(2), voterIn(2)];
     const other = voterIn(8);
     server.ctx.db.prepare('UPDATE voters SET is_contact = 0 WHERE id IN (?, ?, ?)').run(...own, other);
-    const mixed = await boothLead.post('/voters/status/bulk', { voter_ids: [...own, other], updates: { is_contact: true } });
+    const mixed = await boothLead.post('/voters/status/bulk', {
+      voter_ids: [...own, other],
+      updates: { is_contact: true },
+    });
     assert.equal(mixed.status, 404);
-    assert.deepEqual([...own, other].map((id) => row(id).is_contact), [0, 0, 0]);
-    const missing = await admin.post('/voters/status/bulk', { voter_ids: [own[0], 987654], updates: { is_contact: true } });
+    assert.deepEqual(
+      [...own, other].map((id) => row(id).is_contact),
+      [0, 0, 0],
+    );
+    const missing = await admin.post('/voters/status/bulk', {
+      voter_ids: [own[0], 987654],
+      updates: { is_contact: true },
+    });
     assert.equal(missing.status, 404);
     assert.equal(row(own[0]).is_contact, 0);
 
-    const ok = await boothLead.post('/voters/status/bulk', { voter_ids: own, updates: { is_contact: true, is_voted: true } });
+    const ok = await boothLead.post('/voters/status/bulk', {
+      voter_ids: own,
+      updates: { is_contact: true, is_voted: true },
+    });
     assert.equal(ok.status, 200);
     assert.equal(typeof ok.body.message, 'string');
     for (const id of own) {
       assert.equal(row(id).is_contact, 1);
       assert.ok(row(id).voted_at);
     }
-    assert.equal((await viewer.post('/voters/status/bulk', { voter_ids: [voterIn(12)], updates: { is_call: true } })).status, 403);
+    assert.equal(
+      (await viewer.post('/voters/status/bulk', { voter_ids: [voterIn(12)], updates: { is_call: true } })).status,
+      403,
+    );
     assert.equal((await admin.post('/voters/status/bulk', { voter_ids: own, updates: {} })).status, 422);
     assert.equal((await admin.post('/voters/status/bulk', { voter_ids: own, updates: { is_dead: true } })).status, 422);
     assert.equal((await admin.post('/voters/status/bulk', { voter_ids: [], updates: { is_call: true } })).status, 422);
@@ -186,14 +214,17 @@ describe('assignment', () => {
 
   test('all seven keys replace the assignment; tags come back with name and colour', async () => {
     const id = voterIn(2);
-    const res = await boothLead.patch(`/voters/${id}/assignment`, all7({
-      group_id: 2,
-      category_id: 1,
-      reference_name: ' Meena Shah ',
-      reference_contact: '9825010002',
-      is_out_of_city: true,
-      out_of_city_name: 'Surat',
-    }));
+    const res = await boothLead.patch(
+      `/voters/${id}/assignment`,
+      all7({
+        group_id: 2,
+        category_id: 1,
+        reference_name: ' Meena Shah ',
+        reference_contact: '9825010002',
+        is_out_of_city: true,
+        out_of_city_name: 'Surat',
+      }),
+    );
     assert.equal(res.status, 200, JSON.stringify(res.body));
     assert.deepEqual(res.body.group, { id: 2, name: 'Yuva Morcha', color: '#3B82F6' });
     assert.equal(res.body.category.id, 1);
@@ -219,15 +250,24 @@ describe('assignment', () => {
 
   test('bulk assignment sets given keys, clears on request, all or nothing', async () => {
     const ids = [voterIn(2), voterIn(2)];
-    server.ctx.db.prepare('UPDATE voters SET group_id = 1, category_id = 2, reference_name = NULL WHERE id IN (?, ?)').run(...ids);
-    const res = await boothLead.post('/voters/assignment/bulk', { voter_ids: ids, reference_name: 'Bharat Desai', clear_group: true });
+    server.ctx.db
+      .prepare('UPDATE voters SET group_id = 1, category_id = 2, reference_name = NULL WHERE id IN (?, ?)')
+      .run(...ids);
+    const res = await boothLead.post('/voters/assignment/bulk', {
+      voter_ids: ids,
+      reference_name: 'Bharat Desai',
+      clear_group: true,
+    });
     assert.equal(res.status, 200, JSON.stringify(res.body));
     for (const id of ids) {
       assert.equal(row(id).group_id, null);
       assert.equal(row(id).category_id, 2, 'keys not sent stay');
       assert.equal(row(id).reference_name, 'Bharat Desai');
     }
-    const outside = await boothLead.post('/voters/assignment/bulk', { voter_ids: [ids[0], voterIn(10)], category_id: 3 });
+    const outside = await boothLead.post('/voters/assignment/bulk', {
+      voter_ids: [ids[0], voterIn(10)],
+      category_id: 3,
+    });
     assert.equal(outside.status, 404);
     assert.equal(row(ids[0]).category_id, 2);
     assert.equal((await admin.post('/voters/assignment/bulk', { voter_ids: ids })).status, 422);
@@ -274,14 +314,25 @@ describe('fast vote', () => {
     server.ctx.db.prepare('UPDATE voters SET is_voted = 0, voted_at = NULL WHERE id = ?').run(id);
     const v = row(id);
     const worker = await clientFor(server, 'worker');
-    const res = await worker.post('/voters/fast-vote', { ward_no: v.ward_no, booth_no: v.booth_no, slip_no: v.slip_no });
+    const res = await worker.post('/voters/fast-vote', {
+      ward_no: v.ward_no,
+      booth_no: v.booth_no,
+      slip_no: v.slip_no,
+    });
     assert.equal(res.status, 200, JSON.stringify(res.body));
     assert.equal(res.body.id, id);
     assert.equal(res.body.status.is_voted, true);
     assert.ok(res.body.status.voted_at);
     const log = await worker.get(`/voters/voted-log?ward_no=${v.ward_no}&booth_no=${v.booth_no}`);
     assert.equal(log.body[0].id, id);
-    assert.deepEqual(Object.keys(log.body[0]).sort(), ['booth_no', 'full_name', 'id', 'slip_no', 'voted_at', 'ward_no']);
+    assert.deepEqual(Object.keys(log.body[0]).sort(), [
+      'booth_no',
+      'full_name',
+      'id',
+      'slip_no',
+      'voted_at',
+      'ward_no',
+    ]);
   });
 
   test('unknown slips and other booths answer "Voter not found"', async () => {
@@ -308,7 +359,10 @@ describe('switched-off status changes', () => {
       const one = await client.patch('/voters/1/status', { field: 'is_call', value: !before.is_call });
       assert.equal(one.status, 500);
       assert.equal(typeof one.body.detail, 'string');
-      assert.equal((await client.post('/voters/status/bulk', { voter_ids: [1], updates: { is_call: !before.is_call } })).status, 500);
+      assert.equal(
+        (await client.post('/voters/status/bulk', { voter_ids: [1], updates: { is_call: !before.is_call } })).status,
+        500,
+      );
       assert.deepEqual(broken.ctx.db.prepare('SELECT is_call FROM voters WHERE id = 1').get(), before);
     } finally {
       await broken.close();

@@ -13,7 +13,9 @@ before(async () => {
 after(async () => server?.close());
 
 const sqlIds = (where: string, ...params: unknown[]): number[] =>
-  (server.ctx.db.prepare(`SELECT id FROM voters WHERE ${where} ORDER BY id`).all(...params) as { id: number }[]).map((r) => r.id);
+  (server.ctx.db.prepare(`SELECT id FROM voters WHERE ${where} ORDER BY id`).all(...params) as { id: number }[]).map(
+    (r) => r.id,
+  );
 
 const one = <T>(sql: string, ...params: unknown[]): T => server.ctx.db.prepare(sql).get(...params) as T;
 
@@ -30,21 +32,37 @@ describe('filter keys', () => {
     ['ward_no', () => ({ ward_no: 2 }), () => sqlIds('ward_no = 2')],
     ['booth_nos', () => ({ booth_nos: [3, 14] }), () => sqlIds('booth_no IN (3, 14)')],
     ['voter_ids', () => ({ voter_ids: [5, 6, 700000] }), () => [5, 6]],
-    ['voter_ids, a long list', () => ({ voter_ids: Array.from({ length: 250 }, (_, i) => i * 2 + 1) }), () => sqlIds('id % 2 = 1 AND id < 500')],
-    ['addresses', () => {
-      const { address } = one<{ address: string }>('SELECT address FROM voters WHERE id = 10');
-      return { addresses: [address] };
-    }, () => sqlIds('address = (SELECT address FROM voters WHERE id = 10)')],
+    [
+      'voter_ids, a long list',
+      () => ({ voter_ids: Array.from({ length: 250 }, (_, i) => i * 2 + 1) }),
+      () => sqlIds('id % 2 = 1 AND id < 500'),
+    ],
+    [
+      'addresses',
+      () => {
+        const { address } = one<{ address: string }>('SELECT address FROM voters WHERE id = 10');
+        return { addresses: [address] };
+      },
+      () => sqlIds('address = (SELECT address FROM voters WHERE id = 10)'),
+    ],
     ['house_nos', () => ({ house_nos: ['1', '2'] }), () => sqlIds("house_no IN ('1', '2')")],
     ['sure_names', () => ({ sure_names: ['Patel', 'પટેલ'] }), () => sqlIds("sure_name IN ('Patel', 'પટેલ')")],
     ['reference_names', () => ({ reference_names: ['Meena Shah'] }), () => sqlIds("reference_name = 'Meena Shah'")],
-    ['out_of_city_names', () => ({ out_of_city_names: ['Surat', 'Pune'] }), () => sqlIds("out_of_city_name IN ('Surat', 'Pune')")],
+    [
+      'out_of_city_names',
+      () => ({ out_of_city_names: ['Surat', 'Pune'] }),
+      () => sqlIds("out_of_city_name IN ('Surat', 'Pune')"),
+    ],
     ['sex', () => ({ sex: 'F' }), () => sqlIds("sex = 'F'")],
     ['age range', () => ({ age_min: 30, age_max: 45 }), () => sqlIds('age BETWEEN 30 AND 45')],
     ['relation_types', () => ({ relation_types: ['h', 'W'] }), () => sqlIds("relation_type IN ('H', 'W')")],
     ['group_ids', () => ({ group_ids: [1, 2] }), () => sqlIds('group_id IN (1, 2)')],
     ['category_ids', () => ({ category_ids: [3] }), () => sqlIds('category_id = 3')],
-    ['empty id lists set no constraint', () => ({ group_ids: [], category_ids: [], relation_types: [] }), () => sqlIds('1=1')],
+    [
+      'empty id lists set no constraint',
+      () => ({ group_ids: [], category_ids: [], relation_types: [] }),
+      () => sqlIds('1=1'),
+    ],
     ['has_group', () => ({ has_group: true }), () => sqlIds('group_id IS NOT NULL')],
     ['has_category false', () => ({ has_category: false }), () => sqlIds('category_id IS NULL')],
     ['has_reference', () => ({ has_reference: true }), () => sqlIds("coalesce(reference_name, '') <> ''")],
@@ -59,8 +77,11 @@ describe('filter keys', () => {
     ['is_contact yes', () => ({ is_contact: 'yes' }), () => sqlIds('is_contact = 1')],
     ['is_unknown yes', () => ({ is_unknown: 'yes' }), () => sqlIds('is_unknown = 1')],
     ['is_sure no', () => ({ is_sure: 'no' }), () => sqlIds('is_sure = 0')],
-    ['keys combine', () => ({ ward_no: 1, booth_nos: [2], is_voted: 'no', has_mobile: true }),
-      () => sqlIds("ward_no = 1 AND booth_no = 2 AND is_voted = 0 AND coalesce(mobile_number, '') <> ''")],
+    [
+      'keys combine',
+      () => ({ ward_no: 1, booth_nos: [2], is_voted: 'no', has_mobile: true }),
+      () => sqlIds("ward_no = 1 AND booth_no = 2 AND is_voted = 0 AND coalesce(mobile_number, '') <> ''"),
+    ],
   ];
   for (const [name, body, expected] of cases) {
     test(name, async () => {
@@ -77,7 +98,12 @@ describe('search', () => {
     ['Latin first name, any case', 'RaMeSh', () => names("first_name = 'Ramesh' OR middle_name = 'Ramesh'")],
     ['Gujarati surname', 'પટેલ', () => names("sure_name = 'પટેલ' OR address LIKE '%પટેલ%'")],
     ['long and short vowels match', 'દેસા\u0A87', () => names("sure_name = 'દેસાઈ'")],
-    ['two words in any order', 'patel suresh', () => names("(first_name = 'Suresh' OR middle_name = 'Suresh') AND (sure_name = 'Patel' OR address LIKE '%Patel%')")],
+    [
+      'two words in any order',
+      'patel suresh',
+      () =>
+        names("(first_name = 'Suresh' OR middle_name = 'Suresh') AND (sure_name = 'Patel' OR address LIKE '%Patel%')"),
+    ],
     ['slip number', '7', () => names('slip_no = 7')],
     ['ID card, any case', 'gjk01', () => names("id_card_no LIKE 'GJK01%'")],
     ['address words', 'gandhi road', () => names("address LIKE '%Gandhi Road%'")],
@@ -91,7 +117,9 @@ describe('search', () => {
   }
 
   test('a short word and a whole ID card', async () => {
-    const { id, id_card_no } = one<{ id: number; id_card_no: string }>('SELECT id, id_card_no FROM voters WHERE id = 77');
+    const { id, id_card_no } = one<{ id: number; id_card_no: string }>(
+      'SELECT id, id_card_no FROM voters WHERE id = 77',
+    );
     assert.deepEqual(await listIds(admin, { search: id_card_no.toLowerCase() }), [id]);
     const shortWord = await listIds(admin, { search: 'sh' });
     assert.deepEqual(shortWord, sqlIds("search_text LIKE '%sh%'"));
@@ -121,7 +149,10 @@ describe('search', () => {
         if (page >= res.body.pages) break;
       }
       assert.equal(paged.length, all.length);
-      assert.deepEqual([...paged].sort((a, b) => a - b), all);
+      assert.deepEqual(
+        [...paged].sort((a, b) => a - b),
+        all,
+      );
     });
   }
 });
@@ -148,7 +179,10 @@ describe('sorting and paging', () => {
       assert.ok((byName[i - 1].sure_name ?? '') <= (byName[i].sure_name ?? ''), 'surnames ascend');
     }
     const byAge = (await admin.post('/voters/list', filter({ sort_by: 'age' }))).body.items.map((v: any) => v.age);
-    assert.deepEqual(byAge, [...byAge].sort((a: number, b: number) => a - b));
+    assert.deepEqual(
+      byAge,
+      [...byAge].sort((a: number, b: number) => a - b),
+    );
   });
 
   test('updated_at desc puts the voter changed last first', async () => {
@@ -168,7 +202,7 @@ describe('sorting and paging', () => {
 
 describe('scope', () => {
   test('each role sees only its wards and booths, in the list and in the contacts export', async () => {
-    const expectations: [ 'booth_lead' | 'worker' | 'viewer' | 'ward_lead', string][] = [
+    const expectations: ['booth_lead' | 'worker' | 'viewer' | 'ward_lead', string][] = [
       ['booth_lead', 'ward_no = 1 AND booth_no = 2'],
       ['worker', 'ward_no = 1 AND booth_no = 3'],
       ['viewer', 'ward_no = 2 AND booth_no = 12'],
@@ -195,7 +229,14 @@ describe('scope', () => {
   test('contacts rows carry the names, address and number only', async () => {
     const res = await admin.post('/voters/contacts/export', filter({ booth_nos: [1] }));
     assert.ok(res.body.length > 0);
-    assert.deepEqual(Object.keys(res.body[0]).sort(), ['address', 'first_name', 'id', 'middle_name', 'mobile_number', 'sure_name']);
+    assert.deepEqual(Object.keys(res.body[0]).sort(), [
+      'address',
+      'first_name',
+      'id',
+      'middle_name',
+      'mobile_number',
+      'sure_name',
+    ]);
     assert.ok(res.body.every((r: { mobile_number: string }) => r.mobile_number.trim() !== ''));
   });
 });
@@ -224,7 +265,11 @@ describe('malformed queries', () => {
   }
 
   test('no token answers 401', async () => {
-    const res = await fetch(`${server.baseUrl}/voters/list`, { method: 'POST', body: '{}', headers: { 'content-type': 'application/json' } });
+    const res = await fetch(`${server.baseUrl}/voters/list`, {
+      method: 'POST',
+      body: '{}',
+      headers: { 'content-type': 'application/json' },
+    });
     assert.equal(res.status, 401);
   });
 });

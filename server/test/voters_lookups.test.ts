@@ -49,14 +49,26 @@ describe('routing', () => {
     assert.deepEqual((await boothLead.get('/voters/booths')).body, [2]);
     assert.deepEqual((await boothLead.get('/voters/booths?ward_no=2')).body, []);
     const addresses = (await boothLead.get('/voters/addresses-counted')).body;
-    const own = all("SELECT address AS value, COUNT(*) AS count FROM voters WHERE booth_no = 2 GROUP BY address ORDER BY count DESC, value");
+    const own = all(
+      'SELECT address AS value, COUNT(*) AS count FROM voters WHERE booth_no = 2 GROUP BY address ORDER BY count DESC, value',
+    );
     assert.deepEqual(addresses, own);
     const surnames = (await boothLead.get('/voters/surnames')).body;
-    assert.deepEqual([...surnames].sort(), all<{ s: string }>('SELECT DISTINCT sure_name AS s FROM voters WHERE booth_no = 2').map((r) => r.s).sort());
+    assert.deepEqual(
+      [...surnames].sort(),
+      all<{ s: string }>('SELECT DISTINCT sure_name AS s FROM voters WHERE booth_no = 2')
+        .map((r) => r.s)
+        .sort(),
+    );
   });
 
   test('malformed query values answer 422', async () => {
-    for (const path of ['/voters/booths?ward_no=x', '/voters/voted-log?limit=0', '/voters/surnames?limit=99999', '/voters/12/family?limit=-3']) {
+    for (const path of [
+      '/voters/booths?ward_no=x',
+      '/voters/voted-log?limit=0',
+      '/voters/surnames?limit=99999',
+      '/voters/12/family?limit=-3',
+    ]) {
       const res = await admin.get(path);
       assert.equal(res.status, 422, path);
       assert.ok(Array.isArray(res.body.detail));
@@ -69,20 +81,38 @@ describe('household and counts', () => {
     const v = one('SELECT * FROM voters WHERE id = 40');
     const want = all<{ id: number }>(
       'SELECT id FROM voters WHERE ward_no = ? AND booth_no = ? AND house_no = ? AND address = ? AND id <> ? ORDER BY slip_no',
-      v.ward_no, v.booth_no, v.house_no, v.address, v.id,
+      v.ward_no,
+      v.booth_no,
+      v.house_no,
+      v.address,
+      v.id,
     ).map((r) => r.id);
     const res = await admin.get('/voters/40/family');
-    assert.deepEqual(res.body.map((x: any) => x.id), want);
+    assert.deepEqual(
+      res.body.map((x: any) => x.id),
+      want,
+    );
     const limited = await admin.get('/voters/40/family?limit=1');
     assert.equal(limited.body.length, Math.min(1, want.length));
   });
 
   test('counted addresses narrow by surname, counted surnames by address', async () => {
     const { address, sure_name } = one('SELECT address, sure_name FROM voters WHERE ward_no = 1 ORDER BY id LIMIT 1');
-    const bySurname = (await admin.get(`/voters/addresses-counted?ward_no=1&surname=${encodeURIComponent(sure_name)}`)).body;
-    assert.deepEqual(bySurname, all('SELECT address AS value, COUNT(*) AS count FROM voters WHERE ward_no = 1 AND sure_name = ? GROUP BY address ORDER BY count DESC, value', sure_name));
-    const byAddress = (await admin.get(`/voters/surnames-counted?ward_no=1&address=${encodeURIComponent(address)}`)).body;
-    assert.equal(byAddress.reduce((n: number, r: any) => n + r.count, 0), one('SELECT COUNT(*) AS n FROM voters WHERE ward_no = 1 AND address = ?', address).n);
+    const bySurname = (await admin.get(`/voters/addresses-counted?ward_no=1&surname=${encodeURIComponent(sure_name)}`))
+      .body;
+    assert.deepEqual(
+      bySurname,
+      all(
+        'SELECT address AS value, COUNT(*) AS count FROM voters WHERE ward_no = 1 AND sure_name = ? GROUP BY address ORDER BY count DESC, value',
+        sure_name,
+      ),
+    );
+    const byAddress = (await admin.get(`/voters/surnames-counted?ward_no=1&address=${encodeURIComponent(address)}`))
+      .body;
+    assert.equal(
+      byAddress.reduce((n: number, r: any) => n + r.count, 0),
+      one('SELECT COUNT(*) AS n FROM voters WHERE ward_no = 1 AND address = ?', address).n,
+    );
   });
 
   test('name lists match the text anywhere, starts first', async () => {
@@ -112,7 +142,10 @@ describe('search suggestions', () => {
     const bySlip = await admin.get('/search/suggest?q=5');
     assert.equal(bySlip.body.length, 10);
     const scoped = await boothLead.get('/search/suggest?q=5');
-    assert.deepEqual(scoped.body.map((s: any) => s.id), all('SELECT id FROM voters WHERE booth_no = 2 AND slip_no = 5').map((r: any) => r.id));
+    assert.deepEqual(
+      scoped.body.map((s: any) => s.id),
+      all('SELECT id FROM voters WHERE booth_no = 2 AND slip_no = 5').map((r: any) => r.id),
+    );
   });
 });
 
@@ -121,7 +154,9 @@ describe('public slip page', () => {
     server.ctx.db.prepare("UPDATE voters SET first_name = '<b>Ravi & Co</b>' WHERE id = 50").run();
     const v = one('SELECT * FROM voters WHERE id = 50');
     server.ctx.db
-      .prepare("INSERT OR REPLACE INTO voting_addresses (ward_no, booth_no, building_name, address_line, city) VALUES (?, ?, 'Prathmik Shala No. 4', 'Station Road', 'Dozov')")
+      .prepare(
+        "INSERT OR REPLACE INTO voting_addresses (ward_no, booth_no, building_name, address_line, city) VALUES (?, ?, 'Prathmik Shala No. 4', 'Station Road', 'Dozov')",
+      )
       .run(v.ward_no, v.booth_no);
     const res = await fetch(`${server.origin}/slip/${v.encrypted_slip_number}`);
     assert.equal(res.status, 200);
@@ -129,7 +164,12 @@ describe('public slip page', () => {
     const html = await res.text();
     assert.ok(html.includes('&lt;b&gt;Ravi &amp; Co&lt;/b&gt;'));
     assert.ok(!html.includes('<b>Ravi'));
-    for (const part of [`<dd>${v.ward_no}</dd>`, `<dd>${v.booth_no}</dd>`, `<dd>${v.slip_no}</dd>`, 'Prathmik Shala No. 4, Station Road, Dozov']) {
+    for (const part of [
+      `<dd>${v.ward_no}</dd>`,
+      `<dd>${v.booth_no}</dd>`,
+      `<dd>${v.slip_no}</dd>`,
+      'Prathmik Shala No. 4, Station Road, Dozov',
+    ]) {
       assert.ok(html.includes(part), part);
     }
   });

@@ -7,7 +7,8 @@ export type Answer<T = any> = Reply<T>;
 /** A JSON client for one signed-in role. */
 export async function clientFor(server: TestServer, role: Role) {
   const token = await server.tokenFor(role);
-  const call = <T = any>(method: string, path: string, body?: unknown) => callServer<T>(server.baseUrl + path, method, token, body);
+  const call = <T = any>(method: string, path: string, body?: unknown) =>
+    callServer<T>(server.baseUrl + path, method, token, body);
   return {
     get: <T = any>(path: string) => call<T>('GET', path),
     post: <T = any>(path: string, body?: unknown) => call<T>('POST', path, body),

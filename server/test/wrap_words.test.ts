@@ -5,7 +5,13 @@ import { wrapWords } from '../src/drawing/wrap_words';
 
 const measure = {
   width: (t: string) => [...t].length,
-  fit: (t: string, w: number) => ([...t].length <= w ? t : [...t].slice(0, w - 1).join('').trimEnd() + '…'),
+  fit: (t: string, w: number) =>
+    [...t].length <= w
+      ? t
+      : [...t]
+          .slice(0, w - 1)
+          .join('')
+          .trimEnd() + '…',
 };
 
 const cases: [string, number, number, string[]][] = [

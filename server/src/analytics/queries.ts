@@ -43,7 +43,9 @@ export function overview(db: Db, user: CurrentUser, now = new Date()) {
   // "Today" is the last 24 hours; flags set in that time are read from the voters' change history.
   const since = new Date(now.getTime() - 24 * 3600 * 1000).toISOString();
   const votedToday = (
-    db.prepare(`SELECT COUNT(*) AS n FROM voters v WHERE ${s.sql} AND v.is_voted = 1 AND v.voted_at >= ?`).get(...s.params, since) as {
+    db
+      .prepare(`SELECT COUNT(*) AS n FROM voters v WHERE ${s.sql} AND v.is_voted = 1 AND v.voted_at >= ?`)
+      .get(...s.params, since) as {
       n: number;
     }
   ).n;
@@ -70,8 +72,21 @@ export function overview(db: Db, user: CurrentUser, now = new Date()) {
 // ---------- breakdowns ----------
 
 export const BREAKDOWN_KINDS = [
-  'surname', 'address', 'house_no', 'group', 'category', 'reference', 'sure', 'unknown', 'out_of_ward',
-  'out_of_city', 'age_bucket', 'sex', 'relation_type', 'mobile_coverage', 'verified',
+  'surname',
+  'address',
+  'house_no',
+  'group',
+  'category',
+  'reference',
+  'sure',
+  'unknown',
+  'out_of_ward',
+  'out_of_city',
+  'age_bucket',
+  'sex',
+  'relation_type',
+  'mobile_coverage',
+  'verified',
 ] as const;
 export type BreakdownKind = (typeof BREAKDOWN_KINDS)[number];
 
@@ -142,7 +157,14 @@ export function breakdown(db: Db, user: CurrentUser, kind: BreakdownKind, minVot
          FROM voters v ${spec.join ?? ''} WHERE ${where} AND (${spec.key}) IS NOT NULL
          GROUP BY v.ward_no, v.booth_no, 3, 4`,
       )
-      .all(...s.params) as { ward_no: number; booth_no: number; key: string; key_id: number | null; voted: number; total: number }[];
+      .all(...s.params) as {
+      ward_no: number;
+      booth_no: number;
+      key: string;
+      key_id: number | null;
+      voted: number;
+      total: number;
+    }[];
     for (const r of rows) {
       const id = `${r.ward_no}|${r.booth_no}`;
       const list = leaves.get(id) ?? [];
@@ -159,7 +181,9 @@ export function breakdown(db: Db, user: CurrentUser, kind: BreakdownKind, minVot
     let hiddenByThreshold = 0;
     let hiddenByTopN = 0;
     if (spec.key) {
-      const all = (leaves.get(`${b.ward_no}|${b.booth_no}`) ?? []).sort((x, y) => y.total - x.total || (x.key < y.key ? -1 : 1));
+      const all = (leaves.get(`${b.ward_no}|${b.booth_no}`) ?? []).sort(
+        (x, y) => y.total - x.total || (x.key < y.key ? -1 : 1),
+      );
       values = all.filter((l) => l.total >= minVoters);
       hiddenByThreshold = all.length - values.length;
       if (topN !== undefined && values.length > topN) {
@@ -196,7 +220,16 @@ export function breakdown(db: Db, user: CurrentUser, kind: BreakdownKind, minVot
 
 // ---------- flat reports ----------
 
-export const REPORT_KINDS = ['address', 'surname', 'group', 'category', 'reference', 'unknown', 'out_of_ward', 'out_of_city'] as const;
+export const REPORT_KINDS = [
+  'address',
+  'surname',
+  'group',
+  'category',
+  'reference',
+  'unknown',
+  'out_of_ward',
+  'out_of_city',
+] as const;
 export type ReportKind = (typeof REPORT_KINDS)[number];
 
 const REPORTS: Record<ReportKind, DimensionSpec & { key: string }> = {
@@ -249,7 +282,14 @@ function scopeWhere(user: CurrentUser, scope: ReportScope): { sql: string; param
   return { sql: parts.join(' AND '), params };
 }
 
-export function reportRows(db: Db, user: CurrentUser, kind: ReportKind, scope: ReportScope, minVoters: number, topN?: number) {
+export function reportRows(
+  db: Db,
+  user: CurrentUser,
+  kind: ReportKind,
+  scope: ReportScope,
+  minVoters: number,
+  topN?: number,
+) {
   const spec = REPORTS[kind];
   const w = scopeWhere(user, scope);
   const rows = db
@@ -280,7 +320,13 @@ export function reportRows(db: Db, user: CurrentUser, kind: ReportKind, scope: R
 }
 
 /** Each address with its surnames, or each surname with its addresses, for the grouped report. */
-export function crossCounts(db: Db, user: CurrentUser, primary: 'address' | 'surname', scope: ReportScope, minVoters: number) {
+export function crossCounts(
+  db: Db,
+  user: CurrentUser,
+  primary: 'address' | 'surname',
+  scope: ReportScope,
+  minVoters: number,
+) {
   const w = scopeWhere(user, scope);
   const outer = primary === 'address' ? 'v.address' : 'v.sure_name';
   const inner = primary === 'address' ? 'v.sure_name' : 'v.address';

@@ -38,7 +38,16 @@ const COUNT_COLUMNS: ReportColumn[] = [
   { key: 'distinct_addresses', label: 'Addresses', align: 'right' },
   { key: 'distinct_surnames', label: 'Surnames', align: 'right' },
 ];
-const SUMMED = ['total', 'sure', 'unknown', 'group_count', 'category_count', 'reference_count', 'out_of_ward', 'out_of_city'];
+const SUMMED = [
+  'total',
+  'sure',
+  'unknown',
+  'group_count',
+  'category_count',
+  'reference_count',
+  'out_of_ward',
+  'out_of_city',
+];
 
 function scopeLine(scope: ReportScope): string {
   const parts: string[] = [];
@@ -52,14 +61,21 @@ function scopeLine(scope: ReportScope): string {
 }
 
 /** The report table of one kind; `onReady` runs once the rows are read, before the first page. */
-export async function reportRowsPdf(db: Db, user: CurrentUser, b: ReportBody, sink: PdfSink, onReady: () => void): Promise<void> {
+export async function reportRowsPdf(
+  db: Db,
+  user: CurrentUser,
+  b: ReportBody,
+  sink: PdfSink,
+  onReady: () => void,
+): Promise<void> {
   const report = reportRows(db, user, b.kind, b, b.min_voters ?? 1, Number.MAX_SAFE_INTEGER);
   onReady();
   const names = REPORT_TITLES[b.kind];
   // A key's own distinct count says nothing (one address has one address).
   const own = b.kind === 'address' ? 'distinct_addresses' : b.kind === 'surname' ? 'distinct_surnames' : '';
   const totals: Record<string, unknown> = { n: '', key: `Total (${report.rows.length})` };
-  for (const k of SUMMED) totals[k] = report.rows.reduce((sum, r) => sum + Number((r as unknown as Record<string, number>)[k]), 0);
+  for (const k of SUMMED)
+    totals[k] = report.rows.reduce((sum, r) => sum + Number((r as unknown as Record<string, number>)[k]), 0);
   await reportTablePdf({
     title: names.title,
     subtitle: scopeLine(b),
@@ -75,7 +91,13 @@ export async function reportRowsPdf(db: Db, user: CurrentUser, b: ReportBody, si
   });
 }
 
-export async function reportCrossPdf(db: Db, user: CurrentUser, b: GroupedReportBody, sink: PdfSink, onReady: () => void): Promise<void> {
+export async function reportCrossPdf(
+  db: Db,
+  user: CurrentUser,
+  b: GroupedReportBody,
+  sink: PdfSink,
+  onReady: () => void,
+): Promise<void> {
   const groups = crossCounts(db, user, b.primary, b, b.min_voters ?? 1);
   onReady();
   const byAddress = b.primary === 'address';

@@ -131,7 +131,8 @@ export class PdfTable<R> {
     const kit = textKit(doc);
     const w = number(this.right - this.left);
     // The zebra band and the rule under the row as pdfkit's rect/fill and line/stroke write them.
-    if (this.rowIndex % 2 === 1) kit.raw(`${kit.colorOp(ZEBRA)}\n${number(this.left)} ${number(this.y)} ${w} ${number(this.rowHeight)} re\nf`);
+    if (this.rowIndex % 2 === 1)
+      kit.raw(`${kit.colorOp(ZEBRA)}\n${number(this.left)} ${number(this.y)} ${w} ${number(this.rowHeight)} re\nf`);
     const ty = this.y + (this.rowHeight - this.fontSize * 1.4) / 2;
     let x = this.left;
     this.opts.columns.forEach((c, i) => {
@@ -143,7 +144,9 @@ export class PdfTable<R> {
       x += this.widths[i];
     });
     const ruleY = number(this.y + this.rowHeight);
-    kit.raw(`${number(this.left)} ${ruleY} m\n${number(this.right)} ${ruleY} l\n0.4 w\n${kit.colorOp(BORDER, true)}\nS`);
+    kit.raw(
+      `${number(this.left)} ${ruleY} m\n${number(this.right)} ${ruleY} l\n0.4 w\n${kit.colorOp(BORDER, true)}\nS`,
+    );
     this.y += this.rowHeight;
     this.rowIndex += 1;
     this.rowsOnPage += 1;

@@ -80,7 +80,9 @@ export function finish(doc: Doc): Promise<Buffer> {
 /** Control characters and other invisible junk from spreadsheets never reach the page. */
 export function clean(text: unknown): string {
   if (text === null || text === undefined) return '';
-  return String(text).replace(/[\u0000-\u001f\u007f]+/g, ' ').trim();
+  return String(text)
+    .replace(/[\u0000-\u001f\u007f]+/g, ' ')
+    .trim();
 }
 
 function runsOf(text: string): Run[] {
@@ -185,7 +187,10 @@ export function wrapped(
   const text = clean(value);
   if (!text) return 0;
   const lineHeight = style.size * 1.35;
-  const measure = { width: (t: string) => textWidth(doc, t, style), fit: (t: string, w: number) => fitToWidth(doc, t, w, style) };
+  const measure = {
+    width: (t: string) => textWidth(doc, t, style),
+    fit: (t: string, w: number) => fitToWidth(doc, t, w, style),
+  };
   const lines = wrapWords(text, width, maxLines, measure);
   lines.forEach((l, n) => line(doc, l, x, y + n * lineHeight, width, style));
   return lines.length * lineHeight;

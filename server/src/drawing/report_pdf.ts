@@ -64,7 +64,11 @@ const breather = () => new Promise<void>((resolve) => setImmediate(resolve));
 /** A titled table on A4 pages; Gujarati keys (addresses, surnames) are shaped properly. */
 export async function reportTablePdf(input: ReportTableInput): Promise<Buffer> {
   const doc = newDoc(layoutFor(input.columns, input.layout), input.title, input.sink);
-  const t = new PdfTable<ReportRow>(doc, { title: input.title, subtitle: input.subtitle, columns: tableColumns(input.columns) });
+  const t = new PdfTable<ReportRow>(doc, {
+    title: input.title,
+    subtitle: input.subtitle,
+    columns: tableColumns(input.columns),
+  });
   if (input.rows.length === 0) t.note('No data for this scope');
   for (let i = 0; i < input.rows.length; i++) {
     t.row(input.rows[i]);
@@ -77,7 +81,11 @@ export async function reportTablePdf(input: ReportTableInput): Promise<Buffer> {
 /** The same table in groups, each under its own band (an address with its surnames, …). */
 export async function reportGroupedPdf(input: ReportGroupedInput): Promise<Buffer> {
   const doc = newDoc(layoutFor(input.columns, input.layout), input.title, input.sink);
-  const t = new PdfTable<ReportRow>(doc, { title: input.title, subtitle: input.subtitle, columns: tableColumns(input.columns) });
+  const t = new PdfTable<ReportRow>(doc, {
+    title: input.title,
+    subtitle: input.subtitle,
+    columns: tableColumns(input.columns),
+  });
   if (input.groups.length === 0) t.note('No data for this scope');
   let n = 0;
   for (const [gi, g] of input.groups.entries()) {

@@ -6,9 +6,23 @@ import type { VoterRow } from '../voters/serialize';
 
 /** The voter columns a slip or a printed list reads. */
 export const PRINT_COLUMNS = [
-  'id', 'ward_no', 'booth_no', 'slip_no', 'section_no', 'house_no', 'address', 'first_name',
-  'middle_name', 'sure_name', 'id_card_no', 'sex', 'age', 'relation_type', 'mobile_number',
-  'is_voted', 'is_dead',
+  'id',
+  'ward_no',
+  'booth_no',
+  'slip_no',
+  'section_no',
+  'house_no',
+  'address',
+  'first_name',
+  'middle_name',
+  'sure_name',
+  'id_card_no',
+  'sex',
+  'age',
+  'relation_type',
+  'mobile_number',
+  'is_voted',
+  'is_dead',
 ] as const;
 
 /** A voter as printed; the flags and the tag names only where the query reads them. */
@@ -20,12 +34,25 @@ export type PrintVoter = Omit<Pick<VoterRow, (typeof PRINT_COLUMNS)[number]>, 'i
 };
 
 const CANDIDATE_COLUMNS = [
-  'name', 'party_name', 'matdan_index_no', 'symbol_name', 'symbol_url', 'photo_url', 'slip_head_image_url',
+  'name',
+  'party_name',
+  'matdan_index_no',
+  'symbol_name',
+  'symbol_url',
+  'photo_url',
+  'slip_head_image_url',
 ] as const;
 export type SlipCandidate = Pick<CandidateRow, (typeof CANDIDATE_COLUMNS)[number]>;
 
 const PLACE_COLUMNS = [
-  'building_name', 'address_line', 'city', 'state', 'pin_code', 'voting_date', 'voting_start_time', 'voting_end_time',
+  'building_name',
+  'address_line',
+  'city',
+  'state',
+  'pin_code',
+  'voting_date',
+  'voting_start_time',
+  'voting_end_time',
 ] as const;
 export type SlipPlace = Pick<VotingAddressRow, (typeof PLACE_COLUMNS)[number]>;
 

@@ -1,14 +1,7 @@
 import { createCanvas, type Image, type SKRSContext2D } from '@napi-rs/canvas';
 import { CANVAS_FAMILY, CANVAS_FAMILY_BOLD, registerCanvasFonts } from './fonts';
 import { decodeImage } from './images';
-import {
-  fullName,
-  placeLines,
-  SEX_GUJARATI,
-  type PrintVoter,
-  type SlipCandidate,
-  type SlipPlace,
-} from './slip_data';
+import { fullName, placeLines, SEX_GUJARATI, type PrintVoter, type SlipCandidate, type SlipPlace } from './slip_data';
 import { wrapWords } from './wrap_words';
 
 export interface SlipPngInput {
@@ -35,7 +28,10 @@ function font(px: number, bold = false): string {
 }
 
 function wrapLines(ctx: SKRSContext2D, text: string, width: number, maxLines: number): string[] {
-  const measure = { width: (t: string) => ctx.measureText(t).width, fit: (t: string, w: number) => ellipsize(ctx, t, w) };
+  const measure = {
+    width: (t: string) => ctx.measureText(t).width,
+    fit: (t: string, w: number) => ellipsize(ctx, t, w),
+  };
   return wrapWords(text, width, maxLines, measure).map((l) => ellipsize(ctx, l, width));
 }
 
@@ -66,12 +62,7 @@ function drawContained(ctx: SKRSContext2D, img: Image, x: number, y: number, w: 
   ctx.drawImage(img, x + (w - dw) / 2, y + (h - dh) / 2, dw, dh);
 }
 
-function drawCandidateHeader(
-  ctx: SKRSContext2D,
-  c: SlipCandidate,
-  symbol: Image | null,
-  photo: Image | null,
-): number {
+function drawCandidateHeader(ctx: SKRSContext2D, c: SlipCandidate, symbol: Image | null, photo: Image | null): number {
   const h = 260;
   const grad = ctx.createLinearGradient(0, 0, W, h);
   grad.addColorStop(0, ORANGE);
@@ -186,7 +177,10 @@ export async function renderSlipPng(input: SlipPngInput): Promise<Buffer> {
   const rows: [string, string, number][] = [];
   if (voter.house_no?.trim()) rows.push(['ઘર નં', voter.house_no.trim(), 1]);
   if (voter.address?.trim()) rows.push(['સરનામું', voter.address.trim(), 3]);
-  const ageSex = [voter.age != null ? `${voter.age} વર્ષ` : '', SEX_GUJARATI[(voter.sex ?? '').toUpperCase()] ?? (voter.sex ?? '')]
+  const ageSex = [
+    voter.age != null ? `${voter.age} વર્ષ` : '',
+    SEX_GUJARATI[(voter.sex ?? '').toUpperCase()] ?? voter.sex ?? '',
+  ]
     .filter(Boolean)
     .join(' · ');
   if (ageSex) rows.push(['ઉંમર / જાતિ', ageSex, 1]);

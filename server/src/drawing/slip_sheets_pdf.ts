@@ -1,13 +1,6 @@
 import { asPng } from './images';
 import { finish, line, newDoc, wrapped, type Doc, type PdfSink } from './pdf_text';
-import {
-  fullName,
-  placeLines,
-  SEX_GUJARATI,
-  type PrintVoter,
-  type SlipCandidate,
-  type SlipPlace,
-} from './slip_data';
+import { fullName, placeLines, SEX_GUJARATI, type PrintVoter, type SlipCandidate, type SlipPlace } from './slip_data';
 
 export interface SlipSheetSource {
   candidate(ward: number): SlipCandidate | null;
@@ -35,8 +28,16 @@ function openImage(doc: Doc, png: Buffer): PdfImage {
 
 function drawCutLines(doc: Doc, cellW: number, cellH: number): void {
   doc.save().lineWidth(0.5).strokeColor('#D1D5DB').dash(3, { space: 3 });
-  for (let c = 1; c < COLS; c++) doc.moveTo(c * cellW, 0).lineTo(c * cellW, doc.page.height).stroke();
-  for (let r = 1; r < ROWS; r++) doc.moveTo(0, r * cellH).lineTo(doc.page.width, r * cellH).stroke();
+  for (let c = 1; c < COLS; c++)
+    doc
+      .moveTo(c * cellW, 0)
+      .lineTo(c * cellW, doc.page.height)
+      .stroke();
+  for (let r = 1; r < ROWS; r++)
+    doc
+      .moveTo(0, r * cellH)
+      .lineTo(doc.page.width, r * cellH)
+      .stroke();
   doc.undash().restore();
 }
 
@@ -59,9 +60,13 @@ function drawSlip(
   const w = SLIP_W;
   line(doc, fullName(v) || '—', x, cy, w, { size: 12.5, bold: true, color: DARK });
   cy += 18;
-  line(doc, `વોર્ડ ${v.ward_no} · બૂથ ${v.booth_no} · સ્લિપ નં ${v.slip_no}`, x, cy, w, { size: 10.5, bold: true, color: '#C2410C' });
+  line(doc, `વોર્ડ ${v.ward_no} · બૂથ ${v.booth_no} · સ્લિપ નં ${v.slip_no}`, x, cy, w, {
+    size: 10.5,
+    bold: true,
+    color: '#C2410C',
+  });
   cy += 16;
-  const sex = SEX_GUJARATI[(v.sex ?? '').toUpperCase()] ?? (v.sex ?? '');
+  const sex = SEX_GUJARATI[(v.sex ?? '').toUpperCase()] ?? v.sex ?? '';
   const facts = [
     v.house_no?.trim() ? `ઘર નં: ${v.house_no.trim()}` : '',
     v.age != null ? `ઉંમર: ${v.age}` : '',
@@ -83,7 +88,12 @@ function drawSlip(
   if (place) {
     const { place: where, when } = placeLines(place);
     cy += 3;
-    doc.moveTo(x, cy).lineTo(x + w, cy).lineWidth(0.5).strokeColor('#99F6E4').stroke();
+    doc
+      .moveTo(x, cy)
+      .lineTo(x + w, cy)
+      .lineWidth(0.5)
+      .strokeColor('#99F6E4')
+      .stroke();
     cy += 4;
     if (where) cy += wrapped(doc, `મતદાન સ્થળ: ${where}`, x, cy, w, 2, { size: 9.5, color: '#00695C' });
     if (when) line(doc, `મતદાન તારીખ: ${when}`, x, cy, w, { size: 9.5, bold: true, color: '#00695C' });
@@ -105,7 +115,11 @@ export async function slipSheetsPdf(voters: PrintVoter[], source: SlipSheetSourc
   }
 
   if (voters.length === 0) {
-    line(doc, 'No voters match this filter', 0, doc.page.height / 2, doc.page.width, { size: 12, color: GREY, align: 'center' });
+    line(doc, 'No voters match this filter', 0, doc.page.height / 2, doc.page.width, {
+      size: 12,
+      color: GREY,
+      align: 'center',
+    });
     return finish(doc);
   }
   for (let i = 0; i < voters.length; i++) {
@@ -120,7 +134,15 @@ export async function slipSheetsPdf(voters: PrintVoter[], source: SlipSheetSourc
     const row = Math.floor(slot / COLS);
     const x = col * cellW + (cellW - SLIP_W) / 2;
     const y = row * cellH + 10;
-    drawSlip(doc, v, x, y, banners.get(v.ward_no) ?? null, source.candidate(v.ward_no), source.place(v.ward_no, v.booth_no));
+    drawSlip(
+      doc,
+      v,
+      x,
+      y,
+      banners.get(v.ward_no) ?? null,
+      source.candidate(v.ward_no),
+      source.place(v.ward_no, v.booth_no),
+    );
   }
   return finish(doc);
 }

@@ -108,7 +108,9 @@ export class TextKit {
         two.glyphs.length === 1 &&
         both.glyphs[0].id === one.glyphs[0].id &&
         both.glyphs[1].id === two.glyphs[0].id &&
-        both.positions.every((p, i) => p.xOffset === 0 && p.yOffset === 0 && p.xAdvance === (i === 0 ? one : two).positions[0].xAdvance) &&
+        both.positions.every(
+          (p, i) => p.xOffset === 0 && p.yOffset === 0 && p.xAdvance === (i === 0 ? one : two).positions[0].xAdvance,
+        ) &&
         [one, two].every((l) => l.positions[0].xAdvance === l.positions[0].advanceWidth);
       pairs.set(key, plain);
     }
@@ -269,7 +271,8 @@ export class TextKit {
       const by = page.height - y - (font.ascender / 1000) * size;
       out += `\nq\n1 0 0 -1 0 ${number(page.height)} cm\nBT\n1 0 0 1 ${number(cx)} ${number(by)} Tm\n/${font.id} ${number(size)} Tf`;
       for (const p of run.pieces) {
-        out += typeof p === 'string' ? `\n${p}` : `\n1 0 0 1 ${number(cx + p.dx * scale)} ${number(by + p.dy * scale)} Tm`;
+        out +=
+          typeof p === 'string' ? `\n${p}` : `\n1 0 0 1 ${number(cx + p.dx * scale)} ${number(by + p.dy * scale)} Tm`;
       }
       out += '\nET\nQ';
       cx += run.advance * scale;
@@ -285,4 +288,3 @@ export function textKit(doc: Doc): TextKit {
   if (!kit) kits.set(doc, (kit = new TextKit(doc)));
   return kit;
 }
-

@@ -8,7 +8,14 @@ export interface VoterListOptions {
   sink?: PdfSink;
 }
 
-const RELATIONS: Record<string, string> = { F: 'Father', H: 'Husband', M: 'Mother', S: 'Son', D: 'Daughter', W: 'Wife' };
+const RELATIONS: Record<string, string> = {
+  F: 'Father',
+  H: 'Husband',
+  M: 'Mother',
+  S: 'Son',
+  D: 'Daughter',
+  W: 'Wife',
+};
 
 function relation(v: PrintVoter): string {
   const r = (v.relation_type ?? '').trim();
@@ -75,7 +82,12 @@ export function voterListPortraitPdf(voters: PrintVoter[], opts: VoterListOption
   const columns: TableColumn<PrintVoter>[] = [
     { label: 'Slip', weight: 8, align: 'right', bold: true, value: (v) => v.slip_no },
     { label: 'Name', weight: 40, value: (v) => fullName(v) },
-    { label: 'Age·Sx', weight: 10, align: 'center', value: (v) => [v.age ?? '', v.sex ?? ''].filter((x) => x !== '').join('·') },
+    {
+      label: 'Age·Sx',
+      weight: 10,
+      align: 'center',
+      value: (v) => [v.age ?? '', v.sex ?? ''].filter((x) => x !== '').join('·'),
+    },
     { label: 'EPIC', weight: 21, value: (v) => v.id_card_no ?? '' },
     { label: 'Mobile', weight: 18, value: (v) => v.mobile_number ?? '' },
   ];

@@ -46,7 +46,9 @@ export async function importContacts(db: Db, bytes: Buffer, user: CurrentUser): 
      WHERE v.id_card_no IS NOT NULL AND lower(trim(v.id_card_no)) = ? AND v.ward_no = ? AND ${scope.sql}`,
   );
   const setDob = db.prepare('UPDATE voters SET dob = ?, updated_at = ? WHERE id = ?');
-  const setMobile = db.prepare('UPDATE voters SET ex_mobile_number = mobile_number, mobile_number = ?, updated_at = ? WHERE id = ?');
+  const setMobile = db.prepare(
+    'UPDATE voters SET ex_mobile_number = mobile_number, mobile_number = ?, updated_at = ? WHERE id = ?',
+  );
   const history = db.prepare(
     `INSERT INTO voter_history (voter_id, user_id, action, field, old_value, new_value, created_at)
      VALUES (?, ?, 'master_update', ?, ?, ?, ?)`,
@@ -94,7 +96,11 @@ export async function importContacts(db: Db, bytes: Buffer, user: CurrentUser): 
       const key = card.toLowerCase();
       const voters = (ward === undefined ? byCard.all(key) : byCardAndWard.all(key, ward)) as Match[];
       if (voters.length === 0) {
-        fail(r.row, card, ward === undefined ? 'No voter with this id_card_no' : `No voter with this id_card_no in ward ${ward}`);
+        fail(
+          r.row,
+          card,
+          ward === undefined ? 'No voter with this id_card_no' : `No voter with this id_card_no in ward ${ward}`,
+        );
         continue;
       }
       result.matched += 1;

@@ -224,7 +224,12 @@ export async function importVoters(db: Db, bytes: Buffer, hooks: ImportHooks = {
         if (seenCards.has(key) || existingCard.get(c.ward_no, card)) {
           outcome.skippedDuplicates += 1;
           if (outcome.duplicateSamples.length < MAX_DUPLICATE_SAMPLES) {
-            outcome.duplicateSamples.push({ row: c.row, ward_no: c.ward_no, id_card_no: c.id_card_no ?? '', name: fullName(c) || null });
+            outcome.duplicateSamples.push({
+              row: c.row,
+              ward_no: c.ward_no,
+              id_card_no: c.id_card_no ?? '',
+              name: fullName(c) || null,
+            });
           }
           continue;
         }
@@ -234,7 +239,9 @@ export async function importVoters(db: Db, bytes: Buffer, hooks: ImportHooks = {
         const slipKey = `${c.ward_no}|${c.booth_no}|${c.slip_no}`;
         if (usedSlips.has(slipKey) || slipTaken.get(c.ward_no, c.booth_no, c.slip_no)) {
           outcome.failedCount += 1;
-          rowProblems.push(`row ${c.row}: Slip_No ${c.slip_no} is already taken in ward ${c.ward_no}, booth ${c.booth_no}`);
+          rowProblems.push(
+            `row ${c.row}: Slip_No ${c.slip_no} is already taken in ward ${c.ward_no}, booth ${c.booth_no}`,
+          );
           continue;
         }
         usedSlips.add(slipKey);
@@ -285,7 +292,8 @@ export async function importVoters(db: Db, bytes: Buffer, hooks: ImportHooks = {
 export function rowProblemSummary(problems: string[]): string | null {
   if (problems.length === 0) return null;
   const shown = problems.slice(0, MAX_ROW_PROBLEMS_IN_MESSAGE).join('; ');
-  const more = problems.length > MAX_ROW_PROBLEMS_IN_MESSAGE ? `; and ${problems.length - MAX_ROW_PROBLEMS_IN_MESSAGE} more` : '';
+  const more =
+    problems.length > MAX_ROW_PROBLEMS_IN_MESSAGE ? `; and ${problems.length - MAX_ROW_PROBLEMS_IN_MESSAGE} more` : '';
   return `${problems.length} row${problems.length === 1 ? '' : 's'} not imported: ${shown}${more}`;
 }
 
@@ -306,7 +314,10 @@ export function withProgress(row: JobRow, progress: Int32Array | undefined): Job
   if (!progress || row.status !== 'running') return row;
   const live = Object.fromEntries(PROGRESS_SLOTS.map((k, i) => [k, Atomics.load(progress, i)]));
   // The row's own counters win once it has them (the sheet was read before the rows went in).
-  return { ...row, ...Object.fromEntries(Object.entries(live).filter(([k, v]) => v > (row[k as keyof JobRow] as number))) };
+  return {
+    ...row,
+    ...Object.fromEntries(Object.entries(live).filter(([k, v]) => v > (row[k as keyof JobRow] as number))),
+  };
 }
 
 export interface ImportJobOptions {
@@ -353,13 +364,21 @@ export async function runImportJob(db: Db, jobId: number, bytes: Buffer, opts: I
           o.skippedDuplicates,
           o.failedCount,
           JSON.stringify(o.duplicateSamples),
-          failedAll ? `No row could be imported. ${rowProblemSummary(o.rowProblems)}` : rowProblemSummary(o.rowProblems),
+          failedAll
+            ? `No row could be imported. ${rowProblemSummary(o.rowProblems)}`
+            : rowProblemSummary(o.rowProblems),
           new Date().toISOString(),
         );
       },
     });
   } catch (e) {
-    failJob(db, jobId, e instanceof SheetError ? e.message : `Import failed, nothing was imported: ${e instanceof Error ? e.message : String(e)}`);
+    failJob(
+      db,
+      jobId,
+      e instanceof SheetError
+        ? e.message
+        : `Import failed, nothing was imported: ${e instanceof Error ? e.message : String(e)}`,
+    );
   }
 }
 

@@ -80,12 +80,19 @@ export default async function routes(app: FastifyInstance, opts: { ctx: ServerCo
     {
       ...exportRoute,
       schema: {
-        body: { type: 'object', required: ['kind'], properties: { kind: { type: 'string', enum: [...REPORT_KINDS] }, ...scopeProperties } },
+        body: {
+          type: 'object',
+          required: ['kind'],
+          properties: { kind: { type: 'string', enum: [...REPORT_KINDS] }, ...scopeProperties },
+        },
       },
     },
     async (request, reply) => {
       const pdf = await opts.ctx.work.pdf('reportRows', request.user, request.body);
-      return reply.type('application/pdf').header('content-disposition', `attachment; filename="${request.body.kind}_report.pdf"`).send(pdf);
+      return reply
+        .type('application/pdf')
+        .header('content-disposition', `attachment; filename="${request.body.kind}_report.pdf"`)
+        .send(pdf);
     },
   );
 

@@ -4,7 +4,14 @@ import type { ServerContext } from '../context';
 import { badRequest, HttpError, unauthorized, unprocessable } from '../errors';
 import { hashPassword, hashPasswordSync, verifyPassword } from '../passwords';
 import { Throttle } from '../throttle';
-import { familyOfRefreshToken, issueRefreshToken, revokeFamily, revokeRefreshTokens, rotateRefreshToken, signAccessToken } from '../tokens';
+import {
+  familyOfRefreshToken,
+  issueRefreshToken,
+  revokeFamily,
+  revokeRefreshTokens,
+  rotateRefreshToken,
+  signAccessToken,
+} from '../tokens';
 
 const PHONE = /^\d{10}$/;
 
@@ -47,16 +54,24 @@ export default async function routes(app: FastifyInstance, opts: { ctx: ServerCo
   const { ctx } = opts;
   const byPhone = ctx.db.prepare('SELECT * FROM users WHERE phone = ?');
   const byId = ctx.db.prepare('SELECT * FROM users WHERE id = ?');
-  const touchLogin = ctx.db.prepare(
-    "UPDATE users SET last_login = strftime('%Y-%m-%dT%H:%M:%fZ','now') WHERE id = ?",
-  );
+  const touchLogin = ctx.db.prepare("UPDATE users SET last_login = strftime('%Y-%m-%dT%H:%M:%fZ','now') WHERE id = ?");
   const setPassword = ctx.db.prepare(
     "UPDATE users SET password_hash = ?, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ','now') WHERE id = ?",
   );
 
   const window = ctx.config.loginWindowSeconds * 1000;
-  const byPhoneThrottle = new Throttle({ limit: ctx.config.loginFailuresPerPhone, windowMs: window, firstWaitMs: 30_000, maxWaitMs: 15 * 60_000 });
-  const byAddressThrottle = new Throttle({ limit: ctx.config.loginFailuresPerAddress, windowMs: window, firstWaitMs: 60_000, maxWaitMs: 15 * 60_000 });
+  const byPhoneThrottle = new Throttle({
+    limit: ctx.config.loginFailuresPerPhone,
+    windowMs: window,
+    firstWaitMs: 30_000,
+    maxWaitMs: 15 * 60_000,
+  });
+  const byAddressThrottle = new Throttle({
+    limit: ctx.config.loginFailuresPerAddress,
+    windowMs: window,
+    firstWaitMs: 60_000,
+    maxWaitMs: 15 * 60_000,
+  });
 
   const tokenPair = (userId: number, refreshToken: string, family: string) => ({
     access_token: signAccessToken(ctx, userId, family),

@@ -137,7 +137,9 @@ export default async function routes(app: FastifyInstance, opts: { ctx: ServerCo
       const vis = visibleBatch(request.user);
       const where = field ? `${vis.sql} AND b.field = ?` : vis.sql;
       const params = field ? [...vis.params, field] : vis.params;
-      const total = (db.prepare(`SELECT COUNT(*) AS n FROM bulk_edit_batches b WHERE ${where}`).get(...params) as { n: number }).n;
+      const total = (
+        db.prepare(`SELECT COUNT(*) AS n FROM bulk_edit_batches b WHERE ${where}`).get(...params) as { n: number }
+      ).n;
       const items = db
         .prepare(`SELECT b.* FROM bulk_edit_batches b WHERE ${where} ORDER BY b.id DESC LIMIT ? OFFSET ?`)
         .all(...params, size, (page - 1) * size) as BatchRow[];
@@ -183,7 +185,12 @@ export default async function routes(app: FastifyInstance, opts: { ctx: ServerCo
     },
     async (request) => {
       const user: CurrentUser = request.user;
-      return opts.ctx.work.run({ kind: 'bulkRestore', user, batchId: request.params.batchId, detailIds: request.body?.detail_ids });
+      return opts.ctx.work.run({
+        kind: 'bulkRestore',
+        user,
+        batchId: request.params.batchId,
+        detailIds: request.body?.detail_ids,
+      });
     },
   );
 }

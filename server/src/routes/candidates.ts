@@ -145,12 +145,16 @@ export default async function routes(app: FastifyInstance, opts: { ctx: ServerCo
     },
   );
 
-  app.delete<{ Params: { id: number } }>('/candidates/:id', { ...admins, schema: { params: idParams } }, async (request) => {
-    const c = load(request.params.id);
-    db.prepare('DELETE FROM candidates WHERE id = ?').run(c.id);
-    await Promise.all([media.remove(c.photo_url), media.remove(c.symbol_url), media.remove(c.slip_head_image_url)]);
-    return { ok: true };
-  });
+  app.delete<{ Params: { id: number } }>(
+    '/candidates/:id',
+    { ...admins, schema: { params: idParams } },
+    async (request) => {
+      const c = load(request.params.id);
+      db.prepare('DELETE FROM candidates WHERE id = ?').run(c.id);
+      await Promise.all([media.remove(c.photo_url), media.remove(c.symbol_url), media.remove(c.slip_head_image_url)]);
+      return { ok: true };
+    },
+  );
 
   for (const kind of Object.keys(IMAGE_COLUMN) as ImageKind[]) {
     const column = IMAGE_COLUMN[kind];
@@ -159,7 +163,8 @@ export default async function routes(app: FastifyInstance, opts: { ctx: ServerCo
       { ...admins, schema: { params: idParams } },
       async (request) => {
         const c = load(request.params.id);
-        const maxBytes = kind === 'slip-head' ? Math.max(config.maxPhotoBytes, SLIP_HEAD_MAX_BYTES) : config.maxPhotoBytes;
+        const maxBytes =
+          kind === 'slip-head' ? Math.max(config.maxPhotoBytes, SLIP_HEAD_MAX_BYTES) : config.maxPhotoBytes;
         const upload = await media.readUpload(request, { field: 'file', maxBytes });
         // Stored under the extension of what the bytes really are, so the media route serves the right type.
         const ext = imageExtension(upload.bytes);

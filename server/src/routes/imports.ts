@@ -36,7 +36,9 @@ export default async function routes(app: FastifyInstance, opts: { ctx: ServerCo
     // The job goes on after the answer; the app polls its counters.
     work
       .run({ kind: 'import', jobId: job.id, bytes, progress })
-      .catch((e: unknown) => failJob(db, job.id, `Import failed, nothing was imported: ${e instanceof Error ? e.message : String(e)}`))
+      .catch((e: unknown) =>
+        failJob(db, job.id, `Import failed, nothing was imported: ${e instanceof Error ? e.message : String(e)}`),
+      )
       .finally(() => running.delete(job.id));
     return jobJson(job);
   });

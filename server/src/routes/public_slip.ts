@@ -82,9 +82,12 @@ export function slipPage(voter: VoterRow, place: PollingPlace | null): string {
     if (when) rows.push(['Voting', when]);
   }
   const list = rows.map(([k, v]) => `<dt>${escapeHtml(k)}</dt><dd>${escapeHtml(v)}</dd>`).join('');
-  return page(`Voter slip – ${name}`, `<div class="brand">Varnel Pro · Voter Slip</div><h1>${escapeHtml(name)}</h1>${
-    voter.address ? `<div class="muted">${escapeHtml(voter.address)}</div>` : ''
-  }<dl>${list}</dl>`);
+  return page(
+    `Voter slip – ${name}`,
+    `<div class="brand">Varnel Pro · Voter Slip</div><h1>${escapeHtml(name)}</h1>${
+      voter.address ? `<div class="muted">${escapeHtml(voter.address)}</div>` : ''
+    }<dl>${list}</dl>`,
+  );
 }
 
 export default async function routes(app: FastifyInstance, opts: { ctx: ServerContext }): Promise<void> {
@@ -93,9 +96,14 @@ export default async function routes(app: FastifyInstance, opts: { ctx: ServerCo
   app.get<{ Params: { key: string } }>('/slip/:key', async (request, reply) => {
     const key = request.params.key;
     const voter = /^[A-Za-z0-9_-]{1,128}$/.test(key) ? (data.byKey.get(key) as VoterRow | undefined) : undefined;
-    reply.header('Cache-Control', 'no-store').header('X-Content-Type-Options', 'nosniff').type('text/html; charset=utf-8');
+    reply
+      .header('Cache-Control', 'no-store')
+      .header('X-Content-Type-Options', 'nosniff')
+      .type('text/html; charset=utf-8');
     if (!voter) {
-      return reply.status(404).send(page('Slip not found', '<h1>Slip not found</h1><p class="muted">This voter slip link is not valid.</p>'));
+      return reply
+        .status(404)
+        .send(page('Slip not found', '<h1>Slip not found</h1><p class="muted">This voter slip link is not valid.</p>'));
     }
     return slipPage(voter, pollingPlace(opts.ctx, voter.ward_no, voter.booth_no));
   });

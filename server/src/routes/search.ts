@@ -5,7 +5,10 @@ import { statementCache } from '../voters/data';
 import { searchCondition } from '../voters/filter_sql';
 import { fullNameOf, type VoterRow } from '../voters/serialize';
 
-type SuggestRow = Pick<VoterRow, 'id' | 'ward_no' | 'booth_no' | 'slip_no' | 'first_name' | 'middle_name' | 'sure_name' | 'address'>;
+type SuggestRow = Pick<
+  VoterRow,
+  'id' | 'ward_no' | 'booth_no' | 'slip_no' | 'first_name' | 'middle_name' | 'sure_name' | 'address'
+>;
 
 export default async function routes(app: FastifyInstance, opts: { ctx: ServerContext }): Promise<void> {
   const prepare = statementCache(opts.ctx.db, 100);
@@ -40,7 +43,11 @@ export default async function routes(app: FastifyInstance, opts: { ctx: ServerCo
       return rows.map((r) => {
         const place = `Ward ${r.ward_no} · Booth ${r.booth_no} · Slip ${r.slip_no}`;
         const address = (r.address ?? '').trim();
-        return { id: r.id, label: fullNameOf(r) || `Slip ${r.slip_no}`, sub: address ? `${place} · ${address}` : place };
+        return {
+          id: r.id,
+          label: fullNameOf(r) || `Slip ${r.slip_no}`,
+          sub: address ? `${place} · ${address}` : place,
+        };
       });
     },
   );

@@ -64,7 +64,11 @@ export default async function routes(app: FastifyInstance, opts: { ctx: ServerCo
     }
 
     app.get(`/${kind.path}`, async () =>
-      (db.prepare(`SELECT id, name, color, description FROM ${table} ORDER BY name COLLATE NOCASE, id`).all() as TagRow[]).map(tagJson),
+      (
+        db
+          .prepare(`SELECT id, name, color, description FROM ${table} ORDER BY name COLLATE NOCASE, id`)
+          .all() as TagRow[]
+      ).map(tagJson),
     );
 
     app.post<{ Body: TagInput }>(`/${kind.path}`, { ...editors, schema: { body: tagBody } }, async (request) => {
@@ -108,7 +112,10 @@ export default async function routes(app: FastifyInstance, opts: { ctx: ServerCo
       async (request) => {
         const current = load(request.params.id);
         db.transaction(() => {
-          db.prepare(`UPDATE voters SET ${kind.column} = NULL, updated_at = ? WHERE ${kind.column} = ?`).run(nowIso(), current.id);
+          db.prepare(`UPDATE voters SET ${kind.column} = NULL, updated_at = ? WHERE ${kind.column} = ?`).run(
+            nowIso(),
+            current.id,
+          );
           db.prepare(`DELETE FROM ${table} WHERE id = ?`).run(current.id);
         })();
         return { ok: true };

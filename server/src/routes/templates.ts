@@ -127,7 +127,9 @@ export default async function routes(app: FastifyInstance, opts: { ctx: ServerCo
 
   const findTemplate = db.prepare('SELECT * FROM templates WHERE id = ? AND deleted_at IS NULL');
   const attachmentsOf = db.prepare('SELECT * FROM template_attachments WHERE template_id = ? ORDER BY id');
-  const clearSlipFlag = db.prepare('UPDATE templates SET is_slip_message = 0, updated_at = ? WHERE is_slip_message = 1 AND id != ?');
+  const clearSlipFlag = db.prepare(
+    'UPDATE templates SET is_slip_message = 0, updated_at = ? WHERE is_slip_message = 1 AND id != ?',
+  );
 
   function templateJson(t: TemplateRow, attachments?: AttachmentRow[]) {
     const list = attachments ?? (attachmentsOf.all(t.id) as AttachmentRow[]);
@@ -219,18 +221,23 @@ export default async function routes(app: FastifyInstance, opts: { ctx: ServerCo
       const b = request.body ?? {};
       const sets: string[] = [];
       const values: unknown[] = [];
-      if (b.title !== undefined) sets.push('title = ?'), values.push(requiredText(b.title, 'title'));
-      if (b.body !== undefined) sets.push('body = ?'), values.push(requiredText(b.body, 'body'));
+      if (b.title !== undefined) (sets.push('title = ?'), values.push(requiredText(b.title, 'title')));
+      if (b.body !== undefined) (sets.push('body = ?'), values.push(requiredText(b.body, 'body')));
       // An empty language clears it.
-      if (b.language !== undefined) sets.push('language = ?'), values.push(textOrNull(b.language));
-      if (b.is_active !== undefined) sets.push('is_active = ?'), values.push(b.is_active ? 1 : 0);
-      if (b.is_slip_message !== undefined) sets.push('is_slip_message = ?'), values.push(b.is_slip_message ? 1 : 0);
-      if (b.slip_url_base !== undefined) sets.push('slip_url_base = ?'), values.push(cleanSlipUrlBase(b.slip_url_base));
+      if (b.language !== undefined) (sets.push('language = ?'), values.push(textOrNull(b.language)));
+      if (b.is_active !== undefined) (sets.push('is_active = ?'), values.push(b.is_active ? 1 : 0));
+      if (b.is_slip_message !== undefined) (sets.push('is_slip_message = ?'), values.push(b.is_slip_message ? 1 : 0));
+      if (b.slip_url_base !== undefined)
+        (sets.push('slip_url_base = ?'), values.push(cleanSlipUrlBase(b.slip_url_base)));
       const now = nowIso();
       db.transaction(() => {
         if (b.is_slip_message === true) clearSlipFlag.run(now, current.id);
         if (sets.length > 0) {
-          db.prepare(`UPDATE templates SET ${sets.join(', ')}, updated_at = ? WHERE id = ?`).run(...values, now, current.id);
+          db.prepare(`UPDATE templates SET ${sets.join(', ')}, updated_at = ? WHERE id = ?`).run(
+            ...values,
+            now,
+            current.id,
+          );
         }
       })();
       return templateJson(load(current.id));
@@ -238,12 +245,20 @@ export default async function routes(app: FastifyInstance, opts: { ctx: ServerCo
   );
 
   // Hidden rather than erased; its files stay so old hand-offs can still be traced.
-  app.delete<{ Params: { id: number } }>('/templates/:id', { ...editors, schema: { params: idParams } }, async (request) => {
-    const current = load(request.params.id);
-    const now = nowIso();
-    db.prepare('UPDATE templates SET deleted_at = ?, is_slip_message = 0, updated_at = ? WHERE id = ?').run(now, now, current.id);
-    return { ok: true };
-  });
+  app.delete<{ Params: { id: number } }>(
+    '/templates/:id',
+    { ...editors, schema: { params: idParams } },
+    async (request) => {
+      const current = load(request.params.id);
+      const now = nowIso();
+      db.prepare('UPDATE templates SET deleted_at = ?, is_slip_message = 0, updated_at = ? WHERE id = ?').run(
+        now,
+        now,
+        current.id,
+      );
+      return { ok: true };
+    },
+  );
 
   app.post<{ Params: { id: number } }>(
     '/templates/:id/attachments',

@@ -90,22 +90,25 @@ function uniqueSorted(list: number[] | undefined): number[] {
 function scopeFor(role: Role, wards: number[], booths: number[]): { wards: number[]; booths: number[] } {
   if (role === 'super_admin' || role === 'admin') return { wards: [], booths: [] };
   if (role === 'ward_lead') {
-    if (wards.length === 0) throw unprocessable(`${ROLE_LABELS[role]} must have at least 1 ward`, ['body', 'assigned_wards']);
+    if (wards.length === 0)
+      throw unprocessable(`${ROLE_LABELS[role]} must have at least 1 ward`, ['body', 'assigned_wards']);
     return { wards, booths: [] };
   }
   if (role === 'booth_lead' || role === 'worker') {
-    if (wards.length === 0) throw unprocessable(`${ROLE_LABELS[role]} must have at least 1 ward`, ['body', 'assigned_wards']);
-    if (booths.length === 0) throw unprocessable(`${ROLE_LABELS[role]} must have at least 1 booth`, ['body', 'assigned_booths']);
+    if (wards.length === 0)
+      throw unprocessable(`${ROLE_LABELS[role]} must have at least 1 ward`, ['body', 'assigned_wards']);
+    if (booths.length === 0)
+      throw unprocessable(`${ROLE_LABELS[role]} must have at least 1 booth`, ['body', 'assigned_booths']);
   }
   // A booth number means something only with its ward.
-  if (booths.length > 0 && wards.length === 0) throw unprocessable('Booths need at least 1 ward', ['body', 'assigned_wards']);
+  if (booths.length > 0 && wards.length === 0)
+    throw unprocessable('Booths need at least 1 ward', ['body', 'assigned_wards']);
   return { wards, booths };
 }
 
 function roleOf(row: UserRow): Role {
   return (ROLES as readonly string[]).includes(row.role) ? (row.role as Role) : 'viewer';
 }
-
 
 function userJson(row: UserRow & { updated_at?: string }) {
   return {
@@ -148,7 +151,8 @@ export default async function routes(app: FastifyInstance, opts: { ctx: ServerCo
 
   function loadVisible(actor: CurrentUser, id: number): UserRow {
     const scope = visibility(actor);
-    const row = db.prepare(`SELECT u.* FROM users u WHERE u.id = ? AND ${scope.sql}`).get(id, ...scope.params) as UserRow | undefined;
+    const row = db.prepare(`SELECT u.* FROM users u WHERE u.id = ? AND ${scope.sql}`).get(id, ...scope.params) as
+      UserRow | undefined;
     if (!row) throw notFound('User');
     return row;
   }
@@ -165,8 +169,13 @@ export default async function routes(app: FastifyInstance, opts: { ctx: ServerCo
    */
   function assertScopeAllowed(actor: CurrentUser, scope: { wards: number[]; booths: number[] }): void {
     if (!isAtLeast(actor.role, 'admin')) {
-      if (scope.wards.some((w) => !actor.wards.includes(w))) throw forbidden('You can only assign wards within your own scope');
-      if (actor.role !== 'ward_lead' && actor.booths.length > 0 && scope.booths.some((b) => !actor.booths.includes(b))) {
+      if (scope.wards.some((w) => !actor.wards.includes(w)))
+        throw forbidden('You can only assign wards within your own scope');
+      if (
+        actor.role !== 'ward_lead' &&
+        actor.booths.length > 0 &&
+        scope.booths.some((b) => !actor.booths.includes(b))
+      ) {
         throw forbidden('You can only assign booths within your own scope');
       }
     }
@@ -203,16 +212,19 @@ export default async function routes(app: FastifyInstance, opts: { ctx: ServerCo
       const scope = visibility(request.user);
       const where = [scope.sql];
       const params: unknown[] = [...scope.params];
-      if (role) where.push('u.role = ?'), params.push(role);
+      if (role) (where.push('u.role = ?'), params.push(role));
       const search = (request.query.search ?? '').trim();
       if (search) {
         where.push("(u.name LIKE ? ESCAPE '\\' OR u.phone LIKE ? ESCAPE '\\')");
         params.push(containsPattern(search), containsPattern(search));
       }
       const sqlWhere = where.join(' AND ');
-      const total = (db.prepare(`SELECT COUNT(*) AS n FROM users u WHERE ${sqlWhere}`).get(...params) as { n: number }).n;
+      const total = (db.prepare(`SELECT COUNT(*) AS n FROM users u WHERE ${sqlWhere}`).get(...params) as { n: number })
+        .n;
       const rows = db
-        .prepare(`SELECT u.* FROM users u WHERE ${sqlWhere} ORDER BY ${RANK_SQL} DESC, u.name COLLATE NOCASE, u.id LIMIT ? OFFSET ?`)
+        .prepare(
+          `SELECT u.* FROM users u WHERE ${sqlWhere} ORDER BY ${RANK_SQL} DESC, u.name COLLATE NOCASE, u.id LIMIT ? OFFSET ?`,
+        )
         .all(...params, size, (page - 1) * size) as UserRow[];
       return { items: rows.map(userJson), total, page, size, pages: Math.max(1, Math.ceil(total / size)) };
     },
@@ -239,8 +251,17 @@ export default async function routes(app: FastifyInstance, opts: { ctx: ServerCo
           `INSERT INTO users (phone, name, password_hash, role, assigned_wards, assigned_booths, is_active, created_at, updated_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(userPhone, userName, hash, role, JSON.stringify(scope.wards), JSON.stringify(scope.booths), b.is_active === false ? 0 : 1, now, now)
-        .lastInsertRowid;
+        .run(
+          userPhone,
+          userName,
+          hash,
+          role,
+          JSON.stringify(scope.wards),
+          JSON.stringify(scope.booths),
+          b.is_active === false ? 0 : 1,
+          now,
+          now,
+        ).lastInsertRowid;
       return userJson(byId.get(Number(id)) as UserRow);
     } catch (e) {
       if (isUniqueViolation(e)) throw conflict('Phone already in use');
@@ -267,10 +288,12 @@ export default async function routes(app: FastifyInstance, opts: { ctx: ServerCo
         if (!canGrantRole(actor.role, role)) throw forbidden(`You cannot make a user ${ROLE_LABELS[role]}`);
       }
       const wards = b.assigned_wards !== undefined ? uniqueSorted(b.assigned_wards) : parseIntList(row.assigned_wards);
-      const booths = b.assigned_booths !== undefined ? uniqueSorted(b.assigned_booths) : parseIntList(row.assigned_booths);
+      const booths =
+        b.assigned_booths !== undefined ? uniqueSorted(b.assigned_booths) : parseIntList(row.assigned_booths);
       const scope = scopeFor(role, wards, booths);
       const scopeChanged =
-        JSON.stringify(scope) !== JSON.stringify({ wards: parseIntList(row.assigned_wards), booths: parseIntList(row.assigned_booths) });
+        JSON.stringify(scope) !==
+        JSON.stringify({ wards: parseIntList(row.assigned_wards), booths: parseIntList(row.assigned_booths) });
       if (scopeChanged || !self) assertScopeAllowed(actor, scope);
 
       let userName = row.name;
@@ -292,7 +315,16 @@ export default async function routes(app: FastifyInstance, opts: { ctx: ServerCo
           db.prepare(
             `UPDATE users SET name = ?, phone = ?, role = ?, assigned_wards = ?, assigned_booths = ?, is_active = ?, updated_at = ?
               WHERE id = ?`,
-          ).run(userName, userPhone, role, JSON.stringify(scope.wards), JSON.stringify(scope.booths), active ? 1 : 0, nowIso(), row.id);
+          ).run(
+            userName,
+            userPhone,
+            role,
+            JSON.stringify(scope.wards),
+            JSON.stringify(scope.booths),
+            active ? 1 : 0,
+            nowIso(),
+            row.id,
+          );
           // A new phone or a disabled account signs the user out everywhere.
           if (userPhone !== row.phone || (!active && row.is_active === 1)) dropSessions.run(row.id);
         })();

@@ -12,7 +12,14 @@ import {
 } from '../voters/assignment';
 import { getVoter, nowIso } from '../voters/data';
 import { ID, idParams, nullableBool, nullableText, voterIds, type VoterRouteKit } from '../voters/route_kit';
-import { assignmentJson, STATUS_FLAGS, statusJson, voterJson, type StatusFlag, type VoterRow } from '../voters/serialize';
+import {
+  assignmentJson,
+  STATUS_FLAGS,
+  statusJson,
+  voterJson,
+  type StatusFlag,
+  type VoterRow,
+} from '../voters/serialize';
 import { cleanText, validDob } from '../voters/values';
 
 /** Text fields of the detail edits (ward lead and above) and their stored column. */
@@ -167,13 +174,9 @@ export function voterChangeRoutes(app: FastifyInstance, kit: VoterRouteKit): voi
              SELECT id, ?, 'status_change_bulk', ?, ?, ?, ? ${which}`,
           ).run(user.id, field, String(!value), String(value), at, ids, v);
           const votedAt = field === 'is_voted' ? `, voted_at = ${value ? '?' : 'NULL'}` : '';
-          prepare(`UPDATE voters SET ${field} = ?${votedAt}, updated_at = ? WHERE id IN (SELECT value FROM json_each(?)) AND ${field} <> ?`).run(
-            v,
-            ...(field === 'is_voted' && value ? [at] : []),
-            at,
-            ids,
-            v,
-          );
+          prepare(
+            `UPDATE voters SET ${field} = ?${votedAt}, updated_at = ? WHERE id IN (SELECT value FROM json_each(?)) AND ${field} <> ?`,
+          ).run(v, ...(field === 'is_voted' && value ? [at] : []), at, ids, v);
         }
         return touched.size;
       })();
@@ -229,7 +232,9 @@ export function voterChangeRoutes(app: FastifyInstance, kit: VoterRouteKit): voi
     },
   );
 
-  app.post<{ Body: Record<string, unknown> & { voter_ids: number[]; clear_group?: boolean; clear_category?: boolean } }>(
+  app.post<{
+    Body: Record<string, unknown> & { voter_ids: number[]; clear_group?: boolean; clear_category?: boolean };
+  }>(
     '/voters/assignment/bulk',
     {
       preHandler: denyViewer,
@@ -272,12 +277,9 @@ export function voterChangeRoutes(app: FastifyInstance, kit: VoterRouteKit): voi
             `INSERT INTO voter_history (voter_id, user_id, action, field, old_value, new_value, created_at)
              SELECT id, ?, 'assignment_change_bulk', ?, ${shownColumn(key)}, ?, ? ${which}`,
           ).run(user.id, key, shownValue(data, key, value), at, ids, value);
-          prepare(`UPDATE voters SET ${key} = ?, updated_at = ? WHERE id IN (SELECT value FROM json_each(?)) AND ${key} IS NOT ?`).run(
-            value,
-            at,
-            ids,
-            value,
-          );
+          prepare(
+            `UPDATE voters SET ${key} = ?, updated_at = ? WHERE id IN (SELECT value FROM json_each(?)) AND ${key} IS NOT ?`,
+          ).run(value, at, ids, value);
         }
         return touched.size;
       })();

@@ -15,10 +15,17 @@ export default async function routes(app: FastifyInstance, opts: { ctx: ServerCo
   const printers = { preHandler: requireRank('admin') };
   const bodySchema = { schema: { body: { type: ['object', 'null'] } } };
 
-  app.get<{ Params: { id: number } }>('/voters/:id/slip-png', { schema: { params: idParams } }, async (request, reply) => {
-    const png = await work.run<Uint8Array>({ kind: 'slipPng', user: request.user, voterId: request.params.id });
-    return reply.header('Content-Type', 'image/png').header('Cache-Control', 'no-store').send(Buffer.from(png.buffer, png.byteOffset, png.byteLength));
-  });
+  app.get<{ Params: { id: number } }>(
+    '/voters/:id/slip-png',
+    { schema: { params: idParams } },
+    async (request, reply) => {
+      const png = await work.run<Uint8Array>({ kind: 'slipPng', user: request.user, voterId: request.params.id });
+      return reply
+        .header('Content-Type', 'image/png')
+        .header('Cache-Control', 'no-store')
+        .send(Buffer.from(png.buffer, png.byteOffset, png.byteLength));
+    },
+  );
 
   const pdfRoutes: [string, PdfKind, string][] = [
     ['/voters/export-pdf', 'list', 'voter_list'],

@@ -23,7 +23,10 @@ export function voterReadRoutes(app: FastifyInstance, kit: VoterRouteKit): void 
     }
     let f = filterSql(body, request.user);
     const countSql = `SELECT COUNT(*) AS n FROM voters v WHERE ${f.where}`;
-    const total = counts(countSql + JSON.stringify(f.params), () => (prepare(countSql).get(...f.params) as { n: number }).n);
+    const total = counts(
+      countSql + JSON.stringify(f.params),
+      () => (prepare(countSql).get(...f.params) as { n: number }).n,
+    );
     if (f.probeable && total > 0) {
       // Fetching and sorting every match costs about a microsecond each; walking the sort order
       // and testing each voter costs a twentieth of that per voter passed. Take the cheaper road.
@@ -70,7 +73,15 @@ export function voterReadRoutes(app: FastifyInstance, kit: VoterRouteKit): void 
           WHERE v.ward_no = ? AND v.booth_no = ? AND v.house_no = ? AND coalesce(v.address, '') = ? AND v.id <> ?
             AND ${scope.sql}
           ORDER BY v.slip_no, v.id LIMIT ?`,
-      ).all(voter.ward_no, voter.booth_no, voter.house_no, voter.address ?? '', voter.id, ...scope.params, request.query.limit) as VoterRow[];
+      ).all(
+        voter.ward_no,
+        voter.booth_no,
+        voter.house_no,
+        voter.address ?? '',
+        voter.id,
+        ...scope.params,
+        request.query.limit,
+      ) as VoterRow[];
       return rows.map(voterJson);
     },
   );
@@ -97,7 +108,10 @@ export function voterReadRoutes(app: FastifyInstance, kit: VoterRouteKit): void 
            FROM voters v
           WHERE v.voted_at IS NOT NULL AND v.is_voted = 1 AND ${conds.join(' AND ')}
           ORDER BY v.voted_at DESC, v.id DESC LIMIT ?`,
-      ).all(...params, request.query.limit) as Pick<VoterRow, 'id' | 'ward_no' | 'booth_no' | 'slip_no' | 'first_name' | 'middle_name' | 'sure_name' | 'voted_at'>[];
+      ).all(...params, request.query.limit) as Pick<
+        VoterRow,
+        'id' | 'ward_no' | 'booth_no' | 'slip_no' | 'first_name' | 'middle_name' | 'sure_name' | 'voted_at'
+      >[];
       return rows.map((r) => ({
         id: r.id,
         ward_no: r.ward_no,
@@ -111,7 +125,9 @@ export function voterReadRoutes(app: FastifyInstance, kit: VoterRouteKit): void 
 
   app.get('/voters/wards', async (request) => {
     const scope = voterScope(request.user, 'v');
-    const rows = prepare(`SELECT DISTINCT v.ward_no AS n FROM voters v WHERE ${scope.sql} ORDER BY 1`).all(...scope.params) as { n: number }[];
+    const rows = prepare(`SELECT DISTINCT v.ward_no AS n FROM voters v WHERE ${scope.sql} ORDER BY 1`).all(
+      ...scope.params,
+    ) as { n: number }[];
     return rows.map((r) => r.n);
   });
 
@@ -120,14 +136,21 @@ export function voterReadRoutes(app: FastifyInstance, kit: VoterRouteKit): void 
     { schema: { querystring: { type: 'object', properties: { ward_no: { type: 'integer' } } } } },
     async (request) => {
       const { conds, params } = placeWhere(request.user, request.query);
-      const rows = prepare(`SELECT DISTINCT v.booth_no AS n FROM voters v WHERE ${conds.join(' AND ')} ORDER BY 1`).all(...params) as { n: number }[];
+      const rows = prepare(`SELECT DISTINCT v.booth_no AS n FROM voters v WHERE ${conds.join(' AND ')} ORDER BY 1`).all(
+        ...params,
+      ) as { n: number }[];
       return rows.map((r) => r.n);
     },
   );
 
   /** Values of one column with their voter counts, most common first. */
-  const counted = (column: 'address' | 'sure_name', otherKey: 'surname' | 'address', otherColumn: 'sure_name' | 'address') =>
-    async (request: FastifyRequest<{ Querystring: { ward_no?: number; booth_no?: number; surname?: string; address?: string } }>) => {
+  const counted =
+    (column: 'address' | 'sure_name', otherKey: 'surname' | 'address', otherColumn: 'sure_name' | 'address') =>
+    async (
+      request: FastifyRequest<{
+        Querystring: { ward_no?: number; booth_no?: number; surname?: string; address?: string };
+      }>,
+    ) => {
       const { conds, params } = placeWhere(request.user, request.query);
       const other = cleanText(request.query[otherKey]);
       if (other !== null) {
@@ -150,11 +173,22 @@ export function voterReadRoutes(app: FastifyInstance, kit: VoterRouteKit): void 
     },
   });
 
-  app.get('/voters/addresses-counted', placeQuery({ surname: { type: 'string', maxLength: 200 } }), counted('address', 'surname', 'sure_name'));
-  app.get('/voters/surnames-counted', placeQuery({ address: { type: 'string', maxLength: 500 } }), counted('sure_name', 'address', 'address'));
+  app.get(
+    '/voters/addresses-counted',
+    placeQuery({ surname: { type: 'string', maxLength: 200 } }),
+    counted('address', 'surname', 'sure_name'),
+  );
+  app.get(
+    '/voters/surnames-counted',
+    placeQuery({ address: { type: 'string', maxLength: 500 } }),
+    counted('sure_name', 'address', 'address'),
+  );
 
   /** Distinct values of one column in the user's scope; with q, those containing it, prefix matches first. */
-  const distinctValues = (column: 'address' | 'house_no' | 'sure_name' | 'middle_name' | 'first_name', dflt: number) => ({
+  const distinctValues = (
+    column: 'address' | 'house_no' | 'sure_name' | 'middle_name' | 'first_name',
+    dflt: number,
+  ) => ({
     options: {
       schema: {
         querystring: {
@@ -177,7 +211,9 @@ export function voterReadRoutes(app: FastifyInstance, kit: VoterRouteKit): void 
       const sql = `SELECT v.COL AS value FROM voters v
           WHERE v.COL IS NOT NULL AND trim(v.COL) <> '' AND ${scope.sql} ${match}
           GROUP BY v.COL ORDER BY ${rank} COUNT(*) DESC, value ASC LIMIT ?`.replace(/COL/g, column);
-      const rows = prepare(sql).all(...params, ...(q !== null ? [`${escapeLike(q)}%`] : []), request.query.limit) as { value: string }[];
+      const rows = prepare(sql).all(...params, ...(q !== null ? [`${escapeLike(q)}%`] : []), request.query.limit) as {
+        value: string;
+      }[];
       return rows.map((r) => r.value);
     },
   });
@@ -199,19 +235,26 @@ export function voterReadRoutes(app: FastifyInstance, kit: VoterRouteKit): void 
     },
   };
 
-  app.get<{ Querystring: { q?: string; limit: number } }>('/voters/references/suggest', suggestQuery, async (request) => {
-    const q = cleanText(request.query.q);
-    if (q === null) return [];
-    const scope = voterScope(request.user, 'v');
-    const rows = prepare(
-      `SELECT trim(v.reference_name) AS name, max(nullif(trim(v.reference_contact), '')) AS contact, COUNT(*) AS n
+  app.get<{ Querystring: { q?: string; limit: number } }>(
+    '/voters/references/suggest',
+    suggestQuery,
+    async (request) => {
+      const q = cleanText(request.query.q);
+      if (q === null) return [];
+      const scope = voterScope(request.user, 'v');
+      const rows = prepare(
+        `SELECT trim(v.reference_name) AS name, max(nullif(trim(v.reference_contact), '')) AS contact, COUNT(*) AS n
          FROM voters v
         WHERE v.reference_name IS NOT NULL AND trim(v.reference_name) <> '' AND v.reference_name LIKE ? ESCAPE '\\'
           AND ${scope.sql}
         GROUP BY trim(v.reference_name) ORDER BY (v.reference_name LIKE ? ESCAPE '\\') DESC, n DESC, name LIMIT ?`,
-    ).all(`%${escapeLike(q)}%`, ...scope.params, `${escapeLike(q)}%`, request.query.limit) as { name: string; contact: string | null }[];
-    return rows.map((r) => ({ name: r.name, contact: r.contact }));
-  });
+      ).all(`%${escapeLike(q)}%`, ...scope.params, `${escapeLike(q)}%`, request.query.limit) as {
+        name: string;
+        contact: string | null;
+      }[];
+      return rows.map((r) => ({ name: r.name, contact: r.contact }));
+    },
+  );
 
   app.get<{ Querystring: { q?: string; limit: number } }>('/voters/cities/suggest', suggestQuery, async (request) => {
     const q = cleanText(request.query.q);

@@ -40,7 +40,8 @@ function cleanDate(value: string | null | undefined, field: string): string | nu
   if (m) {
     const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
     const date = new Date(Date.UTC(y, mo - 1, d));
-    if (date.getUTCFullYear() === y && date.getUTCMonth() === mo - 1 && date.getUTCDate() === d) return `${m[1]}-${m[2]}-${m[3]}`;
+    if (date.getUTCFullYear() === y && date.getUTCMonth() === mo - 1 && date.getUTCDate() === d)
+      return `${m[1]}-${m[2]}-${m[3]}`;
   }
   throw unprocessable('Date must be YYYY-MM-DD', ['body', field]);
 }
@@ -69,7 +70,8 @@ export default async function routes(app: FastifyInstance, opts: { ctx: ServerCo
     return conflict(`Ward ${ward} booth ${booth} already has a voting address`);
   }
 
-  const requiredLine = (value: string | null | undefined) => requiredText(value, 'Address line required', 'address_line');
+  const requiredLine = (value: string | null | undefined) =>
+    requiredText(value, 'Address line required', 'address_line');
 
   function save(id: number | null, next: Omit<AddressRow, 'id' | 'created_at' | 'updated_at'>): number {
     const now = nowIso();
@@ -150,7 +152,8 @@ export default async function routes(app: FastifyInstance, opts: { ctx: ServerCo
         voting_date: b.voting_date !== undefined ? cleanDate(b.voting_date, 'voting_date') : a.voting_date,
         voting_start_time:
           b.voting_start_time !== undefined ? cleanTime(b.voting_start_time, 'voting_start_time') : a.voting_start_time,
-        voting_end_time: b.voting_end_time !== undefined ? cleanTime(b.voting_end_time, 'voting_end_time') : a.voting_end_time,
+        voting_end_time:
+          b.voting_end_time !== undefined ? cleanTime(b.voting_end_time, 'voting_end_time') : a.voting_end_time,
       });
       return addressJson(load(id));
     },

@@ -30,35 +30,97 @@ function mulberry32(seed: number): () => number {
 
 // Each name in Latin letters and in Gujarati script; a household uses one script throughout.
 const SURNAMES: [string, string][] = [
-  ['Patel', 'પટેલ'], ['Shah', 'શાહ'], ['Desai', 'દેસાઈ'], ['Joshi', 'જોષી'], ['Mehta', 'મહેતા'],
-  ['Parmar', 'પરમાર'], ['Chauhan', 'ચૌહાણ'], ['Solanki', 'સોલંકી'], ['Thakor', 'ઠાકોર'], ['Rathod', 'રાઠોડ'],
-  ['Vaghela', 'વાઘેલા'], ['Prajapati', 'પ્રજાપતિ'], ['Modi', 'મોદી'], ['Trivedi', 'ત્રિવેદી'], ['Pandya', 'પંડ્યા'],
-  ['Makwana', 'મકવાણા'], ['Bhatt', 'ભટ્ટ'], ['Rana', 'રાણા'], ['Gohil', 'ગોહિલ'], ['Jadeja', 'જાડેજા'],
+  ['Patel', 'પટેલ'],
+  ['Shah', 'શાહ'],
+  ['Desai', 'દેસાઈ'],
+  ['Joshi', 'જોષી'],
+  ['Mehta', 'મહેતા'],
+  ['Parmar', 'પરમાર'],
+  ['Chauhan', 'ચૌહાણ'],
+  ['Solanki', 'સોલંકી'],
+  ['Thakor', 'ઠાકોર'],
+  ['Rathod', 'રાઠોડ'],
+  ['Vaghela', 'વાઘેલા'],
+  ['Prajapati', 'પ્રજાપતિ'],
+  ['Modi', 'મોદી'],
+  ['Trivedi', 'ત્રિવેદી'],
+  ['Pandya', 'પંડ્યા'],
+  ['Makwana', 'મકવાણા'],
+  ['Bhatt', 'ભટ્ટ'],
+  ['Rana', 'રાણા'],
+  ['Gohil', 'ગોહિલ'],
+  ['Jadeja', 'જાડેજા'],
 ];
 const MALE_NAMES: [string, string][] = [
-  ['Ramesh', 'રમેશ'], ['Suresh', 'સુરેશ'], ['Mahesh', 'મહેશ'], ['Jayesh', 'જયેશ'], ['Bhavesh', 'ભાવેશ'],
-  ['Hitesh', 'હિતેશ'], ['Naresh', 'નરેશ'], ['Kiran', 'કિરણ'], ['Dinesh', 'દિનેશ'], ['Mukesh', 'મુકેશ'],
-  ['Harshad', 'હર્ષદ'], ['Jignesh', 'જીજ્ઞેશ'], ['Kalpesh', 'કલ્પેશ'], ['Prakash', 'પ્રકાશ'], ['Vijay', 'વિજય'],
-  ['Ashok', 'અશોક'], ['Rakesh', 'રાકેશ'], ['Nilesh', 'નિલેશ'], ['Bharat', 'ભરત'], ['Manoj', 'મનોજ'],
+  ['Ramesh', 'રમેશ'],
+  ['Suresh', 'સુરેશ'],
+  ['Mahesh', 'મહેશ'],
+  ['Jayesh', 'જયેશ'],
+  ['Bhavesh', 'ભાવેશ'],
+  ['Hitesh', 'હિતેશ'],
+  ['Naresh', 'નરેશ'],
+  ['Kiran', 'કિરણ'],
+  ['Dinesh', 'દિનેશ'],
+  ['Mukesh', 'મુકેશ'],
+  ['Harshad', 'હર્ષદ'],
+  ['Jignesh', 'જીજ્ઞેશ'],
+  ['Kalpesh', 'કલ્પેશ'],
+  ['Prakash', 'પ્રકાશ'],
+  ['Vijay', 'વિજય'],
+  ['Ashok', 'અશોક'],
+  ['Rakesh', 'રાકેશ'],
+  ['Nilesh', 'નિલેશ'],
+  ['Bharat', 'ભરત'],
+  ['Manoj', 'મનોજ'],
 ];
 const FEMALE_NAMES: [string, string][] = [
-  ['Geeta', 'ગીતા'], ['Seeta', 'સીતા'], ['Meena', 'મીના'], ['Hema', 'હેમા'], ['Kajal', 'કાજલ'],
-  ['Pooja', 'પૂજા'], ['Nisha', 'નિશા'], ['Bhavna', 'ભાવના'], ['Kavita', 'કવિતા'], ['Rekha', 'રેખા'],
-  ['Sonal', 'સોનલ'], ['Hetal', 'હેતલ'], ['Jyoti', 'જ્યોતિ'], ['Daksha', 'દક્ષા'], ['Varsha', 'વર્ષા'],
+  ['Geeta', 'ગીતા'],
+  ['Seeta', 'સીતા'],
+  ['Meena', 'મીના'],
+  ['Hema', 'હેમા'],
+  ['Kajal', 'કાજલ'],
+  ['Pooja', 'પૂજા'],
+  ['Nisha', 'નિશા'],
+  ['Bhavna', 'ભાવના'],
+  ['Kavita', 'કવિતા'],
+  ['Rekha', 'રેખા'],
+  ['Sonal', 'સોનલ'],
+  ['Hetal', 'હેતલ'],
+  ['Jyoti', 'જ્યોતિ'],
+  ['Daksha', 'દક્ષા'],
+  ['Varsha', 'વર્ષા'],
 ];
 const PLACES: [string, string][] = [
-  ['Shivam Society', 'શિવમ સોસાયટી'], ['Gandhi Road', 'ગાંધી રોડ'], ['Ambika Nagar', 'અંબિકા નગર'],
-  ['Sardar Patel Chowk', 'સરદાર પટેલ ચોક'], ['Krishna Park', 'કૃષ્ણ પાર્ક'], ['Station Road', 'સ્ટેશન રોડ'],
-  ['Nehru Nagar', 'નેહરુ નગર'], ['Jalaram Society', 'જલારામ સોસાયટી'], ['Bhavani Chowk', 'ભવાની ચોક'],
-  ['Ram Nagar', 'રામ નગર'], ['Sahjanand Flats', 'સહજાનંદ ફ્લેટ'], ['Umiya Park', 'ઉમિયા પાર્ક'],
-  ['Laxmi Niwas', 'લક્ષ્મી નિવાસ'], ['Swaminarayan Society', 'સ્વામિનારાયણ સોસાયટી'], ['Tower Road', 'ટાવર રોડ'],
-  ['Khodiyar Nagar', 'ખોડિયાર નગર'], ['Satyam Complex', 'સત્યમ કોમ્પ્લેક્સ'], ['Navrang Pole', 'નવરંગ પોળ'],
+  ['Shivam Society', 'શિવમ સોસાયટી'],
+  ['Gandhi Road', 'ગાંધી રોડ'],
+  ['Ambika Nagar', 'અંબિકા નગર'],
+  ['Sardar Patel Chowk', 'સરદાર પટેલ ચોક'],
+  ['Krishna Park', 'કૃષ્ણ પાર્ક'],
+  ['Station Road', 'સ્ટેશન રોડ'],
+  ['Nehru Nagar', 'નેહરુ નગર'],
+  ['Jalaram Society', 'જલારામ સોસાયટી'],
+  ['Bhavani Chowk', 'ભવાની ચોક'],
+  ['Ram Nagar', 'રામ નગર'],
+  ['Sahjanand Flats', 'સહજાનંદ ફ્લેટ'],
+  ['Umiya Park', 'ઉમિયા પાર્ક'],
+  ['Laxmi Niwas', 'લક્ષ્મી નિવાસ'],
+  ['Swaminarayan Society', 'સ્વામિનારાયણ સોસાયટી'],
+  ['Tower Road', 'ટાવર રોડ'],
+  ['Khodiyar Nagar', 'ખોડિયાર નગર'],
+  ['Satyam Complex', 'સત્યમ કોમ્પ્લેક્સ'],
+  ['Navrang Pole', 'નવરંગ પોળ'],
 ];
 const CITIES = ['Ahmedabad', 'Surat', 'Vadodara', 'Rajkot', 'Mumbai', 'Pune', 'Bhavnagar'];
 const REFERENCES: [string, string][] = [
-  ['Harshad Patel', '9825010001'], ['Meena Shah', '9825010002'], ['Jignesh Parmar', '9825010003'],
-  ['Kavita Solanki', '9825010004'], ['Rakesh Chauhan', '9825010005'], ['Bharat Desai', '9825010006'],
-  ['Sonal Mehta', '9825010007'], ['Vijay Rathod', '9825010008'], ['અશોક ઠાકોર', '9825010009'],
+  ['Harshad Patel', '9825010001'],
+  ['Meena Shah', '9825010002'],
+  ['Jignesh Parmar', '9825010003'],
+  ['Kavita Solanki', '9825010004'],
+  ['Rakesh Chauhan', '9825010005'],
+  ['Bharat Desai', '9825010006'],
+  ['Sonal Mehta', '9825010007'],
+  ['Vijay Rathod', '9825010008'],
+  ['અશોક ઠાકોર', '9825010009'],
   ['ગીતા જોષી', '9825010010'],
 ];
 export const SEED_CATEGORIES: [string, string, string | null][] = [
@@ -77,11 +139,44 @@ export const SEED_GROUPS: [string, string, string | null][] = [
 const CARD_PREFIXES = ['GJK', 'GJR', 'GJV'];
 
 const INSERT_COLUMNS = [
-  'ward_no', 'booth_no', 'slip_no', 'section_no', 'house_no', 'address', 'first_name', 'middle_name', 'sure_name',
-  'id_card_no', 'sex', 'age', 'dob', 'relation_type', 'pin_code', 'mobile_number', 'has_whatsapp',
-  'is_voter_verified', 'is_dead', 'encrypted_slip_number', 'is_voted', 'is_call', 'is_slip_whatsapp', 'is_whatsapp',
-  'is_contact', 'is_unknown', 'is_sure', 'voted_at', 'group_id', 'category_id', 'reference_name',
-  'reference_contact', 'notes', 'is_out_of_ward', 'is_out_of_city', 'out_of_city_name', 'created_at', 'updated_at',
+  'ward_no',
+  'booth_no',
+  'slip_no',
+  'section_no',
+  'house_no',
+  'address',
+  'first_name',
+  'middle_name',
+  'sure_name',
+  'id_card_no',
+  'sex',
+  'age',
+  'dob',
+  'relation_type',
+  'pin_code',
+  'mobile_number',
+  'has_whatsapp',
+  'is_voter_verified',
+  'is_dead',
+  'encrypted_slip_number',
+  'is_voted',
+  'is_call',
+  'is_slip_whatsapp',
+  'is_whatsapp',
+  'is_contact',
+  'is_unknown',
+  'is_sure',
+  'voted_at',
+  'group_id',
+  'category_id',
+  'reference_name',
+  'reference_contact',
+  'notes',
+  'is_out_of_ward',
+  'is_out_of_city',
+  'out_of_city_name',
+  'created_at',
+  'updated_at',
 ];
 
 function ensureTags(db: Db, table: 'categories' | 'groups', rows: [string, string, string | null][]): number[] {
@@ -117,7 +212,8 @@ export function seedRoll(db: Db, opts: SeedRollOptions): void {
             AND (type = 'index' OR (type = 'trigger' AND name = 'voters_fts_insert'))`,
       )
       .all() as { type: string; name: string; sql: string }[];
-    for (const d of deferred) db.exec(`DROP ${d.type === 'index' ? 'INDEX' : 'TRIGGER'} "${d.name.replace(/"/g, '""')}"`);
+    for (const d of deferred)
+      db.exec(`DROP ${d.type === 'index' ? 'INDEX' : 'TRIGGER'} "${d.name.replace(/"/g, '""')}"`);
     const categoryIds = ensureTags(db, 'categories', SEED_CATEGORIES);
     const groupIds = ensureTags(db, 'groups', SEED_GROUPS);
     const boothCount = SEED_WARDS.length * BOOTHS_PER_WARD;
@@ -127,7 +223,9 @@ export function seedRoll(db: Db, opts: SeedRollOptions): void {
       const booth = b + 1;
       const inBooth = Math.floor(total / boothCount) + (b < total % boothCount ? 1 : 0);
       // Each booth covers a handful of the ward's streets and societies.
-      const places = PLACES.slice((b * 5) % PLACES.length).concat(PLACES).slice(0, 6);
+      const places = PLACES.slice((b * 5) % PLACES.length)
+        .concat(PLACES)
+        .slice(0, 6);
       const houseCounter = new Map<string, number>();
       let slip = 0;
       while (slip < inBooth) {

@@ -57,7 +57,14 @@ export function seedUsers(db: Db, config: ServerConfig): SeededLogin[] {
     for (const u of SEED_USERS) {
       const given = config.seedPasswords[u.role];
       const password = given ?? randomPassword();
-      insert.run(u.phone, u.name, hashPasswordSync(password), u.role, JSON.stringify(u.wards), JSON.stringify(u.booths));
+      insert.run(
+        u.phone,
+        u.name,
+        hashPasswordSync(password),
+        u.role,
+        JSON.stringify(u.wards),
+        JSON.stringify(u.booths),
+      );
       logins.push({ role: u.role, phone: u.phone, name: u.name, generatedPassword: given ? null : password });
     }
   })();
@@ -71,7 +78,8 @@ function writeCredentials(file: string, logins: SeededLogin[]): void {
   const lines = [
     '# Varnel Pro local server: demo sign-ins created at first start. Delete the data directory to start over.',
     ...logins.map(
-      (l) => `${l.role.padEnd(11)} ${l.phone}  ${l.generatedPassword ?? '(password from the SEED_PASSWORD settings)'}  ${l.name}`,
+      (l) =>
+        `${l.role.padEnd(11)} ${l.phone}  ${l.generatedPassword ?? '(password from the SEED_PASSWORD settings)'}  ${l.name}`,
     ),
     '',
   ];

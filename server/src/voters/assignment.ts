@@ -35,7 +35,9 @@ export function tagOrFail(data: VoterData, kind: 'group' | 'category', id: numbe
 }
 
 /** Column values for the given assignment keys (texts trimmed, blanks cleared, booleans as 0/1). */
-export function assignmentValues(body: Partial<Record<AssignmentKey, unknown>>): Partial<Record<AssignmentKey, string | number | null>> {
+export function assignmentValues(
+  body: Partial<Record<AssignmentKey, unknown>>,
+): Partial<Record<AssignmentKey, string | number | null>> {
   const out: Partial<Record<AssignmentKey, string | number | null>> = {};
   for (const key of [...ASSIGNMENT_KEYS, 'notes'] as AssignmentKey[]) {
     if (!(key in body)) continue;

@@ -247,7 +247,8 @@ export function filterSql(filter: unknown, user: CurrentUser, options: FilterOpt
 
   let sortBy = 'slip_no';
   if (present(body, 'sort_by')) {
-    if (!isText(body.sort_by) || !Object.hasOwn(SORTS, body.sort_by)) bad('sort_by', `Input should be one of ${SORT_KEYS.join(', ')}`);
+    if (!isText(body.sort_by) || !Object.hasOwn(SORTS, body.sort_by))
+      bad('sort_by', `Input should be one of ${SORT_KEYS.join(', ')}`);
     sortBy = body.sort_by;
   }
   let sortOrder: 'asc' | 'desc' = 'asc';

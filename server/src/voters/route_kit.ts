@@ -49,7 +49,15 @@ export function voterRouteKit(ctx: ServerContext) {
     return unique;
   }
 
-  function addHistory(voterId: number, user: CurrentUser, action: string, field: string | null, oldValue: unknown, newValue: unknown, at: string) {
+  function addHistory(
+    voterId: number,
+    user: CurrentUser,
+    action: string,
+    field: string | null,
+    oldValue: unknown,
+    newValue: unknown,
+    at: string,
+  ) {
     data.addHistory.run({
       voter_id: voterId,
       user_id: user.id,
@@ -81,7 +89,19 @@ export function voterRouteKit(ctx: ServerContext) {
     return { conds, params };
   }
 
-  return { db, config, media, data, prepare, counts, loadVoter, assertAllInScope, addHistory, failIfSwitchedOff, placeWhere };
+  return {
+    db,
+    config,
+    media,
+    data,
+    prepare,
+    counts,
+    loadVoter,
+    assertAllInScope,
+    addHistory,
+    failIfSwitchedOff,
+    placeWhere,
+  };
 }
 
 export type VoterRouteKit = ReturnType<typeof voterRouteKit>;

@@ -76,7 +76,9 @@ function scopeOf(filter: unknown, user: CurrentUser): { where: string; params: u
 
 export function previewBulkEdit(db: Db, user: CurrentUser, field: BulkField, filter: unknown) {
   const scope = scopeOf(filter, user);
-  const total = (db.prepare(`SELECT COUNT(*) AS n FROM voters v WHERE ${scope.where}`).get(...scope.params) as { n: number }).n;
+  const total = (
+    db.prepare(`SELECT COUNT(*) AS n FROM voters v WHERE ${scope.where}`).get(...scope.params) as { n: number }
+  ).n;
   const rows = db
     .prepare(
       `SELECT CASE WHEN ${blankSql(`v.${field}`)} THEN NULL ELSE v.${field} END AS value,
@@ -91,7 +93,10 @@ export function previewBulkEdit(db: Db, user: CurrentUser, field: BulkField, fil
     unique_values: rows.map((r) => ({
       value: r.value,
       count: r.count,
-      voter_ids: r.ids.split(',').map(Number).sort((a, b) => a - b),
+      voter_ids: r.ids
+        .split(',')
+        .map(Number)
+        .sort((a, b) => a - b),
     })),
   };
 }
@@ -106,12 +111,15 @@ export function applyBulkEdit(
 ) {
   if (mappings.length === 0) throw unprocessable('At least one mapping is needed', ['body', 'mappings']);
   mappings.forEach((m, i) => {
-    if (m.to.trim() === '') throw unprocessable('A value cannot be replaced by an empty text', ['body', 'mappings', i, 'to']);
+    if (m.to.trim() === '')
+      throw unprocessable('A value cannot be replaced by an empty text', ['body', 'mappings', i, 'to']);
   });
   const scope = scopeOf(filter, user);
   const exCol = BULK_FIELDS[field];
   const matchValue = db.prepare(`SELECT v.id, v.${field} AS old FROM voters v WHERE v.${field} = ? AND ${scope.where}`);
-  const matchBlank = db.prepare(`SELECT v.id, v.${field} AS old FROM voters v WHERE ${blankSql(`v.${field}`)} AND ${scope.where}`);
+  const matchBlank = db.prepare(
+    `SELECT v.id, v.${field} AS old FROM voters v WHERE ${blankSql(`v.${field}`)} AND ${scope.where}`,
+  );
   const update = db.prepare(`UPDATE voters SET ${exCol} = ${field}, ${field} = ?, updated_at = ? WHERE id = ?`);
   const history = db.prepare(
     `INSERT INTO voter_history (voter_id, user_id, action, field, old_value, new_value, created_at)
@@ -120,7 +128,9 @@ export function applyBulkEdit(
   const addBatch = db.prepare(
     'INSERT INTO bulk_edit_batches (field, user_id, summary, voters_affected, created_at) VALUES (?, ?, ?, 0, ?)',
   );
-  const addDetail = db.prepare('INSERT INTO bulk_edit_details (batch_id, voter_id, old_value, new_value) VALUES (?, ?, ?, ?)');
+  const addDetail = db.prepare(
+    'INSERT INTO bulk_edit_details (batch_id, voter_id, old_value, new_value) VALUES (?, ?, ?, ?)',
+  );
   const setCount = db.prepare('UPDATE bulk_edit_batches SET voters_affected = ? WHERE id = ?');
 
   const apply = db.transaction(() => {
@@ -162,9 +172,9 @@ export function visibleBatch(user: CurrentUser): { sql: string; params: unknown[
 
 export function loadBatch(db: Db, user: CurrentUser, batchId: number): BatchRow {
   const vis = visibleBatch(user);
-  const b = db.prepare(`SELECT b.* FROM bulk_edit_batches b WHERE b.id = ? AND ${vis.sql}`).get(batchId, ...vis.params) as
-    | BatchRow
-    | undefined;
+  const b = db
+    .prepare(`SELECT b.* FROM bulk_edit_batches b WHERE b.id = ? AND ${vis.sql}`)
+    .get(batchId, ...vis.params) as BatchRow | undefined;
   if (!b) throw notFound('Bulk edit batch');
   return b;
 }
@@ -179,7 +189,9 @@ export function restoreBulkEdit(db: Db, user: CurrentUser, batchId: number, deta
   if (!BULK_FIELD_NAMES.includes(batch.field as BulkField)) throw unprocessable('Unknown field in batch');
   const field = batch.field as BulkField;
   const pendingStmt = db.prepare('SELECT * FROM bulk_edit_details WHERE batch_id = ? AND is_restored = 0 ORDER BY id');
-  const update = db.prepare(`UPDATE voters SET ${BULK_FIELDS[field]} = ${field}, ${field} = ?, updated_at = ? WHERE id = ?`);
+  const update = db.prepare(
+    `UPDATE voters SET ${BULK_FIELDS[field]} = ${field}, ${field} = ?, updated_at = ? WHERE id = ?`,
+  );
   const current = db.prepare(`SELECT ${field} AS value FROM voters WHERE id = ?`);
   const history = db.prepare(
     `INSERT INTO voter_history (voter_id, user_id, action, field, old_value, new_value, created_at)
@@ -198,13 +210,18 @@ export function restoreBulkEdit(db: Db, user: CurrentUser, batchId: number, deta
       if (!row || row.value !== d.new_value) conflicts += 1;
       else back.push(d);
     }
-    writeIndexed(db, field, back.map((d) => d.voter_id), () => {
-      for (const d of back) {
-        update.run(d.old_value, now, d.voter_id);
-        history.run(d.voter_id, user.id, field, d.new_value, d.old_value, now);
-        mark.run(now, d.id);
-      }
-    });
+    writeIndexed(
+      db,
+      field,
+      back.map((d) => d.voter_id),
+      () => {
+        for (const d of back) {
+          update.run(d.old_value, now, d.voter_id);
+          history.run(d.voter_id, user.id, field, d.new_value, d.old_value, now);
+          mark.run(now, d.id);
+        }
+      },
+    );
     const restored = back.length;
     const left = pending.length - restored;
     if (left === 0) db.prepare('UPDATE bulk_edit_batches SET is_fully_restored = 1 WHERE id = ?').run(batch.id);

@@ -67,8 +67,7 @@ export function createWorkPool(env: WorkEnv): WorkPool {
         } else if (m.type === 'chunk') {
           // A client that went away leaves the rest of the pages unread.
           if (!out.destroyed) out.write(Buffer.from(m.bytes.buffer, m.bytes.byteOffset, m.bytes.byteLength));
-        }
-        else {
+        } else {
           if (!out.destroyed) out.end();
           port1.close();
         }

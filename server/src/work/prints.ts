@@ -73,7 +73,10 @@ function describe(filter: Record<string, unknown>): string {
   const parts: string[] = [];
   if (typeof filter.ward_no === 'number') parts.push(`Ward ${filter.ward_no}`);
   const booths = Array.isArray(filter.booth_nos) ? filter.booth_nos : [];
-  if (booths.length > 0) parts.push(`${booths.length === 1 ? 'Booth' : 'Booths'} ${booths.slice(0, 6).join(', ')}${booths.length > 6 ? '…' : ''}`);
+  if (booths.length > 0)
+    parts.push(
+      `${booths.length === 1 ? 'Booth' : 'Booths'} ${booths.slice(0, 6).join(', ')}${booths.length > 6 ? '…' : ''}`,
+    );
   if (typeof filter.search === 'string' && filter.search.trim()) parts.push(`Search “${filter.search.trim()}”`);
   return parts.length > 0 ? parts.join(' · ') : 'All voters in scope';
 }
@@ -82,7 +85,13 @@ function describe(filter: Record<string, unknown>): string {
  * Draws one PDF into the port. "start" goes out once the query has succeeded, so a bad filter
  * still becomes an error answer; after it the pages follow as they are made.
  */
-export async function drawPdf(env: WorkEnv, kind: PdfKind, user: CurrentUser, body: unknown, port: ChunkPort): Promise<void> {
+export async function drawPdf(
+  env: WorkEnv,
+  kind: PdfKind,
+  user: CurrentUser,
+  body: unknown,
+  port: ChunkPort,
+): Promise<void> {
   const { db, media } = env;
   const sink = new PortSink(port);
   const start = () => sink.send({ type: 'start' });

@@ -10,7 +10,8 @@ import type { Db } from '../db';
 export const BULK_INDEX_FROM = 2000;
 
 function triggerSql(db: Db, name: string): string | null {
-  const row = db.prepare("SELECT sql FROM sqlite_master WHERE type = 'trigger' AND name = ?").get(name) as { sql: string } | undefined;
+  const row = db.prepare("SELECT sql FROM sqlite_master WHERE type = 'trigger' AND name = ?").get(name) as
+    { sql: string } | undefined;
   return row?.sql ?? null;
 }
 

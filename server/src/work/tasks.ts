@@ -16,7 +16,14 @@ export type Task =
   | { kind: 'import'; jobId: number; bytes: Uint8Array; progress: Int32Array }
   | { kind: 'contacts'; user: CurrentUser; bytes: Uint8Array }
   | { kind: 'bulkPreview'; user: CurrentUser; field: BulkField; filter: unknown }
-  | { kind: 'bulkApply'; user: CurrentUser; field: BulkField; filter: unknown; mappings: Mapping[]; summary?: string | null }
+  | {
+      kind: 'bulkApply';
+      user: CurrentUser;
+      field: BulkField;
+      filter: unknown;
+      mappings: Mapping[];
+      summary?: string | null;
+    }
   | { kind: 'bulkRestore'; user: CurrentUser; batchId: number; detailIds?: number[] }
   | { kind: 'pdf'; pdf: PdfKind; user: CurrentUser; body: unknown; port: ChunkPort }
   | { kind: 'slipPng'; user: CurrentUser; voterId: number };

@@ -6,7 +6,9 @@ function setting(value: string | undefined, fallback: string): string {
   return v ? v : fallback;
 }
 
-const phoneDigits = setting(process.env.EXPO_PUBLIC_MAKER_PHONE, '9876543210').replace(/[^0-9]/g, '').slice(-10);
+const phoneDigits = setting(process.env.EXPO_PUBLIC_MAKER_PHONE, '9876543210')
+  .replace(/[^0-9]/g, '')
+  .slice(-10);
 const website = setting(process.env.EXPO_PUBLIC_MAKER_WEBSITE, 'https://brimvale.in').replace(/\/+$/, '');
 const websiteUrl = /^https?:\/\//i.test(website) ? website.replace(/^http:/i, 'https:') : `https://${website}`;
 

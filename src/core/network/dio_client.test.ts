@@ -248,7 +248,13 @@ describe('the request log', () => {
     c.applyBaseUrl('http://127.0.0.1:9/api/v1');
     c.dio.defaults.adapter = async (config) => {
       if (config.url === '/voters/fast-vote') {
-        const res = { data: { detail: 'Voter not found (ward 1, booth 3, slip 99999)' }, status: 404, statusText: 'Not Found', headers: {}, config };
+        const res = {
+          data: { detail: 'Voter not found (ward 1, booth 3, slip 99999)' },
+          status: 404,
+          statusText: 'Not Found',
+          headers: {},
+          config,
+        };
         throw new AxiosError('x', 'ERR_BAD_RESPONSE', config, null, res);
       }
       return { data: { items: [] }, status: 200, statusText: 'OK', headers: {}, config };
@@ -270,15 +276,23 @@ describe('time-outs by phase', () => {
   test('once the body has gone out, a slow answer has the receive time-out, not the connect one', async () => {
     const slow = http.createServer((req, res) => {
       req.resume();
-      req.on('end', () => setTimeout(() => res.writeHead(200, { 'content-type': 'application/json' }).end('{"ok":true}'), 400));
+      req.on('end', () =>
+        setTimeout(() => res.writeHead(200, { 'content-type': 'application/json' }).end('{"ok":true}'), 400),
+      );
     });
     await new Promise<void>((r) => slow.listen(0, '127.0.0.1', r));
     const { port } = slow.address() as AddressInfo;
     try {
       const c = client(`http://127.0.0.1:${port}/api/v1`);
-      const answer = await c.dio.post('/voters/export-pdf', { ward_no: 1 }, { connectTimeout: 250, receiveTimeout: 2000 });
+      const answer = await c.dio.post(
+        '/voters/export-pdf',
+        { ward_no: 1 },
+        { connectTimeout: 250, receiveTimeout: 2000 },
+      );
       expect(answer.data).toEqual({ ok: true });
-      const f = await failure(c.dio.post('/voters/export-pdf', { ward_no: 1 }, { connectTimeout: 2000, receiveTimeout: 250 }));
+      const f = await failure(
+        c.dio.post('/voters/export-pdf', { ward_no: 1 }, { connectTimeout: 2000, receiveTimeout: 250 }),
+      );
       expect(f.kind).toBe('receiveTimeout');
       expect(String(f)).not.toContain('Connection');
     } finally {

@@ -20,7 +20,10 @@ export const REFRESH_TIMEOUT_MS = 15000;
 export const LOGOUT_TIMEOUT_MS = 5000;
 
 /** A request's own send and receive time-outs; the connect time-out stays the client's. */
-export function timeouts(o: { receiveMs?: number; sendMs?: number }): { receiveTimeout?: number; sendTimeout?: number } {
+export function timeouts(o: { receiveMs?: number; sendMs?: number }): {
+  receiveTimeout?: number;
+  sendTimeout?: number;
+} {
   return { receiveTimeout: o.receiveMs, sendTimeout: o.sendMs };
 }
 
@@ -273,7 +276,10 @@ export class DioClient {
       const body: unknown = res.data;
       if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new Error('refresh answer');
       const o = body as Record<string, unknown>;
-      if ((o.access_token != null && typeof o.access_token !== 'string') || (o.refresh_token != null && typeof o.refresh_token !== 'string')) {
+      if (
+        (o.access_token != null && typeof o.access_token !== 'string') ||
+        (o.refresh_token != null && typeof o.refresh_token !== 'string')
+      ) {
         throw new Error('refresh tokens');
       }
       access = o.access_token as string | null | undefined;
@@ -321,7 +327,8 @@ export class DioClient {
     (config as TimedConfig)._loggedAt = Date.now();
     const method = (config.method ?? 'get').toUpperCase();
     this.log(`--> ${method} ${this.loggedUrl(config)}`);
-    if (this.verbose && method !== 'GET' && config.data != null) for (const line of bodyLines(config.data)) this.log(line);
+    if (this.verbose && method !== 'GET' && config.data != null)
+      for (const line of bodyLines(config.data)) this.log(line);
     return config;
   }
 
@@ -330,7 +337,9 @@ export class DioClient {
     if (this.loggedAnswers.has(res)) return res;
     this.loggedAnswers.add(res);
     const c = res.config as TimedConfig;
-    this.log(`<-- ${(c.method ?? 'get').toUpperCase()} ${res.status} ${res.statusText ?? ''} (${elapsed(c)} ms) ${this.loggedUrl(c)}`);
+    this.log(
+      `<-- ${(c.method ?? 'get').toUpperCase()} ${res.status} ${res.statusText ?? ''} (${elapsed(c)} ms) ${this.loggedUrl(c)}`,
+    );
     return res;
   }
 

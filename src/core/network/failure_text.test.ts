@@ -18,10 +18,16 @@ import { userFormFailureText } from '@/features/users/utils/user_form_rules';
 
 const config = { headers: {} } as InternalAxiosRequestConfig;
 const answer = (status: number, statusText: string, data?: unknown) =>
-  HttpFailure.from(new AxiosError('x', 'ERR_BAD_RESPONSE', config, null, { status, statusText, data, headers: {}, config }));
+  HttpFailure.from(
+    new AxiosError('x', 'ERR_BAD_RESPONSE', config, null, { status, statusText, data, headers: {}, config }),
+  );
 const network = HttpFailure.from(new AxiosError('Network Error', 'ERR_NETWORK', config));
 const timedOut = (phase: 'connect' | 'receive') => {
-  const e = new AxiosError(phase === 'connect' ? 'Connection timed out after 15000 ms' : 'The server did not answer in time', 'ETIMEDOUT', config) as TimedOutError;
+  const e = new AxiosError(
+    phase === 'connect' ? 'Connection timed out after 15000 ms' : 'The server did not answer in time',
+    'ETIMEDOUT',
+    config,
+  ) as TimedOutError;
   e[TIMEOUT_PHASE] = phase;
   return HttpFailure.from(e);
 };
@@ -35,27 +41,84 @@ const conflict = answer(409, 'Conflict', { detail: 'Ward 2 already has a candida
 const bareConflict = answer(409, 'Conflict');
 const refused = answer(403, 'Forbidden', { detail: 'Not enough permissions' });
 const bareRefused = answer(403, 'Forbidden');
-const rejected = answer(422, 'Unprocessable Entity', { detail: [{ loc: ['body', 'phone'], msg: 'Phone number must be 10 digits' }] });
+const rejected = answer(422, 'Unprocessable Entity', {
+  detail: [{ loc: ['body', 'phone'], msg: 'Phone number must be 10 digits' }],
+});
 const unreadable = new JsonReadError('Voter > id: expected int');
 
 describe('from failure to the text a person reads', () => {
   test.each<[string, unknown, (e: unknown) => string, string]>([
     ['a list snack bar, no network', network, failureMessage, 'Connection failed: Network Error'],
-    ['the slip sheet, a server fault with an empty detail', serverFault, failureMessage, 'the server answered with status 500 Internal Server Error'],
+    [
+      'the slip sheet, a server fault with an empty detail',
+      serverFault,
+      failureMessage,
+      'the server answered with status 500 Internal Server Error',
+    ],
     ['the template upload, a 413 with its detail', tooLarge, failureMessage, 'File too large'],
     ['the register, an unknown slip', notFoundSlip, cleanFailureText, 'Voter not found (ward 1, booth 3, slip 99999)'],
     ['the register, an unreadable answer', unreadable, cleanFailureText, 'Voter > id: expected int'],
-    ['sign-in, wrong password', answer(401, 'Unauthorized', { detail: 'Invalid phone or password' }), humanAuthError, 'Phone ya password galat hai.'],
-    ['sign-in, a server fault', answer(503, 'Service Unavailable'), humanAuthError, 'Server mein problem hai (Error 503). Thodi der baad try karein.'],
+    [
+      'sign-in, wrong password',
+      answer(401, 'Unauthorized', { detail: 'Invalid phone or password' }),
+      humanAuthError,
+      'Phone ya password galat hai.',
+    ],
+    [
+      'sign-in, a server fault',
+      answer(503, 'Service Unavailable'),
+      humanAuthError,
+      'Server mein problem hai (Error 503). Thodi der baad try karein.',
+    ],
     ['sign-in, a 404', answer(404, 'Not Found'), humanAuthError, 'Kuch gadbad ho gayi. Phir se try karein.'],
-    ['sign-in, the connect time-out', timedOut('connect'), humanAuthError, 'Server se response nahi aaya. Timeout ho gaya.'],
-    ['sign-in, no network', network, humanAuthError, 'Server se connect nahi ho paa raha. Network ya URL check karein.'],
-    ['the server sheet, the connect time-out', timedOut('connect'), (e) => sheetResultFromFailure(e).message, 'Timed out — check URL / network'],
-    ['the server sheet, a 502', answer(502, 'Bad Gateway', '<html/>'), (e) => sheetResultFromFailure(e).message, 'the server answered with status 502 Bad Gateway'],
-    ['voter import, the connect time-out', timedOut('connect'), (e) => importErrorText(e, 'voters'), "Can't reach server. Check network."],
-    ['voter import, a receive time-out', timedOut('receive'), (e) => importErrorText(e, 'voters'), 'The server did not answer in time'],
-    ['contact import, a 409 has no rule of its own', conflict, (e) => importErrorText(e, 'contacts'), 'Ward 2 already has a candidate with EVM serial 3'],
-    ['candidate form, a 409 with detail', conflict, (e) => adminFailureText(e, 'Conflict'), 'Ward 2 already has a candidate with EVM serial 3'],
+    [
+      'sign-in, the connect time-out',
+      timedOut('connect'),
+      humanAuthError,
+      'Server se response nahi aaya. Timeout ho gaya.',
+    ],
+    [
+      'sign-in, no network',
+      network,
+      humanAuthError,
+      'Server se connect nahi ho paa raha. Network ya URL check karein.',
+    ],
+    [
+      'the server sheet, the connect time-out',
+      timedOut('connect'),
+      (e) => sheetResultFromFailure(e).message,
+      'Timed out — check URL / network',
+    ],
+    [
+      'the server sheet, a 502',
+      answer(502, 'Bad Gateway', '<html/>'),
+      (e) => sheetResultFromFailure(e).message,
+      'the server answered with status 502 Bad Gateway',
+    ],
+    [
+      'voter import, the connect time-out',
+      timedOut('connect'),
+      (e) => importErrorText(e, 'voters'),
+      "Can't reach server. Check network.",
+    ],
+    [
+      'voter import, a receive time-out',
+      timedOut('receive'),
+      (e) => importErrorText(e, 'voters'),
+      'The server did not answer in time',
+    ],
+    [
+      'contact import, a 409 has no rule of its own',
+      conflict,
+      (e) => importErrorText(e, 'contacts'),
+      'Ward 2 already has a candidate with EVM serial 3',
+    ],
+    [
+      'candidate form, a 409 with detail',
+      conflict,
+      (e) => adminFailureText(e, 'Conflict'),
+      'Ward 2 already has a candidate with EVM serial 3',
+    ],
     ['candidate form, a bare 409', bareConflict, (e) => adminFailureText(e, 'Conflict'), 'Conflict'],
     ['candidate list, a refusal', refused, listFailureText, 'Permission denied (admin only)'],
     ['bulk update, a bare 403', bareRefused, bulkUpdateErrorText, 'Permission denied'],
@@ -67,14 +130,28 @@ describe('from failure to the text a person reads', () => {
     ['users list, a refusal', refused, humanUsersFailure, 'Permission nahi — Ward Lead+ required'],
     ['user form, rejected input', rejected, userFormFailureText, 'Phone number must be 10 digits'],
     ['search, a cancelled request', cancelled, searchFailureText, 'Search fail: The request was cancelled'],
-    ['password, a 400', answer(400, 'Bad Request', { detail: 'Wrong password' }), changeFailureText, 'Current password is incorrect'],
-    ['password, a server fault', serverFault, changeFailureText, 'Change failed: the server answered with status 500 Internal Server Error'],
+    [
+      'password, a 400',
+      answer(400, 'Bad Request', { detail: 'Wrong password' }),
+      changeFailureText,
+      'Current password is incorrect',
+    ],
+    [
+      'password, a server fault',
+      serverFault,
+      changeFailureText,
+      'Change failed: the server answered with status 500 Internal Server Error',
+    ],
   ])('%s', (_where, e, text, expected) => {
     expect(text(e)).toBe(expected);
   });
 
   test('the union is read from the failure, never from its text', () => {
-    expect([network, timedOut('connect'), notFoundSlip, unreadable, cancelled, new Error('Connection lost')].map(failureCause)).toEqual([
+    expect(
+      [network, timedOut('connect'), notFoundSlip, unreadable, cancelled, new Error('Connection lost')].map(
+        failureCause,
+      ),
+    ).toEqual([
       { kind: 'connection' },
       { kind: 'timeout', phase: 'connect' },
       { kind: 'status', status: 404, detail: 'Voter not found (ward 1, booth 3, slip 99999)' },

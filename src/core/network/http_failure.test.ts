@@ -8,7 +8,10 @@ const answer = (status: number, data: unknown) =>
 describe('HttpFailure', () => {
   test.each<[unknown, string | undefined]>([
     [answer(409, { detail: 'Name already exists' }), 'Name already exists'],
-    [answer(422, { detail: [{ loc: ['body', 'phone'], msg: 'Phone number must be 10 digits' }] }), 'Phone number must be 10 digits'],
+    [
+      answer(422, { detail: [{ loc: ['body', 'phone'], msg: 'Phone number must be 10 digits' }] }),
+      'Phone number must be 10 digits',
+    ],
     [answer(500, new TextEncoder().encode('{"detail":"Slip failed"}').buffer), 'Slip failed'],
     [answer(502, '<html>bad gateway</html>'), undefined],
     [new Error('plain'), undefined],

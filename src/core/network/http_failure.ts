@@ -2,13 +2,7 @@ import { isAxiosError } from 'axios';
 import { TIMEOUT_PHASE, type TimedOutError, type TimeoutPhase } from './timed_adapter';
 
 export type HttpFailureKind =
-  | 'connectionTimeout'
-  | 'sendTimeout'
-  | 'receiveTimeout'
-  | 'badResponse'
-  | 'connectionError'
-  | 'cancel'
-  | 'unknown';
+  'connectionTimeout' | 'sendTimeout' | 'receiveTimeout' | 'badResponse' | 'connectionError' | 'cancel' | 'unknown';
 
 const KIND_WORDS: Record<HttpFailureKind, string> = {
   connectionTimeout: 'connection timeout',
@@ -58,7 +52,8 @@ export class HttpFailure extends Error {
     this.statusText = extra.statusText;
     this.body = extra.body;
     // Not enumerable: the axios error behind it is circular and would break anything that serialises failures.
-    if (extra.cause !== undefined) Object.defineProperty(this, 'cause', { value: extra.cause, enumerable: false, configurable: true });
+    if (extra.cause !== undefined)
+      Object.defineProperty(this, 'cause', { value: extra.cause, enumerable: false, configurable: true });
   }
 
   /** Turns whatever a request rejected with into an HttpFailure (an HttpFailure stays as it is). */
@@ -96,7 +91,9 @@ export class HttpFailure extends Error {
   /** The message, and for a bad answer its status when the message does not name it. */
   override toString(): string {
     if (this.kind !== 'badResponse' || this.status === undefined) return this.message;
-    return new RegExp(`\\b${this.status}\\b`).test(this.message) ? this.message : `${this.message} (status ${this.status})`;
+    return new RegExp(`\\b${this.status}\\b`).test(this.message)
+      ? this.message
+      : `${this.message} (status ${this.status})`;
   }
 }
 

@@ -97,7 +97,11 @@ export function timedAdapter(defaults: PhaseTimeouts, transport?: AxiosAdapter):
     } catch (e) {
       if (expired === undefined) throw e;
       const ms = expired === 'connect' ? connectMs : expired === 'send' ? sendMs : receiveMs;
-      const err = new AxiosError(`${PHASE_TEXT[expired]} after ${ms} ms`, AxiosError.ETIMEDOUT, config) as TimedOutError;
+      const err = new AxiosError(
+        `${PHASE_TEXT[expired]} after ${ms} ms`,
+        AxiosError.ETIMEDOUT,
+        config,
+      ) as TimedOutError;
       err[TIMEOUT_PHASE] = expired;
       throw err;
     } finally {

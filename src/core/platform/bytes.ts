@@ -39,6 +39,9 @@ export function base64Decode(text: string): Uint8Array {
 /** A file name from the server or the user, reduced to a safe base name before it becomes a path. */
 export function safeBaseName(name: string, fallback = 'file'): string {
   const base = name.split(/[\\/]/).pop() ?? '';
-  const cleaned = base.replace(/[^A-Za-z0-9._ -]/g, '_').replace(/^\.+/, '').trim();
+  const cleaned = base
+    .replace(/[^A-Za-z0-9._ -]/g, '_')
+    .replace(/^\.+/, '')
+    .trim();
   return cleaned.length > 0 ? cleaned.slice(0, 120) : fallback;
 }

@@ -9,7 +9,10 @@ jest.mock('expo-image-picker', () => ({
   requestCameraPermissionsAsync: jest.fn(),
   launchCameraAsync: jest.fn(),
 }));
-jest.mock('expo-image-manipulator', () => ({ ImageManipulator: { manipulate: jest.fn() }, SaveFormat: { JPEG: 'jpeg' } }));
+jest.mock('expo-image-manipulator', () => ({
+  ImageManipulator: { manipulate: jest.fn() },
+  SaveFormat: { JPEG: 'jpeg' },
+}));
 jest.mock('@/core/platform/read_bytes', () => ({ readBytes: jest.fn(async () => new Uint8Array([1])) }));
 
 const resize = jest.fn();
@@ -26,7 +29,10 @@ test.each([
   ['the default photo size', undefined, 1024, 0.8],
   ['a size the caller gives', { maxWidth: 2400, quality: 0.9 }, 2400, 0.9],
 ])('a wide image is scaled to %s', async (_what, size, width, quality) => {
-  await expect(imagePicker.pick('gallery', size)).resolves.toMatchObject({ name: 'banner.jpg', mimeType: 'image/jpeg' });
+  await expect(imagePicker.pick('gallery', size)).resolves.toMatchObject({
+    name: 'banner.jpg',
+    mimeType: 'image/jpeg',
+  });
   expect(ImagePicker.launchImageLibraryAsync).toHaveBeenCalledWith(expect.objectContaining({ quality }));
   expect(resize).toHaveBeenCalledWith({ width });
   expect(saveAsync).toHaveBeenCalledWith({ compress: quality, format: 'jpeg' });

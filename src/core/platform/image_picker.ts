@@ -34,7 +34,9 @@ async function pick(source: ImageSource, size: PickSize = {}): Promise<PickedFil
     if (!perm.granted) return null;
   }
   const result =
-    source === 'camera' ? await ImagePicker.launchCameraAsync(options) : await ImagePicker.launchImageLibraryAsync(options);
+    source === 'camera'
+      ? await ImagePicker.launchCameraAsync(options)
+      : await ImagePicker.launchImageLibraryAsync(options);
   if (result.canceled || result.assets.length === 0) return null;
   const asset = result.assets[0];
   const context = ImageManipulator.manipulate(asset.uri);

@@ -20,7 +20,12 @@ describe('WhatsappIntent.send', () => {
     shareSingle.mockResolvedValue({ success: true, message: '' });
     await expect(WhatsappIntent.send({ text: 'Hi', files, phone: '98765 43210', subject: 'Slip' })).resolves.toBe(true);
     expect(shareSingle).toHaveBeenCalledWith(
-      expect.objectContaining({ social: 'whatsapp', urls: ['file:///tmp/voter_slip_1_5.png'], message: 'Hi', whatsAppNumber: '919876543210' }),
+      expect.objectContaining({
+        social: 'whatsapp',
+        urls: ['file:///tmp/voter_slip_1_5.png'],
+        message: 'Hi',
+        whatsAppNumber: '919876543210',
+      }),
     );
     expect(shareSheet.shareFiles).not.toHaveBeenCalled();
   });
@@ -61,6 +66,8 @@ describe('WhatsappIntent.send', () => {
 
   test('a failing URL launcher reaches the caller', async () => {
     (urlLauncher.open as jest.Mock).mockRejectedValue(new Error('no app'));
-    await expect(WhatsappIntent.send({ text: 'Hi', files: [], phone: '9876543210', subject: 'S' })).rejects.toThrow('no app');
+    await expect(WhatsappIntent.send({ text: 'Hi', files: [], phone: '9876543210', subject: 'S' })).rejects.toThrow(
+      'no app',
+    );
   });
 });

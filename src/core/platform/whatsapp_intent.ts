@@ -34,7 +34,11 @@ export const WhatsappIntent = {
     } else if (m.phone !== '') {
       return urlLauncher.open(clickToChatUrl(m.phone, m.text), { external: true });
     }
-    if (m.files.length > 0) await shareSheet.shareFiles(m.files.map((f) => f.path), { subject: m.subject, text: m.text });
+    if (m.files.length > 0)
+      await shareSheet.shareFiles(
+        m.files.map((f) => f.path),
+        { subject: m.subject, text: m.text },
+      );
     else await shareSheet.shareText(m.text, { subject: m.subject });
     return true;
   },

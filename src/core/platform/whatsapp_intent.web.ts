@@ -25,7 +25,11 @@ function openChat(url: string): boolean {
 export const WhatsappIntent = {
   async send(m: WhatsappMessage): Promise<boolean> {
     if (m.files.length === 0 && m.phone !== '') return openChat(clickToChatUrl(m.phone, m.text));
-    if (m.files.length > 0) await shareSheet.shareFiles(m.files.map((f) => f.path), { subject: m.subject, text: m.text });
+    if (m.files.length > 0)
+      await shareSheet.shareFiles(
+        m.files.map((f) => f.path),
+        { subject: m.subject, text: m.text },
+      );
     else await shareSheet.shareText(m.text, { subject: m.subject });
     return true;
   },

@@ -47,7 +47,12 @@ test('a failed ask settles without rejecting, also once the screen has gone', as
 describe('answer view', () => {
   const view = (answer: Answer<string[]>) =>
     render(
-      <AnswerView answer={answer} loading={<Text>wait</Text>} failed={(e) => <Text>{`failed ${String(e)}`}</Text>} empty={<Text>none</Text>}>
+      <AnswerView
+        answer={answer}
+        loading={<Text>wait</Text>}
+        failed={(e) => <Text>{`failed ${String(e)}`}</Text>}
+        empty={<Text>none</Text>}
+      >
         {(v) => <Text>{v.join('+')}</Text>}
       </AnswerView>,
     );

@@ -114,7 +114,11 @@ export function useNotifier<N>(p: NotifierProvider<N>): N {
 export function useNotifierState<N extends StateNotifier<any>>(p: NotifierProvider<N>): StateOf<N> {
   const n = useNotifier(p);
   const subscribe = useCallback((onChange: () => void) => n.addListener(onChange), [n]);
-  return useSyncExternalStore(subscribe, () => n.state, () => n.state) as StateOf<N>;
+  return useSyncExternalStore(
+    subscribe,
+    () => n.state,
+    () => n.state,
+  ) as StateOf<N>;
 }
 
 /** The holder outside of components (a test's own store, or the app's). */

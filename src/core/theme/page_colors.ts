@@ -22,7 +22,16 @@ export interface PageColors {
   pick: (light: string, dark: string) => string;
 }
 
-const KEEP: PageColors = { page: {}, appBar: {}, appBarTitle: {}, text: {}, secondary: {}, caption: {}, icon: (light) => light, pick: (light) => light };
+const KEEP: PageColors = {
+  page: {},
+  appBar: {},
+  appBarTitle: {},
+  text: {},
+  secondary: {},
+  caption: {},
+  icon: (light) => light,
+  pick: (light) => light,
+};
 
 /**
  * Overrides for what a page draws on its own background. In the light scheme every page keeps the

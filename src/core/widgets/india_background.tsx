@@ -51,7 +51,12 @@ export function blobPosition(b: BlobCfg, t: number, w: number, h: number): { lef
 }
 
 /** A bubble at float value t: its left edge, its bottom edge above the box's bottom, and its opacity. */
-export function bubbleState(b: BubbleCfg, t: number, w: number, h: number): { left: number; bottom: number; opacity: number } {
+export function bubbleState(
+  b: BubbleCfg,
+  t: number,
+  w: number,
+  h: number,
+): { left: number; bottom: number; opacity: number } {
   const p = (((t + b.phase) % 1) + 1) % 1;
   const opacity = Math.min(b.opacity, Math.max(0, Math.sin(p * Math.PI) * b.opacity));
   return { left: b.x * w + Math.sin(3 * p * Math.PI + b.sway) * 14, bottom: p * h * 0.95 - 40, opacity };
@@ -73,17 +78,41 @@ const Grid = memo(function Grid({ w, h }: { w: number; h: number }) {
   return (
     <Svg width={w} height={h} style={StyleSheet.absoluteFill} pointerEvents="none">
       {gridLines(h).map((y) => (
-        <Line key={`h${y}`} x1={0} y1={y + 0.5} x2={w} y2={y + 0.5} stroke="#FF9933" strokeOpacity={0.08} strokeWidth={1} />
+        <Line
+          key={`h${y}`}
+          x1={0}
+          y1={y + 0.5}
+          x2={w}
+          y2={y + 0.5}
+          stroke="#FF9933"
+          strokeOpacity={0.08}
+          strokeWidth={1}
+        />
       ))}
       {gridLines(w).map((x) => (
-        <Line key={`v${x}`} x1={x + 0.5} y1={0} x2={x + 0.5} y2={h} stroke="#138808" strokeOpacity={0.06} strokeWidth={1} />
+        <Line
+          key={`v${x}`}
+          x1={x + 0.5}
+          y1={0}
+          x2={x + 0.5}
+          y2={h}
+          stroke="#138808"
+          strokeOpacity={0.06}
+          strokeWidth={1}
+        />
       ))}
     </Svg>
   );
 });
 
 /** Three dashed rings; drawn once per colour list, only the view around it turns. */
-export const MandalaRings = memo(function MandalaRings({ side, ringColors }: { side: number; ringColors: readonly string[] }) {
+export const MandalaRings = memo(function MandalaRings({
+  side,
+  ringColors,
+}: {
+  side: number;
+  ringColors: readonly string[];
+}) {
   const c = side / 2;
   return (
     <Svg width={side} height={side}>
@@ -128,7 +157,14 @@ function Blob({ cfg, t, w, h }: { cfg: BlobCfg; t: Animated.Value; w: number; h:
   return (
     <Animated.View
       pointerEvents="none"
-      style={{ position: 'absolute', left: base.left, top: base.top, width: d, height: d, transform: [{ translateX: dx }, { translateY: dy }] }}
+      style={{
+        position: 'absolute',
+        left: base.left,
+        top: base.top,
+        width: d,
+        height: d,
+        transform: [{ translateX: dx }, { translateY: dy }],
+      }}
     >
       <Svg width={d} height={d}>
         <Defs>
@@ -175,7 +211,15 @@ function Bubble({ cfg, t, w, h, index }: { cfg: BubbleCfg; t: Animated.Value; w:
             <Stop offset="1" stopColor="#FF9933" stopOpacity={0.35} />
           </RadialGradient>
         </Defs>
-        <Circle cx={d / 2} cy={d / 2} r={d / 2 - 0.5} fill={`url(#${id})`} stroke="#FF9933" strokeOpacity={0.4} strokeWidth={1} />
+        <Circle
+          cx={d / 2}
+          cy={d / 2}
+          r={d / 2 - 0.5}
+          fill={`url(#${id})`}
+          stroke="#FF9933"
+          strokeOpacity={0.4}
+          strokeWidth={1}
+        />
       </Svg>
     </Animated.View>
   );
@@ -222,12 +266,26 @@ export function IndiaBackground({ children }: { children?: ReactNode }) {
         </Svg>
         <Grid w={box.w} h={box.h} />
         <Animated.View
-          style={{ position: 'absolute', top: 0.08 * H, right: -0.35 * W, width: sideA, height: sideA, transform: [{ rotate: spinA }] }}
+          style={{
+            position: 'absolute',
+            top: 0.08 * H,
+            right: -0.35 * W,
+            width: sideA,
+            height: sideA,
+            transform: [{ rotate: spinA }],
+          }}
         >
           <MandalaRings side={sideA} ringColors={MANDALA_A} />
         </Animated.View>
         <Animated.View
-          style={{ position: 'absolute', left: -0.3 * W, bottom: 0.02 * H, width: sideB, height: sideB, transform: [{ rotate: spinB }] }}
+          style={{
+            position: 'absolute',
+            left: -0.3 * W,
+            bottom: 0.02 * H,
+            width: sideB,
+            height: sideB,
+            transform: [{ rotate: spinB }],
+          }}
         >
           <MandalaRings side={sideB} ringColors={MANDALA_B} />
         </Animated.View>

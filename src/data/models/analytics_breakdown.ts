@@ -76,7 +76,13 @@ export class DimensionLeaf {
 
   static fromJson(json: unknown): DimensionLeaf {
     const o = readObject(json, 'DimensionLeaf');
-    return new DimensionLeaf(o.textOr('key', '—'), o.intOpt('key_id'), count(o, 'voted'), count(o, 'total'), real(o, 'pct'));
+    return new DimensionLeaf(
+      o.textOr('key', '—'),
+      o.intOpt('key_id'),
+      count(o, 'voted'),
+      count(o, 'total'),
+      real(o, 'pct'),
+    );
   }
 }
 
@@ -116,7 +122,13 @@ export class WardBreakdown {
 
   static fromJson(json: unknown): WardBreakdown {
     const o = readObject(json, 'WardBreakdown');
-    return new WardBreakdown(o.int('ward_no'), count(o, 'voted'), count(o, 'total'), real(o, 'pct'), o.listOr('booths', BoothBreakdown.fromJson));
+    return new WardBreakdown(
+      o.int('ward_no'),
+      count(o, 'voted'),
+      count(o, 'total'),
+      real(o, 'pct'),
+      o.listOr('booths', BoothBreakdown.fromJson),
+    );
   }
 }
 
@@ -131,7 +143,12 @@ export class BreakdownResponse {
   static fromJson(json: unknown): BreakdownResponse {
     const o = readObject(json, 'BreakdownResponse');
     o.text('kind');
-    const r = new BreakdownResponse(count(o, 'total_voted'), count(o, 'total_total'), real(o, 'total_pct'), o.listOr('wards', WardBreakdown.fromJson));
+    const r = new BreakdownResponse(
+      count(o, 'total_voted'),
+      count(o, 'total_total'),
+      real(o, 'total_pct'),
+      o.listOr('wards', WardBreakdown.fromJson),
+    );
     o.ignore('min_voters', 'num');
     o.ignore('top_n', 'num');
     return r;

@@ -8,7 +8,13 @@ function user(extra: Record<string, unknown> = {}): AppUser {
 describe('AppUser.fromJson', () => {
   test('defaults: worker, active, no scope', () => {
     const u = user({ role: null, assigned_wards: null });
-    expect([u.role, u.isActive, u.assignedWards, u.assignedBooths, u.lastLogin]).toEqual(['worker', true, [], [], undefined]);
+    expect([u.role, u.isActive, u.assignedWards, u.assignedBooths, u.lastLogin]).toEqual([
+      'worker',
+      true,
+      [],
+      [],
+      undefined,
+    ]);
     expect(user({ role: 'ward_lead' }).role).toBe('wardLead');
     expect(user({ role: 'root' }).role).toBe('worker');
   });

@@ -8,7 +8,10 @@ describe('AuthUser', () => {
   test.each([
     [{ role: 'super_admin', assigned_wards: [1] }, 'All wards'],
     [{ role: 'admin', assigned_wards: null }, 'All wards'],
-    [{ role: 'ward_lead', assigned_wards: [3, 5], assigned_booths: [12, 13, 14, 15] }, 'Wards 3, 5 · Booths 12, 13, 14…'],
+    [
+      { role: 'ward_lead', assigned_wards: [3, 5], assigned_booths: [12, 13, 14, 15] },
+      'Wards 3, 5 · Booths 12, 13, 14…',
+    ],
     [{ role: 'ward_lead', assigned_wards: [7] }, 'Ward 7'],
     [{ role: 'booth_lead', assigned_booths: [1, 2] }, 'Wards  · Booths 1, 2'],
     [{ role: 'worker', assigned_wards: [2], assigned_booths: [4, 5, 6] }, 'Ward 2 · Booths 4, 5, 6'],

@@ -59,8 +59,16 @@ describe('bulk edit records', () => {
     expect(BulkEditBatchDetail.fromJson(batch).details).toEqual([]);
     const detail = { id: 1, voter_id: 9, old_value: null, new_value: 'B', voter_slip_no: 4 };
     const d = BulkEditBatchDetail.fromJson({ ...batch, details: [{ ...detail, restored_at: null }] }).details[0];
-    expect(d).toMatchObject({ oldValue: undefined, newValue: 'B', isRestored: false, voterSlipNo: 4, voterBoothNo: undefined });
-    expect(() => BulkEditBatchDetail.fromJson({ ...batch, details: [{ ...detail, restored_at: 'soon' }] })).toThrow(JsonReadError);
+    expect(d).toMatchObject({
+      oldValue: undefined,
+      newValue: 'B',
+      isRestored: false,
+      voterSlipNo: 4,
+      voterBoothNo: undefined,
+    });
+    expect(() => BulkEditBatchDetail.fromJson({ ...batch, details: [{ ...detail, restored_at: 'soon' }] })).toThrow(
+      JsonReadError,
+    );
     expect(() => BulkEditBatchDetail.fromJson({ ...batch, details: [{ id: 1 }] })).toThrow(JsonReadError);
   });
 });

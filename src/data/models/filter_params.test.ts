@@ -55,13 +55,47 @@ describe('VoterFilter.toJson', () => {
       sortOrder: 'desc',
     });
     expect(Object.keys(f.toJson())).toEqual([
-      'page', 'size', 'search', 'voter_ids', 'ward_no', 'booth_nos', 'addresses', 'house_nos', 'sure_names',
-      'reference_names', 'out_of_city_names', 'sex', 'age_min', 'age_max', 'relation_types', 'group_ids',
-      'category_ids', 'has_group', 'has_category', 'has_reference', 'is_out_of_ward', 'is_out_of_city',
-      'has_mobile', 'is_voter_verified', 'is_voted', 'is_call', 'is_slip_whatsapp', 'is_whatsapp', 'is_contact',
-      'is_unknown', 'is_sure', 'sort_by', 'sort_order',
+      'page',
+      'size',
+      'search',
+      'voter_ids',
+      'ward_no',
+      'booth_nos',
+      'addresses',
+      'house_nos',
+      'sure_names',
+      'reference_names',
+      'out_of_city_names',
+      'sex',
+      'age_min',
+      'age_max',
+      'relation_types',
+      'group_ids',
+      'category_ids',
+      'has_group',
+      'has_category',
+      'has_reference',
+      'is_out_of_ward',
+      'is_out_of_city',
+      'has_mobile',
+      'is_voter_verified',
+      'is_voted',
+      'is_call',
+      'is_slip_whatsapp',
+      'is_whatsapp',
+      'is_contact',
+      'is_unknown',
+      'is_sure',
+      'sort_by',
+      'sort_order',
     ]);
-    expect(f.toJson()).toMatchObject({ ward_no: 0, age_min: 0, has_group: false, is_slip_whatsapp: 'yes', is_call: 'no' });
+    expect(f.toJson()).toMatchObject({
+      ward_no: 0,
+      age_min: 0,
+      has_group: false,
+      is_slip_whatsapp: 'yes',
+      is_call: 'no',
+    });
   });
 
   test('empty lists: left out for the filters of values, sent as [] for relations, groups and categories', () => {
@@ -78,7 +112,16 @@ describe('VoterFilter.toJson', () => {
       groupIds: [],
       categoryIds: [],
     }).toJson();
-    for (const k of ['search', 'voter_ids', 'booth_nos', 'addresses', 'house_nos', 'sure_names', 'reference_names', 'out_of_city_names']) {
+    for (const k of [
+      'search',
+      'voter_ids',
+      'booth_nos',
+      'addresses',
+      'house_nos',
+      'sure_names',
+      'reference_names',
+      'out_of_city_names',
+    ]) {
       expect(j).not.toHaveProperty(k);
     }
     expect(j).toMatchObject({ relation_types: [], group_ids: [], category_ids: [] });
@@ -114,20 +157,26 @@ describe('VoterFilter.copyWith', () => {
     expect(c.voterIds).toEqual([1, 2]);
   });
 
-  test.each(['wardNo', 'boothNos', 'groupIds', 'hasMobile'] as const)('%s given as none clears it, left out keeps it', (k) => {
-    expect(start.copyWith({ [k]: undefined })[k]).toBeUndefined();
-    expect(start.copyWith({ [k]: null })[k]).toBeUndefined();
-    expect(start.copyWith({})[k]).toEqual(start[k]);
-  });
+  test.each(['wardNo', 'boothNos', 'groupIds', 'hasMobile'] as const)(
+    '%s given as none clears it, left out keeps it',
+    (k) => {
+      expect(start.copyWith({ [k]: undefined })[k]).toBeUndefined();
+      expect(start.copyWith({ [k]: null })[k]).toBeUndefined();
+      expect(start.copyWith({})[k]).toEqual(start[k]);
+    },
+  );
 
   test('ward given as none drops "ward_no" from the body', () => {
     expect(start.copyWith({ wardNo: undefined }).toJson()).not.toHaveProperty('ward_no');
   });
 
-  test.each(['search', 'ageMin', 'ageMax', 'isVoted', 'sortBy', 'page'] as const)('%s given as none keeps the value', (k) => {
-    expect(start.copyWith({ [k]: undefined })[k]).toEqual(start[k]);
-    expect(start.copyWith({ [k]: null })[k]).toEqual(start[k]);
-  });
+  test.each(['search', 'ageMin', 'ageMax', 'isVoted', 'sortBy', 'page'] as const)(
+    '%s given as none keeps the value',
+    (k) => {
+      expect(start.copyWith({ [k]: undefined })[k]).toEqual(start[k]);
+      expect(start.copyWith({ [k]: null })[k]).toEqual(start[k]);
+    },
+  );
 
   test('given values replace their fields; an empty list is a value', () => {
     const c = start.copyWith({ wardNo: 9, boothNos: [], groupIds: [], ageMin: 21, isVoted: 'no', sex: 'M' });
@@ -138,23 +187,23 @@ describe('VoterFilter.copyWith', () => {
 });
 
 describe('PageData', () => {
-const item = (j: unknown) => readObject(j, 'Item').int('id');
-const page = { items: [{ id: 1 }, { id: 2 }], total: 12, page: 1, size: 2, pages: 6 };
+  const item = (j: unknown) => readObject(j, 'Item').int('id');
+  const page = { items: [{ id: 1 }, { id: 2 }], total: 12, page: 1, size: 2, pages: 6 };
 
-test('reads items, total, page and pages', () => {
-  const p = PageData.fromJson(page, item);
-  expect(p).toEqual(new PageData([1, 2], 12, 1, 6));
-  expect('size' in p).toBe(false);
-});
+  test('reads items, total, page and pages', () => {
+    const p = PageData.fromJson(page, item);
+    expect(p).toEqual(new PageData([1, 2], 12, 1, 6));
+    expect('size' in p).toBe(false);
+  });
 
-test.each<[string, object]>([
-  ['size missing', { size: undefined }],
-  ['size null', { size: null }],
-  ['pages as text', { pages: '6' }],
-  ['total with a fraction', { total: 12.5 }],
-  ['items not a list', { items: {} }],
-  ['an item that fails', { items: [{ id: 1 }, { id: 'x' }] }],
-])('fails the answer: %s', (_n, change) => {
-  expect(() => PageData.fromJson({ ...page, ...change }, item)).toThrow(JsonReadError);
-});
+  test.each<[string, object]>([
+    ['size missing', { size: undefined }],
+    ['size null', { size: null }],
+    ['pages as text', { pages: '6' }],
+    ['total with a fraction', { total: 12.5 }],
+    ['items not a list', { items: {} }],
+    ['an item that fails', { items: [{ id: 1 }, { id: 'x' }] }],
+  ])('fails the answer: %s', (_n, change) => {
+    expect(() => PageData.fromJson({ ...page, ...change }, item)).toThrow(JsonReadError);
+  });
 });

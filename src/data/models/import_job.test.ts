@@ -35,7 +35,14 @@ describe('import records', () => {
 
   test('an empty contact result reads as nothing done', () => {
     expect(ContactImportResult.fromJson({})).toMatchObject({
-      totalRows: 0, matched: 0, updatedDob: 0, updatedMobile: 0, unchanged: 0, skipped: 0, errors: [], errorsTruncated: false,
+      totalRows: 0,
+      matched: 0,
+      updatedDob: 0,
+      updatedMobile: 0,
+      unchanged: 0,
+      skipped: 0,
+      errors: [],
+      errorsTruncated: false,
     });
     const r = ContactImportResult.fromJson({ errors: [{ row: 4, id_card_no: null }], errors_truncated: true });
     expect(r.errors[0]).toMatchObject({ row: 4, idCardNo: undefined, reason: '' });

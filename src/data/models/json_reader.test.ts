@@ -96,9 +96,13 @@ describe('JsonObject', () => {
         undefined,
         undefined,
       ]);
-      expect([r.intOr('k', 7), r.numOr('k', 8), r.realOr('k', 0.5), r.textOr('k', 'grey'), r.boolOr('k', true)]).toEqual([
-        7, 8, 0.5, 'grey', true,
-      ]);
+      expect([
+        r.intOr('k', 7),
+        r.numOr('k', 8),
+        r.realOr('k', 0.5),
+        r.textOr('k', 'grey'),
+        r.boolOr('k', true),
+      ]).toEqual([7, 8, 0.5, 'grey', true]);
       expect(r.listOr('k', String)).toEqual([]);
     }
   });

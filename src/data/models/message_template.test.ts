@@ -5,7 +5,14 @@ import { Voter, VoterAssignment } from './voter';
 const BASE = 'http://10.0.0.2:8080/api/v1';
 
 function attachment(size: number): TemplateAttachment {
-  return TemplateAttachment.fromJson({ id: 1, template_id: 2, filename: 'a.pdf', url: '/media/a.pdf', mime_type: 'application/pdf', size_bytes: size });
+  return TemplateAttachment.fromJson({
+    id: 1,
+    template_id: 2,
+    filename: 'a.pdf',
+    url: '/media/a.pdf',
+    mime_type: 'application/pdf',
+    size_bytes: size,
+  });
 }
 
 function template(body: string, slipUrlBase?: string): MessageTemplate {
@@ -32,7 +39,10 @@ describe('MessageTemplate.fromJson', () => {
   test.each([
     ['created_by as text', { created_by: 'me' }],
     ['attachments holding a non-object', { attachments: [3] }],
-    ['an attachment without url', { attachments: [{ id: 1, template_id: 1, filename: 'a', mime_type: 'x', size_bytes: 1 }] }],
+    [
+      'an attachment without url',
+      { attachments: [{ id: 1, template_id: 1, filename: 'a', mime_type: 'x', size_bytes: 1 }] },
+    ],
     ['is_active as text', { is_active: 'yes' }],
   ])('%s fails', (_n, extra) => {
     expect(() => MessageTemplate.fromJson({ id: 1, title: 'T', body: 'B', ...extra })).toThrow(JsonReadError);
@@ -83,7 +93,9 @@ describe('TemplateAttachment', () => {
 
 describe('MessageTemplate.substitute', () => {
   test('fills every placeholder, in order, keeping unknown braces', () => {
-    const t = template('{{name}}|{{first_name}}|{{ward}}/{{booth}}/{{slip}}|{{reference}}|{{sender_name}}|{{app_name}}|{{slip_url}}|{{ name }}|{{Name}}');
+    const t = template(
+      '{{name}}|{{first_name}}|{{ward}}/{{booth}}/{{slip}}|{{reference}}|{{sender_name}}|{{app_name}}|{{slip_url}}|{{ name }}|{{Name}}',
+    );
     expect(t.substitute(voter, BASE, { name: 'Kiran' })).toBe(
       'Asha  Patel|Asha|3/12/45|Ramesh|Kiran|Varnel Pro|http://10.0.0.2:8080/slip/abc123|{{ name }}|{{Name}}',
     );
@@ -91,8 +103,12 @@ describe('MessageTemplate.substitute', () => {
 
   test('missing values become empty text; a template link base wins', () => {
     const bare = new Voter({ id: 2, wardNo: 1, boothNo: 1, slipNo: 1 });
-    expect(template('[{{first_name}}][{{reference}}][{{sender_name}}][{{slip_url}}]').substitute(bare, BASE, null)).toBe('[][][][]');
-    expect(template('{{slip_url}}', ' https://x.in// ').substitute(voter, BASE, undefined)).toBe('https://x.in/slip/abc123');
+    expect(
+      template('[{{first_name}}][{{reference}}][{{sender_name}}][{{slip_url}}]').substitute(bare, BASE, null),
+    ).toBe('[][][][]');
+    expect(template('{{slip_url}}', ' https://x.in// ').substitute(voter, BASE, undefined)).toBe(
+      'https://x.in/slip/abc123',
+    );
   });
 
   test('a value holding a later placeholder is replaced in turn, an earlier one stays', () => {

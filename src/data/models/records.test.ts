@@ -6,7 +6,14 @@ import { isoDate, VotingAddress } from './voting_address';
 
 describe('Candidate.fromJson', () => {
   test('numbers are truncated, name null is empty, active by default', () => {
-    const c = Candidate.fromJson({ id: 7.0, ward_no: 3.9, matdan_index_no: 2, name: null, created_at: 'not a date', updated_at: 5 });
+    const c = Candidate.fromJson({
+      id: 7.0,
+      ward_no: 3.9,
+      matdan_index_no: 2,
+      name: null,
+      created_at: 'not a date',
+      updated_at: 5,
+    });
     expect([c.id, c.wardNo, c.matdanIndexNo, c.name, c.isActive, c.partyName]).toEqual([7, 3, 2, '', true, undefined]);
   });
 
@@ -24,7 +31,13 @@ describe('VotingAddress.fromJson', () => {
 
   test('defaults: Dozov, Gujarat, empty address line', () => {
     const a = VotingAddress.fromJson({ ...base, address_line: null });
-    expect([a.addressLine, a.city, a.state, a.buildingName, a.votingDate]).toEqual(['', 'Dozov', 'Gujarat', undefined, undefined]);
+    expect([a.addressLine, a.city, a.state, a.buildingName, a.votingDate]).toEqual([
+      '',
+      'Dozov',
+      'Gujarat',
+      undefined,
+      undefined,
+    ]);
   });
 
   test.each([
@@ -52,7 +65,14 @@ describe('VotingAddress.fromJson', () => {
 
   test.each([
     [new Date(2026, 2, 5, 23, 59), '2026-03-05'],
-    [(() => { const d = new Date(2026, 0, 9); d.setFullYear(987); return d; })(), '0987-01-09'],
+    [
+      (() => {
+        const d = new Date(2026, 0, 9);
+        d.setFullYear(987);
+        return d;
+      })(),
+      '0987-01-09',
+    ],
   ])('isoDate(%s) is %s', (d, text) => {
     expect(isoDate(d)).toBe(text);
   });

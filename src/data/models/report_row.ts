@@ -77,6 +77,10 @@ export class ReportRowsResponse {
   static fromJson(json: unknown): ReportRowsResponse {
     const o = readObject(json, 'ReportRowsResponse');
     o.text('kind');
-    return new ReportRowsResponse(count(o, 'total_keys'), count(o, 'hidden_by_top_n'), o.listOr('rows', ReportRow.fromJson));
+    return new ReportRowsResponse(
+      count(o, 'total_keys'),
+      count(o, 'hidden_by_top_n'),
+      o.listOr('rows', ReportRow.fromJson),
+    );
   }
 }

@@ -57,11 +57,11 @@ describe('Permissions', () => {
     [worker, false, false, false],
     [viewer, false, false, false],
   ])('%s: manage users %s, bulk assignment %s, restore bulk edit %s', (r, manage, bulk, restore) => {
-    expect([Permissions.canManageUsers(r), Permissions.canBulkAssignment(r), Permissions.canRestoreBulkEdit(r)]).toEqual([
-      manage,
-      bulk,
-      restore,
-    ]);
+    expect([
+      Permissions.canManageUsers(r),
+      Permissions.canBulkAssignment(r),
+      Permissions.canRestoreBulkEdit(r),
+    ]).toEqual([manage, bulk, restore]);
   });
 
   test.each<[UserRole, UserRole[]]>([

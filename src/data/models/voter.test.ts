@@ -65,7 +65,13 @@ describe('Voter.fromJson', () => {
       exMobileNumber: '9000000000',
       encryptedSlipNumber: 'abc123',
     });
-    expect(v.status).toMatchObject({ isVoted: true, isCall: true, isSure: true, isContact: false, statusColor: 'green' });
+    expect(v.status).toMatchObject({
+      isVoted: true,
+      isCall: true,
+      isSure: true,
+      isContact: false,
+      statusColor: 'green',
+    });
     expect(v.status.votedAt?.toISOString()).toBe('2024-05-07T09:15:00.000Z');
     expect(v.assignment).toMatchObject({
       groupId: 4,
@@ -83,7 +89,13 @@ describe('Voter.fromJson', () => {
   test('a bare voter gets the empty status and assignment and false flags', () => {
     for (const json of [base, { ...base, status: null, assignment: null, is_dead: null }]) {
       const v = Voter.fromJson(json);
-      expect([v.hasWhatsapp, v.isVoterVerified, v.isDead, v.sectionNo, v.age]).toEqual([false, false, false, undefined, undefined]);
+      expect([v.hasWhatsapp, v.isVoterVerified, v.isDead, v.sectionNo, v.age]).toEqual([
+        false,
+        false,
+        false,
+        undefined,
+        undefined,
+      ]);
       expect(v.status).toEqual(new VoterStatus());
       expect(v.status.statusColor).toBe('grey');
       expect(v.assignment).toEqual(new VoterAssignment());
@@ -168,9 +180,15 @@ describe('Voter helpers', () => {
     (key) => {
       const on = VoterStatus.empty.copyToggle(key, true);
       expect(on.flag(key)).toBe(true);
-      const others = ['is_voted', 'is_call', 'is_slip_whatsapp', 'is_whatsapp', 'is_contact', 'is_unknown', 'is_sure'].filter(
-        (k) => k !== key,
-      );
+      const others = [
+        'is_voted',
+        'is_call',
+        'is_slip_whatsapp',
+        'is_whatsapp',
+        'is_contact',
+        'is_unknown',
+        'is_sure',
+      ].filter((k) => k !== key);
       expect(others.map((k) => on.flag(k))).toEqual(others.map(() => false));
     },
   );

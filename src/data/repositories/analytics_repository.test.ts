@@ -37,8 +37,14 @@ describe('AnalyticsRepository requests', () => {
     const pdf = new Uint8Array([37, 80, 68, 70]);
     const f = fakeClient(pdf.buffer);
     expect(await f.repo.exportGroupedReportPdf([3], ReportGroupedPrimary.surname, 2)).toEqual(pdf);
-    expect(f.sent[0]).toMatchObject({ url: '/analytics/report-grouped/export-pdf', responseType: 'arraybuffer', receiveTimeout: 60_000 });
-    expect(JSON.stringify(f.sent[0].body)).toBe(JSON.stringify({ primary: 'surname', ward_no: 2, booth_nos: [3], min_voters: 1 }));
+    expect(f.sent[0]).toMatchObject({
+      url: '/analytics/report-grouped/export-pdf',
+      responseType: 'arraybuffer',
+      receiveTimeout: 60_000,
+    });
+    expect(JSON.stringify(f.sent[0].body)).toBe(
+      JSON.stringify({ primary: 'surname', ward_no: 2, booth_nos: [3], min_voters: 1 }),
+    );
     const empty = fakeClient(undefined);
     expect(await empty.repo.exportFlatReportPdf(undefined, ReportKind.address)).toEqual(new Uint8Array(0));
     expect(empty.sent[0].url).toBe('/analytics/report-rows/export-pdf');
@@ -56,7 +62,11 @@ describe('AnalyticsRepository against the local server', () => {
   });
 
   test('overview, breakdowns and reports agree on the roll', async () => {
-    const overview = (await repo.overview()) as { overview: { total_voters: number }; by_booth: unknown[]; today: object };
+    const overview = (await repo.overview()) as {
+      overview: { total_voters: number };
+      by_booth: unknown[];
+      today: object;
+    };
     expect(overview.by_booth.length).toBeGreaterThan(0);
     expect(Object.keys(overview.today)).toEqual(expect.arrayContaining(['calls_today', 'voted_today']));
     for (const kind of [BreakdownKind.surname, BreakdownKind.sure, BreakdownKind.ageBucket]) {

@@ -7,7 +7,11 @@ import { readObject } from '@/data/models/json_reader';
 
 const PDF_RECEIVE_MS = 60_000;
 
-function scoped(first: Record<string, unknown>, wardNo?: number, boothNos?: readonly number[]): Record<string, unknown> {
+function scoped(
+  first: Record<string, unknown>,
+  wardNo?: number,
+  boothNos?: readonly number[],
+): Record<string, unknown> {
   const body = { ...first };
   if (wardNo !== undefined) body.ward_no = wardNo;
   if (boothNos !== undefined && boothNos.length > 0) body.booth_nos = [...boothNos];
@@ -39,12 +43,23 @@ export class AnalyticsRepository {
     return BreakdownResponse.fromJson(res.data);
   }
 
-  async reportRows(boothNos: readonly number[] | undefined, kind: ReportKind, wardNo?: number): Promise<ReportRowsResponse> {
-    const res = await this.client.dio.post(ApiEndpoints.analyticsReportRows, scoped({ kind: ReportKindX.apiValue(kind) }, wardNo, boothNos));
+  async reportRows(
+    boothNos: readonly number[] | undefined,
+    kind: ReportKind,
+    wardNo?: number,
+  ): Promise<ReportRowsResponse> {
+    const res = await this.client.dio.post(
+      ApiEndpoints.analyticsReportRows,
+      scoped({ kind: ReportKindX.apiValue(kind) }, wardNo, boothNos),
+    );
     return ReportRowsResponse.fromJson(res.data);
   }
 
-  async exportFlatReportPdf(boothNos: readonly number[] | undefined, kind: ReportKind, wardNo?: number): Promise<Uint8Array> {
+  async exportFlatReportPdf(
+    boothNos: readonly number[] | undefined,
+    kind: ReportKind,
+    wardNo?: number,
+  ): Promise<Uint8Array> {
     const res = await this.client.dio.post(
       ApiEndpoints.analyticsReportRowsPdf,
       scoped({ kind: ReportKindX.apiValue(kind) }, wardNo, boothNos),
@@ -53,7 +68,11 @@ export class AnalyticsRepository {
     return bytesOf(res.data);
   }
 
-  async exportGroupedReportPdf(boothNos: readonly number[] | undefined, primary: ReportGroupedPrimary, wardNo?: number): Promise<Uint8Array> {
+  async exportGroupedReportPdf(
+    boothNos: readonly number[] | undefined,
+    primary: ReportGroupedPrimary,
+    wardNo?: number,
+  ): Promise<Uint8Array> {
     const res = await this.client.dio.post(
       ApiEndpoints.analyticsReportGroupedPdf,
       scoped({ primary: ReportGroupedPrimaryX.apiValue(primary) }, wardNo, boothNos),

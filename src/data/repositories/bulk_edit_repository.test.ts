@@ -18,22 +18,44 @@ describe('BulkEditRepository requests', () => {
     const f = fakeClient({ total_voters: 0, unique_values: [] });
     await f.repo.preview(BulkField.houseNo, new VoterFilter({ wardNo: 3, page: 1, size: 1 }));
     expect(f.sent[0].url).toBe('/voters/bulk-edit/preview');
-    expect(f.sent[0].body).toEqual({ field: 'house_no', filter: expect.objectContaining({ ward_no: 3, page: 1, size: 1 }) });
+    expect(f.sent[0].body).toEqual({
+      field: 'house_no',
+      filter: expect.objectContaining({ ward_no: 3, page: 1, size: 1 }),
+    });
   });
 
   test('apply writes mappings in order with a null "from", and the summary only when given', async () => {
     const f = fakeClient({ batch_id: 9, voters_affected: 3 });
-    const r = await f.repo.apply(BulkField.sureName, new VoterFilter(), [new ValueMapping('Patal', 'Patel'), new ValueMapping(undefined, 'Shah')]);
+    const r = await f.repo.apply(BulkField.sureName, new VoterFilter(), [
+      new ValueMapping('Patal', 'Patel'),
+      new ValueMapping(undefined, 'Shah'),
+    ]);
     expect(r).toMatchObject({ batchId: 9, votersAffected: 3 });
     expect(Object.keys(f.sent[0].body as object)).toEqual(['field', 'filter', 'mappings']);
-    expect((f.sent[0].body as { mappings: unknown }).mappings).toEqual([{ from: 'Patal', to: 'Patel' }, { from: null, to: 'Shah' }]);
+    expect((f.sent[0].body as { mappings: unknown }).mappings).toEqual([
+      { from: 'Patal', to: 'Patel' },
+      { from: null, to: 'Shah' },
+    ]);
     await f.repo.apply(BulkField.address, new VoterFilter(), [], 'Bulk update: Address → X');
     expect(f.sent[1].body).toMatchObject({ mappings: [], summary: 'Bulk update: Address → X' });
   });
 
   test.each([
-    [undefined, [['page', '1'], ['size', '50']]],
-    [BulkField.mobileNumber, [['page', '1'], ['size', '50'], ['field', 'mobile_number']]],
+    [
+      undefined,
+      [
+        ['page', '1'],
+        ['size', '50'],
+      ],
+    ],
+    [
+      BulkField.mobileNumber,
+      [
+        ['page', '1'],
+        ['size', '50'],
+        ['field', 'mobile_number'],
+      ],
+    ],
   ])('history(%p) asks for the first page only', async (field, params) => {
     const f = fakeClient({ items: [batch], total: 1, page: 1, pages: 1 });
     const page = await f.repo.history(field);
@@ -74,7 +96,12 @@ describe('BulkEditRepository against the local server', () => {
     expect(preview.totalVoters).toBeGreaterThan(0);
     expect(preview.uniqueValues.reduce((n, u) => n + u.count, 0)).toBe(preview.totalVoters);
 
-    const applied = await repo.apply(BulkField.sureName, new VoterFilter(), [new ValueMapping('no such surname ✗', 'X')], 'repository test');
+    const applied = await repo.apply(
+      BulkField.sureName,
+      new VoterFilter(),
+      [new ValueMapping('no such surname ✗', 'X')],
+      'repository test',
+    );
     expect(applied.votersAffected).toBe(0);
     const history = await repo.history(BulkField.sureName);
     expect(history.items.map((b) => b.id)).toContain(applied.batchId);

@@ -26,7 +26,12 @@ export class BulkEditRepository {
     return BulkEditPreview.fromJson(res.data);
   }
 
-  async apply(field: BulkField, filter: VoterFilter, mappings: readonly ValueMapping[], summary?: string): Promise<BulkEditApplyResult> {
+  async apply(
+    field: BulkField,
+    filter: VoterFilter,
+    mappings: readonly ValueMapping[],
+    summary?: string,
+  ): Promise<BulkEditApplyResult> {
     const body: Record<string, unknown> = {
       field: BulkFieldX.apiValue(field),
       filter: filter.toJson(),

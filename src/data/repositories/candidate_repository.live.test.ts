@@ -11,15 +11,15 @@ describe('CandidateRepository against the local server', () => {
   test('a candidate is created, edited, given images and deleted', async () => {
     const name = unique('Candidate');
     const made = await repo.create(91, name, '', 4, '', '', true);
-    expect([made.wardNo, made.name, made.partyName, made.matdanIndexNo, made.symbolName, made.mobileNumber, made.isActive]).toEqual([
-      91,
-      name,
-      undefined,
-      4,
-      undefined,
-      undefined,
-      true,
-    ]);
+    expect([
+      made.wardNo,
+      made.name,
+      made.partyName,
+      made.matdanIndexNo,
+      made.symbolName,
+      made.mobileNumber,
+      made.isActive,
+    ]).toEqual([91, name, undefined, 4, undefined, undefined, true]);
     expect((await repo.list(91)).map((c) => c.id)).toContain(made.id);
     expect((await repo.list()).map((c) => c.id)).toContain(made.id);
 

@@ -27,9 +27,42 @@ describe('CandidateRepository', () => {
     await r.create(3, 'N', 'P', 1, 'Lotus', '98', false);
     await r.update(2, 3, 'N', '', 1, '', '', true);
     expect(sent.map((s) => [s.method, s.url, Object.entries(s.body as object)])).toEqual([
-      ['POST', '/candidates', [['ward_no', 3], ['name', 'N'], ['matdan_index_no', 1], ['is_active', true]]],
-      ['POST', '/candidates', [['ward_no', 3], ['name', 'N'], ['party_name', 'P'], ['matdan_index_no', 1], ['symbol_name', 'Lotus'], ['mobile_number', '98'], ['is_active', false]]],
-      ['PATCH', '/candidates/2', [['ward_no', 3], ['name', 'N'], ['party_name', ''], ['matdan_index_no', 1], ['symbol_name', ''], ['mobile_number', ''], ['is_active', true]]],
+      [
+        'POST',
+        '/candidates',
+        [
+          ['ward_no', 3],
+          ['name', 'N'],
+          ['matdan_index_no', 1],
+          ['is_active', true],
+        ],
+      ],
+      [
+        'POST',
+        '/candidates',
+        [
+          ['ward_no', 3],
+          ['name', 'N'],
+          ['party_name', 'P'],
+          ['matdan_index_no', 1],
+          ['symbol_name', 'Lotus'],
+          ['mobile_number', '98'],
+          ['is_active', false],
+        ],
+      ],
+      [
+        'PATCH',
+        '/candidates/2',
+        [
+          ['ward_no', 3],
+          ['name', 'N'],
+          ['party_name', ''],
+          ['matdan_index_no', 1],
+          ['symbol_name', ''],
+          ['mobile_number', ''],
+          ['is_active', true],
+        ],
+      ],
     ]);
   });
 

@@ -21,7 +21,12 @@ describe('LookupRepository against the local server', () => {
     expect((await list.call(repo)).map((t) => t.id)).toContain(made.id);
 
     const changed = await update.call(repo, made.id, `${name} 2`, '#3B82F6', 'Door to door');
-    expect([changed.id, changed.name, changed.color, changed.description]).toEqual([made.id, `${name} 2`, '#3B82F6', 'Door to door']);
+    expect([changed.id, changed.name, changed.color, changed.description]).toEqual([
+      made.id,
+      `${name} 2`,
+      '#3B82F6',
+      'Door to door',
+    ]);
 
     const dup = await create.call(repo, `${name} 2`, '#000000').catch((e: unknown) => e);
     expect(dup).toBeInstanceOf(HttpFailure);

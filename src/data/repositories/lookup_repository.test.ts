@@ -20,10 +20,40 @@ describe('LookupRepository', () => {
     await r.deleteCategory(3);
     await r.deleteGroup(4);
     expect(sent.map((s) => [s.method, s.url, s.body && Object.entries(s.body as object)])).toEqual([
-      ['POST', '/categories', [['name', 'Sure'], ['color', '#10B981']]],
-      ['POST', '/groups', [['name', 'Youth'], ['color', '#3B82F6'], ['description', '']]],
-      ['PATCH', '/categories/3', [['name', 'Sure'], ['color', '#10B981'], ['description', 'd']]],
-      ['PATCH', '/groups/4', [['name', 'Youth'], ['color', '#3B82F6']]],
+      [
+        'POST',
+        '/categories',
+        [
+          ['name', 'Sure'],
+          ['color', '#10B981'],
+        ],
+      ],
+      [
+        'POST',
+        '/groups',
+        [
+          ['name', 'Youth'],
+          ['color', '#3B82F6'],
+          ['description', ''],
+        ],
+      ],
+      [
+        'PATCH',
+        '/categories/3',
+        [
+          ['name', 'Sure'],
+          ['color', '#10B981'],
+          ['description', 'd'],
+        ],
+      ],
+      [
+        'PATCH',
+        '/groups/4',
+        [
+          ['name', 'Youth'],
+          ['color', '#3B82F6'],
+        ],
+      ],
       ['DELETE', '/categories/3', undefined],
       ['DELETE', '/groups/4', undefined],
     ]);
@@ -37,6 +67,8 @@ describe('LookupRepository', () => {
   });
 
   test('a failing delete reaches the caller', async () => {
-    await expect(repo({ status: 404, data: { detail: 'Not found' } }).r.deleteGroup(9)).rejects.toMatchObject({ status: 404 });
+    await expect(repo({ status: 404, data: { detail: 'Not found' } }).r.deleteGroup(9)).rejects.toMatchObject({
+      status: 404,
+    });
   });
 });

@@ -41,8 +41,27 @@ describe('TemplatesRepository', () => {
   });
 
   test.each([
-    ['no language, blank base', ['T', 'B', '', false, '   '], [['title', 'T'], ['body', 'B'], ['is_slip_message', false], ['slip_url_base', null]]],
-    ['language and trimmed base', ['T', 'B', 'gu', true, ' https://x.in '], [['title', 'T'], ['body', 'B'], ['language', 'gu'], ['is_slip_message', true], ['slip_url_base', 'https://x.in']]],
+    [
+      'no language, blank base',
+      ['T', 'B', '', false, '   '],
+      [
+        ['title', 'T'],
+        ['body', 'B'],
+        ['is_slip_message', false],
+        ['slip_url_base', null],
+      ],
+    ],
+    [
+      'language and trimmed base',
+      ['T', 'B', 'gu', true, ' https://x.in '],
+      [
+        ['title', 'T'],
+        ['body', 'B'],
+        ['language', 'gu'],
+        ['is_slip_message', true],
+        ['slip_url_base', 'https://x.in'],
+      ],
+    ],
   ] as const)('create: %s', async (_n, args, entries) => {
     const { r, sent } = repo({ data: tpl });
     await r.create(...(args as unknown as Parameters<TemplatesRepository['create']>));
@@ -53,12 +72,29 @@ describe('TemplatesRepository', () => {
   test.each([
     ['only the active switch', { isActive: false }, [['is_active', false]]],
     ['an empty language is sent', { language: '' }, [['language', '']]],
-    ['a blank base with the set flag goes as null', { slipUrlBase: '  ', slipUrlBaseSet: true }, [['slip_url_base', null]]],
+    [
+      'a blank base with the set flag goes as null',
+      { slipUrlBase: '  ', slipUrlBaseSet: true },
+      [['slip_url_base', null]],
+    ],
     ['a base without the set flag is not sent', { slipUrlBase: 'https://x.in' }, []],
     [
       'the full edit, in order',
-      { slipUrlBaseSet: true, slipUrlBase: 'https://x.in/', isSlipMessage: true, language: 'hi', body: 'B', title: 'T' },
-      [['title', 'T'], ['body', 'B'], ['language', 'hi'], ['is_slip_message', true], ['slip_url_base', 'https://x.in/']],
+      {
+        slipUrlBaseSet: true,
+        slipUrlBase: 'https://x.in/',
+        isSlipMessage: true,
+        language: 'hi',
+        body: 'B',
+        title: 'T',
+      },
+      [
+        ['title', 'T'],
+        ['body', 'B'],
+        ['language', 'hi'],
+        ['is_slip_message', true],
+        ['slip_url_base', 'https://x.in/'],
+      ],
     ],
   ])('update: %s', async (_n, changes, entries) => {
     const { r, sent } = repo({ data: tpl });
@@ -68,14 +104,26 @@ describe('TemplatesRepository', () => {
   });
 
   test('uploads send one "files" part per file in order with five-minute time-outs', async () => {
-    const att = { id: 9, template_id: 4, filename: 'a.png', url: '/media/a.png', mime_type: 'image/png', size_bytes: 3 };
+    const att = {
+      id: 9,
+      template_id: 4,
+      filename: 'a.png',
+      url: '/media/a.png',
+      mime_type: 'image/png',
+      size_bytes: 3,
+    };
     const { r, sent } = repo({ data: [att] }, { data: null });
     const out = await r.uploadAttachments(4, [
       { name: 'a.png', bytes: new Uint8Array([1]), mimeType: 'image/png' },
       { name: 'b.pdf', bytes: new Uint8Array([2]) },
     ]);
     expect(out[0].kind).toBe('image');
-    expect(sent[0]).toMatchObject({ method: 'POST', url: '/templates/4/attachments', sendTimeout: 300000, receiveTimeout: 300000 });
+    expect(sent[0]).toMatchObject({
+      method: 'POST',
+      url: '/templates/4/attachments',
+      sendTimeout: 300000,
+      receiveTimeout: 300000,
+    });
     expect((sent[0].body as FormData).getAll('files').map((f) => (f as File).name)).toEqual(['a.png', 'b.pdf']);
     await r.deleteAttachment(4, 9);
     await r.delete(4);

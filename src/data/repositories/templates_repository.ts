@@ -87,7 +87,8 @@ export class TemplatesRepository {
   /** One "files" part per file, in order; large files get five minutes each way. */
   async uploadAttachments(templateId: number, files: readonly AttachmentFile[]): Promise<TemplateAttachment[]> {
     const form = new FormData();
-    for (const f of files) filePart(form, 'files', { name: f.name, bytes: f.bytes, mimeType: f.mimeType ?? 'application/octet-stream' });
+    for (const f of files)
+      filePart(form, 'files', { name: f.name, bytes: f.bytes, mimeType: f.mimeType ?? 'application/octet-stream' });
     const res = await this.client.dio.post(ApiEndpoints.templateAttachments(templateId), form, {
       ...timeouts({ sendMs: UPLOAD_MS, receiveMs: UPLOAD_MS }),
     });

@@ -27,22 +27,28 @@ describe('UsersRepository against the local server', () => {
     const phone = freshPhone();
     const name = unique('Kiran');
     const made = await repo.create(phone, name, 'Start-pass1', 'boothLead', [1], [2, 3], true);
-    expect([made.phone, made.name, made.role, made.assignedWards, made.assignedBooths, made.isActive, made.lastLogin]).toEqual([
-      phone,
-      name,
-      'boothLead',
-      [1],
-      [2, 3],
-      true,
-      undefined,
-    ]);
+    expect([
+      made.phone,
+      made.name,
+      made.role,
+      made.assignedWards,
+      made.assignedBooths,
+      made.isActive,
+      made.lastLogin,
+    ]).toEqual([phone, name, 'boothLead', [1], [2, 3], true, undefined]);
     expect(made.scopeSummary).toBe('W1 · B2,3');
 
     const found = await repo.list(1, 'boothLead', ` ${name} `);
     expect(found.items.map((u) => u.id)).toEqual([made.id]);
 
     const edited = await repo.update(made.id, `${name} Shah`, undefined, 'worker', [1], [3], false);
-    expect([edited.phone, edited.name, edited.role, edited.assignedBooths, edited.isActive]).toEqual([phone, `${name} Shah`, 'worker', [3], false]);
+    expect([edited.phone, edited.name, edited.role, edited.assignedBooths, edited.isActive]).toEqual([
+      phone,
+      `${name} Shah`,
+      'worker',
+      [3],
+      false,
+    ]);
 
     await repo.resetPassword(made.id, 'Other-pass2');
     await repo.delete(made.id);

@@ -13,9 +13,32 @@ function repo(...answers: { status?: number; data?: unknown }[]) {
 
 describe('UsersRepository', () => {
   test.each([
-    ['page only', [1], [['page', '1'], ['size', '50']]],
-    ['blank search and no role', [2, null, '   '], [['page', '2'], ['size', '50']]],
-    ['role and trimmed search', [1, 'boothLead', ' Asha '], [['page', '1'], ['size', '50'], ['role', 'booth_lead'], ['search', 'Asha']]],
+    [
+      'page only',
+      [1],
+      [
+        ['page', '1'],
+        ['size', '50'],
+      ],
+    ],
+    [
+      'blank search and no role',
+      [2, null, '   '],
+      [
+        ['page', '2'],
+        ['size', '50'],
+      ],
+    ],
+    [
+      'role and trimmed search',
+      [1, 'boothLead', ' Asha '],
+      [
+        ['page', '1'],
+        ['size', '50'],
+        ['role', 'booth_lead'],
+        ['search', 'Asha'],
+      ],
+    ],
   ] as const)('list: %s', async (_n, args, query) => {
     const { r, sent } = repo({ data: page });
     const p = await r.list(...(args as unknown as Parameters<UsersRepository['list']>));
@@ -38,9 +61,42 @@ describe('UsersRepository', () => {
     await r.resetPassword(5, 'secret1');
     await r.delete(5);
     expect(sent.map((s) => [s.method, s.url, s.body && Object.entries(s.body as object)])).toEqual([
-      ['POST', '/users', [['phone', '9876543210'], ['name', 'Asha'], ['password', ' pw '], ['role', 'ward_lead'], ['assigned_wards', [3]], ['assigned_booths', []], ['is_active', true]]],
-      ['PATCH', '/users/5', [['name', 'Asha'], ['role', 'worker'], ['assigned_wards', []], ['assigned_booths', [7]], ['is_active', false]]],
-      ['PATCH', '/users/5', [['name', 'Asha'], ['phone', '9000000000'], ['role', 'viewer'], ['assigned_wards', []], ['assigned_booths', []], ['is_active', true]]],
+      [
+        'POST',
+        '/users',
+        [
+          ['phone', '9876543210'],
+          ['name', 'Asha'],
+          ['password', ' pw '],
+          ['role', 'ward_lead'],
+          ['assigned_wards', [3]],
+          ['assigned_booths', []],
+          ['is_active', true],
+        ],
+      ],
+      [
+        'PATCH',
+        '/users/5',
+        [
+          ['name', 'Asha'],
+          ['role', 'worker'],
+          ['assigned_wards', []],
+          ['assigned_booths', [7]],
+          ['is_active', false],
+        ],
+      ],
+      [
+        'PATCH',
+        '/users/5',
+        [
+          ['name', 'Asha'],
+          ['phone', '9000000000'],
+          ['role', 'viewer'],
+          ['assigned_wards', []],
+          ['assigned_booths', []],
+          ['is_active', true],
+        ],
+      ],
       ['POST', '/users/5/reset-password', [['new_password', 'secret1']]],
       ['DELETE', '/users/5', undefined],
     ]);

@@ -31,7 +31,13 @@ describe('VoterRepository against the local server', () => {
 
   test('one voter, household and history', async () => {
     const one = await repo.get(voter.id);
-    expect([one.id, one.wardNo, one.boothNo, one.slipNo, one.fullName]).toEqual([voter.id, voter.wardNo, voter.boothNo, voter.slipNo, voter.fullName]);
+    expect([one.id, one.wardNo, one.boothNo, one.slipNo, one.fullName]).toEqual([
+      voter.id,
+      voter.wardNo,
+      voter.boothNo,
+      voter.slipNo,
+      voter.fullName,
+    ]);
     expect(await repo.family(voter.id)).toBeInstanceOf(Array);
     expect(await repo.history(voter.id)).toBeInstanceOf(Array);
     await expect(repo.get(99999999)).rejects.toMatchObject({ status: 404 });
@@ -74,8 +80,19 @@ describe('VoterRepository against the local server', () => {
   });
 
   test('assignment, one voter and in bulk', async () => {
-    const a = await repo.updateAssignment(voter.id, { referenceName: 'Ramesh Bhai', referenceContact: '9000000009', isOutOfCity: true, outOfCityName: 'Surat' });
-    expect([a.referenceName, a.referenceContact, a.isOutOfCity, a.outOfCityName, a.groupId]).toEqual(['Ramesh Bhai', '9000000009', true, 'Surat', undefined]);
+    const a = await repo.updateAssignment(voter.id, {
+      referenceName: 'Ramesh Bhai',
+      referenceContact: '9000000009',
+      isOutOfCity: true,
+      outOfCityName: 'Surat',
+    });
+    expect([a.referenceName, a.referenceContact, a.isOutOfCity, a.outOfCityName, a.groupId]).toEqual([
+      'Ramesh Bhai',
+      '9000000009',
+      true,
+      'Surat',
+      undefined,
+    ]);
     expect(typeof (await repo.bulkUpdateAssignment([voter.id], { isOutOfWard: true }))).toBe('string');
     const after = (await repo.get(voter.id)).assignment;
     expect([after.isOutOfWard, after.referenceName]).toEqual([true, 'Ramesh Bhai']);
@@ -107,7 +124,11 @@ describe('VoterRepository against the local server', () => {
     const png = await repo.fetchSlipPng(voter.id);
     expect(Array.from(png.slice(0, 4))).toEqual(PNG_MAGIC);
     const filter = new VoterFilter({ wardNo: voter.wardNo, boothNos: [voter.boothNo], size: 20 });
-    for (const pdf of [await repo.exportPdf(filter), await repo.exportListPortraitPdf(filter), await repo.exportSlipSheetsPdf(filter)]) {
+    for (const pdf of [
+      await repo.exportPdf(filter),
+      await repo.exportListPortraitPdf(filter),
+      await repo.exportSlipSheetsPdf(filter),
+    ]) {
       expect(Array.from(pdf.slice(0, 4))).toEqual(PDF_MAGIC);
     }
     const contacts = await repo.exportContacts(filter);

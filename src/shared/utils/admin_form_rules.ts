@@ -26,5 +26,7 @@ export function adminFailureText(e: unknown, conflictText: string): string {
 
 /** The lists' text for a failed load. */
 export function listFailureText(e: unknown): string {
-  return failureText(e, (c) => (c.kind === 'status' && c.status === 403 ? 'Permission denied (admin only)' : undefined));
+  return failureText(e, (c) =>
+    c.kind === 'status' && c.status === 403 ? 'Permission denied (admin only)' : undefined,
+  );
 }

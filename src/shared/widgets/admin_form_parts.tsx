@@ -25,7 +25,9 @@ type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
  */
 export function withGujaratiFallback(weight: FontWeight = '400') {
   const face = typeface(weight);
-  return Platform.OS === 'web' ? { ...face, fontFamily: `${face.fontFamily ?? fontFamilies.inter}, ${fontFamilies.gujarati}` } : face;
+  return Platform.OS === 'web'
+    ? { ...face, fontFamily: `${face.fontFamily ?? fontFamilies.inter}, ${fontFamilies.gujarati}` }
+    : face;
 }
 
 /** Keeps only the digits of a typed text, at most `max` of them. */
@@ -38,7 +40,14 @@ export function DigitsField({
   keyboardType = 'number-pad',
   ...rest
 }: Omit<OutlinedFieldProps, 'onChangeText' | 'maxLength'> & { max: number; onDigits: (t: string) => void }) {
-  return <OutlinedField {...rest} onChangeText={(t) => onDigits(digits(max)(t))} keyboardType={keyboardType} maxLength={max} />;
+  return (
+    <OutlinedField
+      {...rest}
+      onChangeText={(t) => onDigits(digits(max)(t))}
+      keyboardType={keyboardType}
+      maxLength={max}
+    />
+  );
 }
 
 /**
@@ -231,7 +240,12 @@ export function PullableList({ onPull, children }: { onPull: () => void; childre
   const pull = usePullToRefresh(async () => onPull(), scrollNode);
   return (
     <View style={styles.fill}>
-      <ScrollView ref={ref} contentContainerStyle={styles.list} refreshControl={pull.refreshControl} alwaysBounceVertical>
+      <ScrollView
+        ref={ref}
+        contentContainerStyle={styles.list}
+        refreshControl={pull.refreshControl}
+        alwaysBounceVertical
+      >
         {children}
       </ScrollView>
       {pull.overlay}
@@ -243,7 +257,14 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   appbar: { backgroundColor: '#FFFFFF', elevation: 0 },
   appbarTitle: { ...typeface('700'), fontSize: 20, color: colors.textDark },
-  note: { ...typeface('400'), fontSize: 12, color: colors.textSecondary, marginTop: 4, marginLeft: 14, marginBottom: 12 },
+  note: {
+    ...typeface('400'),
+    fontSize: 12,
+    color: colors.textSecondary,
+    marginTop: 4,
+    marginLeft: 14,
+    marginBottom: 12,
+  },
   main: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -257,7 +278,14 @@ const styles = StyleSheet.create({
   mainOff: { opacity: 0.7 },
   mainText: { ...typeface('700'), fontSize: 16, color: '#FFFFFF' },
   list: { padding: 16, paddingBottom: 96, flexGrow: 1 },
-  section: { ...typeface('700'), fontSize: 12, letterSpacing: 0.6, color: colors.textSecondary, marginTop: 18, marginBottom: 10 },
+  section: {
+    ...typeface('700'),
+    fontSize: 12,
+    letterSpacing: 0.6,
+    color: colors.textSecondary,
+    marginTop: 18,
+    marginBottom: 10,
+  },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -270,10 +298,24 @@ const styles = StyleSheet.create({
     marginTop: 16,
   },
   bannerText: { ...typeface('500'), flex: 1, fontSize: 13, color: colors.danger },
-  pill: { flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 999, paddingHorizontal: 8, paddingVertical: 3 },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    borderRadius: 999,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+  },
   pillText: { ...typeface('700'), fontSize: 11 },
   band: { paddingTop: 8, backgroundColor: '#FFFFFF' },
-  bandCaption: { ...typeface('700'), fontSize: 11, letterSpacing: 0.8, color: colors.caption, marginLeft: 16, marginBottom: 6 },
+  bandCaption: {
+    ...typeface('700'),
+    fontSize: 11,
+    letterSpacing: 0.8,
+    color: colors.caption,
+    marginLeft: 16,
+    marginBottom: 6,
+  },
   bandRow: { paddingHorizontal: 16, paddingBottom: 10, gap: 6, minHeight: 42 },
   wardChip: {
     height: 32,

@@ -54,10 +54,22 @@ export function useConfirmDialog(testID = 'confirm-dialog'): {
 
 /** A dialog asking for one text; answers it as typed, or none when cancelled. */
 export function usePromptDialog(): {
-  ask: (spec: { title: string; text: string; label: string; hint: string; confirm: string }) => Promise<string | undefined>;
+  ask: (spec: {
+    title: string;
+    text: string;
+    label: string;
+    hint: string;
+    confirm: string;
+  }) => Promise<string | undefined>;
   dialog: React.ReactElement;
 } {
-  const [spec, setSpec] = useState<{ title: string; text: string; label: string; hint: string; confirm: string } | null>(null);
+  const [spec, setSpec] = useState<{
+    title: string;
+    text: string;
+    label: string;
+    hint: string;
+    confirm: string;
+  } | null>(null);
   const [value, setValue] = useState('');
   const answer = useRef<((v: string | undefined) => void) | null>(null);
   const settle = useCallback((v: string | undefined) => {

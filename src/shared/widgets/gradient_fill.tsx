@@ -33,7 +33,12 @@ export function GradientFill({ colors, direction = 'vertical', opacities, style 
         <Defs>
           <LinearGradient id={id} {...ends}>
             {colors.map((c, i) => (
-              <Stop key={i} offset={colors.length === 1 ? 0 : i / last} stopColor={c} stopOpacity={opacities?.[i] ?? 1} />
+              <Stop
+                key={i}
+                offset={colors.length === 1 ? 0 : i / last}
+                stopColor={c}
+                stopOpacity={opacities?.[i] ?? 1}
+              />
             ))}
           </LinearGradient>
         </Defs>

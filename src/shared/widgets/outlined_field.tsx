@@ -63,7 +63,10 @@ export const OutlinedField = forwardRef<TextInput, OutlinedFieldProps>(function 
         {right ? <View style={styles.side}>{right}</View> : null}
         {floating ? (
           <Text
-            style={[styles.floatingLabel, { color: error ? colors.danger : focused ? focusColor : colors.textSecondary }]}
+            style={[
+              styles.floatingLabel,
+              { color: error ? colors.danger : focused ? focusColor : colors.textSecondary },
+            ]}
             pointerEvents="none"
             numberOfLines={1}
           >
@@ -87,7 +90,14 @@ const styles = StyleSheet.create({
   side: { flexDirection: 'row', alignItems: 'center' },
   middle: { flex: 1, justifyContent: 'center', marginHorizontal: 8 },
   input: { ...typeface('500'), fontSize: 15, color: colors.textDark, paddingVertical: 14, paddingHorizontal: 0 },
-  restingLabel: { ...typeface('400'), position: 'absolute', left: 0, right: 0, fontSize: 15, color: colors.textSecondary },
+  restingLabel: {
+    ...typeface('400'),
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    fontSize: 15,
+    color: colors.textSecondary,
+  },
   floatingLabel: {
     ...typeface('500'),
     position: 'absolute',

@@ -102,7 +102,11 @@ export function usePullToRefresh(onRefresh: () => Promise<void>, scrollNode: () 
   const shown = refreshing || pull > 0;
   const offset = refreshing ? TRIGGER_PX : pull;
   const overlay = shown ? (
-    <View pointerEvents="none" style={[styles.holder, { transform: [{ translateY: offset - 44 }] }]} testID="pull-refresh">
+    <View
+      pointerEvents="none"
+      style={[styles.holder, { transform: [{ translateY: offset - 44 }] }]}
+      testID="pull-refresh"
+    >
       <View style={styles.disc}>
         {refreshing ? (
           <ActivityIndicator size="small" color={colors.brand} />

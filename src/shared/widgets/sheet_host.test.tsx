@@ -115,13 +115,29 @@ test('a sheet gets its heights as snap points and opens at its starting one', as
   const filters = sheetShowing('Filters').props;
   expect([filters.snapPoints, filters.index, filters.enableDynamicSizing]).toEqual([['50%', '85%', '95%'], 1, false]);
   const photo = sheetShowing('Photo').props;
-  expect([photo.enableDynamicSizing, photo.enableContentPanningGesture, photo.enablePanDownToClose]).toEqual([true, false, false]);
+  expect([photo.enableDynamicSizing, photo.enableContentPanningGesture, photo.enablePanDownToClose]).toEqual([
+    true,
+    false,
+    false,
+  ]);
 });
 
 test.each<[string, SheetHeights, boolean, string[], number]>([
   ['filter', { initial: 0.85, min: 0.5, max: 0.95 }, false, ['50%', '85%', '95%'], 1],
-  ['address, keyboard down', { initial: 0.55, min: 0.35, max: 0.95, withKeyboard: 0.9 }, false, ['35%', '55%', '95%'], 1],
-  ['address, keyboard up', { initial: 0.55, min: 0.35, max: 0.95, withKeyboard: 0.9 }, true, ['35%', '55%', '90%', '95%'], 2],
+  [
+    'address, keyboard down',
+    { initial: 0.55, min: 0.35, max: 0.95, withKeyboard: 0.9 },
+    false,
+    ['35%', '55%', '95%'],
+    1,
+  ],
+  [
+    'address, keyboard up',
+    { initial: 0.55, min: 0.35, max: 0.95, withKeyboard: 0.9 },
+    true,
+    ['35%', '55%', '90%', '95%'],
+    2,
+  ],
   ['mobile, keyboard up', { initial: 0.55, min: 0.35, max: 0.95, withKeyboard: 0.95 }, true, ['35%', '55%', '95%'], 2],
   ['out of ward', { initial: 0.4, min: 0.3, max: 0.92, withKeyboard: 0.9 }, false, ['30%', '40%', '92%'], 1],
 ])('snap points of the %s sheet', (_name, heights, keyboardUp, points, index) => {

@@ -159,7 +159,17 @@ export function snapFor(heights: SheetHeights, keyboardUp: boolean): { points: s
  * A body exactly as high as the part of the sheet on screen, so a bar at its foot stays in
  * sight at every height and while it is dragged.
  */
-function FillBody({ position, container, bottom, children }: { position: SharedValue<number>; container: SharedValue<number>; bottom: number; children: ReactNode }) {
+function FillBody({
+  position,
+  container,
+  bottom,
+  children,
+}: {
+  position: SharedValue<number>;
+  container: SharedValue<number>;
+  bottom: number;
+  children: ReactNode;
+}) {
   const sized = useAnimatedStyle(() => ({ height: Math.max(0, container.value - position.value) }));
   return (
     <Animated.View style={[styles.fillBody, { paddingBottom: bottom }, sized]} testID="sheet-body">
@@ -285,7 +295,11 @@ function SheetSurface({ style, pointerEvents }: BottomSheetBackgroundProps) {
 
 /** Mount once inside the Paper provider, above every screen. */
 export function SheetHost() {
-  const state = useSyncExternalStore(subscribe, () => snapshot, () => snapshot);
+  const state = useSyncExternalStore(
+    subscribe,
+    () => snapshot,
+    () => snapshot,
+  );
   const open = state.sheets.length > 0;
   useEffect(() => {
     hosts += 1;
@@ -329,5 +343,12 @@ export function SheetHandle() {
 const styles = StyleSheet.create({
   fillBody: { overflow: 'hidden' },
   background: { backgroundColor: '#FFFFFF' },
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: colors.border, marginVertical: 10 },
+  handle: {
+    alignSelf: 'center',
+    width: 40,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: colors.border,
+    marginVertical: 10,
+  },
 });

@@ -77,7 +77,11 @@ function SnackView({ snack }: { snack: Snack }) {
 
 /** Draws the current snack bar; mount it after the sheets so it stands above them. */
 export function SnackHost() {
-  const snack = useSyncExternalStore(subscribe, () => current, () => current);
+  const snack = useSyncExternalStore(
+    subscribe,
+    () => current,
+    () => current,
+  );
   return snack ? <SnackView key={snack.id} snack={snack} /> : null;
 }
 

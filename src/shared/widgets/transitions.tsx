@@ -17,7 +17,12 @@ export function useTransition(on: boolean, ms: number): Animated.Value {
       value.setValue(on ? 1 : 0);
       return undefined;
     }
-    const run = Animated.timing(value, { toValue: on ? 1 : 0, duration: ms, easing: Easing.out(Easing.quad), useNativeDriver: false });
+    const run = Animated.timing(value, {
+      toValue: on ? 1 : 0,
+      duration: ms,
+      easing: Easing.out(Easing.quad),
+      useNativeDriver: false,
+    });
     run.start();
     return () => run.stop();
   }, [on, ms, value]);
@@ -25,12 +30,29 @@ export function useTransition(on: boolean, ms: number): Animated.Value {
 }
 
 /** A colour (or number) between its off and on look. */
-export function between<T extends string | number>(t: Animated.Value, off: T, on: T): Animated.AnimatedInterpolation<T> {
-  return t.interpolate({ inputRange: [0, 1], outputRange: [off, on] as string[] | number[] }) as Animated.AnimatedInterpolation<T>;
+export function between<T extends string | number>(
+  t: Animated.Value,
+  off: T,
+  on: T,
+): Animated.AnimatedInterpolation<T> {
+  return t.interpolate({
+    inputRange: [0, 1],
+    outputRange: [off, on] as string[] | number[],
+  }) as Animated.AnimatedInterpolation<T>;
 }
 
 /** Fades (and slides a little) in when shown and out before it goes away. */
-export function FadeInOut({ visible, ms, style, children }: { visible: boolean; ms: number; style?: StyleProp<ViewStyle>; children: ReactNode }) {
+export function FadeInOut({
+  visible,
+  ms,
+  style,
+  children,
+}: {
+  visible: boolean;
+  ms: number;
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
   const t = useTransition(visible, ms);
   const [kept, setKept] = useState(visible);
   useEffect(() => {

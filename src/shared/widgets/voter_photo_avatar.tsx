@@ -35,7 +35,12 @@ export interface VoterPhotoAvatarProps {
 }
 
 /** A voter's round photo, or the first character of the first name while none shows. */
-export const VoterPhotoAvatar = memo(function VoterPhotoAvatar({ voter, diameter, borderWidth, onTap }: VoterPhotoAvatarProps) {
+export const VoterPhotoAvatar = memo(function VoterPhotoAvatar({
+  voter,
+  diameter,
+  borderWidth,
+  onTap,
+}: VoterPhotoAvatarProps) {
   const url = useVoterPhotoUrl(voter);
   const [failed, setFailed] = useState<string | undefined>(undefined);
   const showImage = url !== undefined && failed !== url;

@@ -4,7 +4,7 @@
 // Gujarati long vowels folded to short ones, because spoken queries arrive with short vowels.
 // An FTS5 trigram index over it, kept by triggers, makes "contains" searches fast; any writer of
 // the voters table (imports, bulk edits) keeps it current without knowing about it.
-const FOLD_OPEN = "replace(replace(replace(replace(";
+const FOLD_OPEN = 'replace(replace(replace(replace(';
 const FOLD_CLOSE = ", 'ઈ', 'ઇ'), 'ી', 'િ'), 'ઊ', 'ઉ'), 'ૂ', 'ુ')";
 const SEARCH_EXPR = `${FOLD_OPEN}
     coalesce(first_name, '') || ' ' || coalesce(middle_name, '') || ' ' || coalesce(sure_name, '') || ' | ' ||

@@ -68,7 +68,12 @@ export function AboutPage() {
             onPress={() => void copy('Package', makerInfo.applicationId)}
           />
           <RowDivider />
-          <InfoRow icon="pound" tint="#FF6B35" caption="Version" value={`${appFacts.version} · build ${appFacts.build}`} />
+          <InfoRow
+            icon="pound"
+            tint="#FF6B35"
+            caption="Version"
+            value={`${appFacts.version} · build ${appFacts.build}`}
+          />
           <RowDivider />
           <InfoRow icon="cellphone" tint="#00897B" caption="Platform" value={appFacts.platform} />
           <RowDivider />
@@ -130,7 +135,14 @@ function RowDivider() {
   return <View style={styles.rowDivider} />;
 }
 
-function InfoRow(p: { icon: IconName; tint: string; caption: string; value: string; lines?: number; onPress?: () => void }) {
+function InfoRow(p: {
+  icon: IconName;
+  tint: string;
+  caption: string;
+  value: string;
+  lines?: number;
+  onPress?: () => void;
+}) {
   const body = (
     <>
       <View style={[styles.iconBox, { backgroundColor: withAlpha(p.tint, 0.12) }]}>
@@ -147,13 +159,24 @@ function InfoRow(p: { icon: IconName; tint: string; caption: string; value: stri
   );
   if (!p.onPress) return <View style={styles.infoRow}>{body}</View>;
   return (
-    <Pressable onPress={p.onPress} accessibilityRole="button" style={({ pressed }) => [styles.infoRow, pressed && styles.pressed]}>
+    <Pressable
+      onPress={p.onPress}
+      accessibilityRole="button"
+      style={({ pressed }) => [styles.infoRow, pressed && styles.pressed]}
+    >
       {body}
     </Pressable>
   );
 }
 
-function ContactRow(p: { icon: IconName; tint: string; label: string; value: string; onPress: () => void; onCopy: () => void }) {
+function ContactRow(p: {
+  icon: IconName;
+  tint: string;
+  label: string;
+  value: string;
+  onPress: () => void;
+  onCopy: () => void;
+}) {
   return (
     <Pressable
       onPress={p.onPress}
@@ -170,7 +193,13 @@ function ContactRow(p: { icon: IconName; tint: string; label: string; value: str
         </Text>
       </View>
       <Tooltip title="Copy">
-        <IconButton icon="content-copy" size={18} iconColor={p.tint} onPress={p.onCopy} accessibilityLabel={`Copy ${p.label}`} />
+        <IconButton
+          icon="content-copy"
+          size={18}
+          iconColor={p.tint}
+          onPress={p.onCopy}
+          accessibilityLabel={`Copy ${p.label}`}
+        />
       </Tooltip>
     </Pressable>
   );
@@ -207,7 +236,13 @@ const styles = StyleSheet.create({
   title: { ...typeface('800'), fontSize: 26, color: '#FFFFFF' },
   version: { ...typeface('500'), fontSize: 13, color: 'rgba(255,255,255,0.85)' },
   productLine: { ...typeface('500'), fontSize: 14, color: '#FFFFFF', textAlign: 'center', marginTop: 4 },
-  card: { backgroundColor: '#FFFFFF', borderRadius: 16, borderWidth: 0.5, borderColor: colors.border, overflow: 'hidden' },
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 16,
+    borderWidth: 0.5,
+    borderColor: colors.border,
+    overflow: 'hidden',
+  },
   infoRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 14, paddingVertical: 12 },
   pressed: { backgroundColor: '#F9FAFB' },
   rowDivider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginLeft: 62, marginRight: 14 },
@@ -220,7 +255,15 @@ const styles = StyleSheet.create({
   makerName: { ...typeface('700'), fontSize: 15, color: colors.textDark },
   makerTagline: { ...typeface('400'), fontSize: 12, color: colors.textSecondary, marginTop: 1 },
   companyDivider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
-  contact: { flexDirection: 'row', alignItems: 'center', gap: 12, borderWidth: 1, borderRadius: 14, paddingLeft: 12, paddingVertical: 4 },
+  contact: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    borderWidth: 1,
+    borderRadius: 14,
+    paddingLeft: 12,
+    paddingVertical: 4,
+  },
   contactLabel: { ...typeface('700'), fontSize: 11, letterSpacing: 0.6 },
   contactValue: { ...typeface('600'), fontSize: 14, color: colors.textDark, marginTop: 1 },
   rights: { ...typeface('400'), fontSize: 12, color: colors.caption, textAlign: 'center' },

@@ -24,7 +24,8 @@ import {
 
 /** 'Nothing to update' / 'No rows applied' / 'Import finished'. */
 export function contactHeadline(r: ContactImportResult): { text: string; done: boolean } {
-  if (r.updatedDob < 1 && r.updatedMobile < 1) return { text: r.errors.length > 0 ? 'No rows applied' : 'Nothing to update', done: false };
+  if (r.updatedDob < 1 && r.updatedMobile < 1)
+    return { text: r.errors.length > 0 ? 'No rows applied' : 'Nothing to update', done: false };
   return { text: 'Import finished', done: true };
 }
 
@@ -53,7 +54,11 @@ export function ImportContactPage() {
         <DropZone file={file} onPick={onPick} onRemove={uploading ? undefined : reset} />
         {error !== undefined ? <ErrorBanner text={error} /> : null}
         {!result ? (
-          <UploadButton enabled={file !== undefined && !uploading} uploading={uploading} onPress={() => void upload()} />
+          <UploadButton
+            enabled={file !== undefined && !uploading}
+            uploading={uploading}
+            onPress={() => void upload()}
+          />
         ) : (
           <>
             <ResultSummary r={result} />

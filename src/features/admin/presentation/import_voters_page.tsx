@@ -41,7 +41,17 @@ export function ImportVotersPage() {
   // Set once this visit has a job of its own, so a late resume cannot replace it.
   const answered = useRef(false);
   const userId = useRef(readNotifier(authProvider, appStore).state.user?.id);
-  const { file, uploading, result: job, setResult: setJob, error, pick, upload, reset, alive } = useExcelUpload<ImportJob>({
+  const {
+    file,
+    uploading,
+    result: job,
+    setResult: setJob,
+    error,
+    pick,
+    upload,
+    reset,
+    alive,
+  } = useExcelUpload<ImportJob>({
     send: (bytes, name) => appStore.get(adminRepositoryProvider).importExcel(bytes, name),
     what: 'voters',
     onAnswer: (answer) => {
@@ -101,14 +111,24 @@ export function ImportVotersPage() {
         />
         {!job ? (
           <>
-            <DropZone file={file} onPick={uploading ? undefined : () => void pick()} onRemove={uploading ? undefined : reset} />
+            <DropZone
+              file={file}
+              onPick={uploading ? undefined : () => void pick()}
+              onRemove={uploading ? undefined : reset}
+            />
             {error !== undefined ? <ErrorBanner text={error} /> : null}
-            <UploadButton enabled={file !== undefined && !uploading} uploading={uploading} onPress={() => void upload()} />
+            <UploadButton
+              enabled={file !== undefined && !uploading}
+              uploading={uploading}
+              onPress={() => void upload()}
+            />
           </>
         ) : (
           <>
             <JobCard job={job} />
-            {job.status === ImportStatus.failed ? <ErrorBanner text={job.errorMessage ?? 'Import failed. Check the file.'} /> : null}
+            {job.status === ImportStatus.failed ? (
+              <ErrorBanner text={job.errorMessage ?? 'Import failed. Check the file.'} />
+            ) : null}
             {job.duplicateSamples.length > 0 ? <DuplicatesCard job={job} /> : null}
             {finished ? <UploadAnotherButton onPress={reset} /> : null}
           </>
@@ -149,7 +169,8 @@ function JobCard({ job }: { job: ImportJob }) {
       <CounterTile icon="close" label="Failed" value={job.failedCount} color="#EF4444" last />
       {active ? (
         <Text style={[importStyles.grey, styles.note]}>
-          Background me chal raha hai — screen close karo to bhi job chalti rahegi. Dobara yahan aake status dekh sakte ho.
+          Background me chal raha hai — screen close karo to bhi job chalti rahegi. Dobara yahan aake status dekh sakte
+          ho.
         </Text>
       ) : null}
     </Card>

@@ -14,7 +14,17 @@ export const ORANGE = '#FF6B35';
 export const RED = '#EF4444';
 export const GREY_NUMBER = '#9CA3AF';
 
-export function HelpCard({ accent, title, columns, bullets }: { accent: string; title: string; columns: string; bullets: string[] }) {
+export function HelpCard({
+  accent,
+  title,
+  columns,
+  bullets,
+}: {
+  accent: string;
+  title: string;
+  columns: string;
+  bullets: string[];
+}) {
   const pc = usePageColors();
   return (
     <View style={[styles.help, { backgroundColor: withAlpha(accent, 0.08), borderColor: withAlpha(accent, 0.35) }]}>
@@ -67,12 +77,27 @@ export function DropZone({
         </Text>
         <Text style={styles.zoneHint}>{humanSize(file.size)}</Text>
       </View>
-      <IconButton icon="close" iconColor={colors.textSecondary} size={18} accessibilityLabel="Remove" disabled={!onRemove} onPress={onRemove} />
+      <IconButton
+        icon="close"
+        iconColor={colors.textSecondary}
+        size={18}
+        accessibilityLabel="Remove"
+        disabled={!onRemove}
+        onPress={onRemove}
+      />
     </View>
   );
 }
 
-export function UploadButton({ enabled, uploading, onPress }: { enabled: boolean; uploading: boolean; onPress: () => void }) {
+export function UploadButton({
+  enabled,
+  uploading,
+  onPress,
+}: {
+  enabled: boolean;
+  uploading: boolean;
+  onPress: () => void;
+}) {
   return (
     <WideButton
       label="Upload & process"
@@ -89,7 +114,19 @@ export function UploadAnotherButton({ onPress }: { onPress: () => void }) {
   return <WideButton label="Upload another file" icon="refresh" outlined onPress={onPress} />;
 }
 
-export function CounterTile({ icon, label, value, color, last = false }: { icon: IconName; label: string; value: number; color: string; last?: boolean }) {
+export function CounterTile({
+  icon,
+  label,
+  value,
+  color,
+  last = false,
+}: {
+  icon: IconName;
+  label: string;
+  value: number;
+  color: string;
+  last?: boolean;
+}) {
   const shown = value < 1 ? GREY_NUMBER : color;
   return (
     <View style={[styles.tile, last ? null : styles.tileGap]}>
@@ -150,9 +187,24 @@ const styles = StyleSheet.create({
   tileIcon: { width: 28, height: 28, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
   tileLabel: { ...typeface('500'), fontSize: 14, color: colors.textDark },
   tileValue: { ...typeface('700'), fontSize: 16 },
-  error: { flexDirection: 'row', gap: 8, alignItems: 'center', padding: 12, borderRadius: 12, backgroundColor: withAlpha(RED, 0.08), borderWidth: 1, borderColor: withAlpha(RED, 0.3) },
+  error: {
+    flexDirection: 'row',
+    gap: 8,
+    alignItems: 'center',
+    padding: 12,
+    borderRadius: 12,
+    backgroundColor: withAlpha(RED, 0.08),
+    borderWidth: 1,
+    borderColor: withAlpha(RED, 0.3),
+  },
   errorText: { ...typeface('500'), fontSize: 14, color: RED },
   card: { backgroundColor: '#FFFFFF', borderRadius: 14, borderWidth: 1, borderColor: colors.border, padding: 14 },
-  badge: { alignSelf: 'flex-start', backgroundColor: '#F3F4F6', borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2 },
+  badge: {
+    alignSelf: 'flex-start',
+    backgroundColor: '#F3F4F6',
+    borderRadius: 6,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+  },
   badgeText: { ...typeface('600'), fontSize: 11, color: colors.textSecondary },
 });

@@ -1,7 +1,8 @@
 import { HttpFailure } from '@/core/network/http_failure';
 import { ImportException, UNREADABLE_FILE, humanSize, importErrorText } from '@/features/admin/services/import_texts';
 
-const bad = (status: number, body?: unknown) => new HttpFailure('badResponse', `Bad response ${status}`, { status, body });
+const bad = (status: number, body?: unknown) =>
+  new HttpFailure('badResponse', `Bad response ${status}`, { status, body });
 
 describe('upload failure texts', () => {
   test.each([
@@ -12,8 +13,16 @@ describe('upload failure texts', () => {
     [bad(409), 'Bad response 409', 'Bad response 409'],
     [bad(413), 'File too large. Max 100 MB.', 'File too large. Max 100 MB.'],
     [bad(503), 'Server error (503). Try again in a moment.', 'Server error (503). Try again in a moment.'],
-    [new HttpFailure('connectionError', 'Connection refused'), "Can't reach server. Check network.", "Can't reach server. Check network."],
-    [new HttpFailure('connectionTimeout', 'timeout'), "Can't reach server. Check network.", "Can't reach server. Check network."],
+    [
+      new HttpFailure('connectionError', 'Connection refused'),
+      "Can't reach server. Check network.",
+      "Can't reach server. Check network.",
+    ],
+    [
+      new HttpFailure('connectionTimeout', 'timeout'),
+      "Can't reach server. Check network.",
+      "Can't reach server. Check network.",
+    ],
     [new ImportException(UNREADABLE_FILE), 'Could not read the selected file.', 'Could not read the selected file.'],
   ])('%s', (failure, voters, contacts) => {
     expect(importErrorText(failure, 'voters')).toBe(voters);

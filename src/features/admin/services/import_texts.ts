@@ -16,7 +16,8 @@ export function importErrorText(e: unknown, page: 'voters' | 'contacts'): string
       const { status, detail } = c;
       if (status === 400 && detail) return detail;
       if (status === 401) return 'Session expired — login again.';
-      if (status === 403) return page === 'voters' ? 'Only admins can import voters.' : 'Only admins can run contact import.';
+      if (status === 403)
+        return page === 'voters' ? 'Only admins can import voters.' : 'Only admins can run contact import.';
       if (page === 'voters' && status === 409 && detail) return detail;
       if (status === 413) return 'File too large. Max 100 MB.';
       if (status >= 500) return `Server error (${status}). Try again in a moment.`;

@@ -4,7 +4,11 @@ import { lastImportJob } from './last_import_job';
 test('the last job is kept per user and forgotten on request', async () => {
   await lastImportJob.keep(7, 41);
   await lastImportJob.keep(8, 52);
-  expect([await lastImportJob.read(7), await lastImportJob.read(8), await lastImportJob.read(9)]).toEqual([41, 52, undefined]);
+  expect([await lastImportJob.read(7), await lastImportJob.read(8), await lastImportJob.read(9)]).toEqual([
+    41,
+    52,
+    undefined,
+  ]);
   await lastImportJob.forget(7);
   expect([await lastImportJob.read(7), await lastImportJob.read(8)]).toEqual([undefined, 52]);
 });

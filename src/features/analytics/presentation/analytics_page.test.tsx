@@ -35,7 +35,10 @@ async function show() {
 
 test('a refresh keeps the figures on screen until the new answer arrives', async () => {
   const second = pending<Record<string, unknown>>();
-  jest.spyOn(AnalyticsRepository.prototype, 'overview').mockResolvedValueOnce(overview(849)).mockReturnValueOnce(second.promise);
+  jest
+    .spyOn(AnalyticsRepository.prototype, 'overview')
+    .mockResolvedValueOnce(overview(849))
+    .mockReturnValueOnce(second.promise);
   await show();
   expect(screen.getByText('849 / 1000')).toBeTruthy();
   expect(screen.getByText('1 more voters needed')).toBeTruthy();
@@ -69,7 +72,10 @@ test('sharing before the first answer has arrived says the screenshot failed', a
 });
 
 test('an answer without its figures shows the error with a retry', async () => {
-  jest.spyOn(AnalyticsRepository.prototype, 'overview').mockResolvedValueOnce({ ...overview(1), overview: {} }).mockResolvedValueOnce(overview(10));
+  jest
+    .spyOn(AnalyticsRepository.prototype, 'overview')
+    .mockResolvedValueOnce({ ...overview(1), overview: {} })
+    .mockResolvedValueOnce(overview(10));
   await show();
   expect(screen.getByText(/voted_pct/)).toBeTruthy();
   await act(async () => fireEvent.press(screen.getByText('Retry')));

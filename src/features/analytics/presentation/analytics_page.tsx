@@ -53,7 +53,10 @@ export function AnalyticsPage() {
   // The indicator closes at once; the figures stay until the new answer is in.
   const pull = usePullToRefresh(
     useCallback(async () => reload(), [reload]),
-    useCallback(() => (scroll.current as unknown as { getScrollableNode?: () => unknown })?.getScrollableNode?.() ?? null, []),
+    useCallback(
+      () => (scroll.current as unknown as { getScrollableNode?: () => unknown })?.getScrollableNode?.() ?? null,
+      [],
+    ),
   );
 
   return (
@@ -113,14 +116,24 @@ function Dashboard({ data }: { data: Overview }) {
           <SectionHeader icon="trophy" title="TOP PERFORMING BOOTHS" color={colors.success} />
           <View style={styles.card}>
             {top.map((b, i) => (
-              <BoothRow key={`${shown(b.wardNo)}-${shown(b.boothNo)}-${i}`} booth={b} first={i === 0} mark={<Text style={styles.medal}>{MEDALS[i] ?? '🏅'}</Text>} />
+              <BoothRow
+                key={`${shown(b.wardNo)}-${shown(b.boothNo)}-${i}`}
+                booth={b}
+                first={i === 0}
+                mark={<Text style={styles.medal}>{MEDALS[i] ?? '🏅'}</Text>}
+              />
             ))}
           </View>
         </>
       ) : null}
       {attention.length > 0 ? (
         <>
-          <SectionHeader icon="alert" title="NEEDS ATTENTION" color={colors.danger} note={`Below ${ATTENTION_BELOW}% turnout`} />
+          <SectionHeader
+            icon="alert"
+            title="NEEDS ATTENTION"
+            color={colors.danger}
+            note={`Below ${ATTENTION_BELOW}% turnout`}
+          />
           <View style={styles.card}>
             {attention.map((b, i) => (
               <BoothRow
@@ -243,11 +256,7 @@ function StatTile({ icon, label, color, value }: { icon: IconName; label: string
 
 function BreakdownsEntry() {
   return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={() => void pushPage(() => <BreakdownPage />)}
-      style={styles.entry}
-    >
+    <Pressable accessibilityRole="button" onPress={() => void pushPage(() => <BreakdownPage />)} style={styles.entry}>
       <GradientFill colors={[colors.teal, '#26A69A']} direction="horizontal" />
       <MaterialCommunityIcons name="file-tree" size={26} color="#FFFFFF" />
       <View style={styles.flex}>
@@ -276,7 +285,19 @@ function BoothRow({ booth, mark, first }: { booth: BoothStat; mark: React.ReactN
   );
 }
 
-function TodayRow({ icon, label, color, value, first }: { icon: IconName; label: string; color: string; value: unknown; first?: boolean }) {
+function TodayRow({
+  icon,
+  label,
+  color,
+  value,
+  first,
+}: {
+  icon: IconName;
+  label: string;
+  color: string;
+  value: unknown;
+  first?: boolean;
+}) {
   return (
     <View style={[styles.listRow, styles.rowLine, first ? null : styles.divider]}>
       <MaterialCommunityIcons name={icon} size={18} color={color} />
@@ -334,10 +355,24 @@ const styles = StyleSheet.create({
   tileIcon: { width: 34, height: 34, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   tileLabel: { fontSize: 12, color: colors.textSecondary, ...typeface('600') },
   tileValue: { fontSize: 20, ...typeface('800') },
-  entry: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16, marginTop: 12, borderRadius: 18, overflow: 'hidden' },
+  entry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 16,
+    marginTop: 12,
+    borderRadius: 18,
+    overflow: 'hidden',
+  },
   entryTitle: { color: '#FFFFFF', fontSize: 16, ...typeface('800') },
   entryLine: { color: 'rgba(255,255,255,0.9)', fontSize: 12, marginTop: 2, ...typeface('500') },
-  card: { backgroundColor: '#FFFFFF', borderRadius: 16, borderWidth: 1, borderColor: colors.border, paddingHorizontal: 14 },
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: colors.border,
+    paddingHorizontal: 14,
+  },
   listRow: { paddingVertical: 12 },
   divider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
   medal: { fontSize: 22, width: 30, textAlign: 'center' },
@@ -349,7 +384,12 @@ const styles = StyleSheet.create({
   rowPct: { fontSize: 13, ...typeface('800') },
   shortBar: { width: 4, height: 22, borderRadius: 2 },
   orangeMark: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.brand },
-  orangePill: { paddingHorizontal: 10, paddingVertical: 3, borderRadius: 999, backgroundColor: withAlpha(colors.brand, 0.14) },
+  orangePill: {
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+    borderRadius: 999,
+    backgroundColor: withAlpha(colors.brand, 0.14),
+  },
   orangePillText: { fontSize: 12, color: colors.brand, ...typeface('800') },
   todayValue: { fontSize: 15, ...typeface('800') },
 });

@@ -8,7 +8,14 @@ import { useNotifier } from '@/core/state/state_notifier';
 import { colors, typeface } from '@/core/theme/app_theme';
 import { usePageColors } from '@/core/theme/page_colors';
 import { darken } from '@/core/utils/color_mix';
-import { BreakdownKindX, type BoothBreakdown, type BreakdownKind, type BreakdownResponse, type DimensionLeaf, type WardBreakdown } from '@/data/models/analytics_breakdown';
+import {
+  BreakdownKindX,
+  type BoothBreakdown,
+  type BreakdownKind,
+  type BreakdownResponse,
+  type DimensionLeaf,
+  type WardBreakdown,
+} from '@/data/models/analytics_breakdown';
 import { RostrelPage } from '@/features/rostrel/presentation/rostrel_page';
 import { GradientFill } from '@/shared/widgets/gradient_fill';
 import { useInsets } from '@/shared/widgets/screen';
@@ -170,7 +177,19 @@ function Scoreboard({ data, kind }: { data: BreakdownResponse; kind: BreakdownKi
   );
 }
 
-function RowLabel({ title, voted, total, pct, large }: { title: string; voted: number; total: number; pct: number; large?: boolean }) {
+function RowLabel({
+  title,
+  voted,
+  total,
+  pct,
+  large,
+}: {
+  title: string;
+  voted: number;
+  total: number;
+  pct: number;
+  large?: boolean;
+}) {
   return (
     <View style={styles.flex}>
       <View style={styles.rowLine}>
@@ -187,7 +206,12 @@ function WardCard({ ward, kind }: { ward: WardBreakdown; kind: BreakdownKind }) 
   const [open, setOpen] = useState(true);
   return (
     <View style={styles.wardCard}>
-      <Pressable accessibilityRole="button" accessibilityState={{ expanded: open }} onPress={() => setOpen((o) => !o)} style={styles.cardHead}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={{ expanded: open }}
+        onPress={() => setOpen((o) => !o)}
+        style={styles.cardHead}
+      >
         <View style={[styles.shortBar, { backgroundColor: bandColor(ward.pct) }]} />
         <RowLabel title={`Ward ${ward.wardNo}`} voted={ward.voted} total={ward.total} pct={ward.pct} large />
         <MaterialCommunityIcons name={open ? 'chevron-up' : 'chevron-down'} size={22} color={colors.caption} />
@@ -221,7 +245,12 @@ function BoothCard({ wardNo, booth, kind }: { wardNo: number; booth: BoothBreakd
   const note = hiddenMessage(booth);
   return (
     <View style={styles.boothCard}>
-      <Pressable accessibilityRole="button" accessibilityState={{ expanded: open }} onPress={() => setOpen((o) => !o)} style={styles.cardHead}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={{ expanded: open }}
+        onPress={() => setOpen((o) => !o)}
+        style={styles.cardHead}
+      >
         <View style={[styles.shortBar, { backgroundColor: bandColor(booth.pct) }]} />
         <RowLabel title={`Booth ${booth.boothNo}`} voted={booth.voted} total={booth.total} pct={booth.pct} />
         <MaterialCommunityIcons name={open ? 'chevron-up' : 'chevron-down'} size={22} color={colors.caption} />
@@ -267,10 +296,31 @@ const styles = StyleSheet.create({
   gapTop: { marginTop: 12 },
   gapSmall: { marginTop: 6 },
   rowLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  bar: { backgroundColor: '#FFFFFF', paddingTop: 6, paddingBottom: 10, borderBottomWidth: 1, borderBottomColor: colors.border },
-  barHeading: { fontSize: 11, letterSpacing: 1, color: colors.caption, marginLeft: 16, marginBottom: 6, ...typeface('700') },
+  bar: {
+    backgroundColor: '#FFFFFF',
+    paddingTop: 6,
+    paddingBottom: 10,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.border,
+  },
+  barHeading: {
+    fontSize: 11,
+    letterSpacing: 1,
+    color: colors.caption,
+    marginLeft: 16,
+    marginBottom: 6,
+    ...typeface('700'),
+  },
   chips: { paddingHorizontal: 12, gap: 8 },
-  chip: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 12, paddingVertical: 7, borderRadius: 999, overflow: 'hidden' },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 7,
+    borderRadius: 999,
+    overflow: 'hidden',
+  },
   chipOff: { backgroundColor: '#F3F4F6', borderWidth: 1, borderColor: colors.border },
   chipText: { fontSize: 13, ...typeface('600') },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
@@ -295,7 +345,14 @@ const styles = StyleSheet.create({
   },
   showAllTitle: { fontSize: 14, color: colors.textDark, ...typeface('700') },
   showAllState: { fontSize: 12, color: colors.textSecondary, ...typeface('500') },
-  wardCard: { marginTop: 12, borderRadius: 16, backgroundColor: '#FFFFFF', borderWidth: 1, borderColor: colors.border, overflow: 'hidden' },
+  wardCard: {
+    marginTop: 12,
+    borderRadius: 16,
+    backgroundColor: '#FFFFFF',
+    borderWidth: 1,
+    borderColor: colors.border,
+    overflow: 'hidden',
+  },
   cardHead: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 12 },
   wardBody: { paddingHorizontal: 10, paddingBottom: 10, gap: 8 },
   boothCard: { borderRadius: 12, backgroundColor: colors.pageLight, borderWidth: 1, borderColor: colors.divider },

@@ -8,7 +8,8 @@ import { FutureFamily } from '@/core/state/future_family';
 
 /** The dashboard's figures (one key: the signed-in user's whole scope). */
 export const analyticsOverviewProvider = notifierProvider(
-  (get) => new FutureFamily<null, Overview>(async () => readOverview(await get(analyticsRepositoryProvider).overview())),
+  (get) =>
+    new FutureFamily<null, Overview>(async () => readOverview(await get(analyticsRepositoryProvider).overview())),
   { userScoped: true },
 );
 

@@ -60,5 +60,7 @@ describe('hidden rows note', () => {
     [0, 3, '+ 3 under threshold hidden — toggle "Show all" to reveal'],
     [5, 0, '+ 5 below top 20 hidden — toggle "Show all" to reveal'],
     [0, 0, undefined],
-  ])('%p by top-n and %p by threshold', (topN, threshold, note) => expect(hiddenMessage(booth(topN, threshold))).toBe(note));
+  ])('%p by top-n and %p by threshold', (topN, threshold, note) =>
+    expect(hiddenMessage(booth(topN, threshold))).toBe(note),
+  );
 });

@@ -42,7 +42,14 @@ export function parseAgeBucket(key: string): { ageMin?: number; ageMax?: number 
 }
 
 const SEX_CODES: Record<string, string> = { Male: 'M', Female: 'F', Other: 'O' };
-const RELATION_CODES: Record<string, string> = { Father: 'F', Husband: 'H', Mother: 'M', Son: 'S', Daughter: 'D', Wife: 'W' };
+const RELATION_CODES: Record<string, string> = {
+  Father: 'F',
+  Husband: 'H',
+  Mother: 'M',
+  Son: 'S',
+  Daughter: 'D',
+  Wife: 'W',
+};
 
 export interface LeafValue {
   key: string;

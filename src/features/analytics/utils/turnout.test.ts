@@ -10,7 +10,13 @@ import {
   type BoothStat,
 } from './turnout';
 
-const booth = (pct: number, total = 100, wardNo: unknown = 1, voted = 0): BoothStat => ({ boothNo: pct, wardNo, voted, total, pct });
+const booth = (pct: number, total = 100, wardNo: unknown = 1, voted = 0): BoothStat => ({
+  boothNo: pct,
+  wardNo,
+  voted,
+  total,
+  pct,
+});
 
 describe('turnout colour bands', () => {
   test.each([

@@ -72,7 +72,13 @@ export interface Overview {
 
 function booth(json: unknown): BoothStat {
   const o = readObject(json, 'by_booth');
-  return { boothNo: o.raw('booth_no'), wardNo: o.raw('ward_no'), voted: o.int('voted'), total: o.int('total'), pct: o.real('pct') };
+  return {
+    boothNo: o.raw('booth_no'),
+    wardNo: o.raw('ward_no'),
+    voted: o.int('voted'),
+    total: o.int('total'),
+    pct: o.real('pct'),
+  };
 }
 
 function group(json: unknown): GroupStat {

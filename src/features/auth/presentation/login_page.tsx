@@ -225,7 +225,12 @@ export function LoginPage() {
 
   useEffect(() => {
     showing.current = true;
-    Animated.timing(anim, { toValue: 1, duration: ENTRY_MS, easing: Easing.linear, useNativeDriver: nativeDriver }).start();
+    Animated.timing(anim, {
+      toValue: 1,
+      duration: ENTRY_MS,
+      easing: Easing.linear,
+      useNativeDriver: nativeDriver,
+    }).start();
     void (async () => {
       const saved = await preferences.getString(PREF_REMEMBERED_PHONE);
       const rememberSaved = (await preferences.getBool(PREF_REMEMBER_PHONE)) ?? true;
@@ -316,7 +321,14 @@ const styles = StyleSheet.create({
   greeting: { ...typeface('500'), fontSize: 14, color: colors.textSecondary, marginTop: 2 },
   divider: { flexDirection: 'row', alignItems: 'center', marginTop: 10, gap: 6 },
   dividerBar: { width: 28, height: 3, borderRadius: 2 },
-  dividerDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: '#FFFFFF', borderWidth: 1.5, borderColor: colors.navy },
+  dividerDot: {
+    width: 8,
+    height: 8,
+    borderRadius: 4,
+    backgroundColor: '#FFFFFF',
+    borderWidth: 1.5,
+    borderColor: colors.navy,
+  },
   card: {
     backgroundColor: '#FFFFFF',
     borderRadius: 20,
@@ -367,7 +379,9 @@ const styles = StyleSheet.create({
   },
   quote: {
     // native fonts carry their slant in the file; the browser picks the italic face by style
-    ...(Platform.OS === 'web' ? { ...typeface('400'), fontStyle: 'italic' } : { fontFamily: 'Inter_400Regular_Italic' }),
+    ...(Platform.OS === 'web'
+      ? { ...typeface('400'), fontStyle: 'italic' }
+      : { fontFamily: 'Inter_400Regular_Italic' }),
     fontSize: 14,
     lineHeight: 21,
     color: colors.ink,

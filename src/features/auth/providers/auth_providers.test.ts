@@ -66,13 +66,21 @@ describe('signing in against the local server', () => {
   });
 
   test.each<[string, () => Promise<[string, string]>, number, string]>([
-    ['a wrong password', async () => [testServer.phoneFor('worker'), 'Wrong-password-1'], 401, 'Phone ya password galat hai.'],
+    [
+      'a wrong password',
+      async () => [testServer.phoneFor('worker'), 'Wrong-password-1'],
+      401,
+      'Phone ya password galat hai.',
+    ],
     ['a disabled account', disabledAccount, 403, 'Account disabled hai. Admin se contact karein.'],
     ['a malformed phone', async () => ['12ab', 'whatever-1'], 422, 'Phone ya password format galat hai.'],
   ])('%s reaches the caller with its status and the sign-in page with its text', async (_what, creds, status, text) => {
     const [phone, password] = await creds();
     const { store, auth } = container();
-    const err = await store.get(authRepositoryProvider).login(phone, password).catch((e: unknown) => e);
+    const err = await store
+      .get(authRepositoryProvider)
+      .login(phone, password)
+      .catch((e: unknown) => e);
     expect(err).toBeInstanceOf(HttpFailure);
     expect((err as HttpFailure).status).toBe(status);
     await auth().login(phone, password);
@@ -100,7 +108,10 @@ async function disabledAccount(): Promise<[string, string]> {
 }
 
 /** Answers by path from a script; each answer may wait for a gate. */
-function scripted(client: { dio: { defaults: { adapter?: unknown } } }, answers: Record<string, () => Promise<[number, unknown]>>) {
+function scripted(
+  client: { dio: { defaults: { adapter?: unknown } } },
+  answers: Record<string, () => Promise<[number, unknown]>>,
+) {
   client.dio.defaults.adapter = async (config: InternalAxiosRequestConfig): Promise<AxiosResponse> => {
     const path = (config.url ?? '').replace(/^.*\/api\/v1/, '');
     const [status, data] = await (answers[path] ?? (async () => [404, { detail: 'Not found' }]))();
@@ -204,7 +215,10 @@ describe('the sign-in state', () => {
   test('signing out takes the recent searches with it, from memory and from the phone', async () => {
     const prefs = (preferences as typeof preferences & { values: Map<string, string> }).values;
     const { store, client, auth } = container('http://127.0.0.1:9/api/v1');
-    scripted(client, { '/auth/login': async () => [200, tokens], '/auth/me': async () => [200, userJson('Admin', 'admin')] });
+    scripted(client, {
+      '/auth/login': async () => [200, tokens],
+      '/auth/me': async () => [200, userJson('Admin', 'admin')],
+    });
     await auth().login('9000000007', 'pw');
     const recent = readNotifier(recentSearchesProvider, store);
     await recent.add('Makwana Ramesh');
@@ -242,7 +256,9 @@ describe('the sign-in state', () => {
       expect(auth().state).toEqual({ loading: false, user: null, error: null });
       expect(stored.has(StorageKeys.refreshToken)).toBe(false);
       for (let i = 0; i < 50 && seen.length === 0; i++) await sleep(20);
-      expect(seen).toEqual([{ url: '/api/v1/auth/logout', auth: 'Bearer new-access', body: '{"refresh_token":"new-refresh"}' }]);
+      expect(seen).toEqual([
+        { url: '/api/v1/auth/logout', auth: 'Bearer new-access', body: '{"refresh_token":"new-refresh"}' },
+      ]);
     } finally {
       server.closeAllConnections();
       await new Promise<void>((r) => server.close(() => r()));
@@ -250,11 +266,23 @@ describe('the sign-in state', () => {
   });
 
   test.each<[unknown, string]>([
-    [new HttpFailure('badResponse', 'x 503', { status: 503 }), 'Server mein problem hai (Error 503). Thodi der baad try karein.'],
-    [new HttpFailure('badResponse', 'HttpFailure [bad response]: status 404', { status: 404 }), 'Kuch gadbad ho gayi. Phir se try karein.'],
+    [
+      new HttpFailure('badResponse', 'x 503', { status: 503 }),
+      'Server mein problem hai (Error 503). Thodi der baad try karein.',
+    ],
+    [
+      new HttpFailure('badResponse', 'HttpFailure [bad response]: status 404', { status: 404 }),
+      'Kuch gadbad ho gayi. Phir se try karein.',
+    ],
     [new HttpFailure('receiveTimeout', 'x'), 'Server se response nahi aaya. Timeout ho gaya.'],
-    [new HttpFailure('connectionError', 'Connection failed'), 'Server se connect nahi ho paa raha. Network ya URL check karein.'],
-    [new HttpFailure('connectionTimeout', 'Connection timed out after 15000 ms'), 'Server se response nahi aaya. Timeout ho gaya.'],
+    [
+      new HttpFailure('connectionError', 'Connection failed'),
+      'Server se connect nahi ho paa raha. Network ya URL check karein.',
+    ],
+    [
+      new HttpFailure('connectionTimeout', 'Connection timed out after 15000 ms'),
+      'Server se response nahi aaya. Timeout ho gaya.',
+    ],
     [new Error('Connection reset'), 'Kuch gadbad ho gayi. Phir se try karein.'],
   ])('failure %s reads as %j', (e, text) => {
     expect(humanAuthError(e)).toBe(text);

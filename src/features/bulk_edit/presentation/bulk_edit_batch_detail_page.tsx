@@ -17,8 +17,23 @@ import { authProvider, bulkEditRepositoryProvider } from '@/features/auth/provid
 import { voterListProvider } from '@/features/rostrel/providers/voter_list_provider';
 import { showSnackBar } from '@/shared/widgets/sheet_host';
 import { useInsets } from '@/shared/widgets/screen';
-import { BulkPage, Center, OldToNew, Pill, Spinner, WideButton, bulkStyles } from '@/features/bulk_edit/presentation/bulk_widgets';
-import { GREEN, ORANGE, RED, detailPlace, restoreMessage, shownValue } from '@/features/bulk_edit/utils/bulk_edit_texts';
+import {
+  BulkPage,
+  Center,
+  OldToNew,
+  Pill,
+  Spinner,
+  WideButton,
+  bulkStyles,
+} from '@/features/bulk_edit/presentation/bulk_widgets';
+import {
+  GREEN,
+  ORANGE,
+  RED,
+  detailPlace,
+  restoreMessage,
+  shownValue,
+} from '@/features/bulk_edit/utils/bulk_edit_texts';
 import { CheckMark } from '@/shared/widgets/check_mark';
 
 /** One batch voter by voter; an admin may put the old values back. */
@@ -60,8 +75,7 @@ export function BulkEditBatchDetailPage({ batchId }: { batchId: number }) {
     }
   };
 
-  const toggle = (id: number) =>
-    setSelected((s) => (s.includes(id) ? s.filter((x) => x !== id) : [...s, id]));
+  const toggle = (id: number) => setSelected((s) => (s.includes(id) ? s.filter((x) => x !== id) : [...s, id]));
 
   const body = (
     <AnswerView
@@ -88,9 +102,17 @@ export function BulkEditBatchDetailPage({ batchId }: { batchId: number }) {
               <View style={styles.header}>
                 <Text style={styles.headTitle}>{`${BulkFieldX.label(batch.field)} batch`}</Text>
                 <Text style={bulkStyles.body}>{batch.summary ?? '—'}</Text>
-                <Text style={bulkStyles.grey}>{`${batch.votersAffected} voters total · ${pending} pending restore`}</Text>
+                <Text
+                  style={bulkStyles.grey}
+                >{`${batch.votersAffected} voters total · ${pending} pending restore`}</Text>
                 {pending > 0 && mayRestore ? (
-                  <Button mode="contained-tonal" icon="undo" disabled={busy} onPress={() => setAsking(true)} style={styles.restoreAll}>
+                  <Button
+                    mode="contained-tonal"
+                    icon="undo"
+                    disabled={busy}
+                    onPress={() => setAsking(true)}
+                    style={styles.restoreAll}
+                  >
                     Restore all
                   </Button>
                 ) : null}
@@ -130,7 +152,9 @@ export function BulkEditBatchDetailPage({ batchId }: { batchId: number }) {
         <Dialog visible={asking} onDismiss={() => setAsking(false)}>
           <Dialog.Title>Restore entire batch?</Dialog.Title>
           <Dialog.Content>
-            <Text style={[bulkStyles.body, pc.text]}>{`${pendingCount} voters ka previous value wapas aa jayega.`}</Text>
+            <Text
+              style={[bulkStyles.body, pc.text]}
+            >{`${pendingCount} voters ka previous value wapas aa jayega.`}</Text>
           </Dialog.Content>
           <Dialog.Actions>
             <Button onPress={() => setAsking(false)}>Cancel</Button>
@@ -216,8 +240,26 @@ const styles = StyleSheet.create({
   divider: { height: 1, backgroundColor: colors.border, marginTop: 10 },
   tile: { flexDirection: 'row', alignItems: 'center', gap: 8, borderWidth: 1, borderRadius: 12, padding: 10 },
   checkGap: { width: 36 },
-  restore: { flexDirection: 'row', alignItems: 'center', gap: 4, borderWidth: 1, borderColor: ORANGE, borderRadius: 8, paddingHorizontal: 10, paddingVertical: 6 },
+  restore: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    borderWidth: 1,
+    borderColor: ORANGE,
+    borderRadius: 8,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+  },
   restoreOff: { borderColor: colors.border },
   restoreText: { ...typeface('600'), fontSize: 13, color: ORANGE },
-  bottom: { position: 'absolute', left: 0, right: 0, bottom: 0, padding: 14, backgroundColor: '#FFFFFF', borderTopWidth: 1, borderTopColor: colors.border },
+  bottom: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    padding: 14,
+    backgroundColor: '#FFFFFF',
+    borderTopWidth: 1,
+    borderTopColor: colors.border,
+  },
 });

@@ -30,7 +30,11 @@ export function BulkEditFieldPickerPage() {
   // The list's filter as it stands when the page draws; later changes are not followed.
   const filter = useNotifier(voterListProvider).state.filter;
   const history = (
-    <Appbar.Action icon="history" accessibilityLabel="History" onPress={() => void pushPage(() => <BulkEditHistoryPage />)} />
+    <Appbar.Action
+      icon="history"
+      accessibilityLabel="History"
+      onPress={() => void pushPage(() => <BulkEditHistoryPage />)}
+    />
   );
   return (
     <BulkPage title="Bulk Edit" actions={history} testID="bulk-edit-field-picker">
@@ -66,7 +70,9 @@ function LockedView({ role }: { role: UserRole }) {
     <View style={styles.locked}>
       <MaterialCommunityIcons name="lock-outline" size={56} color={colors.caption} />
       <Text style={styles.lockTitle}>Permission required</Text>
-      <Text style={styles.lockText}>{'Bulk edit ke liye Ward Lead ya upar ka role chahiye.\nAdmin se contact karein.'}</Text>
+      <Text style={styles.lockText}>
+        {'Bulk edit ke liye Ward Lead ya upar ka role chahiye.\nAdmin se contact karein.'}
+      </Text>
       <View style={[styles.roleChip, { backgroundColor: withAlpha(color, 0.12), borderColor: withAlpha(color, 0.4) }]}>
         <MaterialCommunityIcons name={UserRoleX.icon(role)} size={16} color={color} />
         <Text style={[styles.roleText, { color }]}>{`Aapka role: ${UserRoleX.label(role)}`}</Text>
@@ -83,6 +89,14 @@ const styles = StyleSheet.create({
   locked: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 12 },
   lockTitle: { ...typeface('700'), fontSize: 20, color: colors.textDark },
   lockText: { ...typeface('400'), fontSize: 14, color: colors.textSecondary, textAlign: 'center', lineHeight: 20 },
-  roleChip: { flexDirection: 'row', alignItems: 'center', gap: 6, borderWidth: 1, borderRadius: 20, paddingHorizontal: 12, paddingVertical: 6 },
+  roleChip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderWidth: 1,
+    borderRadius: 20,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
   roleText: { ...typeface('600'), fontSize: 13 },
 });

@@ -9,7 +9,15 @@ import { usePageColors } from '@/core/theme/page_colors';
 import { BulkFieldX, type BulkEditBatch, type BulkField } from '@/data/models/bulk_edit';
 import { bulkEditRepositoryProvider } from '@/features/auth/providers/auth_providers';
 import { BulkEditBatchDetailPage } from '@/features/bulk_edit/presentation/bulk_edit_batch_detail_page';
-import { BulkPage, Center, ChoiceChip, Pill, Spinner, TintedIcon, bulkStyles } from '@/features/bulk_edit/presentation/bulk_widgets';
+import {
+  BulkPage,
+  Center,
+  ChoiceChip,
+  Pill,
+  Spinner,
+  TintedIcon,
+  bulkStyles,
+} from '@/features/bulk_edit/presentation/bulk_widgets';
 import { FIELD_ICON, GREEN, ORANGE, formatBatchTime } from '@/features/bulk_edit/utils/bulk_edit_texts';
 
 /** The recent applied bulk edits, optionally of one field. */
@@ -19,7 +27,13 @@ export function BulkEditHistoryPage() {
   const [load, follow] = useAnswer<readonly BulkEditBatch[]>();
 
   const fetch = useCallback(
-    (f: BulkField | undefined) => follow(() => appStore.get(bulkEditRepositoryProvider).history(f).then((page) => page.items)),
+    (f: BulkField | undefined) =>
+      follow(() =>
+        appStore
+          .get(bulkEditRepositoryProvider)
+          .history(f)
+          .then((page) => page.items),
+      ),
     [follow],
   );
 
@@ -32,7 +46,9 @@ export function BulkEditHistoryPage() {
     fetch(f);
   };
 
-  const refresh = <RefreshControl refreshing={false} onRefresh={() => fetch(field)} colors={[ORANGE]} tintColor={ORANGE} />;
+  const refresh = (
+    <RefreshControl refreshing={false} onRefresh={() => fetch(field)} colors={[ORANGE]} tintColor={ORANGE} />
+  );
   const body = (
     <AnswerView
       answer={load}

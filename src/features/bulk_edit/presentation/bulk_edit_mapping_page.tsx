@@ -60,7 +60,10 @@ export function BulkEditMappingPage({ field, filter }: { field: BulkField; filte
 
   const suggestions = useMemo(() => shownSuggestions(rows, table), [rows, table]);
   // Trimmed only here: trimming the field itself would eat the blank between words as it is typed.
-  const shown = useMemo(() => visibleRows(rows, { search: search.trim(), range, sort, table }), [rows, search, range, sort, table]);
+  const shown = useMemo(
+    () => visibleRows(rows, { search: search.trim(), range, sort, table }),
+    [rows, search, range, sort, table],
+  );
   const allValues = useMemo(() => rows.map((r) => r.value).filter((v): v is string => v !== undefined), [rows]);
   const maxCount = rows.reduce((m, r) => Math.max(m, r.count), 0);
   const effective = state.effectiveMappings.length;
@@ -98,7 +101,9 @@ export function BulkEditMappingPage({ field, filter }: { field: BulkField; filte
     body = (
       <FlatList
         data={items}
-        keyExtractor={(it, i) => (it.kind === 'row' ? rowKey(it.row.value) : it.kind === 'suggest' ? `s:${it.s.typo}` : `${it.kind}${i}`)}
+        keyExtractor={(it, i) =>
+          it.kind === 'row' ? rowKey(it.row.value) : it.kind === 'suggest' ? `s:${it.s.typo}` : `${it.kind}${i}`
+        }
         contentContainerStyle={styles.list}
         keyboardShouldPersistTaps="handled"
         ListFooterComponent={<View style={{ height: 80 }} />}
@@ -108,7 +113,9 @@ export function BulkEditMappingPage({ field, filter }: { field: BulkField; filte
               return (
                 <View style={styles.banner}>
                   <MaterialCommunityIcons name="lightbulb-on-outline" size={18} color={AMBER} />
-                  <Text style={[styles.bannerText, { color: pc.pick('#92400E', '#FCD34D') }]}>{`${item.n} likely typos detected — review`}</Text>
+                  <Text
+                    style={[styles.bannerText, { color: pc.pick('#92400E', '#FCD34D') }]}
+                  >{`${item.n} likely typos detected — review`}</Text>
                 </View>
               );
             case 'suggest':
@@ -156,7 +163,14 @@ export function BulkEditMappingPage({ field, filter }: { field: BulkField; filte
         <LazyMenu
           visible={menuOpen}
           onDismiss={() => setMenuOpen(false)}
-          anchor={<IconButton icon="sort" iconColor={colors.textSecondary} accessibilityLabel="Sort" onPress={() => setMenuOpen(true)} />}
+          anchor={
+            <IconButton
+              icon="sort"
+              iconColor={colors.textSecondary}
+              accessibilityLabel="Sort"
+              onPress={() => setMenuOpen(true)}
+            />
+          }
         >
           {SORTS.map((s) => (
             <LazyMenu.Item
@@ -298,7 +312,15 @@ function ValueRow({
             onSubmitEditing={() => commit(text)}
             returnKeyType="done"
           />
-          {text !== '' ? <IconButton icon="close-circle" iconColor={colors.textSecondary} size={18} accessibilityLabel="Clear text" onPress={() => setText('')} /> : null}
+          {text !== '' ? (
+            <IconButton
+              icon="close-circle"
+              iconColor={colors.textSecondary}
+              size={18}
+              accessibilityLabel="Clear text"
+              onPress={() => setText('')}
+            />
+          ) : null}
         </View>
         {options.length > 0 ? (
           <View style={styles.options}>
@@ -412,7 +434,13 @@ const styles = StyleSheet.create({
   suggestCard: { backgroundColor: withAlpha(AMBER, 0.06), borderColor: withAlpha(AMBER, 0.5) },
   editedCard: { backgroundColor: withAlpha(ORANGE, 0.08), borderColor: ORANGE },
   editCard: { borderColor: GREEN },
-  struck: { ...typeface('400'), fontSize: 14, color: colors.caption, textDecorationLine: 'line-through', flexShrink: 1 },
+  struck: {
+    ...typeface('400'),
+    fontSize: 14,
+    color: colors.caption,
+    textDecorationLine: 'line-through',
+    flexShrink: 1,
+  },
   suggestion: { ...typeface('700'), fontSize: 14, color: AMBER, flexShrink: 1 },
   suggestActions: { marginTop: 8 },
   textBtn: { paddingHorizontal: 10, paddingVertical: 6 },
@@ -420,11 +448,25 @@ const styles = StyleSheet.create({
   applyBtn: { backgroundColor: AMBER, borderRadius: 8, paddingHorizontal: 14, paddingVertical: 6 },
   applyText: { ...typeface('700'), fontSize: 13, color: '#FFFFFF' },
   editButtons: { marginVertical: 8, flexWrap: 'wrap' },
-  editField: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderColor: colors.border, borderRadius: 10, paddingLeft: 10 },
+  editField: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 10,
+    paddingLeft: 10,
+  },
   editInput: { flex: 1, paddingVertical: 9, ...typeface('400'), fontSize: 14, color: colors.textDark },
   options: { marginTop: 4, borderWidth: 1, borderColor: colors.border, borderRadius: 10, overflow: 'hidden' },
   option: { paddingHorizontal: 12, paddingVertical: 10, borderBottomWidth: 1, borderBottomColor: colors.divider },
-  small: { borderWidth: 1, borderColor: colors.border, borderRadius: 8, paddingHorizontal: 10, paddingVertical: 6, backgroundColor: '#FFFFFF' },
+  small: {
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 8,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    backgroundColor: '#FFFFFF',
+  },
   smallFilled: { backgroundColor: GREEN, borderColor: GREEN },
   smallText: { ...typeface('600'), fontSize: 13, color: colors.textDark },
   smallTextOn: { color: '#FFFFFF' },
@@ -437,7 +479,15 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: colors.border,
   },
-  previewBtn: { flexDirection: 'row', alignItems: 'center', gap: 6, backgroundColor: ORANGE, borderRadius: 12, paddingHorizontal: 18, paddingVertical: 12 },
+  previewBtn: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    backgroundColor: ORANGE,
+    borderRadius: 12,
+    paddingHorizontal: 18,
+    paddingVertical: 12,
+  },
   previewOff: { backgroundColor: '#D1D5DB' },
   previewText: { ...typeface('700'), fontSize: 15, color: '#FFFFFF' },
 });

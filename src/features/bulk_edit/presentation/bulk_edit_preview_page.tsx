@@ -38,7 +38,10 @@ export function BulkEditPreviewPage({ field, filter }: { field: BulkField; filte
     if (navigationRef.isReady()) navigationRef.dispatch(StackActions.popToTop());
     showSnackBar(`✓ ${result.votersAffected} voters updated`, {
       durationMs: 6000,
-      action: { label: 'View', onPress: () => void pushPage(() => <BulkEditBatchDetailPage batchId={result.batchId} />) },
+      action: {
+        label: 'View',
+        onPress: () => void pushPage(() => <BulkEditBatchDetailPage batchId={result.batchId} />),
+      },
     });
   };
 
@@ -82,7 +85,14 @@ const styles = StyleSheet.create({
   total: { flexDirection: 'row', alignItems: 'center', gap: 8, backgroundColor: TEAL, borderRadius: 12, padding: 14 },
   totalText: { ...typeface('700'), fontSize: 15, color: '#FFFFFF' },
   note: { flexDirection: 'row', gap: 8, padding: 12, borderRadius: 12, backgroundColor: withAlpha('#6B7280', 0.08) },
-  bottom: { flexDirection: 'row', gap: 12, padding: 14, backgroundColor: '#FFFFFF', borderTopWidth: 1, borderTopColor: colors.border },
+  bottom: {
+    flexDirection: 'row',
+    gap: 12,
+    padding: 14,
+    backgroundColor: '#FFFFFF',
+    borderTopWidth: 1,
+    borderTopColor: colors.border,
+  },
   back: { flex: 1 },
   apply: { flex: 2 },
 });

@@ -35,7 +35,8 @@ export function BulkEditScopePickerPage({ field, filter: initial }: { field: Bul
   );
 
   const refreshCount = useCallback(
-    (f: VoterFilter) => followCount(() => appStore.get(bulkEditRepositoryProvider).preview(field, f.copyWith({ page: 1, size: 1 }))),
+    (f: VoterFilter) =>
+      followCount(() => appStore.get(bulkEditRepositoryProvider).preview(field, f.copyWith({ page: 1, size: 1 }))),
     [field, followCount],
   );
 

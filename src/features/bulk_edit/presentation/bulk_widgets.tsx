@@ -60,7 +60,15 @@ export function ChoiceChip({
   );
 }
 
-export function Pill({ text, color = colors.textSecondary, style }: { text: string; color?: string; style?: StyleProp<ViewStyle> }) {
+export function Pill({
+  text,
+  color = colors.textSecondary,
+  style,
+}: {
+  text: string;
+  color?: string;
+  style?: StyleProp<ViewStyle>;
+}) {
   return (
     <View style={[styles.pill, { backgroundColor: withAlpha(color, 0.12) }, style]}>
       <Text style={[styles.pillText, { color }]}>{text}</Text>
@@ -136,8 +144,14 @@ export function WideButton({
         style,
       ]}
     >
-      {busy ? <ActivityIndicator size="small" color={ink} /> : icon ? <MaterialCommunityIcons name={icon} size={18} color={ink} /> : null}
-      {busy && busyLabel === undefined ? null : <Text style={[styles.wideText, { color: ink }]}>{busy ? busyLabel : label}</Text>}
+      {busy ? (
+        <ActivityIndicator size="small" color={ink} />
+      ) : icon ? (
+        <MaterialCommunityIcons name={icon} size={18} color={ink} />
+      ) : null}
+      {busy && busyLabel === undefined ? null : (
+        <Text style={[styles.wideText, { color: ink }]}>{busy ? busyLabel : label}</Text>
+      )}
     </Pressable>
   );
 }

@@ -81,7 +81,14 @@ export function RangeSlider({
 
 const styles = StyleSheet.create({
   box: { height: 32, justifyContent: 'center' },
-  track: { position: 'absolute', left: THUMB / 2, right: THUMB / 2, height: 4, borderRadius: 2, backgroundColor: '#E5E7EB' },
+  track: {
+    position: 'absolute',
+    left: THUMB / 2,
+    right: THUMB / 2,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: '#E5E7EB',
+  },
   active: { position: 'absolute', height: 4, borderRadius: 2, backgroundColor: ORANGE },
   thumb: {
     position: 'absolute',

@@ -1,6 +1,16 @@
-import { BulkEditApplyResult, BulkEditPreview, BulkField, UniqueValueRow, type ValueMapping } from '@/data/models/bulk_edit';
+import {
+  BulkEditApplyResult,
+  BulkEditPreview,
+  BulkField,
+  UniqueValueRow,
+  type ValueMapping,
+} from '@/data/models/bulk_edit';
 import { VoterFilter } from '@/data/models/filter_params';
-import { BulkEditNotifier, bulkEditProvider, type BulkEditCalls } from '@/features/bulk_edit/providers/bulk_edit_provider';
+import {
+  BulkEditNotifier,
+  bulkEditProvider,
+  type BulkEditCalls,
+} from '@/features/bulk_edit/providers/bulk_edit_provider';
 
 const preview = new BulkEditPreview(60, [
   new UniqueValueRow('Patel', 40, undefined),
@@ -111,7 +121,9 @@ describe('BulkEditNotifier', () => {
 test('one edit per field and filter object: the same object shares it, an equal copy does not', () => {
   const filter = new VoterFilter({ wardNo: 3 });
   expect(bulkEditProvider(BulkField.sureName, filter)).toBe(bulkEditProvider(BulkField.sureName, filter));
-  expect(bulkEditProvider(BulkField.sureName, filter.copyWith({}))).not.toBe(bulkEditProvider(BulkField.sureName, filter));
+  expect(bulkEditProvider(BulkField.sureName, filter.copyWith({}))).not.toBe(
+    bulkEditProvider(BulkField.sureName, filter),
+  );
   expect(bulkEditProvider(BulkField.address, filter)).not.toBe(bulkEditProvider(BulkField.sureName, filter));
   expect(bulkEditProvider(BulkField.sureName, filter).userScoped).toBe(true);
 });

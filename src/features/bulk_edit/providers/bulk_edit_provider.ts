@@ -169,6 +169,10 @@ export function useBulkEdit(field: BulkField, filter: VoterFilter): [BulkEditSta
     };
   }, [entry, notifier, field, filter]);
   const subscribe = useCallback((onChange: () => void) => notifier.addListener(onChange), [notifier]);
-  const state = useSyncExternalStore(subscribe, () => notifier.state, () => notifier.state);
+  const state = useSyncExternalStore(
+    subscribe,
+    () => notifier.state,
+    () => notifier.state,
+  );
   return [state, notifier];
 }

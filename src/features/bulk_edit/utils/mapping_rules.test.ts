@@ -39,7 +39,11 @@ describe('value rows shown', () => {
       ['shah', 'Shah'],
       ['Desai', 'Desai'],
     ]);
-    expect(values(visibleRows(rows, { search: '', sort: 'edited', table })).slice(0, 2).sort()).toEqual(['Desai', 'shah']);
+    expect(
+      values(visibleRows(rows, { search: '', sort: 'edited', table }))
+        .slice(0, 2)
+        .sort(),
+    ).toEqual(['Desai', 'shah']);
   });
 });
 

@@ -11,7 +11,11 @@ import { colors, typeface } from '@/core/theme/app_theme';
 import { withAlpha } from '@/core/utils/color_mix';
 import type { ReferenceSuggestion } from '@/data/models/lookups';
 import { Permissions, UserRoleX } from '@/data/models/user_role';
-import { authProvider, bulkEditRepositoryProvider, voterRepositoryProvider } from '@/features/auth/providers/auth_providers';
+import {
+  authProvider,
+  bulkEditRepositoryProvider,
+  voterRepositoryProvider,
+} from '@/features/auth/providers/auth_providers';
 import { voterListProvider } from '@/features/rostrel/providers/voter_list_provider';
 import { categoriesTagsProvider, groupsTagsProvider } from '@/features/tags/providers/tags_provider';
 import { useTypeahead } from '@/shared/state/typeahead';
@@ -110,14 +114,23 @@ function BulkUpdateSheet({ close }: { close: (v?: boolean) => void }) {
         </View>
       </View>
       <View style={styles.divider} />
-      <BottomSheetScrollView style={styles.fill} contentContainerStyle={styles.cards} keyboardShouldPersistTaps="handled">
+      <BottomSheetScrollView
+        style={styles.fill}
+        contentContainerStyle={styles.cards}
+        keyboardShouldPersistTaps="handled"
+      >
         <Card icon="star-outline" caption="STATUS FLAGS" color="#F59E0B">
           <TriRow label="Sure" value={c.sure} onChange={(sure) => set({ sure })} />
           <TriRow label="Unknown" value={c.unknown} onChange={(unknown) => set({ unknown })} />
         </Card>
         <Card icon="account-tie-outline" caption="ASSIGNMENT" color={ORANGE}>
           <ChipSection label="Group" kind="groups" pick={c.group} onChange={(group) => set({ group })} />
-          <ChipSection label="Category" kind="categories" pick={c.category} onChange={(category) => set({ category })} />
+          <ChipSection
+            label="Category"
+            kind="categories"
+            pick={c.category}
+            onChange={(category) => set({ category })}
+          />
           <Text style={styles.label}>Reference</Text>
           <Field
             label="Reference name"
@@ -134,7 +147,12 @@ function BulkUpdateSheet({ close }: { close: (v?: boolean) => void }) {
           {suggestions.length > 0 ? (
             <View style={styles.suggestions}>
               {suggestions.map((s, i) => (
-                <Pressable key={`${s.name}-${i}`} style={styles.suggestion} onPress={() => pickSuggestion(s)} accessibilityRole="button">
+                <Pressable
+                  key={`${s.name}-${i}`}
+                  style={styles.suggestion}
+                  onPress={() => pickSuggestion(s)}
+                  accessibilityRole="button"
+                >
                   <MaterialCommunityIcons name="account-outline" size={18} color={colors.textSecondary} />
                   <View style={styles.fill}>
                     <Text style={styles.bold}>{s.name}</Text>
@@ -171,9 +189,18 @@ function BulkUpdateSheet({ close }: { close: (v?: boolean) => void }) {
           <Card icon="database-edit-outline" caption="MASTER FIELDS" color="#00897B">
             <View style={styles.note}>
               <MaterialCommunityIcons name="history" size={16} color="#00897B" />
-              <Text style={[styles.grey, { color: '#00897B' }]}>Old values archived → restorable from Bulk Edit History</Text>
+              <Text style={[styles.grey, { color: '#00897B' }]}>
+                Old values archived → restorable from Bulk Edit History
+              </Text>
             </View>
-            <MasterField kind="house" label="House Number" placeholder="e.g. 12-B" icon="home-outline" value={c.houseNo} onChange={(houseNo) => set({ houseNo })} />
+            <MasterField
+              kind="house"
+              label="House Number"
+              placeholder="e.g. 12-B"
+              icon="home-outline"
+              value={c.houseNo}
+              onChange={(houseNo) => set({ houseNo })}
+            />
             <MasterField
               kind="address"
               label="Address"
@@ -199,7 +226,11 @@ function BulkUpdateSheet({ close }: { close: (v?: boolean) => void }) {
           onPress={() => void apply()}
           style={[styles.apply, !enabled ? styles.applyOff : null]}
         >
-          {applying ? <ActivityIndicator size="small" color="#FFFFFF" /> : <MaterialCommunityIcons name="check" size={18} color="#FFFFFF" />}
+          {applying ? (
+            <ActivityIndicator size="small" color="#FFFFFF" />
+          ) : (
+            <MaterialCommunityIcons name="check" size={18} color="#FFFFFF" />
+          )}
           <Text style={styles.applyText}>{applying ? 'Applying…' : `Apply to ${count} voters`}</Text>
         </Pressable>
       </View>
@@ -207,7 +238,17 @@ function BulkUpdateSheet({ close }: { close: (v?: boolean) => void }) {
   );
 }
 
-function Card({ icon, caption, color, children }: { icon: IconName; caption: string; color: string; children: React.ReactNode }) {
+function Card({
+  icon,
+  caption,
+  color,
+  children,
+}: {
+  icon: IconName;
+  caption: string;
+  color: string;
+  children: React.ReactNode;
+}) {
   return (
     <View style={styles.card}>
       <View style={styles.cardHead}>
@@ -255,14 +296,30 @@ function TriRow({ label, value, onChange }: { label: string; value: Tri; onChang
   );
 }
 
-function ChipSection({ label, kind, pick, onChange }: { label: string; kind: 'groups' | 'categories'; pick: TagPick; onChange: (p: TagPick) => void }) {
+function ChipSection({
+  label,
+  kind,
+  pick,
+  onChange,
+}: {
+  label: string;
+  kind: 'groups' | 'categories';
+  pick: TagPick;
+  onChange: (p: TagPick) => void;
+}) {
   const tags = useNotifierState(kind === 'groups' ? groupsTagsProvider : categoriesTagsProvider);
   let strip: React.ReactNode;
-  if (tags.loading && tags.items.length === 0) strip = <ActivityIndicator size="small" color={ORANGE} style={styles.left} />;
+  if (tags.loading && tags.items.length === 0)
+    strip = <ActivityIndicator size="small" color={ORANGE} style={styles.left} />;
   else if (tags.error !== undefined) strip = <Text style={styles.errorText}>{`Could not load: ${tags.error}`}</Text>;
   else
     strip = (
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.chips}
+        keyboardShouldPersistTaps="handled"
+      >
         <TagChip
           label="🚫  Clear"
           selected={pick.clear}
@@ -294,7 +351,17 @@ function ChipSection({ label, kind, pick, onChange }: { label: string; kind: 'gr
   );
 }
 
-function TagChip({ label, selected, color, onPress }: { label: string; selected: boolean; color: string; onPress: () => void }) {
+function TagChip({
+  label,
+  selected,
+  color,
+  onPress,
+}: {
+  label: string;
+  selected: boolean;
+  color: string;
+  onPress: () => void;
+}) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -409,7 +476,15 @@ function MasterField({
         onBlur={() => setTimeout(() => alive.current && setFocused(false), 200)}
         onSubmit={() => options[0] !== undefined && onChange(options[0])}
         trailing={
-          value !== '' ? <IconButton icon="close" iconColor={colors.textSecondary} size={16} accessibilityLabel={`Clear ${label}`} onPress={() => onChange('')} /> : null
+          value !== '' ? (
+            <IconButton
+              icon="close"
+              iconColor={colors.textSecondary}
+              size={16}
+              accessibilityLabel={`Clear ${label}`}
+              onPress={() => onChange('')}
+            />
+          ) : null
         }
       />
       {showOptions ? (
@@ -433,7 +508,14 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   left: { alignSelf: 'flex-start' },
   header: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingBottom: 12 },
-  headIcon: { width: 40, height: 40, borderRadius: 10, backgroundColor: withAlpha(ORANGE, 0.12), alignItems: 'center', justifyContent: 'center' },
+  headIcon: {
+    width: 40,
+    height: 40,
+    borderRadius: 10,
+    backgroundColor: withAlpha(ORANGE, 0.12),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   caption: { ...typeface('700'), fontSize: 11, letterSpacing: 0.8, color: colors.textSecondary },
   headTitle: { ...typeface('700'), fontSize: 17, color: colors.textDark },
   divider: { height: 1, backgroundColor: colors.border },
@@ -444,29 +526,89 @@ const styles = StyleSheet.create({
   triRow: { gap: 6 },
   triLabel: { ...typeface('600'), fontSize: 14, color: colors.textDark },
   triPills: { flexDirection: 'row', gap: 8 },
-  tri: { flex: 1, alignItems: 'center', paddingVertical: 8, borderRadius: 10, borderWidth: 1, borderColor: colors.border, backgroundColor: '#F9FAFB' },
+  tri: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: 8,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: '#F9FAFB',
+  },
   triText: { ...typeface('600'), fontSize: 13, color: colors.textDark },
   white: { color: '#FFFFFF' },
   section: { gap: 6 },
   label: { ...typeface('600'), fontSize: 14, color: colors.textDark },
   chips: { gap: 8 },
-  chip: { paddingHorizontal: 12, paddingVertical: 7, borderRadius: 18, borderWidth: 1, borderColor: colors.border, backgroundColor: '#F9FAFB' },
-  field: { flexDirection: 'row', alignItems: 'center', gap: 8, borderWidth: 1, borderColor: colors.border, borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
+  chip: {
+    paddingHorizontal: 12,
+    paddingVertical: 7,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: '#F9FAFB',
+  },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 12,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
   fieldOff: { opacity: 0.55 },
   fieldLabel: { ...typeface('500'), fontSize: 11, color: colors.textSecondary },
   input: { ...typeface('400'), fontSize: 15, color: colors.textDark, paddingVertical: 4 },
   suggestions: { borderWidth: 1, borderColor: colors.border, borderRadius: 12, overflow: 'hidden' },
-  suggestion: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 10, borderBottomWidth: 1, borderBottomColor: colors.divider },
+  suggestion: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    padding: 10,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.divider,
+  },
   bold: { ...typeface('700'), fontSize: 14, color: colors.textDark },
   grey: { ...typeface('400'), fontSize: 12, color: colors.textSecondary },
   body: { ...typeface('400'), fontSize: 14, color: colors.textDark },
-  note: { flexDirection: 'row', alignItems: 'center', gap: 6, backgroundColor: withAlpha('#00897B', 0.08), borderRadius: 10, padding: 10 },
-  options: { maxHeight: 220, borderWidth: 1, borderColor: colors.border, borderRadius: 12, marginTop: 4, backgroundColor: '#FFFFFF' },
+  note: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    backgroundColor: withAlpha('#00897B', 0.08),
+    borderRadius: 10,
+    padding: 10,
+  },
+  options: {
+    maxHeight: 220,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 12,
+    marginTop: 4,
+    backgroundColor: '#FFFFFF',
+  },
   option: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 10, paddingVertical: 9 },
-  error: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 12, borderRadius: 12, backgroundColor: withAlpha(RED, 0.08) },
+  error: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    padding: 12,
+    borderRadius: 12,
+    backgroundColor: withAlpha(RED, 0.08),
+  },
   errorText: { ...typeface('500'), fontSize: 13, color: RED },
   bar: { padding: 14, borderTopWidth: 1, borderTopColor: colors.border },
-  apply: { flexDirection: 'row', gap: 8, alignItems: 'center', justifyContent: 'center', backgroundColor: ORANGE, borderRadius: 14, paddingVertical: 14 },
+  apply: {
+    flexDirection: 'row',
+    gap: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: ORANGE,
+    borderRadius: 14,
+    paddingVertical: 14,
+  },
   applyOff: { backgroundColor: '#D1D5DB' },
   applyText: { ...typeface('700'), fontSize: 15, color: '#FFFFFF' },
 });

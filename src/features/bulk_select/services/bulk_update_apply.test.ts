@@ -18,7 +18,13 @@ function deps(previewValues: (string | undefined)[] = ['12', undefined]) {
       bulkUpdateAssignment: jest.fn(async () => 'assignment ok'),
     },
     bulkEdit: {
-      preview: jest.fn(async () => new BulkEditPreview(5, previewValues.map((v) => new UniqueValueRow(v, 1, undefined)))),
+      preview: jest.fn(
+        async () =>
+          new BulkEditPreview(
+            5,
+            previewValues.map((v) => new UniqueValueRow(v, 1, undefined)),
+          ),
+      ),
       apply: jest.fn(async () => new BulkEditApplyResult(3, 4)),
     },
     leaveSelectionAndReload: jest.fn(async () => void log.push('leave')),
@@ -50,7 +56,14 @@ test('tag chips toggle between no change, a tag and clear', () => {
 
 test('every step uses the ids read once, in the fixed order, with the keys that are set', async () => {
   const { d, log } = deps();
-  const c = choose({ sure: 'yes', group: { clear: true }, referenceContact: ' 98765 ', outOfCity: 'no', cityName: 'Surat', houseNo: '12' });
+  const c = choose({
+    sure: 'yes',
+    group: { clear: true },
+    referenceContact: ' 98765 ',
+    outOfCity: 'no',
+    cityName: 'Surat',
+    houseNo: '12',
+  });
   const results = await runBulkUpdate(c, [1, 2, 3, 4, 5], d);
   expect(d.voters.bulkToggleStatus).toHaveBeenCalledWith([1, 2, 3, 4, 5], { is_sure: true });
   expect(d.voters.bulkUpdateAssignment).toHaveBeenCalledWith([1, 2, 3, 4, 5], {
@@ -58,7 +71,10 @@ test('every step uses the ids read once, in the fixed order, with the keys that 
     referenceContact: '98765',
     isOutOfCity: false,
   });
-  const [field, scope] = d.bulkEdit.preview.mock.calls[0] as unknown as [BulkField, { voterIds: number[]; page: number; size: number }];
+  const [field, scope] = d.bulkEdit.preview.mock.calls[0] as unknown as [
+    BulkField,
+    { voterIds: number[]; page: number; size: number },
+  ];
   expect(field).toBe(BulkField.houseNo);
   expect(scope).toMatchObject({ voterIds: [1, 2, 3, 4, 5], page: 1, size: 1 });
   const mappings = (d.bulkEdit.apply.mock.calls[0] as unknown[])[2] as { toJson(): unknown }[];
@@ -86,13 +102,18 @@ test('a house number every voter already has is no change and sends no apply', a
 test('a failing step stops the later ones', async () => {
   const { d } = deps();
   d.voters.bulkUpdateAssignment.mockRejectedValueOnce(new Error('boom'));
-  await expect(runBulkUpdate(choose({ sure: 'yes', group: { id: 2, clear: false }, houseNo: '9' }), [1], d)).rejects.toThrow('boom');
+  await expect(
+    runBulkUpdate(choose({ sure: 'yes', group: { id: 2, clear: false }, houseNo: '9' }), [1], d),
+  ).rejects.toThrow('boom');
   expect(d.voters.bulkToggleStatus).toHaveBeenCalled();
   expect(d.bulkEdit.preview).not.toHaveBeenCalled();
 });
 
 test.each([
-  [new HttpFailure('badResponse', 'Bad response 400', { status: 400, body: { detail: 'Invalid group' } }), 'Invalid group'],
+  [
+    new HttpFailure('badResponse', 'Bad response 400', { status: 400, body: { detail: 'Invalid group' } }),
+    'Invalid group',
+  ],
   [new HttpFailure('badResponse', 'Bad response 403', { status: 403, body: {} }), 'Permission denied'],
   [new HttpFailure('badResponse', 'Bad response 502', { status: 502 }), 'Server error (502)'],
   [new Error('x'.repeat(200)), 'x'.repeat(160)],

@@ -59,7 +59,13 @@ const blank = (t: string) => t.trim() === '';
 const triValue = (t: Tri): boolean | undefined => (t === 'skip' ? undefined : t === 'yes');
 
 function assignmentChosen(c: BulkUpdateChoices): boolean {
-  return !isEmptyPick(c.group) || !isEmptyPick(c.category) || !blank(c.referenceName) || c.outOfWard !== 'skip' || c.outOfCity !== 'skip';
+  return (
+    !isEmptyPick(c.group) ||
+    !isEmptyPick(c.category) ||
+    !blank(c.referenceName) ||
+    c.outOfWard !== 'skip' ||
+    c.outOfCity !== 'skip'
+  );
 }
 
 /** A contact or a city name alone is no change. */
@@ -100,7 +106,12 @@ export function idsScope(ids: readonly number[]): VoterFilter {
   return new VoterFilter({ page: 1, size: 1, voterIds: [...ids] });
 }
 
-async function masterFieldStep(deps: BulkUpdateDeps, ids: readonly number[], field: BulkField, value: string): Promise<string | undefined> {
+async function masterFieldStep(
+  deps: BulkUpdateDeps,
+  ids: readonly number[],
+  field: BulkField,
+  value: string,
+): Promise<string | undefined> {
   if (ids.length === 0) return undefined;
   const scope = idsScope(ids);
   const label = BulkFieldX.label(field);
@@ -112,7 +123,11 @@ async function masterFieldStep(deps: BulkUpdateDeps, ids: readonly number[], fie
 }
 
 /** Runs the steps in their fixed order on the ids read once; a failing step stops the rest. */
-export async function runBulkUpdate(c: BulkUpdateChoices, ids: readonly number[], deps: BulkUpdateDeps): Promise<string[]> {
+export async function runBulkUpdate(
+  c: BulkUpdateChoices,
+  ids: readonly number[],
+  deps: BulkUpdateDeps,
+): Promise<string[]> {
   const results: string[] = [];
   const updates: Record<string, boolean> = {};
   const sure = triValue(c.sure);

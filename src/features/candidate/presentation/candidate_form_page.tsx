@@ -29,7 +29,6 @@ import { useConfirmDialog } from '@/shared/widgets/ask_dialogs';
 type Errors = { ward?: string; name?: string; index?: string };
 type ImageKind = 'photo' | 'symbol';
 
-
 // The banner is printed at 85 × 40 mm, so it is kept larger and sharper than a photo.
 const BANNER_SIZE: PickSize = { maxWidth: 2400, quality: 0.9 };
 
@@ -111,8 +110,12 @@ export function CandidateFormPage({ candidate }: { candidate?: Candidate }) {
 
   const pickImage = (kind: ImageKind) =>
     kind === 'photo'
-      ? pickAndUpload('Save the candidate first, then upload images', setPhotoBusy, (id, image) => repo().uploadPhoto(id, image))
-      : pickAndUpload('Save the candidate first, then upload images', setSymbolBusy, (id, image) => repo().uploadSymbol(id, image));
+      ? pickAndUpload('Save the candidate first, then upload images', setPhotoBusy, (id, image) =>
+          repo().uploadPhoto(id, image),
+        )
+      : pickAndUpload('Save the candidate first, then upload images', setSymbolBusy, (id, image) =>
+          repo().uploadSymbol(id, image),
+        );
 
   const pickSlipHead = () =>
     pickAndUpload(
@@ -158,25 +161,13 @@ export function CandidateFormPage({ candidate }: { candidate?: Candidate }) {
       />
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <SectionLabel text="📍 SCOPE" />
-        <DigitsField
-          label="Ward number"
-          value={ward}
-          onDigits={setWard}
-          max={4}
-          error={errors.ward}
-        />
+        <DigitsField label="Ward number" value={ward} onDigits={setWard} max={4} error={errors.ward} />
         <SectionLabel text="👤 IDENTITY" />
         <OutlinedField label="Name *" value={name} onChangeText={setName} autoCapitalize="words" error={errors.name} />
         <FieldNote text="English or Gujarati — both render in slip" />
         <OutlinedField label="Party name (optional)" value={party} onChangeText={setParty} autoCapitalize="words" />
         <FieldNote text="BJP / INC / Independent etc." />
-        <DigitsField
-          label="Mobile (optional)"
-          value={mobile}
-          onDigits={setMobile}
-          max={15}
-          keyboardType="phone-pad"
-        />
+        <DigitsField label="Mobile (optional)" value={mobile} onDigits={setMobile} max={15} keyboardType="phone-pad" />
         <SectionLabel text="🗳 EVM DETAILS" />
         <DigitsField
           label="Matdan index no (EVM serial) *"
@@ -186,20 +177,39 @@ export function CandidateFormPage({ candidate }: { candidate?: Candidate }) {
           error={errors.index}
         />
         <FieldNote text="મતદાન અનુક્રમ નં shown on slip" />
-        <OutlinedField label="Symbol name (optional)" value={symbolName} onChangeText={setSymbolName} autoCapitalize="words" />
+        <OutlinedField
+          label="Symbol name (optional)"
+          value={symbolName}
+          onChangeText={setSymbolName}
+          autoCapitalize="words"
+        />
         <FieldNote text="કમળ / હાથ / સાયકલ etc." />
 
         <SectionLabel text="📸 IMAGES" />
         <View style={styles.imageRow}>
-          <ImageBox label="Photo" icon="account-circle-outline" url={photoUrl} busy={photoBusy} onPress={() => void pickImage('photo')} />
-          <ImageBox label="Symbol" icon="flag-outline" url={symbolUrl} busy={symbolBusy} onPress={() => void pickImage('symbol')} />
+          <ImageBox
+            label="Photo"
+            icon="account-circle-outline"
+            url={photoUrl}
+            busy={photoBusy}
+            onPress={() => void pickImage('photo')}
+          />
+          <ImageBox
+            label="Symbol"
+            icon="flag-outline"
+            url={symbolUrl}
+            busy={symbolBusy}
+            onPress={() => void pickImage('symbol')}
+          />
         </View>
-        {current ? null : <Text style={[styles.hint, pc.caption]}>Save the candidate first to enable photo / symbol upload</Text>}
+        {current ? null : (
+          <Text style={[styles.hint, pc.caption]}>Save the candidate first to enable photo / symbol upload</Text>
+        )}
 
         <SectionLabel text="🪧 SLIP BANNER (85 × 40 mm)" />
         <Text style={[styles.help, pc.secondary]}>
-          Pre-designed header printed at the top of every voter slip for this candidate. Upload a 85×40 mm image (JPG / PNG /
-          WebP, ≤ 6 MB). Blank if not uploaded.
+          Pre-designed header printed at the top of every voter slip for this candidate. Upload a 85×40 mm image (JPG /
+          PNG / WebP, ≤ 6 MB). Blank if not uploaded.
         </Text>
         <Pressable
           accessibilityRole="button"
@@ -271,7 +281,13 @@ function ImageBox({
   const [failed, setFailed] = useState(false);
   useEffect(() => setFailed(false), [url]);
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} disabled={busy} onPress={onPress} style={styles.imageBox}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      disabled={busy}
+      onPress={onPress}
+      style={styles.imageBox}
+    >
       {busy ? (
         <ActivityIndicator color={BRAND} />
       ) : url ? (
@@ -279,7 +295,12 @@ function ImageBox({
           {failed ? (
             <MaterialCommunityIcons name="image-broken-variant" size={30} color={colors.caption} />
           ) : (
-            <Image source={{ uri: url }} style={StyleSheet.absoluteFill} resizeMode="cover" onError={() => setFailed(true)} />
+            <Image
+              source={{ uri: url }}
+              style={StyleSheet.absoluteFill}
+              resizeMode="cover"
+              onError={() => setFailed(true)}
+            />
           )}
           <View style={styles.editBadge}>
             <MaterialCommunityIcons name="pencil" size={12} color="#FFFFFF" />

@@ -24,7 +24,11 @@ export function CandidatesPage() {
       state={candidatesState}
       title="Candidates"
       testIdPrefix="candidates"
-      empty={{ icon: 'account-tie-outline', title: 'No candidates yet', text: 'Tap + below to add a candidate per ward' }}
+      empty={{
+        icon: 'account-tie-outline',
+        title: 'No candidates yet',
+        text: 'Tap + below to add a candidate per ward',
+      }}
       form={(c) => <CandidateFormPage candidate={c} />}
       renderCard={(c, open) => <CandCard candidate={c} onPress={open} />}
     />
@@ -103,7 +107,14 @@ const styles = StyleSheet.create({
     borderWidth: 0.5,
     borderColor: colors.border,
   },
-  avatar: { width: 56, height: 56, borderRadius: 12, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+  avatar: {
+    width: 56,
+    height: 56,
+    borderRadius: 12,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   initial: { ...typeface('800'), fontSize: 22, color: '#FFFFFF' },
   cardBody: { flex: 1, gap: 3 },
   pillRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },

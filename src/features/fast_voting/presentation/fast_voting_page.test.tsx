@@ -39,12 +39,17 @@ async function pickWard(n: number) {
 }
 
 test.each([
-  ['its booth list fails', () => Promise.reject(new HttpFailure('connectionError', 'Connection failed: Network Error'))],
+  [
+    'its booth list fails',
+    () => Promise.reject(new HttpFailure('connectionError', 'Connection failed: Network Error')),
+  ],
   ['its booth list is still loading', () => new Promise<number[]>(() => undefined)],
 ])('a ward change while an older log loads ends that spinner when %s', async (_n, secondBooths) => {
   const oldLog = held<VotedLogItem[]>();
   jest.spyOn(VoterRepository.prototype, 'wards').mockResolvedValue([1, 2]);
-  jest.spyOn(VoterRepository.prototype, 'booths').mockImplementation((w?: number | null) => (w === 1 ? Promise.resolve([3, 4]) : secondBooths()));
+  jest
+    .spyOn(VoterRepository.prototype, 'booths')
+    .mockImplementation((w?: number | null) => (w === 1 ? Promise.resolve([3, 4]) : secondBooths()));
   const votedLog = jest.spyOn(VoterRepository.prototype, 'votedLog').mockReturnValue(oldLog.promise);
   await openPage();
 

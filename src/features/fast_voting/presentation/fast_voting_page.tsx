@@ -92,7 +92,8 @@ export function FastVotingPage() {
       const mine = ++logLoads.current;
       setLoadingLog(true);
       setLogError(undefined);
-      const same = () => alive.current && mine === logLoads.current && choice.current.ward === w && choice.current.booth === b;
+      const same = () =>
+        alive.current && mine === logLoads.current && choice.current.ward === w && choice.current.booth === b;
       try {
         const items = await repo.votedLog(w, b);
         if (!same()) return;
@@ -337,7 +338,11 @@ function Pill(p: {
         { borderColor: p.chosen ? ORANGE : colors.border, backgroundColor: p.chosen ? '#FFF0EA' : '#F9FAFB' },
       ]}
     >
-      {p.loading ? <ActivityIndicator size="small" color={tint} /> : <MaterialCommunityIcons name={p.icon} size={18} color={tint} />}
+      {p.loading ? (
+        <ActivityIndicator size="small" color={tint} />
+      ) : (
+        <MaterialCommunityIcons name={p.icon} size={18} color={tint} />
+      )}
       <Text style={[styles.pillText, { color: tint }]}>{p.loading ? p.loadingText : p.text}</Text>
     </Pressable>
   );

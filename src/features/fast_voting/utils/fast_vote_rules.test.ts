@@ -16,15 +16,20 @@ test.each([
 
 const config = { headers: {} } as InternalAxiosRequestConfig;
 const answer = (status: number, statusText: string, data?: unknown) =>
-  HttpFailure.from(new AxiosError('x', 'ERR_BAD_RESPONSE', config, null, { status, statusText, data, headers: {}, config }));
+  HttpFailure.from(
+    new AxiosError('x', 'ERR_BAD_RESPONSE', config, null, { status, statusText, data, headers: {}, config }),
+  );
 
 test.each([
-  [answer(404, 'Not Found', { detail: 'Voter not found (ward 1, booth 3, slip 99999)' }), 'Voter not found (ward 1, booth 3, slip 99999)'],
+  [
+    answer(404, 'Not Found', { detail: 'Voter not found (ward 1, booth 3, slip 99999)' }),
+    'Voter not found (ward 1, booth 3, slip 99999)',
+  ],
   [answer(404, 'Not Found', { detail: '' }), 'the server answered with status 404 Not Found'],
   [HttpFailure.from(new AxiosError('Network Error', 'ERR_NETWORK', config)), 'Connection failed: Network Error'],
   [new JsonReadError('Voter: key "id" missing'), 'Voter: key "id" missing'],
   [new HttpFailure('unknown', '   '), ''],
-])('failure text %# is the failure\'s own text with no type label', (e, expected) => {
+])("failure text %# is the failure's own text with no type label", (e, expected) => {
   expect(cleanFailureText(e)).toBe(expected);
 });
 

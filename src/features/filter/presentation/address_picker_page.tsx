@@ -46,7 +46,10 @@ function CountedPicker({
   const run = useCallback(() => void follow(() => fetch(repo)), [repo, follow]);
   useEffect(run, [run]);
 
-  const shown = useMemo(() => (load.kind === 'data' ? filterAndSort(load.value, search, sort) : []), [load, search, sort]);
+  const shown = useMemo(
+    () => (load.kind === 'data' ? filterAndSort(load.value, search, sort) : []),
+    [load, search, sort],
+  );
 
   const body = () => {
     if (load.kind === 'loading') return <ActivityIndicator style={styles.center} color={ACCENT} />;
@@ -77,7 +80,13 @@ function CountedPicker({
           const on = selected.includes(item.value);
           const tap = () => setSelected((s) => toggleValue(s, item.value));
           return (
-            <Pressable style={styles.row} onPress={tap} accessibilityRole="checkbox" accessibilityState={{ checked: on }} aria-checked={on}>
+            <Pressable
+              style={styles.row}
+              onPress={tap}
+              accessibilityRole="checkbox"
+              accessibilityState={{ checked: on }}
+              aria-checked={on}
+            >
               <CheckMark checked={on} color={ACCENT} onPage />
               <Text style={[styles.value, pc.text]} numberOfLines={2}>
                 {item.value}
@@ -119,7 +128,9 @@ function CountedPicker({
         ) : null}
       </View>
       <View style={styles.sortRow}>
-        <Text style={[styles.selectedText, pc.secondary]}>{selected.length > 0 ? `${selected.length} selected` : ''}</Text>
+        <Text style={[styles.selectedText, pc.secondary]}>
+          {selected.length > 0 ? `${selected.length} selected` : ''}
+        </Text>
         {(['count', 'alpha'] as const).map((s) => (
           <Pressable
             key={s}
@@ -127,7 +138,9 @@ function CountedPicker({
             style={[styles.sortBtn, sort === s && { backgroundColor: ACCENT, borderColor: ACCENT }]}
             accessibilityRole="button"
           >
-            <Text style={[styles.sortText, pc.secondary, sort === s && { color: '#FFFFFF' }]}>{s === 'count' ? 'Count' : 'A-Z'}</Text>
+            <Text style={[styles.sortText, pc.secondary, sort === s && { color: '#FFFFFF' }]}>
+              {s === 'count' ? 'Count' : 'A-Z'}
+            </Text>
           </Pressable>
         ))}
       </View>

@@ -54,7 +54,10 @@ export function AgeRangeSlider(props: {
     <View style={styles.box} onLayout={(e) => setWidth(e.nativeEvent.layout.width)} testID="age-slider">
       <View style={styles.track} />
       <View
-        style={[styles.fill, { left: toX(props.low) + THUMB / 2, width: toX(props.high) - toX(props.low), backgroundColor: props.color }]}
+        style={[
+          styles.fill,
+          { left: toX(props.low) + THUMB / 2, width: toX(props.high) - toX(props.low), backgroundColor: props.color },
+        ]}
       />
       {(['low', 'high'] as const).map((w) => (
         <View
@@ -80,9 +83,24 @@ export function AgeRangeSlider(props: {
 
 const styles = StyleSheet.create({
   box: { height: 44, justifyContent: 'center', marginTop: 18 },
-  track: { position: 'absolute', left: THUMB / 2, right: THUMB / 2, height: 4, borderRadius: 2, backgroundColor: colors.border },
+  track: {
+    position: 'absolute',
+    left: THUMB / 2,
+    right: THUMB / 2,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: colors.border,
+  },
   fill: { position: 'absolute', height: 4, borderRadius: 2 },
   thumb: { position: 'absolute', width: THUMB, height: THUMB, borderRadius: THUMB / 2, top: 10 },
-  label: { position: 'absolute', bottom: THUMB + 4, left: -6, minWidth: 36, borderRadius: 6, paddingVertical: 2, alignItems: 'center' },
+  label: {
+    position: 'absolute',
+    bottom: THUMB + 4,
+    left: -6,
+    minWidth: 36,
+    borderRadius: 6,
+    paddingVertical: 2,
+    alignItems: 'center',
+  },
   labelText: { color: '#FFFFFF', fontSize: 12 },
 });

@@ -1,5 +1,13 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import {
+  Animated,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import { Button, Divider, IconButton, ProgressBar } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
@@ -51,7 +59,14 @@ const ASSIGNMENT_ROWS: readonly {
 
 type Listed = { loading: true } | { loading: false; list: number[] };
 
-function Chip(props: { label: string; selected: boolean; onPress: () => void; color?: string; testID?: string; fadeMs?: number }) {
+function Chip(props: {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+  color?: string;
+  testID?: string;
+  fadeMs?: number;
+}) {
   const fill = props.color ?? ACCENT;
   const t = useTransition(props.selected, props.fadeMs ?? 0);
   return (
@@ -61,8 +76,15 @@ function Chip(props: { label: string; selected: boolean; onPress: () => void; co
       accessibilityState={{ selected: props.selected }}
       testID={props.testID}
     >
-      <Animated.View style={[styles.chip, { backgroundColor: between(t, '#FFFFFF', fill), borderColor: between(t, colors.border, fill) }]}>
-        <Animated.Text style={[styles.chipText, { color: between(t, colors.textSecondary, '#FFFFFF') }]}>{props.label}</Animated.Text>
+      <Animated.View
+        style={[
+          styles.chip,
+          { backgroundColor: between(t, '#FFFFFF', fill), borderColor: between(t, colors.border, fill) },
+        ]}
+      >
+        <Animated.Text style={[styles.chipText, { color: between(t, colors.textSecondary, '#FFFFFF') }]}>
+          {props.label}
+        </Animated.Text>
       </Animated.View>
     </Pressable>
   );
@@ -106,14 +128,27 @@ function NumberChips(props: {
   );
 }
 
-function TagBlock(props: { title: string; tags: TagsState; ids: readonly number[] | undefined; onTap: (id: number) => void; onClear: () => void }) {
-  if (props.tags.loading && props.tags.items.length === 0) return <ProgressBar indeterminate color={ACCENT} style={styles.thin} />;
+function TagBlock(props: {
+  title: string;
+  tags: TagsState;
+  ids: readonly number[] | undefined;
+  onTap: (id: number) => void;
+  onClear: () => void;
+}) {
+  if (props.tags.loading && props.tags.items.length === 0)
+    return <ProgressBar indeterminate color={ACCENT} style={styles.thin} />;
   return (
     <View>
       <Label text={props.title} onClear={props.ids?.length ? props.onClear : undefined} />
       <View style={styles.wrap}>
         {props.tags.items.map((t) => (
-          <Chip key={t.id} label={t.name} selected={props.ids?.includes(t.id) ?? false} onPress={() => props.onTap(t.id)} fadeMs={CHIP_MS} />
+          <Chip
+            key={t.id}
+            label={t.name}
+            selected={props.ids?.includes(t.id) ?? false}
+            onPress={() => props.onTap(t.id)}
+            fadeMs={CHIP_MS}
+          />
         ))}
       </View>
     </View>
@@ -166,8 +201,12 @@ export function FilterSheet({ session, close }: { session: FilterSession; close:
       session.f = v;
       return v;
     });
-  const [wards, setWards] = useState<Listed>(session.wards ? { loading: false, list: session.wards } : { loading: true });
-  const [booths, setBooths] = useState<Listed>(session.booths ? { loading: false, list: session.booths } : { loading: true });
+  const [wards, setWards] = useState<Listed>(
+    session.wards ? { loading: false, list: session.wards } : { loading: true },
+  );
+  const [booths, setBooths] = useState<Listed>(
+    session.booths ? { loading: false, list: session.booths } : { loading: true },
+  );
   const boothRequest = useRef(0);
   const groups = useNotifierState(groupsTagsProvider);
   const categories = useNotifierState(categoriesTagsProvider);
@@ -238,7 +277,12 @@ export function FilterSheet({ session, close }: { session: FilterSession; close:
         <Button onPress={reset} textColor={ACCENT}>
           Reset
         </Button>
-        <IconButton icon="close" iconColor={colors.textSecondary} onPress={() => close(undefined)} accessibilityLabel="Close" />
+        <IconButton
+          icon="close"
+          iconColor={colors.textSecondary}
+          onPress={() => close(undefined)}
+          accessibilityLabel="Close"
+        />
       </View>
       <Divider />
       <BottomSheetScrollView
@@ -261,8 +305,18 @@ export function FilterSheet({ session, close }: { session: FilterSession; close:
           isOn={(n) => f.boothNos?.includes(n) ?? false}
           onTap={(n) => setF(FilterEdits.tapBooth(f, n))}
         />
-        <PickTile icon="home-outline" label="Addresses" count={f.addresses?.length ?? 0} onPress={() => void pickAddresses()} />
-        <PickTile icon="account-group-outline" label="Caste (Surname)" count={f.sureNames?.length ?? 0} onPress={() => void pickCastes()} />
+        <PickTile
+          icon="home-outline"
+          label="Addresses"
+          count={f.addresses?.length ?? 0}
+          onPress={() => void pickAddresses()}
+        />
+        <PickTile
+          icon="account-group-outline"
+          label="Caste (Surname)"
+          count={f.sureNames?.length ?? 0}
+          onPress={() => void pickCastes()}
+        />
 
         <Text style={styles.section}>👤 Person</Text>
         <View style={styles.wrap}>
@@ -288,7 +342,13 @@ export function FilterSheet({ session, close }: { session: FilterSession; close:
 
         <Text style={styles.section}>🚦 Status</Text>
         {TRI_ROWS.map((r) => (
-          <TriStateFilter key={r.key} label={r.label} icon={r.icon} value={f[r.key]} onChanged={(v) => setF(FilterEdits.setTri(f, r.key, v))} />
+          <TriStateFilter
+            key={r.key}
+            label={r.label}
+            icon={r.icon}
+            value={f[r.key]}
+            onChanged={(v) => setF(FilterEdits.setTri(f, r.key, v))}
+          />
         ))}
 
         <Text style={styles.section}>🏷️ Tags</Text>
@@ -371,7 +431,13 @@ const styles = StyleSheet.create({
   title: { flex: 1, fontSize: 20, ...typeface('700'), color: colors.textDark },
   content: { paddingHorizontal: 16, paddingBottom: 24 },
   section: { fontSize: 16, ...typeface('700'), color: colors.textDark, marginTop: 18, marginBottom: 6 },
-  labelRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 32, marginTop: 4 },
+  labelRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: 32,
+    marginTop: 4,
+  },
   label: { fontSize: 13, ...typeface('600'), color: colors.textSecondary },
   grey: { color: colors.textSecondary, fontSize: 13 },
   thin: { height: 2, marginVertical: 8 },

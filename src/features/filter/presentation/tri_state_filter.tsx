@@ -19,11 +19,22 @@ export function TriStateFilter(props: {
   onChanged: (v: TriState) => void;
 }) {
   return (
-    <View style={styles.row} testID={`tri-${props.label}`} accessibilityRole="radiogroup" accessibilityLabel={props.label}>
+    <View
+      style={styles.row}
+      testID={`tri-${props.label}`}
+      accessibilityRole="radiogroup"
+      accessibilityLabel={props.label}
+    >
       <MaterialCommunityIcons name={props.icon} size={18} color={colors.textSecondary} />
       <Text style={styles.label}>{props.label}</Text>
       {SEGMENTS.map((s) => (
-        <Segment key={s.value} segment={s} on={s.value === props.value} rowLabel={props.label} onPress={() => props.onChanged(s.value)} />
+        <Segment
+          key={s.value}
+          segment={s}
+          on={s.value === props.value}
+          rowLabel={props.label}
+          onPress={() => props.onChanged(s.value)}
+        />
       ))}
     </View>
   );
@@ -31,7 +42,17 @@ export function TriStateFilter(props: {
 
 const SEGMENT_MS = 150;
 
-function Segment({ segment, on, rowLabel, onPress }: { segment: (typeof SEGMENTS)[number]; on: boolean; rowLabel: string; onPress: () => void }) {
+function Segment({
+  segment,
+  on,
+  rowLabel,
+  onPress,
+}: {
+  segment: (typeof SEGMENTS)[number];
+  on: boolean;
+  rowLabel: string;
+  onPress: () => void;
+}) {
   const t = useTransition(on, SEGMENT_MS);
   return (
     <Pressable
@@ -42,8 +63,18 @@ function Segment({ segment, on, rowLabel, onPress }: { segment: (typeof SEGMENTS
       accessibilityState={{ checked: on }}
       aria-checked={on}
     >
-      <Animated.View style={[styles.segment, { backgroundColor: between(t, '#FFFFFF', segment.color), borderColor: between(t, colors.border, segment.color) }]}>
-        <Animated.Text style={[styles.segmentText, { color: between(t, colors.textSecondary, '#FFFFFF') }]}>{segment.label}</Animated.Text>
+      <Animated.View
+        style={[
+          styles.segment,
+          {
+            backgroundColor: between(t, '#FFFFFF', segment.color),
+            borderColor: between(t, colors.border, segment.color),
+          },
+        ]}
+      >
+        <Animated.Text style={[styles.segmentText, { color: between(t, colors.textSecondary, '#FFFFFF') }]}>
+          {segment.label}
+        </Animated.Text>
       </Animated.View>
     </Pressable>
   );

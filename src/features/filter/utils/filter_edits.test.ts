@@ -39,15 +39,33 @@ describe('working copy of the filter sheet', () => {
   });
 
   test('Reset drops everything, search and voter ids too; Apply always sends page 1', () => {
-    const list = new VoterFilter({ page: 4, search: 'ram', voterIds: [1, 2], houseNos: ['7'], hasMobile: true, sex: 'O' });
-    expect(FilterEdits.forApply(list).toJson()).toMatchObject({ page: 1, search: 'ram', house_nos: ['7'], has_mobile: true, sex: 'O' });
+    const list = new VoterFilter({
+      page: 4,
+      search: 'ram',
+      voterIds: [1, 2],
+      houseNos: ['7'],
+      hasMobile: true,
+      sex: 'O',
+    });
+    expect(FilterEdits.forApply(list).toJson()).toMatchObject({
+      page: 1,
+      search: 'ram',
+      house_nos: ['7'],
+      has_mobile: true,
+      sex: 'O',
+    });
     expect(FilterEdits.forApply(FilterEdits.reset()).toJson()).toEqual(new VoterFilter().toJson());
     expect(list.page).toBe(4);
   });
 });
 
 describe('counted value pickers', () => {
-  const list = [new ValueCount('main ROAD', 5), new ValueCount('Zeta', 3), new ValueCount('alpha', 9), new ValueCount('Broad st', 1)];
+  const list = [
+    new ValueCount('main ROAD', 5),
+    new ValueCount('Zeta', 3),
+    new ValueCount('alpha', 9),
+    new ValueCount('Broad st', 1),
+  ];
 
   test.each([
     ['', 'count', ['main ROAD', 'Zeta', 'alpha', 'Broad st']],

@@ -49,29 +49,163 @@ export function menuSections(role: UserRole): MenuSectionSpec[] {
   const pick = (tiles: [boolean, MenuTileSpec][]) => tiles.filter(([shown]) => shown).map(([, t]) => t);
 
   const people = pick([
-    [lead, { title: 'Users', subtitle: 'Manage team members, roles & access', icon: 'account-multiple-outline', accent: '#3B82F6', action: open('users') }],
+    [
+      lead,
+      {
+        title: 'Users',
+        subtitle: 'Manage team members, roles & access',
+        icon: 'account-multiple-outline',
+        accent: '#3B82F6',
+        action: open('users'),
+      },
+    ],
   ]);
   const data = pick([
-    [lead, { title: 'Bulk Edit', subtitle: 'Bulk update surname, address, house no', icon: 'note-edit-outline', action: open('bulkEdit') }],
-    [true, { title: 'Number Sync', subtitle: 'Save voter numbers to phone contacts', icon: 'sync', accent: '#00897B', action: open('numberSync') }],
-    [admin, { title: 'Import Excel', subtitle: 'Upload .xlsx → bulk voter import', icon: 'file-upload-outline', accent: '#10B981', action: open('importExcel') }],
-    [admin, { title: 'Import Contacts', subtitle: 'Bulk update DOB + mobile by ID card', icon: 'card-account-phone-outline', accent: '#14B8A6', action: open('importContacts') }],
-    [lead, { title: 'Groups', subtitle: 'Voter tags (A, B, C, VIP…)', icon: 'account-group-outline', accent: '#8B5CF6', action: open('groups') }],
-    [lead, { title: 'Categories', subtitle: 'Classification (Loyal, Worker…)', icon: 'tag-outline', accent: '#F59E0B', action: open('categories') }],
-    [true, { title: 'Message Templates', subtitle: 'WhatsApp bodies with {{placeholders}}', icon: 'message-text-outline', accent: '#25D366', action: open('templates') }],
-    [true, { title: 'Export Data', subtitle: 'Download as Excel / CSV', icon: 'download-outline', accent: '#6B7280', action: soon('Export') }],
+    [
+      lead,
+      {
+        title: 'Bulk Edit',
+        subtitle: 'Bulk update surname, address, house no',
+        icon: 'note-edit-outline',
+        action: open('bulkEdit'),
+      },
+    ],
+    [
+      true,
+      {
+        title: 'Number Sync',
+        subtitle: 'Save voter numbers to phone contacts',
+        icon: 'sync',
+        accent: '#00897B',
+        action: open('numberSync'),
+      },
+    ],
+    [
+      admin,
+      {
+        title: 'Import Excel',
+        subtitle: 'Upload .xlsx → bulk voter import',
+        icon: 'file-upload-outline',
+        accent: '#10B981',
+        action: open('importExcel'),
+      },
+    ],
+    [
+      admin,
+      {
+        title: 'Import Contacts',
+        subtitle: 'Bulk update DOB + mobile by ID card',
+        icon: 'card-account-phone-outline',
+        accent: '#14B8A6',
+        action: open('importContacts'),
+      },
+    ],
+    [
+      lead,
+      {
+        title: 'Groups',
+        subtitle: 'Voter tags (A, B, C, VIP…)',
+        icon: 'account-group-outline',
+        accent: '#8B5CF6',
+        action: open('groups'),
+      },
+    ],
+    [
+      lead,
+      {
+        title: 'Categories',
+        subtitle: 'Classification (Loyal, Worker…)',
+        icon: 'tag-outline',
+        accent: '#F59E0B',
+        action: open('categories'),
+      },
+    ],
+    [
+      true,
+      {
+        title: 'Message Templates',
+        subtitle: 'WhatsApp bodies with {{placeholders}}',
+        icon: 'message-text-outline',
+        accent: '#25D366',
+        action: open('templates'),
+      },
+    ],
+    [
+      true,
+      {
+        title: 'Export Data',
+        subtitle: 'Download as Excel / CSV',
+        icon: 'download-outline',
+        accent: '#6B7280',
+        action: soon('Export'),
+      },
+    ],
   ]);
   const system = pick([
-    [sysAdmin, { title: 'Server Configuration', subtitle: 'Backend URL set / update karein', icon: 'server', accent: '#0D47A1', action: open('serverConfig') }],
-    [sysAdmin, { title: 'Voting Addresses', subtitle: 'Polling-booth address per Ward · Booth', icon: 'ballot-outline', accent: '#00897B', action: open('votingAddresses') }],
-    [sysAdmin, { title: 'Candidates', subtitle: 'Per-ward candidate · EVM serial · symbol', icon: 'account-check-outline', accent: '#DC2626', action: open('candidates') }],
-    [role === UserRole.superAdmin, { title: 'System Settings', subtitle: 'Backup, audit log, configuration', icon: 'shield-account-outline', accent: '#6B7280', action: soon('System Settings') }],
+    [
+      sysAdmin,
+      {
+        title: 'Server Configuration',
+        subtitle: 'Backend URL set / update karein',
+        icon: 'server',
+        accent: '#0D47A1',
+        action: open('serverConfig'),
+      },
+    ],
+    [
+      sysAdmin,
+      {
+        title: 'Voting Addresses',
+        subtitle: 'Polling-booth address per Ward · Booth',
+        icon: 'ballot-outline',
+        accent: '#00897B',
+        action: open('votingAddresses'),
+      },
+    ],
+    [
+      sysAdmin,
+      {
+        title: 'Candidates',
+        subtitle: 'Per-ward candidate · EVM serial · symbol',
+        icon: 'account-check-outline',
+        accent: '#DC2626',
+        action: open('candidates'),
+      },
+    ],
+    [
+      role === UserRole.superAdmin,
+      {
+        title: 'System Settings',
+        subtitle: 'Backup, audit log, configuration',
+        icon: 'shield-account-outline',
+        accent: '#6B7280',
+        action: soon('System Settings'),
+      },
+    ],
   ]);
   const account: MenuTileSpec[] = [
     { title: 'My Profile', subtitle: 'View & edit your account', icon: 'account-outline', action: open('profile') },
-    { title: 'Change Password', subtitle: 'Update your login password', icon: 'lock-reset', accent: '#3B82F6', action: open('changePassword') },
-    { title: 'Settings', subtitle: 'Theme, server URL, preferences', icon: 'cog-outline', accent: '#6B7280', action: soon('Settings') },
-    { title: 'About', subtitle: 'App version, company & contact info', icon: 'information-outline', accent: '#14B8A6', action: open('about') },
+    {
+      title: 'Change Password',
+      subtitle: 'Update your login password',
+      icon: 'lock-reset',
+      accent: '#3B82F6',
+      action: open('changePassword'),
+    },
+    {
+      title: 'Settings',
+      subtitle: 'Theme, server URL, preferences',
+      icon: 'cog-outline',
+      accent: '#6B7280',
+      action: soon('Settings'),
+    },
+    {
+      title: 'About',
+      subtitle: 'App version, company & contact info',
+      icon: 'information-outline',
+      accent: '#14B8A6',
+      action: open('about'),
+    },
     { title: 'Logout', icon: 'logout', action: open('logout'), destructive: true },
   ];
 

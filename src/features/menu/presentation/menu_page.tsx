@@ -20,7 +20,12 @@ import { VotingAddressesPage } from '@/features/voting_address/presentation/voti
 import { CategoriesPage, GroupsPage } from '@/features/tags/presentation/tags_list_page';
 import { TemplatesListPage } from '@/features/templates/presentation/templates_list_page';
 import { authProvider } from '@/features/auth/providers/auth_providers';
-import { menuSections, soonMessage, type MenuTarget, type MenuTileSpec } from '@/features/menu/presentation/menu_entries';
+import {
+  menuSections,
+  soonMessage,
+  type MenuTarget,
+  type MenuTileSpec,
+} from '@/features/menu/presentation/menu_entries';
 import { useLogoutConfirm } from '@/features/profile/presentation/logout_dialog';
 import { showChangePasswordSheet } from '@/features/profile/presentation/change_password_dialog';
 import { ProfilePage } from '@/features/profile/presentation/profile_page';
@@ -81,7 +86,11 @@ export function MenuPage() {
 
   return (
     <View style={[styles.page, pc.page]} testID="menu-page">
-      <Appbar.Header mode="center-aligned" style={[styles.appbar, pc.appBar]} statusBarHeight={Platform.OS === 'web' ? 0 : undefined}>
+      <Appbar.Header
+        mode="center-aligned"
+        style={[styles.appbar, pc.appBar]}
+        statusBarHeight={Platform.OS === 'web' ? 0 : undefined}
+      >
         <Appbar.Content title="Menu" titleStyle={[styles.appbarTitle, pc.appBarTitle]} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.scroll}>
@@ -116,7 +125,11 @@ function ProfileCard({ user, onPress }: { user: AuthUser | null; onPress: () => 
       onPress={onPress}
       accessibilityRole="button"
       testID="menu-profile-card"
-      style={[styles.card, { shadowColor: tint }, Platform.OS === 'web' ? { boxShadow: `0 6px 16px ${withAlpha(tint, 0.3)}` } : null]}
+      style={[
+        styles.card,
+        { shadowColor: tint },
+        Platform.OS === 'web' ? { boxShadow: `0 6px 16px ${withAlpha(tint, 0.3)}` } : null,
+      ]}
     >
       <View style={styles.cardClip}>
         <GradientFill colors={[tint, darken(tint, 0.22)]} direction="diagonal" />
@@ -149,7 +162,11 @@ function ProfileCard({ user, onPress }: { user: AuthUser | null; onPress: () => 
 function MenuTile({ tile, soon, onPress }: { tile: MenuTileSpec; soon: boolean; onPress: () => void }) {
   const accent = tile.destructive ? colors.danger : (tile.accent ?? DEFAULT_ACCENT);
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" style={({ pressed }) => [styles.tile, pressed && styles.pressed]}>
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
+    >
       <View style={[styles.iconBox, { backgroundColor: withAlpha(accent, 0.12) }]}>
         <MaterialCommunityIcons name={tile.icon} size={20} color={accent} />
       </View>
@@ -211,8 +228,22 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(255,255,255,0.22)',
   },
   scopeText: { ...typeface('600'), fontSize: 11, color: '#FFFFFF', flexShrink: 1 },
-  sectionLabel: { ...typeface('700'), fontSize: 11, letterSpacing: 1.2, color: colors.textSecondary, marginTop: 22, marginBottom: 8, marginLeft: 4 },
-  group: { backgroundColor: '#FFFFFF', borderRadius: 16, borderWidth: 0.5, borderColor: colors.border, overflow: 'hidden' },
+  sectionLabel: {
+    ...typeface('700'),
+    fontSize: 11,
+    letterSpacing: 1.2,
+    color: colors.textSecondary,
+    marginTop: 22,
+    marginBottom: 8,
+    marginLeft: 4,
+  },
+  group: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 16,
+    borderWidth: 0.5,
+    borderColor: colors.border,
+    overflow: 'hidden',
+  },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginLeft: 56, marginRight: 16 },
   tile: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 12, gap: 12 },
   pressed: { backgroundColor: '#F9FAFB' },

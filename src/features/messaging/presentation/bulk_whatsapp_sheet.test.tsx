@@ -12,13 +12,24 @@ const send = WhatsappIntent.send as jest.Mock;
 const voter = (id: number, firstName: string, mobileNumber?: string) =>
   new Voter({ id, wardNo: 3, boothNo: 4, slipNo: id, firstName, mobileNumber });
 const voters = [voter(1, 'Asha', '9876543210'), voter(2, 'Bina', ' '), voter(3, 'Chetan', '+91 90000 11111')];
-const template = new MessageTemplate(5, 'Reminder', 'Hi {{name}}, booth {{booth}}', undefined, true, false, undefined, []);
+const template = new MessageTemplate(
+  5,
+  'Reminder',
+  'Hi {{name}}, booth {{booth}}',
+  undefined,
+  true,
+  false,
+  undefined,
+  [],
+);
 
 let bulkToggle: jest.SpyInstance;
 let toggle: jest.SpyInstance;
 beforeEach(() => {
   jest.spyOn(TemplatesRepository.prototype, 'list').mockResolvedValue([template]);
-  jest.spyOn(VoterRepository.prototype, 'list').mockResolvedValue({ items: voters, total: 3, page: 1, pages: 1 } as never);
+  jest
+    .spyOn(VoterRepository.prototype, 'list')
+    .mockResolvedValue({ items: voters, total: 3, page: 1, pages: 1 } as never);
   bulkToggle = jest.spyOn(VoterRepository.prototype, 'bulkToggleStatus').mockResolvedValue('ok');
   toggle = jest.spyOn(VoterRepository.prototype, 'toggleStatus').mockResolvedValue(undefined as never);
 });
@@ -55,7 +66,12 @@ describe('bulk WhatsApp', () => {
     await act(async () => fireEvent.press(screen.getByText('Opened — tap to re-open')));
     expect(send).toHaveBeenCalledTimes(3);
     expect(screen.queryByText(/not opened in WhatsApp/)).toBeNull();
-    expect(send).toHaveBeenLastCalledWith({ text: 'Hi Chetan, booth 4', files: [], phone: '+91 90000 11111', subject: 'Reminder' });
+    expect(send).toHaveBeenLastCalledWith({
+      text: 'Hi Chetan, booth 4',
+      files: [],
+      phone: '+91 90000 11111',
+      subject: 'Reminder',
+    });
 
     await act(async () => fireEvent.press(screen.getByText('Mark 1 as messaged')));
     expect(bulkToggle).toHaveBeenCalledWith([3], { is_whatsapp: true });

@@ -140,7 +140,11 @@ export function BulkWhatsappSheet({ voterIds, close }: BulkWhatsappSheetProps) {
                   accessibilityState={{ selected: on }}
                 >
                   <View style={styles.cardTop}>
-                    <MaterialCommunityIcons name={on ? 'check-circle' : 'file-document-outline'} size={16} color={on ? '#FFFFFF' : colors.textSecondary} />
+                    <MaterialCommunityIcons
+                      name={on ? 'check-circle' : 'file-document-outline'}
+                      size={16}
+                      color={on ? '#FFFFFF' : colors.textSecondary}
+                    />
                     <Text style={[styles.cardTitle, on ? styles.onText : null]} numberOfLines={1}>
                       {t.title}
                     </Text>
@@ -155,7 +159,9 @@ export function BulkWhatsappSheet({ voterIds, close }: BulkWhatsappSheetProps) {
         )}
       </View>
 
-      {chosen?.hasAttachments ? <AttachNotice count={chosen.attachments.length} preparing={attachments.preparing} /> : null}
+      {chosen?.hasAttachments ? (
+        <AttachNotice count={chosen.attachments.length} preparing={attachments.preparing} />
+      ) : null}
 
       <View style={styles.divider} />
       <ScrollView style={styles.flex} contentContainerStyle={styles.queue}>
@@ -176,11 +182,15 @@ export function BulkWhatsappSheet({ voterIds, close }: BulkWhatsappSheetProps) {
               />
             ))}
             {skippedNotOpened > 0 ? (
-              <Text style={styles.skipped}>{`SKIPPED · ${skippedNotOpened} not opened in WhatsApp — nothing was sent`}</Text>
+              <Text
+                style={styles.skipped}
+              >{`SKIPPED · ${skippedNotOpened} not opened in WhatsApp — nothing was sent`}</Text>
             ) : null}
             {queue.withoutMobile.length > 0 ? (
               <>
-                <Text style={styles.skipped}>{`SKIPPED · ${queue.withoutMobile.length} voters without a mobile number`}</Text>
+                <Text
+                  style={styles.skipped}
+                >{`SKIPPED · ${queue.withoutMobile.length} voters without a mobile number`}</Text>
                 {queue.withoutMobile.map((v) => (
                   <NoMobileTile key={v.id} voter={v} />
                 ))}
@@ -199,7 +209,11 @@ export function BulkWhatsappSheet({ voterIds, close }: BulkWhatsappSheetProps) {
             accessibilityRole="button"
             accessibilityState={{ disabled: marking }}
           >
-            {marking ? <ActivityIndicator color="#FFFFFF" size="small" /> : <MaterialCommunityIcons name="check-all" size={18} color="#FFFFFF" />}
+            {marking ? (
+              <ActivityIndicator color="#FFFFFF" size="small" />
+            ) : (
+              <MaterialCommunityIcons name="check-all" size={18} color="#FFFFFF" />
+            )}
             <Text style={styles.markText}>{marking ? 'Marking…' : `Mark ${sent.size} as messaged`}</Text>
           </Pressable>
         </View>
@@ -230,7 +244,9 @@ function AttachNotice({ count, preparing }: { count: number; preparing: boolean 
     <View style={styles.notice}>
       <MaterialCommunityIcons name="whatsapp" size={18} color={GREEN} />
       <View style={styles.flex}>
-        <Text style={styles.noticeText}>{`${plural(count, 'file')} will open in WhatsApp auto-attached with the message`}</Text>
+        <Text
+          style={styles.noticeText}
+        >{`${plural(count, 'file')} will open in WhatsApp auto-attached with the message`}</Text>
         <Text style={styles.tip}>
           Tip: run Menu → Number Sync first so voters appear by name in WhatsApp's contact picker (1 tap).
         </Text>
@@ -279,7 +295,11 @@ function VoterSendTile({ voter, text, sent, notOpened, onSend }: VoterSendTilePr
         </Text>
       </View>
       {notOpened && !sent ? <Text style={styles.notOpened}>{NOT_OPENED_TEXT}</Text> : null}
-      <Pressable onPress={onSend} style={[styles.sendButton, { backgroundColor: sent ? EMERALD : GREEN }]} accessibilityRole="button">
+      <Pressable
+        onPress={onSend}
+        style={[styles.sendButton, { backgroundColor: sent ? EMERALD : GREEN }]}
+        accessibilityRole="button"
+      >
         <MaterialCommunityIcons name={sent ? 'check' : 'whatsapp'} size={16} color="#FFFFFF" />
         <Text style={styles.sendText}>{sent ? 'Opened — tap to re-open' : 'Send in WhatsApp'}</Text>
       </Pressable>
@@ -317,7 +337,14 @@ const styles = StyleSheet.create({
   title: { ...typeface('700'), fontSize: 17, color: colors.textDark },
   subtitle: { ...typeface('400'), fontSize: 12, color: colors.textSecondary },
   counters: { flexDirection: 'row', gap: 8, marginTop: 12 },
-  counter: { flex: 1, borderRadius: 12, borderWidth: 1, borderColor: colors.border, paddingVertical: 8, alignItems: 'center' },
+  counter: {
+    flex: 1,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: colors.border,
+    paddingVertical: 8,
+    alignItems: 'center',
+  },
   counterLabel: { ...typeface('600'), fontSize: 10, letterSpacing: 0.6, color: colors.textSecondary },
   counterValue: { ...typeface('800'), fontSize: 20, fontVariant: ['tabular-nums'] },
   strip: { marginTop: 12, minHeight: 8 },
@@ -325,27 +352,69 @@ const styles = StyleSheet.create({
   error: { ...typeface('400'), fontSize: 13, color: colors.danger },
   muted: { ...typeface('400'), fontSize: 13, color: colors.textSecondary },
   cards: { gap: 8 },
-  card: { width: 170, borderRadius: 12, borderWidth: 1, borderColor: colors.border, backgroundColor: '#FFFFFF', padding: 10, gap: 4 },
+  card: {
+    width: 170,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: '#FFFFFF',
+    padding: 10,
+    gap: 4,
+  },
   cardOn: { backgroundColor: GREEN, borderColor: GREEN },
   cardTop: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   cardTitle: { ...typeface('700'), fontSize: 13, color: colors.textDark, flex: 1 },
   cardBody: { ...typeface('400'), fontSize: 12, color: colors.textSecondary },
   onText: { color: '#FFFFFF' },
-  notice: { flexDirection: 'row', gap: 8, alignItems: 'flex-start', marginTop: 10, borderRadius: 12, backgroundColor: 'rgba(37,211,102,0.08)', padding: 10 },
+  notice: {
+    flexDirection: 'row',
+    gap: 8,
+    alignItems: 'flex-start',
+    marginTop: 10,
+    borderRadius: 12,
+    backgroundColor: 'rgba(37,211,102,0.08)',
+    padding: 10,
+  },
   noticeText: { ...typeface('600'), fontSize: 12, color: colors.textDark },
   tip: { ...typeface('400'), fontSize: 11, color: colors.textSecondary, marginTop: 4 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginTop: 12 },
   queue: { paddingVertical: 10, gap: 10 },
   placeholder: { ...typeface('400'), fontSize: 13, color: colors.textSecondary, textAlign: 'center', marginTop: 24 },
-  tile: { borderRadius: 14, borderWidth: 1, borderColor: colors.border, padding: 10, gap: 8, backgroundColor: '#FFFFFF' },
+  tile: {
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: 10,
+    gap: 8,
+    backgroundColor: '#FFFFFF',
+  },
   tileSent: { borderColor: GREEN, borderWidth: 2 },
   tileTop: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  badge: { position: 'absolute', right: -2, bottom: -2, width: 16, height: 16, borderRadius: 8, backgroundColor: GREEN, alignItems: 'center', justifyContent: 'center', borderWidth: 1.5, borderColor: '#FFFFFF' },
+  badge: {
+    position: 'absolute',
+    right: -2,
+    bottom: -2,
+    width: 16,
+    height: 16,
+    borderRadius: 8,
+    backgroundColor: GREEN,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1.5,
+    borderColor: '#FFFFFF',
+  },
   tileName: { ...typeface('700'), fontSize: 14, color: colors.textDark },
   tileMobile: { ...typeface('400'), fontSize: 12, color: colors.textSecondary, fontVariant: ['tabular-nums'] },
   bubble: { borderRadius: 10, backgroundColor: '#DCF8C6', padding: 10 },
   bubbleText: { ...typeface('400'), fontSize: 13, color: colors.textDark },
-  sendButton: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, borderRadius: 10, paddingVertical: 10 },
+  sendButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    borderRadius: 10,
+    paddingVertical: 10,
+  },
   sendText: { ...typeface('700'), fontSize: 13, color: '#FFFFFF' },
   notOpened: { ...typeface('600'), fontSize: 12, color: colors.danger },
   skipped: { ...typeface('700'), fontSize: 11, letterSpacing: 0.6, color: colors.caption, marginTop: 6 },
@@ -353,7 +422,15 @@ const styles = StyleSheet.create({
   noMobileName: { ...typeface('400'), fontSize: 13, fontStyle: 'italic', color: colors.caption, flex: 1 },
   noMobileText: { ...typeface('500'), fontSize: 12, color: colors.caption },
   markBar: { paddingVertical: 10 },
-  markButton: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, backgroundColor: GREEN, borderRadius: 14, paddingVertical: 14 },
+  markButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    backgroundColor: GREEN,
+    borderRadius: 14,
+    paddingVertical: 14,
+  },
   disabled: { opacity: 0.6 },
   markText: { ...typeface('700'), fontSize: 15, color: '#FFFFFF' },
 });

@@ -13,13 +13,24 @@ const send = WhatsappIntent.send as jest.Mock;
 const voter = (id: number, firstName: string, mobileNumber?: string) =>
   new Voter({ id, wardNo: 3, boothNo: 4, slipNo: id, firstName, mobileNumber });
 const voters = [voter(1, 'Asha', '9876543210'), voter(2, 'Bina', ' '), voter(3, 'Chetan', '+91 90000 11111')];
-const template = new MessageTemplate(5, 'Reminder', 'Hi {{name}}, booth {{booth}}', undefined, true, false, undefined, []);
+const template = new MessageTemplate(
+  5,
+  'Reminder',
+  'Hi {{name}}, booth {{booth}}',
+  undefined,
+  true,
+  false,
+  undefined,
+  [],
+);
 
 let bulkToggle: jest.SpyInstance;
 let toggle: jest.SpyInstance;
 beforeEach(() => {
   jest.spyOn(TemplatesRepository.prototype, 'list').mockResolvedValue([template]);
-  jest.spyOn(VoterRepository.prototype, 'list').mockResolvedValue({ items: voters, total: 3, page: 1, pages: 1 } as never);
+  jest
+    .spyOn(VoterRepository.prototype, 'list')
+    .mockResolvedValue({ items: voters, total: 3, page: 1, pages: 1 } as never);
   bulkToggle = jest.spyOn(VoterRepository.prototype, 'bulkToggleStatus').mockResolvedValue('ok');
   toggle = jest.spyOn(VoterRepository.prototype, 'toggleStatus').mockResolvedValue(undefined as never);
 });
@@ -45,7 +56,12 @@ describe('single WhatsApp', () => {
     fireEvent.press(screen.getByText('Reminder'));
     expect(screen.getByText('Hi Asha, booth 4')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByText('Send via WhatsApp')));
-    expect(send).toHaveBeenCalledWith({ text: 'Hi Asha, booth 4', files: [], phone: '9876543210', subject: 'Reminder' });
+    expect(send).toHaveBeenCalledWith({
+      text: 'Hi Asha, booth 4',
+      files: [],
+      phone: '9876543210',
+      subject: 'Reminder',
+    });
     expect(toggle).toHaveBeenCalledWith(1, 'is_whatsapp', true);
     expect(close).toHaveBeenCalled();
     expect(screen.getByText('Sent, but not marked as messaged: HttpFailure 500')).toBeTruthy();

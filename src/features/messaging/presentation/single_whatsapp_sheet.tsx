@@ -117,7 +117,9 @@ export function SingleWhatsappSheet({ voter, close }: SingleWhatsappSheetProps) 
                   accessibilityRole="button"
                   accessibilityState={{ selected: on }}
                 >
-                  {t.hasAttachments ? <MaterialCommunityIcons name="paperclip" size={14} color={on ? '#FFFFFF' : colors.textSecondary} /> : null}
+                  {t.hasAttachments ? (
+                    <MaterialCommunityIcons name="paperclip" size={14} color={on ? '#FFFFFF' : colors.textSecondary} />
+                  ) : null}
                   <Text style={[styles.chipText, on ? styles.chipTextOn : null]}>{t.title}</Text>
                 </Pressable>
               );
@@ -194,7 +196,17 @@ const styles = StyleSheet.create({
   error: { ...typeface('400'), fontSize: 13, color: colors.danger },
   empty: { ...typeface('400'), fontSize: 13, color: colors.textSecondary },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 18, borderWidth: 1, borderColor: colors.border, paddingHorizontal: 12, paddingVertical: 7, backgroundColor: '#FFFFFF' },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: colors.border,
+    paddingHorizontal: 12,
+    paddingVertical: 7,
+    backgroundColor: '#FFFFFF',
+  },
   chipOn: { backgroundColor: GREEN, borderColor: GREEN },
   chipText: { ...typeface('600'), fontSize: 13, color: colors.textDark },
   chipTextOn: { color: '#FFFFFF' },
@@ -203,9 +215,25 @@ const styles = StyleSheet.create({
   attachLine: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 8 },
   attachText: { ...typeface('500'), fontSize: 12, color: colors.textSecondary },
   sendBar: { paddingVertical: 10 },
-  banner: { flexDirection: 'row', alignItems: 'center', gap: 8, borderRadius: 10, backgroundColor: '#FEE2E2', padding: 10, marginBottom: 10 },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    borderRadius: 10,
+    backgroundColor: '#FEE2E2',
+    padding: 10,
+    marginBottom: 10,
+  },
   bannerText: { ...typeface('600'), fontSize: 13, color: colors.danger, flex: 1 },
-  sendButton: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, backgroundColor: GREEN, borderRadius: 14, paddingVertical: 14 },
+  sendButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    backgroundColor: GREEN,
+    borderRadius: 14,
+    paddingVertical: 14,
+  },
   disabled: { opacity: 0.45 },
   sendText: { ...typeface('700'), fontSize: 15, color: '#FFFFFF' },
 });

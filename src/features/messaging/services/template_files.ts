@@ -17,14 +17,18 @@ export function attachmentFileName(templateId: number, attachmentId: number, fil
 }
 
 /** Downloads a template's attachments into temporary files, in order; one without an address is skipped. */
-export async function downloadTemplateFiles(template: MessageTemplate, deps: TemplateFileDeps): Promise<WhatsappFile[]> {
+export async function downloadTemplateFiles(
+  template: MessageTemplate,
+  deps: TemplateFileDeps,
+): Promise<WhatsappFile[]> {
   const files: WhatsappFile[] = [];
   for (const a of template.attachments) {
     const url = ApiEndpoints.resolveMediaUrl(a.url, deps.baseUrl);
     if (url === undefined) continue;
     const res = await deps.dio.get(url, { responseType: 'arraybuffer', maxRedirects: 5 });
     const data: unknown = res.data;
-    const bytes = data instanceof ArrayBuffer || ArrayBuffer.isView(data) ? new Uint8Array(data as ArrayBuffer) : new Uint8Array(0);
+    const bytes =
+      data instanceof ArrayBuffer || ArrayBuffer.isView(data) ? new Uint8Array(data as ArrayBuffer) : new Uint8Array(0);
     const path = await deps.write(attachmentFileName(template.id, a.id, a.filename), bytes);
     files.push({ path, mimeType: a.mimeType });
   }

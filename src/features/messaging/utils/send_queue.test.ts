@@ -1,10 +1,17 @@
 import { Voter } from '@/data/models/voter';
 import { groupedMobile, sendQueue } from './send_queue';
 
-const voter = (id: number, mobileNumber?: string) => new Voter({ id, wardNo: 1, boothNo: 2, slipNo: id, firstName: `V${id}`, mobileNumber });
+const voter = (id: number, mobileNumber?: string) =>
+  new Voter({ id, wardNo: 1, boothNo: 2, slipNo: id, firstName: `V${id}`, mobileNumber });
 
 describe('who the bulk sheet sends to', () => {
-  const loaded = [voter(1, '9876543210'), voter(2, '   '), voter(3, undefined), voter(4, ' 98765 '), voter(5, '9000000000')];
+  const loaded = [
+    voter(1, '9876543210'),
+    voter(2, '   '),
+    voter(3, undefined),
+    voter(4, ' 98765 '),
+    voter(5, '9000000000'),
+  ];
 
   test('only loaded selected voters, in list order, split by a usable mobile', () => {
     const q = sendQueue(loaded, [5, 3, 99, 1, 2, 4]);

@@ -3,7 +3,6 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { HttpFailure } from '@/core/network/http_failure';
 import { ChangePasswordSheet } from './change_password_dialog';
 
-
 function submitButton() {
   // the header title and the button share the text; the button's is the last one
   const all = screen.getAllByText('Change password');
@@ -29,7 +28,11 @@ test('field checks and a mismatch stop before any request', async () => {
 test('a 400 answer shows the wrong-password text and keeps the sheet open; then a success closes it', async () => {
   const change = jest
     .fn<Promise<void>, [string, string]>()
-    .mockRejectedValueOnce(new HttpFailure('badResponse', 'HttpFailure [bad response]: the server answered with status 400', { status: 400 }))
+    .mockRejectedValueOnce(
+      new HttpFailure('badResponse', 'HttpFailure [bad response]: the server answered with status 400', {
+        status: 400,
+      }),
+    )
     .mockResolvedValueOnce(undefined);
   const onClose = jest.fn();
   render(<ChangePasswordSheet changePassword={change} onClose={onClose} />);

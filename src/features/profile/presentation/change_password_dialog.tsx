@@ -99,7 +99,11 @@ export function ChangePasswordSheet({ changePassword, onClose }: ChangePasswordS
         autoCapitalize="none"
         autoComplete="current-password"
         error={fieldErrors.current}
-        right={eye(showCurrent, () => setShowCurrent((s) => !s), showCurrent ? 'Hide current password' : 'Show current password')}
+        right={eye(
+          showCurrent,
+          () => setShowCurrent((s) => !s),
+          showCurrent ? 'Hide current password' : 'Show current password',
+        )}
       />
       <View>
         <OutlinedField
@@ -147,7 +151,11 @@ export function ChangePasswordSheet({ changePassword, onClose }: ChangePasswordS
           accessibilityRole="button"
           style={[styles.submit, busy && styles.disabled]}
         >
-          {busy ? <ActivityIndicator size="small" color="#FFFFFF" /> : <Icon source="check" size={18} color="#FFFFFF" />}
+          {busy ? (
+            <ActivityIndicator size="small" color="#FFFFFF" />
+          ) : (
+            <Icon source="check" size={18} color="#FFFFFF" />
+          )}
           <Text style={styles.submitText}>{busy ? 'Changing…' : 'Change password'}</Text>
         </Pressable>
       </View>
@@ -159,9 +167,7 @@ export function ChangePasswordSheet({ changePassword, onClose }: ChangePasswordS
 export async function showChangePasswordSheet(opts: { store?: typeof appStore } = {}): Promise<void> {
   const repo = (opts.store ?? appStore).get(authRepositoryProvider);
   const changed = await showSheet<boolean>(
-    (close) => (
-      <ChangePasswordSheet changePassword={(c, n) => repo.changePassword(c, n)} onClose={(ok) => close(ok)} />
-    ),
+    (close) => <ChangePasswordSheet changePassword={(c, n) => repo.changePassword(c, n)} onClose={(ok) => close(ok)} />,
     { heights: { initial: 0.75, min: 0.5, max: 0.95, withKeyboard: 0.95 }, keyboard: true, backdrop: 'clear' },
   );
   if (changed) showSnackBar('✓ Password changed successfully', { durationMs: 2000 });
@@ -170,7 +176,14 @@ export async function showChangePasswordSheet(opts: { store?: typeof appStore } 
 const styles = StyleSheet.create({
   body: { paddingHorizontal: 20, paddingBottom: 24, gap: 14 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 6 },
-  tile: { width: 44, height: 44, borderRadius: 12, backgroundColor: 'rgba(255,107,53,0.12)', alignItems: 'center', justifyContent: 'center' },
+  tile: {
+    width: 44,
+    height: 44,
+    borderRadius: 12,
+    backgroundColor: 'rgba(255,107,53,0.12)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   title: { ...typeface('700'), fontSize: 18, color: colors.textDark },
   subtitle: { ...typeface('500'), fontSize: 12, color: colors.textSecondary, marginTop: 2 },
   eye: { margin: 0 },

@@ -20,7 +20,10 @@ test('empty current password and confirmation are refused, blanks are not', () =
 });
 
 test.each([
-  [new HttpFailure('badResponse', 'HttpFailure [bad response]: the server answered with status 400', { status: 400 }), 'Current password is incorrect'],
+  [
+    new HttpFailure('badResponse', 'HttpFailure [bad response]: the server answered with status 400', { status: 400 }),
+    'Current password is incorrect',
+  ],
   [new Error('Current password is incorrect'), 'Current password is incorrect'],
   [
     new HttpFailure('badResponse', 'the server answered with status 422', { status: 422 }),

@@ -21,7 +21,8 @@ export const MISMATCH_TEXT = "New + confirm don't match";
 /** The banner text for a failed change. */
 export function changeFailureText(e: unknown): string {
   return failureText(e, (c, message) => {
-    if ((c.kind === 'status' && c.status === 400) || message.includes('incorrect')) return 'Current password is incorrect';
+    if ((c.kind === 'status' && c.status === 400) || message.includes('incorrect'))
+      return 'Current password is incorrect';
     return `Change failed: ${cut(message, 120)}`;
   });
 }

@@ -27,7 +27,11 @@ export function ProfilePage() {
   const logout = useLogoutConfirm();
   return (
     <View style={[styles.page, pc.page]} testID="profile-page">
-      <Appbar.Header mode="center-aligned" style={[styles.appbar, pc.appBar]} statusBarHeight={Platform.OS === 'web' ? 0 : undefined}>
+      <Appbar.Header
+        mode="center-aligned"
+        style={[styles.appbar, pc.appBar]}
+        statusBarHeight={Platform.OS === 'web' ? 0 : undefined}
+      >
         <BackAction onPress={() => popPage()} />
         <Appbar.Content title="My Profile" titleStyle={[styles.appbarTitle, pc.appBarTitle]} />
       </Appbar.Header>
@@ -83,7 +87,11 @@ function Hero({ user }: { user: AuthUser }) {
   };
   return (
     <View
-      style={[styles.hero, { shadowColor: tint }, Platform.OS === 'web' ? { boxShadow: `0 8px 20px ${withAlpha(tint, 0.3)}` } : null]}
+      style={[
+        styles.hero,
+        { shadowColor: tint },
+        Platform.OS === 'web' ? { boxShadow: `0 8px 20px ${withAlpha(tint, 0.3)}` } : null,
+      ]}
     >
       <View style={styles.heroClip}>
         <GradientFill colors={[tint, darken(tint, 0.25)]} direction="diagonal" />
@@ -96,7 +104,12 @@ function Hero({ user }: { user: AuthUser }) {
           <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
             {user.name}
           </Text>
-          <Pressable onPress={() => void copyPhone()} style={styles.phoneRow} accessibilityRole="button" testID="profile-phone">
+          <Pressable
+            onPress={() => void copyPhone()}
+            style={styles.phoneRow}
+            accessibilityRole="button"
+            testID="profile-phone"
+          >
             <MaterialCommunityIcons name="phone-outline" size={15} color="#FFFFFF" />
             <Text style={styles.phone}>{`+91 ${user.phone}`}</Text>
             <MaterialCommunityIcons name="content-copy" size={13} color="rgba(255,255,255,0.85)" />
@@ -129,9 +142,20 @@ function ScopeRow({ icon, tint, label, value }: { icon: IconName; tint: string; 
   );
 }
 
-function ActionRow(p: { icon: IconName; tint: string; title: string; subtitle: string; destructive?: boolean; onPress: () => void }) {
+function ActionRow(p: {
+  icon: IconName;
+  tint: string;
+  title: string;
+  subtitle: string;
+  destructive?: boolean;
+  onPress: () => void;
+}) {
   return (
-    <Pressable onPress={p.onPress} accessibilityRole="button" style={({ pressed }) => [styles.row, pressed && styles.pressed]}>
+    <Pressable
+      onPress={p.onPress}
+      accessibilityRole="button"
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
       <View style={[styles.iconBox, { backgroundColor: withAlpha(p.tint, 0.12) }]}>
         <MaterialCommunityIcons name={p.icon} size={20} color={p.tint} />
       </View>
@@ -188,8 +212,22 @@ const styles = StyleSheet.create({
   roleLabel: { ...typeface('700'), fontSize: 13, color: '#FFFFFF' },
   roleBar: { width: 1, height: 14, backgroundColor: 'rgba(255,255,255,0.6)' },
   roleSubtitle: { ...typeface('500'), flex: 1, fontSize: 12, color: '#FFFFFF' },
-  caption: { ...typeface('700'), fontSize: 11, letterSpacing: 1.4, color: colors.textSecondary, marginTop: 22, marginBottom: 8, marginLeft: 4 },
-  card: { backgroundColor: '#FFFFFF', borderRadius: 16, borderWidth: 0.5, borderColor: colors.border, overflow: 'hidden' },
+  caption: {
+    ...typeface('700'),
+    fontSize: 11,
+    letterSpacing: 1.4,
+    color: colors.textSecondary,
+    marginTop: 22,
+    marginBottom: 8,
+    marginLeft: 4,
+  },
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 16,
+    borderWidth: 0.5,
+    borderColor: colors.border,
+    overflow: 'hidden',
+  },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginLeft: 60, marginRight: 16 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 12, paddingVertical: 13 },
   pressed: { backgroundColor: '#F9FAFB' },

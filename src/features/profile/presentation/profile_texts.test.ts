@@ -1,9 +1,24 @@
 import { boothsText, cardInitial, profileInitial, wardsText } from './profile_texts';
 
 test.each([
-  ['an admin, whatever lists came', { isAdmin: true, assignedWards: [4], assignedBooths: [9] }, 'All wards', 'All booths'],
-  ['a booth lead with ward 3, booths 12 and 14', { isAdmin: false, assignedWards: [3], assignedBooths: [12, 14] }, 'Ward 3', 'B12, B14'],
-  ['a ward lead with wards 3 and 5', { isAdmin: false, assignedWards: [3, 5], assignedBooths: [] }, 'Ward 3, Ward 5', 'All booths in wards'],
+  [
+    'an admin, whatever lists came',
+    { isAdmin: true, assignedWards: [4], assignedBooths: [9] },
+    'All wards',
+    'All booths',
+  ],
+  [
+    'a booth lead with ward 3, booths 12 and 14',
+    { isAdmin: false, assignedWards: [3], assignedBooths: [12, 14] },
+    'Ward 3',
+    'B12, B14',
+  ],
+  [
+    'a ward lead with wards 3 and 5',
+    { isAdmin: false, assignedWards: [3, 5], assignedBooths: [] },
+    'Ward 3, Ward 5',
+    'All booths in wards',
+  ],
   ['a worker with neither', { isAdmin: false, assignedWards: undefined, assignedBooths: undefined }, '—', '—'],
   ['booths without wards', { isAdmin: false, assignedWards: [], assignedBooths: [7] }, '—', 'B7'],
 ])('scope card for %s', (_who, user, wards, booths) => {

@@ -6,7 +6,10 @@ export function cardInitial(name: string): string {
   return first === undefined ? '?' : first.toUpperCase();
 }
 
-type SegmenterCtor = new (locale?: string, o?: { granularity: 'grapheme' }) => {
+type SegmenterCtor = new (
+  locale?: string,
+  o?: { granularity: 'grapheme' },
+) => {
   segment(text: string): Iterable<{ segment: string }>;
 };
 
@@ -16,7 +19,8 @@ export function profileInitial(name: string): string {
   if (trimmed === '') return '?';
   const Segmenter = (Intl as unknown as { Segmenter?: SegmenterCtor }).Segmenter;
   if (Segmenter) {
-    for (const s of new Segmenter(undefined, { granularity: 'grapheme' }).segment(trimmed)) return s.segment.toUpperCase();
+    for (const s of new Segmenter(undefined, { granularity: 'grapheme' }).segment(trimmed))
+      return s.segment.toUpperCase();
   }
   return (Array.from(trimmed)[0] ?? '?').toUpperCase();
 }

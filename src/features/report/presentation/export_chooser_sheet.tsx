@@ -8,10 +8,34 @@ import { SheetHandle, showSheet } from '@/shared/widgets/sheet_host';
 import type { ExportKind } from '../services/report_pdf_service';
 
 const TILES: { title: string; subtitle: string; color: string; icon: IconName; kind: ExportKind }[] = [
-  { title: 'Address Wise', subtitle: 'Per address — voters, sure, group, category…', color: '#FF6B35', icon: 'map-marker', kind: 'address' },
-  { title: 'Caste Wise', subtitle: 'Per surname — voters, sure, group, category…', color: '#00897B', icon: 'badge-account-horizontal-outline', kind: 'caste' },
-  { title: 'Address + Caste', subtitle: 'Each address with its surname breakdown', color: '#3B82F6', icon: 'file-tree', kind: 'addressGroupedSurname' },
-  { title: 'Caste + Address', subtitle: 'Each surname with its address breakdown', color: '#8B5CF6', icon: 'human-male-female-child', kind: 'surnameGroupedAddress' },
+  {
+    title: 'Address Wise',
+    subtitle: 'Per address — voters, sure, group, category…',
+    color: '#FF6B35',
+    icon: 'map-marker',
+    kind: 'address',
+  },
+  {
+    title: 'Caste Wise',
+    subtitle: 'Per surname — voters, sure, group, category…',
+    color: '#00897B',
+    icon: 'badge-account-horizontal-outline',
+    kind: 'caste',
+  },
+  {
+    title: 'Address + Caste',
+    subtitle: 'Each address with its surname breakdown',
+    color: '#3B82F6',
+    icon: 'file-tree',
+    kind: 'addressGroupedSurname',
+  },
+  {
+    title: 'Caste + Address',
+    subtitle: 'Each surname with its address breakdown',
+    color: '#8B5CF6',
+    icon: 'human-male-female-child',
+    kind: 'surnameGroupedAddress',
+  },
 ];
 
 /** Which PDF to make; dismissing answers nothing. */

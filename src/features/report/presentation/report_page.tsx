@@ -22,7 +22,12 @@ import { ReportKind, type ReportRow, type ReportRowsResponse } from '@/data/mode
 import { analyticsRepositoryProvider, authProvider } from '@/features/auth/providers/auth_providers';
 import { useFuture } from '@/core/state/future_family';
 import type { Answer } from '@/core/state/answer';
-import { ChipFill, ErrorView, keyFace, PlaceholderCard } from '@/features/analytics/presentation/widgets/turnout_widgets';
+import {
+  ChipFill,
+  ErrorView,
+  keyFace,
+  PlaceholderCard,
+} from '@/features/analytics/presentation/widgets/turnout_widgets';
 import type { IconName } from '@/features/analytics/utils/breakdown_rules';
 import { RostrelPage } from '@/features/rostrel/presentation/rostrel_page';
 import { usePullToRefresh } from '@/shared/widgets/pull_to_refresh';
@@ -104,7 +109,8 @@ export function ReportPage() {
       await ReportPdfService.run(kind, store.get(analyticsRepositoryProvider), scope.wardNo, scope.boothNo);
     } catch (e) {
       console.log(`[ReportPdf] export failed: ${String(e)}\n${e instanceof Error ? (e.stack ?? '') : ''}`);
-      if (alive.current) showSnackBar(`Export failed: ${failureMessage(e)}`, { color: colors.danger, durationMs: 6000 });
+      if (alive.current)
+        showSnackBar(`Export failed: ${failureMessage(e)}`, { color: colors.danger, durationMs: 6000 });
     } finally {
       exportingRef.current = false;
       if (alive.current) setExporting(false);
@@ -285,10 +291,16 @@ function ReportList({ tab, scope }: { tab: ReportTab; scope: ReportScope }) {
   const reload = useCallback(() => family.reload(key), [family, key.kind, key.wardNo, key.boothNo]); // eslint-disable-line react-hooks/exhaustive-deps
   const pull = usePullToRefresh(
     reload,
-    useCallback(() => (list.current as unknown as { getScrollableNode?: () => unknown })?.getScrollableNode?.() ?? null, []),
+    useCallback(
+      () => (list.current as unknown as { getScrollableNode?: () => unknown })?.getScrollableNode?.() ?? null,
+      [],
+    ),
   );
   const data: readonly ReportRow[] = view.kind === 'data' ? view.value.rows : [];
-  const footer = view.kind === 'data' && view.value.rows.length > 0 ? hiddenFooter(view.value.totalKeys, view.value.hiddenByTopN) : undefined;
+  const footer =
+    view.kind === 'data' && view.value.rows.length > 0
+      ? hiddenFooter(view.value.totalKeys, view.value.hiddenByTopN)
+      : undefined;
   return (
     <View style={styles.flex} testID={`report-list-${tab.kind}`}>
       <FlatList
@@ -371,21 +383,39 @@ function ReportCard({ row, tab, scope }: { row: ReportRow; tab: ReportTab; scope
       </View>
       {keyed ? (
         width >= SIX_IN_A_ROW_MIN_WIDTH ? (
-          <View pointerEvents="box-none" style={styles.cellRow}>{KEY_CARD_METRICS.map((m) => cell(m, 'cell'))}</View>
+          <View pointerEvents="box-none" style={styles.cellRow}>
+            {KEY_CARD_METRICS.map((m) => cell(m, 'cell'))}
+          </View>
         ) : (
           <>
-            <View pointerEvents="box-none" style={styles.cellRow}>{KEY_CARD_METRICS.slice(0, 3).map((m) => cell(m, 'cell'))}</View>
-            <View pointerEvents="box-none" style={styles.chipLine}>{KEY_CARD_METRICS.slice(3).map((m) => cell(m, 'chip'))}</View>
+            <View pointerEvents="box-none" style={styles.cellRow}>
+              {KEY_CARD_METRICS.slice(0, 3).map((m) => cell(m, 'cell'))}
+            </View>
+            <View pointerEvents="box-none" style={styles.chipLine}>
+              {KEY_CARD_METRICS.slice(3).map((m) => cell(m, 'chip'))}
+            </View>
           </>
         )
       ) : (
-        <View pointerEvents="box-none" style={styles.wrap}>{otherCardMetrics(tab.kind).map((m) => cell(m, 'chip'))}</View>
+        <View pointerEvents="box-none" style={styles.wrap}>
+          {otherCardMetrics(tab.kind).map((m) => cell(m, 'chip'))}
+        </View>
       )}
     </View>
   );
 }
 
-function MetricCell({ metric, row, variant, onPress }: { metric: Metric; row: ReportRow; variant: 'cell' | 'chip'; onPress: () => void }) {
+function MetricCell({
+  metric,
+  row,
+  variant,
+  onPress,
+}: {
+  metric: Metric;
+  row: ReportRow;
+  variant: 'cell' | 'chip';
+  onPress: () => void;
+}) {
   const n = metric.count(row);
   const tint = { backgroundColor: withAlpha(metric.color, 0.1) };
   return (
@@ -394,9 +424,15 @@ function MetricCell({ metric, row, variant, onPress }: { metric: Metric; row: Re
       onPress={onPress}
       style={[variant === 'cell' ? styles.cell : styles.metricChip, tint]}
     >
-      <MaterialCommunityIcons name={METRIC_ICONS[metric.drill]} size={variant === 'cell' ? 16 : 13} color={metric.color} />
+      <MaterialCommunityIcons
+        name={METRIC_ICONS[metric.drill]}
+        size={variant === 'cell' ? 16 : 13}
+        color={metric.color}
+      />
       <Text style={[variant === 'cell' ? styles.cellNumber : styles.chipNumber, { color: metric.color }]}>{n}</Text>
-      <Text style={[variant === 'cell' ? styles.cellLabel : styles.chipLabel, { color: metric.color }]}>{metric.label}</Text>
+      <Text style={[variant === 'cell' ? styles.cellLabel : styles.chipLabel, { color: metric.color }]}>
+        {metric.label}
+      </Text>
     </Pressable>
   );
 }
@@ -416,7 +452,15 @@ const styles = StyleSheet.create({
   scopeChipOff: { backgroundColor: '#F3F4F6' },
   scopeChipText: { fontSize: 13, ...typeface('700') },
   tabBar: { borderBottomWidth: 1, borderBottomColor: colors.border, backgroundColor: '#FFFFFF' },
-  tab: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 14, paddingVertical: 12, borderBottomWidth: 2, borderBottomColor: 'transparent' },
+  tab: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    borderBottomWidth: 2,
+    borderBottomColor: 'transparent',
+  },
   tabOn: { borderBottomColor: BRAND },
   tabText: { fontSize: 14, ...typeface('700') },
   listBody: { padding: 12, paddingBottom: 32, flexGrow: 1 },
@@ -425,10 +469,25 @@ const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, minHeight: 280 },
   emptyTitle: { fontSize: 15, color: colors.textDark, marginTop: 12, textAlign: 'center', ...typeface('700') },
   emptyHint: { fontSize: 13, color: colors.textSecondary, marginTop: 4, ...typeface('500') },
-  card: { backgroundColor: '#FFFFFF', borderRadius: 16, borderWidth: 1, borderColor: colors.border, padding: 12, marginBottom: 10 },
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: 12,
+    marginBottom: 10,
+  },
   cardHead: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 10 },
   cardKey: { flex: 1, fontSize: 15, color: colors.textDark, ...typeface('700') },
-  totalPill: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 10, paddingVertical: 5, borderRadius: 999, backgroundColor: BRAND },
+  totalPill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+    borderRadius: 999,
+    backgroundColor: BRAND,
+  },
   totalText: { color: '#FFFFFF', fontSize: 13, ...typeface('800') },
   cellRow: { flexDirection: 'row', gap: 6 },
   cell: { flex: 1, alignItems: 'center', paddingVertical: 8, borderRadius: 10, gap: 2 },
@@ -436,7 +495,14 @@ const styles = StyleSheet.create({
   cellLabel: { fontSize: 11, ...typeface('600') },
   chipLine: { flexDirection: 'row', gap: 6, marginTop: 6 },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
-  metricChip: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 8, paddingVertical: 5, borderRadius: 999 },
+  metricChip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 5,
+    borderRadius: 999,
+  },
   chipNumber: { fontSize: 12, ...typeface('800') },
   chipLabel: { fontSize: 11, ...typeface('600') },
 });

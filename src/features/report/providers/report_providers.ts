@@ -32,7 +32,8 @@ export const reportWardsProvider = notifierProvider(
 
 /** Booth numbers per ward (none: every ward's booths), each kept once asked. */
 export const reportBoothsProvider = notifierProvider(
-  (get) => new FutureFamily<number | undefined, number[]>((ward) => get(voterRepositoryProvider).booths(ward), { keep: true }),
+  (get) =>
+    new FutureFamily<number | undefined, number[]>((ward) => get(voterRepositoryProvider).booths(ward), { keep: true }),
   { userScoped: true },
 );
 
@@ -44,7 +45,12 @@ export interface ReportRowsKey extends ReportScope {
 export const reportRowsProvider = notifierProvider(
   (get) =>
     new FutureFamily<ReportRowsKey, ReportRowsResponse>(
-      (k) => get(analyticsRepositoryProvider).reportRows(k.boothNo !== undefined ? [k.boothNo] : undefined, k.kind, k.wardNo),
+      (k) =>
+        get(analyticsRepositoryProvider).reportRows(
+          k.boothNo !== undefined ? [k.boothNo] : undefined,
+          k.kind,
+          k.wardNo,
+        ),
       { keyOf: (k) => JSON.stringify([k.boothNo ?? null, k.kind, k.wardNo ?? null]) },
     ),
   { userScoped: true },
@@ -52,6 +58,9 @@ export const reportRowsProvider = notifierProvider(
 
 /** Cross map counts, asked each time a sheet opens and dropped when it closes. */
 export const crossMapProvider = notifierProvider(
-  (get) => new FutureFamily<CrossMapKey, ValueCount[]>((k) => loadCrossMap(get(voterRepositoryProvider), k), { keyOf: crossMapKeyOf }),
+  (get) =>
+    new FutureFamily<CrossMapKey, ValueCount[]>((k) => loadCrossMap(get(voterRepositoryProvider), k), {
+      keyOf: crossMapKeyOf,
+    }),
   { userScoped: true },
 );

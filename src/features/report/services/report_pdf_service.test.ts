@@ -23,7 +23,9 @@ test.each([
   [undefined, undefined, 'caste_report_20260115_0930.pdf'],
   [undefined, 3, 'caste_report_booth3_20260115_0930.pdf'],
   [7, undefined, 'caste_report_ward7_20260115_0930.pdf'],
-])('ward %p booth %p is named %s', (ward, booth, name) => expect(reportFileName('caste_report', ward, booth, at)).toBe(name));
+])('ward %p booth %p is named %s', (ward, booth, name) =>
+  expect(reportFileName('caste_report', ward, booth, at)).toBe(name),
+);
 
 describe('report PDF export', () => {
   const flat = jest.fn(async () => new Uint8Array(0));
@@ -45,7 +47,9 @@ describe('report PDF export', () => {
     await ReportPdfService.generateAndShareGrouped(undefined, ReportGroupedPrimary.address, repo, undefined, () => at);
     expect(grouped).toHaveBeenCalledWith(undefined, ReportGroupedPrimary.address, undefined);
     expect(tempFiles.write).toHaveBeenCalledWith('address_caste_report_20260115_0930.pdf', expect.any(Uint8Array));
-    expect(shareSheet.shareFiles).toHaveBeenCalledWith(expect.any(Array), { subject: 'Varnel Pro — Address + Caste Report' });
+    expect(shareSheet.shareFiles).toHaveBeenCalledWith(expect.any(Array), {
+      subject: 'Varnel Pro — Address + Caste Report',
+    });
   });
 
   test('a failed request shares nothing and reaches the caller', async () => {

@@ -31,7 +31,12 @@ export function scopeSuffix(wardNo?: number, boothNo?: number): string {
 }
 
 /** Base, scope and the phone's local "yyyyMMdd_HHmm": the same report within a minute replaces the last. */
-export function reportFileName(base: string, wardNo: number | undefined, boothNo: number | undefined, now: Date): string {
+export function reportFileName(
+  base: string,
+  wardNo: number | undefined,
+  boothNo: number | undefined,
+  now: Date,
+): string {
   const stamp = `${now.getFullYear()}${two(now.getMonth() + 1)}${two(now.getDate())}_${two(now.getHours())}${two(now.getMinutes())}`;
   return `${base}${scopeSuffix(wardNo, boothNo)}_${stamp}.pdf`;
 }
@@ -74,7 +79,12 @@ export const ReportPdfService = {
   },
 
   /** One chooser answer in the given scope. */
-  run(kind: ExportKind, repo: AnalyticsRepository, wardNo: number | undefined, boothNo: number | undefined): Promise<void> {
+  run(
+    kind: ExportKind,
+    repo: AnalyticsRepository,
+    wardNo: number | undefined,
+    boothNo: number | undefined,
+  ): Promise<void> {
     switch (kind) {
       case 'address':
         return ReportPdfService.generateAndShare(boothNo, ReportKind.address, repo, wardNo);

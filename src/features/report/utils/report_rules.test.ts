@@ -18,8 +18,7 @@ function extra(f: VoterFilter): Record<string, unknown> {
   return Object.fromEntries(Object.entries(f.toJson()).filter(([k, v]) => DEFAULTS[k] !== v && v !== 'any'));
 }
 
-const row = (key: string, keyId?: number) =>
-  new ReportRow(key, keyId, 10, 1, 1, 1, 1, 1, 1, 1, 1, 1);
+const row = (key: string, keyId?: number) => new ReportRow(key, keyId, 10, 1, 1, 1, 1, 1, 1, 1, 1, 1);
 
 describe('report drill-down filter', () => {
   test.each<[string, ReportKind, ReportRow, MetricKind, Record<string, unknown>]>([
@@ -29,11 +28,29 @@ describe('report drill-down filter', () => {
     ['group with id, group metric adds nothing', ReportKind.group, row('Youth', 7), 'groupAny', { group_ids: [7] }],
     ['group without id: whole scope', ReportKind.group, row('—'), 'categoryAny', { has_category: true }],
     ['category without id, cat metric', ReportKind.category, row('—'), 'categoryAny', {}],
-    ['reference ref metric adds nothing', ReportKind.reference, row('Ramesh'), 'referenceAny', { reference_names: ['Ramesh'] }],
-    ['category ref metric', ReportKind.category, row('Core', 2), 'referenceAny', { category_ids: [2], has_reference: true }],
+    [
+      'reference ref metric adds nothing',
+      ReportKind.reference,
+      row('Ramesh'),
+      'referenceAny',
+      { reference_names: ['Ramesh'] },
+    ],
+    [
+      'category ref metric',
+      ReportKind.category,
+      row('Core', 2),
+      'referenceAny',
+      { category_ids: [2], has_reference: true },
+    ],
     ['unknown total selects unknown', ReportKind.unknown, row('—'), 'total', { is_unknown: 'yes' }],
     ['out ward, out-ward metric', ReportKind.outOfWard, row('—'), 'outOfWard', { is_out_of_ward: true }],
-    ['out ward, unknown metric', ReportKind.outOfWard, row('—'), 'unknown', { is_out_of_ward: true, is_unknown: 'yes' }],
+    [
+      'out ward, unknown metric',
+      ReportKind.outOfWard,
+      row('—'),
+      'unknown',
+      { is_out_of_ward: true, is_unknown: 'yes' },
+    ],
     ['out city', ReportKind.outOfCity, row('Surat'), 'total', { out_of_city_names: ['Surat'], is_out_of_city: true }],
     ['address distinct counts add nothing', ReportKind.group, row('G', 1), 'addressAny', { group_ids: [1] }],
   ])('%s', (_name, kind, r, metric, expected) => {
@@ -46,7 +63,10 @@ describe('report drill-down filter', () => {
       booth_nos: [9],
       addresses: [''],
     });
-    expect(extra(reportFilter(ReportKind.surname, row('Shah'), 'total', { boothNo: 9 }))).toEqual({ booth_nos: [9], sure_names: ['Shah'] });
+    expect(extra(reportFilter(ReportKind.surname, row('Shah'), 'total', { boothNo: 9 }))).toEqual({
+      booth_nos: [9],
+      sure_names: ['Shah'],
+    });
   });
 });
 
@@ -98,8 +118,16 @@ describe('cross map', () => {
   });
 
   test.each([
-    [{ kind: ReportKind.address, key: 'Main Road', wardNo: 2, boothNo: 5 } as const, 'Patel', { ward_no: 2, booth_nos: [5], addresses: ['Main Road'], sure_names: ['Patel'] }],
-    [{ kind: ReportKind.surname, key: 'Patel' } as const, 'Main Road', { addresses: ['Main Road'], sure_names: ['Patel'] }],
+    [
+      { kind: ReportKind.address, key: 'Main Road', wardNo: 2, boothNo: 5 } as const,
+      'Patel',
+      { ward_no: 2, booth_nos: [5], addresses: ['Main Road'], sure_names: ['Patel'] },
+    ],
+    [
+      { kind: ReportKind.surname, key: 'Patel' } as const,
+      'Main Road',
+      { addresses: ['Main Road'], sure_names: ['Patel'] },
+    ],
   ])('a row selects exactly that address and surname in scope', (key, value, expected) => {
     expect(extra(crossMapFilter(key, value))).toEqual(expected);
   });

@@ -90,7 +90,12 @@ function metricConstraint(kind: ReportKind, m: MetricKind): VoterFilterCopy {
 }
 
 /** The voters behind one number of a report card, in the report's scope. */
-export function reportFilter(kind: ReportKind, row: Pick<ReportRow, 'key' | 'keyId'>, metric: MetricKind, scope: ReportScope): VoterFilter {
+export function reportFilter(
+  kind: ReportKind,
+  row: Pick<ReportRow, 'key' | 'keyId'>,
+  metric: MetricKind,
+  scope: ReportScope,
+): VoterFilter {
   return new VoterFilter({ ...scopeBase(scope), ...tabConstraint(kind, row) }).copyWith(metricConstraint(kind, metric));
 }
 
@@ -121,10 +126,13 @@ export function otherCardMetrics(kind: ReportKind): Metric[] {
   const out: Metric[] = [SURE];
   if (kind !== ReportKind.group) out.push(GROUP);
   if (kind !== ReportKind.category) out.push(CAT);
-  if (kind !== ReportKind.reference) out.push({ label: 'Ref', count: (r) => r.referenceCount, color: '#3B82F6', drill: 'referenceAny' });
+  if (kind !== ReportKind.reference)
+    out.push({ label: 'Ref', count: (r) => r.referenceCount, color: '#3B82F6', drill: 'referenceAny' });
   if (kind !== ReportKind.group && kind !== ReportKind.category && kind !== ReportKind.unknown) out.push(UNKNOWN);
-  if (kind !== ReportKind.outOfWard) out.push({ label: 'Out-W', count: (r) => r.outOfWard, color: '#FB923C', drill: 'outOfWard' });
-  if (kind !== ReportKind.outOfCity) out.push({ label: 'Out-C', count: (r) => r.outOfCity, color: '#6B7280', drill: 'outOfCity' });
+  if (kind !== ReportKind.outOfWard)
+    out.push({ label: 'Out-W', count: (r) => r.outOfWard, color: '#FB923C', drill: 'outOfWard' });
+  if (kind !== ReportKind.outOfCity)
+    out.push({ label: 'Out-C', count: (r) => r.outOfCity, color: '#6B7280', drill: 'outOfCity' });
   out.push({
     label: 'Addr',
     count: (r) => r.distinctAddresses,
@@ -162,8 +170,16 @@ export function crossMapKeyOf(k: CrossMapKey): string {
 }
 
 export const CROSS_LOOK: Record<CrossKind, { parentIcon: IconName; childLabel: string; childIcon: IconName }> = {
-  [ReportKind.address]: { parentIcon: 'map-marker', childLabel: 'Surnames', childIcon: 'badge-account-horizontal-outline' },
-  [ReportKind.surname]: { parentIcon: 'badge-account-horizontal-outline', childLabel: 'Addresses', childIcon: 'map-marker' },
+  [ReportKind.address]: {
+    parentIcon: 'map-marker',
+    childLabel: 'Surnames',
+    childIcon: 'badge-account-horizontal-outline',
+  },
+  [ReportKind.surname]: {
+    parentIcon: 'badge-account-horizontal-outline',
+    childLabel: 'Addresses',
+    childIcon: 'map-marker',
+  },
 };
 
 export interface CountedSource {

@@ -67,7 +67,10 @@ function TabBar({ index, onTab }: { index: number; onTab: (i: number) => void })
     : { bar: colors.white, pill: withAlpha(colors.brand, 0.12) };
   return (
     <View
-      style={[styles.bar, { backgroundColor: look.bar, height: BAR_HEIGHT + insets.bottom, paddingBottom: insets.bottom }]}
+      style={[
+        styles.bar,
+        { backgroundColor: look.bar, height: BAR_HEIGHT + insets.bottom, paddingBottom: insets.bottom },
+      ]}
       accessibilityRole="tablist"
       testID="tab-bar"
     >
@@ -84,7 +87,10 @@ function TabBar({ index, onTab }: { index: number; onTab: (i: number) => void })
             accessibilityLabel={tab.title}
             testID={`tab-${tab.key}`}
           >
-            <View style={[styles.pill, selected ? { backgroundColor: look.pill } : null]} testID={selected ? 'tab-indicator' : undefined}>
+            <View
+              style={[styles.pill, selected ? { backgroundColor: look.pill } : null]}
+              testID={selected ? 'tab-indicator' : undefined}
+            >
               <MaterialCommunityIcons name={selected ? tab.focusedIcon : tab.unfocusedIcon} size={24} color={tint} />
             </View>
             <Text style={[styles.label, { color: tint }]} numberOfLines={1}>

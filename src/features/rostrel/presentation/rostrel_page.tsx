@@ -25,7 +25,11 @@ import { authProvider } from '@/features/auth/providers/auth_providers';
 import { showBulkUpdateSheet } from '@/features/bulk_select/presentation/bulk_update_sheet';
 import { showFilterSheet } from '@/features/filter/presentation/filter_sheet';
 import { showBulkWhatsappSheet } from '@/features/messaging/presentation/bulk_whatsapp_sheet';
-import { voterListProvider, type VoterListNotifier, type VoterListState } from '@/features/rostrel/providers/voter_list_provider';
+import {
+  voterListProvider,
+  type VoterListNotifier,
+  type VoterListState,
+} from '@/features/rostrel/providers/voter_list_provider';
 import { GradientFill } from '@/shared/widgets/gradient_fill';
 import { usePullToRefresh } from '@/shared/widgets/pull_to_refresh';
 import { ScopeBanner } from '@/features/rostrel/presentation/widgets/scope_banner';
@@ -241,7 +245,13 @@ const Header = memo(function Header({
   return (
     <View style={styles.header}>
       {pushed ? (
-        <Pressable accessibilityRole="button" accessibilityLabel="Back" hitSlop={8} onPress={() => popPage()} style={styles.back}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          hitSlop={8}
+          onPress={() => popPage()}
+          style={styles.back}
+        >
           <MaterialCommunityIcons name="arrow-left" size={24} color={pc.pick(colors.textDark, colors.textOnDark)} />
         </Pressable>
       ) : null}
@@ -357,7 +367,15 @@ function SelectionToolbar({ state, notifier }: { state: VoterListState; notifier
   );
 }
 
-function SelectionBottomBar({ state, canEdit, bottomInset }: { state: VoterListState; canEdit: boolean; bottomInset: number }) {
+function SelectionBottomBar({
+  state,
+  canEdit,
+  bottomInset,
+}: {
+  state: VoterListState;
+  canEdit: boolean;
+  bottomInset: number;
+}) {
   if (!canEdit) return null;
   const count = state.selectedCount;
   return (
@@ -409,7 +427,9 @@ function BarButton({
     >
       {enabled ? <GradientFill colors={gradient} direction="horizontal" /> : null}
       <MaterialCommunityIcons name={icon} size={20} color={enabled ? '#FFFFFF' : colors.caption} />
-      <Text style={[styles.barText, { color: enabled ? '#FFFFFF' : colors.caption }]}>{enabled ? text : disabledText}</Text>
+      <Text style={[styles.barText, { color: enabled ? '#FFFFFF' : colors.caption }]}>
+        {enabled ? text : disabledText}
+      </Text>
       {enabled ? <MaterialCommunityIcons name="arrow-right" size={20} color="#FFFFFF" /> : null}
     </Pressable>
   );

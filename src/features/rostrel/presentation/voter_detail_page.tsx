@@ -53,7 +53,10 @@ const TEAL = '#00897B';
 /** The household, read anew at every opening of the page; a refresh keeps it up until the new answer. */
 function useFamily(id: number) {
   const [family, follow] = useAnswer<Voter[]>();
-  const reload = useCallback(() => follow(() => appStore.get(voterRepositoryProvider).family(id), { keepShown: true }), [id, follow]);
+  const reload = useCallback(
+    () => follow(() => appStore.get(voterRepositoryProvider).family(id), { keepShown: true }),
+    [id, follow],
+  );
   useEffect(() => {
     void reload();
   }, [reload]);
@@ -132,7 +135,9 @@ export function VoterDetailPage({ voterId }: { voterId: number }) {
       <Appbar.Header mode="center-aligned" statusBarHeight={0} style={[styles.appbar, pc.appBar]}>
         <BackAction onPress={() => popPage()} />
         <Appbar.Content title="Voter Details" titleStyle={[styles.appbarTitle, pc.appBarTitle]} />
-        {voter ? <Appbar.Action icon="share-variant" accessibilityLabel="Share slip" onPress={() => share(voter)} /> : null}
+        {voter ? (
+          <Appbar.Action icon="share-variant" accessibilityLabel="Share slip" onPress={() => share(voter)} />
+        ) : null}
       </Appbar.Header>
       {source.kind === 'loading' ? (
         <View style={styles.center}>
@@ -145,7 +150,9 @@ export function VoterDetailPage({ voterId }: { voterId: number }) {
       ) : (
         <ScrollView
           contentContainerStyle={[styles.body, { paddingBottom: 24 + insets.bottom }]}
-          refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} colors={[ACCENT]} tintColor={ACCENT} />}
+          refreshControl={
+            <RefreshControl refreshing={false} onRefresh={refresh} colors={[ACCENT]} tintColor={ACCENT} />
+          }
         >
           <ScopeBanner padding={{ left: 0, top: 0, right: 0, bottom: 12 }} />
           <DetailCard
@@ -225,7 +232,9 @@ function FamilySection({ family }: { family: Answer<Voter[]> }) {
       <View style={styles.familyHeader}>
         <MaterialCommunityIcons name="account-group-outline" size={16} color={colors.caption} />
         <Text style={[styles.section, styles.familyCaption]}>FAMILY MEMBERS</Text>
-        {family.kind === 'data' ? <Text style={[styles.mapped, pc.secondary]}>{family.value.length} mapped</Text> : null}
+        {family.kind === 'data' ? (
+          <Text style={[styles.mapped, pc.secondary]}>{family.value.length} mapped</Text>
+        ) : null}
       </View>
       <AnswerView
         answer={family}

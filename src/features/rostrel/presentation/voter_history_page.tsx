@@ -24,12 +24,17 @@ export function VoterHistoryPage({ voterId, voterName }: { voterId: number; vote
   const pc = usePageColors();
   const [log, follow] = useAnswer<unknown[]>();
   const insets = useInsets();
-  const load = useCallback(() => follow(() => appStore.get(voterRepositoryProvider).history(voterId)), [voterId, follow]);
+  const load = useCallback(
+    () => follow(() => appStore.get(voterRepositoryProvider).history(voterId)),
+    [voterId, follow],
+  );
   useEffect(() => {
     void load();
   }, [load]);
 
-  const refresh = <RefreshControl refreshing={false} onRefresh={() => void load()} colors={[ACCENT]} tintColor={ACCENT} />;
+  const refresh = (
+    <RefreshControl refreshing={false} onRefresh={() => void load()} colors={[ACCENT]} tintColor={ACCENT} />
+  );
   return (
     <View style={[styles.page, pc.page, { paddingTop: insets.top }]} testID="voter-history-page">
       <Appbar.Header mode="center-aligned" statusBarHeight={0} style={[styles.appbar, pc.appBar]}>
@@ -69,7 +74,10 @@ export function VoterHistoryPage({ voterId, voterName }: { voterId: number; vote
         }
       >
         {(rows) => (
-          <ScrollView contentContainerStyle={[styles.list, { paddingBottom: 24 + insets.bottom }]} refreshControl={refresh}>
+          <ScrollView
+            contentContainerStyle={[styles.list, { paddingBottom: 24 + insets.bottom }]}
+            refreshControl={refresh}
+          >
             {rows.map((row, i) => (
               <HistoryTile key={i} row={row} />
             ))}

@@ -39,7 +39,11 @@ function fakeRepo() {
     }),
     toggleStatus: jest.fn(async (_id: number, key: string, value: boolean) => VoterStatus.empty.copyToggle(key, value)),
     updateVoter: jest.fn(async (id: number, changes: Record<string, unknown>) =>
-      voter(id, { isDead: changes.is_dead === true, isVoterVerified: changes.is_voter_verified === true, sureName: 'Saved' }),
+      voter(id, {
+        isDead: changes.is_dead === true,
+        isVoterVerified: changes.is_voter_verified === true,
+        sureName: 'Saved',
+      }),
     ),
     bulkToggleStatus: jest.fn(async () => 'ok'),
     bulkUpdateAssignment: jest.fn(async () => 'Updated 2 voters'),
@@ -122,7 +126,8 @@ describe('loading pages', () => {
   const named = (name: string, id: number) => new PageData([voter(id, { firstName: name })], 1, 1, 1);
   const older = {
     answers: (d: Deferred<PageData<Voter>>) => d.resolve(named('Makwana', 41)),
-    fails: (d: Deferred<PageData<Voter>>) => d.reject(new HttpFailure('receiveTimeout', 'The server did not answer in time')),
+    fails: (d: Deferred<PageData<Voter>>) =>
+      d.reject(new HttpFailure('receiveTimeout', 'The server did not answer in time')),
   };
   test.each([
     ['answers', 'after'],

@@ -6,7 +6,8 @@ export type PrintKind = 'voterList' | 'voterListPortrait' | 'voterSlips';
 
 export const PRINT_KINDS: readonly PrintKind[] = ['voterList', 'voterListPortrait', 'voterSlips'];
 
-export type PrintPhase = 'Generating PDF on server' | 'Generating slip sheets on server' | 'Saving file' | 'Opening share sheet';
+export type PrintPhase =
+  'Generating PDF on server' | 'Generating slip sheets on server' | 'Saving file' | 'Opening share sheet';
 
 interface KindInfo {
   title: string;

@@ -26,8 +26,19 @@ describe('one part of the assignment changes, the other six go as the voter has 
   });
 
   test('null clears a part, KEEP and absence keep it', () => {
-    const v = assignmentWith(current, { categoryId: null, referenceContact: KEEP, isOutOfCity: false, outOfCityName: null });
-    expect(v).toMatchObject({ groupId: 3, categoryId: null, referenceContact: '9000000001', isOutOfCity: false, outOfCityName: null });
+    const v = assignmentWith(current, {
+      categoryId: null,
+      referenceContact: KEEP,
+      isOutOfCity: false,
+      outOfCityName: null,
+    });
+    expect(v).toMatchObject({
+      groupId: 3,
+      categoryId: null,
+      referenceContact: '9000000001',
+      isOutOfCity: false,
+      outOfCityName: null,
+    });
     expect(assignmentWith(VoterAssignment.empty, {})).toEqual({
       groupId: null,
       categoryId: null,
@@ -42,10 +53,30 @@ describe('one part of the assignment changes, the other six go as the voter has 
 
 describe('references', () => {
   test.each([
-    ['a new name typed by hand drops the old contact', 'Kiran Patel', undefined, { referenceName: 'Kiran Patel', referenceContact: null }],
-    ['the same person typed again keeps the contact', ' mahesh shah ', undefined, { referenceName: 'mahesh shah', referenceContact: KEEP }],
-    ['a suggestion with a contact brings it', 'Kiran Patel', ' 9111111111 ', { referenceName: 'Kiran Patel', referenceContact: '9111111111' }],
-    ['a suggestion without one for someone else drops it', 'Kiran Patel', '', { referenceName: 'Kiran Patel', referenceContact: null }],
+    [
+      'a new name typed by hand drops the old contact',
+      'Kiran Patel',
+      undefined,
+      { referenceName: 'Kiran Patel', referenceContact: null },
+    ],
+    [
+      'the same person typed again keeps the contact',
+      ' mahesh shah ',
+      undefined,
+      { referenceName: 'mahesh shah', referenceContact: KEEP },
+    ],
+    [
+      'a suggestion with a contact brings it',
+      'Kiran Patel',
+      ' 9111111111 ',
+      { referenceName: 'Kiran Patel', referenceContact: '9111111111' },
+    ],
+    [
+      'a suggestion without one for someone else drops it',
+      'Kiran Patel',
+      '',
+      { referenceName: 'Kiran Patel', referenceContact: null },
+    ],
     ['a blank name saves nothing', '   ', '9111111111', undefined],
   ])('%s', (_what, name, contact, change) => {
     expect(referenceChange(current, name, contact)).toEqual(change);

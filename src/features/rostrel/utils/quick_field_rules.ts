@@ -15,7 +15,7 @@ export interface AssignmentChange {
   isOutOfCity?: boolean | null;
 }
 
-const pick = <T,>(v: Part<T> | undefined, current: T | undefined): T | null =>
+const pick = <T>(v: Part<T> | undefined, current: T | undefined): T | null =>
   v === undefined || v === KEEP ? (current ?? null) : v;
 
 /** All seven assignment values: the voter's own with the given parts changed. */

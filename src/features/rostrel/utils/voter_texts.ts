@@ -56,7 +56,11 @@ export function familyPhoneDisplay(mobile: string | null | undefined): string {
 /** The first user-perceived character of a name, "?" when there is none. */
 export function initialOf(name: string | null | undefined): string {
   if (!name) return '?';
-  const Seg = (Intl as unknown as { Segmenter?: new (l?: string, o?: object) => { segment(t: string): Iterable<{ segment: string }> } }).Segmenter;
+  const Seg = (
+    Intl as unknown as {
+      Segmenter?: new (l?: string, o?: object) => { segment(t: string): Iterable<{ segment: string }> };
+    }
+  ).Segmenter;
   if (Seg) {
     for (const s of new Seg(undefined, { granularity: 'grapheme' }).segment(name)) return s.segment;
   }

@@ -27,7 +27,12 @@ function RecentChip({ text, onRun, onRemove }: { text: string; onRun: () => void
           {text}
         </Text>
       </Pressable>
-      <Pressable onPress={onRemove} accessibilityRole="button" accessibilityLabel={`Remove ${text}`} style={styles.chipX}>
+      <Pressable
+        onPress={onRemove}
+        accessibilityRole="button"
+        accessibilityLabel={`Remove ${text}`}
+        style={styles.chipX}
+      >
         <MaterialCommunityIcons name="close" size={14} color={colors.textSecondary} />
       </Pressable>
     </View>
@@ -203,13 +208,24 @@ export function SearchPage(_props: { autofocus?: boolean }) {
             </Pressable>
           ) : null}
         </View>
-        <Pressable onPress={() => void openVoice()} accessibilityRole="button" accessibilityLabel="Voice search (Gujarati)" style={styles.mic}>
+        <Pressable
+          onPress={() => void openVoice()}
+          accessibilityRole="button"
+          accessibilityLabel="Voice search (Gujarati)"
+          style={styles.mic}
+        >
           <GradientFill colors={[ORANGE, '#E55A2B']} direction="diagonal" style={StyleSheet.absoluteFill} />
           <MaterialCommunityIcons name="microphone" size={22} color="#FFFFFF" />
         </Pressable>
       </View>
       <Animated.View style={[styles.progress, { opacity: fade }]} testID="search-progress">
-        <ProgressBar indeterminate visible={state.loading} color={ORANGE} style={styles.progress} accessibilityLabel="Searching" />
+        <ProgressBar
+          indeterminate
+          visible={state.loading}
+          color={ORANGE}
+          style={styles.progress}
+          accessibilityLabel="Searching"
+        />
       </Animated.View>
       <View style={{ flex: 1 }}>{body()}</View>
       <FAB
@@ -224,7 +240,14 @@ export function SearchPage(_props: { autofocus?: boolean }) {
 }
 
 const styles = StyleSheet.create({
-  bar: { height: 72, flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 8, backgroundColor: '#FAFAFA' },
+  bar: {
+    height: 72,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 8,
+    backgroundColor: '#FAFAFA',
+  },
   back: { padding: 8 },
   field: {
     flex: 1,
@@ -247,7 +270,14 @@ const styles = StyleSheet.create({
   grey: { color: colors.textSecondary },
   idle: { padding: 16, paddingBottom: 96, gap: 16 },
   hint: { alignItems: 'center', gap: 6, paddingVertical: 16 },
-  hintIcon: { width: 64, height: 64, borderRadius: 18, backgroundColor: LIGHT_ORANGE, alignItems: 'center', justifyContent: 'center' },
+  hintIcon: {
+    width: 64,
+    height: 64,
+    borderRadius: 18,
+    backgroundColor: LIGHT_ORANGE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   hintTitle: { ...typeface('700'), fontSize: 17, color: colors.textDark, marginTop: 6 },
   hintLine: { color: colors.textSecondary, textAlign: 'center', fontSize: 13 },
   recentHeader: { flexDirection: 'row', alignItems: 'center', gap: 6 },
@@ -264,11 +294,32 @@ const styles = StyleSheet.create({
   chipMain: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingLeft: 10, paddingVertical: 6, maxWidth: 180 },
   chipText: { fontSize: 13, color: colors.textDark, flexShrink: 1 },
   chipX: { paddingHorizontal: 8, paddingVertical: 6 },
-  tips: { backgroundColor: '#FFFFFF', borderRadius: 14, borderWidth: 1, borderColor: colors.border, padding: 14, gap: 6 },
+  tips: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: 14,
+    gap: 6,
+  },
   tipsTitle: { ...typeface('700'), color: colors.textDark, marginBottom: 2 },
   tip: { fontSize: 13, color: colors.textSecondary },
-  tile: { flexDirection: 'row', alignItems: 'center', gap: 12, backgroundColor: '#FFFFFF', paddingHorizontal: 16, paddingVertical: 10 },
-  tileIcon: { width: 40, height: 40, borderRadius: 10, backgroundColor: LIGHT_ORANGE, alignItems: 'center', justifyContent: 'center' },
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: '#FFFFFF',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
+  tileIcon: {
+    width: 40,
+    height: 40,
+    borderRadius: 10,
+    backgroundColor: LIGHT_ORANGE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   label: { fontSize: 15, color: '#111827', ...typeface('600') },
   marked: { color: ORANGE, ...typeface('700') },
   sub: { fontSize: 12, color: colors.textSecondary },

@@ -33,7 +33,9 @@ const lastListen = (): ListenOptions => rec.listen.mock.calls.at(-1)![0];
 
 beforeEach(() => {
   // The endless pulse would keep redrawing after each check.
-  jest.spyOn(Animated, 'loop').mockReturnValue({ start: () => undefined, stop: () => undefined, reset: () => undefined });
+  jest
+    .spyOn(Animated, 'loop')
+    .mockReturnValue({ start: () => undefined, stop: () => undefined, reset: () => undefined });
   values.clear();
   rec.listen.mockClear();
 });

@@ -26,7 +26,15 @@ import {
 const ORANGE = '#FF6B35';
 const GU_FONT = { fontFamily: `${fontFamilies.inter}, ${fontFamilies.gujarati}` };
 
-function LanguagePicker({ locales, current, close }: { locales: SpeechLocale[]; current?: string; close: (id?: string) => void }) {
+function LanguagePicker({
+  locales,
+  current,
+  close,
+}: {
+  locales: SpeechLocale[];
+  current?: string;
+  close: (id?: string) => void;
+}) {
   return (
     <View>
       <SheetHandle />
@@ -48,7 +56,9 @@ function LanguagePicker({ locales, current, close }: { locales: SpeechLocale[]; 
                   </Text>
                 </View>
                 <View style={{ flex: 1 }}>
-                  <Text style={[{ fontSize: 15, color: colors.textDark }, inUse ? typeface('700') : null]}>{l.name}</Text>
+                  <Text style={[{ fontSize: 15, color: colors.textDark }, inUse ? typeface('700') : null]}>
+                    {l.name}
+                  </Text>
                   <Text style={{ fontSize: 12, color: colors.textSecondary }}>{l.localeId}</Text>
                 </View>
                 {inUse ? <MaterialCommunityIcons name="check" size={20} color={ORANGE} /> : null}
@@ -63,7 +73,12 @@ function LanguagePicker({ locales, current, close }: { locales: SpeechLocale[]; 
 
 function Banner({ gujaratiAvailable, autoConvert }: { gujaratiAvailable: boolean; autoConvert: boolean }) {
   const [icon, color, title, body] = gujaratiAvailable
-    ? (['information-outline', '#F59E0B', 'Gujarati available — tap pill above to switch', 'Right now a different language is selected.'] as const)
+    ? ([
+        'information-outline',
+        '#F59E0B',
+        'Gujarati available — tap pill above to switch',
+        'Right now a different language is selected.',
+      ] as const)
     : autoConvert
       ? ([
           'auto-fix',
@@ -144,8 +159,18 @@ export function VoiceSearchSheet({ close }: { close: (text?: string) => void }) 
   useEffect(() => {
     const loop = Animated.loop(
       Animated.sequence([
-        Animated.timing(pulse, { toValue: 1, duration: 900, easing: Easing.inOut(Easing.ease), useNativeDriver: false }),
-        Animated.timing(pulse, { toValue: 0, duration: 900, easing: Easing.inOut(Easing.ease), useNativeDriver: false }),
+        Animated.timing(pulse, {
+          toValue: 1,
+          duration: 900,
+          easing: Easing.inOut(Easing.ease),
+          useNativeDriver: false,
+        }),
+        Animated.timing(pulse, {
+          toValue: 0,
+          duration: 900,
+          easing: Easing.inOut(Easing.ease),
+          useNativeDriver: false,
+        }),
       ]),
     );
     loop.start();
@@ -225,12 +250,22 @@ export function VoiceSearchSheet({ close }: { close: (text?: string) => void }) 
         style={[styles.pill, { backgroundColor: guSelected ? '#FFE8DF' : '#F3F4F6' }]}
         accessibilityRole="button"
       >
-        <MaterialCommunityIcons name={guSelected ? 'check-circle' : 'web'} size={16} color={guSelected ? ORANGE : colors.textSecondary} />
-        <Text style={[styles.pillText, GU_FONT, { color: guSelected ? ORANGE : colors.textSecondary }]}>{pillText(localeId)}</Text>
+        <MaterialCommunityIcons
+          name={guSelected ? 'check-circle' : 'web'}
+          size={16}
+          color={guSelected ? ORANGE : colors.textSecondary}
+        />
+        <Text style={[styles.pillText, GU_FONT, { color: guSelected ? ORANGE : colors.textSecondary }]}>
+          {pillText(localeId)}
+        </Text>
         <MaterialCommunityIcons name="chevron-down" size={16} color={colors.textSecondary} />
       </Pressable>
       <Animated.View style={[styles.mic, listening ? styles.glow : null, { transform: [{ scale }] }]}>
-        <GradientFill colors={listening ? [ORANGE, '#E55A2B'] : ['#9CA3AF', '#6B7280']} direction="diagonal" style={StyleSheet.absoluteFill} />
+        <GradientFill
+          colors={listening ? [ORANGE, '#E55A2B'] : ['#9CA3AF', '#6B7280']}
+          direction="diagonal"
+          style={StyleSheet.absoluteFill}
+        />
         <MaterialCommunityIcons name="microphone" size={44} color="#FFFFFF" />
       </Animated.View>
       <Text style={[styles.status, error ? { color: '#EF4444' } : null]}>{status}</Text>

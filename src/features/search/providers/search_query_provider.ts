@@ -27,7 +27,12 @@ export class SearchQueryState {
   ) {}
 
   /** A copy that does not name the error clears it. */
-  copyWith(c: { query?: string; loading?: boolean; items?: readonly SuggestionItem[]; error?: string }): SearchQueryState {
+  copyWith(c: {
+    query?: string;
+    loading?: boolean;
+    items?: readonly SuggestionItem[];
+    error?: string;
+  }): SearchQueryState {
     return new SearchQueryState(c.query ?? this.query, c.loading ?? this.loading, c.items ?? this.items, c.error);
   }
 }
@@ -36,7 +41,9 @@ export const SEARCH_DEBOUNCE_MS = 300;
 
 /** The text shown for a failed suggestion request. */
 export function searchFailureText(e: unknown): string {
-  return failureText(e, (c, message) => (isUnreachable(c) ? 'Network nahi mil raha' : `Search fail: ${cut(message, 80)}`));
+  return failureText(e, (c, message) =>
+    isUnreachable(c) ? 'Network nahi mil raha' : `Search fail: ${cut(message, 80)}`,
+  );
 }
 
 export type SuggestRepository = Pick<VoterRepository, 'suggest'>;

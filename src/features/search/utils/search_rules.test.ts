@@ -4,10 +4,26 @@ import { effectiveText, pickBestLocale, pillText, sortLocales, startsByItself } 
 const locs = (...ids: string[]) => ids.map((localeId) => ({ localeId, name: localeId }));
 
 test.each([
-  ['ab', 'Abcab', [['Ab', true], ['c', false], ['ab', true]]],
+  [
+    'ab',
+    'Abcab',
+    [
+      ['Ab', true],
+      ['c', false],
+      ['ab', true],
+    ],
+  ],
   ['  ', 'Abc', [['Abc', false]]],
   ['zz', 'Abc', [['Abc', false]]],
-  ['B', 'abc', [['a', false], ['b', true], ['c', false]]],
+  [
+    'B',
+    'abc',
+    [
+      ['a', false],
+      ['b', true],
+      ['c', false],
+    ],
+  ],
 ])('highlight %j in %j', (q, label, expected) => {
   expect(highlightPieces(label, q).map((p) => [p.text, p.marked])).toEqual(expected);
 });

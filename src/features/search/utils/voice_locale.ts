@@ -8,7 +8,10 @@ export const normLocale = (id: string) => id.replace(/-/g, '_').toLowerCase();
 export const isGujarati = (id: string | undefined) => id !== undefined && normLocale(id).startsWith('gu');
 
 /** The stored choice first, then Gujarati, Hindi, Indian English, any English, the first. */
-export function pickBestLocale(locales: readonly SpeechLocale[], stored: string | null | undefined): string | undefined {
+export function pickBestLocale(
+  locales: readonly SpeechLocale[],
+  stored: string | null | undefined,
+): string | undefined {
   if (locales.length === 0) return undefined;
   const ids = locales.map((l) => l.localeId);
   const first = (ok: (n: string) => boolean) => ids.find((id) => ok(normLocale(id)));
@@ -41,7 +44,9 @@ export function localeScore(id: string): number {
 /** The picker's order: by score, then by id. */
 export function sortLocales(locales: readonly SpeechLocale[]): SpeechLocale[] {
   return [...locales].sort(
-    (a, b) => localeScore(a.localeId) - localeScore(b.localeId) || (a.localeId < b.localeId ? -1 : a.localeId > b.localeId ? 1 : 0),
+    (a, b) =>
+      localeScore(a.localeId) - localeScore(b.localeId) ||
+      (a.localeId < b.localeId ? -1 : a.localeId > b.localeId ? 1 : 0),
   );
 }
 

@@ -72,7 +72,9 @@ test('a blank field asks for an address and tests nothing', () => {
 test('a failed test shows its message and keeps saving off', async () => {
   const { pending } = setup('http://a:1');
   fireEvent.press(screen.getByText('Test Connection'));
-  await act(async () => pending[0].answer.resolve({ success: false, message: 'Could not connect — URL reachable nahi' }));
+  await act(async () =>
+    pending[0].answer.resolve({ success: false, message: 'Could not connect — URL reachable nahi' }),
+  );
   expect(screen.getByText('Connection Failed')).toBeTruthy();
   expect(screen.getByText('Could not connect — URL reachable nahi')).toBeTruthy();
   expect(screen.getByText('Test first to save')).toBeTruthy();

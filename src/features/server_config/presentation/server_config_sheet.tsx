@@ -26,10 +26,17 @@ export interface ServerConfigSheetProps {
 function HealthBanner({ result }: { result: HealthResult }) {
   const color = result.success ? colors.success : colors.danger;
   return (
-    <View style={[styles.banner, { borderColor: color, backgroundColor: result.success ? 'rgba(16,185,129,0.08)' : 'rgba(239,68,68,0.08)' }]}>
+    <View
+      style={[
+        styles.banner,
+        { borderColor: color, backgroundColor: result.success ? 'rgba(16,185,129,0.08)' : 'rgba(239,68,68,0.08)' },
+      ]}
+    >
       <Icon source={result.success ? 'check-circle' : 'alert-circle-outline'} size={22} color={color} />
       <View style={{ flex: 1 }}>
-        <Text style={[styles.bannerTitle, { color }]}>{result.success ? 'Connection Successful' : 'Connection Failed'}</Text>
+        <Text style={[styles.bannerTitle, { color }]}>
+          {result.success ? 'Connection Successful' : 'Connection Failed'}
+        </Text>
         <Text style={styles.bannerMessage}>{result.message}</Text>
       </View>
     </View>
@@ -108,7 +115,14 @@ export function ServerConfigSheet({ initialAddress, check, onSaved }: ServerConf
         left={<Icon source="link-variant" size={18} color={focused ? colors.brand : colors.textSecondary} />}
         right={
           text !== '' ? (
-            <IconButton icon="close-circle" size={18} iconColor={colors.caption} onPress={() => change('')} accessibilityLabel="Clear" style={{ margin: 0 }} />
+            <IconButton
+              icon="close-circle"
+              size={18}
+              iconColor={colors.caption}
+              onPress={() => change('')}
+              accessibilityLabel="Clear"
+              style={{ margin: 0 }}
+            />
           ) : undefined
         }
         keyboardType="url"
@@ -137,7 +151,11 @@ export function ServerConfigSheet({ initialAddress, check, onSaved }: ServerConf
         accessibilityState={{ disabled: !canSave }}
         style={[styles.saveButton, { backgroundColor: canSave ? colors.brand : '#D1D5DB' }]}
       >
-        <Icon source={canSave ? 'check' : 'content-save-outline'} size={18} color={canSave ? '#FFFFFF' : colors.textSecondary} />
+        <Icon
+          source={canSave ? 'check' : 'content-save-outline'}
+          size={18}
+          color={canSave ? '#FFFFFF' : colors.textSecondary}
+        />
         <Text style={[styles.saveText, { color: canSave ? '#FFFFFF' : colors.textSecondary }]}>
           {canSave ? 'Save & Connect' : 'Test first to save'}
         </Text>
@@ -176,7 +194,14 @@ const styles = StyleSheet.create({
     gap: 14,
   },
   header: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 4 },
-  tile: { width: 44, height: 44, borderRadius: 12, backgroundColor: 'rgba(255,107,53,0.12)', alignItems: 'center', justifyContent: 'center' },
+  tile: {
+    width: 44,
+    height: 44,
+    borderRadius: 12,
+    backgroundColor: 'rgba(255,107,53,0.12)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   title: { ...typeface('700'), fontSize: 17, color: colors.textDark },
   subtitle: { ...typeface('500'), fontSize: 12, color: colors.textSecondary, marginTop: 2 },
   testButton: {
@@ -194,6 +219,13 @@ const styles = StyleSheet.create({
   banner: { flexDirection: 'row', gap: 10, padding: 12, borderRadius: 12, borderWidth: 1, alignItems: 'flex-start' },
   bannerTitle: { ...typeface('700'), fontSize: 14 },
   bannerMessage: { ...typeface('500'), fontSize: 12, color: colors.textDark, marginTop: 2 },
-  saveButton: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, minHeight: 50, borderRadius: 14 },
+  saveButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    minHeight: 50,
+    borderRadius: 14,
+  },
   saveText: { ...typeface('600'), fontSize: 15 },
 });

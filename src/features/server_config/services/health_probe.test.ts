@@ -43,7 +43,10 @@ test.each([
   [new HttpFailure('receiveTimeout', 't'), 'Timed out — check URL / network'],
   [new HttpFailure('connectionTimeout', 't'), 'Timed out — check URL / network'],
   [new HttpFailure('connectionError', 'c'), 'Could not connect — URL reachable nahi'],
-  [new HttpFailure('badResponse', 'the server answered with status 500', { status: 500 }), 'the server answered with status 500'],
+  [
+    new HttpFailure('badResponse', 'the server answered with status 500', { status: 500 }),
+    'the server answered with status 500',
+  ],
   [new Error('boom'), 'boom'],
 ])('sheet failure text', (e, message) => expect(sheetResultFromFailure(e).message).toBe(message));
 

@@ -5,7 +5,9 @@ import { Voter } from '@/data/models/voter';
 import type { SlipDeps } from '@/features/slip/services/slip_hand_off';
 import { VoterSlipSheet, type SlipSources } from './voter_slip_sheet';
 
-const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 73, 72, 68, 82, 0, 0, 2, 0, 0, 0, 1, 44]);
+const png = new Uint8Array([
+  0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 73, 72, 68, 82, 0, 0, 2, 0, 0, 0, 1, 44,
+]);
 
 function setup(voter: Voter, sources: Partial<SlipSources> = {}) {
   let release!: () => void;
@@ -28,7 +30,14 @@ function setup(voter: Voter, sources: Partial<SlipSources> = {}) {
   return { deps, close, src, release: () => release() };
 }
 
-const withMobile = new Voter({ id: 7, wardNo: 1, boothNo: 1, slipNo: 1, firstName: 'Asha', mobileNumber: '9876543210' });
+const withMobile = new Voter({
+  id: 7,
+  wardNo: 1,
+  boothNo: 1,
+  slipNo: 1,
+  firstName: 'Asha',
+  mobileNumber: '9876543210',
+});
 
 test('two quick taps on Send make one hand-off; the sheet closes and the flag is recorded afterwards', async () => {
   const { deps, close, release } = setup(withMobile);
@@ -44,7 +53,9 @@ test('two quick taps on Send make one hand-off; the sheet closes and the flag is
 });
 
 test('without a mobile number Send reads "No mobile" and does nothing; Share still works and keeps the sheet', async () => {
-  const { deps, close } = setup(new Voter({ id: 8, wardNo: 1, boothNo: 1, slipNo: 2, firstName: 'Om', mobileNumber: '   ' }));
+  const { deps, close } = setup(
+    new Voter({ id: 8, wardNo: 1, boothNo: 1, slipNo: 2, firstName: 'Om', mobileNumber: '   ' }),
+  );
   await screen.findByText('No mobile');
   await act(async () => undefined);
   fireEvent.press(screen.getByText('No mobile'));
@@ -59,7 +70,10 @@ test('without a mobile number Send reads "No mobile" and does nothing; Share sti
 
 test('a failed image shows the error view; Retry brings the image; a late template switches the preview', async () => {
   let giveTemplate!: (t: MessageTemplate) => void;
-  const fetchSlipPng = jest.fn<Promise<Uint8Array>, [number]>().mockRejectedValueOnce(new Error('HttpFailure 500')).mockResolvedValue(png);
+  const fetchSlipPng = jest
+    .fn<Promise<Uint8Array>, [number]>()
+    .mockRejectedValueOnce(new Error('HttpFailure 500'))
+    .mockResolvedValue(png);
   setup(withMobile, {
     fetchSlipPng,
     fetchSlipTemplate: () => new Promise((r) => (giveTemplate = r)),

@@ -111,9 +111,15 @@ export function VoterSlipSheet({ voter, sources, deps, close }: VoterSlipSheetPr
     setSending(true);
     void haptics.light();
     try {
-      await sendSlip(voter, image, () => sources.message(templateNow.current, voter), deps, () => {
-        if (open.current) close();
-      });
+      await sendSlip(
+        voter,
+        image,
+        () => sources.message(templateNow.current, voter),
+        deps,
+        () => {
+          if (open.current) close();
+        },
+      );
     } catch (e) {
       if (open.current) showSnackBar(`Send failed: ${failureMessage(e)}`);
     } finally {
@@ -168,7 +174,11 @@ export function VoterSlipSheet({ voter, sources, deps, close }: VoterSlipSheetPr
           accessibilityRole="button"
           style={[styles.sendButton, (!image || sending || !hasMobile) && styles.disabled]}
         >
-          {sending ? <ActivityIndicator size="small" color="#FFFFFF" /> : <Icon source="whatsapp" size={18} color="#FFFFFF" />}
+          {sending ? (
+            <ActivityIndicator size="small" color="#FFFFFF" />
+          ) : (
+            <Icon source="whatsapp" size={18} color="#FFFFFF" />
+          )}
           <Text style={styles.sendText}>{sending ? 'Sending…' : hasMobile ? 'Send WhatsApp' : 'No mobile'}</Text>
         </Pressable>
         <Pressable
@@ -188,7 +198,10 @@ export function VoterSlipSheet({ voter, sources, deps, close }: VoterSlipSheetPr
 function TemplatePreview({ template, message }: { template: MessageTemplate | undefined; message: string }) {
   const tint = template ? GREEN : colors.textSecondary;
   return (
-    <View style={[styles.preview, { backgroundColor: `${tint}14`, borderColor: `${tint}40` }]} testID="slip-template-preview">
+    <View
+      style={[styles.preview, { backgroundColor: `${tint}14`, borderColor: `${tint}40` }]}
+      testID="slip-template-preview"
+    >
       <View style={styles.previewTop}>
         <Icon source={template ? 'message-text-outline' : 'information-outline'} size={16} color={tint} />
         <Text style={[styles.previewLine, { color: tint }]} numberOfLines={1} ellipsizeMode="tail">
@@ -268,20 +281,36 @@ export async function showVoterSlipSheet(voter: Voter, store: typeof appStore = 
     refreshList: () => readNotifier(voterListProvider, store).refresh(),
     now: () => Date.now(),
   };
-  await showSheet<void>((close) => <VoterSlipSheet voter={voter} sources={sources} deps={deps} close={() => close()} />, {
-    heights: { initial: 0.85, min: 0.5, max: 0.95 },
-    layout: 'fill',
-  });
+  await showSheet<void>(
+    (close) => <VoterSlipSheet voter={voter} sources={sources} deps={deps} close={() => close()} />,
+    {
+      heights: { initial: 0.85, min: 0.5, max: 0.95 },
+      layout: 'fill',
+    },
+  );
 }
 
 const styles = StyleSheet.create({
   sheet: { paddingHorizontal: 16 },
   flex: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 6 },
-  headerTile: { width: 46, height: 46, borderRadius: 12, backgroundColor: 'rgba(139,92,246,0.12)', alignItems: 'center', justifyContent: 'center' },
+  headerTile: {
+    width: 46,
+    height: 46,
+    borderRadius: 12,
+    backgroundColor: 'rgba(139,92,246,0.12)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   title: { fontSize: 17, color: colors.textDark },
   voterName: { ...typeface('600'), fontSize: 14, color: colors.textDark, marginTop: 1 },
-  mobile: { ...typeface('400'), fontSize: 12, color: colors.textSecondary, fontVariant: ['tabular-nums'], marginTop: 1 },
+  mobile: {
+    ...typeface('400'),
+    fontSize: 12,
+    color: colors.textSecondary,
+    fontVariant: ['tabular-nums'],
+    marginTop: 1,
+  },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginVertical: 10 },
   preview: { borderRadius: 12, borderWidth: 1, padding: 10, gap: 4 },
   previewTop: { flexDirection: 'row', alignItems: 'center', gap: 6 },
@@ -293,7 +322,16 @@ const styles = StyleSheet.create({
   loadingText: { fontSize: 14, color: colors.textSecondary },
   errorTitle: { fontSize: 16, color: colors.danger, textAlign: 'center' },
   errorText: { ...typeface('400'), fontSize: 12, color: colors.textSecondary, textAlign: 'center' },
-  retry: { flexDirection: 'row', alignItems: 'center', gap: 6, borderWidth: 1, borderColor: ORANGE, borderRadius: 12, paddingHorizontal: 16, paddingVertical: 8 },
+  retry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderWidth: 1,
+    borderColor: ORANGE,
+    borderRadius: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
   retryText: { ...typeface('600'), fontSize: 14, color: ORANGE },
   imageArea: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   imageFrame: {
@@ -315,9 +353,28 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.border,
   },
-  sendButton: { flex: 3, minHeight: 48, borderRadius: 14, backgroundColor: GREEN, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
+  sendButton: {
+    flex: 3,
+    minHeight: 48,
+    borderRadius: 14,
+    backgroundColor: GREEN,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+  },
   sendText: { ...typeface('600'), fontSize: 15, color: '#FFFFFF' },
-  shareButton: { flex: 2, minHeight: 48, borderRadius: 14, borderWidth: 1.5, borderColor: ORANGE, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
+  shareButton: {
+    flex: 2,
+    minHeight: 48,
+    borderRadius: 14,
+    borderWidth: 1.5,
+    borderColor: ORANGE,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+  },
   shareText: { ...typeface('600'), fontSize: 15, color: ORANGE },
   disabled: { opacity: 0.5 },
 });

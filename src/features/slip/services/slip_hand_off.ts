@@ -71,7 +71,8 @@ export async function shareSlip(voter: Voter, bytes: Uint8Array, deps: SlipDeps)
 
 /** Width and height from a PNG's header, for drawing it whole; undefined when not a PNG. */
 export function pngSize(bytes: Uint8Array): { width: number; height: number } | undefined {
-  if (bytes.length < 24 || bytes[0] !== 0x89 || bytes[1] !== 0x50 || bytes[2] !== 0x4e || bytes[3] !== 0x47) return undefined;
+  if (bytes.length < 24 || bytes[0] !== 0x89 || bytes[1] !== 0x50 || bytes[2] !== 0x4e || bytes[3] !== 0x47)
+    return undefined;
   const dv = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const width = dv.getUint32(16);
   const height = dv.getUint32(20);

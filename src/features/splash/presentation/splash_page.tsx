@@ -73,7 +73,12 @@ export function SplashPage({ onDone }: { onDone: () => void }) {
 
   useEffect(() => {
     showing.current = true;
-    const run = Animated.timing(ctrl, { toValue: 1, duration: LOGO_MS, easing: Easing.linear, useNativeDriver: nativeDriver });
+    const run = Animated.timing(ctrl, {
+      toValue: 1,
+      duration: LOGO_MS,
+      easing: Easing.linear,
+      useNativeDriver: nativeDriver,
+    });
     run.start();
     // Not tied to the animation and not cancelled: a splash that is gone simply does not report.
     setTimeout(() => {
@@ -90,7 +95,17 @@ export function SplashPage({ onDone }: { onDone: () => void }) {
   return (
     <View style={styles.page} testID="splash-page">
       <IndiaBackground>
-        <View style={[styles.safe, { paddingTop: insets.top, paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right }]}>
+        <View
+          style={[
+            styles.safe,
+            {
+              paddingTop: insets.top,
+              paddingBottom: insets.bottom,
+              paddingLeft: insets.left,
+              paddingRight: insets.right,
+            },
+          ]}
+        >
           <View style={styles.center}>
             <Animated.View style={{ opacity: anim.logoOpacity, transform: [{ scale: anim.scale }] }}>
               <LogoBadge glow={anim.glow} />

@@ -24,7 +24,12 @@ const GREEN = '#10B981';
 const NO_COUNTERS: SyncCounters = { total: 0, processed: 0, added: 0, updated: 0, skipped: 0 };
 
 /** The scope of a number sync as a voter query; nothing chosen leaves that criterion out. */
-export function syncFilter(c: { wardNo?: number; boothNos?: number[]; sureNames?: string[]; addresses?: string[] }): VoterFilter {
+export function syncFilter(c: {
+  wardNo?: number;
+  boothNos?: number[];
+  sureNames?: string[];
+  addresses?: string[];
+}): VoterFilter {
   return new VoterFilter({ wardNo: c.wardNo, boothNos: c.boothNos, sureNames: c.sureNames, addresses: c.addresses });
 }
 
@@ -71,14 +76,18 @@ export function NumberSyncPage() {
   };
 
   const pickSurnames = async () => {
-    const answer = await pushPage<string[]>(() => <SurnamePickerPage selected={new Set(sureNames ?? [])} wardNo={wardNo} />);
+    const answer = await pushPage<string[]>(() => (
+      <SurnamePickerPage selected={new Set(sureNames ?? [])} wardNo={wardNo} />
+    ));
     if (answer === undefined || !alive.current) return;
     setSurnames(noneIfEmpty(answer));
     setRows(undefined);
   };
 
   const pickAddresses = async () => {
-    const answer = await pushPage<string[]>(() => <AddressPickerPage selected={addresses ?? []} wardNo={wardNo} boothNos={boothNos} />);
+    const answer = await pushPage<string[]>(() => (
+      <AddressPickerPage selected={addresses ?? []} wardNo={wardNo} boothNos={boothNos} />
+    ));
     if (answer === undefined || !alive.current) return;
     setAddresses(noneIfEmpty(answer));
     setRows(undefined);
@@ -89,7 +98,9 @@ export function NumberSyncPage() {
     setError(undefined);
     setRows(undefined);
     try {
-      const answer = await appStore.get(voterRepositoryProvider).exportContacts(syncFilter({ wardNo, boothNos, sureNames, addresses }));
+      const answer = await appStore
+        .get(voterRepositoryProvider)
+        .exportContacts(syncFilter({ wardNo, boothNos, sureNames, addresses }));
       if (alive.current) setRows(answer);
     } catch (e) {
       if (alive.current) setError(failureMessage(e));
@@ -151,11 +162,21 @@ export function NumberSyncPage() {
         {booths.kind === 'data' ? (
           <View style={bulkStyles.wrap}>
             {booths.value.map((b) => (
-              <ChoiceChip key={b} label={String(b)} selected={boothNos?.includes(b) ?? false} onPress={() => tapBooth(b)} />
+              <ChoiceChip
+                key={b}
+                label={String(b)}
+                selected={boothNos?.includes(b) ?? false}
+                onPress={() => tapBooth(b)}
+              />
             ))}
           </View>
         ) : null}
-        <PickTile icon="account-group-outline" title="Surname" count={sureNames?.length} onPress={() => void pickSurnames()} />
+        <PickTile
+          icon="account-group-outline"
+          title="Surname"
+          count={sureNames?.length}
+          onPress={() => void pickSurnames()}
+        />
         <PickTile icon="home-outline" title="Address" count={addresses?.length} onPress={() => void pickAddresses()} />
         <WideButton
           label="Preview"
@@ -207,7 +228,17 @@ export function NumberSyncPage() {
   );
 }
 
-function PickTile({ icon, title, count, onPress }: { icon: IconName; title: string; count?: number; onPress: () => void }) {
+function PickTile({
+  icon,
+  title,
+  count,
+  onPress,
+}: {
+  icon: IconName;
+  title: string;
+  count?: number;
+  onPress: () => void;
+}) {
   return (
     <Pressable accessibilityRole="button" onPress={onPress} style={[bulkStyles.card, bulkStyles.row]}>
       <MaterialCommunityIcons name={icon} size={22} color={ORANGE} />

@@ -9,7 +9,14 @@ import { AnswerView } from '@/core/widgets/answer_view';
 import { colors, typeface } from '@/core/theme/app_theme';
 import type { ValueCount } from '@/data/models/lookups';
 import { voterRepositoryProvider } from '@/features/auth/providers/auth_providers';
-import { BulkPage, Center, Pill, Spinner, WideButton, bulkStyles } from '@/features/bulk_edit/presentation/bulk_widgets';
+import {
+  BulkPage,
+  Center,
+  Pill,
+  Spinner,
+  WideButton,
+  bulkStyles,
+} from '@/features/bulk_edit/presentation/bulk_widgets';
 import { ORANGE, RED } from '@/features/bulk_edit/utils/bulk_edit_texts';
 import { CheckMark } from '@/shared/widgets/check_mark';
 
@@ -30,13 +37,21 @@ export function SurnamePickerPage({ selected: initial, wardNo }: { selected: Rea
   const [sort, setSort] = useState<Sort>('count');
   const [load, follow] = useAnswer<ValueCount[]>();
 
-  const fetch = useCallback(() => follow(() => appStore.get(voterRepositoryProvider).surnamesCounted(wardNo)), [wardNo, follow]);
+  const fetch = useCallback(
+    () => follow(() => appStore.get(voterRepositoryProvider).surnamesCounted(wardNo)),
+    [wardNo, follow],
+  );
   useEffect(() => {
     fetch();
   }, [fetch]);
 
   const toggle = (v: string) => setSelected((s) => (s.includes(v) ? s.filter((x) => x !== v) : [...s, v]));
-  const actions = selected.length > 0 ? <Button textColor={ORANGE} onPress={() => setSelected([])}>Clear</Button> : null;
+  const actions =
+    selected.length > 0 ? (
+      <Button textColor={ORANGE} onPress={() => setSelected([])}>
+        Clear
+      </Button>
+    ) : null;
 
   const body = (
     <AnswerView
@@ -96,13 +111,28 @@ export function SurnamePickerPage({ selected: initial, wardNo }: { selected: Rea
           onChangeText={setSearch}
           accessibilityLabel="Search surnames..."
         />
-        {search !== '' ? <IconButton icon="close" iconColor={colors.textSecondary} size={18} accessibilityLabel="Clear search" onPress={() => setSearch('')} /> : null}
+        {search !== '' ? (
+          <IconButton
+            icon="close"
+            iconColor={colors.textSecondary}
+            size={18}
+            accessibilityLabel="Clear search"
+            onPress={() => setSearch('')}
+          />
+        ) : null}
       </View>
       <View style={styles.sortRow}>
         <Text style={[bulkStyles.grey, styles.fill]}>{selected.length > 0 ? `${selected.length} selected` : ''}</Text>
         {(['count', 'alpha'] as const).map((s) => (
-          <Pressable key={s} onPress={() => setSort(s)} style={[styles.sortPill, sort === s ? styles.sortOn : null]} accessibilityRole="button">
-            <Text style={[styles.sortText, sort === s ? styles.sortTextOn : null]}>{s === 'count' ? 'Count' : 'A-Z'}</Text>
+          <Pressable
+            key={s}
+            onPress={() => setSort(s)}
+            style={[styles.sortPill, sort === s ? styles.sortOn : null]}
+            accessibilityRole="button"
+          >
+            <Text style={[styles.sortText, sort === s ? styles.sortTextOn : null]}>
+              {s === 'count' ? 'Count' : 'A-Z'}
+            </Text>
           </Pressable>
         ))}
       </View>
@@ -116,13 +146,46 @@ export function SurnamePickerPage({ selected: initial, wardNo }: { selected: Rea
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  search: { flexDirection: 'row', alignItems: 'center', margin: 12, marginBottom: 6, paddingLeft: 10, borderWidth: 1, borderColor: colors.border, borderRadius: 12, backgroundColor: '#FFFFFF' },
-  input: { flex: 1, paddingVertical: 10, paddingHorizontal: 6, ...typeface('400'), fontSize: 14, color: colors.textDark },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    margin: 12,
+    marginBottom: 6,
+    paddingLeft: 10,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 12,
+    backgroundColor: '#FFFFFF',
+  },
+  input: {
+    flex: 1,
+    paddingVertical: 10,
+    paddingHorizontal: 6,
+    ...typeface('400'),
+    fontSize: 14,
+    color: colors.textDark,
+  },
   sortRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 14, paddingBottom: 6 },
-  sortPill: { borderWidth: 1, borderColor: colors.border, borderRadius: 14, paddingHorizontal: 12, paddingVertical: 4, backgroundColor: '#FFFFFF' },
+  sortPill: {
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 14,
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+    backgroundColor: '#FFFFFF',
+  },
   sortOn: { backgroundColor: ORANGE, borderColor: ORANGE },
   sortText: { ...typeface('600'), fontSize: 12, color: colors.textDark },
   sortTextOn: { color: '#FFFFFF' },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 10, paddingVertical: 4, borderBottomWidth: 1, borderBottomColor: colors.divider, backgroundColor: '#FFFFFF' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.divider,
+    backgroundColor: '#FFFFFF',
+  },
   bottom: { padding: 14, backgroundColor: '#FFFFFF', borderTopWidth: 1, borderTopColor: colors.border },
 });

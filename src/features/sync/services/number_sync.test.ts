@@ -39,9 +39,16 @@ test.each([
 
 test('new numbers become contacts named and marked by ward (7 when none)', async () => {
   const { api, created } = fakeBook();
-  const c = await syncContacts([row('919876543210', 'Ramesh', 'Patel', 'Patel Vas'), row('12345')], undefined, api, () => undefined);
+  const c = await syncContacts(
+    [row('919876543210', 'Ramesh', 'Patel', 'Patel Vas'), row('12345')],
+    undefined,
+    api,
+    () => undefined,
+  );
   expect(c).toEqual({ total: 2, processed: 2, added: 1, updated: 0, skipped: 1 });
-  expect(created).toEqual([{ firstName: '2026-Ramesh Patel - Patel Vas', phone: '+919876543210', note: 'Rostrel-Ward7' }]);
+  expect(created).toEqual([
+    { firstName: '2026-Ramesh Patel - Patel Vas', phone: '+919876543210', note: 'Rostrel-Ward7' },
+  ]);
   expect(contactNote(3)).toBe('Rostrel-Ward3');
 });
 

@@ -119,7 +119,13 @@ export function TagFormSheet({ kind, existing, close }: TagFormSheetProps) {
         <Button mode="text" disabled={saving} onPress={close} textColor={colors.textSecondary}>
           Cancel
         </Button>
-        <Button mode="contained" disabled={saving} onPress={() => void save()} buttonColor={colors.brand} textColor="#FFFFFF">
+        <Button
+          mode="contained"
+          disabled={saving}
+          onPress={() => void save()}
+          buttonColor={colors.brand}
+          textColor="#FFFFFF"
+        >
           {saving ? <ActivityIndicator size="small" color="#FFFFFF" /> : existing ? 'Save' : 'Create'}
         </Button>
       </View>
@@ -134,7 +140,12 @@ export function TagFormSheet({ kind, existing, close }: TagFormSheetProps) {
             </Dialog.Content>
             <Dialog.Actions>
               <Button onPress={() => void answerDelete(false)}>Cancel</Button>
-              <Button mode="contained" buttonColor={colors.danger} textColor="#FFFFFF" onPress={() => void answerDelete(true)}>
+              <Button
+                mode="contained"
+                buttonColor={colors.danger}
+                textColor="#FFFFFF"
+                onPress={() => void answerDelete(true)}
+              >
                 Delete
               </Button>
             </Dialog.Actions>
@@ -160,7 +171,14 @@ const styles = StyleSheet.create({
   caption: { ...typeface('600'), fontSize: 13, color: colors.textSecondary, marginTop: 8, marginBottom: 8 },
   palette: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginBottom: 16 },
   dot: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
-  dotOn: { borderWidth: 2.5, borderColor: colors.textDark, shadowOpacity: 0.6, shadowRadius: 6, shadowOffset: { width: 0, height: 0 }, elevation: 4 },
+  dotOn: {
+    borderWidth: 2.5,
+    borderColor: colors.textDark,
+    shadowOpacity: 0.6,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 0 },
+    elevation: 4,
+  },
   buttons: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 16 },
   deleteButton: { borderColor: colors.danger },
   dialogText: { ...typeface('400'), fontSize: 14, color: colors.textDark },

@@ -1,8 +1,18 @@
 import { TagKind } from '@/features/tags/providers/tags_provider';
 
 export const TAG_PALETTE = [
-  '#EF4444', '#F97316', '#F59E0B', '#10B981', '#14B8A6', '#3B82F6',
-  '#6366F1', '#8B5CF6', '#EC4899', '#6B7280', '#78716C', '#06B6D4',
+  '#EF4444',
+  '#F97316',
+  '#F59E0B',
+  '#10B981',
+  '#14B8A6',
+  '#3B82F6',
+  '#6366F1',
+  '#8B5CF6',
+  '#EC4899',
+  '#6B7280',
+  '#78716C',
+  '#06B6D4',
 ] as const;
 
 export const DEFAULT_TAG_COLOR = TAG_PALETTE[0];
@@ -41,7 +51,10 @@ export function isChosenColor(dot: string, chosen: string): boolean {
 }
 
 /** What the form sends: trimmed name (undefined when empty, which the form refuses) and a description or none. */
-export function tagFormValues(name: string, description: string): { name: string | undefined; description: string | undefined } {
+export function tagFormValues(
+  name: string,
+  description: string,
+): { name: string | undefined; description: string | undefined } {
   const n = name.trim();
   const d = description.trim();
   return { name: n === '' ? undefined : n, description: d === '' ? undefined : d };

@@ -20,7 +20,10 @@ export function TagsListPage({ kind }: { kind: TagKind }) {
   const state = useNotifierState(provider);
   const words = TAG_WORDS[kind];
   const scroll = useRef<ScrollView>(null);
-  const pull = usePullToRefresh(() => notifier.refresh(), () => scroll.current);
+  const pull = usePullToRefresh(
+    () => notifier.refresh(),
+    () => scroll.current,
+  );
   const refresh = () => void notifier.refresh();
   const hasRows = state.items.length > 0;
 
@@ -72,7 +75,13 @@ export function TagsListPage({ kind }: { kind: TagKind }) {
         {body}
         {pull.overlay}
       </View>
-      <FAB icon="plus" style={styles.fab} color="#FFFFFF" accessibilityLabel={`New ${words.label}`} onPress={() => void showTagFormSheet(kind)} />
+      <FAB
+        icon="plus"
+        style={styles.fab}
+        color="#FFFFFF"
+        accessibilityLabel={`New ${words.label}`}
+        onPress={() => void showTagFormSheet(kind)}
+      />
     </View>
   );
 }
@@ -114,7 +123,14 @@ const styles = StyleSheet.create({
   errorText: { ...typeface('400'), fontSize: 14, color: colors.textSecondary, textAlign: 'center' },
   emptyText: { ...typeface('500'), fontSize: 14, color: colors.textSecondary, textAlign: 'center' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginLeft: 68 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 12, backgroundColor: '#FFFFFF' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    backgroundColor: '#FFFFFF',
+  },
   circle: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   circleText: { ...typeface('700'), fontSize: 16, color: '#FFFFFF' },
   name: { ...typeface('700'), fontSize: 15, color: colors.textDark },

@@ -20,7 +20,8 @@ function fakeRepo(over: Partial<Record<keyof TagsRepository, jest.Mock>> = {}) {
   return repo;
 }
 
-const refused = (status: number) => new HttpFailure('badResponse', `the server answered with status ${status}`, { status });
+const refused = (status: number) =>
+  new HttpFailure('badResponse', `the server answered with status ${status}`, { status });
 
 describe('TagsNotifier', () => {
   test('creation starts loading at once and publishes the kind’s rows', async () => {
@@ -29,7 +30,9 @@ describe('TagsNotifier', () => {
     expect(n.state.loading).toBe(true);
     await flush();
     expect(n.state.loading).toBe(false);
-    expect(n.state.items.map((t) => [t.id, t.name, t.color, t.description])).toEqual([[7, 'Youth', '#FF0000', 'young voters']]);
+    expect(n.state.items.map((t) => [t.id, t.name, t.color, t.description])).toEqual([
+      [7, 'Youth', '#FF0000', 'young voters'],
+    ]);
     expect(repo.categories).not.toHaveBeenCalled();
   });
 
@@ -66,7 +69,13 @@ describe('TagsNotifier', () => {
   });
 
   test.each<[unknown, string]>([
-    [new HttpFailure('badResponse', 'Category "Loyal" already exists', { status: 409, body: { detail: 'Category "Loyal" already exists' } }), 'Same name already exists'],
+    [
+      new HttpFailure('badResponse', 'Category "Loyal" already exists', {
+        status: 409,
+        body: { detail: 'Category "Loyal" already exists' },
+      }),
+      'Same name already exists',
+    ],
     [refused(403), 'Only admin can do this'],
     [refused(404), 'Not found'],
     [new HttpFailure('connectionError', 'Connection failed: Network Error'), 'Network nahi mil raha'],

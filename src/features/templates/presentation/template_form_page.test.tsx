@@ -106,7 +106,12 @@ test('after the create the page edits that template: a retry uploads again and n
 });
 
 test('a refused save shows the failure and keeps the page', async () => {
-  create.mockRejectedValueOnce(new HttpFailure('badResponse', 'Only admins can manage templates', { status: 403, body: { detail: 'Only admins can manage templates' } }));
+  create.mockRejectedValueOnce(
+    new HttpFailure('badResponse', 'Only admins can manage templates', {
+      status: 403,
+      body: { detail: 'Only admins can manage templates' },
+    }),
+  );
   await renderForm();
   fireEvent.changeText(screen.getByLabelText('Title'), 'T');
   fireEvent.changeText(screen.getByLabelText('Message body'), 'B');

@@ -124,7 +124,11 @@ export function TemplateFormPage({ existing }: { existing?: MessageTemplate }) {
     }
     if (picked.length === 0 || !alive.current) return;
     if (target) await uploadToServer(picked);
-    else setQueued((q) => [...q, ...picked.map((f) => ({ key: ++nextKey.current, name: f.name, size: f.size, bytes: f.bytes }))]);
+    else
+      setQueued((q) => [
+        ...q,
+        ...picked.map((f) => ({ key: ++nextKey.current, name: f.name, size: f.size, bytes: f.bytes })),
+      ]);
   };
 
   const removeExisting = async (a: TemplateAttachment) => {
@@ -194,7 +198,10 @@ export function TemplateFormPage({ existing }: { existing?: MessageTemplate }) {
     <View style={[styles.page, pc.page]} testID="template-form-page">
       <Appbar.Header style={[styles.appbar, pc.appBar]} statusBarHeight={Platform.OS === 'web' ? 0 : undefined}>
         <BackAction onPress={() => popPage()} />
-        <Appbar.Content title={target ? 'Edit template' : 'New template'} titleStyle={[styles.appbarTitle, pc.appBarTitle]} />
+        <Appbar.Content
+          title={target ? 'Edit template' : 'New template'}
+          titleStyle={[styles.appbarTitle, pc.appBarTitle]}
+        />
         <Button onPress={() => void save()} disabled={saving} textColor={ORANGE} style={styles.saveButton}>
           {saving ? <ActivityIndicator size="small" color={ORANGE} /> : 'Save'}
         </Button>
@@ -231,15 +238,27 @@ export function TemplateFormPage({ existing }: { existing?: MessageTemplate }) {
           })}
         </View>
 
-        <Pressable onPress={() => setSlipMessage((v) => !v)} style={[styles.slipTile, slipMessage ? styles.slipTileOn : null]}>
-          <MaterialCommunityIcons name="file-document-outline" size={22} color={slipMessage ? ORANGE : colors.textSecondary} />
+        <Pressable
+          onPress={() => setSlipMessage((v) => !v)}
+          style={[styles.slipTile, slipMessage ? styles.slipTileOn : null]}
+        >
+          <MaterialCommunityIcons
+            name="file-document-outline"
+            size={22}
+            color={slipMessage ? ORANGE : colors.textSecondary}
+          />
           <View style={styles.flex}>
             <Text style={styles.slipTitle}>Use as Slip Message</Text>
             <Text style={styles.slipText}>
               Pre-fills the WhatsApp text when sharing a voter slip. Only one template can hold this flag.
             </Text>
           </View>
-          <Switch value={slipMessage} onValueChange={setSlipMessage} trackColor={{ true: ORANGE, false: colors.border }} accessibilityLabel="Use as Slip Message" />
+          <Switch
+            value={slipMessage}
+            onValueChange={setSlipMessage}
+            trackColor={{ true: ORANGE, false: colors.border }}
+            accessibilityLabel="Use as Slip Message"
+          />
         </Pressable>
 
         <Text style={[styles.label, pc.secondary]}>Slip link base URL (optional)</Text>
@@ -255,7 +274,9 @@ export function TemplateFormPage({ existing }: { existing?: MessageTemplate }) {
           style={[styles.input, webInput]}
         />
         <Text style={styles.help}>
-          {'Used to build the {{slip_url}} link. No trailing "/slip" — app appends that automatically. Leave blank to use the current server origin.'}
+          {
+            'Used to build the {{slip_url}} link. No trailing "/slip" — app appends that automatically. Leave blank to use the current server origin.'
+          }
         </Text>
 
         <Text style={[styles.label, pc.secondary]}>Insert placeholder</Text>
@@ -296,7 +317,9 @@ export function TemplateFormPage({ existing }: { existing?: MessageTemplate }) {
         <View style={styles.attachHead}>
           <Text style={[styles.label, styles.flex, pc.secondary]}>Attachments</Text>
           <View style={[styles.countChip, { backgroundColor: count === 0 ? colors.divider : 'rgba(0,137,123,0.12)' }]}>
-            <Text style={[styles.countText, { color: count === 0 ? colors.textSecondary : TEAL }]}>{`${count} / ${MAX_ATTACHMENTS}`}</Text>
+            <Text
+              style={[styles.countText, { color: count === 0 ? colors.textSecondary : TEAL }]}
+            >{`${count} / ${MAX_ATTACHMENTS}`}</Text>
           </View>
         </View>
         {count === 0 ? (
@@ -312,13 +335,30 @@ export function TemplateFormPage({ existing }: { existing?: MessageTemplate }) {
         ) : (
           <View style={styles.files}>
             {attachments.map((a) => (
-              <StoredTile key={`s${a.id}`} attachment={a} baseUrl={baseUrl} busy={busy} onRemove={() => void removeExisting(a)} />
+              <StoredTile
+                key={`s${a.id}`}
+                attachment={a}
+                baseUrl={baseUrl}
+                busy={busy}
+                onRemove={() => void removeExisting(a)}
+              />
             ))}
             {queued.map((f) => (
-              <QueuedTile key={`q${f.key}`} file={f} onRemove={() => setQueued((q) => q.filter((x) => x.key !== f.key))} />
+              <QueuedTile
+                key={`q${f.key}`}
+                file={f}
+                onRemove={() => setQueued((q) => q.filter((x) => x.key !== f.key))}
+              />
             ))}
             {count < MAX_ATTACHMENTS ? (
-              <Button icon="plus" mode="text" disabled={busy} onPress={() => void pickFiles()} textColor={TEAL} style={styles.addMore}>
+              <Button
+                icon="plus"
+                mode="text"
+                disabled={busy}
+                onPress={() => void pickFiles()}
+                textColor={TEAL}
+                style={styles.addMore}
+              >
                 Add more files
               </Button>
             ) : null}
@@ -336,7 +376,17 @@ export function TemplateFormPage({ existing }: { existing?: MessageTemplate }) {
   );
 }
 
-function StoredTile({ attachment: a, baseUrl, busy, onRemove }: { attachment: TemplateAttachment; baseUrl: string; busy: boolean; onRemove: () => void }) {
+function StoredTile({
+  attachment: a,
+  baseUrl,
+  busy,
+  onRemove,
+}: {
+  attachment: TemplateAttachment;
+  baseUrl: string;
+  busy: boolean;
+  onRemove: () => void;
+}) {
   const look = KIND_LOOK[a.kind];
   const [failed, setFailed] = useState(false);
   const url = a.kind === 'image' ? ApiEndpoints.resolveMediaUrl(a.url, baseUrl) : undefined;
@@ -344,7 +394,14 @@ function StoredTile({ attachment: a, baseUrl, busy, onRemove }: { attachment: Te
     <View style={styles.fileTile}>
       <View style={[styles.fileIcon, { backgroundColor: `${look.color}1F` }]}>
         <MaterialCommunityIcons name={look.icon} size={20} color={look.color} />
-        {url && !failed ? <Image source={{ uri: url }} style={StyleSheet.absoluteFill} contentFit="cover" onError={() => setFailed(true)} /> : null}
+        {url && !failed ? (
+          <Image
+            source={{ uri: url }}
+            style={StyleSheet.absoluteFill}
+            contentFit="cover"
+            onError={() => setFailed(true)}
+          />
+        ) : null}
       </View>
       <View style={styles.flex}>
         <Text style={styles.fileName} numberOfLines={1}>
@@ -393,37 +450,110 @@ const styles = StyleSheet.create({
   saveButton: { marginRight: 4 },
   content: { padding: 16, paddingBottom: 40 },
   label: { ...typeface('600'), fontSize: 13, color: colors.textSecondary, marginTop: 14, marginBottom: 6 },
-  input: { ...typeface('400'), fontSize: 15, color: colors.textDark, backgroundColor: '#FFFFFF', borderWidth: 1, borderColor: colors.border, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 11 },
+  input: {
+    ...typeface('400'),
+    fontSize: 15,
+    color: colors.textDark,
+    backgroundColor: '#FFFFFF',
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 11,
+  },
   bodyInput: { minHeight: 96, maxHeight: 180 },
   counter: { ...typeface('400'), fontSize: 11, color: colors.caption, textAlign: 'right', marginTop: 4 },
   help: { ...typeface('400'), fontSize: 11, color: colors.caption, marginTop: 6, lineHeight: 16 },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { borderRadius: 18, borderWidth: 1, borderColor: colors.border, backgroundColor: '#FFFFFF', paddingHorizontal: 14, paddingVertical: 7 },
+  chip: {
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: '#FFFFFF',
+    paddingHorizontal: 14,
+    paddingVertical: 7,
+  },
   chipOn: { backgroundColor: ORANGE, borderColor: ORANGE },
   chipText: { ...typeface('600'), fontSize: 13, color: colors.textDark },
   chipTextOn: { color: '#FFFFFF' },
-  slipTile: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 16, borderRadius: 14, borderWidth: 1, borderColor: colors.border, backgroundColor: '#FFFFFF', padding: 12 },
+  slipTile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    marginTop: 16,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: '#FFFFFF',
+    padding: 12,
+  },
   slipTileOn: { backgroundColor: 'rgba(255,107,53,0.08)', borderColor: 'rgba(255,107,53,0.4)' },
   slipTitle: { ...typeface('700'), fontSize: 14, color: colors.textDark },
   slipText: { ...typeface('400'), fontSize: 12, color: colors.textSecondary, marginTop: 2 },
-  placeholderChip: { borderRadius: 8, backgroundColor: 'rgba(0,137,123,0.1)', borderWidth: 1, borderColor: 'rgba(0,137,123,0.35)', paddingHorizontal: 9, paddingVertical: 5 },
+  placeholderChip: {
+    borderRadius: 8,
+    backgroundColor: 'rgba(0,137,123,0.1)',
+    borderWidth: 1,
+    borderColor: 'rgba(0,137,123,0.35)',
+    paddingHorizontal: 9,
+    paddingVertical: 5,
+  },
   placeholderText: { fontFamily: mono, fontSize: 12, color: TEAL },
   bubble: { borderRadius: 12, borderTopLeftRadius: 2, backgroundColor: '#DCF8C6', padding: 12 },
-  bubbleText: { fontSize: 14, color: colors.textDark, fontFamily: Platform.OS === 'web' ? undefined : fontFamilies.inter },
+  bubbleText: {
+    fontSize: 14,
+    color: colors.textDark,
+    fontFamily: Platform.OS === 'web' ? undefined : fontFamilies.inter,
+  },
   attachHead: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
   countChip: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2, marginTop: 8 },
   countText: { ...typeface('700'), fontSize: 12 },
-  dropArea: { alignItems: 'center', gap: 6, borderRadius: 14, borderWidth: 1.5, borderStyle: 'dashed', borderColor: 'rgba(0,137,123,0.4)', backgroundColor: '#FFFFFF', padding: 20 },
+  dropArea: {
+    alignItems: 'center',
+    gap: 6,
+    borderRadius: 14,
+    borderWidth: 1.5,
+    borderStyle: 'dashed',
+    borderColor: 'rgba(0,137,123,0.4)',
+    backgroundColor: '#FFFFFF',
+    padding: 20,
+  },
   dropTitle: { ...typeface('700'), fontSize: 14, color: colors.textDark },
   dropText: { ...typeface('400'), fontSize: 12, color: colors.textSecondary, textAlign: 'center' },
   files: { gap: 8 },
-  fileTile: { flexDirection: 'row', alignItems: 'center', gap: 10, borderRadius: 12, borderWidth: 1, borderColor: colors.border, backgroundColor: '#FFFFFF', padding: 10 },
-  fileIcon: { width: 40, height: 40, borderRadius: 8, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  fileTile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: '#FFFFFF',
+    padding: 10,
+  },
+  fileIcon: {
+    width: 40,
+    height: 40,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
   fileName: { ...typeface('600'), fontSize: 13, color: colors.textDark },
   fileSize: { ...typeface('400'), fontSize: 11, color: colors.textSecondary },
   pending: { borderRadius: 6, backgroundColor: 'rgba(255,107,53,0.12)', paddingHorizontal: 6, paddingVertical: 2 },
   pendingText: { ...typeface('700'), fontSize: 10, color: ORANGE },
   addMore: { alignSelf: 'flex-start' },
-  errorBanner: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 16, borderRadius: 12, backgroundColor: 'rgba(239,68,68,0.08)', borderWidth: 1, borderColor: 'rgba(239,68,68,0.3)', padding: 12 },
+  errorBanner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginTop: 16,
+    borderRadius: 12,
+    backgroundColor: 'rgba(239,68,68,0.08)',
+    borderWidth: 1,
+    borderColor: 'rgba(239,68,68,0.3)',
+    padding: 12,
+  },
   errorText: { ...typeface('500'), fontSize: 13, color: colors.danger, flex: 1 },
 });

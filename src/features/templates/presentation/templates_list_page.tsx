@@ -92,10 +92,18 @@ export function TemplatesListPage() {
           <MaterialCommunityIcons name="message-text-outline" size={64} color={colors.caption} />
           <Text style={[styles.emptyTitle, pc.text]}>No templates yet</Text>
           <Text style={[styles.centerText, pc.secondary]}>
-            {'Create ready-to-send WhatsApp messages with\nplaceholders like {{name}}, {{booth}}, {{slip}}.\nWorkers pick one in bulk-select → Send WhatsApp.'}
+            {
+              'Create ready-to-send WhatsApp messages with\nplaceholders like {{name}}, {{booth}}, {{slip}}.\nWorkers pick one in bulk-select → Send WhatsApp.'
+            }
           </Text>
           {canEdit ? (
-            <Button mode="contained" icon="plus" buttonColor={ORANGE} textColor="#FFFFFF" onPress={() => void openForm()}>
+            <Button
+              mode="contained"
+              icon="plus"
+              buttonColor={ORANGE}
+              textColor="#FFFFFF"
+              onPress={() => void openForm()}
+            >
               Create first template
             </Button>
           ) : null}
@@ -175,7 +183,12 @@ function TemplateCard({ template: t, canEdit, onOpen, onToggle, onDelete }: Temp
   };
   const language = t.languageLabel;
   return (
-    <Pressable onPress={canEdit ? onOpen : undefined} disabled={!canEdit} style={styles.card} testID={`template-card-${t.id}`}>
+    <Pressable
+      onPress={canEdit ? onOpen : undefined}
+      disabled={!canEdit}
+      style={styles.card}
+      testID={`template-card-${t.id}`}
+    >
       <View style={styles.cardTop}>
         <MaterialCommunityIcons name="message-text-outline" size={22} color={t.isActive ? ORANGE : colors.caption} />
         <Text style={[styles.cardTitle, t.isActive ? null : styles.inactiveTitle]} numberOfLines={1}>
@@ -186,7 +199,12 @@ function TemplateCard({ template: t, canEdit, onOpen, onToggle, onDelete }: Temp
             visible={menu}
             onDismiss={() => setMenu(false)}
             anchor={
-              <Pressable onPress={() => setMenu(true)} accessibilityRole="button" accessibilityLabel="Template actions" hitSlop={8}>
+              <Pressable
+                onPress={() => setMenu(true)}
+                accessibilityRole="button"
+                accessibilityLabel="Template actions"
+                hitSlop={8}
+              >
                 <MaterialCommunityIcons name="dots-vertical" size={22} color={colors.textSecondary} />
               </Pressable>
             }
@@ -248,14 +266,35 @@ const styles = StyleSheet.create({
   centerText: { ...typeface('400'), fontSize: 13, color: colors.textSecondary, textAlign: 'center', lineHeight: 20 },
   emptyTitle: { ...typeface('700'), fontSize: 17, color: colors.textDark },
   list: { padding: 16, gap: 12, paddingBottom: 96 },
-  readOnly: { flexDirection: 'row', alignItems: 'center', gap: 8, borderRadius: 12, backgroundColor: colors.divider, padding: 12 },
+  readOnly: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    borderRadius: 12,
+    backgroundColor: colors.divider,
+    padding: 12,
+  },
   readOnlyText: { ...typeface('500'), fontSize: 13, color: colors.textSecondary, flex: 1 },
-  card: { borderRadius: 14, borderWidth: 1, borderColor: colors.border, backgroundColor: '#FFFFFF', padding: 12, gap: 8 },
+  card: {
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: '#FFFFFF',
+    padding: 12,
+    gap: 8,
+  },
   cardTop: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   cardTitle: { ...typeface('700'), fontSize: 15, color: colors.textDark, flex: 1 },
   inactiveTitle: { color: colors.caption, textDecorationLine: 'line-through' },
   badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
-  badge: { flexDirection: 'row', alignItems: 'center', gap: 3, borderRadius: 8, paddingHorizontal: 7, paddingVertical: 2 },
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 3,
+    borderRadius: 8,
+    paddingHorizontal: 7,
+    paddingVertical: 2,
+  },
   badgeText: { ...typeface('700'), fontSize: 11 },
   bodyBox: { borderRadius: 10, backgroundColor: colors.divider, padding: 10 },
   bodyText: { ...typeface('400'), fontSize: 13, color: colors.textSecondary },

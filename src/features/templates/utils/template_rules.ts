@@ -42,7 +42,11 @@ export interface Selection {
 }
 
 /** Inserts at the caret or over the selection; never focused (no valid selection) appends. */
-export function insertPlaceholder(text: string, selection: Selection | undefined, placeholder: string): { text: string; caret: number } {
+export function insertPlaceholder(
+  text: string,
+  selection: Selection | undefined,
+  placeholder: string,
+): { text: string; caret: number } {
   const valid = selection !== undefined && selection.start >= 0 && selection.end >= 0;
   const start = valid ? Math.min(selection.start, selection.end, text.length) : text.length;
   const end = valid ? Math.min(Math.max(selection.start, selection.end), text.length) : text.length;
@@ -57,8 +61,25 @@ export function templateFormError(title: string, body: string): string | undefin
 }
 
 export const PICK_EXTENSIONS = [
-  'jpg', 'jpeg', 'png', 'webp', 'gif', 'pdf', 'doc', 'docx', 'xls', 'xlsx',
-  'ppt', 'pptx', 'txt', 'mp4', 'mov', 'webm', 'mp3', 'm4a', 'wav',
+  'jpg',
+  'jpeg',
+  'png',
+  'webp',
+  'gif',
+  'pdf',
+  'doc',
+  'docx',
+  'xls',
+  'xlsx',
+  'ppt',
+  'pptx',
+  'txt',
+  'mp4',
+  'mov',
+  'webm',
+  'mp3',
+  'm4a',
+  'wav',
 ] as const;
 
 const MIME_BY_EXT: Record<string, string> = {

@@ -207,7 +207,9 @@ export function UserFormPage({ user }: { user?: AppUser }) {
           error={fieldErrors.phone}
         />
         {isEdit ? (
-          <Text style={[styles.note, pc.secondary]}>{isSelf ? 'Phone cannot be changed' : 'Changing phone will log the user out'}</Text>
+          <Text style={[styles.note, pc.secondary]}>
+            {isSelf ? 'Phone cannot be changed' : 'Changing phone will log the user out'}
+          </Text>
         ) : null}
 
         <Text style={[styles.section, pc.text]}>🛡️ Role</Text>
@@ -243,7 +245,13 @@ export function UserFormPage({ user }: { user?: AppUser }) {
               left={<MaterialCommunityIcons name="lock-outline" size={20} color={colors.textSecondary} />}
               right={
                 <>
-                  <IconButton icon="auto-fix" size={20} iconColor={colors.brand} accessibilityLabel="Generate" onPress={onGenerate} />
+                  <IconButton
+                    icon="auto-fix"
+                    size={20}
+                    iconColor={colors.brand}
+                    accessibilityLabel="Generate"
+                    onPress={onGenerate}
+                  />
                   <IconButton
                     icon={shown ? 'eye-off-outline' : 'eye-outline'}
                     size={20}
@@ -279,7 +287,9 @@ export function UserFormPage({ user }: { user?: AppUser }) {
           />
           <View style={styles.statusBody}>
             <Text style={styles.statusTitle}>{active ? 'Active' : 'Inactive'}</Text>
-            <Text style={styles.statusText}>{active ? 'User can log in and perform actions' : 'User cannot log in'}</Text>
+            <Text style={styles.statusText}>
+              {active ? 'User can log in and perform actions' : 'User cannot log in'}
+            </Text>
           </View>
           <Switch
             value={active}

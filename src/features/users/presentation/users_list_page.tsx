@@ -37,7 +37,8 @@ const LOAD_MORE_PX = 300;
 
 /** The roles a signed-in user may filter by: a ward lead sees its own rank and below. */
 function chipRoles(user: AuthUser | null): readonly UserRole[] {
-  if (user?.role === UserRole.wardLead) return [UserRole.wardLead, UserRole.boothLead, UserRole.worker, UserRole.viewer];
+  if (user?.role === UserRole.wardLead)
+    return [UserRole.wardLead, UserRole.boothLead, UserRole.worker, UserRole.viewer];
   return UserRoleX.values;
 }
 
@@ -133,7 +134,13 @@ export function UsersListPage() {
       </View>
       <View>
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chipRow}>
-          <RoleChip label="All" icon="account-multiple" color={ALL_GREY} selected={role === undefined} onPress={() => void notifier.setRoleFilter(null)} />
+          <RoleChip
+            label="All"
+            icon="account-multiple"
+            color={ALL_GREY}
+            selected={role === undefined}
+            onPress={() => void notifier.setRoleFilter(null)}
+          />
           {chipRoles(me).map((r) => (
             <RoleChip
               key={r}
@@ -150,7 +157,9 @@ export function UsersListPage() {
         <Text style={[styles.count, pc.text]} testID="users-count">
           {userCountText(state.total)}
         </Text>
-        {role !== undefined ? <Text style={[styles.countFilter, pc.secondary]}>{`  •  filter: ${UserRoleX.label(role)}`}</Text> : null}
+        {role !== undefined ? (
+          <Text style={[styles.countFilter, pc.secondary]}>{`  •  filter: ${UserRoleX.label(role)}`}</Text>
+        ) : null}
       </View>
       {body ?? (
         <FlatList
@@ -163,7 +172,8 @@ export function UsersListPage() {
               editable={canEdit(me, item)}
               onPress={() => {
                 if (canEdit(me, item)) void openForm(notifier, item);
-                else showSnackBar(`${UserRoleX.label(item.role)} users ko aap edit nahi kar sakte`, { durationMs: 2000 });
+                else
+                  showSnackBar(`${UserRoleX.label(item.role)} users ko aap edit nahi kar sakte`, { durationMs: 2000 });
               }}
             />
           )}

@@ -127,8 +127,16 @@ describe('UsersListNotifier', () => {
 
 describe('humanUsersFailure', () => {
   test.each([
-    ['connection error', new HttpFailure('connectionError', 'HttpFailure [connectionError]: Connection refused'), 'Network nahi mil raha'],
-    ['refused', new HttpFailure('badResponse', 'HttpFailure [badResponse]: 403 Forbidden', { status: 403 }), 'Permission nahi — Ward Lead+ required'],
+    [
+      'connection error',
+      new HttpFailure('connectionError', 'HttpFailure [connectionError]: Connection refused'),
+      'Network nahi mil raha',
+    ],
+    [
+      'refused',
+      new HttpFailure('badResponse', 'HttpFailure [badResponse]: 403 Forbidden', { status: 403 }),
+      'Permission nahi — Ward Lead+ required',
+    ],
     ['150 characters', 'x'.repeat(150), 'x'.repeat(120)],
     ['short text', 'short', 'short'],
   ])('%s', (_name, failure, text) => {

@@ -95,7 +95,9 @@ describe('generatePassword', () => {
   test('ten characters from the readable set, digits at positions 3 and 7', () => {
     for (let i = 0; i < 50; i++) {
       const pw = generatePassword();
-      expect(pw).toMatch(/^[a-km-np-zA-HJ-KM-NP-Z2-9]{2}[2-9][a-km-np-zA-HJ-KM-NP-Z2-9]{3}[2-9][a-km-np-zA-HJ-KM-NP-Z2-9]{3}$/);
+      expect(pw).toMatch(
+        /^[a-km-np-zA-HJ-KM-NP-Z2-9]{2}[2-9][a-km-np-zA-HJ-KM-NP-Z2-9]{3}[2-9][a-km-np-zA-HJ-KM-NP-Z2-9]{3}$/,
+      );
       expect(pw).not.toMatch(/[iloILO01]/);
     }
   });

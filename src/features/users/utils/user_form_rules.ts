@@ -60,7 +60,11 @@ export function phoneForUpdate(typed: string, stored: string, isSelf: boolean): 
 }
 
 /** The preview card's scope line, for roles that carry a scope. */
-export function previewScopeLine(role: UserRole, wards: readonly number[], booths: readonly number[]): string | undefined {
+export function previewScopeLine(
+  role: UserRole,
+  wards: readonly number[],
+  booths: readonly number[],
+): string | undefined {
   if (!needsWards(role)) return undefined;
   if (wards.length === 0) return 'No wards yet';
   let line = 'Wards ' + wards.join(', ');

@@ -82,13 +82,22 @@ export function VotingAddressFormPage({ address }: { address?: VotingAddress }) 
             votingStartTime: updateValue(formatHms(start), address.votingStartTime),
             votingEndTime: updateValue(formatHms(end), address.votingEndTime),
           })
-        : repo().create({ ...place, votingDate: date, votingStartTime: formatHms(start), votingEndTime: formatHms(end) }),
+        : repo().create({
+            ...place,
+            votingDate: date,
+            votingStartTime: formatHms(start),
+            votingEndTime: formatHms(end),
+          }),
     );
   };
 
   const confirmDelete = async () => {
     if (!address) return;
-    const yes = await confirm.ask({ title: 'Delete voting address?', body: votingAddressDeleteText(address), confirm: 'Delete' });
+    const yes = await confirm.ask({
+      title: 'Delete voting address?',
+      body: votingAddressDeleteText(address),
+      confirm: 'Delete',
+    });
     if (!yes || !alive.current) return;
     await remove(() => repo().delete(address.id));
   };
@@ -117,26 +126,19 @@ export function VotingAddressFormPage({ address }: { address?: VotingAddress }) 
         <SectionLabel text="📍 LOCATION" />
         <View style={styles.row}>
           <View style={styles.half}>
-            <DigitsField
-              label="Ward number"
-              value={ward}
-              onDigits={setWard}
-              max={4}
-              error={errors.ward}
-            />
+            <DigitsField label="Ward number" value={ward} onDigits={setWard} max={4} error={errors.ward} />
           </View>
           <View style={styles.half}>
-            <DigitsField
-              label="Booth number"
-              value={booth}
-              onDigits={setBooth}
-              max={5}
-              error={errors.booth}
-            />
+            <DigitsField label="Booth number" value={booth} onDigits={setBooth} max={5} error={errors.booth} />
           </View>
         </View>
         <SectionLabel text="🏢 PLACE" />
-        <OutlinedField label="Building name (optional)" value={building} onChangeText={setBuilding} autoCapitalize="words" />
+        <OutlinedField
+          label="Building name (optional)"
+          value={building}
+          onChangeText={setBuilding}
+          autoCapitalize="words"
+        />
         <FieldNote text="e.g. MRS High School" />
         <OutlinedField
           label="Address line *"
@@ -157,12 +159,7 @@ export function VotingAddressFormPage({ address }: { address?: VotingAddress }) 
           </View>
         </View>
         <View style={styles.gap} />
-        <DigitsField
-          label="PIN code (optional)"
-          value={pin}
-          onDigits={setPin}
-          max={6}
-        />
+        <DigitsField label="PIN code (optional)" value={pin} onDigits={setPin} max={6} />
         <SectionLabel text="🗳 ELECTION" />
         <Tile
           icon="calendar"
@@ -231,7 +228,16 @@ function Tile({
           {text}
         </Text>
       </View>
-      {set ? <IconButton icon="close" iconColor={colors.textSecondary} size={18} accessibilityLabel="Clear" onPress={onClear} style={styles.clear} /> : null}
+      {set ? (
+        <IconButton
+          icon="close"
+          iconColor={colors.textSecondary}
+          size={18}
+          accessibilityLabel="Clear"
+          onPress={onClear}
+          style={styles.clear}
+        />
+      ) : null}
     </Pressable>
   );
 }

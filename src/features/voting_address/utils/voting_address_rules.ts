@@ -40,9 +40,15 @@ export function votingDateRange(today: Date = new Date()): { first: Date; last: 
   return { first: new Date(y - 1, 0, 1), last: new Date(y + 5, 0, 1) };
 }
 
-export const votingAddressFailureText = (e: unknown): string => adminFailureText(e, 'Ward + booth combo already exists');
+export const votingAddressFailureText = (e: unknown): string =>
+  adminFailureText(e, 'Ward + booth combo already exists');
 
-export function votingAddressDeleteText(a: { wardNo: number; boothNo: number; buildingName?: string; addressLine: string }): string {
+export function votingAddressDeleteText(a: {
+  wardNo: number;
+  boothNo: number;
+  buildingName?: string;
+  addressLine: string;
+}): string {
   return (
     `Ward ${a.wardNo} · Booth ${a.boothNo}\n${a.buildingName ?? a.addressLine}\n\n` +
     'This cannot be undone. Voter slips for this ward+booth will no longer carry the polling location until you re-add it.'

@@ -1,5 +1,15 @@
 import React, { useEffect, useRef } from 'react';
-import { ActivityIndicator, Animated, Platform, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import {
+  ActivityIndicator,
+  Animated,
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Button } from 'react-native-paper';
 import { colors, fontFamilies, typeface } from '@/core/theme/app_theme';
@@ -21,7 +31,11 @@ export function keyFace(text: string, weight: '400' | '600' | '700' | '800' = '6
 export function ChipFill({ on, durationMs }: { on: boolean; durationMs: number }) {
   const shown = useRef(new Animated.Value(on ? 1 : 0)).current;
   useEffect(() => {
-    Animated.timing(shown, { toValue: on ? 1 : 0, duration: durationMs, useNativeDriver: Platform.OS !== 'web' }).start();
+    Animated.timing(shown, {
+      toValue: on ? 1 : 0,
+      duration: durationMs,
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
   }, [on, durationMs, shown]);
   return (
     <Animated.View pointerEvents="none" style={[StyleSheet.absoluteFill, { opacity: shown }]}>
@@ -31,7 +45,17 @@ export function ChipFill({ on, durationMs }: { on: boolean; durationMs: number }
 }
 
 /** A thin bar filled to a percentage in its band colour. */
-export function ThinBar({ pct, color, height = 4, style }: { pct: number; color?: string; height?: number; style?: StyleProp<ViewStyle> }) {
+export function ThinBar({
+  pct,
+  color,
+  height = 4,
+  style,
+}: {
+  pct: number;
+  color?: string;
+  height?: number;
+  style?: StyleProp<ViewStyle>;
+}) {
   const ink = color ?? bandColor(pct);
   return (
     <View style={[styles.track, { height, borderRadius: height / 2, backgroundColor: withAlpha(ink, 0.15) }, style]}>
@@ -51,7 +75,17 @@ export function PctPill({ pct }: { pct: number }) {
 }
 
 /** An icon and a title in the section's colour, with an optional grey note. */
-export function SectionHeader({ icon, title, color, note }: { icon: IconName; title: string; color: string; note?: string }) {
+export function SectionHeader({
+  icon,
+  title,
+  color,
+  note,
+}: {
+  icon: IconName;
+  title: string;
+  color: string;
+  note?: string;
+}) {
   return (
     <View style={styles.section}>
       <MaterialCommunityIcons name={icon} size={18} color={color} />

@@ -23,4 +23,3 @@ describe('address save', () => {
     [{ exHouseNo: '', exAddress: '' }, undefined],
   ])('previous values %p', (ex, text) => expect(previousAddressText(voter(ex))).toBe(text));
 });
-

@@ -54,7 +54,11 @@ export function showEditAddressSheet(voter: Voter): Promise<boolean | undefined>
 function EditAddressSheet({ voter, close }: { voter: Voter; close: (v?: boolean) => void }) {
   const [house, setHouse] = useState(voter.houseNo ?? '');
   const [address, setAddress] = useState(voter.address ?? '');
-  const { saving, error, save: send } = useVoterSave(voter, close, {
+  const {
+    saving,
+    error,
+    save: send,
+  } = useVoterSave(voter, close, {
     done: '✓ Address updated',
     failed: (e) => cut(whyFailed(e), 140),
   });

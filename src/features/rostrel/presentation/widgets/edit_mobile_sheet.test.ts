@@ -35,4 +35,3 @@ describe('mobile save', () => {
     expect(mobileSave(voter(), '', false)).toEqual({ kind: 'unchanged' });
   });
 });
-

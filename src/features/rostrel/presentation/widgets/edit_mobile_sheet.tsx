@@ -25,7 +25,11 @@ export type MobileSave =
   | { kind: 'save'; body: { mobile_number: string | null; has_whatsapp: boolean } };
 
 /** What "Save" does with the field's text and the switch. */
-export function mobileSave(voter: Pick<Voter, 'mobileNumber' | 'hasWhatsapp'>, text: string, hasWhatsapp: boolean): MobileSave {
+export function mobileSave(
+  voter: Pick<Voter, 'mobileNumber' | 'hasWhatsapp'>,
+  text: string,
+  hasWhatsapp: boolean,
+): MobileSave {
   const entered = text.trim();
   const digits = entered.replace(/[^0-9]/g, '');
   if (entered !== '' && digits.length !== 10 && digits.length !== 12) return { kind: 'invalid' };
@@ -53,7 +57,12 @@ export function showEditMobileSheet(voter: Voter): Promise<boolean | undefined> 
 function EditMobileSheet({ voter, close }: { voter: Voter; close: (v?: boolean) => void }) {
   const [text, setText] = useState(voter.mobileNumber ?? '');
   const [hasWhatsapp, setHasWhatsapp] = useState(voter.hasWhatsapp);
-  const { saving, error, setError, save: send } = useVoterSave(voter, close, {
+  const {
+    saving,
+    error,
+    setError,
+    save: send,
+  } = useVoterSave(voter, close, {
     done: '✓ Mobile updated',
     failed: (e) => `Save failed: ${cut(whyFailed(e), 120)}`,
   });

@@ -4,7 +4,11 @@ import { nameChanges, useNameSuggestions } from './edit_name_sheet';
 
 describe('name save', () => {
   test('blank fields go as null, the others trimmed; all blank is refused', () => {
-    expect(nameChanges('Ramesh ', '', ' Patel')).toEqual({ first_name: 'Ramesh', middle_name: null, sure_name: 'Patel' });
+    expect(nameChanges('Ramesh ', '', ' Patel')).toEqual({
+      first_name: 'Ramesh',
+      middle_name: null,
+      sure_name: 'Patel',
+    });
     expect(nameChanges(' ', '', '  ')).toBeUndefined();
   });
 
@@ -29,4 +33,3 @@ describe('name save', () => {
     jest.useRealTimers();
   });
 });
-

@@ -187,7 +187,13 @@ export function EditNameSheet({ voter, close }: { voter: Voter; close: (v?: bool
         <MaterialCommunityIcons name="swap-horizontal" size={20} color={TEAL} />
         <Text style={styles.swapText}>First Name ↔ Surname swap</Text>
       </Pressable>
-      <SheetFooter saving={saving} onCancel={() => close(undefined)} onSave={() => void save()} saveIcon={null} savingLabel={null} />
+      <SheetFooter
+        saving={saving}
+        onCancel={() => close(undefined)}
+        onSave={() => void save()}
+        saveIcon={null}
+        savingLabel={null}
+      />
     </SheetBody>
   );
 }

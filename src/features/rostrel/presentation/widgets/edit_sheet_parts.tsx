@@ -81,7 +81,17 @@ export function useVoterSave(
 }
 
 /** An edit sheet's top row: the tinted icon, the title and the voter's name under it. */
-export function SheetHeader({ icon, color, title, subtitle }: { icon: IconName; color: string; title: string; subtitle: string }) {
+export function SheetHeader({
+  icon,
+  color,
+  title,
+  subtitle,
+}: {
+  icon: IconName;
+  color: string;
+  title: string;
+  subtitle: string;
+}) {
   return (
     <View style={styles.header}>
       <TintTile icon={icon} color={color} />

@@ -177,10 +177,7 @@ function ActionTile({ icon, title, subtitle, color, onPress, destructive = false
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}
-      style={[
-        styles.tile,
-        destructive ? { backgroundColor: `${color}0F`, borderColor: color } : null,
-      ]}
+      style={[styles.tile, destructive ? { backgroundColor: `${color}0F`, borderColor: color } : null]}
     >
       <View style={[styles.tileIcon, { backgroundColor: `${ink}1F` }]}>
         <MaterialCommunityIcons name={icon} size={22} color={ink} />
@@ -189,7 +186,12 @@ function ActionTile({ icon, title, subtitle, color, onPress, destructive = false
         <Text style={[styles.tileTitle, { color: disabled ? colors.caption : colors.textDark }]}>{title}</Text>
         <Text style={[styles.tileSub, disabled ? styles.faded : null]}>{subtitle}</Text>
       </View>
-      <MaterialCommunityIcons name="chevron-right" size={22} color={colors.caption} style={disabled ? styles.faded : null} />
+      <MaterialCommunityIcons
+        name="chevron-right"
+        size={22}
+        color={colors.caption}
+        style={disabled ? styles.faded : null}
+      />
     </Pressable>
   );
 }
@@ -223,8 +225,18 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  placeholder: { ...StyleSheet.absoluteFill, backgroundColor: '#F3F4F6', alignItems: 'center', justifyContent: 'center' },
-  veil: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center' },
+  placeholder: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: '#F3F4F6',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  veil: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',

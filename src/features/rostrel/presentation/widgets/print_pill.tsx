@@ -9,7 +9,13 @@ import { colors, typeface } from '@/core/theme/app_theme';
 import { withAlpha } from '@/core/utils/color_mix';
 import { authProvider, voterRepositoryProvider } from '@/features/auth/providers/auth_providers';
 import { voterListProvider } from '@/features/rostrel/providers/voter_list_provider';
-import { PRINT_INFO, PRINT_KINDS, runPrint, type PrintIo, type PrintKind } from '@/features/rostrel/services/voter_list_printing';
+import {
+  PRINT_INFO,
+  PRINT_KINDS,
+  runPrint,
+  type PrintIo,
+  type PrintKind,
+} from '@/features/rostrel/services/voter_list_printing';
 import { SheetHandle, showSheet, showSnackBar } from '@/shared/widgets/sheet_host';
 import { useAliveRef } from '@/core/state/use_alive_ref';
 
@@ -37,7 +43,10 @@ function PrintChooserSheet({ total, choose }: { total: number; choose: (k: Print
             key={k}
             onPress={() => choose(k)}
             accessibilityRole="button"
-            style={[styles.choice, { backgroundColor: withAlpha(info.color, 0.07), borderColor: withAlpha(info.color, 0.25) }]}
+            style={[
+              styles.choice,
+              { backgroundColor: withAlpha(info.color, 0.07), borderColor: withAlpha(info.color, 0.25) },
+            ]}
           >
             <View style={[styles.choiceIcon, { backgroundColor: info.color }]}>
               <Icon source={info.icon} size={22} color="#FFFFFF" />
@@ -103,7 +112,11 @@ export function PrintPill({ store = appStore }: { store?: typeof appStore }) {
       style={styles.pill}
       testID="print-pill"
     >
-      {printing ? <ActivityIndicator size={14} color={ORANGE} /> : <Icon source="printer-outline" size={16} color={ORANGE} />}
+      {printing ? (
+        <ActivityIndicator size={14} color={ORANGE} />
+      ) : (
+        <Icon source="printer-outline" size={16} color={ORANGE} />
+      )}
       <Text style={styles.pillText}>{printing ? '…' : 'Print'}</Text>
     </Pressable>
   );

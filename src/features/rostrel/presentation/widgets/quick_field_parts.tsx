@@ -147,7 +147,17 @@ export function BigYesNoTile({
   );
 }
 
-export function TagOptionRow({ name, color, current, onTap }: { name: string; color: string; current: boolean; onTap?: () => void }) {
+export function TagOptionRow({
+  name,
+  color,
+  current,
+  onTap,
+}: {
+  name: string;
+  color: string;
+  current: boolean;
+  onTap?: () => void;
+}) {
   return (
     <Pressable
       accessibilityRole="button"

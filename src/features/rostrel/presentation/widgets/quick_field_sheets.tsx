@@ -52,7 +52,11 @@ function useApply(voter: Voter, close: (v?: boolean) => void) {
 }
 
 /** `share`: the starting height as a fraction of the screen; `fields`: the sheet types into a field. */
-function open(render: (close: (v?: boolean) => void) => ReactNode, share: number, fields = false): Promise<boolean | undefined> {
+function open(
+  render: (close: (v?: boolean) => void) => ReactNode,
+  share: number,
+  fields = false,
+): Promise<boolean | undefined> {
   return showSheet<boolean>(render, {
     heights: { initial: share, min: 0.3, max: 0.92, withKeyboard: 0.9 },
     keyboard: fields,
@@ -98,12 +102,21 @@ const KIND = {
   },
 };
 
-function GroupCategoryPickerSheet({ voter, kind, close }: { voter: Voter; kind: TagKind; close: (v?: boolean) => void }) {
+function GroupCategoryPickerSheet({
+  voter,
+  kind,
+  close,
+}: {
+  voter: Voter;
+  kind: TagKind;
+  close: (v?: boolean) => void;
+}) {
   const tags = useNotifierState(tagsProviderOf(kind));
   const apply = useApply(voter, close);
   const k = KIND[kind];
   const currentId = kind === TagKind.groups ? voter.assignment.groupId : voter.assignment.categoryId;
-  const idChange = (id: number | null): AssignmentChange => (kind === TagKind.groups ? { groupId: id } : { categoryId: id });
+  const idChange = (id: number | null): AssignmentChange =>
+    kind === TagKind.groups ? { groupId: id } : { categoryId: id };
   return (
     <SheetShell title={k.title} subtitle={voter.fullName}>
       <ClearRow
@@ -187,7 +200,9 @@ function OutOfCityPickerSheet({ voter, close }: { voter: Voter; close: (v?: bool
         icon="check-circle-outline"
         color="#10B981"
         current={!a.isOutOfCity}
-        onTap={a.isOutOfCity ? () => void apply({ isOutOfCity: false, outOfCityName: null }, '✓ Marked in-city') : undefined}
+        onTap={
+          a.isOutOfCity ? () => void apply({ isOutOfCity: false, outOfCityName: null }, '✓ Marked in-city') : undefined
+        }
       />
       <View style={styles.divider}>
         <View style={styles.rule} />
@@ -220,7 +235,9 @@ function OutOfCityPickerSheet({ voter, close }: { voter: Voter; close: (v?: bool
           onTap={() => saveCity('')}
         />
       ) : null}
-      {loading ? <ProgressBar indeterminate color="#EF4444" style={styles.progress} accessibilityLabel="Loading" /> : null}
+      {loading ? (
+        <ProgressBar indeterminate color="#EF4444" style={styles.progress} accessibilityLabel="Loading" />
+      ) : null}
       {items.map((city, i) => (
         <SheetActionTile
           key={`${city}-${i}`}
@@ -284,7 +301,9 @@ function ReferencePickerSheet({ voter, close }: { voter: Voter; close: (v?: bool
           onTap={() => saveReference(typed)}
         />
       ) : null}
-      {loading ? <ProgressBar indeterminate color="#00897B" style={styles.progress} accessibilityLabel="Loading" /> : null}
+      {loading ? (
+        <ProgressBar indeterminate color="#00897B" style={styles.progress} accessibilityLabel="Loading" />
+      ) : null}
       {items.map((s, i) => (
         <SheetActionTile
           key={`${s.name}-${i}`}
@@ -296,7 +315,9 @@ function ReferencePickerSheet({ voter, close }: { voter: Voter; close: (v?: bool
           onTap={() => saveReference(s.name, s.contact)}
         />
       ))}
-      {typed === '' && items.length === 0 && !loading ? <Text style={styles.startTyping}>Start typing a name…</Text> : null}
+      {typed === '' && items.length === 0 && !loading ? (
+        <Text style={styles.startTyping}>Start typing a name…</Text>
+      ) : null}
     </SheetShell>
   );
 }
@@ -306,6 +327,12 @@ const styles = StyleSheet.create({
   failed: { color: colors.danger, fontSize: 13, paddingVertical: 8, ...typeface('500') },
   divider: { flexDirection: 'row', alignItems: 'center', gap: 10, marginVertical: 8 },
   rule: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
-  dividerText: { fontSize: 11, color: colors.caption, letterSpacing: 0.8, textTransform: 'uppercase', ...typeface('700') },
+  dividerText: {
+    fontSize: 11,
+    color: colors.caption,
+    letterSpacing: 0.8,
+    textTransform: 'uppercase',
+    ...typeface('700'),
+  },
   startTyping: { textAlign: 'center', color: colors.caption, paddingVertical: 16, fontSize: 13, ...typeface('400') },
 });

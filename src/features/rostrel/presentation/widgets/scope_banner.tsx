@@ -18,7 +18,12 @@ export function ScopeBanner({ padding }: ScopeBannerProps) {
   const tint = UserRoleX.color(role);
   return (
     <View
-      style={{ paddingLeft: padding.left, paddingTop: padding.top, paddingRight: padding.right, paddingBottom: padding.bottom }}
+      style={{
+        paddingLeft: padding.left,
+        paddingTop: padding.top,
+        paddingRight: padding.right,
+        paddingBottom: padding.bottom,
+      }}
       testID="scope-banner"
     >
       <View style={[styles.box, { backgroundColor: `${tint}14`, borderColor: `${tint}55` }]}>

@@ -71,7 +71,15 @@ export const StatusChip = memo(function StatusChip({
       <Animated.View
         style={[
           styles.chip,
-          on ? { shadowColor: color, shadowOpacity: 0.3, shadowRadius: 8, shadowOffset: { width: 0, height: 2 }, elevation: 3 } : null,
+          on
+            ? {
+                shadowColor: color,
+                shadowOpacity: 0.3,
+                shadowRadius: 8,
+                shadowOffset: { width: 0, height: 2 },
+                elevation: 3,
+              }
+            : null,
           { borderColor: border, borderWidth, paddingHorizontal: size.padH, paddingVertical: size.padV },
         ]}
       >
@@ -80,7 +88,9 @@ export const StatusChip = memo(function StatusChip({
         </Animated.View>
         <View style={styles.row}>
           <AnimatedIcon icon={icon} size={size.icon} color={ink} />
-          <Animated.Text style={[styles.label, { fontSize: size.label, color: ink, marginLeft: size.gap }]}>{label}</Animated.Text>
+          <Animated.Text style={[styles.label, { fontSize: size.label, color: ink, marginLeft: size.gap }]}>
+            {label}
+          </Animated.Text>
         </View>
       </Animated.View>
     </Pressable>
@@ -89,7 +99,15 @@ export const StatusChip = memo(function StatusChip({
 
 const AnimatedMCI = Animated.createAnimatedComponent(MaterialCommunityIcons);
 
-function AnimatedIcon({ icon, size, color }: { icon: IconName; size: number; color: Animated.AnimatedInterpolation<string> }) {
+function AnimatedIcon({
+  icon,
+  size,
+  color,
+}: {
+  icon: IconName;
+  size: number;
+  color: Animated.AnimatedInterpolation<string>;
+}) {
   return <AnimatedMCI name={icon} size={size} style={{ color }} />;
 }
 

@@ -1,5 +1,15 @@
 import React, { memo, useCallback, useEffect, useMemo, useRef } from 'react';
-import { Animated, PanResponder, Platform, Pressable, StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
+import {
+  Animated,
+  PanResponder,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+} from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { haptics } from '@/core/platform/haptics';
 import { urlLauncher } from '@/core/platform/url_launcher';
@@ -107,7 +117,8 @@ function SwipeFrame(props: VoterCardProps) {
   const responder = useMemo(
     () =>
       PanResponder.create({
-        onMoveShouldSetPanResponder: (_e, g) => !busy.current && Math.abs(g.dx) > 10 && Math.abs(g.dx) > Math.abs(g.dy) * 1.5,
+        onMoveShouldSetPanResponder: (_e, g) =>
+          !busy.current && Math.abs(g.dx) > 10 && Math.abs(g.dx) > Math.abs(g.dy) * 1.5,
         onPanResponderTerminationRequest: () => false,
         onPanResponderGrant: () => {
           dragged.current = true;
@@ -134,7 +145,8 @@ function SwipeFrame(props: VoterCardProps) {
         },
         onPanResponderTerminate: () => {
           dragged.current = false;
-          if (!busy.current) Animated.timing(x, { toValue: 0, duration: SLIDE_BACK_MS, useNativeDriver: false }).start();
+          if (!busy.current)
+            Animated.timing(x, { toValue: 0, duration: SLIDE_BACK_MS, useNativeDriver: false }).start();
         },
       }),
     [x, slideBack],
@@ -159,10 +171,23 @@ function SwipeFrame(props: VoterCardProps) {
   );
 }
 
-function SwipePanel({ color, icon, label, side }: { color: string; icon: IconName; label: string; side: 'left' | 'right' }) {
+function SwipePanel({
+  color,
+  icon,
+  label,
+  side,
+}: {
+  color: string;
+  icon: IconName;
+  label: string;
+  side: 'left' | 'right';
+}) {
   return (
     <View
-      style={[styles.swipePanel, { backgroundColor: color, justifyContent: side === 'left' ? 'flex-start' : 'flex-end' }]}
+      style={[
+        styles.swipePanel,
+        { backgroundColor: color, justifyContent: side === 'left' ? 'flex-start' : 'flex-end' },
+      ]}
     >
       <MaterialCommunityIcons name={icon} size={22} color="#FFFFFF" />
       <Text style={styles.swipeLabel}>{label}</Text>

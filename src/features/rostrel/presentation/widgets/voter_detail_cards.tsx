@@ -33,9 +33,25 @@ function Card({ children, style, testID }: { children: React.ReactNode; style?: 
   );
 }
 
-function SmallIconButton({ icon, label, onPress, color = colors.textSecondary }: { icon: IconName; label: string; onPress: () => void; color?: string }) {
+function SmallIconButton({
+  icon,
+  label,
+  onPress,
+  color = colors.textSecondary,
+}: {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+  color?: string;
+}) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} hitSlop={8} style={styles.smallButton}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      hitSlop={8}
+      style={styles.smallButton}
+    >
       <MaterialCommunityIcons name={icon} size={16} color={color} />
     </Pressable>
   );
@@ -56,13 +72,26 @@ export interface DetailCardProps {
   onEditPhoto: () => void;
 }
 
-export function DetailCard({ voter, canEdit, canManage, onEditName, onEditAddress, onEditDob, onEditPhoto }: DetailCardProps) {
+export function DetailCard({
+  voter,
+  canEdit,
+  canManage,
+  onEditName,
+  onEditAddress,
+  onEditDob,
+  onEditPhoto,
+}: DetailCardProps) {
   const dob = parseBirthDate(voter.dob);
   const sex = (voter.sex ?? '').toUpperCase();
   const sexMark = sex === 'M' ? MALE_MARK : sex === 'F' ? FEMALE_MARK : undefined;
   const relation = relationLabel(voter.relationType);
   const items: React.ReactNode[] = [];
-  if (sexMark) items.push(<Text key="sex" style={styles.sexMark}>{sexMark}</Text>);
+  if (sexMark)
+    items.push(
+      <Text key="sex" style={styles.sexMark}>
+        {sexMark}
+      </Text>,
+    );
   if (dob || canManage) {
     const body = (
       <View style={styles.dobItem}>
@@ -82,7 +111,12 @@ export function DetailCard({ voter, canEdit, canManage, onEditName, onEditAddres
     );
     items.push(
       canManage ? (
-        <Pressable key="dob" accessibilityRole="button" accessibilityLabel={dob ? 'Edit date of birth' : 'Add DOB'} onPress={onEditDob}>
+        <Pressable
+          key="dob"
+          accessibilityRole="button"
+          accessibilityLabel={dob ? 'Edit date of birth' : 'Add DOB'}
+          onPress={onEditDob}
+        >
           {body}
         </Pressable>
       ) : (
@@ -90,7 +124,12 @@ export function DetailCard({ voter, canEdit, canManage, onEditName, onEditAddres
       ),
     );
   }
-  if (relation) items.push(<Text key="rel" style={styles.relation}>{relation}</Text>);
+  if (relation)
+    items.push(
+      <Text key="rel" style={styles.relation}>
+        {relation}
+      </Text>,
+    );
   const address = addressLine(voter);
   return (
     <Card testID="detail-card">
@@ -108,17 +147,17 @@ export function DetailCard({ voter, canEdit, canManage, onEditName, onEditAddres
               onPress={onEditPhoto}
               style={styles.photoBadge}
             >
-              <MaterialCommunityIcons name={voter.photoUrl ? 'pencil' : 'camera-plus-outline'} size={15} color="#FFFFFF" />
+              <MaterialCommunityIcons
+                name={voter.photoUrl ? 'pencil' : 'camera-plus-outline'}
+                size={15}
+                color="#FFFFFF"
+              />
             </Pressable>
           ) : null}
         </View>
       </View>
       <View style={styles.nameRow}>
-        <Text
-          style={[styles.name, voter.isDead ? styles.nameDead : null]}
-          numberOfLines={2}
-          testID="detail-name"
-        >
+        <Text style={[styles.name, voter.isDead ? styles.nameDead : null]} numberOfLines={2} testID="detail-name">
           {voter.fullName}
         </Text>
         {canManage ? <SmallIconButton icon="pencil" label="Edit name" onPress={onEditName} /> : null}
@@ -144,7 +183,19 @@ export function DetailCard({ voter, canEdit, canManage, onEditName, onEditAddres
 
 // ---- how to reach the voter ----
 
-function ActionButton({ icon, label, color, filled, onPress }: { icon: IconName; label: string; color: string; filled: boolean; onPress: () => void }) {
+function ActionButton({
+  icon,
+  label,
+  color,
+  filled,
+  onPress,
+}: {
+  icon: IconName;
+  label: string;
+  color: string;
+  filled: boolean;
+  onPress: () => void;
+}) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -153,7 +204,13 @@ function ActionButton({ icon, label, color, filled, onPress }: { icon: IconName;
       style={[
         styles.action,
         filled
-          ? { shadowColor: color, shadowOpacity: 0.3, shadowRadius: 8, shadowOffset: { width: 0, height: 3 }, elevation: 3 }
+          ? {
+              shadowColor: color,
+              shadowOpacity: 0.3,
+              shadowRadius: 8,
+              shadowOffset: { width: 0, height: 3 },
+              elevation: 3,
+            }
           : { backgroundColor: `${color}1A`, borderWidth: 1, borderColor: `${color}4D` },
       ]}
     >
@@ -164,7 +221,15 @@ function ActionButton({ icon, label, color, filled, onPress }: { icon: IconName;
   );
 }
 
-export function ContactCard({ voter, canManage, onEditMobile }: { voter: Voter; canManage: boolean; onEditMobile: () => void }) {
+export function ContactCard({
+  voter,
+  canManage,
+  onEditMobile,
+}: {
+  voter: Voter;
+  canManage: boolean;
+  onEditMobile: () => void;
+}) {
   const digits = dialDigits(voter.mobileNumber);
   const call = () => {
     if (!digits) return;
@@ -189,7 +254,9 @@ export function ContactCard({ voter, canManage, onEditMobile }: { voter: Voter; 
           ) : (
             <Text style={styles.emptyText}>No mobile on record</Text>
           )}
-          {voter.hasMobile && !voter.hasWhatsapp ? <Text style={styles.notWhatsapp}>Not marked as WhatsApp user</Text> : null}
+          {voter.hasMobile && !voter.hasWhatsapp ? (
+            <Text style={styles.notWhatsapp}>Not marked as WhatsApp user</Text>
+          ) : null}
         </View>
         {canManage ? (
           <IconButton
@@ -204,7 +271,13 @@ export function ContactCard({ voter, canManage, onEditMobile }: { voter: Voter; 
       {voter.hasMobile ? (
         <View style={styles.actions}>
           <ActionButton icon="phone" label="Call" color={BLUE} filled onPress={call} />
-          <ActionButton icon="whatsapp" label="WhatsApp" color={WHATSAPP} filled={voter.hasWhatsapp} onPress={whatsapp} />
+          <ActionButton
+            icon="whatsapp"
+            label="WhatsApp"
+            color={WHATSAPP}
+            filled={voter.hasWhatsapp}
+            onPress={whatsapp}
+          />
         </View>
       ) : null}
     </Card>
@@ -332,7 +405,15 @@ function AssignmentRow({
   );
 }
 
-export function AssignmentCard({ voter, canEdit, actions }: { voter: Voter; canEdit: boolean; actions: AssignmentActions }) {
+export function AssignmentCard({
+  voter,
+  canEdit,
+  actions,
+}: {
+  voter: Voter;
+  canEdit: boolean;
+  actions: AssignmentActions;
+}) {
   const a = voter.assignment;
   const contact = a.referenceContact ?? '';
   const city = a.isOutOfCity ? (a.outOfCityName ? `Yes · ${a.outOfCityName}` : 'Yes') : 'No';
@@ -451,7 +532,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  demographics: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center', marginTop: 8, gap: 6 },
+  demographics: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    alignItems: 'center',
+    marginTop: 8,
+    gap: 6,
+  },
   sexMark: { fontSize: 16 },
   dot: { color: colors.caption, fontSize: 14, ...typeface('800') },
   dobItem: { flexDirection: 'row', alignItems: 'center', gap: 4 },

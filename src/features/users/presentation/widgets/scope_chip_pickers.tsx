@@ -27,7 +27,17 @@ export function boothQueryWard(wards: readonly number[]): number | undefined {
   return wards.length === 1 ? wards[0] : undefined;
 }
 
-function ScopeChip({ label, selected, compact, onPress }: { label: string; selected: boolean; compact?: boolean; onPress: () => void }) {
+function ScopeChip({
+  label,
+  selected,
+  compact,
+  onPress,
+}: {
+  label: string;
+  selected: boolean;
+  compact?: boolean;
+  onPress: () => void;
+}) {
   return (
     <Pressable
       accessibilityRole="checkbox"
@@ -42,7 +52,13 @@ function ScopeChip({ label, selected, compact, onPress }: { label: string; selec
       ]}
     >
       {selected ? <MaterialCommunityIcons name="check" size={compact ? 12 : 14} color="#FFFFFF" /> : null}
-      <Text style={[styles.chipText, compact ? styles.chipTextCompact : null, { color: selected ? '#FFFFFF' : colors.textSecondary }]}>
+      <Text
+        style={[
+          styles.chipText,
+          compact ? styles.chipTextCompact : null,
+          { color: selected ? '#FFFFFF' : colors.textSecondary },
+        ]}
+      >
         {label}
       </Text>
     </Pressable>
@@ -85,7 +101,8 @@ export function WardChipPicker({ selected, onChanged, allowed, label }: WardChip
   const store = useStore();
   const [load, follow] = useAnswer<number[]>();
   useEffect(() => void follow(() => store.get(voterRepositoryProvider).wards()), [store, follow]);
-  const shown = allowed && allowed.length > 0 ? mapAnswer(load, (values) => values.filter((w) => allowed.includes(w))) : load;
+  const shown =
+    allowed && allowed.length > 0 ? mapAnswer(load, (values) => values.filter((w) => allowed.includes(w))) : load;
   return (
     <View testID="ward-chip-picker">
       <Text style={styles.label}>{label}</Text>
@@ -95,7 +112,12 @@ export function WardChipPicker({ selected, onChanged, allowed, label }: WardChip
         emptyText="No wards available"
         render={(values) =>
           values.map((w) => (
-            <ScopeChip key={w} label={`Ward ${w}`} selected={selected.includes(w)} onPress={() => onChanged(toggledSelection(selected, w))} />
+            <ScopeChip
+              key={w}
+              label={`Ward ${w}`}
+              selected={selected.includes(w)}
+              onPress={() => onChanged(toggledSelection(selected, w))}
+            />
           ))
         }
       />
@@ -119,7 +141,10 @@ export function BoothChipPicker({ selected, onChanged, wards, label }: BoothChip
   const wardsRef = useRef(wards);
   wardsRef.current = wards;
   // A new ward set shows loading again; only the latest ask's booths are kept.
-  useEffect(() => void follow(() => store.get(voterRepositoryProvider).booths(boothQueryWard(wardsRef.current))), [store, key, follow]);
+  useEffect(
+    () => void follow(() => store.get(voterRepositoryProvider).booths(boothQueryWard(wardsRef.current))),
+    [store, key, follow],
+  );
   return (
     <View testID="booth-chip-picker">
       <Text style={styles.label}>{label}</Text>
