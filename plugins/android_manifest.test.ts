@@ -76,7 +76,9 @@ function linkedLibraryManifests(): string[] {
   };
   const dirs = new Set<string>();
   for (const m of read('resolve').modules) for (const p of m.projects ?? []) dirs.add(p.sourceDir);
-  for (const d of Object.values<any>(read('react-native-config').dependencies)) {
+  const linked: Record<string, { platforms?: { android?: { sourceDir?: string } } }> =
+    read('react-native-config').dependencies;
+  for (const d of Object.values(linked)) {
     if (d.platforms?.android?.sourceDir) dirs.add(d.platforms.android.sourceDir);
   }
   const reactAndroid = path.join(work, 'node_modules/react-native/ReactAndroid');

@@ -112,8 +112,8 @@ function hermesBundles(dir) {
   return existsSync(js) ? readdirSync(js).filter((f) => f.endsWith('.hbc')) : [];
 }
 
-// What the phone build needs beyond the tests: both type checks, the layering rules, dependency versions that match
-// the SDK, the Hermes bundle (every native import resolves), and the native project's manifest.
+// What the phone build needs beyond the tests: both type checks, lint and formatting, the layering rules, dependency
+// versions that match the SDK, the Hermes bundle (every native import resolves), and the native project's manifest.
 if (!only || only === 'native') {
   console.log('\n== phone build checks');
   const bin = (name) => join(root, 'node_modules/.bin', name);
@@ -122,6 +122,8 @@ if (!only || only === 'native') {
     check('app type check', bin('tsc'), ['--noEmit']),
     check('server type check', bin('tsc'), ['--noEmit', '-p', 'server']),
     check('dependency rules', bin('depcruise'), ['src', '--ignore-known', '--output-type', 'err']),
+    check('lint', bin('eslint'), ['.']),
+    check('format', bin('prettier'), ['--check', '.']),
     check('dependency versions match the SDK', bin('expo'), ['install', '--check'], { env: expoEnv }),
     check('android bundle builds', bin('expo'), ['export', '-p', 'android', '--output-dir', bundleDir], {
       env: expoEnv,

@@ -71,7 +71,6 @@ export function safeExtension(originalName: string): string {
 /** A file name reduced to a safe base name, for display and Content-Disposition. */
 export function safeBaseName(name: string, fallback = 'file'): string {
   const base = path.basename(String(name ?? '').replace(/\\/g, '/'));
-  // eslint-disable-next-line no-control-regex
   const cleaned = base.replace(/[\u0000-\u001f"<>:|?*]/g, '').trim();
   return cleaned === '' || cleaned === '.' || cleaned === '..' ? fallback : cleaned.slice(0, 200);
 }

@@ -221,14 +221,31 @@ export default async function routes(app: FastifyInstance, opts: { ctx: ServerCo
       const b = request.body ?? {};
       const sets: string[] = [];
       const values: unknown[] = [];
-      if (b.title !== undefined) (sets.push('title = ?'), values.push(requiredText(b.title, 'title')));
-      if (b.body !== undefined) (sets.push('body = ?'), values.push(requiredText(b.body, 'body')));
+      if (b.title !== undefined) {
+        sets.push('title = ?');
+        values.push(requiredText(b.title, 'title'));
+      }
+      if (b.body !== undefined) {
+        sets.push('body = ?');
+        values.push(requiredText(b.body, 'body'));
+      }
       // An empty language clears it.
-      if (b.language !== undefined) (sets.push('language = ?'), values.push(textOrNull(b.language)));
-      if (b.is_active !== undefined) (sets.push('is_active = ?'), values.push(b.is_active ? 1 : 0));
-      if (b.is_slip_message !== undefined) (sets.push('is_slip_message = ?'), values.push(b.is_slip_message ? 1 : 0));
-      if (b.slip_url_base !== undefined)
-        (sets.push('slip_url_base = ?'), values.push(cleanSlipUrlBase(b.slip_url_base)));
+      if (b.language !== undefined) {
+        sets.push('language = ?');
+        values.push(textOrNull(b.language));
+      }
+      if (b.is_active !== undefined) {
+        sets.push('is_active = ?');
+        values.push(b.is_active ? 1 : 0);
+      }
+      if (b.is_slip_message !== undefined) {
+        sets.push('is_slip_message = ?');
+        values.push(b.is_slip_message ? 1 : 0);
+      }
+      if (b.slip_url_base !== undefined) {
+        sets.push('slip_url_base = ?');
+        values.push(cleanSlipUrlBase(b.slip_url_base));
+      }
       const now = nowIso();
       db.transaction(() => {
         if (b.is_slip_message === true) clearSlipFlag.run(now, current.id);

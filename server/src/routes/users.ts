@@ -212,7 +212,10 @@ export default async function routes(app: FastifyInstance, opts: { ctx: ServerCo
       const scope = visibility(request.user);
       const where = [scope.sql];
       const params: unknown[] = [...scope.params];
-      if (role) (where.push('u.role = ?'), params.push(role));
+      if (role) {
+        where.push('u.role = ?');
+        params.push(role);
+      }
       const search = (request.query.search ?? '').trim();
       if (search) {
         where.push("(u.name LIKE ? ESCAPE '\\' OR u.phone LIKE ? ESCAPE '\\')");

@@ -73,6 +73,7 @@ function bind(store: Store): Session {
  * A holder created on first read and kept for the run. A user-scoped one is disposed
  * when the session is discarded (sign-out) and the next read creates a fresh one.
  */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any holder, whatever its state type
 export function notifierProvider<N extends StateNotifier<any>>(
   create: (get: Getter, tools: NotifierTools) => N,
   opts: { userScoped?: boolean } = {},
@@ -111,6 +112,7 @@ export function useNotifier<N>(p: NotifierProvider<N>): N {
 }
 
 /** The holder's state; the component redraws on every new state. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any holder, whatever its state type
 export function useNotifierState<N extends StateNotifier<any>>(p: NotifierProvider<N>): StateOf<N> {
   const n = useNotifier(p);
   const subscribe = useCallback((onChange: () => void) => n.addListener(onChange), [n]);

@@ -24,14 +24,13 @@ const template = new MessageTemplate(
 );
 
 let bulkToggle: jest.SpyInstance;
-let toggle: jest.SpyInstance;
 beforeEach(() => {
   jest.spyOn(TemplatesRepository.prototype, 'list').mockResolvedValue([template]);
   jest
     .spyOn(VoterRepository.prototype, 'list')
     .mockResolvedValue({ items: voters, total: 3, page: 1, pages: 1 } as never);
   bulkToggle = jest.spyOn(VoterRepository.prototype, 'bulkToggleStatus').mockResolvedValue('ok');
-  toggle = jest.spyOn(VoterRepository.prototype, 'toggleStatus').mockResolvedValue(undefined as never);
+  jest.spyOn(VoterRepository.prototype, 'toggleStatus').mockResolvedValue(undefined as never);
 });
 afterEach(() => jest.restoreAllMocks());
 

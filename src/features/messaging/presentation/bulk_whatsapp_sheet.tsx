@@ -1,5 +1,5 @@
 import React, { useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useStore } from 'jotai';
@@ -29,7 +29,6 @@ export interface BulkWhatsappSheetProps {
 
 export function BulkWhatsappSheet({ voterIds, close }: BulkWhatsappSheetProps) {
   const store = useStore();
-  const { height } = useWindowDimensions();
   const { view } = useTemplates(true);
   const list = useNotifierState(voterListProvider);
   const [chosen, setChosen] = useState<MessageTemplate | undefined>();

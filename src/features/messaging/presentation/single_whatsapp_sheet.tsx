@@ -1,5 +1,5 @@
 import React, { useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useStore } from 'jotai';
 import { readNotifier } from '@/core/state/state_notifier';
@@ -24,7 +24,6 @@ export interface SingleWhatsappSheetProps {
 
 export function SingleWhatsappSheet({ voter, close }: SingleWhatsappSheetProps) {
   const store = useStore();
-  const { height } = useWindowDimensions();
   const { view } = useTemplates(true);
   const [chosen, setChosen] = useState<MessageTemplate | undefined>();
   const [sending, setSending] = useState(false);

@@ -1,0 +1,63 @@
+// Lint for the app, the local server's code and the tooling around them.
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+
+const linted = ['src', 'server/src', 'e2e', 'bench', 'test-support', 'scripts', 'plugins'].map(
+  (dir) => `${dir}/**/*.{ts,tsx,js,mjs,cjs}`,
+);
+
+export default tseslint.config(
+  {
+    ignores: [
+      '**/node_modules/**',
+      'dist/**',
+      '.expo/**',
+      'server/data/**',
+      'e2e/artifacts/**',
+      'bench/out/**',
+      'android/**',
+      'ios/**',
+      'coverage/**',
+    ],
+  },
+  {
+    files: linted,
+    extends: [tseslint.configs.recommended],
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      // Fixing what this one finds changes when effects run, so it only warns.
+      'react-hooks/exhaustive-deps': 'warn',
+      // A leading underscore marks a parameter or binding that is there for its position or to drop a field.
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrorsIgnorePattern: '^_', ignoreRestSiblings: true },
+      ],
+    },
+  },
+  {
+    // Metro bundles images and fonts only through require().
+    files: [
+      'src/features/about/presentation/about_page.tsx',
+      'src/features/auth/presentation/login_page.tsx',
+      'src/features/splash/presentation/splash_page.tsx',
+      'src/core/theme/use_app_fonts.ts',
+    ],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    // The server loads heavy or optional modules lazily, and its worker starts as plain CommonJS.
+    files: ['server/src/work/tasks.ts', 'server/src/work/worker_entry.js', 'server/src/drawing/pdf_text.ts'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    // Expo config plugins and jest's global setup run as CommonJS.
+    files: ['plugins/**/*.js', 'test-support/jest_global_setup.ts'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    // Benchmarks pull in server modules by path and poke at loosely typed internals.
+    files: ['bench/**'],
+    rules: { '@typescript-eslint/no-require-imports': 'off', '@typescript-eslint/no-explicit-any': 'off' },
+  },
+);
