@@ -1,13 +1,12 @@
 // Time to apply one bulk edit over a 20,000-voter roll, and to import a 20,000-row voter spreadsheet.
 import path from 'node:path';
+import { voterSheetRows, type SheetCell } from './bench_kit';
 
 interface BenchServer {
   baseUrl: string;
   tokenFor(role: string): Promise<string>;
   close(): Promise<void>;
 }
-
-type SheetCell = string | number | null;
 
 // Loaded by path so the app's type check does not pull in the server's sources.
 const helpers = require(path.join(__dirname, '..', 'server', 'test', 'helpers')) as {
@@ -31,30 +30,6 @@ async function call(server: BenchServer, token: string, method: string, route: s
   const json = await res.json();
   if (!res.ok) throw new Error(`${method} ${route}: ${res.status} ${JSON.stringify(json)}`);
   return json;
-}
-
-function spreadsheetRows(): SheetCell[][] {
-  const rows: SheetCell[][] = [];
-  for (let i = 0; i < ROWS; i++) {
-    const booth = 8001 + Math.floor(i / 1000);
-    rows.push([
-      80,
-      booth,
-      (i % 1000) + 1,
-      `First${i}`,
-      'Middle',
-      `Sure${i % 300}`,
-      1,
-      `${i % 500}-A`,
-      `Street ${i % 200}`,
-      '382001',
-      `BENCH${i}`,
-      i % 2 ? 'F' : 'M',
-      'F',
-      18 + (i % 70),
-    ]);
-  }
-  return rows;
 }
 
 export async function run(): Promise<void> {
@@ -81,7 +56,10 @@ export async function run(): Promise<void> {
         `restore ${restored.restored} ${restoreMs.toFixed(0)} ms`,
     );
 
-    const bytes = await fixtures.sheetBytes(fixtures.VOTER_COLUMNS, spreadsheetRows());
+    const bytes = await fixtures.sheetBytes(
+      fixtures.VOTER_COLUMNS,
+      voterSheetRows(ROWS, { ward: 80, firstBooth: 8001, cardPrefix: 'BENCH' }),
+    );
     const form = new FormData();
     form.append('file', new Blob([new Uint8Array(bytes)]), 'bench.xlsx');
     t = performance.now();

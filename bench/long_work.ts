@@ -6,8 +6,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-
-type SheetCell = string | number | null;
+import { voterSheetRows, type SheetCell } from './bench_kit';
 
 // Loaded by path so the app's type check does not pull in the server's sources.
 const fixtures = require(path.join(__dirname, '..', 'server', 'fixtures', 'make_fixtures')) as {
@@ -90,30 +89,6 @@ async function call(s: Served, method: string, route: string, body?: unknown): P
   return json;
 }
 
-function sheetRows(n: number, ward: number): SheetCell[][] {
-  const rows: SheetCell[][] = [];
-  for (let i = 0; i < n; i++) {
-    const booth = 1 + Math.floor(i / 1000);
-    rows.push([
-      ward,
-      booth,
-      (i % 1000) + 1,
-      `First${i}`,
-      'Middle',
-      `Sure${i % 300}`,
-      1,
-      `${i % 500}-A`,
-      `Street ${i % 200}`,
-      '382001',
-      `B${ward}X${i}`,
-      i % 2 ? 'F' : 'M',
-      'F',
-      18 + (i % 70),
-    ]);
-  }
-  return rows;
-}
-
 function sheetForm(bytes: Buffer): FormData {
   const form = new FormData();
   form.append('file', new Blob([new Uint8Array(bytes)]), 'bench.xlsx');
@@ -182,7 +157,10 @@ async function bulkFigures(s: Served, voters: number): Promise<void> {
 }
 
 async function importFigures(s: Served, rows: number, ward: number): Promise<{ bytes: Buffer; job: any; ms: number }> {
-  const bytes = await fixtures.sheetBytes(fixtures.VOTER_COLUMNS, sheetRows(rows, ward));
+  const bytes = await fixtures.sheetBytes(
+    fixtures.VOTER_COLUMNS,
+    voterSheetRows(rows, { ward, firstBooth: 1, cardPrefix: `B${ward}X` }),
+  );
   const [job, took] = await timed(async () =>
     waitForJob(s, (await call(s, 'POST', '/admin/import/excel', sheetForm(bytes))).id),
   );
@@ -204,7 +182,10 @@ export async function run(): Promise<void> {
     // A first round warms the server up, so the idle figures are not those of a cold start.
     await listLoad(small, new Promise((r) => setTimeout(r, 3000)));
     const idle = await listLoad(small, new Promise((r) => setTimeout(r, 5000)));
-    const bytes = await fixtures.sheetBytes(fixtures.VOTER_COLUMNS, sheetRows(120_000, 81));
+    const bytes = await fixtures.sheetBytes(
+      fixtures.VOTER_COLUMNS,
+      voterSheetRows(120_000, { ward: 81, firstBooth: 1, cardPrefix: 'B81X' }),
+    );
     const t = performance.now();
     const started = await call(small, 'POST', '/admin/import/excel', sheetForm(bytes));
     const finished = waitForJob(small, started.id);

@@ -3,6 +3,7 @@
 // from the sign-in tap to the first voter card painted, and the bytes that took. Goal: ≤ 3 s.
 import path from 'node:path';
 import { openApp, submitSignIn } from '../e2e/harness';
+import { firstCardMs as firstCard, watchFirstCard } from './bench_kit';
 
 const SLOW_3G = { offline: false, latency: 400, downloadThroughput: 400_000 / 8, uploadThroughput: 400_000 / 8 };
 
@@ -34,25 +35,10 @@ export async function run(): Promise<void> {
     await page.getByTestId('login-page').waitFor({ timeout: 60_000 });
     const secondVisitMs = Date.now() - visitStarted;
 
-    await page.evaluate('window.__name = (f) => f');
-    await page.evaluate(() => {
-      const w = window as unknown as { __firstCard?: number; __t0?: number };
-      const poll = () => {
-        if (w.__t0 !== undefined && document.querySelector('[data-testid^="voter-card-"]')) {
-          requestAnimationFrame(() => (w.__firstCard = performance.now() - w.__t0!));
-          return;
-        }
-        requestAnimationFrame(poll);
-      };
-      requestAnimationFrame(poll);
-      document.addEventListener('click', () => (w.__t0 ??= performance.now()), { capture: true });
-    });
+    await watchFirstCard(page);
     counting = true;
     await submitSignIn(page, server.phoneFor('admin'), server.passwordFor('admin'));
-    await page.waitForFunction(() => (window as unknown as { __firstCard?: number }).__firstCard !== undefined, null, {
-      timeout: 60_000,
-    });
-    const firstCardMs = await page.evaluate(() => (window as unknown as { __firstCard: number }).__firstCard);
+    const firstCardMs = await firstCard(page, 60_000);
     counting = false;
 
     console.log('slow_3g_browser: second visit to the sign-in page: %s ms', secondVisitMs.toFixed(0));

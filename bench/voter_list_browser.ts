@@ -3,6 +3,7 @@
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { openApp, submitSignIn } from '../e2e/harness';
+import { firstCardMs as firstCard, watchFirstCard } from './bench_kit';
 
 const PAGE_SIZE = 50;
 /** The Search tab waits this long after the last keystroke before it asks the server. */
@@ -136,26 +137,9 @@ export async function run(): Promise<void> {
       if (r.url().endsWith('/voters/list') && r.status() === 200) listPages += 1;
     });
     await page.getByTestId('login-page').waitFor();
-    // tsx names the functions handed to the page; the page needs the helper it calls for that.
-    await page.evaluate('window.__name = (f) => f');
-    await page.evaluate(() => {
-      const w = window as unknown as { __firstCard?: number; __t0?: number };
-      const poll = () => {
-        if (w.__t0 !== undefined && document.querySelector('[data-testid^="voter-card-"]')) {
-          // the frame after the card entered the page is the one that paints it
-          requestAnimationFrame(() => (w.__firstCard = performance.now() - w.__t0!));
-          return;
-        }
-        requestAnimationFrame(poll);
-      };
-      requestAnimationFrame(poll);
-      document.addEventListener('click', () => (w.__t0 ??= performance.now()), { capture: true, once: false });
-    });
+    await watchFirstCard(page);
     await submitSignIn(page, server.phoneFor('admin'), server.passwordFor('admin'));
-    await page.waitForFunction(() => (window as unknown as { __firstCard?: number }).__firstCard !== undefined, null, {
-      timeout: 30_000,
-    });
-    const firstCardMs = await page.evaluate(() => (window as unknown as { __firstCard: number }).__firstCard);
+    const firstCardMs = await firstCard(page, 30_000);
 
     await loadUntil(page, () => listPages, 1000);
     await page.waitForTimeout(500);
