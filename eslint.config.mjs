@@ -2,7 +2,7 @@
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
-const linted = ['src', 'server/src', 'e2e', 'bench', 'test-support', 'scripts', 'plugins'].map(
+const linted = ['src', 'server/src', 'server/test', 'e2e', 'bench', 'test-support', 'scripts', 'plugins'].map(
   (dir) => `${dir}/**/*.{ts,tsx,js,mjs,cjs}`,
 );
 
@@ -26,8 +26,7 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
-      // Fixing what this one finds changes when effects run, so it only warns.
-      'react-hooks/exhaustive-deps': 'warn',
+      'react-hooks/exhaustive-deps': 'error',
       // A leading underscore marks a parameter or binding that is there for its position or to drop a field.
       '@typescript-eslint/no-unused-vars': [
         'error',
@@ -47,7 +46,12 @@ export default tseslint.config(
   },
   {
     // The server loads heavy or optional modules lazily, and its worker starts as plain CommonJS.
-    files: ['server/src/work/tasks.ts', 'server/src/work/worker_entry.js', 'server/src/drawing/pdf_text.ts'],
+    files: [
+      'server/src/work/tasks.ts',
+      'server/src/work/worker_entry.js',
+      'server/src/drawing/pdf_text.ts',
+      'server/test/helpers.ts',
+    ],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {

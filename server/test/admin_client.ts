@@ -1,7 +1,7 @@
 // A small HTTP client over the test server for the administration and printing tests.
 import type { Role } from '../src/roles';
 import type { TestServer } from './helpers';
-import { callServer, type Reply } from './http_caller';
+import { callServer, type Json, type Reply } from './http_caller';
 
 export type { Reply };
 
@@ -17,7 +17,7 @@ export function api(server: TestServer) {
     return t;
   }
 
-  async function call<T = any>(role: Role | string, method: string, path: string, body?: unknown): Promise<Reply<T>> {
+  async function call<T = Json>(role: Role | string, method: string, path: string, body?: unknown): Promise<Reply<T>> {
     const bearer = (ROLE_NAMES as readonly string[]).includes(role) ? await token(role as Role) : role;
     return callServer<T>(path.startsWith('http') ? path : server.baseUrl + path, method, bearer, body);
   }
@@ -31,10 +31,10 @@ export function api(server: TestServer) {
       });
       return { status: res.status, token: res.body?.access_token };
     },
-    get: <T = any>(who: Role | string, path: string) => call<T>(who, 'GET', path),
-    post: <T = any>(who: Role | string, path: string, body?: unknown) => call<T>(who, 'POST', path, body),
-    patch: <T = any>(who: Role | string, path: string, body?: unknown) => call<T>(who, 'PATCH', path, body),
-    del: <T = any>(who: Role | string, path: string) => call<T>(who, 'DELETE', path),
+    get: <T = Json>(who: Role | string, path: string) => call<T>(who, 'GET', path),
+    post: <T = Json>(who: Role | string, path: string, body?: unknown) => call<T>(who, 'POST', path, body),
+    patch: <T = Json>(who: Role | string, path: string, body?: unknown) => call<T>(who, 'PATCH', path, body),
+    del: <T = Json>(who: Role | string, path: string) => call<T>(who, 'DELETE', path),
   };
 }
 

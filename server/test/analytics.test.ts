@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { startTestServer, type TestServer } from './helpers';
 import { addVoters, client } from './small_roll';
+import type { Json } from './http_caller';
 
 let server: TestServer;
 let api: ReturnType<typeof client>;
@@ -93,7 +94,7 @@ describe('analytics overview', () => {
       { total: 7, voted: 4, pct: 57.1, sure: 2 },
     );
     assert.deepEqual(
-      all.body.by_booth.map((b: any) => [b.ward_no, b.booth_no, b.voted, b.total, b.pct]),
+      all.body.by_booth.map((b: Json) => [b.ward_no, b.booth_no, b.voted, b.total, b.pct]),
       [
         [1, 1, 2, 4, 50],
         [1, 2, 1, 2, 50],
@@ -101,7 +102,7 @@ describe('analytics overview', () => {
       ],
     );
     assert.deepEqual(
-      all.body.by_group.map((g: any) => [g.group_name, g.count]),
+      all.body.by_group.map((g: Json) => [g.group_name, g.count]),
       [['Youth', 2]],
     );
     assert.deepEqual(all.body.today, { calls_today: 1, voted_today: 0, whatsapp_today: 0, new_sure_today: 0 });
@@ -109,7 +110,7 @@ describe('analytics overview', () => {
     const booth = await api.get('booth_lead', '/analytics');
     assert.equal(booth.body.overview.total_voters, 2);
     assert.deepEqual(
-      booth.body.by_booth.map((b: any) => b.booth_no),
+      booth.body.by_booth.map((b: Json) => b.booth_no),
       [2],
     );
   });
@@ -122,7 +123,7 @@ describe('breakdowns', () => {
     assert.deepEqual([all.body.total_voted, all.body.total_total, all.body.total_pct], [4, 7, 57.1]);
     const booth1 = all.body.wards[0].booths[0];
     assert.deepEqual(
-      booth1.values.map((v: any) => [v.key, v.voted, v.total, v.pct]),
+      booth1.values.map((v: Json) => [v.key, v.voted, v.total, v.pct]),
       [
         ['Patel', 2, 3, 66.7],
         ['Shah', 0, 1, 0],
@@ -137,11 +138,11 @@ describe('breakdowns', () => {
     );
   });
 
-  const keysOf = (body: any) =>
+  const keysOf = (body: Json) =>
     body.wards
-      .flatMap((w: any) =>
-        w.booths.flatMap((b: any) =>
-          b.values.map((v: any) => `${b.booth_no}:${v.key}${v.key_id ? '#' + v.key_id : ''}`),
+      .flatMap((w: Json) =>
+        w.booths.flatMap((b: Json) =>
+          b.values.map((v: Json) => `${b.booth_no}:${v.key}${v.key_id ? '#' + v.key_id : ''}`),
         ),
       )
       .sort();
@@ -165,7 +166,7 @@ describe('breakdowns', () => {
     assert.deepEqual(keysOf((await breakdown('admin', { kind: 'group', min_voters: 1 })).body), [`1:Youth#${groupId}`]);
     const sure = await breakdown('admin', { kind: 'sure', min_voters: 3, top_n: 20 });
     assert.deepEqual(
-      sure.body.wards.map((w: any) => w.booths.map((b: any) => [b.booth_no, b.voted, b.total, b.values.length])),
+      sure.body.wards.map((w: Json) => w.booths.map((b: Json) => [b.booth_no, b.voted, b.total, b.values.length])),
       [[[1, 1, 2, 0]]],
     );
   });
@@ -183,7 +184,7 @@ describe('report rows', () => {
     assert.equal(res.status, 200);
     assert.equal(res.body.kind, 'address');
     assert.equal(res.body.total_keys, 3);
-    const station = res.body.rows.find((r: any) => r.key === 'Station Road');
+    const station = res.body.rows.find((r: Json) => r.key === 'Station Road');
     assert.deepEqual(station, {
       key: 'Station Road',
       key_id: null,
@@ -203,18 +204,18 @@ describe('report rows', () => {
       booth_nos: [2],
       min_voters: 1,
     });
-    assert.deepEqual(booth2.body.rows.map((r: any) => r.key).sort(), ['Desai', 'Shah']);
+    assert.deepEqual(booth2.body.rows.map((r: Json) => r.key).sort(), ['Desai', 'Shah']);
   });
 
   test('flag kinds give one row for the scope; groups carry their ids; top-n hides the tail', async () => {
     const unknown = await api.post('admin', '/analytics/report-rows', { kind: 'unknown', min_voters: 1 });
     assert.deepEqual(
-      unknown.body.rows.map((r: any) => r.total),
+      unknown.body.rows.map((r: Json) => r.total),
       [1],
     );
     const group = await api.post('admin', '/analytics/report-rows', { kind: 'group', min_voters: 1 });
     assert.deepEqual(
-      group.body.rows.map((r: any) => [r.key, r.key_id, r.total, r.sure]),
+      group.body.rows.map((r: Json) => [r.key, r.key_id, r.total, r.sure]),
       [['Youth', groupId, 2, 2]],
     );
     const top = await api.post('admin', '/analytics/report-rows', { kind: 'surname', min_voters: 1, top_n: 1 });

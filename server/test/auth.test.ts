@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { startTestServer, type TestServer } from './helpers';
-import { callServer } from './http_caller';
+import { callServer, type Json } from './http_caller';
 
 interface Answer {
   status: number;
-  body: any;
+  body: Json;
 }
 
 async function call(

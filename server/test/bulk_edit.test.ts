@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { startTestServer, type TestServer } from './helpers';
 import { addVoters, client } from './small_roll';
+import type { Json } from './http_caller';
 
 let server: TestServer;
 let api: ReturnType<typeof client>;
@@ -45,9 +46,9 @@ describe('bulk edit preview', () => {
     });
     assert.equal(res.status, 200);
     assert.equal(res.body.total_voters, 8);
-    const byValue = Object.fromEntries(res.body.unique_values.map((u: any) => [String(u.value), u.count]));
+    const byValue = Object.fromEntries(res.body.unique_values.map((u: Json) => [String(u.value), u.count]));
     assert.deepEqual(byValue, { Patel: 5, Patal: 2, null: 1 });
-    const patal = res.body.unique_values.find((u: any) => u.value === 'Patal');
+    const patal = res.body.unique_values.find((u: Json) => u.value === 'Patal');
     assert.equal(patal.voter_ids.length, 2);
   });
 
@@ -100,7 +101,7 @@ describe('bulk edit apply and restore', () => {
     const batchId = applied.body.batch_id;
     const detail = await api.get('admin', `/voters/bulk-edit/${batchId}`);
     assert.equal(detail.body.details.length, 3);
-    assert.ok(detail.body.details.every((d: any) => d.is_restored === false && typeof d.voter_slip_no === 'number'));
+    assert.ok(detail.body.details.every((d: Json) => d.is_restored === false && typeof d.voter_slip_no === 'number'));
 
     assert.equal((await api.post('ward_lead', `/voters/bulk-edit/${batchId}/restore`, {})).status, 403);
     const none = await api.post('admin', `/voters/bulk-edit/${batchId}/restore`, { detail_ids: [] });
@@ -219,7 +220,7 @@ describe('a large bulk edit', () => {
     assert.deepEqual([await searchTotal('Waghela'), await searchTotal('Vaghela')], [0, 2500]);
     const triggers = server.ctx.db.prepare("SELECT name FROM sqlite_master WHERE type = 'trigger' ORDER BY name").all();
     assert.deepEqual(
-      triggers.map((t: any) => t.name),
+      triggers.map((t: Json) => t.name),
       ['voters_fts_delete', 'voters_fts_insert', 'voters_fts_update'],
     );
   });
@@ -259,10 +260,10 @@ describe('restore keeps later edits', () => {
     assert.equal(surnameOf(ids[3]), 'Desai');
     assert.equal(surnameOf(ids[4]), 'Patal');
     const pending = (await api.get('admin', `/voters/bulk-edit/${batch}`)).body.details.filter(
-      (d: any) => !d.is_restored,
+      (d: Json) => !d.is_restored,
     );
     assert.deepEqual(
-      pending.map((d: any) => d.voter_id),
+      pending.map((d: Json) => d.voter_id),
       [ids[3]],
     );
   });

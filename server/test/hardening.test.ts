@@ -5,7 +5,7 @@ import { hashPasswordSync } from '../src/passwords';
 import { Throttle } from '../src/throttle';
 import { api } from './admin_client';
 import { startTestServer, type TestServer } from './helpers';
-import { callServer } from './http_caller';
+import { callServer, type Json } from './http_caller';
 
 // Scopes, sessions, sign-in back-off, the input gate and role gates, each tried as an attacker
 // or bad luck would, and each checked against what the database holds afterwards.
@@ -45,7 +45,7 @@ async function signIn(phone: string, password = PASSWORD) {
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ phone, password }),
   });
-  return { status: res.status, retryAfter: res.headers.get('retry-after'), body: (await res.json()) as any };
+  return { status: res.status, retryAfter: res.headers.get('retry-after'), body: (await res.json()) as Json };
 }
 
 async function post(path: string, body: unknown, token?: string) {

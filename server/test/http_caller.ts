@@ -1,6 +1,13 @@
 // The one HTTP caller of the server tests: JSON or FormData out; the answer parsed when it is JSON, kept as text otherwise.
 
-export interface Reply<T = any> {
+/**
+ * A parsed JSON answer as the tests read it. Loose on purpose: a test names the fields it checks and
+ * a wrong name fails its assertion, so a type per route here would only restate the server.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Json = any;
+
+export interface Reply<T = Json> {
   status: number;
   body: T;
   bytes: Buffer;
@@ -8,7 +15,7 @@ export interface Reply<T = any> {
 }
 
 /** Sends `body` as JSON, or as it is when it is FormData, with the bearer token when there is one. */
-export async function callServer<T = any>(
+export async function callServer<T = Json>(
   url: string,
   method: string,
   bearer: string | undefined,

@@ -11,6 +11,7 @@ import { sheetBytes } from '../fixtures/make_fixtures';
 import { testPasswordFor, startTestServer, type TestServer } from './helpers';
 import { fileForm } from './small_roll';
 import { seedPhoneFor } from '../src/seed/users';
+import type { Json } from './http_caller';
 
 const COLUMNS = ['Ward_No', 'Booth_No', 'First_Name', 'Sure_Name', 'Id_Card_No'];
 
@@ -36,7 +37,7 @@ async function adminClient(origin: string) {
       headers: { authorization: `Bearer ${token}` },
       body,
     });
-    return { status: res.status, body: (await res.json()) as any };
+    return { status: res.status, body: (await res.json()) as Json };
   };
   return {
     upload: (route: string, bytes: Buffer, name = 'roll.xlsx') => call('POST', route, fileForm(bytes, name)),
@@ -44,7 +45,7 @@ async function adminClient(origin: string) {
   };
 }
 
-const finished = (job: { status: string; [key: string]: any }) => job.status === 'done' || job.status === 'failed';
+const finished = (job: Json) => job.status === 'done' || job.status === 'failed';
 
 async function until<T>(what: string, probe: () => Promise<T>, ok: (v: T) => boolean, limitMs = 60_000): Promise<T> {
   const end = Date.now() + limitMs;
@@ -69,7 +70,7 @@ describe('a running import', () => {
   test('shows its total and moving counters before it is done, and commits every row at the end', async () => {
     const started = await admin.upload('/admin/import/excel', await rollSheet(6000, 'Move'));
     assert.equal(started.status, 200);
-    const seen: any[] = [];
+    const seen: Json[] = [];
     const done = await until(
       'the job to finish',
       async () => {

@@ -5,13 +5,14 @@ import { after, before, describe, test } from 'node:test';
 import { sheetBytes } from '../fixtures/make_fixtures';
 import { startTestServer, type TestServer } from './helpers';
 import { client, fileForm } from './small_roll';
+import type { Json } from './http_caller';
 
 let server: TestServer;
 let api: ReturnType<typeof client>;
 const fixture = (name: string) => fs.readFileSync(path.join(__dirname, '..', 'fixtures', name));
 const voterCount = () => (server.ctx.db.prepare('SELECT COUNT(*) AS n FROM voters').get() as { n: number }).n;
 
-async function runJob(bytes: Buffer, name = 'roll.xlsx'): Promise<any> {
+async function runJob(bytes: Buffer, name = 'roll.xlsx'): Promise<Json> {
   const started = await api.post('admin', '/admin/import/excel', fileForm(bytes, name));
   assert.equal(started.status, 200, JSON.stringify(started.body));
   assert.equal(started.body.status, 'queued');
@@ -189,7 +190,7 @@ describe('contact spreadsheet import', () => {
       errors_truncated: false,
     });
     assert.deepEqual(
-      errors.map((e: any) => [e.row, e.id_card_no]),
+      errors.map((e: Json) => [e.row, e.id_card_no]),
       [
         [9, 'FXV1007'],
         [10, 'FXV1008'],

@@ -2,7 +2,7 @@
 import type { Db } from '../src/db';
 import type { Role } from '../src/roles';
 import type { TestServer } from './helpers';
-import { callServer, type Reply } from './http_caller';
+import { callServer, type Json, type Reply } from './http_caller';
 
 export interface VoterSeed {
   ward_no: number;
@@ -64,11 +64,11 @@ export function addVoters(db: Db, voters: VoterSeed[]): number[] {
   return ids;
 }
 
-export type Answer<T = any> = Reply<T>;
+export type Answer<T = Json> = Reply<T>;
 
 export function client(server: TestServer) {
   const tokens = new Map<Role, string>();
-  async function call<T = any>(role: Role, method: string, path: string, body?: unknown): Promise<Answer<T>> {
+  async function call<T = Json>(role: Role, method: string, path: string, body?: unknown): Promise<Answer<T>> {
     let token = tokens.get(role);
     if (!token) {
       token = await server.tokenFor(role);
@@ -77,9 +77,9 @@ export function client(server: TestServer) {
     return callServer<T>(server.baseUrl + path, method, token, body);
   }
   return {
-    get: <T = any>(role: Role, path: string) => call<T>(role, 'GET', path),
-    post: <T = any>(role: Role, path: string, body?: unknown) => call<T>(role, 'POST', path, body),
-    patch: <T = any>(role: Role, path: string, body?: unknown) => call<T>(role, 'PATCH', path, body),
+    get: <T = Json>(role: Role, path: string) => call<T>(role, 'GET', path),
+    post: <T = Json>(role: Role, path: string, body?: unknown) => call<T>(role, 'POST', path, body),
+    patch: <T = Json>(role: Role, path: string, body?: unknown) => call<T>(role, 'PATCH', path, body),
   };
 }
 

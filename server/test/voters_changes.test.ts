@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { startTestServer, type TestServer } from './helpers';
 import { clientFor, type Client } from './voters_support';
+import type { Json } from './http_caller';
 
 let server: TestServer;
 let admin: Client;
@@ -23,7 +24,7 @@ before(async () => {
 });
 after(async () => server?.close());
 
-const row = (id: number): any => server.ctx.db.prepare('SELECT * FROM voters WHERE id = ?').get(id);
+const row = (id: number): Json => server.ctx.db.prepare('SELECT * FROM voters WHERE id = ?').get(id);
 /** A voter of the given booth that the test has not used yet. */
 const used = new Set<number>();
 function voterIn(booth: number): number {
@@ -56,18 +57,18 @@ describe('voter edits', () => {
     assert.equal(res.body.full_name, `${before.first_name} ${before.middle_name} Mehta`);
 
     const history = await wardLead.get(`/voters/${id}/history`);
-    const fields = history.body.map((h: any) => h.field).sort();
+    const fields = history.body.map((h: Json) => h.field).sort();
     assert.deepEqual(
       fields,
       ['address', 'house_no', 'mobile_number', 'sure_name', ...(before.has_whatsapp ? [] : ['has_whatsapp'])].sort(),
     );
-    const surname = history.body.find((h: any) => h.field === 'sure_name');
+    const surname = history.body.find((h: Json) => h.field === 'sure_name');
     assert.deepEqual([surname.old_value, surname.new_value], [before.sure_name, 'Mehta']);
     assert.ok(surname.created_at);
 
     // The search index follows the edit.
     const found = await admin.post('/voters/list', { search: 'new colony', size: 50 });
-    assert.ok(found.body.items.some((v: any) => v.id === id));
+    assert.ok(found.body.items.some((v: Json) => v.id === id));
   });
 
   test('null clears a value and a second edit moves the previous value along', async () => {
@@ -139,9 +140,9 @@ describe('status flags', () => {
     assert.equal(again.body.voted_at, voted.body.voted_at, 'a second "voted" keeps the first time');
     const unvoted = await admin.patch(`/voters/${id}/status`, { field: 'is_voted', value: false });
     assert.equal(unvoted.body.voted_at, null);
-    const history = (await admin.get(`/voters/${id}/history`)).body.filter((h: any) => h.field === 'is_voted');
+    const history = (await admin.get(`/voters/${id}/history`)).body.filter((h: Json) => h.field === 'is_voted');
     assert.deepEqual(
-      history.map((h: any) => h.new_value),
+      history.map((h: Json) => h.new_value),
       ['false', 'true'],
     );
   });
@@ -234,7 +235,7 @@ describe('assignment', () => {
     const cleared = await boothLead.patch(`/voters/${id}/assignment`, all7({}));
     assert.equal(cleared.body.group, null);
     assert.equal(cleared.body.out_of_city_name, null);
-    const history = (await admin.get(`/voters/${id}/history`)).body.find((h: any) => h.field === 'group_id');
+    const history = (await admin.get(`/voters/${id}/history`)).body.find((h: Json) => h.field === 'group_id');
     assert.deepEqual([history.old_value, history.new_value], ['Yuva Morcha', null]);
   });
 

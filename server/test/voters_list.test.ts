@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { startTestServer, type TestServer } from './helpers';
 import { clientFor, filter, type Client } from './voters_support';
+import type { Json } from './http_caller';
 
 let server: TestServer;
 let admin: Client;
@@ -165,10 +166,10 @@ describe('sorting and paging', () => {
     assert.equal(p1.body.pages, 24);
     assert.equal(p1.body.size, 25);
     const first = [...p1.body.items, ...p2.body.items];
-    const keys = first.map((v: any) => [v.ward_no, v.booth_no, v.slip_no]);
+    const keys = first.map((v: Json) => [v.ward_no, v.booth_no, v.slip_no]);
     const sorted = [...keys].sort((a, b) => a[0] - b[0] || a[1] - b[1] || a[2] - b[2]);
     assert.deepEqual(keys, sorted);
-    assert.equal(new Set(first.map((v: any) => v.id)).size, 50);
+    assert.equal(new Set(first.map((v: Json) => v.id)).size, 50);
     const desc = await admin.post('/voters/list', filter({ size: 1, sort_order: 'desc' }));
     assert.deepEqual([desc.body.items[0].ward_no, desc.body.items[0].booth_no], [3, 30]);
   });
@@ -178,7 +179,7 @@ describe('sorting and paging', () => {
     for (let i = 1; i < byName.length; i++) {
       assert.ok((byName[i - 1].sure_name ?? '') <= (byName[i].sure_name ?? ''), 'surnames ascend');
     }
-    const byAge = (await admin.post('/voters/list', filter({ sort_by: 'age' }))).body.items.map((v: any) => v.age);
+    const byAge = (await admin.post('/voters/list', filter({ sort_by: 'age' }))).body.items.map((v: Json) => v.age);
     assert.deepEqual(
       byAge,
       [...byAge].sort((a: number, b: number) => a - b),

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { startTestServer, type TestServer } from './helpers';
 import { clientFor, type Client } from './voters_support';
+import type { Json } from './http_caller';
 
 let server: TestServer;
 let admin: Client;
@@ -14,12 +15,12 @@ before(async () => {
 });
 after(async () => server?.close());
 
-const all = <T = any>(sql: string, ...params: unknown[]): T[] => server.ctx.db.prepare(sql).all(...params) as T[];
-const one = <T = any>(sql: string, ...params: unknown[]): T => server.ctx.db.prepare(sql).get(...params) as T;
+const all = <T = Json>(sql: string, ...params: unknown[]): T[] => server.ctx.db.prepare(sql).all(...params) as T[];
+const one = <T = Json>(sql: string, ...params: unknown[]): T => server.ctx.db.prepare(sql).get(...params) as T;
 
 describe('routing', () => {
   test('fixed paths are never read as a voter id, and ids are digits only', async () => {
-    const fixed: [string, (body: any) => void][] = [
+    const fixed: [string, (body: Json) => void][] = [
       ['/voters/wards', (b) => assert.deepEqual(b, [1, 2, 3])],
       ['/voters/booths?ward_no=2', (b) => assert.deepEqual(b, [11, 12, 13, 14, 15, 16, 17, 18, 19, 20])],
       ['/voters/voted-log', (b) => assert.ok(Array.isArray(b))],
@@ -89,7 +90,7 @@ describe('household and counts', () => {
     ).map((r) => r.id);
     const res = await admin.get('/voters/40/family');
     assert.deepEqual(
-      res.body.map((x: any) => x.id),
+      res.body.map((x: Json) => x.id),
       want,
     );
     const limited = await admin.get('/voters/40/family?limit=1');
@@ -110,7 +111,7 @@ describe('household and counts', () => {
     const byAddress = (await admin.get(`/voters/surnames-counted?ward_no=1&address=${encodeURIComponent(address)}`))
       .body;
     assert.equal(
-      byAddress.reduce((n: number, r: any) => n + r.count, 0),
+      byAddress.reduce((n: number, r: Json) => n + r.count, 0),
       one('SELECT COUNT(*) AS n FROM voters WHERE ward_no = 1 AND address = ?', address).n,
     );
   });
@@ -143,8 +144,8 @@ describe('search suggestions', () => {
     assert.equal(bySlip.body.length, 10);
     const scoped = await boothLead.get('/search/suggest?q=5');
     assert.deepEqual(
-      scoped.body.map((s: any) => s.id),
-      all('SELECT id FROM voters WHERE booth_no = 2 AND slip_no = 5').map((r: any) => r.id),
+      scoped.body.map((s: Json) => s.id),
+      all('SELECT id FROM voters WHERE booth_no = 2 AND slip_no = 5').map((r: Json) => r.id),
     );
   });
 });

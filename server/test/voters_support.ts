@@ -1,19 +1,19 @@
 import type { Role } from '../src/roles';
 import type { TestServer } from './helpers';
-import { callServer, type Reply } from './http_caller';
+import { callServer, type Json, type Reply } from './http_caller';
 
-export type Answer<T = any> = Reply<T>;
+export type Answer<T = Json> = Reply<T>;
 
 /** A JSON client for one signed-in role. */
 export async function clientFor(server: TestServer, role: Role) {
   const token = await server.tokenFor(role);
-  const call = <T = any>(method: string, path: string, body?: unknown) =>
+  const call = <T = Json>(method: string, path: string, body?: unknown) =>
     callServer<T>(server.baseUrl + path, method, token, body);
   return {
-    get: <T = any>(path: string) => call<T>('GET', path),
-    post: <T = any>(path: string, body?: unknown) => call<T>('POST', path, body),
-    patch: <T = any>(path: string, body?: unknown) => call<T>('PATCH', path, body),
-    del: <T = any>(path: string) => call<T>('DELETE', path),
+    get: <T = Json>(path: string) => call<T>('GET', path),
+    post: <T = Json>(path: string, body?: unknown) => call<T>('POST', path, body),
+    patch: <T = Json>(path: string, body?: unknown) => call<T>('PATCH', path, body),
+    del: <T = Json>(path: string) => call<T>('DELETE', path),
   };
 }
 

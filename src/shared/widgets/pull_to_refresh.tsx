@@ -19,7 +19,7 @@ export function usePullToRefresh(onRefresh: () => Promise<void>, _scrollNode: ()
     void onRefresh().finally(() => {
       if (mounted.current) setRefreshing(false);
     });
-  }, [onRefresh]);
+  }, [onRefresh, mounted]);
   return {
     refreshControl: (
       <RefreshControl refreshing={refreshing} onRefresh={pull} colors={[colors.brand]} tintColor={colors.brand} />

@@ -55,7 +55,7 @@ export function BulkEditMappingPage({ field, filter }: { field: BulkField; filte
   const [range, setRange] = useState<CountRange | undefined>(undefined);
   const [menuOpen, setMenuOpen] = useState(false);
   const label = BulkFieldX.label(field);
-  const rows = state.preview?.uniqueValues ?? [];
+  const rows = useMemo(() => state.preview?.uniqueValues ?? [], [state.preview]);
   const table = state.mappings;
 
   const suggestions = useMemo(() => shownSuggestions(rows, table), [rows, table]);

@@ -460,7 +460,7 @@ function MasterField({
         loading.current = false;
       },
     );
-  }, [q, all, kind]);
+  }, [q, all, kind, alive]);
   const options = q === '' || !all ? [] : all.filter((v) => v.toLowerCase().includes(q)).slice(0, MAX_MASTER_OPTIONS);
   const showOptions = focused && options.length > 0 && !(options.length === 1 && options[0] === value);
   return (

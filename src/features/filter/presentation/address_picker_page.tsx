@@ -1,5 +1,5 @@
 import { failureMessage } from '@/core/network/failure_text';
-import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Appbar, Button, Divider } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
@@ -42,8 +42,10 @@ function CountedPicker({
   const [sort, setSort] = useState<'count' | 'alpha'>('count');
   const [load, follow] = useAnswer<ValueCount[]>();
 
-  // The arguments are fixed for the page's life.
-  const run = useCallback(() => void follow(() => fetch(repo)), [repo, follow]);
+  // A fresh arrow comes each render; what it asks for is fixed for the page's life.
+  const ask = useRef(fetch);
+  ask.current = fetch;
+  const run = useCallback(() => void follow(() => ask.current(repo)), [repo, follow]);
   useEffect(run, [run]);
 
   const shown = useMemo(

@@ -223,7 +223,7 @@ export function FilterSheet({ session, close }: { session: FilterSession; close:
       };
       repo.booths(ward).then(done, () => done([]));
     },
-    [repo, alive],
+    [repo, alive, session],
   );
 
   useEffect(() => {
@@ -233,9 +233,10 @@ export function FilterSheet({ session, close }: { session: FilterSession; close:
       setWards({ loading: false, list });
     };
     if (!session.wards) repo.wards().then(done, () => done([]));
-    if (!session.booths) reloadBooths(f.wardNo);
-    // Asked once when the sheet opens.
-  }, []);
+    // session.f is the working copy, so this is the ward the sheet opened with.
+    if (!session.booths) reloadBooths(session.f.wardNo);
+    // Runs when the sheet opens; what it reads stays the same while it is open.
+  }, [repo, alive, session, reloadBooths]);
 
   const tapWard = (w: number) => {
     const next = FilterEdits.tapWard(f, w);

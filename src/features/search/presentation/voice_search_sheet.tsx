@@ -151,6 +151,10 @@ export function VoiceSearchSheet({ close }: { close: (text?: string) => void }) 
       });
   };
 
+  // The start-up below begins listening with the newest start, not the first render's.
+  const startLatest = useRef(start);
+  startLatest.current = start;
+
   const stop = async () => {
     await speechRecognizer.stop();
     if (alive.current) setListening(false);
@@ -201,7 +205,7 @@ export function VoiceSearchSheet({ close }: { close: (text?: string) => void }) 
         setLocales(list);
         setAutoConvert(convert);
         live.current = { ...live.current, available: true, localeId: chosen, autoConvert: convert };
-        if (startsByItself(chosen, convert)) start();
+        if (startsByItself(chosen, convert)) startLatest.current();
       } catch (e) {
         if (alive.current) setError(`Init failed: ${e instanceof Error ? e.message : String(e)}`);
       }
@@ -210,8 +214,8 @@ export function VoiceSearchSheet({ close }: { close: (text?: string) => void }) 
       loop.stop();
       void speechRecognizer.cancel();
     };
-    // Start-up runs once per opening.
-  }, []);
+    // Start-up runs once per opening: alive and pulse are fixed for the sheet's life.
+  }, [alive, pulse]);
 
   const openLanguagePicker = async () => {
     if (!available || locales.length === 0) return;
