@@ -5,6 +5,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { atom, useAtom, type Atom, type PrimitiveAtom } from 'jotai';
 import { pushPage } from '@/core/navigation/navigator';
 import { FutureFamily, useFuture } from '@/core/state/future_family';
+import { AnswerView } from '@/core/widgets/answer_view';
 import { notifierProvider, useNotifier, type NotifierProvider } from '@/core/state/state_notifier';
 import { colors, typeface } from '@/core/theme/app_theme';
 import { usePageColors } from '@/core/theme/page_colors';
@@ -78,40 +79,42 @@ export function WardListPage<T extends { id: number }>({
     if (done === true) void family.reloadAll();
   };
 
-  let body: React.ReactNode;
-  if (list.kind === 'loading') {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator color={BRAND} size="small" />
-      </View>
-    );
-  } else if (list.kind === 'error') {
-    body = (
-      <View style={styles.centre} testID={`${testIdPrefix}-error`}>
-        <MaterialCommunityIcons name="alert-circle-outline" size={44} color={colors.danger} />
-        <Text style={styles.errorText}>{listFailureText(list.error)}</Text>
-        {retry ? (
-          <Button mode="outlined" icon="refresh" textColor={BRAND} onPress={() => void family.reloadAll()}>
-            Retry
-          </Button>
-        ) : null}
-      </View>
-    );
-  } else if (list.value.length === 0) {
-    body = (
-      <View style={styles.centre} testID={`${testIdPrefix}-empty`}>
-        <MaterialCommunityIcons name={empty.icon} size={52} color={colors.caption} />
-        <Text style={[styles.emptyTitle, pc.text]}>{empty.title}</Text>
-        <Text style={[styles.emptyText, pc.secondary]}>{empty.text}</Text>
-      </View>
-    );
-  } else {
-    body = list.value.map((item, i) => (
-      <View key={item.id} style={i > 0 ? styles.gap : null}>
-        {renderCard(item, () => void openForm(item))}
-      </View>
-    ));
-  }
+  const body = (
+    <AnswerView
+      answer={list}
+      loading={
+        <View style={styles.centre}>
+          <ActivityIndicator color={BRAND} size="small" />
+        </View>
+      }
+      failed={(error) => (
+        <View style={styles.centre} testID={`${testIdPrefix}-error`}>
+          <MaterialCommunityIcons name="alert-circle-outline" size={44} color={colors.danger} />
+          <Text style={styles.errorText}>{listFailureText(error)}</Text>
+          {retry ? (
+            <Button mode="outlined" icon="refresh" textColor={BRAND} onPress={() => void family.reloadAll()}>
+              Retry
+            </Button>
+          ) : null}
+        </View>
+      )}
+      empty={
+        <View style={styles.centre} testID={`${testIdPrefix}-empty`}>
+          <MaterialCommunityIcons name={empty.icon} size={52} color={colors.caption} />
+          <Text style={[styles.emptyTitle, pc.text]}>{empty.title}</Text>
+          <Text style={[styles.emptyText, pc.secondary]}>{empty.text}</Text>
+        </View>
+      }
+    >
+      {(items) =>
+        items.map((item, i) => (
+          <View key={item.id} style={i > 0 ? styles.gap : null}>
+            {renderCard(item, () => void openForm(item))}
+          </View>
+        ))
+      }
+    </AnswerView>
+  );
 
   return (
     <View style={[styles.page, pc.page]} testID={`${testIdPrefix}-page`}>

@@ -13,6 +13,7 @@ import { showSnackBar } from '@/shared/widgets/sheet_host';
 import { TabAppbar } from '@/shared/widgets/tab_appbar';
 import { analyticsOverviewProvider } from '../providers/analytics_providers';
 import { failureText, useFuture } from '@/core/state/future_family';
+import { AnswerView } from '@/core/widgets/answer_view';
 import type { IconName } from '../utils/breakdown_rules';
 import {
   ATTENTION_BELOW,
@@ -69,15 +70,17 @@ export function AnalyticsPage() {
         titleStyle={[styles.appbarTitle, pc.appBarTitle]}
       />
       <ScrollView ref={scroll} contentContainerStyle={styles.grow} refreshControl={pull.refreshControl}>
-        {view.kind === 'loading' ? (
-          <LoadingCards />
-        ) : view.kind === 'error' ? (
-          <ErrorView error={view.error} onRetry={reload} testID="analytics-error" />
-        ) : (
-          <View ref={area} collapsable={false} style={[styles.area, pc.page]} testID="analytics-dashboard">
-            <Dashboard data={view.value} />
-          </View>
-        )}
+        <AnswerView
+          answer={view}
+          loading={<LoadingCards />}
+          failed={(error) => <ErrorView error={error} onRetry={reload} testID="analytics-error" />}
+        >
+          {(data) => (
+            <View ref={area} collapsable={false} style={[styles.area, pc.page]} testID="analytics-dashboard">
+              <Dashboard data={data} />
+            </View>
+          )}
+        </AnswerView>
       </ScrollView>
       {pull.overlay}
     </View>

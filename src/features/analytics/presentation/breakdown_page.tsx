@@ -23,6 +23,7 @@ import { showSnackBar } from '@/shared/widgets/sheet_host';
 import { TabAppbar } from '@/shared/widgets/tab_appbar';
 import { breakdownDimensionAtom, breakdownProvider, breakdownShowAllAtom } from '../providers/analytics_providers';
 import { failureText, useFuture } from '@/core/state/future_family';
+import { AnswerView } from '@/core/widgets/answer_view';
 import { BREAKDOWN_LOOK, breakdownFilter, hiddenMessage, type LeafValue } from '../utils/breakdown_rules';
 import { bandColor, barFraction, pctText } from '../utils/turnout';
 import { ChipFill, ErrorView, keyFace, PctPill, PlaceholderCard, ThinBar } from './widgets/turnout_widgets';
@@ -69,19 +70,21 @@ export function BreakdownPage() {
         }}
       />
       <View ref={area} collapsable={false} style={[styles.area, pc.page]}>
-        {view.kind === 'loading' ? (
-          <ScrollView contentContainerStyle={styles.body} testID="breakdown-loading">
-            {[120, 72, 120, 120].map((h, i) => (
-              <PlaceholderCard key={i} height={h} style={i > 0 ? styles.gapTop : undefined} />
-            ))}
-          </ScrollView>
-        ) : view.kind === 'error' ? (
-          <ErrorView error={view.error} onRetry={reload} />
-        ) : view.value.totalTotal === 0 ? (
-          <EmptyView />
-        ) : (
-          <BreakdownTree data={view.value} kind={kind} showAll={showAll} onShowAll={setShowAll} />
-        )}
+        <AnswerView
+          answer={view}
+          loading={
+            <ScrollView contentContainerStyle={styles.body} testID="breakdown-loading">
+              {[120, 72, 120, 120].map((h, i) => (
+                <PlaceholderCard key={i} height={h} style={i > 0 ? styles.gapTop : undefined} />
+              ))}
+            </ScrollView>
+          }
+          failed={(error) => <ErrorView error={error} onRetry={reload} />}
+          empty={<EmptyView />}
+          isEmpty={(data) => data.totalTotal === 0}
+        >
+          {(data) => <BreakdownTree data={data} kind={kind} showAll={showAll} onShowAll={setShowAll} />}
+        </AnswerView>
       </View>
     </View>
   );

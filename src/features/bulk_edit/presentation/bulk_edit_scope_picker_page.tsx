@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { pushPage } from '@/core/navigation/navigator';
 import { appStore } from '@/core/state/app_store';
 import { useAnswer } from '@/core/state/answer';
+import { AnswerView } from '@/core/widgets/answer_view';
 import { colors, typeface } from '@/core/theme/app_theme';
 import { usePageColors } from '@/core/theme/page_colors';
 import { BulkFieldX, type BulkEditPreview, type BulkField } from '@/data/models/bulk_edit';
@@ -90,18 +91,20 @@ export function BulkEditScopePickerPage({ field, filter: initial }: { field: Bul
         )}
         <Text style={[bulkStyles.caption, pc.secondary]}>Voters in scope</Text>
         <View style={bulkStyles.card}>
-          {count.kind === 'loading' ? (
-            <LineBar color={ORANGE} />
-          ) : count.kind === 'error' ? (
-            <Text style={styles.failed}>{`Failed: ${String(count.error)}`}</Text>
-          ) : (
-            <View>
-              <Text style={styles.total}>{`${count.value.totalVoters ?? 0} voters`}</Text>
-              <Text style={bulkStyles.grey}>
-                {`${count.value.uniqueValues.length} unique ${label.toLowerCase()} values`}
-              </Text>
-            </View>
-          )}
+          <AnswerView
+            answer={count}
+            loading={<LineBar color={ORANGE} />}
+            failed={(error) => <Text style={styles.failed}>{`Failed: ${String(error)}`}</Text>}
+          >
+            {(preview) => (
+              <View>
+                <Text style={styles.total}>{`${preview.totalVoters ?? 0} voters`}</Text>
+                <Text style={bulkStyles.grey}>
+                  {`${preview.uniqueValues.length} unique ${label.toLowerCase()} values`}
+                </Text>
+              </View>
+            )}
+          </AnswerView>
         </View>
       </ScrollView>
       <View style={styles.bottom}>

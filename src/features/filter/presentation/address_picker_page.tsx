@@ -5,7 +5,8 @@ import { Appbar, Button, Divider } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useAtomValue } from 'jotai';
 import { popPage } from '@/core/navigation/navigator';
-import { useAnswer } from '@/core/state/answer';
+import { mapAnswer, useAnswer } from '@/core/state/answer';
+import { AnswerView } from '@/core/widgets/answer_view';
 import { colors, typeface } from '@/core/theme/app_theme';
 import { usePageColors } from '@/core/theme/page_colors';
 import type { ValueCount } from '@/data/models/lookups';
@@ -48,60 +49,58 @@ function CountedPicker({
   const run = useCallback(() => void follow(() => ask.current(repo)), [repo, follow]);
   useEffect(run, [run]);
 
-  const shown = useMemo(
-    () => (load.kind === 'data' ? filterAndSort(load.value, search, sort) : []),
-    [load, search, sort],
-  );
+  const shown = useMemo(() => mapAnswer(load, (all) => filterAndSort(all, search, sort)), [load, search, sort]);
+  const nothingLoaded = load.kind === 'data' && load.value.length === 0;
 
-  const body = () => {
-    if (load.kind === 'loading') return <ActivityIndicator style={styles.center} color={ACCENT} />;
-    if (load.kind === 'error') {
-      return (
+  const body = (
+    <AnswerView
+      answer={shown}
+      loading={<ActivityIndicator style={styles.center} color={ACCENT} />}
+      failed={(error) => (
         <View style={styles.center}>
           <MaterialCommunityIcons name="alert-circle-outline" size={40} color={colors.danger} />
-          <Text style={[styles.centerText, pc.secondary]}>{texts.errorPrefix + failureMessage(load.error)}</Text>
+          <Text style={[styles.centerText, pc.secondary]}>{texts.errorPrefix + failureMessage(error)}</Text>
           <Button mode="outlined" onPress={run}>
             Retry
           </Button>
         </View>
-      );
-    }
-    if (shown.length === 0) {
-      return (
+      )}
+      empty={
         <View style={styles.center}>
-          <Text style={[styles.centerText, pc.secondary]}>{texts.empty(load.value.length === 0)}</Text>
+          <Text style={[styles.centerText, pc.secondary]}>{texts.empty(nothingLoaded)}</Text>
         </View>
-      );
-    }
-    return (
-      <FlatList
-        data={shown}
-        keyExtractor={(v) => v.value}
-        keyboardShouldPersistTaps="handled"
-        renderItem={({ item }) => {
-          const on = selected.includes(item.value);
-          const tap = () => setSelected((s) => toggleValue(s, item.value));
-          return (
-            <Pressable
-              style={styles.row}
-              onPress={tap}
-              accessibilityRole="checkbox"
-              accessibilityState={{ checked: on }}
-              aria-checked={on}
-            >
-              <CheckMark checked={on} color={ACCENT} onPage />
-              <Text style={[styles.value, pc.text]} numberOfLines={2}>
-                {item.value}
-              </Text>
-              <View style={styles.badge}>
-                <Text style={styles.badgeText}>{item.count}</Text>
-              </View>
-            </Pressable>
-          );
-        }}
-      />
-    );
-  };
+      }
+    >
+      {(rows) => (
+        <FlatList
+          data={rows}
+          keyExtractor={(v) => v.value}
+          keyboardShouldPersistTaps="handled"
+          renderItem={({ item }) => {
+            const on = selected.includes(item.value);
+            const tap = () => setSelected((s) => toggleValue(s, item.value));
+            return (
+              <Pressable
+                style={styles.row}
+                onPress={tap}
+                accessibilityRole="checkbox"
+                accessibilityState={{ checked: on }}
+                aria-checked={on}
+              >
+                <CheckMark checked={on} color={ACCENT} onPage />
+                <Text style={[styles.value, pc.text]} numberOfLines={2}>
+                  {item.value}
+                </Text>
+                <View style={styles.badge}>
+                  <Text style={styles.badgeText}>{item.count}</Text>
+                </View>
+              </Pressable>
+            );
+          }}
+        />
+      )}
+    </AnswerView>
+  );
 
   return (
     <Screen scroll={false} edges={['top', 'bottom']}>
@@ -147,7 +146,7 @@ function CountedPicker({
         ))}
       </View>
       <Divider />
-      <View style={{ flex: 1 }}>{body()}</View>
+      <View style={{ flex: 1 }}>{body}</View>
       <Button mode="contained" icon="check" buttonColor={ACCENT} style={styles.done} onPress={() => popPage(selected)}>
         {`Done (${selected.length})`}
       </Button>

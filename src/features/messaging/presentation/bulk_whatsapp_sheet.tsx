@@ -5,6 +5,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useStore } from 'jotai';
 import { readNotifier, useNotifierState } from '@/core/state/state_notifier';
 import { useAliveRef } from '@/core/state/use_alive_ref';
+import { AnswerView } from '@/core/widgets/answer_view';
 import { colors, typeface } from '@/core/theme/app_theme';
 import type { MessageTemplate } from '@/data/models/message_template';
 import type { Voter } from '@/data/models/voter';
@@ -120,42 +121,47 @@ export function BulkWhatsappSheet({ voterIds, close }: BulkWhatsappSheetProps) {
       </View>
 
       <View style={styles.strip}>
-        {view.kind === 'loading' ? (
-          <ProgressBar indeterminate color={GREEN} style={styles.progress} />
-        ) : view.kind === 'error' ? (
-          <Text style={styles.error}>{`Failed to load templates: ${messagingFailureText(view.error)}`}</Text>
-        ) : view.value.length === 0 ? (
-          <Text style={styles.muted}>No templates yet. Ask an admin to create one in Menu → Message Templates.</Text>
-        ) : (
-          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.cards}>
-            {view.value.map((t) => {
-              const on = chosen?.id === t.id;
-              return (
-                <Pressable
-                  key={t.id}
-                  onPress={() => onTemplateChanged(t)}
-                  style={[styles.card, on ? styles.cardOn : null]}
-                  accessibilityRole="button"
-                  accessibilityState={{ selected: on }}
-                >
-                  <View style={styles.cardTop}>
-                    <MaterialCommunityIcons
-                      name={on ? 'check-circle' : 'file-document-outline'}
-                      size={16}
-                      color={on ? '#FFFFFF' : colors.textSecondary}
-                    />
-                    <Text style={[styles.cardTitle, on ? styles.onText : null]} numberOfLines={1}>
-                      {t.title}
+        <AnswerView
+          answer={view}
+          loading={<ProgressBar indeterminate color={GREEN} style={styles.progress} />}
+          failed={(error) => (
+            <Text style={styles.error}>{`Failed to load templates: ${messagingFailureText(error)}`}</Text>
+          )}
+          empty={
+            <Text style={styles.muted}>No templates yet. Ask an admin to create one in Menu → Message Templates.</Text>
+          }
+        >
+          {(templates) => (
+            <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.cards}>
+              {templates.map((t) => {
+                const on = chosen?.id === t.id;
+                return (
+                  <Pressable
+                    key={t.id}
+                    onPress={() => onTemplateChanged(t)}
+                    style={[styles.card, on ? styles.cardOn : null]}
+                    accessibilityRole="button"
+                    accessibilityState={{ selected: on }}
+                  >
+                    <View style={styles.cardTop}>
+                      <MaterialCommunityIcons
+                        name={on ? 'check-circle' : 'file-document-outline'}
+                        size={16}
+                        color={on ? '#FFFFFF' : colors.textSecondary}
+                      />
+                      <Text style={[styles.cardTitle, on ? styles.onText : null]} numberOfLines={1}>
+                        {t.title}
+                      </Text>
+                    </View>
+                    <Text style={[styles.cardBody, on ? styles.onText : null]} numberOfLines={1}>
+                      {t.body}
                     </Text>
-                  </View>
-                  <Text style={[styles.cardBody, on ? styles.onText : null]} numberOfLines={1}>
-                    {t.body}
-                  </Text>
-                </Pressable>
-              );
-            })}
-          </ScrollView>
-        )}
+                  </Pressable>
+                );
+              })}
+            </ScrollView>
+          )}
+        </AnswerView>
       </View>
 
       {chosen?.hasAttachments ? (

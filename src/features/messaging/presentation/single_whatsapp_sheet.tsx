@@ -4,6 +4,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useStore } from 'jotai';
 import { readNotifier } from '@/core/state/state_notifier';
 import { useAliveRef } from '@/core/state/use_alive_ref';
+import { AnswerView } from '@/core/widgets/answer_view';
 import { colors, typeface } from '@/core/theme/app_theme';
 import type { MessageTemplate } from '@/data/models/message_template';
 import type { Voter } from '@/data/models/voter';
@@ -98,33 +99,40 @@ export function SingleWhatsappSheet({ voter, close }: SingleWhatsappSheetProps) 
       </View>
       <ScrollView style={styles.flex} contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <Text style={styles.label}>TEMPLATE</Text>
-        {view.kind === 'loading' ? (
-          <ActivityIndicator color={GREEN} style={styles.spinner} />
-        ) : view.kind === 'error' ? (
-          <Text style={styles.error}>{`Could not load templates: ${messagingFailureText(view.error)}`}</Text>
-        ) : view.value.length === 0 ? (
-          <Text style={styles.empty}>No templates yet — create one from Menu → Templates</Text>
-        ) : (
-          <View style={styles.chips}>
-            {view.value.map((t) => {
-              const on = chosen?.id === t.id;
-              return (
-                <Pressable
-                  key={t.id}
-                  onPress={() => onTemplateChanged(t)}
-                  style={[styles.chip, on ? styles.chipOn : null]}
-                  accessibilityRole="button"
-                  accessibilityState={{ selected: on }}
-                >
-                  {t.hasAttachments ? (
-                    <MaterialCommunityIcons name="paperclip" size={14} color={on ? '#FFFFFF' : colors.textSecondary} />
-                  ) : null}
-                  <Text style={[styles.chipText, on ? styles.chipTextOn : null]}>{t.title}</Text>
-                </Pressable>
-              );
-            })}
-          </View>
-        )}
+        <AnswerView
+          answer={view}
+          loading={<ActivityIndicator color={GREEN} style={styles.spinner} />}
+          failed={(error) => (
+            <Text style={styles.error}>{`Could not load templates: ${messagingFailureText(error)}`}</Text>
+          )}
+          empty={<Text style={styles.empty}>No templates yet — create one from Menu → Templates</Text>}
+        >
+          {(templates) => (
+            <View style={styles.chips}>
+              {templates.map((t) => {
+                const on = chosen?.id === t.id;
+                return (
+                  <Pressable
+                    key={t.id}
+                    onPress={() => onTemplateChanged(t)}
+                    style={[styles.chip, on ? styles.chipOn : null]}
+                    accessibilityRole="button"
+                    accessibilityState={{ selected: on }}
+                  >
+                    {t.hasAttachments ? (
+                      <MaterialCommunityIcons
+                        name="paperclip"
+                        size={14}
+                        color={on ? '#FFFFFF' : colors.textSecondary}
+                      />
+                    ) : null}
+                    <Text style={[styles.chipText, on ? styles.chipTextOn : null]}>{t.title}</Text>
+                  </Pressable>
+                );
+              })}
+            </View>
+          )}
+        </AnswerView>
         {chosen && text !== undefined ? (
           <>
             <Text style={[styles.label, styles.gap]}>PREVIEW</Text>

@@ -8,6 +8,7 @@ import { useNotifier } from '@/core/state/state_notifier';
 import { colors, typeface } from '@/core/theme/app_theme';
 import { withAlpha } from '@/core/utils/color_mix';
 import { failureText, useFuture } from '@/core/state/future_family';
+import { AnswerView } from '@/core/widgets/answer_view';
 import { keyFace } from '@/features/analytics/presentation/widgets/turnout_widgets';
 import { RostrelPage } from '@/features/rostrel/presentation/rostrel_page';
 import { SheetHandle, showSheet } from '@/shared/widgets/sheet_host';
@@ -59,37 +60,44 @@ function CrossMapSheet({ mapKey, total, close }: { mapKey: CrossMapKey; total: n
       </View>
       <View style={styles.divider} />
       <View style={styles.flex}>
-        {view.kind === 'loading' ? (
-          <View style={styles.centre}>
-            <ActivityIndicator size="small" color={BRAND} />
-          </View>
-        ) : view.kind === 'error' ? (
-          <View style={styles.centre}>
-            <Text style={styles.failed}>{`Could not load: ${failureText(view.error)}`}</Text>
-          </View>
-        ) : view.value.length === 0 ? (
-          <View style={styles.centre}>
-            <Text style={styles.none}>{`No ${look.childLabel} found`}</Text>
-          </View>
-        ) : (
-          <BottomSheetFlatList
-            data={view.value}
-            keyExtractor={(v, i) => `${v.value}-${i}`}
-            contentContainerStyle={styles.list}
-            renderItem={({ item, index }) => (
-              <Pressable accessibilityRole="button" onPress={() => drill(item.value)} style={styles.row}>
-                <Text style={styles.pos}>{index + 1}</Text>
-                <MaterialCommunityIcons name={look.childIcon} size={18} color={BRAND} />
-                <Text style={[styles.value, keyFace(item.value), styles.flex]} numberOfLines={2}>
-                  {item.value}
-                </Text>
-                <View style={styles.pill}>
-                  <Text style={styles.pillText}>{item.count}</Text>
-                </View>
-              </Pressable>
-            )}
-          />
-        )}
+        <AnswerView
+          answer={view}
+          loading={
+            <View style={styles.centre}>
+              <ActivityIndicator size="small" color={BRAND} />
+            </View>
+          }
+          failed={(error) => (
+            <View style={styles.centre}>
+              <Text style={styles.failed}>{`Could not load: ${failureText(error)}`}</Text>
+            </View>
+          )}
+          empty={
+            <View style={styles.centre}>
+              <Text style={styles.none}>{`No ${look.childLabel} found`}</Text>
+            </View>
+          }
+        >
+          {(values) => (
+            <BottomSheetFlatList
+              data={values}
+              keyExtractor={(v, i) => `${v.value}-${i}`}
+              contentContainerStyle={styles.list}
+              renderItem={({ item, index }) => (
+                <Pressable accessibilityRole="button" onPress={() => drill(item.value)} style={styles.row}>
+                  <Text style={styles.pos}>{index + 1}</Text>
+                  <MaterialCommunityIcons name={look.childIcon} size={18} color={BRAND} />
+                  <Text style={[styles.value, keyFace(item.value), styles.flex]} numberOfLines={2}>
+                    {item.value}
+                  </Text>
+                  <View style={styles.pill}>
+                    <Text style={styles.pillText}>{item.count}</Text>
+                  </View>
+                </Pressable>
+              )}
+            />
+          )}
+        </AnswerView>
       </View>
     </View>
   );

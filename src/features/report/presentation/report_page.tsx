@@ -22,6 +22,7 @@ import { ReportKind, type ReportRow, type ReportRowsResponse } from '@/data/mode
 import { analyticsRepositoryProvider, authProvider } from '@/features/auth/providers/auth_providers';
 import { useFuture } from '@/core/state/future_family';
 import type { Answer } from '@/core/state/answer';
+import { AnswerView } from '@/core/widgets/answer_view';
 import {
   ChipFill,
   ErrorView,
@@ -285,10 +286,13 @@ function TabBar({ index, onChange }: { index: number; onChange: (i: number) => v
 
 function ReportList({ tab, scope }: { tab: ReportTab; scope: ReportScope }) {
   const family = useNotifier(reportRowsProvider);
-  const key: ReportRowsKey = { kind: tab.kind, wardNo: scope.wardNo, boothNo: scope.boothNo };
+  const key = useMemo<ReportRowsKey>(
+    () => ({ kind: tab.kind, wardNo: scope.wardNo, boothNo: scope.boothNo }),
+    [tab.kind, scope.wardNo, scope.boothNo],
+  );
   const view = useFuture(family, key);
   const list = useRef<FlatList<ReportRow>>(null);
-  const reload = useCallback(() => family.reload(key), [family, key.kind, key.wardNo, key.boothNo]); // eslint-disable-line react-hooks/exhaustive-deps
+  const reload = useCallback(() => family.reload(key), [family, key]);
   const pull = usePullToRefresh(
     reload,
     useCallback(
@@ -318,23 +322,30 @@ function ReportList({ tab, scope }: { tab: ReportTab; scope: ReportScope }) {
   );
 }
 
+// Fills the list's empty slot; rows, once there, are the list's own data.
 function ListState({ view, tab, onRetry }: { view: Answer<ReportRowsResponse>; tab: ReportTab; onRetry: () => void }) {
-  if (view.kind === 'loading') {
-    return (
-      <View testID="report-loading">
-        {[0, 1, 2, 3, 4, 5].map((i) => (
-          <PlaceholderCard key={i} height={110} style={styles.cardGap} />
-        ))}
-      </View>
-    );
-  }
-  if (view.kind === 'error') return <ErrorView error={view.error} onRetry={onRetry} />;
   return (
-    <View style={styles.empty}>
-      <MaterialCommunityIcons name="inbox" size={56} color={colors.caption} />
-      <Text style={styles.emptyTitle}>{emptyLine(tab)}</Text>
-      <Text style={styles.emptyHint}>Try a different ward or booth</Text>
-    </View>
+    <AnswerView
+      answer={view}
+      loading={
+        <View testID="report-loading">
+          {[0, 1, 2, 3, 4, 5].map((i) => (
+            <PlaceholderCard key={i} height={110} style={styles.cardGap} />
+          ))}
+        </View>
+      }
+      failed={(error) => <ErrorView error={error} onRetry={onRetry} />}
+      empty={
+        <View style={styles.empty}>
+          <MaterialCommunityIcons name="inbox" size={56} color={colors.caption} />
+          <Text style={styles.emptyTitle}>{emptyLine(tab)}</Text>
+          <Text style={styles.emptyHint}>Try a different ward or booth</Text>
+        </View>
+      }
+      isEmpty={(v) => v.rows.length === 0}
+    >
+      {() => null}
+    </AnswerView>
   );
 }
 

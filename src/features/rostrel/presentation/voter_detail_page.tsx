@@ -139,88 +139,94 @@ export function VoterDetailPage({ voterId }: { voterId: number }) {
           <Appbar.Action icon="share-variant" accessibilityLabel="Share slip" onPress={() => share(voter)} />
         ) : null}
       </Appbar.Header>
-      {source.kind === 'loading' ? (
-        <View style={styles.center}>
-          <ActivityIndicator color={ACCENT} size="large" />
-        </View>
-      ) : source.kind === 'error' ? (
-        <View style={styles.center}>
-          <Text style={styles.error}>Error: {whyFailed(source.error)}</Text>
-        </View>
-      ) : (
-        <ScrollView
-          contentContainerStyle={[styles.body, { paddingBottom: 24 + insets.bottom }]}
-          refreshControl={
-            <RefreshControl refreshing={false} onRefresh={refresh} colors={[ACCENT]} tintColor={ACCENT} />
-          }
-        >
-          <ScopeBanner padding={{ left: 0, top: 0, right: 0, bottom: 12 }} />
-          <DetailCard
-            voter={source.value}
-            canEdit={canEdit}
-            canManage={canManage}
-            onEditName={() => {
-              if (!canManage) return;
-              const v = source.value;
-              ifSaved(showEditNameSheet(v), () => void reload());
-            }}
-            onEditAddress={() => {
-              if (!canManage) return;
-              ifSaved(showEditAddressSheet(source.value), refresh);
-            }}
-            onEditDob={() => void editDob(source.value)}
-            onEditPhoto={() => {
-              if (!canEdit) return;
-              ifSaved(showPhotoPickerSheet(source.value), () => void reload());
-            }}
-          />
-          <ContactCard
-            voter={source.value}
-            canManage={canManage}
-            onEditMobile={() => ifSaved(showEditMobileSheet(source.value), () => void reload())}
-          />
-          <Text style={styles.section}>STATUS</Text>
-          <StatusChipsCard
-            voter={source.value}
-            canEdit={canEdit}
-            onToggle={(key, value) => void toggle(source.value, key, value)}
-            onDead={(value) => void dead(source.value, value)}
-          />
-          <Text style={styles.section}>ASSIGNMENT</Text>
-          <AssignmentCard
-            voter={source.value}
-            canEdit={canEdit}
-            actions={{
-              group: () => ifSaved(showGroupPicker(source.value), () => void reload()),
-              category: () => ifSaved(showCategoryPicker(source.value), () => void reload()),
-              reference: () => ifSaved(showReferencePicker(source.value), () => void reload()),
-              outOfWard: () => ifSaved(showOutOfWardPicker(source.value), () => void reload()),
-              outOfCity: () => ifSaved(showOutOfCityPicker(source.value), () => void reload()),
-            }}
-          />
-          <FamilySection family={family} />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="View Change History"
-            onPress={() => {
-              const v = source.value;
-              void pushPage(() => <VoterHistoryPage voterId={v.id} voterName={v.fullName} />);
-            }}
-            style={[styles.card, styles.historyCard]}
+      <AnswerView
+        answer={source}
+        loading={
+          <View style={styles.center}>
+            <ActivityIndicator color={ACCENT} size="large" />
+          </View>
+        }
+        failed={(error) => (
+          <View style={styles.center}>
+            <Text style={styles.error}>Error: {whyFailed(error)}</Text>
+          </View>
+        )}
+      >
+        {(shown) => (
+          <ScrollView
+            contentContainerStyle={[styles.body, { paddingBottom: 24 + insets.bottom }]}
+            refreshControl={
+              <RefreshControl refreshing={false} onRefresh={refresh} colors={[ACCENT]} tintColor={ACCENT} />
+            }
           >
-            <View style={[styles.tile, { backgroundColor: '#8B5CF621' }]}>
-              <MaterialCommunityIcons name="history" size={20} color="#8B5CF6" />
-            </View>
-            <View style={styles.flex}>
-              <Text style={styles.historyTitle}>View Change History</Text>
-              <Text style={styles.historyLine} numberOfLines={2}>
-                Every status toggle, assignment change, and master-field edit.
-              </Text>
-            </View>
-            <MaterialCommunityIcons name="chevron-right" size={22} color={colors.caption} />
-          </Pressable>
-        </ScrollView>
-      )}
+            <ScopeBanner padding={{ left: 0, top: 0, right: 0, bottom: 12 }} />
+            <DetailCard
+              voter={shown}
+              canEdit={canEdit}
+              canManage={canManage}
+              onEditName={() => {
+                if (!canManage) return;
+                const v = shown;
+                ifSaved(showEditNameSheet(v), () => void reload());
+              }}
+              onEditAddress={() => {
+                if (!canManage) return;
+                ifSaved(showEditAddressSheet(shown), refresh);
+              }}
+              onEditDob={() => void editDob(shown)}
+              onEditPhoto={() => {
+                if (!canEdit) return;
+                ifSaved(showPhotoPickerSheet(shown), () => void reload());
+              }}
+            />
+            <ContactCard
+              voter={shown}
+              canManage={canManage}
+              onEditMobile={() => ifSaved(showEditMobileSheet(shown), () => void reload())}
+            />
+            <Text style={styles.section}>STATUS</Text>
+            <StatusChipsCard
+              voter={shown}
+              canEdit={canEdit}
+              onToggle={(key, value) => void toggle(shown, key, value)}
+              onDead={(value) => void dead(shown, value)}
+            />
+            <Text style={styles.section}>ASSIGNMENT</Text>
+            <AssignmentCard
+              voter={shown}
+              canEdit={canEdit}
+              actions={{
+                group: () => ifSaved(showGroupPicker(shown), () => void reload()),
+                category: () => ifSaved(showCategoryPicker(shown), () => void reload()),
+                reference: () => ifSaved(showReferencePicker(shown), () => void reload()),
+                outOfWard: () => ifSaved(showOutOfWardPicker(shown), () => void reload()),
+                outOfCity: () => ifSaved(showOutOfCityPicker(shown), () => void reload()),
+              }}
+            />
+            <FamilySection family={family} />
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="View Change History"
+              onPress={() => {
+                const v = shown;
+                void pushPage(() => <VoterHistoryPage voterId={v.id} voterName={v.fullName} />);
+              }}
+              style={[styles.card, styles.historyCard]}
+            >
+              <View style={[styles.tile, { backgroundColor: '#8B5CF621' }]}>
+                <MaterialCommunityIcons name="history" size={20} color="#8B5CF6" />
+              </View>
+              <View style={styles.flex}>
+                <Text style={styles.historyTitle}>View Change History</Text>
+                <Text style={styles.historyLine} numberOfLines={2}>
+                  Every status toggle, assignment change, and master-field edit.
+                </Text>
+              </View>
+              <MaterialCommunityIcons name="chevron-right" size={22} color={colors.caption} />
+            </Pressable>
+          </ScrollView>
+        )}
+      </AnswerView>
     </View>
   );
 }

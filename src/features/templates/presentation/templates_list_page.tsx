@@ -18,6 +18,7 @@ import { LazyMenu } from '@/shared/widgets/lazy_menu';
 import { showSnackBar } from '@/shared/widgets/sheet_host';
 import { TemplateFormPage } from './template_form_page';
 import { useAliveRef } from '@/core/state/use_alive_ref';
+import { AnswerView } from '@/core/widgets/answer_view';
 import { BackAction } from '@/shared/widgets/tab_appbar';
 
 const ORANGE = '#FF6B35';
@@ -68,70 +69,70 @@ export function TemplatesListPage() {
     if (alive.current) showSnackBar(`Deleted "${t.title}"`);
   };
 
-  let body: React.ReactNode;
-  if (view.kind === 'loading') {
-    body = (
-      <View style={styles.center}>
-        <ActivityIndicator color={ORANGE} />
-      </View>
-    );
-  } else if (view.kind === 'error') {
-    body = (
-      <View style={styles.center}>
-        <MaterialCommunityIcons name="alert-circle-outline" size={40} color={colors.danger} />
-        <Text style={[styles.centerText, pc.secondary]}>{String(view.error)}</Text>
-        <Button mode="outlined" icon="refresh" onPress={() => void reload()} textColor={ORANGE}>
-          Retry
-        </Button>
-      </View>
-    );
-  } else if (view.value.length === 0) {
-    body = (
-      <ScrollView ref={scroll} refreshControl={pull.refreshControl} contentContainerStyle={styles.grow}>
+  const body = (
+    <AnswerView
+      answer={view}
+      loading={
         <View style={styles.center}>
-          <MaterialCommunityIcons name="message-text-outline" size={64} color={colors.caption} />
-          <Text style={[styles.emptyTitle, pc.text]}>No templates yet</Text>
-          <Text style={[styles.centerText, pc.secondary]}>
-            {
-              'Create ready-to-send WhatsApp messages with\nplaceholders like {{name}}, {{booth}}, {{slip}}.\nWorkers pick one in bulk-select → Send WhatsApp.'
-            }
-          </Text>
-          {canEdit ? (
-            <Button
-              mode="contained"
-              icon="plus"
-              buttonColor={ORANGE}
-              textColor="#FFFFFF"
-              onPress={() => void openForm()}
-            >
-              Create first template
-            </Button>
-          ) : null}
+          <ActivityIndicator color={ORANGE} />
         </View>
-      </ScrollView>
-    );
-  } else {
-    body = (
-      <ScrollView ref={scroll} refreshControl={pull.refreshControl} contentContainerStyle={styles.list}>
-        {!canEdit ? (
-          <View style={styles.readOnly}>
-            <MaterialCommunityIcons name="lock-outline" size={18} color={colors.textSecondary} />
-            <Text style={styles.readOnlyText}>Read-only — only admins can create or edit templates.</Text>
+      }
+      failed={(error) => (
+        <View style={styles.center}>
+          <MaterialCommunityIcons name="alert-circle-outline" size={40} color={colors.danger} />
+          <Text style={[styles.centerText, pc.secondary]}>{String(error)}</Text>
+          <Button mode="outlined" icon="refresh" onPress={() => void reload()} textColor={ORANGE}>
+            Retry
+          </Button>
+        </View>
+      )}
+      empty={
+        <ScrollView ref={scroll} refreshControl={pull.refreshControl} contentContainerStyle={styles.grow}>
+          <View style={styles.center}>
+            <MaterialCommunityIcons name="message-text-outline" size={64} color={colors.caption} />
+            <Text style={[styles.emptyTitle, pc.text]}>No templates yet</Text>
+            <Text style={[styles.centerText, pc.secondary]}>
+              {
+                'Create ready-to-send WhatsApp messages with\nplaceholders like {{name}}, {{booth}}, {{slip}}.\nWorkers pick one in bulk-select → Send WhatsApp.'
+              }
+            </Text>
+            {canEdit ? (
+              <Button
+                mode="contained"
+                icon="plus"
+                buttonColor={ORANGE}
+                textColor="#FFFFFF"
+                onPress={() => void openForm()}
+              >
+                Create first template
+              </Button>
+            ) : null}
           </View>
-        ) : null}
-        {view.value.map((t) => (
-          <TemplateCard
-            key={t.id}
-            template={t}
-            canEdit={canEdit}
-            onOpen={() => void openForm(t)}
-            onToggle={() => void toggleActive(t)}
-            onDelete={() => confirmDelete(t)}
-          />
-        ))}
-      </ScrollView>
-    );
-  }
+        </ScrollView>
+      }
+    >
+      {(templates) => (
+        <ScrollView ref={scroll} refreshControl={pull.refreshControl} contentContainerStyle={styles.list}>
+          {!canEdit ? (
+            <View style={styles.readOnly}>
+              <MaterialCommunityIcons name="lock-outline" size={18} color={colors.textSecondary} />
+              <Text style={styles.readOnlyText}>Read-only — only admins can create or edit templates.</Text>
+            </View>
+          ) : null}
+          {templates.map((t) => (
+            <TemplateCard
+              key={t.id}
+              template={t}
+              canEdit={canEdit}
+              onOpen={() => void openForm(t)}
+              onToggle={() => void toggleActive(t)}
+              onDelete={() => confirmDelete(t)}
+            />
+          ))}
+        </ScrollView>
+      )}
+    </AnswerView>
+  );
 
   return (
     <View style={[styles.page, pc.page]} testID="templates-page">
