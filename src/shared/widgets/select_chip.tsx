@@ -75,7 +75,8 @@ export function SelectChip({
           styles.check,
           compact ? styles.checkCompact : null,
           fill,
-          selected ? [styles.checkShadow, { shadowColor: color }] : null,
+          // the web build draws a shadow only from props that stand in one style
+          selected ? { ...CHECK_SHADOW, shadowColor: color } : null,
           { transitionDuration: '150ms' } as object,
         ]}
       >
@@ -104,6 +105,8 @@ export function SelectChip({
   );
 }
 
+const CHECK_SHADOW = { shadowOpacity: 0.3, shadowRadius: 6, shadowOffset: { width: 0, height: 2 }, elevation: 2 };
+
 const styles = StyleSheet.create({
   box: {
     paddingHorizontal: 14,
@@ -116,7 +119,6 @@ const styles = StyleSheet.create({
   soft: { paddingHorizontal: 12, paddingVertical: 7, borderRadius: 18, backgroundColor: '#F9FAFB' },
   check: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   checkCompact: { paddingHorizontal: 10, paddingVertical: 5 },
-  checkShadow: { shadowOpacity: 0.3, shadowRadius: 6, shadowOffset: { width: 0, height: 2 }, elevation: 2 },
   text: { ...typeface('600'), fontSize: 13, color: colors.textDark },
   textOn: { color: colors.white },
   checkTextCompact: { fontSize: 12 },
@@ -128,7 +130,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     backgroundColor: '#F3F4F6',
   },
-  gradientTall: { height: 32 },
+  gradientTall: { height: 32, borderRadius: 16 },
   gradientCompact: { paddingVertical: 6 },
   boldText: { ...typeface('700'), fontSize: 13 },
 });
