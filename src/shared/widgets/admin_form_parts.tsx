@@ -3,13 +3,10 @@ import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 import { ActivityIndicator, Appbar } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { popPage } from '@/core/navigation/navigator';
-import { haptics } from '@/core/platform/haptics';
 import { useAliveRef } from '@/core/state/use_alive_ref';
 import { colors, fontFamilies, typeface, type FontWeight } from '@/core/theme/app_theme';
 import { usePageColors } from '@/core/theme/page_colors';
 import { withAlpha } from '@/core/utils/color_mix';
-import type { Answer } from '@/core/state/answer';
-import { GradientFill } from '@/shared/widgets/gradient_fill';
 import { OutlinedField, type OutlinedFieldProps } from '@/shared/widgets/outlined_field';
 import { usePullToRefresh } from '@/shared/widgets/pull_to_refresh';
 import { BackAction } from '@/shared/widgets/tab_appbar';
@@ -184,52 +181,6 @@ export function Pill({ icon, label, color }: { icon: IconName; label: string; co
   );
 }
 
-function WardChip({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
-      onPress={onPress}
-      style={[styles.wardChip, selected ? null : styles.wardChipOff, { transitionDuration: '140ms' } as object]}
-    >
-      {selected ? <GradientFill colors={[BRAND, '#E55A2B']} direction="horizontal" /> : null}
-      <Text style={[styles.wardChipText, { color: selected ? '#FFFFFF' : colors.textSecondary }]}>{label}</Text>
-    </Pressable>
-  );
-}
-
-/** The ward band of the candidate and polling-address lists; empty while the wards load or after they failed. */
-export function WardChipStrip({
-  wards,
-  chosen,
-  onChoose,
-}: {
-  wards: Answer<number[]>;
-  chosen: number | undefined;
-  onChoose: (ward: number | undefined) => void;
-}) {
-  const pick = (w: number | undefined) => {
-    void haptics.selection();
-    onChoose(w);
-  };
-  return (
-    <View style={styles.band} testID="ward-band">
-      <Text style={styles.bandCaption}>WARD</Text>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.bandRow}>
-        {wards.kind === 'data' ? (
-          <>
-            <WardChip label="All" selected={chosen === undefined} onPress={() => pick(undefined)} />
-            {wards.value.map((w) => (
-              <WardChip key={w} label={`W ${w}`} selected={chosen === w} onPress={() => pick(w)} />
-            ))}
-          </>
-        ) : null}
-      </ScrollView>
-      <View style={styles.divider} />
-    </View>
-  );
-}
-
 /** The lists' scrolling area: a pull reloads and its indicator closes at once. */
 export function PullableList({ onPull, children }: { onPull: () => void; children: ReactNode }) {
   const ref = useRef<ScrollView>(null);
@@ -307,25 +258,4 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
   },
   pillText: { ...typeface('700'), fontSize: 11 },
-  band: { paddingTop: 8, backgroundColor: '#FFFFFF' },
-  bandCaption: {
-    ...typeface('700'),
-    fontSize: 11,
-    letterSpacing: 0.8,
-    color: colors.caption,
-    marginLeft: 16,
-    marginBottom: 6,
-  },
-  bandRow: { paddingHorizontal: 16, paddingBottom: 10, gap: 6, minHeight: 42 },
-  wardChip: {
-    height: 32,
-    borderRadius: 16,
-    paddingHorizontal: 14,
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
-  },
-  wardChipOff: { backgroundColor: '#F3F4F6' },
-  wardChipText: { ...typeface('700'), fontSize: 13 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
 });

@@ -10,7 +10,8 @@ import { notifierProvider, useNotifier, type NotifierProvider } from '@/core/sta
 import { colors, typeface } from '@/core/theme/app_theme';
 import { usePageColors } from '@/core/theme/page_colors';
 import { listFailureText } from '@/shared/utils/admin_form_rules';
-import { AdminAppbar, BRAND, PullableList, WardChipStrip } from './admin_form_parts';
+import { NumberChipStrip } from '@/shared/widgets/number_chip_strip';
+import { AdminAppbar, BRAND, PullableList } from './admin_form_parts';
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -128,7 +129,22 @@ export function WardListPage<T extends { id: number }>({
           }}
         />
       </AdminAppbar>
-      <WardChipStrip wards={wards} chosen={ward} onChoose={setWard} />
+      <View style={styles.band} testID="ward-band">
+        <Text style={styles.bandCaption}>WARD</Text>
+        {/* No chips at all, not even "All", while the wards load or after they failed. */}
+        <NumberChipStrip
+          layout="scroll"
+          style={styles.bandRow}
+          variant="gradient"
+          haptic
+          values={wards.kind === 'data' ? wards.value : undefined}
+          allLabel="All"
+          label={(w) => `W ${w}`}
+          selected={ward}
+          onChoose={setWard}
+        />
+        <View style={styles.divider} />
+      </View>
       <PullableList onPull={() => void family.reloadAll()}>{body}</PullableList>
       <FAB icon="plus" label="Add" color="#FFFFFF" style={styles.fab} onPress={() => void openForm()} />
     </View>
@@ -136,6 +152,17 @@ export function WardListPage<T extends { id: number }>({
 }
 
 const styles = StyleSheet.create({
+  band: { paddingTop: 8, backgroundColor: colors.white },
+  bandCaption: {
+    ...typeface('700'),
+    fontSize: 11,
+    letterSpacing: 0.8,
+    color: colors.caption,
+    marginLeft: 16,
+    marginBottom: 6,
+  },
+  bandRow: { paddingHorizontal: 16, paddingBottom: 10, gap: 6, minHeight: 42 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
   page: { flex: 1, backgroundColor: colors.pageLight },
   gap: { marginTop: 10 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, padding: 24, minHeight: 300 },

@@ -18,6 +18,7 @@ import {
 } from '@/data/models/analytics_breakdown';
 import { RostrelPage } from '@/features/rostrel/presentation/rostrel_page';
 import { GradientFill } from '@/shared/widgets/gradient_fill';
+import { ChipFill } from '@/shared/widgets/select_chip';
 import { useInsets } from '@/shared/widgets/screen';
 import { showSnackBar } from '@/shared/widgets/sheet_host';
 import { TabAppbar } from '@/shared/widgets/tab_appbar';
@@ -26,7 +27,7 @@ import { failureText, useFuture } from '@/core/state/future_family';
 import { AnswerView } from '@/core/widgets/answer_view';
 import { BREAKDOWN_LOOK, breakdownFilter, hiddenMessage, type LeafValue } from '../utils/breakdown_rules';
 import { bandColor, barFraction, pctText } from '../utils/turnout';
-import { ChipFill, ErrorView, keyFace, PctPill, PlaceholderCard, ThinBar } from './widgets/turnout_widgets';
+import { ErrorView, keyFace, PctPill, PlaceholderCard, ThinBar } from './widgets/turnout_widgets';
 import { useCaptureShare } from './widgets/capture_share';
 
 function drillToVoters(wardNo: number, boothNo: number, kind: BreakdownKind, value?: LeafValue) {

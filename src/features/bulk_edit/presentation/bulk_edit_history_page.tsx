@@ -12,13 +12,13 @@ import { BulkEditBatchDetailPage } from '@/features/bulk_edit/presentation/bulk_
 import {
   BulkPage,
   Center,
-  ChoiceChip,
   Pill,
   Spinner,
   TintedIcon,
   bulkStyles,
 } from '@/features/bulk_edit/presentation/bulk_widgets';
 import { FIELD_ICON, GREEN, ORANGE, formatBatchTime } from '@/features/bulk_edit/utils/bulk_edit_texts';
+import { NumberChipStrip } from '@/shared/widgets/number_chip_strip';
 
 /** The recent applied bulk edits, optionally of one field. */
 export function BulkEditHistoryPage() {
@@ -87,12 +87,15 @@ export function BulkEditHistoryPage() {
   return (
     <BulkPage title="Edit history" testID="bulk-edit-history">
       <View>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
-          <ChoiceChip label="All" selected={field === undefined} onPress={() => choose(undefined)} />
-          {BulkFieldX.values.map((f) => (
-            <ChoiceChip key={f} label={BulkFieldX.label(f)} selected={field === f} onPress={() => choose(f)} />
-          ))}
-        </ScrollView>
+        <NumberChipStrip
+          layout="scroll"
+          style={styles.chips}
+          values={BulkFieldX.values}
+          allLabel="All"
+          label={(f) => BulkFieldX.label(f)}
+          selected={field}
+          onChoose={choose}
+        />
       </View>
       <View style={styles.fill}>{body}</View>
     </BulkPage>

@@ -10,17 +10,9 @@ import { BulkFieldX, type BulkEditPreview, type BulkField } from '@/data/models/
 import type { VoterFilter } from '@/data/models/filter_params';
 import { bulkEditRepositoryProvider, voterRepositoryProvider } from '@/features/auth/providers/auth_providers';
 import { BulkEditMappingPage } from '@/features/bulk_edit/presentation/bulk_edit_mapping_page';
-import { BulkPage, ChoiceChip, LineBar, WideButton, bulkStyles } from '@/features/bulk_edit/presentation/bulk_widgets';
+import { BulkPage, LineBar, WideButton, bulkStyles } from '@/features/bulk_edit/presentation/bulk_widgets';
 import { ORANGE, RED } from '@/features/bulk_edit/utils/bulk_edit_texts';
-
-/** A ward or booth toggle: the new booth list, cleared (null) once empty. */
-export function toggledBooths(current: readonly number[] | undefined, booth: number): number[] | null {
-  const list = [...(current ?? [])];
-  const at = list.indexOf(booth);
-  if (at >= 0) list.splice(at, 1);
-  else list.push(booth);
-  return list.length === 0 ? null : list;
-}
+import { NumberChipStrip } from '@/shared/widgets/number_chip_strip';
 
 /** Narrows a bulk edit to a ward and booths with a live count, then goes on to the mapping. */
 export function BulkEditScopePickerPage({ field, filter: initial }: { field: BulkField; filter: VoterFilter }) {
@@ -54,8 +46,8 @@ export function BulkEditScopePickerPage({ field, filter: initial }: { field: Bul
     refreshCount(next);
   };
 
-  const toggleBooth = (booth: number) => {
-    const next = filter.copyWith({ boothNos: toggledBooths(filter.boothNos, booth) });
+  const setBooths = (list: number[]) => {
+    const next = filter.copyWith({ boothNos: list.length === 0 ? null : list });
     setFilter(next);
     refreshCount(next);
   };
@@ -66,28 +58,25 @@ export function BulkEditScopePickerPage({ field, filter: initial }: { field: Bul
     <BulkPage title={`${label} — scope`} testID="bulk-edit-scope-picker">
       <ScrollView contentContainerStyle={styles.body}>
         <Text style={[bulkStyles.caption, pc.secondary]}>Scope</Text>
-        <View style={bulkStyles.wrap}>
-          <ChoiceChip label="All wards" selected={filter.wardNo === undefined} onPress={() => chooseWard(undefined)} />
-          {wards.kind === 'data'
-            ? wards.value.map((w) => (
-                <ChoiceChip key={w} label={`Ward ${w}`} selected={filter.wardNo === w} onPress={() => chooseWard(w)} />
-              ))
-            : null}
-        </View>
+        {/* Only "All wards" while the ward list loads or after it failed. */}
+        <NumberChipStrip
+          values={wards.kind === 'data' ? wards.value : []}
+          allLabel="All wards"
+          label={(w) => `Ward ${w}`}
+          selected={filter.wardNo}
+          onChoose={chooseWard}
+        />
         <Text style={[bulkStyles.caption, pc.secondary]}>Booths</Text>
         {boothList.length === 0 ? (
           <Text style={bulkStyles.grey}>Select a ward to see booths</Text>
         ) : (
-          <View style={bulkStyles.wrap}>
-            {boothList.map((b) => (
-              <ChoiceChip
-                key={b}
-                label={`Booth ${b}`}
-                selected={filter.boothNos?.includes(b) ?? false}
-                onPress={() => toggleBooth(b)}
-              />
-            ))}
-          </View>
+          <NumberChipStrip
+            multi
+            values={boothList}
+            label={(b) => `Booth ${b}`}
+            selected={filter.boothNos ?? []}
+            onChange={setBooths}
+          />
         )}
         <Text style={[bulkStyles.caption, pc.secondary]}>Voters in scope</Text>
         <View style={bulkStyles.card}>

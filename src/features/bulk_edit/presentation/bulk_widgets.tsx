@@ -36,30 +36,6 @@ export function BulkPage({
   );
 }
 
-/** A choice chip: filled orange with white text when selected, else white with a grey border. */
-export function ChoiceChip({
-  label,
-  selected,
-  onPress,
-  color = ORANGE,
-}: {
-  label: string;
-  selected: boolean;
-  onPress: () => void;
-  color?: string;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
-      onPress={onPress}
-      style={[styles.chip, selected ? { backgroundColor: color, borderColor: color } : null]}
-    >
-      <Text style={[styles.chipText, selected ? styles.chipTextOn : null]}>{label}</Text>
-    </Pressable>
-  );
-}
-
 export function Pill({
   text,
   color = colors.textSecondary,
@@ -178,16 +154,6 @@ const styles = StyleSheet.create({
   appbar: { backgroundColor: '#FFFFFF', elevation: 0 },
   title: { ...typeface('700'), fontSize: 18, color: colors.textDark },
   fill: { flex: 1 },
-  chip: {
-    paddingHorizontal: 14,
-    paddingVertical: 8,
-    borderRadius: 20,
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: '#FFFFFF',
-  },
-  chipText: { ...typeface('600'), fontSize: 13, color: colors.textDark },
-  chipTextOn: { color: '#FFFFFF' },
   pill: { paddingHorizontal: 10, paddingVertical: 3, borderRadius: 12 },
   pillText: { ...typeface('600'), fontSize: 12 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },

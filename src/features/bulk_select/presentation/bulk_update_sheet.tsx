@@ -19,6 +19,7 @@ import {
 import { voterListProvider } from '@/features/rostrel/providers/voter_list_provider';
 import { categoriesTagsProvider, groupsTagsProvider } from '@/features/tags/providers/tags_provider';
 import { useTypeahead } from '@/shared/state/typeahead';
+import { SelectChip } from '@/shared/widgets/select_chip';
 import { SheetHandle, showSheet, showSnackBar } from '@/shared/widgets/sheet_host';
 import type { IconName } from '@/features/bulk_edit/utils/bulk_edit_texts';
 import {
@@ -320,7 +321,8 @@ function ChipSection({
         contentContainerStyle={styles.chips}
         keyboardShouldPersistTaps="handled"
       >
-        <TagChip
+        <SelectChip
+          variant="soft"
           label="🚫  Clear"
           selected={pick.clear}
           color={RED}
@@ -330,7 +332,8 @@ function ChipSection({
           }}
         />
         {tags.items.map((t) => (
-          <TagChip
+          <SelectChip
+            variant="soft"
             key={t.id}
             label={t.name}
             selected={!pick.clear && pick.id === t.id}
@@ -348,29 +351,6 @@ function ChipSection({
       <Text style={styles.label}>{label}</Text>
       {strip}
     </View>
-  );
-}
-
-function TagChip({
-  label,
-  selected,
-  color,
-  onPress,
-}: {
-  label: string;
-  selected: boolean;
-  color: string;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
-      onPress={onPress}
-      style={[styles.chip, selected ? { backgroundColor: color, borderColor: color } : null]}
-    >
-      <Text style={[styles.triText, selected ? styles.white : null]}>{label}</Text>
-    </Pressable>
   );
 }
 
@@ -540,14 +520,6 @@ const styles = StyleSheet.create({
   section: { gap: 6 },
   label: { ...typeface('600'), fontSize: 14, color: colors.textDark },
   chips: { gap: 8 },
-  chip: {
-    paddingHorizontal: 12,
-    paddingVertical: 7,
-    borderRadius: 18,
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: '#F9FAFB',
-  },
   field: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -23,14 +23,10 @@ import { analyticsRepositoryProvider, authProvider } from '@/features/auth/provi
 import { useFuture } from '@/core/state/future_family';
 import type { Answer } from '@/core/state/answer';
 import { AnswerView } from '@/core/widgets/answer_view';
-import {
-  ChipFill,
-  ErrorView,
-  keyFace,
-  PlaceholderCard,
-} from '@/features/analytics/presentation/widgets/turnout_widgets';
+import { ErrorView, keyFace, PlaceholderCard } from '@/features/analytics/presentation/widgets/turnout_widgets';
 import type { IconName } from '@/features/analytics/utils/breakdown_rules';
 import { RostrelPage } from '@/features/rostrel/presentation/rostrel_page';
+import { NumberChipStrip } from '@/shared/widgets/number_chip_strip';
 import { usePullToRefresh } from '@/shared/widgets/pull_to_refresh';
 import { useInsets } from '@/shared/widgets/screen';
 import { showSnackBar } from '@/shared/widgets/sheet_host';
@@ -172,35 +168,30 @@ function ScopeBar({ wardNo, boothNo }: { wardNo?: number; boothNo?: number }) {
   const boothsView = useFuture(useNotifier(reportBoothsProvider), wardNo);
   return (
     <View style={styles.scope}>
-      <ChipRow
+      <ScopeRow
         icon="earth"
         view={wardsView}
         failed="Wards failed"
         prefix="W "
         selected={wardNo}
         testID="ward-chips"
-        onSelect={(w) => {
-          void haptics.selection();
-          scope.selectWard(w);
-        }}
+        onSelect={(w) => scope.selectWard(w)}
       />
-      <ChipRow
+      <ScopeRow
         icon="ballot-outline"
         view={boothsView}
         failed="Booths failed"
         prefix="B "
         selected={boothNo}
         testID="booth-chips"
-        onSelect={(b) => {
-          void haptics.selection();
-          scope.selectBooth(b);
-        }}
+        onSelect={(b) => scope.selectBooth(b)}
       />
     </View>
   );
 }
 
-function ChipRow({
+/** One scope row: its icon, then "All" and the numbers, or placeholders while they load. */
+function ScopeRow({
   icon,
   view,
   failed,
@@ -220,35 +211,26 @@ function ChipRow({
   return (
     <View style={styles.chipRow} testID={testID}>
       <MaterialCommunityIcons name={icon} size={18} color={colors.textSecondary} style={styles.chipIcon} />
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
-        {view.kind === 'loading' ? (
-          [0, 1, 2, 3, 4].map((i) => <View key={i} style={styles.pillPlaceholder} />)
-        ) : view.kind === 'error' ? (
-          <Text style={styles.failed}>{failed}</Text>
-        ) : (
-          <>
-            <ScopeChip label="All" on={selected === undefined} onPress={() => onSelect(undefined)} />
-            {view.value.map((n) => (
-              <ScopeChip key={n} label={`${prefix}${n}`} on={selected === n} onPress={() => onSelect(n)} />
-            ))}
-          </>
-        )}
-      </ScrollView>
+      <NumberChipStrip
+        layout="scroll"
+        style={styles.chips}
+        variant="gradient"
+        compact
+        haptic
+        values={view.kind === 'data' ? view.value : undefined}
+        pending={
+          view.kind === 'error' ? (
+            <Text style={styles.failed}>{failed}</Text>
+          ) : (
+            [0, 1, 2, 3, 4].map((i) => <View key={i} style={styles.pillPlaceholder} />)
+          )
+        }
+        allLabel="All"
+        label={(n) => `${prefix}${n}`}
+        selected={selected}
+        onChoose={onSelect}
+      />
     </View>
-  );
-}
-
-function ScopeChip({ label, on, onPress }: { label: string; on: boolean; onPress: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ selected: on }}
-      onPress={onPress}
-      style={[styles.scopeChip, styles.scopeChipOff]}
-    >
-      <ChipFill on={on} durationMs={140} />
-      <Text style={[styles.scopeChipText, { color: on ? '#FFFFFF' : colors.textSecondary }]}>{label}</Text>
-    </Pressable>
   );
 }
 
@@ -459,9 +441,6 @@ const styles = StyleSheet.create({
   chips: { paddingHorizontal: 8, gap: 6, alignItems: 'center' },
   pillPlaceholder: { width: 52, height: 28, borderRadius: 999, backgroundColor: colors.border },
   failed: { color: colors.danger, fontSize: 13, ...typeface('600') },
-  scopeChip: { paddingHorizontal: 14, paddingVertical: 6, borderRadius: 999, overflow: 'hidden' },
-  scopeChipOff: { backgroundColor: '#F3F4F6' },
-  scopeChipText: { fontSize: 13, ...typeface('700') },
   tabBar: { borderBottomWidth: 1, borderBottomColor: colors.border, backgroundColor: '#FFFFFF' },
   tab: {
     flexDirection: 'row',

@@ -12,8 +12,9 @@ import { usePageColors } from '@/core/theme/page_colors';
 import type { ContactExportRow } from '@/data/models/lookups';
 import { VoterFilter } from '@/data/models/filter_params';
 import { voterRepositoryProvider } from '@/features/auth/providers/auth_providers';
+import { NumberChipStrip } from '@/shared/widgets/number_chip_strip';
 import { showSnackBar } from '@/shared/widgets/sheet_host';
-import { BulkPage, ChoiceChip, LineBar, WideButton, bulkStyles } from '@/features/bulk_edit/presentation/bulk_widgets';
+import { BulkPage, LineBar, WideButton, bulkStyles } from '@/features/bulk_edit/presentation/bulk_widgets';
 import type { IconName } from '@/features/bulk_edit/utils/bulk_edit_texts';
 import { AddressPickerPage } from '@/features/filter/presentation/address_picker_page';
 import { SurnamePickerPage } from '@/features/sync/presentation/surname_picker_page';
@@ -61,7 +62,7 @@ export function NumberSyncPage() {
     loadBooths(undefined);
   }, [followWards, loadBooths]);
 
-  const tapWard = (w: number) => {
+  const tapWard = (w: number | undefined) => {
     const next = wardNo === w ? undefined : w;
     setWard(next);
     setBooths(undefined);
@@ -69,9 +70,8 @@ export function NumberSyncPage() {
     loadBooths(next);
   };
 
-  const tapBooth = (b: number) => {
-    const list = boothNos ?? [];
-    setBooths(noneIfEmpty(list.includes(b) ? list.filter((x) => x !== b) : [...list, b]));
+  const chooseBooths = (list: number[]) => {
+    setBooths(noneIfEmpty(list));
     setRows(undefined);
   };
 
@@ -138,11 +138,7 @@ export function NumberSyncPage() {
         <Text style={[styles.heading, pc.text]}>Ward</Text>
         {wards.kind === 'loading' ? <LineBar color={ORANGE} height={2} /> : null}
         {wards.kind === 'data' ? (
-          <View style={bulkStyles.wrap}>
-            {wards.value.map((w) => (
-              <ChoiceChip key={w} label={String(w)} selected={wardNo === w} onPress={() => tapWard(w)} />
-            ))}
-          </View>
+          <NumberChipStrip values={wards.value} label={String} selected={wardNo} onChoose={tapWard} />
         ) : null}
         <View style={bulkStyles.row}>
           <Text style={[styles.heading, styles.fill, pc.text]}>Booths</Text>
@@ -160,16 +156,13 @@ export function NumberSyncPage() {
         </View>
         {booths.kind === 'loading' ? <LineBar color={ORANGE} height={2} /> : null}
         {booths.kind === 'data' ? (
-          <View style={bulkStyles.wrap}>
-            {booths.value.map((b) => (
-              <ChoiceChip
-                key={b}
-                label={String(b)}
-                selected={boothNos?.includes(b) ?? false}
-                onPress={() => tapBooth(b)}
-              />
-            ))}
-          </View>
+          <NumberChipStrip
+            multi
+            values={booths.value}
+            label={String}
+            selected={boothNos ?? []}
+            onChange={chooseBooths}
+          />
         ) : null}
         <PickTile
           icon="account-group-outline"

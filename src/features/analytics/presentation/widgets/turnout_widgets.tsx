@@ -1,7 +1,6 @@
-import React, { useEffect, useRef } from 'react';
+import React from 'react';
 import {
   ActivityIndicator,
-  Animated,
   Platform,
   StyleSheet,
   Text,
@@ -14,7 +13,6 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Button } from 'react-native-paper';
 import { colors, fontFamilies, typeface } from '@/core/theme/app_theme';
 import { withAlpha } from '@/core/utils/color_mix';
-import { GradientFill } from '@/shared/widgets/gradient_fill';
 import { failureText } from '@/core/state/future_family';
 import { bandColor, barFraction, pctText } from '../../utils/turnout';
 import type { IconName } from '../../utils/breakdown_rules';
@@ -25,23 +23,6 @@ const GUJARATI = /[\u0A80-\u0AFF]/;
 export function keyFace(text: string, weight: '400' | '600' | '700' | '800' = '600'): TextStyle {
   if (Platform.OS === 'web' || !GUJARATI.test(text)) return typeface(weight);
   return { fontFamily: weight === '400' ? fontFamilies.gujarati : 'NotoSansGujarati_700Bold', fontWeight: 'normal' };
-}
-
-/** The orange fill of a chosen chip, faded in and out as the choice moves. */
-export function ChipFill({ on, durationMs }: { on: boolean; durationMs: number }) {
-  const shown = useRef(new Animated.Value(on ? 1 : 0)).current;
-  useEffect(() => {
-    Animated.timing(shown, {
-      toValue: on ? 1 : 0,
-      duration: durationMs,
-      useNativeDriver: Platform.OS !== 'web',
-    }).start();
-  }, [on, durationMs, shown]);
-  return (
-    <Animated.View pointerEvents="none" style={[StyleSheet.absoluteFill, { opacity: shown }]}>
-      <GradientFill colors={[colors.brand, '#E55A2B']} direction="horizontal" />
-    </Animated.View>
-  );
 }
 
 /** A thin bar filled to a percentage in its band colour. */

@@ -1,13 +1,13 @@
 import { failureMessage } from '@/core/network/failure_text';
 import React, { useEffect, useRef } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useStore } from 'jotai';
 import { mapAnswer, useAnswer, type Answer } from '@/core/state/answer';
 import { colors, typeface } from '@/core/theme/app_theme';
 import { AnswerView } from '@/core/widgets/answer_view';
 import { voterRepositoryProvider } from '@/features/auth/providers/auth_providers';
+import { NumberChipStrip } from '@/shared/widgets/number_chip_strip';
 
 const SELECTED = '#FF6B35';
 
@@ -25,44 +25,6 @@ export function wardSetKey(wards: readonly number[]): string {
 /** One ward: that ward's booths; none or several: every booth. */
 export function boothQueryWard(wards: readonly number[]): number | undefined {
   return wards.length === 1 ? wards[0] : undefined;
-}
-
-function ScopeChip({
-  label,
-  selected,
-  compact,
-  onPress,
-}: {
-  label: string;
-  selected: boolean;
-  compact?: boolean;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="checkbox"
-      aria-checked={selected}
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={[
-        styles.chip,
-        compact ? styles.chipCompact : null,
-        selected ? styles.chipOn : styles.chipOff,
-        { transitionDuration: '150ms' } as object,
-      ]}
-    >
-      {selected ? <MaterialCommunityIcons name="check" size={compact ? 12 : 14} color="#FFFFFF" /> : null}
-      <Text
-        style={[
-          styles.chipText,
-          compact ? styles.chipTextCompact : null,
-          { color: selected ? '#FFFFFF' : colors.textSecondary },
-        ]}
-      >
-        {label}
-      </Text>
-    </Pressable>
-  );
 }
 
 function Body({
@@ -83,7 +45,7 @@ function Body({
       failed={(error) => <Text style={styles.failed}>{failPrefix + failureMessage(error)}</Text>}
       empty={<Text style={styles.none}>{emptyText}</Text>}
     >
-      {(values) => <View style={styles.wrap}>{render(values)}</View>}
+      {render}
     </AnswerView>
   );
 }
@@ -110,16 +72,17 @@ export function WardChipPicker({ selected, onChanged, allowed, label }: WardChip
         load={shown}
         failPrefix="Failed to load wards: "
         emptyText="No wards available"
-        render={(values) =>
-          values.map((w) => (
-            <ScopeChip
-              key={w}
-              label={`Ward ${w}`}
-              selected={selected.includes(w)}
-              onPress={() => onChanged(toggledSelection(selected, w))}
-            />
-          ))
-        }
+        render={(values) => (
+          <NumberChipStrip
+            multi
+            variant="check"
+            values={values}
+            label={(w) => `Ward ${w}`}
+            selected={selected}
+            toggle={toggledSelection}
+            onChange={onChanged}
+          />
+        )}
       />
     </View>
   );
@@ -152,17 +115,18 @@ export function BoothChipPicker({ selected, onChanged, wards, label }: BoothChip
         load={load}
         failPrefix="Failed to load booths: "
         emptyText="No booths available for this ward"
-        render={(values) =>
-          values.map((b) => (
-            <ScopeChip
-              key={b}
-              label={`B${b}`}
-              compact
-              selected={selected.includes(b)}
-              onPress={() => onChanged(toggledSelection(selected, b))}
-            />
-          ))
-        }
+        render={(values) => (
+          <NumberChipStrip
+            multi
+            variant="check"
+            compact
+            values={values}
+            label={(b) => `B${b}`}
+            selected={selected}
+            toggle={toggledSelection}
+            onChange={onChanged}
+          />
+        )}
       />
     </View>
   );
@@ -173,27 +137,4 @@ const styles = StyleSheet.create({
   progress: { height: 2, backgroundColor: 'transparent' },
   failed: { ...typeface('500'), fontSize: 13, color: colors.danger },
   none: { ...typeface('500'), fontSize: 13, color: colors.caption },
-  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 4,
-    borderRadius: 20,
-    paddingHorizontal: 14,
-    paddingVertical: 8,
-    borderWidth: 1,
-  },
-  chipCompact: { paddingHorizontal: 10, paddingVertical: 5 },
-  chipOn: {
-    backgroundColor: SELECTED,
-    borderColor: SELECTED,
-    shadowColor: SELECTED,
-    shadowOpacity: 0.3,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 2,
-  },
-  chipOff: { backgroundColor: '#FFFFFF', borderColor: colors.border },
-  chipText: { ...typeface('600'), fontSize: 13 },
-  chipTextCompact: { fontSize: 12 },
 });
