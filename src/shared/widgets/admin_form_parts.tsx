@@ -14,9 +14,6 @@ import { OutlinedField, type OutlinedFieldProps } from '@/shared/widgets/outline
 import { usePullToRefresh } from '@/shared/widgets/pull_to_refresh';
 import { BackAction } from '@/shared/widgets/tab_appbar';
 
-export const BRAND = '#FF6B35';
-export const TEAL = '#00897B';
-
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 /**
@@ -168,7 +165,7 @@ export function MainButton({
       onPress={onPress}
       style={[styles.main, disabled ? styles.mainOff : null]}
     >
-      {saving ? <ActivityIndicator size={16} color="#FFFFFF" /> : null}
+      {saving ? <ActivityIndicator size={16} color={colors.white} /> : null}
       <Text style={styles.mainText}>{saving ? 'Saving…' : label}</Text>
     </Pressable>
   );
@@ -192,8 +189,8 @@ function WardChip({ label, selected, onPress }: { label: string; selected: boole
       onPress={onPress}
       style={[styles.wardChip, selected ? null : styles.wardChipOff, { transitionDuration: '140ms' } as object]}
     >
-      {selected ? <GradientFill colors={[BRAND, '#E55A2B']} direction="horizontal" /> : null}
-      <Text style={[styles.wardChipText, { color: selected ? '#FFFFFF' : colors.textSecondary }]}>{label}</Text>
+      {selected ? <GradientFill colors={[colors.brand, colors.brandDark]} direction="horizontal" /> : null}
+      <Text style={[styles.wardChipText, { color: selected ? colors.white : colors.textSecondary }]}>{label}</Text>
     </Pressable>
   );
 }
@@ -255,7 +252,7 @@ export function PullableList({ onPull, children }: { onPull: () => void; childre
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  appbar: { backgroundColor: '#FFFFFF', elevation: 0 },
+  appbar: { backgroundColor: colors.white, elevation: 0 },
   appbarTitle: { ...typeface('700'), fontSize: 20, color: colors.textDark },
   note: {
     ...typeface('400'),
@@ -272,11 +269,11 @@ const styles = StyleSheet.create({
     gap: 8,
     height: 50,
     borderRadius: 14,
-    backgroundColor: BRAND,
+    backgroundColor: colors.brand,
     marginTop: 22,
   },
   mainOff: { opacity: 0.7 },
-  mainText: { ...typeface('700'), fontSize: 16, color: '#FFFFFF' },
+  mainText: { ...typeface('700'), fontSize: 16, color: colors.white },
   list: { padding: 16, paddingBottom: 96, flexGrow: 1 },
   section: {
     ...typeface('700'),
@@ -307,7 +304,7 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
   },
   pillText: { ...typeface('700'), fontSize: 11 },
-  band: { paddingTop: 8, backgroundColor: '#FFFFFF' },
+  band: { paddingTop: 8, backgroundColor: colors.white },
   bandCaption: {
     ...typeface('700'),
     fontSize: 11,
@@ -325,7 +322,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     overflow: 'hidden',
   },
-  wardChipOff: { backgroundColor: '#F3F4F6' },
+  wardChipOff: { backgroundColor: colors.gray100 },
   wardChipText: { ...typeface('700'), fontSize: 13 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
 });

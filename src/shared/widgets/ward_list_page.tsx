@@ -9,7 +9,7 @@ import { notifierProvider, useNotifier, type NotifierProvider } from '@/core/sta
 import { colors, typeface } from '@/core/theme/app_theme';
 import { usePageColors } from '@/core/theme/page_colors';
 import { listFailureText } from '@/shared/utils/admin_form_rules';
-import { AdminAppbar, BRAND, PullableList, WardChipStrip } from './admin_form_parts';
+import { AdminAppbar, PullableList, WardChipStrip } from './admin_form_parts';
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -82,7 +82,7 @@ export function WardListPage<T extends { id: number }>({
   if (list.kind === 'loading') {
     body = (
       <View style={styles.centre}>
-        <ActivityIndicator color={BRAND} size="small" />
+        <ActivityIndicator color={colors.brand} size="small" />
       </View>
     );
   } else if (list.kind === 'error') {
@@ -91,7 +91,7 @@ export function WardListPage<T extends { id: number }>({
         <MaterialCommunityIcons name="alert-circle-outline" size={44} color={colors.danger} />
         <Text style={styles.errorText}>{listFailureText(list.error)}</Text>
         {retry ? (
-          <Button mode="outlined" icon="refresh" textColor={BRAND} onPress={() => void family.reloadAll()}>
+          <Button mode="outlined" icon="refresh" textColor={colors.brand} onPress={() => void family.reloadAll()}>
             Retry
           </Button>
         ) : null}
@@ -127,7 +127,7 @@ export function WardListPage<T extends { id: number }>({
       </AdminAppbar>
       <WardChipStrip wards={wards} chosen={ward} onChoose={setWard} />
       <PullableList onPull={() => void family.reloadAll()}>{body}</PullableList>
-      <FAB icon="plus" label="Add" color="#FFFFFF" style={styles.fab} onPress={() => void openForm()} />
+      <FAB icon="plus" label="Add" color={colors.white} style={styles.fab} onPress={() => void openForm()} />
     </View>
   );
 }
@@ -139,5 +139,5 @@ const styles = StyleSheet.create({
   errorText: { ...typeface('500'), fontSize: 14, color: colors.danger, textAlign: 'center' },
   emptyTitle: { ...typeface('700'), fontSize: 16, color: colors.textDark },
   emptyText: { ...typeface('400'), fontSize: 13, color: colors.textSecondary, textAlign: 'center' },
-  fab: { position: 'absolute', right: 16, bottom: 24, backgroundColor: BRAND },
+  fab: { position: 'absolute', right: 16, bottom: 24, backgroundColor: colors.brand },
 });

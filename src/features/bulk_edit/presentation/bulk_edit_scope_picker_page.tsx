@@ -10,7 +10,6 @@ import type { VoterFilter } from '@/data/models/filter_params';
 import { bulkEditRepositoryProvider, voterRepositoryProvider } from '@/features/auth/providers/auth_providers';
 import { BulkEditMappingPage } from '@/features/bulk_edit/presentation/bulk_edit_mapping_page';
 import { BulkPage, ChoiceChip, LineBar, WideButton, bulkStyles } from '@/features/bulk_edit/presentation/bulk_widgets';
-import { ORANGE, RED } from '@/features/bulk_edit/utils/bulk_edit_texts';
 
 /** A ward or booth toggle: the new booth list, cleared (null) once empty. */
 export function toggledBooths(current: readonly number[] | undefined, booth: number): number[] | null {
@@ -91,7 +90,7 @@ export function BulkEditScopePickerPage({ field, filter: initial }: { field: Bul
         <Text style={[bulkStyles.caption, pc.secondary]}>Voters in scope</Text>
         <View style={bulkStyles.card}>
           {count.kind === 'loading' ? (
-            <LineBar color={ORANGE} />
+            <LineBar color={colors.brand} />
           ) : count.kind === 'error' ? (
             <Text style={styles.failed}>{`Failed: ${String(count.error)}`}</Text>
           ) : (
@@ -119,7 +118,7 @@ export function BulkEditScopePickerPage({ field, filter: initial }: { field: Bul
 
 const styles = StyleSheet.create({
   body: { padding: 16, gap: 12 },
-  failed: { ...typeface('500'), fontSize: 14, color: RED },
+  failed: { ...typeface('500'), fontSize: 14, color: colors.danger },
   total: { ...typeface('700'), fontSize: 22, color: colors.textDark },
-  bottom: { padding: 16, backgroundColor: '#FFFFFF', borderTopWidth: 1, borderTopColor: colors.border },
+  bottom: { padding: 16, backgroundColor: colors.white, borderTopWidth: 1, borderTopColor: colors.border },
 });

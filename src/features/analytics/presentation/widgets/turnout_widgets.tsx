@@ -39,7 +39,7 @@ export function ChipFill({ on, durationMs }: { on: boolean; durationMs: number }
   }, [on, durationMs, shown]);
   return (
     <Animated.View pointerEvents="none" style={[StyleSheet.absoluteFill, { opacity: shown }]}>
-      <GradientFill colors={[colors.brand, '#E55A2B']} direction="horizontal" />
+      <GradientFill colors={[colors.brand, colors.brandDark]} direction="horizontal" />
     </Animated.View>
   );
 }
@@ -125,7 +125,7 @@ const styles = StyleSheet.create({
   sectionTitle: { fontSize: 13, letterSpacing: 0.6, ...typeface('800') },
   sectionNote: { fontSize: 12, color: colors.caption, ...typeface('500') },
   placeholder: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderRadius: 16,
     borderWidth: 1,
     borderColor: colors.border,

@@ -9,8 +9,6 @@ import { colors, typeface } from '@/core/theme/app_theme';
 import { AnswerView } from '@/core/widgets/answer_view';
 import { voterRepositoryProvider } from '@/features/auth/providers/auth_providers';
 
-const SELECTED = '#FF6B35';
-
 /** The selection after one chip tap, always ascending. */
 export function toggledSelection(selected: readonly number[], n: number): number[] {
   const copy = selected.includes(n) ? selected.filter((x) => x !== n) : [...selected, n];
@@ -51,12 +49,12 @@ function ScopeChip({
         { transitionDuration: '150ms' } as object,
       ]}
     >
-      {selected ? <MaterialCommunityIcons name="check" size={compact ? 12 : 14} color="#FFFFFF" /> : null}
+      {selected ? <MaterialCommunityIcons name="check" size={compact ? 12 : 14} color={colors.white} /> : null}
       <Text
         style={[
           styles.chipText,
           compact ? styles.chipTextCompact : null,
-          { color: selected ? '#FFFFFF' : colors.textSecondary },
+          { color: selected ? colors.white : colors.textSecondary },
         ]}
       >
         {label}
@@ -79,7 +77,7 @@ function Body({
   return (
     <AnswerView
       answer={load}
-      loading={<ProgressBar indeterminate color={SELECTED} style={styles.progress} accessibilityLabel="Loading" />}
+      loading={<ProgressBar indeterminate color={colors.brand} style={styles.progress} accessibilityLabel="Loading" />}
       failed={(error) => <Text style={styles.failed}>{failPrefix + failureMessage(error)}</Text>}
       empty={<Text style={styles.none}>{emptyText}</Text>}
     >
@@ -185,15 +183,15 @@ const styles = StyleSheet.create({
   },
   chipCompact: { paddingHorizontal: 10, paddingVertical: 5 },
   chipOn: {
-    backgroundColor: SELECTED,
-    borderColor: SELECTED,
-    shadowColor: SELECTED,
+    backgroundColor: colors.brand,
+    borderColor: colors.brand,
+    shadowColor: colors.brand,
     shadowOpacity: 0.3,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
     elevation: 2,
   },
-  chipOff: { backgroundColor: '#FFFFFF', borderColor: colors.border },
+  chipOff: { backgroundColor: colors.white, borderColor: colors.border },
   chipText: { ...typeface('600'), fontSize: 13 },
   chipTextCompact: { fontSize: 12 },
 });
