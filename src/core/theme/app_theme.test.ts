@@ -1,4 +1,4 @@
-import { AppTheme, themeFor } from './app_theme';
+import { AppTheme, colors, themeFor } from './app_theme';
 
 test.each([
   ['light', '#FAFAFA', '#111827'],
@@ -33,4 +33,42 @@ test('on the web build every style, the plain default too, falls back to the Guj
   } finally {
     os.restore();
   }
+});
+
+test.each([
+  ['brand', '#FF6B35'],
+  ['brandDark', '#E55A2B'],
+  ['teal', '#00897B'],
+  ['whatsapp', '#25D366'],
+  ['whatsappDeep', '#1EB853'],
+  ['pageLight', '#FAFAFA'],
+  ['pageDark', '#121212'],
+  ['surfaceDark', '#1E1E1E'],
+  ['textDark', '#111827'],
+  ['textSecondary', '#6B7280'],
+  ['caption', '#9CA3AF'],
+  ['border', '#E5E7EB'],
+  ['divider', '#F3F4F6'],
+  ['danger', '#EF4444'],
+  ['success', '#10B981'],
+  ['amber500', '#F59E0B'],
+  ['blue500', '#3B82F6'],
+  ['orange400', '#FB923C'],
+  ['red600', '#DC2626'],
+  ['saffron', '#FF9933'],
+  ['indiaGreen', '#138808'],
+  ['cream', '#FFF8DC'],
+] as const)('the named colour %s is %s', (name, value) => {
+  expect(colors[name]).toBe(value);
+});
+
+test('every named colour is a full "#RRGGBB" and a step name agrees with the role name it shares a value with', () => {
+  for (const [name, value] of Object.entries(colors))
+    expect([name, value]).toEqual([name, expect.stringMatching(/^#[0-9A-F]{6}$/)]);
+  expect([colors.gray50, colors.gray100, colors.gray400, colors.gray500]).toEqual([
+    colors.textOnDark,
+    colors.divider,
+    colors.caption,
+    colors.textSecondary,
+  ]);
 });

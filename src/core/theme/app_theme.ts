@@ -2,28 +2,90 @@ import { Platform, type TextStyle } from 'react-native';
 import { MD3DarkTheme, MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 import type { MD3Type, MD3Typescale } from 'react-native-paper/lib/typescript/types';
 
-/** Fixed colours: the same in the light and the dark theme. */
+/**
+ * Fixed colours: the same in the light and the dark theme. A colour with one main use is named for it
+ * (`brand`, `whatsapp`, `danger`); one that serves many purposes by its hue and lightness step on the
+ * familiar 50–900 scale (`blue500`, `gray100`). Where a role name and a step name share a value, screens
+ * use the role name for that role.
+ */
 export const colors = {
+  // brand: the orange, its gradient end and light tints for selected backgrounds, and the teal beside it
   brand: '#FF6B35',
+  brandDark: '#E55A2B',
+  brand50: '#FFF4EF',
+  brand100: '#FFF0EA',
+  brand200: '#FFE8DF',
+  brand300: '#FFD3C2',
   teal: '#00897B',
+  tealLight: '#26A69A',
+
+  // texts and lines on light surfaces
   textDark: '#111827',
   textSecondary: '#6B7280',
   caption: '#9CA3AF',
   border: '#E5E7EB',
   divider: '#F3F4F6',
-  danger: '#EF4444',
-  success: '#10B981',
+  /** The light scheme's outline ink (unticked boxes). */
+  outlineInk: '#53433E',
+
+  // surfaces
+  white: '#FFFFFF',
+  black: '#000000',
   pageLight: '#FAFAFA',
   pageDark: '#121212',
   surfaceDark: '#1E1E1E',
   textOnDark: '#F9FAFB',
-  white: '#FFFFFF',
-  // the flag's colours, used by the brand screens
+
+  // greys by step, for fills, disabled states and neutral accents
+  gray50: '#F9FAFB',
+  gray100: '#F3F4F6',
+  gray300: '#D1D5DB',
+  gray400: '#9CA3AF',
+  gray500: '#6B7280',
+  gray700: '#374151',
+
+  // status
+  danger: '#EF4444',
+  success: '#10B981',
+  /** Error snack bars of the fast-voting page. */
+  snackError: '#D32F2F',
+
+  // hues by step: status flags, counters, menu accents and the chart and tag series
+  red50: '#FEF2F2',
+  red100: '#FEE2E2',
+  red200: '#FECACA',
+  red600: '#DC2626',
+  orange400: '#FB923C',
+  orange500: '#F97316',
+  amber300: '#FCD34D',
+  amber500: '#F59E0B',
+  amber800: '#92400E',
+  emerald50: '#ECFDF5',
+  emerald100: '#D1FAE5',
+  teal500: '#14B8A6',
+  cyan500: '#06B6D4',
+  blue500: '#3B82F6',
+  indigo500: '#6366F1',
+  violet500: '#8B5CF6',
+  pink500: '#EC4899',
+  stone500: '#78716C',
+
+  // WhatsApp: the mark, its gradient end, its dark text green and the chat bubble
+  whatsapp: '#25D366',
+  whatsappDeep: '#1EB853',
+  whatsappDark: '#128C3E',
+  whatsappBubble: '#DCF8C6',
+  /** The e-mail row of the about page. */
+  mailRed: '#EA4335',
+
+  // the flag's colours and the warm backdrop of the brand screens
   saffron: '#FF9933',
   indiaGreen: '#138808',
   gold: '#FFD700',
   navy: '#0D47A1',
   cream: '#FFF8DC',
+  moccasin: '#FFE4B5',
+  peach: '#FFDAB9',
   ink: '#2C2C54',
   footerInk: '#5A5A7A',
 } as const;
@@ -101,31 +163,31 @@ function light(): AppTheme {
     colors: {
       ...MD3LightTheme.colors,
       primary: colors.brand,
-      onPrimary: '#FFFFFF',
+      onPrimary: colors.white,
       primaryContainer: '#FFDBCF',
       onPrimaryContainer: '#380D00',
       secondary: colors.teal,
-      onSecondary: '#FFFFFF',
+      onSecondary: colors.white,
       secondaryContainer: '#B2DFDB',
       onSecondaryContainer: '#00201D',
       tertiary: '#6B5E10',
-      onTertiary: '#FFFFFF',
+      onTertiary: colors.white,
       tertiaryContainer: '#F5E288',
       onTertiaryContainer: '#201C00',
       background: colors.pageLight,
       onBackground: colors.textDark,
-      surface: '#FFFFFF',
+      surface: colors.white,
       onSurface: colors.textDark,
       surfaceVariant: '#F5DED6',
-      onSurfaceVariant: '#53433E',
+      onSurfaceVariant: colors.outlineInk,
       outline: '#85736D',
       outlineVariant: colors.border,
       error: colors.danger,
       elevation: {
         level0: 'transparent',
-        level1: '#FFFFFF',
+        level1: colors.white,
         level2: '#FFF8F5',
-        level3: '#FFF4EF',
+        level3: colors.brand50,
         level4: '#FFF2EC',
         level5: '#FFEFE8',
       },
@@ -133,7 +195,7 @@ function light(): AppTheme {
     app: {
       pageBackground: colors.pageLight,
       textColor: colors.textDark,
-      card: { background: '#FFFFFF', radius: 16, borderWidth: 0.5, borderColor: colors.border },
+      card: { background: colors.white, radius: 16, borderWidth: 0.5, borderColor: colors.border },
       appBar: { background: colors.pageLight, foreground: colors.textDark },
       secondaryText: colors.textSecondary,
       captionText: colors.caption,
@@ -148,11 +210,11 @@ function dark(): AppTheme {
     colors: {
       ...MD3DarkTheme.colors,
       primary: colors.brand,
-      onPrimary: '#FFFFFF',
+      onPrimary: colors.white,
       primaryContainer: '#7F2B08',
       onPrimaryContainer: '#FFDBCF',
       secondary: colors.teal,
-      onSecondary: '#FFFFFF',
+      onSecondary: colors.white,
       secondaryContainer: '#00504A',
       onSecondaryContainer: '#B2DFDB',
       background: colors.pageDark,
@@ -167,7 +229,7 @@ function dark(): AppTheme {
       card: { background: colors.surfaceDark, radius: 16, borderWidth: 0, borderColor: 'transparent' },
       // the toolkit's dark app bar: the scheme's surface with its own text colour
       appBar: { background: colors.surfaceDark, foreground: colors.textOnDark },
-      secondaryText: '#D1D5DB',
+      secondaryText: colors.gray300,
       captionText: colors.caption,
     },
   };

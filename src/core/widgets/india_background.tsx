@@ -2,6 +2,7 @@ import React, { memo, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import { Animated, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import Svg, { Circle, Defs, Line, LinearGradient, RadialGradient, Rect, Stop } from 'react-native-svg';
 import { follow, loopForever } from '@/core/widgets/animation_curves';
+import { colors } from '@/core/theme/app_theme';
 
 export interface BlobCfg {
   x: number;
@@ -23,11 +24,11 @@ export interface BubbleCfg {
 }
 
 export const BLOBS: readonly BlobCfg[] = [
-  { x: -0.05, y: 0.05, radius: 180, opacity: 0.35, phase: 0, swingX: 24, swingY: 18, color: '#FF9933' },
-  { x: 1.05, y: 0.4, radius: 160, opacity: 0.28, phase: 0.22, swingX: 20, swingY: 22, color: '#138808' },
-  { x: 0.45, y: 0.82, radius: 140, opacity: 0.32, phase: 0.45, swingX: 26, swingY: 16, color: '#FFD700' },
-  { x: -0.02, y: 0.68, radius: 120, opacity: 0.2, phase: 0.62, swingX: 16, swingY: 20, color: '#0D47A1' },
-  { x: 0.78, y: 0.15, radius: 100, opacity: 0.26, phase: 0.8, swingX: 14, swingY: 18, color: '#00897B' },
+  { x: -0.05, y: 0.05, radius: 180, opacity: 0.35, phase: 0, swingX: 24, swingY: 18, color: colors.saffron },
+  { x: 1.05, y: 0.4, radius: 160, opacity: 0.28, phase: 0.22, swingX: 20, swingY: 22, color: colors.indiaGreen },
+  { x: 0.45, y: 0.82, radius: 140, opacity: 0.32, phase: 0.45, swingX: 26, swingY: 16, color: colors.gold },
+  { x: -0.02, y: 0.68, radius: 120, opacity: 0.2, phase: 0.62, swingX: 16, swingY: 20, color: colors.navy },
+  { x: 0.78, y: 0.15, radius: 100, opacity: 0.26, phase: 0.8, swingX: 14, swingY: 18, color: colors.teal },
 ];
 
 export const BUBBLES: readonly BubbleCfg[] = [
@@ -84,7 +85,7 @@ const Grid = memo(function Grid({ w, h }: { w: number; h: number }) {
           y1={y + 0.5}
           x2={w}
           y2={y + 0.5}
-          stroke="#FF9933"
+          stroke={colors.saffron}
           strokeOpacity={0.08}
           strokeWidth={1}
         />
@@ -96,7 +97,7 @@ const Grid = memo(function Grid({ w, h }: { w: number; h: number }) {
           y1={0}
           x2={x + 0.5}
           y2={h}
-          stroke="#138808"
+          stroke={colors.indiaGreen}
           strokeOpacity={0.06}
           strokeWidth={1}
         />
@@ -139,8 +140,8 @@ export const MandalaRings = memo(function MandalaRings({
   );
 });
 
-const MANDALA_A = ['#FF9933', '#138808', '#FFD700'] as const;
-const MANDALA_B = ['#0D47A1', '#00897B', '#FF9933'] as const;
+const MANDALA_A = [colors.saffron, colors.indiaGreen, colors.gold] as const;
+const MANDALA_B = [colors.navy, colors.teal, colors.saffron] as const;
 
 function Blob({ cfg, t, w, h }: { cfg: BlobCfg; t: Animated.Value; w: number; h: number }) {
   const base = blobPosition(cfg, 0, w, h);
@@ -207,8 +208,8 @@ function Bubble({ cfg, t, w, h, index }: { cfg: BubbleCfg; t: Animated.Value; w:
       <Svg width={d} height={d}>
         <Defs>
           <RadialGradient id={id} cx="35%" cy="35%" r="50%">
-            <Stop offset="0" stopColor="#FFFFFF" stopOpacity={0.9} />
-            <Stop offset="1" stopColor="#FF9933" stopOpacity={0.35} />
+            <Stop offset="0" stopColor={colors.white} stopOpacity={0.9} />
+            <Stop offset="1" stopColor={colors.saffron} stopOpacity={0.35} />
           </RadialGradient>
         </Defs>
         <Circle
@@ -216,7 +217,7 @@ function Bubble({ cfg, t, w, h, index }: { cfg: BubbleCfg; t: Animated.Value; w:
           cy={d / 2}
           r={d / 2 - 0.5}
           fill={`url(#${id})`}
-          stroke="#FF9933"
+          stroke={colors.saffron}
           strokeOpacity={0.4}
           strokeWidth={1}
         />
@@ -257,9 +258,9 @@ export function IndiaBackground({ children }: { children?: ReactNode }) {
         <Svg width="100%" height="100%" style={StyleSheet.absoluteFill}>
           <Defs>
             <LinearGradient id="indiaWash" x1="0" y1="0" x2="1" y2="1">
-              <Stop offset="0" stopColor="#FFF8DC" />
-              <Stop offset="0.55" stopColor="#FFE4B5" />
-              <Stop offset="1" stopColor="#FFDAB9" />
+              <Stop offset="0" stopColor={colors.cream} />
+              <Stop offset="0.55" stopColor={colors.moccasin} />
+              <Stop offset="1" stopColor={colors.peach} />
             </LinearGradient>
           </Defs>
           <Rect x={0} y={0} width="100%" height="100%" fill="url(#indiaWash)" />
@@ -302,6 +303,6 @@ export function IndiaBackground({ children }: { children?: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, overflow: 'hidden', backgroundColor: '#FFF8DC' },
+  root: { flex: 1, overflow: 'hidden', backgroundColor: colors.cream },
   child: { flex: 1 },
 });

@@ -1,5 +1,6 @@
 import type { ComponentProps } from 'react';
 import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { colors } from '@/core/theme/app_theme';
 
 /** The six roles, in the order that lists of roles use. */
 export const UserRole = {
@@ -30,7 +31,7 @@ const INFO: Record<UserRole, RoleInfo> = {
     rank: 100,
     label: 'Super Admin',
     subtitle: 'Party head · full system control',
-    color: '#DC2626',
+    color: colors.red600,
     icon: 'shield',
   },
   admin: {
@@ -38,7 +39,7 @@ const INFO: Record<UserRole, RoleInfo> = {
     rank: 80,
     label: 'Admin',
     subtitle: 'Election manager · all wards',
-    color: '#FF6B35',
+    color: colors.brand,
     icon: 'shield-account',
   },
   wardLead: {
@@ -46,7 +47,7 @@ const INFO: Record<UserRole, RoleInfo> = {
     rank: 60,
     label: 'Ward Lead',
     subtitle: 'Ward in-charge · scoped to ward',
-    color: '#00897B',
+    color: colors.teal,
     icon: 'sitemap',
   },
   boothLead: {
@@ -54,7 +55,7 @@ const INFO: Record<UserRole, RoleInfo> = {
     rank: 40,
     label: 'Booth Lead',
     subtitle: 'Booth in-charge · bulk ops in booth',
-    color: '#3B82F6',
+    color: colors.blue500,
     icon: 'city',
   },
   worker: {
@@ -62,7 +63,7 @@ const INFO: Record<UserRole, RoleInfo> = {
     rank: 20,
     label: 'Worker',
     subtitle: 'Volunteer · door-to-door',
-    color: '#6B7280',
+    color: colors.gray500,
     icon: 'walk',
   },
   viewer: {
@@ -70,7 +71,7 @@ const INFO: Record<UserRole, RoleInfo> = {
     rank: 10,
     label: 'Viewer',
     subtitle: 'Read-only observer',
-    color: '#9CA3AF',
+    color: colors.gray400,
     icon: 'eye',
   },
 };

@@ -11,9 +11,6 @@ import { OutlinedField, type OutlinedFieldProps } from '@/shared/widgets/outline
 import { usePullToRefresh } from '@/shared/widgets/pull_to_refresh';
 import { BackAction } from '@/shared/widgets/tab_appbar';
 
-export const BRAND = '#FF6B35';
-export const TEAL = '#00897B';
-
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 /**
@@ -165,7 +162,7 @@ export function MainButton({
       onPress={onPress}
       style={[styles.main, disabled ? styles.mainOff : null]}
     >
-      {saving ? <ActivityIndicator size={16} color="#FFFFFF" /> : null}
+      {saving ? <ActivityIndicator size={16} color={colors.white} /> : null}
       <Text style={styles.mainText}>{saving ? 'Saving…' : label}</Text>
     </Pressable>
   );
@@ -206,7 +203,7 @@ export function PullableList({ onPull, children }: { onPull: () => void; childre
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  appbar: { backgroundColor: '#FFFFFF', elevation: 0 },
+  appbar: { backgroundColor: colors.white, elevation: 0 },
   appbarTitle: { ...typeface('700'), fontSize: 20, color: colors.textDark },
   note: {
     ...typeface('400'),
@@ -223,11 +220,11 @@ const styles = StyleSheet.create({
     gap: 8,
     height: 50,
     borderRadius: 14,
-    backgroundColor: BRAND,
+    backgroundColor: colors.brand,
     marginTop: 22,
   },
   mainOff: { opacity: 0.7 },
-  mainText: { ...typeface('700'), fontSize: 16, color: '#FFFFFF' },
+  mainText: { ...typeface('700'), fontSize: 16, color: colors.white },
   list: { padding: 16, paddingBottom: 96, flexGrow: 1 },
   section: {
     ...typeface('700'),

@@ -42,7 +42,7 @@ export function useConfirmDialog(testID = 'confirm-dialog'): {
           <Button onPress={() => settle(false)} textColor={colors.textSecondary}>
             Cancel
           </Button>
-          <Button mode="contained" buttonColor={colors.danger} textColor="#FFFFFF" onPress={() => settle(true)}>
+          <Button mode="contained" buttonColor={colors.danger} textColor={colors.white} onPress={() => settle(true)}>
             {spec?.confirm ?? ''}
           </Button>
         </Dialog.Actions>
@@ -112,7 +112,7 @@ export function usePromptDialog(): {
           <Button onPress={() => settle(undefined)} textColor={colors.textSecondary}>
             Cancel
           </Button>
-          <Button mode="contained" buttonColor={colors.brand} textColor="#FFFFFF" onPress={() => settle(value)}>
+          <Button mode="contained" buttonColor={colors.brand} textColor={colors.white} onPress={() => settle(value)}>
             {spec?.confirm ?? ''}
           </Button>
         </Dialog.Actions>
@@ -123,7 +123,7 @@ export function usePromptDialog(): {
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: '#FFFFFF', borderRadius: 20 },
+  dialog: { backgroundColor: colors.white, borderRadius: 20 },
   dialogTitle: { ...typeface('700'), color: colors.textDark },
   dialogText: { ...typeface('400'), fontSize: 14, color: colors.textSecondary },
   promptLabel: { ...typeface('600'), fontSize: 12, color: colors.textSecondary, marginTop: 14, marginBottom: 4 },

@@ -3,8 +3,6 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, typeface } from '@/core/theme/app_theme';
 import { SheetHandle, showSheet } from '@/shared/widgets/sheet_host';
 
-const ACCENT = '#FF6B35';
-
 export interface BrowserInputRequest<T> {
   title: string;
   type: 'date' | 'time';
@@ -42,7 +40,7 @@ function InputSheet<T>({ request, close }: { request: BrowserInputRequest<T>; cl
           fontSize: 18,
           padding: 12,
           borderRadius: 12,
-          border: `1.5px solid ${ACCENT}`,
+          border: `1.5px solid ${colors.brand}`,
           fontFamily: 'inherit',
           color: colors.textDark,
           marginTop: 12,
@@ -67,12 +65,18 @@ function InputSheet<T>({ request, close }: { request: BrowserInputRequest<T>; cl
 }
 
 const styles = StyleSheet.create({
-  body: { backgroundColor: '#FFFFFF', borderTopLeftRadius: 24, borderTopRightRadius: 24, padding: 20, paddingTop: 0 },
+  body: {
+    backgroundColor: colors.white,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    padding: 20,
+    paddingTop: 0,
+  },
   title: { ...typeface('700'), fontSize: 15, color: colors.textDark },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 12, marginTop: 20 },
   button: { paddingHorizontal: 18, paddingVertical: 10, borderRadius: 20 },
-  cancel: { ...typeface('600'), fontSize: 15, color: ACCENT },
-  ok: { backgroundColor: ACCENT },
-  okText: { ...typeface('700'), fontSize: 15, color: '#FFFFFF' },
+  cancel: { ...typeface('600'), fontSize: 15, color: colors.brand },
+  ok: { backgroundColor: colors.brand },
+  okText: { ...typeface('700'), fontSize: 15, color: colors.white },
   off: { opacity: 0.5 },
 });

@@ -2,9 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { usePageColors } from '@/core/theme/page_colors';
-
-/** The unticked box on a light surface (the light scheme's outline ink). */
-export const UNTICKED_ON_LIGHT = '#53433E';
+import { colors } from '@/core/theme/app_theme';
 
 /**
  * Only the look of a checkbox, for a row that is itself the checkbox: a second control inside the row
@@ -13,7 +11,7 @@ export const UNTICKED_ON_LIGHT = '#53433E';
  */
 export function CheckMark({ checked, color, onPage = false }: { checked: boolean; color: string; onPage?: boolean }) {
   const pc = usePageColors();
-  const off = onPage ? pc.icon(UNTICKED_ON_LIGHT) : UNTICKED_ON_LIGHT;
+  const off = onPage ? pc.icon(colors.outlineInk) : colors.outlineInk;
   return (
     <View style={styles.box}>
       <Icon source={checked ? 'checkbox-marked' : 'checkbox-blank-outline'} size={24} color={checked ? color : off} />

@@ -83,7 +83,7 @@ const styles = StyleSheet.create({
   box: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderRadius: 14,
     minHeight: 54,
   },
@@ -105,7 +105,7 @@ const styles = StyleSheet.create({
     left: 12,
     paddingHorizontal: 4,
     fontSize: 12,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
   },
   error: { ...typeface('500'), color: colors.danger, fontSize: 12, marginTop: 6, marginLeft: 14 },
 });

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { typeface } from '@/core/theme/app_theme';
+import { colors, typeface } from '@/core/theme/app_theme';
 import { withAlpha } from '@/core/utils/color_mix';
 import { UserRoleX, type UserRole } from '@/data/models/user_role';
 
@@ -24,7 +24,7 @@ export interface RoleBadgeProps {
 export function RoleBadge({ role, size = 'medium', solid = false }: RoleBadgeProps) {
   const tint = UserRoleX.color(role);
   const s = SIZES[size];
-  const fg = solid ? '#FFFFFF' : tint;
+  const fg = solid ? colors.white : tint;
   return (
     <View
       testID="role-badge"

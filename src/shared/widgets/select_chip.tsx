@@ -24,7 +24,7 @@ export function ChipFill({ on, durationMs }: { on: boolean; durationMs: number }
   }, [on, durationMs, shown]);
   return (
     <Animated.View pointerEvents="none" style={[StyleSheet.absoluteFill, { opacity: shown }]}>
-      <GradientFill colors={[colors.brand, '#E55A2B']} direction="horizontal" />
+      <GradientFill colors={[colors.brand, colors.brandDark]} direction="horizontal" />
     </Animated.View>
   );
 }
@@ -116,7 +116,7 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     backgroundColor: colors.white,
   },
-  soft: { paddingHorizontal: 12, paddingVertical: 7, borderRadius: 18, backgroundColor: '#F9FAFB' },
+  soft: { paddingHorizontal: 12, paddingVertical: 7, borderRadius: 18, backgroundColor: colors.gray50 },
   check: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   checkCompact: { paddingHorizontal: 10, paddingVertical: 5 },
   text: { ...typeface('600'), fontSize: 13, color: colors.textDark },
@@ -128,7 +128,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
-    backgroundColor: '#F3F4F6',
+    backgroundColor: colors.gray100,
   },
   gradientTall: { height: 32, borderRadius: 16 },
   gradientCompact: { paddingVertical: 6 },

@@ -342,7 +342,7 @@ export function SheetHandle() {
 
 const styles = StyleSheet.create({
   fillBody: { overflow: 'hidden' },
-  background: { backgroundColor: '#FFFFFF' },
+  background: { backgroundColor: colors.white },
   handle: {
     alignSelf: 'center',
     width: 40,

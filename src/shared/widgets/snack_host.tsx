@@ -1,6 +1,7 @@
 import React, { useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
+import { colors } from '@/core/theme/app_theme';
 
 export interface SnackAction {
   label: string;
@@ -65,7 +66,7 @@ function SnackView({ snack }: { snack: Snack }) {
     >
       {snack.busy ? (
         <View style={styles.row}>
-          <ActivityIndicator size="small" color="#FFFFFF" style={styles.spinner} accessibilityLabel="Working" />
+          <ActivityIndicator size="small" color={colors.white} style={styles.spinner} accessibilityLabel="Working" />
           <Text style={styles.text}>{snack.text}</Text>
         </View>
       ) : (
@@ -88,5 +89,5 @@ export function SnackHost() {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   spinner: { marginRight: 12 },
-  text: { color: '#FFFFFF', flexShrink: 1 },
+  text: { color: colors.white, flexShrink: 1 },
 });

@@ -2,23 +2,17 @@ import React, { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { VoterStatus } from '@/data/models/voter';
 import { GradientFill } from '@/shared/widgets/gradient_fill';
-
-export const STRIP_VOTED = '#10B981';
-export const STRIP_SURE = '#F59E0B';
-export const STRIP_CONTACT = '#3B82F6';
-export const STRIP_CALL = '#FB923C';
-export const STRIP_UNKNOWN = '#EF4444';
-export const STRIP_NONE = '#9CA3AF';
+import { colors } from '@/core/theme/app_theme';
 
 /** The strip's colours, top to bottom; calling stops counting once the voter has voted. */
 export function statusStripColors(s: VoterStatus): string[] {
   const out: string[] = [];
-  if (s.isVoted) out.push(STRIP_VOTED);
-  if (s.isSure) out.push(STRIP_SURE);
-  if (s.isContact) out.push(STRIP_CONTACT);
-  if (s.isCall && !s.isVoted) out.push(STRIP_CALL);
-  if (s.isUnknown) out.push(STRIP_UNKNOWN);
-  return out.length ? out : [STRIP_NONE];
+  if (s.isVoted) out.push(colors.success);
+  if (s.isSure) out.push(colors.amber500);
+  if (s.isContact) out.push(colors.blue500);
+  if (s.isCall && !s.isVoted) out.push(colors.orange400);
+  if (s.isUnknown) out.push(colors.danger);
+  return out.length ? out : [colors.gray400];
 }
 
 /** The coloured left edge of a voter card; stretches over the row it stands in. */

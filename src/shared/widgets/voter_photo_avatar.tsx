@@ -8,8 +8,6 @@ import type { Voter } from '@/data/models/voter';
 import { dioClientProvider } from '@/features/auth/providers/auth_providers';
 import { GradientFill } from '@/shared/widgets/gradient_fill';
 
-const BRAND = colors.brand;
-
 /** The first user-perceived character, so a Gujarati letter keeps its vowel sign. */
 export function firstCharacter(text: string | null | undefined): string {
   if (!text) return '?';
@@ -53,7 +51,7 @@ export const VoterPhotoAvatar = memo(function VoterPhotoAvatar({
   const body = (
     <View style={[styles.circle, circle]} testID="voter-avatar">
       {url === undefined ? (
-        <GradientFill colors={[BRAND, BRAND]} opacities={[0.22, 0.08]} direction="diagonal" />
+        <GradientFill colors={[colors.brand, colors.brand]} opacities={[0.22, 0.08]} direction="diagonal" />
       ) : null}
       <View style={[StyleSheet.absoluteFill, styles.initialBox, url === undefined ? null : styles.initialFill]}>
         <Text
@@ -81,7 +79,7 @@ export const VoterPhotoAvatar = memo(function VoterPhotoAvatar({
     <Pressable
       onPress={onTap}
       accessibilityRole="button"
-      android_ripple={{ color: `${BRAND}33`, borderless: true, radius: diameter / 2 }}
+      android_ripple={{ color: `${colors.brand}33`, borderless: true, radius: diameter / 2 }}
       style={{ borderRadius: diameter / 2 }}
     >
       {body}
@@ -92,11 +90,11 @@ export const VoterPhotoAvatar = memo(function VoterPhotoAvatar({
 const styles = StyleSheet.create({
   circle: {
     overflow: 'hidden',
-    borderColor: `${BRAND}66`,
+    borderColor: `${colors.brand}66`,
     alignItems: 'center',
     justifyContent: 'center',
   },
   initialBox: { alignItems: 'center', justifyContent: 'center' },
-  initialFill: { backgroundColor: `${BRAND}1F` },
-  initial: { color: BRAND, textAlign: 'center', ...typeface('700') },
+  initialFill: { backgroundColor: `${colors.brand}1F` },
+  initial: { color: colors.brand, textAlign: 'center', ...typeface('700') },
 });

@@ -11,7 +11,7 @@ import { colors, typeface } from '@/core/theme/app_theme';
 import { usePageColors } from '@/core/theme/page_colors';
 import { listFailureText } from '@/shared/utils/admin_form_rules';
 import { NumberChipStrip } from '@/shared/widgets/number_chip_strip';
-import { AdminAppbar, BRAND, PullableList } from './admin_form_parts';
+import { AdminAppbar, PullableList } from './admin_form_parts';
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -85,7 +85,7 @@ export function WardListPage<T extends { id: number }>({
       answer={list}
       loading={
         <View style={styles.centre}>
-          <ActivityIndicator color={BRAND} size="small" />
+          <ActivityIndicator color={colors.brand} size="small" />
         </View>
       }
       failed={(error) => (
@@ -93,7 +93,7 @@ export function WardListPage<T extends { id: number }>({
           <MaterialCommunityIcons name="alert-circle-outline" size={44} color={colors.danger} />
           <Text style={styles.errorText}>{listFailureText(error)}</Text>
           {retry ? (
-            <Button mode="outlined" icon="refresh" textColor={BRAND} onPress={() => void family.reloadAll()}>
+            <Button mode="outlined" icon="refresh" textColor={colors.brand} onPress={() => void family.reloadAll()}>
               Retry
             </Button>
           ) : null}
@@ -146,7 +146,7 @@ export function WardListPage<T extends { id: number }>({
         <View style={styles.divider} />
       </View>
       <PullableList onPull={() => void family.reloadAll()}>{body}</PullableList>
-      <FAB icon="plus" label="Add" color="#FFFFFF" style={styles.fab} onPress={() => void openForm()} />
+      <FAB icon="plus" label="Add" color={colors.white} style={styles.fab} onPress={() => void openForm()} />
     </View>
   );
 }
@@ -169,5 +169,5 @@ const styles = StyleSheet.create({
   errorText: { ...typeface('500'), fontSize: 14, color: colors.danger, textAlign: 'center' },
   emptyTitle: { ...typeface('700'), fontSize: 16, color: colors.textDark },
   emptyText: { ...typeface('400'), fontSize: 13, color: colors.textSecondary, textAlign: 'center' },
-  fab: { position: 'absolute', right: 16, bottom: 24, backgroundColor: BRAND },
+  fab: { position: 'absolute', right: 16, bottom: 24, backgroundColor: colors.brand },
 });

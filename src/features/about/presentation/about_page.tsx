@@ -49,7 +49,7 @@ export function AboutPage() {
       <ScrollView contentContainerStyle={styles.scroll}>
         <View style={[styles.hero, Platform.OS === 'web' ? { boxShadow: '0 8px 20px rgba(255,107,53,0.3)' } : null]}>
           <View style={styles.heroClip}>
-            <GradientFill colors={['#FF6B35', '#E55A2B']} direction="diagonal" />
+            <GradientFill colors={[colors.brand, colors.brandDark]} direction="diagonal" />
           </View>
           <View style={styles.iconFrame}>
             <Image source={appIcon} style={styles.icon} accessibilityLabel="Varnel Pro icon" />
@@ -62,7 +62,7 @@ export function AboutPage() {
         <View style={styles.card}>
           <InfoRow
             icon="package-variant-closed"
-            tint="#8B5CF6"
+            tint={colors.violet500}
             caption="Package"
             value={makerInfo.applicationId}
             onPress={() => void copy('Package', makerInfo.applicationId)}
@@ -70,14 +70,20 @@ export function AboutPage() {
           <RowDivider />
           <InfoRow
             icon="pound"
-            tint="#FF6B35"
+            tint={colors.brand}
             caption="Version"
             value={`${appFacts.version} · build ${appFacts.build}`}
           />
           <RowDivider />
-          <InfoRow icon="cellphone" tint="#00897B" caption="Platform" value={appFacts.platform} />
+          <InfoRow icon="cellphone" tint={colors.teal} caption="Platform" value={appFacts.platform} />
           <RowDivider />
-          <InfoRow icon="file-document-outline" tint="#14B8A6" caption="About" value={appFacts.aboutText} lines={6} />
+          <InfoRow
+            icon="file-document-outline"
+            tint={colors.teal500}
+            caption="About"
+            value={appFacts.aboutText}
+            lines={6}
+          />
         </View>
 
         <View style={[styles.card, styles.company]}>
@@ -90,8 +96,8 @@ export function AboutPage() {
           </View>
           <View style={styles.companyDivider} />
           <View style={styles.makerRow}>
-            <View style={[styles.iconBox, { backgroundColor: withAlpha('#FF6B35', 0.12) }]}>
-              <MaterialCommunityIcons name="account-outline" size={20} color="#FF6B35" />
+            <View style={[styles.iconBox, { backgroundColor: withAlpha(colors.brand, 0.12) }]}>
+              <MaterialCommunityIcons name="account-outline" size={20} color={colors.brand} />
             </View>
             <View style={styles.flex}>
               <Text style={styles.makerName}>{makerInfo.contactName}</Text>
@@ -100,7 +106,7 @@ export function AboutPage() {
           </View>
           <ContactRow
             icon="phone-outline"
-            tint="#3B82F6"
+            tint={colors.blue500}
             label="Phone"
             value={makerInfo.phoneDisplay}
             onPress={() => openLink(`tel:${makerInfo.phoneDial}`, false)}
@@ -108,7 +114,7 @@ export function AboutPage() {
           />
           <ContactRow
             icon="email-outline"
-            tint="#EA4335"
+            tint={colors.mailRed}
             label="Email"
             value={makerInfo.email}
             onPress={() => openLink(supportMailLink(makerInfo.email), false)}
@@ -116,7 +122,7 @@ export function AboutPage() {
           />
           <ContactRow
             icon="web"
-            tint="#00897B"
+            tint={colors.teal}
             label="Website"
             value={makerInfo.websiteDisplay}
             onPress={() => openLink(makerInfo.websiteUrl, true)}
@@ -217,7 +223,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     alignItems: 'center',
     gap: 6,
-    shadowColor: '#FF6B35',
+    shadowColor: colors.brand,
     shadowOpacity: 0.3,
     shadowRadius: 14,
     shadowOffset: { width: 0, height: 8 },
@@ -227,24 +233,24 @@ const styles = StyleSheet.create({
   iconFrame: {
     padding: 8,
     borderRadius: 24,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderWidth: 3,
     borderColor: 'rgba(255,255,255,0.5)',
     marginBottom: 8,
   },
   icon: { width: 88, height: 88, borderRadius: 18 },
-  title: { ...typeface('800'), fontSize: 26, color: '#FFFFFF' },
+  title: { ...typeface('800'), fontSize: 26, color: colors.white },
   version: { ...typeface('500'), fontSize: 13, color: 'rgba(255,255,255,0.85)' },
-  productLine: { ...typeface('500'), fontSize: 14, color: '#FFFFFF', textAlign: 'center', marginTop: 4 },
+  productLine: { ...typeface('500'), fontSize: 14, color: colors.white, textAlign: 'center', marginTop: 4 },
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderRadius: 16,
     borderWidth: 0.5,
     borderColor: colors.border,
     overflow: 'hidden',
   },
   infoRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 14, paddingVertical: 12 },
-  pressed: { backgroundColor: '#F9FAFB' },
+  pressed: { backgroundColor: colors.gray50 },
   rowDivider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginLeft: 62, marginRight: 14 },
   iconBox: { width: 36, height: 36, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   rowCaption: { ...typeface('400'), fontSize: 12, color: colors.textSecondary },

@@ -14,13 +14,12 @@ import {
   DropZone,
   ErrorBanner,
   HelpCard,
-  ORANGE,
-  RED,
   RowBadge,
   UploadAnotherButton,
   UploadButton,
   importStyles,
 } from '@/features/admin/presentation/import_widgets';
+import { colors } from '@/core/theme/app_theme';
 
 /** 'Nothing to update' / 'No rows applied' / 'Import finished'. */
 export function contactHeadline(r: ContactImportResult): { text: string; done: boolean } {
@@ -42,7 +41,7 @@ export function ImportContactPage() {
     <BulkPage title="Import Contacts" testID="import-contact-page">
       <ScrollView contentContainerStyle={importStyles.column}>
         <HelpCard
-          accent="#14B8A6"
+          accent={colors.teal500}
           title="Excel format"
           columns="Columns: id_card_no, dob, mobile_number"
           bullets={[
@@ -79,17 +78,17 @@ function ResultSummary({ r }: { r: ContactImportResult }) {
         <MaterialCommunityIcons
           name={head.done ? 'check-circle' : 'information'}
           size={22}
-          color={head.done ? '#10B981' : '#9CA3AF'}
+          color={head.done ? colors.success : colors.gray400}
         />
         <Text style={importStyles.bold}>{head.text}</Text>
       </View>
       <Text style={importStyles.grey}>{`${plural(r.totalRows, 'row')} processed`}</Text>
       <View style={importStyles.divider} />
-      <CounterTile icon="link-variant" label="Matched" value={r.matched} color="#14B8A6" />
-      <CounterTile icon="cake-variant" label="DOB updated" value={r.updatedDob} color={ORANGE} />
-      <CounterTile icon="phone" label="Mobile updated" value={r.updatedMobile} color="#10B981" />
-      <CounterTile icon="equal" label="Unchanged" value={r.unchanged} color="#9CA3AF" />
-      <CounterTile icon="alert-outline" label="Skipped (errors)" value={r.skipped} color={RED} last />
+      <CounterTile icon="link-variant" label="Matched" value={r.matched} color={colors.teal500} />
+      <CounterTile icon="cake-variant" label="DOB updated" value={r.updatedDob} color={colors.brand} />
+      <CounterTile icon="phone" label="Mobile updated" value={r.updatedMobile} color={colors.success} />
+      <CounterTile icon="equal" label="Unchanged" value={r.unchanged} color={colors.gray400} />
+      <CounterTile icon="alert-outline" label="Skipped (errors)" value={r.skipped} color={colors.danger} last />
     </Card>
   );
 }
@@ -98,7 +97,7 @@ function ErrorsCard({ r }: { r: ContactImportResult }) {
   return (
     <View style={styles.errCard}>
       <View style={styles.errHead}>
-        <MaterialCommunityIcons name="alert" size={18} color={RED} />
+        <MaterialCommunityIcons name="alert" size={18} color={colors.danger} />
         <Text style={styles.errTitle}>
           {`${plural(r.errors.length, 'row')} skipped`}
           {r.errorsTruncated ? <Text style={importStyles.grey}> (first 200 shown)</Text> : null}
@@ -120,9 +119,21 @@ function ErrorsCard({ r }: { r: ContactImportResult }) {
 }
 
 const styles = StyleSheet.create({
-  errCard: { backgroundColor: '#FFFFFF', borderRadius: 14, borderWidth: 1, borderColor: '#E5E7EB', overflow: 'hidden' },
-  errHead: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 12, backgroundColor: withAlpha(RED, 0.08) },
-  errTitle: { color: RED, fontWeight: '700', fontSize: 14, flex: 1 },
+  errCard: {
+    backgroundColor: colors.white,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: colors.border,
+    overflow: 'hidden',
+  },
+  errHead: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    padding: 12,
+    backgroundColor: withAlpha(colors.danger, 0.08),
+  },
+  errTitle: { color: colors.danger, fontWeight: '700', fontSize: 14, flex: 1 },
   errList: { maxHeight: 320, paddingHorizontal: 12 },
-  errRow: { paddingVertical: 8, borderBottomWidth: 1, borderBottomColor: '#F3F4F6', gap: 2 },
+  errRow: { paddingVertical: 8, borderBottomWidth: 1, borderBottomColor: colors.gray100, gap: 2 },
 });

@@ -17,20 +17,18 @@ import {
   DropZone,
   ErrorBanner,
   HelpCard,
-  ORANGE,
   RowBadge,
   UploadAnotherButton,
   UploadButton,
   importStyles,
 } from '@/features/admin/presentation/import_widgets';
-
-const TEAL = '#14B8A6';
+import { colors } from '@/core/theme/app_theme';
 
 const STATUS: Record<ImportStatus, { color: string; icon: IconName; label: string }> = {
-  [ImportStatus.queued]: { color: '#6B7280', icon: 'clock-outline', label: 'Queued' },
-  [ImportStatus.running]: { color: TEAL, icon: 'sync', label: 'Running' },
-  [ImportStatus.done]: { color: '#10B981', icon: 'check-circle', label: 'Finished' },
-  [ImportStatus.failed]: { color: '#EF4444', icon: 'alert-circle', label: 'Failed' },
+  [ImportStatus.queued]: { color: colors.gray500, icon: 'clock-outline', label: 'Queued' },
+  [ImportStatus.running]: { color: colors.teal500, icon: 'sync', label: 'Running' },
+  [ImportStatus.done]: { color: colors.success, icon: 'check-circle', label: 'Finished' },
+  [ImportStatus.failed]: { color: colors.danger, icon: 'alert-circle', label: 'Failed' },
 };
 
 const isActive = (j: ImportJob) => j.status === ImportStatus.queued || j.status === ImportStatus.running;
@@ -99,7 +97,7 @@ export function ImportVotersPage() {
     <BulkPage title="Import Voters" testID="import-voters-page">
       <ScrollView contentContainerStyle={importStyles.column}>
         <HelpCard
-          accent="#8B5CF6"
+          accent={colors.violet500}
           title="Excel format · Sheet1"
           columns="Columns: Ward_No, Booth_No, Slip_No, First_Name, Middle_Name, Sure_Name, Section_No, House_No, Address, Pin_Code, Id_Card_No, Sex, Relation_Type, Age"
           bullets={[
@@ -156,17 +154,17 @@ function JobCard({ job }: { job: ImportJob }) {
       </View>
       {active ? (
         <View style={styles.progress}>
-          <LineBar color={TEAL} height={6} progress={job.total < 1 ? undefined : job.progressRatio} />
+          <LineBar color={colors.teal500} height={6} progress={job.total < 1 ? undefined : job.progressRatio} />
           <Text style={importStyles.grey}>
             {job.total < 1 ? 'Reading file…' : `${job.inserted} / ${job.targetInserts} inserted`}
           </Text>
         </View>
       ) : null}
       <View style={importStyles.divider} />
-      <CounterTile icon="table" label="Total rows" value={job.total} color="#6B7280" />
-      <CounterTile icon="check" label="Inserted" value={job.inserted} color="#10B981" />
-      <CounterTile icon="content-copy" label="Duplicates skipped" value={job.skippedDuplicates} color={ORANGE} />
-      <CounterTile icon="close" label="Failed" value={job.failedCount} color="#EF4444" last />
+      <CounterTile icon="table" label="Total rows" value={job.total} color={colors.gray500} />
+      <CounterTile icon="check" label="Inserted" value={job.inserted} color={colors.success} />
+      <CounterTile icon="content-copy" label="Duplicates skipped" value={job.skippedDuplicates} color={colors.brand} />
+      <CounterTile icon="close" label="Failed" value={job.failedCount} color={colors.danger} last />
       {active ? (
         <Text style={[importStyles.grey, styles.note]}>
           Background me chal raha hai — screen close karo to bhi job chalti rahegi. Dobara yahan aake status dekh sakte
@@ -182,7 +180,7 @@ function DuplicatesCard({ job }: { job: ImportJob }) {
   return (
     <Card>
       <View style={importStyles.row}>
-        <MaterialCommunityIcons name="content-copy" size={18} color={ORANGE} />
+        <MaterialCommunityIcons name="content-copy" size={18} color={colors.brand} />
         <Text style={[styles.dupHead, styles.fill]}>
           {`${plural(job.skippedDuplicates, 'duplicate')} skipped`}
           {samples.length < job.skippedDuplicates ? (
@@ -207,7 +205,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   progress: { marginTop: 12, gap: 6 },
   note: { marginTop: 10 },
-  dupHead: { color: ORANGE, fontWeight: '700', fontSize: 14 },
+  dupHead: { color: colors.brand, fontWeight: '700', fontSize: 14 },
   samples: { maxHeight: 360, marginTop: 8 },
-  sample: { paddingVertical: 8, borderBottomWidth: 1, borderBottomColor: '#F3F4F6', gap: 2 },
+  sample: { paddingVertical: 8, borderBottomWidth: 1, borderBottomColor: colors.gray100, gap: 2 },
 });

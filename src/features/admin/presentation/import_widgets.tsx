@@ -10,10 +10,6 @@ import { WideButton } from '@/features/bulk_edit/presentation/bulk_widgets';
 import type { IconName } from '@/features/bulk_edit/utils/bulk_edit_texts';
 import { humanSize } from '@/features/admin/services/import_texts';
 
-export const ORANGE = '#FF6B35';
-export const RED = '#EF4444';
-export const GREY_NUMBER = '#9CA3AF';
-
 export function HelpCard({
   accent,
   title,
@@ -62,7 +58,7 @@ export function DropZone({
         style={[styles.zone, styles.zoneEmpty]}
         testID="drop-zone"
       >
-        <MaterialCommunityIcons name="cloud-upload-outline" size={36} color={ORANGE} />
+        <MaterialCommunityIcons name="cloud-upload-outline" size={36} color={colors.brand} />
         <Text style={styles.zoneTitle}>Select Excel file</Text>
         <Text style={styles.zoneHint}>.xlsx or .xlsm · up to 100 MB</Text>
       </Pressable>
@@ -70,7 +66,7 @@ export function DropZone({
   }
   return (
     <View style={[styles.zone, styles.zoneFile]} testID="drop-zone">
-      <MaterialCommunityIcons name="file-document-outline" size={30} color={ORANGE} />
+      <MaterialCommunityIcons name="file-document-outline" size={30} color={colors.brand} />
       <View style={styles.fill}>
         <Text style={styles.fileName} numberOfLines={1} ellipsizeMode="tail">
           {file.name}
@@ -127,7 +123,7 @@ export function CounterTile({
   color: string;
   last?: boolean;
 }) {
-  const shown = value < 1 ? GREY_NUMBER : color;
+  const shown = value < 1 ? colors.gray400 : color;
   return (
     <View style={[styles.tile, last ? null : styles.tileGap]}>
       <View style={[styles.tileIcon, { backgroundColor: withAlpha(color, 0.12) }]}>
@@ -142,7 +138,7 @@ export function CounterTile({
 export function ErrorBanner({ text }: { text: string }) {
   return (
     <View style={styles.error} testID="import-error">
-      <MaterialCommunityIcons name="alert-circle-outline" size={20} color={RED} />
+      <MaterialCommunityIcons name="alert-circle-outline" size={20} color={colors.danger} />
       <Text style={[styles.fill, styles.errorText]}>{text}</Text>
     </View>
   );
@@ -176,9 +172,9 @@ const styles = StyleSheet.create({
   helpTitle: { ...typeface('700'), fontSize: 15, color: colors.textDark },
   columns: { ...typeface('500'), fontSize: 13, color: colors.textDark },
   bullet: { ...typeface('400'), fontSize: 13, color: colors.textSecondary },
-  zone: { borderRadius: 14, borderWidth: 1.5, padding: 18, backgroundColor: '#FFFFFF' },
+  zone: { borderRadius: 14, borderWidth: 1.5, padding: 18, backgroundColor: colors.white },
   zoneEmpty: { borderStyle: 'dashed', borderColor: colors.border, alignItems: 'center', gap: 4 },
-  zoneFile: { borderColor: ORANGE, flexDirection: 'row', alignItems: 'center', gap: 10 },
+  zoneFile: { borderColor: colors.brand, flexDirection: 'row', alignItems: 'center', gap: 10 },
   zoneTitle: { ...typeface('700'), fontSize: 15, color: colors.textDark },
   zoneHint: { ...typeface('400'), fontSize: 12, color: colors.textSecondary },
   fileName: { ...typeface('600'), fontSize: 14, color: colors.textDark },
@@ -193,15 +189,15 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     padding: 12,
     borderRadius: 12,
-    backgroundColor: withAlpha(RED, 0.08),
+    backgroundColor: withAlpha(colors.danger, 0.08),
     borderWidth: 1,
-    borderColor: withAlpha(RED, 0.3),
+    borderColor: withAlpha(colors.danger, 0.3),
   },
-  errorText: { ...typeface('500'), fontSize: 14, color: RED },
-  card: { backgroundColor: '#FFFFFF', borderRadius: 14, borderWidth: 1, borderColor: colors.border, padding: 14 },
+  errorText: { ...typeface('500'), fontSize: 14, color: colors.danger },
+  card: { backgroundColor: colors.white, borderRadius: 14, borderWidth: 1, borderColor: colors.border, padding: 14 },
   badge: {
     alignSelf: 'flex-start',
-    backgroundColor: '#F3F4F6',
+    backgroundColor: colors.gray100,
     borderRadius: 6,
     paddingHorizontal: 6,
     paddingVertical: 2,

@@ -108,10 +108,10 @@ function Dashboard({ data }: { data: Overview }) {
     <View style={styles.body}>
       <Scoreboard data={data} />
       <View style={styles.grid}>
-        <StatTile icon="star" label="Sure" color="#F59E0B" value={data.sure} />
-        <StatTile icon="map-marker-account" label="Contacted" color="#3B82F6" value={data.contacted} />
-        <StatTile icon="phone" label="Called" color="#3B82F6" value={data.called} />
-        <StatTile icon="chat" label="WhatsApp" color="#25D366" value={data.whatsappSent} />
+        <StatTile icon="star" label="Sure" color={colors.amber500} value={data.sure} />
+        <StatTile icon="map-marker-account" label="Contacted" color={colors.blue500} value={data.contacted} />
+        <StatTile icon="phone" label="Called" color={colors.blue500} value={data.called} />
+        <StatTile icon="chat" label="WhatsApp" color={colors.whatsapp} value={data.whatsappSent} />
       </View>
       <BreakdownsEntry />
       {top.length > 0 ? (
@@ -189,12 +189,12 @@ function Dashboard({ data }: { data: Overview }) {
           </View>
         </>
       ) : null}
-      <SectionHeader icon="calendar" title="TODAY'S ACTIVITY" color="#14B8A6" note="Last 24 hours" />
+      <SectionHeader icon="calendar" title="TODAY'S ACTIVITY" color={colors.teal500} note="Last 24 hours" />
       <View style={styles.card}>
-        <TodayRow icon="phone" label="Calls made" color="#3B82F6" value={data.today.calls} first />
+        <TodayRow icon="phone" label="Calls made" color={colors.blue500} value={data.today.calls} first />
         <TodayRow icon="check" label="Votes recorded" color={colors.success} value={data.today.voted} />
-        <TodayRow icon="chat" label="WhatsApp sent" color="#25D366" value={data.today.whatsapp} />
-        <TodayRow icon="star" label="Newly sure" color="#F59E0B" value={data.today.newSure} />
+        <TodayRow icon="chat" label="WhatsApp sent" color={colors.whatsapp} value={data.today.whatsapp} />
+        <TodayRow icon="star" label="Newly sure" color={colors.amber500} value={data.today.newSure} />
       </View>
     </View>
   );
@@ -207,7 +207,7 @@ function Scoreboard({ data }: { data: Overview }) {
     <View style={styles.scoreboard} testID="turnout-scoreboard">
       <GradientFill colors={[band, darken(band, 0.2)]} direction="diagonal" />
       <View style={styles.rowLine}>
-        <MaterialCommunityIcons name="ballot-outline" size={18} color="#FFFFFF" />
+        <MaterialCommunityIcons name="ballot-outline" size={18} color={colors.white} />
         <Text style={[styles.scoreCaption, styles.flex]}>VOTER TURNOUT</Text>
         <TargetPill pct={data.votedPct} />
       </View>
@@ -223,7 +223,7 @@ function Scoreboard({ data }: { data: Overview }) {
         <View style={[styles.targetMark, { left: `${TURNOUT_TARGET}%` }]} />
       </View>
       <View style={[styles.rowLine, styles.gapTop]}>
-        <MaterialCommunityIcons name="flag" size={16} color="#FFFFFF" />
+        <MaterialCommunityIcons name="flag" size={16} color={colors.white} />
         <Text style={[styles.scoreSub, styles.flex]}>{`Target ${TURNOUT_TARGET}%`}</Text>
         <Text style={styles.scoreNeed}>
           {reached ? '✓ Target exceeded' : `${votersNeeded(data.totalVoters, data.voted)} more voters needed`}
@@ -237,7 +237,7 @@ function TargetPill({ pct }: { pct: number }) {
   const above = pct >= TURNOUT_TARGET;
   return (
     <View style={styles.targetPill}>
-      <MaterialCommunityIcons name={above ? 'check' : 'trending-down'} size={14} color="#FFFFFF" />
+      <MaterialCommunityIcons name={above ? 'check' : 'trending-down'} size={14} color={colors.white} />
       <Text style={styles.targetPillText}>{targetGapText(pct)}</Text>
     </View>
   );
@@ -260,13 +260,13 @@ function StatTile({ icon, label, color, value }: { icon: IconName; label: string
 function BreakdownsEntry() {
   return (
     <Pressable accessibilityRole="button" onPress={() => void pushPage(() => <BreakdownPage />)} style={styles.entry}>
-      <GradientFill colors={[colors.teal, '#26A69A']} direction="horizontal" />
-      <MaterialCommunityIcons name="file-tree" size={26} color="#FFFFFF" />
+      <GradientFill colors={[colors.teal, colors.tealLight]} direction="horizontal" />
+      <MaterialCommunityIcons name="file-tree" size={26} color={colors.white} />
       <View style={styles.flex}>
         <Text style={styles.entryTitle}>Breakdowns</Text>
         <Text style={styles.entryLine}>Ward → Booth → Surname · Address · Group …</Text>
       </View>
-      <MaterialCommunityIcons name="chevron-right" size={24} color="#FFFFFF" />
+      <MaterialCommunityIcons name="chevron-right" size={24} color={colors.white} />
     </Pressable>
   );
 }
@@ -323,15 +323,15 @@ const styles = StyleSheet.create({
   gapSmall: { marginTop: 8 },
   rowLine: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   scoreboard: { borderRadius: 20, padding: 18, overflow: 'hidden' },
-  scoreCaption: { color: '#FFFFFF', fontSize: 13, letterSpacing: 1, ...typeface('800') },
+  scoreCaption: { color: colors.white, fontSize: 13, letterSpacing: 1, ...typeface('800') },
   scoreMiddle: { marginTop: 10, marginBottom: 12, gap: 14 },
-  scorePct: { color: '#FFFFFF', fontSize: 44, ...typeface('900') },
-  scoreCount: { color: '#FFFFFF', fontSize: 16, ...typeface('700') },
+  scorePct: { color: colors.white, fontSize: 44, ...typeface('900') },
+  scoreCount: { color: colors.white, fontSize: 16, ...typeface('700') },
   scoreSub: { color: 'rgba(255,255,255,0.85)', fontSize: 12, ...typeface('500') },
-  scoreNeed: { color: '#FFFFFF', fontSize: 12, ...typeface('700') },
+  scoreNeed: { color: colors.white, fontSize: 12, ...typeface('700') },
   scoreTrack: { height: 10, borderRadius: 5, backgroundColor: 'rgba(255,255,255,0.3)', overflow: 'visible' },
-  scoreFill: { height: 10, borderRadius: 5, backgroundColor: '#FFFFFF' },
-  targetMark: { position: 'absolute', top: -3, width: 3, height: 16, borderRadius: 1.5, backgroundColor: '#FFFFFF' },
+  scoreFill: { height: 10, borderRadius: 5, backgroundColor: colors.white },
+  targetMark: { position: 'absolute', top: -3, width: 3, height: 16, borderRadius: 1.5, backgroundColor: colors.white },
   targetPill: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -341,7 +341,7 @@ const styles = StyleSheet.create({
     borderRadius: 999,
     backgroundColor: 'rgba(255,255,255,0.22)',
   },
-  targetPillText: { color: '#FFFFFF', fontSize: 12, ...typeface('800') },
+  targetPillText: { color: colors.white, fontSize: 12, ...typeface('800') },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginTop: 12 },
   tile: {
     flexBasis: '46%',
@@ -351,7 +351,7 @@ const styles = StyleSheet.create({
     gap: 10,
     padding: 12,
     borderRadius: 16,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderWidth: 1,
     borderColor: colors.border,
   },
@@ -367,10 +367,10 @@ const styles = StyleSheet.create({
     borderRadius: 18,
     overflow: 'hidden',
   },
-  entryTitle: { color: '#FFFFFF', fontSize: 16, ...typeface('800') },
+  entryTitle: { color: colors.white, fontSize: 16, ...typeface('800') },
   entryLine: { color: 'rgba(255,255,255,0.9)', fontSize: 12, marginTop: 2, ...typeface('500') },
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderRadius: 16,
     borderWidth: 1,
     borderColor: colors.border,

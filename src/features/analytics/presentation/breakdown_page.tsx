@@ -109,8 +109,8 @@ function DimensionChipsBar({ chosen, onChoose }: { chosen: BreakdownKind; onChoo
               style={[styles.chip, styles.chipOff]}
             >
               <ChipFill on={on} durationMs={160} />
-              <MaterialCommunityIcons name={look.icon} size={16} color={on ? '#FFFFFF' : colors.textSecondary} />
-              <Text style={[styles.chipText, { color: on ? '#FFFFFF' : colors.textSecondary }]}>{look.label}</Text>
+              <MaterialCommunityIcons name={look.icon} size={16} color={on ? colors.white : colors.textSecondary} />
+              <Text style={[styles.chipText, { color: on ? colors.white : colors.textSecondary }]}>{look.label}</Text>
             </Pressable>
           );
         })}
@@ -155,7 +155,7 @@ function BreakdownTree({
             value={showAll}
             onValueChange={onShowAll}
             thumbColor={colors.brand}
-            trackColor={{ true: '#FFD3C2', false: colors.border }}
+            trackColor={{ true: colors.brand300, false: colors.border }}
           />
         </View>
       ) : null}
@@ -292,7 +292,7 @@ function LeafRow({ leaf, onPress }: { leaf: DimensionLeaf; onPress: () => void }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageLight },
-  appbar: { backgroundColor: '#FFFFFF', elevation: 0 },
+  appbar: { backgroundColor: colors.white, elevation: 0 },
   appbarTitle: { fontSize: 18, color: colors.textDark, ...typeface('700') },
   flex: { flex: 1 },
   area: { flex: 1, backgroundColor: colors.pageLight },
@@ -301,7 +301,7 @@ const styles = StyleSheet.create({
   gapSmall: { marginTop: 6 },
   rowLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   bar: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     paddingTop: 6,
     paddingBottom: 10,
     borderBottomWidth: 1,
@@ -325,17 +325,17 @@ const styles = StyleSheet.create({
     borderRadius: 999,
     overflow: 'hidden',
   },
-  chipOff: { backgroundColor: '#F3F4F6', borderWidth: 1, borderColor: colors.border },
+  chipOff: { backgroundColor: colors.gray100, borderWidth: 1, borderColor: colors.border },
   chipText: { fontSize: 13, ...typeface('600') },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
   emptyTitle: { fontSize: 16, color: colors.textDark, marginTop: 12, ...typeface('700') },
   emptyHint: { fontSize: 13, color: colors.textSecondary, marginTop: 6, textAlign: 'center', ...typeface('500') },
   scoreboard: { borderRadius: 20, padding: 18, overflow: 'hidden' },
-  scoreTitle: { color: '#FFFFFF', fontSize: 12, letterSpacing: 1, ...typeface('800') },
-  scorePct: { color: '#FFFFFF', fontSize: 40, marginTop: 6, ...typeface('900') },
+  scoreTitle: { color: colors.white, fontSize: 12, letterSpacing: 1, ...typeface('800') },
+  scorePct: { color: colors.white, fontSize: 40, marginTop: 6, ...typeface('900') },
   scoreCount: { color: 'rgba(255,255,255,0.9)', fontSize: 14, marginBottom: 10, ...typeface('700') },
   scoreTrack: { height: 8, borderRadius: 4, backgroundColor: 'rgba(255,255,255,0.3)', overflow: 'hidden' },
-  scoreFill: { height: 8, borderRadius: 4, backgroundColor: '#FFFFFF' },
+  scoreFill: { height: 8, borderRadius: 4, backgroundColor: colors.white },
   showAll: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -343,7 +343,7 @@ const styles = StyleSheet.create({
     marginTop: 12,
     padding: 12,
     borderRadius: 14,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderWidth: 1,
     borderColor: colors.border,
   },
@@ -352,7 +352,7 @@ const styles = StyleSheet.create({
   wardCard: {
     marginTop: 12,
     borderRadius: 16,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderWidth: 1,
     borderColor: colors.border,
     overflow: 'hidden',

@@ -1,8 +1,5 @@
 import { readList, readObject, type JsonObject } from '@/data/models/json_reader';
-
-export const TURNOUT_RED = '#EF4444';
-export const TURNOUT_ORANGE = '#FB923C';
-export const TURNOUT_GREEN = '#10B981';
+import { colors } from '@/core/theme/app_theme';
 
 /** The campaign's turnout goal, in percent. */
 export const TURNOUT_TARGET = 85;
@@ -12,9 +9,9 @@ export const ATTENTION_BELOW = 60;
 
 /** One colour rule for every turnout percentage. */
 export function bandColor(pct: number): string {
-  if (!(pct >= 60)) return TURNOUT_RED;
-  if (pct < 80) return TURNOUT_ORANGE;
-  return TURNOUT_GREEN;
+  if (!(pct >= 60)) return colors.danger;
+  if (pct < 80) return colors.orange400;
+  return colors.success;
 }
 
 /** A percentage as the share of a bar, 0 to 1. */

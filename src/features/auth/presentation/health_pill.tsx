@@ -1,14 +1,14 @@
 import React, { useEffect, useRef } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
-import { typeface } from '@/core/theme/app_theme';
+import { colors, typeface } from '@/core/theme/app_theme';
 import { nativeDriver } from '@/core/widgets/animation_curves';
 import type { PillState } from '@/features/server_config/services/health_probe';
 
 export const PILL_COLORS: Record<PillState, string> = {
-  checking: '#9CA3AF',
-  online: '#10B981',
-  offline: '#EF4444',
+  checking: colors.gray400,
+  online: colors.success,
+  offline: colors.danger,
 };
 
 function alpha(hex: string, a: number): string {

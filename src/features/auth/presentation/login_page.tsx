@@ -88,11 +88,11 @@ function PrimaryButton({ loading, onPress }: { loading: boolean; onPress: () => 
       style={({ pressed }) => [styles.primary, pressed && !loading ? { opacity: 0.9 } : null]}
     >
       {loading ? (
-        <ActivityIndicator size={20} color="#FFFFFF" />
+        <ActivityIndicator size={20} color={colors.white} />
       ) : (
         <>
           <Text style={styles.primaryText}>Sign in</Text>
-          <Icon source="arrow-right" size={18} color="#FFFFFF" />
+          <Icon source="arrow-right" size={18} color={colors.white} />
         </>
       )}
     </Pressable>
@@ -309,7 +309,7 @@ const styles = StyleSheet.create({
     width: 84,
     height: 84,
     borderRadius: 42,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     padding: 8,
     boxShadow: [
       { offsetX: 0, offsetY: 0, blurRadius: 24, spreadDistance: 2, color: 'rgba(255,153,51,0.45)' },
@@ -325,12 +325,12 @@ const styles = StyleSheet.create({
     width: 8,
     height: 8,
     borderRadius: 4,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderWidth: 1.5,
     borderColor: colors.navy,
   },
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderRadius: 20,
     padding: 20,
     borderWidth: 0.5,
@@ -368,7 +368,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     paddingVertical: 14,
   },
-  primaryText: { ...typeface('600'), fontSize: 15, color: '#FFFFFF' },
+  primaryText: { ...typeface('600'), fontSize: 15, color: colors.white },
   quoteCard: {
     backgroundColor: 'rgba(255,255,255,0.85)',
     borderRadius: 16,

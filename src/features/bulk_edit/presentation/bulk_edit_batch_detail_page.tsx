@@ -26,14 +26,7 @@ import {
   WideButton,
   bulkStyles,
 } from '@/features/bulk_edit/presentation/bulk_widgets';
-import {
-  GREEN,
-  ORANGE,
-  RED,
-  detailPlace,
-  restoreMessage,
-  shownValue,
-} from '@/features/bulk_edit/utils/bulk_edit_texts';
+import { detailPlace, restoreMessage, shownValue } from '@/features/bulk_edit/utils/bulk_edit_texts';
 import { CheckMark } from '@/shared/widgets/check_mark';
 
 /** One batch voter by voter; an admin may put the old values back. */
@@ -71,7 +64,7 @@ export function BulkEditBatchDetailPage({ batchId }: { batchId: number }) {
     } catch (e) {
       if (!alive.current) return;
       setBusy(false);
-      showSnackBar(`Failed: ${failureMessage(e)}`, { color: RED });
+      showSnackBar(`Failed: ${failureMessage(e)}`, { color: colors.danger });
     }
   };
 
@@ -160,7 +153,7 @@ export function BulkEditBatchDetailPage({ batchId }: { batchId: number }) {
             <Button onPress={() => setAsking(false)}>Cancel</Button>
             <Button
               mode="contained"
-              buttonColor={ORANGE}
+              buttonColor={colors.brand}
               onPress={() => {
                 setAsking(false);
                 void restore(undefined);
@@ -189,10 +182,10 @@ function DetailTile({
   onRestore: () => void;
 }) {
   const tone = d.isRestored
-    ? { backgroundColor: '#FAFAFA', borderColor: colors.border }
+    ? { backgroundColor: colors.pageLight, borderColor: colors.border }
     : selected
-      ? { backgroundColor: withAlpha(ORANGE, 0.08), borderColor: ORANGE }
-      : { backgroundColor: '#FFFFFF', borderColor: colors.border };
+      ? { backgroundColor: withAlpha(colors.brand, 0.08), borderColor: colors.brand }
+      : { backgroundColor: colors.white, borderColor: colors.border };
   return (
     <View style={[styles.tile, tone]}>
       {mayRestore && !d.isRestored ? (
@@ -203,7 +196,7 @@ function DetailTile({
           accessibilityState={{ checked: selected }}
           aria-checked={selected}
         >
-          <CheckMark checked={selected} color={ORANGE} />
+          <CheckMark checked={selected} color={colors.brand} />
         </Pressable>
       ) : (
         <View style={styles.checkGap} />
@@ -214,7 +207,7 @@ function DetailTile({
         <Text style={bulkStyles.grey}>{detailPlace(d.voterBoothNo, d.voterSlipNo, d.voterHouseNo)}</Text>
       </View>
       {d.isRestored ? (
-        <Pill text="Restored" color={GREEN} />
+        <Pill text="Restored" color={colors.success} />
       ) : (
         <Pressable
           accessibilityRole="button"
@@ -223,7 +216,7 @@ function DetailTile({
           onPress={onRestore}
           style={[styles.restore, !mayRestore ? styles.restoreOff : null]}
         >
-          <MaterialCommunityIcons name="undo" size={14} color={mayRestore ? ORANGE : colors.caption} />
+          <MaterialCommunityIcons name="undo" size={14} color={mayRestore ? colors.brand : colors.caption} />
           <Text style={[styles.restoreText, !mayRestore ? { color: colors.caption } : null]}>Restore</Text>
         </Pressable>
       )}
@@ -245,20 +238,20 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 4,
     borderWidth: 1,
-    borderColor: ORANGE,
+    borderColor: colors.brand,
     borderRadius: 8,
     paddingHorizontal: 10,
     paddingVertical: 6,
   },
   restoreOff: { borderColor: colors.border },
-  restoreText: { ...typeface('600'), fontSize: 13, color: ORANGE },
+  restoreText: { ...typeface('600'), fontSize: 13, color: colors.brand },
   bottom: {
     position: 'absolute',
     left: 0,
     right: 0,
     bottom: 0,
     padding: 14,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderTopWidth: 1,
     borderTopColor: colors.border,
   },

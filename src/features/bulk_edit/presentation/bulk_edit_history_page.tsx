@@ -17,7 +17,7 @@ import {
   TintedIcon,
   bulkStyles,
 } from '@/features/bulk_edit/presentation/bulk_widgets';
-import { FIELD_ICON, GREEN, ORANGE, formatBatchTime } from '@/features/bulk_edit/utils/bulk_edit_texts';
+import { FIELD_ICON, formatBatchTime } from '@/features/bulk_edit/utils/bulk_edit_texts';
 import { NumberChipStrip } from '@/shared/widgets/number_chip_strip';
 
 /** The recent applied bulk edits, optionally of one field. */
@@ -47,7 +47,12 @@ export function BulkEditHistoryPage() {
   };
 
   const refresh = (
-    <RefreshControl refreshing={false} onRefresh={() => fetch(field)} colors={[ORANGE]} tintColor={ORANGE} />
+    <RefreshControl
+      refreshing={false}
+      onRefresh={() => fetch(field)}
+      colors={[colors.brand]}
+      tintColor={colors.brand}
+    />
   );
   const body = (
     <AnswerView
@@ -110,12 +115,12 @@ function BatchTile({ batch }: { batch: BulkEditBatch }) {
       testID={`batch-${batch.id}`}
       onPress={() => void pushPage(() => <BulkEditBatchDetailPage batchId={batch.id} />)}
     >
-      <TintedIcon icon={FIELD_ICON[batch.field]} color={ORANGE} />
+      <TintedIcon icon={FIELD_ICON[batch.field]} color={colors.brand} />
       <View style={styles.fill}>
         <View style={bulkStyles.row}>
           <Text style={bulkStyles.bold}>{BulkFieldX.label(batch.field)}</Text>
           <Text style={bulkStyles.grey}>{`${batch.votersAffected} voters`}</Text>
-          {batch.isFullyRestored ? <Pill text="Restored" color={GREEN} /> : null}
+          {batch.isFullyRestored ? <Pill text="Restored" color={colors.success} /> : null}
         </View>
         <Text style={bulkStyles.body} numberOfLines={1}>
           {batch.summary ?? '—'}

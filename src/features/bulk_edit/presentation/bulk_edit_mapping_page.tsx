@@ -16,7 +16,7 @@ import { useBulkEdit } from '@/features/bulk_edit/providers/bulk_edit_provider';
 import { BulkEditPreviewPage } from '@/features/bulk_edit/presentation/bulk_edit_preview_page';
 import { BulkPage, Center, OldToNew, Pill, Spinner, bulkStyles } from '@/features/bulk_edit/presentation/bulk_widgets';
 import { RangeSlider } from '@/features/bulk_edit/presentation/range_slider';
-import { AMBER, GREEN, ORANGE, TEAL, shownValue } from '@/features/bulk_edit/utils/bulk_edit_texts';
+import { shownValue } from '@/features/bulk_edit/utils/bulk_edit_texts';
 import {
   autocompleteOptions,
   committedTarget,
@@ -79,7 +79,7 @@ export function BulkEditMappingPage({ field, filter }: { field: BulkField; filte
 
   const actions =
     table.size > 0 ? (
-      <Button textColor={ORANGE} onPress={() => notifier.clearAllMappings()}>
+      <Button textColor={colors.brand} onPress={() => notifier.clearAllMappings()}>
         Clear
       </Button>
     ) : null;
@@ -112,9 +112,9 @@ export function BulkEditMappingPage({ field, filter }: { field: BulkField; filte
             case 'banner':
               return (
                 <View style={styles.banner}>
-                  <MaterialCommunityIcons name="lightbulb-on-outline" size={18} color={AMBER} />
+                  <MaterialCommunityIcons name="lightbulb-on-outline" size={18} color={colors.amber500} />
                   <Text
-                    style={[styles.bannerText, { color: pc.pick('#92400E', '#FCD34D') }]}
+                    style={[styles.bannerText, { color: pc.pick(colors.amber800, colors.amber300) }]}
                   >{`${item.n} likely typos detected — review`}</Text>
                 </View>
               );
@@ -218,7 +218,7 @@ export function BulkEditMappingPage({ field, filter }: { field: BulkField; filte
           style={[styles.previewBtn, effective === 0 ? styles.previewOff : null]}
         >
           <Text style={styles.previewText}>Preview</Text>
-          <MaterialCommunityIcons name="arrow-right" size={18} color="#FFFFFF" />
+          <MaterialCommunityIcons name="arrow-right" size={18} color={colors.white} />
         </Pressable>
       </View>
     </BulkPage>
@@ -238,10 +238,10 @@ function SuggestRow({ s, onApply, onKeep }: { s: TypoSuggestion; onApply: () => 
             {s.suggestion}
           </Text>
         </View>
-        <Pill text={`${s.count} voters`} color={AMBER} />
+        <Pill text={`${s.count} voters`} color={colors.amber500} />
       </View>
       <View style={[bulkStyles.row, styles.suggestActions]}>
-        <MaterialCommunityIcons name="lightbulb-outline" size={14} color={AMBER} />
+        <MaterialCommunityIcons name="lightbulb-outline" size={14} color={colors.amber500} />
         <Text style={[bulkStyles.grey, styles.flex]}>Typo detected</Text>
         <Pressable accessibilityRole="button" onPress={onKeep} style={styles.textBtn}>
           <Text style={styles.keep}>Keep</Text>
@@ -382,7 +382,7 @@ function ValueRow({
           <IconButton
             icon="open-in-new"
             size={18}
-            iconColor={TEAL}
+            iconColor={colors.teal}
             accessibilityLabel="Voter detail"
             onPress={() => void pushPage(() => <VoterDetailPage voterId={row.voterIds![0]} />)}
           />
@@ -408,7 +408,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderWidth: 1,
     borderColor: colors.border,
     borderRadius: 12,
@@ -416,7 +416,7 @@ const styles = StyleSheet.create({
   },
   searchInput: { flex: 1, paddingVertical: 9, ...typeface('400'), fontSize: 14, color: colors.textDark },
   rangeBar: { paddingHorizontal: 16, paddingTop: 6, gap: 2 },
-  reset: { ...typeface('600'), fontSize: 13, color: ORANGE },
+  reset: { ...typeface('600'), fontSize: 13, color: colors.brand },
   list: { padding: 12, gap: 8 },
   banner: {
     flexDirection: 'row',
@@ -424,16 +424,16 @@ const styles = StyleSheet.create({
     gap: 8,
     padding: 12,
     borderRadius: 12,
-    backgroundColor: withAlpha(AMBER, 0.12),
+    backgroundColor: withAlpha(colors.amber500, 0.12),
     borderWidth: 1,
-    borderColor: withAlpha(AMBER, 0.4),
+    borderColor: withAlpha(colors.amber500, 0.4),
   },
-  bannerText: { ...typeface('600'), fontSize: 14, color: '#92400E', flex: 1 },
+  bannerText: { ...typeface('600'), fontSize: 14, color: colors.amber800, flex: 1 },
   divider: { height: 1, backgroundColor: colors.border, marginVertical: 4 },
-  rowCard: { backgroundColor: '#FFFFFF', borderWidth: 1, borderColor: colors.border, borderRadius: 12, padding: 12 },
-  suggestCard: { backgroundColor: withAlpha(AMBER, 0.06), borderColor: withAlpha(AMBER, 0.5) },
-  editedCard: { backgroundColor: withAlpha(ORANGE, 0.08), borderColor: ORANGE },
-  editCard: { borderColor: GREEN },
+  rowCard: { backgroundColor: colors.white, borderWidth: 1, borderColor: colors.border, borderRadius: 12, padding: 12 },
+  suggestCard: { backgroundColor: withAlpha(colors.amber500, 0.06), borderColor: withAlpha(colors.amber500, 0.5) },
+  editedCard: { backgroundColor: withAlpha(colors.brand, 0.08), borderColor: colors.brand },
+  editCard: { borderColor: colors.success },
   struck: {
     ...typeface('400'),
     fontSize: 14,
@@ -441,12 +441,12 @@ const styles = StyleSheet.create({
     textDecorationLine: 'line-through',
     flexShrink: 1,
   },
-  suggestion: { ...typeface('700'), fontSize: 14, color: AMBER, flexShrink: 1 },
+  suggestion: { ...typeface('700'), fontSize: 14, color: colors.amber500, flexShrink: 1 },
   suggestActions: { marginTop: 8 },
   textBtn: { paddingHorizontal: 10, paddingVertical: 6 },
-  keep: { ...typeface('600'), fontSize: 13, color: AMBER },
-  applyBtn: { backgroundColor: AMBER, borderRadius: 8, paddingHorizontal: 14, paddingVertical: 6 },
-  applyText: { ...typeface('700'), fontSize: 13, color: '#FFFFFF' },
+  keep: { ...typeface('600'), fontSize: 13, color: colors.amber500 },
+  applyBtn: { backgroundColor: colors.amber500, borderRadius: 8, paddingHorizontal: 14, paddingVertical: 6 },
+  applyText: { ...typeface('700'), fontSize: 13, color: colors.white },
   editButtons: { marginVertical: 8, flexWrap: 'wrap' },
   editField: {
     flexDirection: 'row',
@@ -465,17 +465,17 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     paddingHorizontal: 10,
     paddingVertical: 6,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
   },
-  smallFilled: { backgroundColor: GREEN, borderColor: GREEN },
+  smallFilled: { backgroundColor: colors.success, borderColor: colors.success },
   smallText: { ...typeface('600'), fontSize: 13, color: colors.textDark },
-  smallTextOn: { color: '#FFFFFF' },
+  smallTextOn: { color: colors.white },
   bottom: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
     padding: 14,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderTopWidth: 1,
     borderTopColor: colors.border,
   },
@@ -483,11 +483,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
-    backgroundColor: ORANGE,
+    backgroundColor: colors.brand,
     borderRadius: 12,
     paddingHorizontal: 18,
     paddingVertical: 12,
   },
-  previewOff: { backgroundColor: '#D1D5DB' },
-  previewText: { ...typeface('700'), fontSize: 15, color: '#FFFFFF' },
+  previewOff: { backgroundColor: colors.gray300 },
+  previewText: { ...typeface('700'), fontSize: 15, color: colors.white },
 });

@@ -16,7 +16,7 @@ import { showSnackBar } from '@/shared/widgets/sheet_host';
 import { useBulkEdit } from '@/features/bulk_edit/providers/bulk_edit_provider';
 import { BulkEditBatchDetailPage } from '@/features/bulk_edit/presentation/bulk_edit_batch_detail_page';
 import { BulkPage, OldToNew, Pill, WideButton, bulkStyles } from '@/features/bulk_edit/presentation/bulk_widgets';
-import { ORANGE, RED, TEAL, previewHeading, shownValue } from '@/features/bulk_edit/utils/bulk_edit_texts';
+import { previewHeading, shownValue } from '@/features/bulk_edit/utils/bulk_edit_texts';
 
 /** The last step of a bulk edit: the changes that will be sent, then one apply. */
 export function BulkEditPreviewPage({ field, filter }: { field: BulkField; filter: VoterFilter }) {
@@ -31,7 +31,7 @@ export function BulkEditPreviewPage({ field, filter }: { field: BulkField; filte
     const result = await notifier.apply();
     if (!alive.current) return;
     if (!result) {
-      showSnackBar(`Failed: ${notifier.state.error ?? 'Unknown error'}`, { color: RED });
+      showSnackBar(`Failed: ${notifier.state.error ?? 'Unknown error'}`, { color: colors.danger });
       return;
     }
     void readNotifier(voterListProvider, appStore).refresh();
@@ -55,11 +55,11 @@ export function BulkEditPreviewPage({ field, filter }: { field: BulkField; filte
               <View style={styles.fill}>
                 <OldToNew from={shownValue(m.from)} to={shownValue(m.to)} />
               </View>
-              <Pill text={`${countOf(m.from)} voters`} color={ORANGE} />
+              <Pill text={`${countOf(m.from)} voters`} color={colors.brand} />
             </View>
           ))}
           <View style={styles.total}>
-            <MaterialCommunityIcons name="account-group" size={20} color="#FFFFFF" />
+            <MaterialCommunityIcons name="account-group" size={20} color={colors.white} />
             <Text style={styles.totalText}>{`Total: ${state.effectiveAffectedCount} voters update honge`}</Text>
           </View>
           <View style={styles.note}>
@@ -82,14 +82,27 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   body: { padding: 16, gap: 10 },
   heading: { ...typeface('700'), fontSize: 18, color: colors.textDark, marginBottom: 4 },
-  total: { flexDirection: 'row', alignItems: 'center', gap: 8, backgroundColor: TEAL, borderRadius: 12, padding: 14 },
-  totalText: { ...typeface('700'), fontSize: 15, color: '#FFFFFF' },
-  note: { flexDirection: 'row', gap: 8, padding: 12, borderRadius: 12, backgroundColor: withAlpha('#6B7280', 0.08) },
+  total: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: colors.teal,
+    borderRadius: 12,
+    padding: 14,
+  },
+  totalText: { ...typeface('700'), fontSize: 15, color: colors.white },
+  note: {
+    flexDirection: 'row',
+    gap: 8,
+    padding: 12,
+    borderRadius: 12,
+    backgroundColor: withAlpha(colors.gray500, 0.08),
+  },
   bottom: {
     flexDirection: 'row',
     gap: 12,
     padding: 14,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderTopWidth: 1,
     borderTopColor: colors.border,
   },

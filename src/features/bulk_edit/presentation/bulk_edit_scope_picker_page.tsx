@@ -11,7 +11,6 @@ import type { VoterFilter } from '@/data/models/filter_params';
 import { bulkEditRepositoryProvider, voterRepositoryProvider } from '@/features/auth/providers/auth_providers';
 import { BulkEditMappingPage } from '@/features/bulk_edit/presentation/bulk_edit_mapping_page';
 import { BulkPage, LineBar, WideButton, bulkStyles } from '@/features/bulk_edit/presentation/bulk_widgets';
-import { ORANGE, RED } from '@/features/bulk_edit/utils/bulk_edit_texts';
 import { NumberChipStrip } from '@/shared/widgets/number_chip_strip';
 
 /** Narrows a bulk edit to a ward and booths with a live count, then goes on to the mapping. */
@@ -82,7 +81,7 @@ export function BulkEditScopePickerPage({ field, filter: initial }: { field: Bul
         <View style={bulkStyles.card}>
           <AnswerView
             answer={count}
-            loading={<LineBar color={ORANGE} />}
+            loading={<LineBar color={colors.brand} />}
             failed={(error) => <Text style={styles.failed}>{`Failed: ${String(error)}`}</Text>}
           >
             {(preview) => (
@@ -111,7 +110,7 @@ export function BulkEditScopePickerPage({ field, filter: initial }: { field: Bul
 
 const styles = StyleSheet.create({
   body: { padding: 16, gap: 12 },
-  failed: { ...typeface('500'), fontSize: 14, color: RED },
+  failed: { ...typeface('500'), fontSize: 14, color: colors.danger },
   total: { ...typeface('700'), fontSize: 22, color: colors.textDark },
-  bottom: { padding: 16, backgroundColor: '#FFFFFF', borderTopWidth: 1, borderTopColor: colors.border },
+  bottom: { padding: 16, backgroundColor: colors.white, borderTopWidth: 1, borderTopColor: colors.border },
 });

@@ -7,7 +7,7 @@ import { colors, typeface } from '@/core/theme/app_theme';
 import { usePageColors } from '@/core/theme/page_colors';
 import { withAlpha } from '@/core/utils/color_mix';
 import { useInsets } from '@/shared/widgets/screen';
-import { ORANGE, type IconName } from '@/features/bulk_edit/utils/bulk_edit_texts';
+import type { IconName } from '@/features/bulk_edit/utils/bulk_edit_texts';
 import { BackAction } from '@/shared/widgets/tab_appbar';
 
 /** A pushed page: the top bar with a back arrow over the page's body. */
@@ -56,7 +56,7 @@ export function Center({ children }: { children: ReactNode }) {
   return <View style={styles.center}>{children}</View>;
 }
 
-export function Spinner({ color = ORANGE, small = false }: { color?: string; small?: boolean }) {
+export function Spinner({ color = colors.brand, small = false }: { color?: string; small?: boolean }) {
   return <ActivityIndicator color={color} size={small ? 'small' : 'large'} />;
 }
 
@@ -92,7 +92,7 @@ export function WideButton({
   busy = false,
   busyLabel,
   outlined = false,
-  color = ORANGE,
+  color = colors.brand,
   style,
 }: {
   label: string;
@@ -106,8 +106,8 @@ export function WideButton({
   style?: StyleProp<ViewStyle>;
 }) {
   const off = disabled || busy;
-  const fill = outlined ? 'transparent' : off ? '#D1D5DB' : color;
-  const ink = outlined ? (off ? colors.caption : color) : '#FFFFFF';
+  const fill = outlined ? 'transparent' : off ? colors.gray300 : color;
+  const ink = outlined ? (off ? colors.caption : color) : colors.white;
   return (
     <Pressable
       accessibilityRole="button"
@@ -134,7 +134,7 @@ export function WideButton({
 
 export const bulkStyles = StyleSheet.create({
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderRadius: 14,
     borderWidth: 1,
     borderColor: colors.border,
@@ -144,14 +144,14 @@ export const bulkStyles = StyleSheet.create({
   body: { ...typeface('400'), fontSize: 14, color: colors.textDark },
   bold: { ...typeface('700'), fontSize: 15, color: colors.textDark },
   grey: { ...typeface('400'), fontSize: 13, color: colors.textSecondary },
-  error: { ...typeface('500'), fontSize: 14, color: '#EF4444', textAlign: 'center' },
+  error: { ...typeface('500'), fontSize: 14, color: colors.danger, textAlign: 'center' },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
 });
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageLight },
-  appbar: { backgroundColor: '#FFFFFF', elevation: 0 },
+  appbar: { backgroundColor: colors.white, elevation: 0 },
   title: { ...typeface('700'), fontSize: 18, color: colors.textDark },
   fill: { flex: 1 },
   pill: { paddingHorizontal: 10, paddingVertical: 3, borderRadius: 12 },
@@ -160,7 +160,7 @@ const styles = StyleSheet.create({
   tinted: { borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   oldNew: { flexDirection: 'row', alignItems: 'center', gap: 6, flexShrink: 1 },
   old: { ...typeface('400'), fontSize: 14, color: colors.caption, textDecorationLine: 'line-through', flexShrink: 1 },
-  newValue: { ...typeface('700'), fontSize: 14, color: ORANGE, flexShrink: 1 },
+  newValue: { ...typeface('700'), fontSize: 14, color: colors.brand, flexShrink: 1 },
   wide: {
     flexDirection: 'row',
     alignItems: 'center',

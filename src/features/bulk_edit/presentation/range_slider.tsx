@@ -1,6 +1,6 @@
 import React, { useRef, useState } from 'react';
 import { PanResponder, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { ORANGE } from '@/features/bulk_edit/utils/bulk_edit_texts';
+import { colors } from '@/core/theme/app_theme';
 
 const THUMB = 22;
 
@@ -87,16 +87,16 @@ const styles = StyleSheet.create({
     right: THUMB / 2,
     height: 4,
     borderRadius: 2,
-    backgroundColor: '#E5E7EB',
+    backgroundColor: colors.border,
   },
-  active: { position: 'absolute', height: 4, borderRadius: 2, backgroundColor: ORANGE },
+  active: { position: 'absolute', height: 4, borderRadius: 2, backgroundColor: colors.brand },
   thumb: {
     position: 'absolute',
     width: THUMB,
     height: THUMB,
     borderRadius: THUMB / 2,
-    backgroundColor: ORANGE,
+    backgroundColor: colors.brand,
     borderWidth: 3,
-    borderColor: '#FFFFFF',
+    borderColor: colors.white,
   },
 });

@@ -1,14 +1,9 @@
 import type { ComponentProps } from 'react';
 import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { BulkField, type RestoreResult } from '@/data/models/bulk_edit';
+import { colors } from '@/core/theme/app_theme';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
-
-export const ORANGE = '#FF6B35';
-export const GREEN = '#10B981';
-export const TEAL = '#00897B';
-export const AMBER = '#F59E0B';
-export const RED = '#EF4444';
 
 export const FIELD_ICON: Record<BulkField, IconName> = {
   [BulkField.sureName]: 'account-outline',
@@ -18,10 +13,10 @@ export const FIELD_ICON: Record<BulkField, IconName> = {
 };
 
 export const FIELD_COLOR: Record<BulkField, string> = {
-  [BulkField.sureName]: ORANGE,
-  [BulkField.houseNo]: TEAL,
-  [BulkField.address]: '#8B5CF6',
-  [BulkField.mobileNumber]: '#3B82F6',
+  [BulkField.sureName]: colors.brand,
+  [BulkField.houseNo]: colors.teal,
+  [BulkField.address]: colors.violet500,
+  [BulkField.mobileNumber]: colors.blue500,
 };
 
 export const FIELD_SUBTITLE: Record<BulkField, string> = {

@@ -34,10 +34,6 @@ import {
   type Tri,
 } from '@/features/bulk_select/services/bulk_update_apply';
 
-const ORANGE = '#FF6B35';
-const RED = '#EF4444';
-const GREEN = '#10B981';
-const GREY = '#9CA3AF';
 const SUGGEST_DELAY_MS = 200;
 const MAX_MASTER_OPTIONS = 12;
 
@@ -107,7 +103,7 @@ function BulkUpdateSheet({ close }: { close: (v?: boolean) => void }) {
       <SheetHandle />
       <View style={styles.header}>
         <View style={styles.headIcon}>
-          <MaterialCommunityIcons name="tune" size={22} color={ORANGE} />
+          <MaterialCommunityIcons name="tune" size={22} color={colors.brand} />
         </View>
         <View>
           <Text style={styles.caption}>BULK UPDATE</Text>
@@ -120,11 +116,11 @@ function BulkUpdateSheet({ close }: { close: (v?: boolean) => void }) {
         contentContainerStyle={styles.cards}
         keyboardShouldPersistTaps="handled"
       >
-        <Card icon="star-outline" caption="STATUS FLAGS" color="#F59E0B">
+        <Card icon="star-outline" caption="STATUS FLAGS" color={colors.amber500}>
           <TriRow label="Sure" value={c.sure} onChange={(sure) => set({ sure })} />
           <TriRow label="Unknown" value={c.unknown} onChange={(unknown) => set({ unknown })} />
         </Card>
-        <Card icon="account-tie-outline" caption="ASSIGNMENT" color={ORANGE}>
+        <Card icon="account-tie-outline" caption="ASSIGNMENT" color={colors.brand}>
           <ChipSection label="Group" kind="groups" pick={c.group} onChange={(group) => set({ group })} />
           <ChipSection
             label="Category"
@@ -143,7 +139,7 @@ function BulkUpdateSheet({ close }: { close: (v?: boolean) => void }) {
               set({ referenceName });
               refs.search(referenceName);
             }}
-            trailing={searching ? <ActivityIndicator size="small" color={ORANGE} /> : null}
+            trailing={searching ? <ActivityIndicator size="small" color={colors.brand} /> : null}
           />
           {suggestions.length > 0 ? (
             <View style={styles.suggestions}>
@@ -172,7 +168,7 @@ function BulkUpdateSheet({ close }: { close: (v?: boolean) => void }) {
             onChange={(t) => set({ referenceContact: t.replace(/\D/g, '').slice(0, 15) })}
           />
         </Card>
-        <Card icon="map-marker-outline" caption="LOCATION" color="#FB923C">
+        <Card icon="map-marker-outline" caption="LOCATION" color={colors.orange400}>
           <TriRow label="Out of Ward" value={c.outOfWard} onChange={(outOfWard) => set({ outOfWard })} />
           <TriRow label="Out of City" value={c.outOfCity} onChange={(outOfCity) => set({ outOfCity })} />
           <Field
@@ -187,10 +183,10 @@ function BulkUpdateSheet({ close }: { close: (v?: boolean) => void }) {
           {c.outOfCity !== 'yes' ? <Text style={styles.grey}>{'Set "Out of City = Yes" to enable'}</Text> : null}
         </Card>
         {lead ? (
-          <Card icon="database-edit-outline" caption="MASTER FIELDS" color="#00897B">
+          <Card icon="database-edit-outline" caption="MASTER FIELDS" color={colors.teal}>
             <View style={styles.note}>
-              <MaterialCommunityIcons name="history" size={16} color="#00897B" />
-              <Text style={[styles.grey, { color: '#00897B' }]}>
+              <MaterialCommunityIcons name="history" size={16} color={colors.teal} />
+              <Text style={[styles.grey, { color: colors.teal }]}>
                 Old values archived → restorable from Bulk Edit History
               </Text>
             </View>
@@ -214,7 +210,7 @@ function BulkUpdateSheet({ close }: { close: (v?: boolean) => void }) {
         ) : null}
         {error !== undefined ? (
           <View style={styles.error}>
-            <MaterialCommunityIcons name="alert-circle-outline" size={18} color={RED} />
+            <MaterialCommunityIcons name="alert-circle-outline" size={18} color={colors.danger} />
             <Text style={[styles.fill, styles.errorText]}>{error}</Text>
           </View>
         ) : null}
@@ -228,9 +224,9 @@ function BulkUpdateSheet({ close }: { close: (v?: boolean) => void }) {
           style={[styles.apply, !enabled ? styles.applyOff : null]}
         >
           {applying ? (
-            <ActivityIndicator size="small" color="#FFFFFF" />
+            <ActivityIndicator size="small" color={colors.white} />
           ) : (
-            <MaterialCommunityIcons name="check" size={18} color="#FFFFFF" />
+            <MaterialCommunityIcons name="check" size={18} color={colors.white} />
           )}
           <Text style={styles.applyText}>{applying ? 'Applying…' : `Apply to ${count} voters`}</Text>
         </Pressable>
@@ -264,9 +260,9 @@ function Card({
 }
 
 const TRI: { value: Tri; label: string; color: string }[] = [
-  { value: 'skip', label: 'Skip', color: GREY },
-  { value: 'yes', label: '✓ Yes', color: GREEN },
-  { value: 'no', label: '✗ No', color: RED },
+  { value: 'skip', label: 'Skip', color: colors.gray400 },
+  { value: 'yes', label: '✓ Yes', color: colors.success },
+  { value: 'no', label: '✗ No', color: colors.danger },
 ];
 
 function TriRow({ label, value, onChange }: { label: string; value: Tri; onChange: (t: Tri) => void }) {
@@ -311,7 +307,7 @@ function ChipSection({
   const tags = useNotifierState(kind === 'groups' ? groupsTagsProvider : categoriesTagsProvider);
   let strip: React.ReactNode;
   if (tags.loading && tags.items.length === 0)
-    strip = <ActivityIndicator size="small" color={ORANGE} style={styles.left} />;
+    strip = <ActivityIndicator size="small" color={colors.brand} style={styles.left} />;
   else if (tags.error !== undefined) strip = <Text style={styles.errorText}>{`Could not load: ${tags.error}`}</Text>;
   else
     strip = (
@@ -325,7 +321,7 @@ function ChipSection({
           variant="soft"
           label="🚫  Clear"
           selected={pick.clear}
-          color={RED}
+          color={colors.danger}
           onPress={() => {
             void haptics.selection();
             onChange(tapClear(pick));
@@ -337,7 +333,7 @@ function ChipSection({
             key={t.id}
             label={t.name}
             selected={!pick.clear && pick.id === t.id}
-            color={ORANGE}
+            color={colors.brand}
             onPress={() => {
               void haptics.selection();
               onChange(tapTag(pick, t.id));
@@ -484,7 +480,7 @@ function MasterField({
 }
 
 const styles = StyleSheet.create({
-  sheet: { backgroundColor: '#FFFFFF', borderTopLeftRadius: 24, borderTopRightRadius: 24, overflow: 'hidden' },
+  sheet: { backgroundColor: colors.white, borderTopLeftRadius: 24, borderTopRightRadius: 24, overflow: 'hidden' },
   fill: { flex: 1 },
   left: { alignSelf: 'flex-start' },
   header: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingBottom: 12 },
@@ -492,7 +488,7 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: 10,
-    backgroundColor: withAlpha(ORANGE, 0.12),
+    backgroundColor: withAlpha(colors.brand, 0.12),
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -513,10 +509,10 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     borderWidth: 1,
     borderColor: colors.border,
-    backgroundColor: '#F9FAFB',
+    backgroundColor: colors.gray50,
   },
   triText: { ...typeface('600'), fontSize: 13, color: colors.textDark },
-  white: { color: '#FFFFFF' },
+  white: { color: colors.white },
   section: { gap: 6 },
   label: { ...typeface('600'), fontSize: 14, color: colors.textDark },
   chips: { gap: 8 },
@@ -549,7 +545,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
-    backgroundColor: withAlpha('#00897B', 0.08),
+    backgroundColor: withAlpha(colors.teal, 0.08),
     borderRadius: 10,
     padding: 10,
   },
@@ -559,7 +555,7 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     borderRadius: 12,
     marginTop: 4,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
   },
   option: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 10, paddingVertical: 9 },
   error: {
@@ -568,19 +564,19 @@ const styles = StyleSheet.create({
     gap: 8,
     padding: 12,
     borderRadius: 12,
-    backgroundColor: withAlpha(RED, 0.08),
+    backgroundColor: withAlpha(colors.danger, 0.08),
   },
-  errorText: { ...typeface('500'), fontSize: 13, color: RED },
+  errorText: { ...typeface('500'), fontSize: 13, color: colors.danger },
   bar: { padding: 14, borderTopWidth: 1, borderTopColor: colors.border },
   apply: {
     flexDirection: 'row',
     gap: 8,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: ORANGE,
+    backgroundColor: colors.brand,
     borderRadius: 14,
     paddingVertical: 14,
   },
-  applyOff: { backgroundColor: '#D1D5DB' },
-  applyText: { ...typeface('700'), fontSize: 15, color: '#FFFFFF' },
+  applyOff: { backgroundColor: colors.gray300 },
+  applyText: { ...typeface('700'), fontSize: 15, color: colors.white },
 });

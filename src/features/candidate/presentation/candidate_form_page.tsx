@@ -16,7 +16,6 @@ import { OutlinedField } from '@/shared/widgets/outlined_field';
 import { showSnackBar } from '@/shared/widgets/sheet_host';
 import {
   AdminAppbar,
-  BRAND,
   DigitsField,
   ErrorBanner,
   FieldNote,
@@ -219,7 +218,7 @@ export function CandidateFormPage({ candidate }: { candidate?: Candidate }) {
           style={styles.banner}
         >
           {bannerBusy ? (
-            <ActivityIndicator color={BRAND} />
+            <ActivityIndicator color={colors.brand} />
           ) : bannerUrl ? (
             <>
               <Image source={{ uri: bannerUrl }} style={StyleSheet.absoluteFill} resizeMode="cover" />
@@ -289,7 +288,7 @@ function ImageBox({
       style={styles.imageBox}
     >
       {busy ? (
-        <ActivityIndicator color={BRAND} />
+        <ActivityIndicator color={colors.brand} />
       ) : url ? (
         <>
           {failed ? (
@@ -303,7 +302,7 @@ function ImageBox({
             />
           )}
           <View style={styles.editBadge}>
-            <MaterialCommunityIcons name="pencil" size={12} color="#FFFFFF" />
+            <MaterialCommunityIcons name="pencil" size={12} color={colors.white} />
           </View>
         </>
       ) : (
@@ -328,7 +327,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.border,
     borderStyle: 'dashed',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
     gap: 6,
@@ -342,7 +341,7 @@ const styles = StyleSheet.create({
     width: 22,
     height: 22,
     borderRadius: 11,
-    backgroundColor: BRAND,
+    backgroundColor: colors.brand,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -354,7 +353,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.border,
     borderStyle: 'dashed',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
     gap: 4,
@@ -366,12 +365,12 @@ const styles = StyleSheet.create({
     position: 'absolute',
     right: 8,
     bottom: 8,
-    backgroundColor: withAlpha('#000000', 0.6),
+    backgroundColor: withAlpha(colors.black, 0.6),
     borderRadius: 8,
     paddingHorizontal: 8,
     paddingVertical: 3,
   },
-  replaceText: { ...typeface('700'), fontSize: 11, color: '#FFFFFF' },
+  replaceText: { ...typeface('700'), fontSize: 11, color: colors.white },
   removeRow: { alignItems: 'flex-end' },
   status: {
     flexDirection: 'row',
@@ -380,7 +379,7 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     borderWidth: 1,
     borderColor: colors.border,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
   },
   statusTitle: { ...typeface('700'), fontSize: 14, color: colors.textDark },
   statusText: { ...typeface('400'), fontSize: 12, color: colors.textSecondary },

@@ -11,7 +11,7 @@ import {
   voterRepositoryProvider,
 } from '@/features/auth/providers/auth_providers';
 import { GradientFill } from '@/shared/widgets/gradient_fill';
-import { BRAND, Pill, TEAL, withGujaratiFallback } from '@/shared/widgets/admin_form_parts';
+import { Pill, withGujaratiFallback } from '@/shared/widgets/admin_form_parts';
 import { WardListPage, wardListState } from '@/shared/widgets/ward_list_page';
 import { CandidateFormPage } from './candidate_form_page';
 
@@ -38,7 +38,7 @@ export function CandidatesPage() {
 function InitialAvatar({ name }: { name: string }) {
   return (
     <View style={styles.avatar}>
-      <GradientFill colors={[BRAND, '#E55A2B']} direction="diagonal" />
+      <GradientFill colors={[colors.brand, colors.brandDark]} direction="diagonal" />
       <Text style={styles.initial}>{name === '' ? '?' : name[0].toUpperCase()}</Text>
     </View>
   );
@@ -60,8 +60,8 @@ function CandCard({ candidate: c, onPress }: { candidate: Candidate; onPress: ()
       )}
       <View style={styles.cardBody}>
         <View style={styles.pillRow}>
-          <Pill icon="earth" label={`W ${c.wardNo}`} color={BRAND} />
-          <Pill icon="tag-outline" label={`#${c.matdanIndexNo}`} color={TEAL} />
+          <Pill icon="earth" label={`W ${c.wardNo}`} color={colors.brand} />
+          <Pill icon="tag-outline" label={`#${c.matdanIndexNo}`} color={colors.teal} />
           <View style={styles.fill} />
           {c.isActive ? null : (
             <View style={styles.inactive}>
@@ -102,7 +102,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 12,
     padding: 12,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderRadius: 16,
     borderWidth: 0.5,
     borderColor: colors.border,
@@ -115,10 +115,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  initial: { ...typeface('800'), fontSize: 22, color: '#FFFFFF' },
+  initial: { ...typeface('800'), fontSize: 22, color: colors.white },
   cardBody: { flex: 1, gap: 3 },
   pillRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  inactive: { backgroundColor: '#F3F4F6', borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2 },
+  inactive: { backgroundColor: colors.gray100, borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2 },
   inactiveText: { ...typeface('700'), fontSize: 10, color: colors.textSecondary },
   name: { ...withGujaratiFallback('700'), fontSize: 15, color: colors.textDark },
   party: { ...typeface('500'), fontSize: 13, color: colors.textSecondary },

@@ -17,9 +17,6 @@ import { FadeInOut } from '@/shared/widgets/transitions';
 import { cleanFailureText, logItemFromVoter, logSubtitle, parseSlip, prependToLog } from '../utils/fast_vote_rules';
 import { BackAction } from '@/shared/widgets/tab_appbar';
 
-const ORANGE = '#FF6B35';
-const GREEN = '#10B981';
-const SNACK_RED = '#D32F2F';
 const BANNER_MS = 3000;
 const BANNER_FADE_MS = 300;
 
@@ -39,7 +36,7 @@ function PickerSheet(props: {
           <MaterialCommunityIcons
             name={n === props.current ? 'radiobox-marked' : 'radiobox-blank'}
             size={22}
-            color={n === props.current ? ORANGE : colors.textSecondary}
+            color={n === props.current ? colors.brand : colors.textSecondary}
           />
           <Text style={styles.pickerLabel}>{props.label(n)}</Text>
         </Pressable>
@@ -193,12 +190,12 @@ export function FastVotingPage() {
       busy.current = false;
       if (!alive.current) return;
       setSubmitting(false);
-      showSnackBar(cleanFailureText(e) || 'Voter not found', { color: SNACK_RED });
+      showSnackBar(cleanFailureText(e) || 'Voter not found', { color: colors.snackError });
     }
   };
 
   const logArea = () => {
-    if (loadingLog) return <ActivityIndicator style={styles.center} color={ORANGE} testID="voted-log-loading" />;
+    if (loadingLog) return <ActivityIndicator style={styles.center} color={colors.brand} testID="voted-log-loading" />;
     if (logError !== undefined) {
       return (
         <View style={styles.center}>
@@ -247,7 +244,7 @@ export function FastVotingPage() {
 
   return (
     <Screen scroll={false} edges={['top', 'bottom']} testID="fast-voting-page">
-      <Appbar.Header statusBarHeight={0} style={[{ backgroundColor: '#FFFFFF' }, pc.appBar]}>
+      <Appbar.Header statusBarHeight={0} style={[{ backgroundColor: colors.white }, pc.appBar]}>
         <BackAction onPress={() => popPage()} />
         <Appbar.Content title="Fast Vote Register" />
         <Appbar.Action icon="refresh" accessibilityLabel="Refresh log" onPress={() => void loadLog(ward, booth)} />
@@ -292,20 +289,20 @@ export function FastVotingPage() {
           accessibilityLabel="Register vote"
         >
           {submitting ? (
-            <ActivityIndicator size="small" color="#FFFFFF" />
+            <ActivityIndicator size="small" color={colors.white} />
           ) : (
-            <MaterialCommunityIcons name="check" size={26} color="#FFFFFF" />
+            <MaterialCommunityIcons name="check" size={26} color={colors.white} />
           )}
         </Pressable>
       </View>
       {lastVoted ? (
         <FadeInOut visible={bannerVisible} ms={BANNER_FADE_MS} style={styles.banner}>
-          <MaterialCommunityIcons name="check-circle" size={28} color={GREEN} />
+          <MaterialCommunityIcons name="check-circle" size={28} color={colors.success} />
           <View style={{ flex: 1 }}>
             <Text style={styles.logName}>{lastVoted.fullName}</Text>
             <Text style={styles.logSub}>{`Slip ${lastVoted.slipNo} • Voted registered`}</Text>
           </View>
-          <Button onPress={() => openVoter(lastVoted.id)} textColor={GREEN}>
+          <Button onPress={() => openVoter(lastVoted.id)} textColor={colors.success}>
             View
           </Button>
         </FadeInOut>
@@ -328,14 +325,17 @@ function Pill(p: {
   chosen: boolean;
   onPress: () => void;
 }) {
-  const tint = p.chosen ? ORANGE : colors.textSecondary;
+  const tint = p.chosen ? colors.brand : colors.textSecondary;
   return (
     <Pressable
       onPress={p.onPress}
       accessibilityRole="button"
       style={[
         styles.pill,
-        { borderColor: p.chosen ? ORANGE : colors.border, backgroundColor: p.chosen ? '#FFF0EA' : '#F9FAFB' },
+        {
+          borderColor: p.chosen ? colors.brand : colors.border,
+          backgroundColor: p.chosen ? colors.brand100 : colors.gray50,
+        },
       ]}
     >
       {p.loading ? (
@@ -380,7 +380,7 @@ const styles = StyleSheet.create({
     width: 56,
     height: 56,
     borderRadius: 14,
-    backgroundColor: ORANGE,
+    backgroundColor: colors.brand,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -392,9 +392,9 @@ const styles = StyleSheet.create({
     marginBottom: 8,
     padding: 12,
     borderRadius: 12,
-    backgroundColor: '#ECFDF5',
+    backgroundColor: colors.emerald50,
     borderWidth: 1,
-    borderColor: GREEN,
+    borderColor: colors.success,
   },
   heading: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingVertical: 10 },
   headingText: { ...typeface('700'), fontSize: 15, color: colors.textDark },
@@ -405,16 +405,16 @@ const styles = StyleSheet.create({
     minWidth: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: GREEN,
+    backgroundColor: colors.success,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 6,
   },
-  slipCircleText: { color: '#FFFFFF', ...typeface('700') },
+  slipCircleText: { color: colors.white, ...typeface('700') },
   logName: { ...typeface('600'), fontSize: 15, color: colors.textDark },
   logSub: { fontSize: 12, color: colors.textSecondary },
-  latest: { backgroundColor: '#D1FAE5', borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2 },
-  latestText: { color: GREEN, fontSize: 11, ...typeface('700') },
+  latest: { backgroundColor: colors.emerald100, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2 },
+  latestText: { color: colors.success, fontSize: 11, ...typeface('700') },
   pickerTitle: { ...typeface('700'), fontSize: 17, padding: 16, color: colors.textDark },
   pickerRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 12 },
   pickerLabel: { fontSize: 15, color: colors.textDark },

@@ -17,8 +17,6 @@ import { filterAndSort, singleBooth, toggleValue } from '../utils/filter_edits';
 import { BackAction } from '@/shared/widgets/tab_appbar';
 import { CheckMark } from '@/shared/widgets/check_mark';
 
-const ACCENT = '#FF6B35';
-
 interface PickerTexts {
   title: string;
   hint: string;
@@ -55,7 +53,7 @@ function CountedPicker({
   const body = (
     <AnswerView
       answer={shown}
-      loading={<ActivityIndicator style={styles.center} color={ACCENT} />}
+      loading={<ActivityIndicator style={styles.center} color={colors.brand} />}
       failed={(error) => (
         <View style={styles.center}>
           <MaterialCommunityIcons name="alert-circle-outline" size={40} color={colors.danger} />
@@ -87,7 +85,7 @@ function CountedPicker({
                 accessibilityState={{ checked: on }}
                 aria-checked={on}
               >
-                <CheckMark checked={on} color={ACCENT} onPage />
+                <CheckMark checked={on} color={colors.brand} onPage />
                 <Text style={[styles.value, pc.text]} numberOfLines={2}>
                   {item.value}
                 </Text>
@@ -104,11 +102,11 @@ function CountedPicker({
 
   return (
     <Screen scroll={false} edges={['top', 'bottom']}>
-      <Appbar.Header statusBarHeight={0} style={[{ backgroundColor: '#FFFFFF' }, pc.appBar]}>
+      <Appbar.Header statusBarHeight={0} style={[{ backgroundColor: colors.white }, pc.appBar]}>
         <BackAction onPress={() => popPage()} />
         <Appbar.Content title={texts.title} />
         {selected.length > 0 ? (
-          <Button onPress={() => setSelected([])} textColor={ACCENT}>
+          <Button onPress={() => setSelected([])} textColor={colors.brand}>
             Clear
           </Button>
         ) : null}
@@ -136,10 +134,10 @@ function CountedPicker({
           <Pressable
             key={s}
             onPress={() => setSort(s)}
-            style={[styles.sortBtn, sort === s && { backgroundColor: ACCENT, borderColor: ACCENT }]}
+            style={[styles.sortBtn, sort === s && { backgroundColor: colors.brand, borderColor: colors.brand }]}
             accessibilityRole="button"
           >
-            <Text style={[styles.sortText, pc.secondary, sort === s && { color: '#FFFFFF' }]}>
+            <Text style={[styles.sortText, pc.secondary, sort === s && { color: colors.white }]}>
               {s === 'count' ? 'Count' : 'A-Z'}
             </Text>
           </Pressable>
@@ -147,7 +145,13 @@ function CountedPicker({
       </View>
       <Divider />
       <View style={{ flex: 1 }}>{body}</View>
-      <Button mode="contained" icon="check" buttonColor={ACCENT} style={styles.done} onPress={() => popPage(selected)}>
+      <Button
+        mode="contained"
+        icon="check"
+        buttonColor={colors.brand}
+        style={styles.done}
+        onPress={() => popPage(selected)}
+      >
         {`Done (${selected.length})`}
       </Button>
     </Screen>
@@ -197,7 +201,13 @@ const styles = StyleSheet.create({
   centerText: { color: colors.textSecondary, textAlign: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 4, gap: 6 },
   value: { flex: 1, fontSize: 15, color: colors.textDark },
-  badge: { backgroundColor: '#F3F4F6', borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2, marginRight: 8 },
+  badge: {
+    backgroundColor: colors.gray100,
+    borderRadius: 10,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    marginRight: 8,
+  },
   badgeText: { fontSize: 12, color: colors.textSecondary, ...typeface('600') },
   searchBox: {
     flexDirection: 'row',

@@ -102,5 +102,5 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
     alignItems: 'center',
   },
-  labelText: { color: '#FFFFFF', fontSize: 12 },
+  labelText: { color: colors.white, fontSize: 12 },
 });

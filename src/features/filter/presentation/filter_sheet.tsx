@@ -27,8 +27,6 @@ import { AddressPickerPage, CastePickerPage } from './address_picker_page';
 import { AgeRangeSlider } from './age_range_slider';
 import { TriStateFilter } from './tri_state_filter';
 
-const ACCENT = '#FF6B35';
-const TEAL = '#00897B';
 const AGE_MIN = 18;
 const AGE_MAX = 100;
 /** Ward, booth, tag and assignment chips change colour over this; sex and sort chips at once. */
@@ -67,7 +65,7 @@ function Chip(props: {
   testID?: string;
   fadeMs?: number;
 }) {
-  const fill = props.color ?? ACCENT;
+  const fill = props.color ?? colors.brand;
   const t = useTransition(props.selected, props.fadeMs ?? 0);
   return (
     <Pressable
@@ -79,10 +77,10 @@ function Chip(props: {
       <Animated.View
         style={[
           styles.chip,
-          { backgroundColor: between(t, '#FFFFFF', fill), borderColor: between(t, colors.border, fill) },
+          { backgroundColor: between(t, colors.white, fill), borderColor: between(t, colors.border, fill) },
         ]}
       >
-        <Animated.Text style={[styles.chipText, { color: between(t, colors.textSecondary, '#FFFFFF') }]}>
+        <Animated.Text style={[styles.chipText, { color: between(t, colors.textSecondary, colors.white) }]}>
           {props.label}
         </Animated.Text>
       </Animated.View>
@@ -95,7 +93,7 @@ function Label(props: { text: string; onClear?: () => void }) {
     <View style={styles.labelRow}>
       <Text style={styles.label}>{props.text}</Text>
       {props.onClear ? (
-        <Button compact onPress={props.onClear} textColor={ACCENT} labelStyle={{ fontSize: 12 }}>
+        <Button compact onPress={props.onClear} textColor={colors.brand} labelStyle={{ fontSize: 12 }}>
           Clear
         </Button>
       ) : null}
@@ -110,7 +108,7 @@ function NumberChips(props: {
   onTap: (n: number) => void;
   prefix: string;
 }) {
-  if (props.state.loading) return <ProgressBar indeterminate color={ACCENT} style={styles.thin} />;
+  if (props.state.loading) return <ProgressBar indeterminate color={colors.brand} style={styles.thin} />;
   if (props.state.list.length === 0) return <Text style={styles.grey}>{props.empty}</Text>;
   return (
     <View style={styles.wrap}>
@@ -136,7 +134,7 @@ function TagBlock(props: {
   onClear: () => void;
 }) {
   if (props.tags.loading && props.tags.items.length === 0)
-    return <ProgressBar indeterminate color={ACCENT} style={styles.thin} />;
+    return <ProgressBar indeterminate color={colors.brand} style={styles.thin} />;
   return (
     <View>
       <Label text={props.title} onClear={props.ids?.length ? props.onClear : undefined} />
@@ -162,7 +160,7 @@ function PickTile(props: { icon: Icon; label: string; count: number; onPress: ()
       <View style={{ flex: 1 }}>
         <Text style={styles.tileLabel}>{props.label}</Text>
         {props.count > 0 ? (
-          <Text style={{ color: ACCENT, fontSize: 12 }}>{`${props.count} selected`}</Text>
+          <Text style={{ color: colors.brand, fontSize: 12 }}>{`${props.count} selected`}</Text>
         ) : (
           <Text style={styles.grey}>Tap to select</Text>
         )}
@@ -275,7 +273,7 @@ export function FilterSheet({ session, close }: { session: FilterSession; close:
       <SheetHandle />
       <View style={styles.header}>
         <Text style={styles.title}>Filters</Text>
-        <Button onPress={reset} textColor={ACCENT}>
+        <Button onPress={reset} textColor={colors.brand}>
           Reset
         </Button>
         <IconButton
@@ -336,7 +334,7 @@ export function FilterSheet({ session, close }: { session: FilterSession; close:
           max={AGE_MAX}
           low={low}
           high={high}
-          color={ACCENT}
+          color={colors.brand}
           onChange={(lo, hi) => setF((cur) => FilterEdits.setAge(cur, lo, hi))}
         />
         <Text style={[styles.grey, { textAlign: 'center' }]}>{`Age ${low} — ${high}`}</Text>
@@ -388,7 +386,7 @@ export function FilterSheet({ session, close }: { session: FilterSession; close:
             <Chip
               key={c.label}
               label={c.label}
-              color={TEAL}
+              color={colors.teal}
               selected={f.sortBy === c.sortBy && f.sortOrder === c.sortOrder}
               onPress={() => setF(FilterEdits.setSort(f, c.sortBy, c.sortOrder))}
             />
@@ -396,7 +394,7 @@ export function FilterSheet({ session, close }: { session: FilterSession; close:
         </View>
       </BottomSheetScrollView>
       <View style={styles.bottom}>
-        <Button mode="contained" buttonColor={ACCENT} onPress={apply} contentStyle={{ height: 48 }}>
+        <Button mode="contained" buttonColor={colors.brand} onPress={apply} contentStyle={{ height: 48 }}>
           Apply
         </Button>
       </View>
@@ -449,12 +447,12 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     paddingHorizontal: 12,
     paddingVertical: 6,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
   },
   chipText: { fontSize: 13, color: colors.textSecondary, ...typeface('500') },
   tile: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
   tileLabel: { fontSize: 15, color: colors.textDark, ...typeface('600') },
   assignRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginVertical: 4 },
   assignLabel: { width: 100, color: colors.textSecondary, fontSize: 13 },
-  bottom: { padding: 12, borderTopWidth: 1, borderTopColor: colors.border, backgroundColor: '#FFFFFF' },
+  bottom: { padding: 12, borderTopWidth: 1, borderTopColor: colors.border, backgroundColor: colors.white },
 });

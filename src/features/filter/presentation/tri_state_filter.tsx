@@ -6,9 +6,9 @@ import { TriState } from '@/data/models/filter_params';
 import { between, useTransition } from '@/shared/widgets/transitions';
 
 const SEGMENTS: readonly { value: TriState; label: string; color: string }[] = [
-  { value: TriState.yes, label: 'Yes', color: '#10B981' },
-  { value: TriState.no, label: 'No', color: '#EF4444' },
-  { value: TriState.any, label: 'Any', color: '#6B7280' },
+  { value: TriState.yes, label: 'Yes', color: colors.success },
+  { value: TriState.no, label: 'No', color: colors.danger },
+  { value: TriState.any, label: 'Any', color: colors.gray500 },
 ];
 
 /** One three-way row; a tap always reports its segment, also the selected one. */
@@ -67,12 +67,12 @@ function Segment({
         style={[
           styles.segment,
           {
-            backgroundColor: between(t, '#FFFFFF', segment.color),
+            backgroundColor: between(t, colors.white, segment.color),
             borderColor: between(t, colors.border, segment.color),
           },
         ]}
       >
-        <Animated.Text style={[styles.segmentText, { color: between(t, colors.textSecondary, '#FFFFFF') }]}>
+        <Animated.Text style={[styles.segmentText, { color: between(t, colors.textSecondary, colors.white) }]}>
           {segment.label}
         </Animated.Text>
       </Animated.View>
@@ -86,7 +86,7 @@ const styles = StyleSheet.create({
   segment: {
     borderWidth: 1,
     borderColor: colors.border,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderRadius: 8,
     paddingHorizontal: 10,
     paddingVertical: 4,

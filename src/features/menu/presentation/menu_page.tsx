@@ -36,8 +36,6 @@ import { GradientFill } from '@/shared/widgets/gradient_fill';
 import { RoleBadge } from '@/shared/widgets/role_badge';
 import { showSnackBar } from '@/shared/widgets/sheet_host';
 
-const DEFAULT_ACCENT = '#FF6B35';
-
 type PageTarget = Exclude<MenuTarget, 'logout' | 'changePassword' | 'serverConfig'>;
 
 const PAGES: Record<PageTarget, () => ReactElement> = {
@@ -146,7 +144,7 @@ function ProfileCard({ user, onPress }: { user: AuthUser | null; onPress: () => 
           <RoleBadge role={role} size="small" solid />
           {scope !== '' ? (
             <View style={styles.scopePill}>
-              <MaterialCommunityIcons name="map-marker-outline" size={12} color="#FFFFFF" />
+              <MaterialCommunityIcons name="map-marker-outline" size={12} color={colors.white} />
               <Text style={styles.scopeText} numberOfLines={1} ellipsizeMode="tail">
                 {scope}
               </Text>
@@ -154,13 +152,13 @@ function ProfileCard({ user, onPress }: { user: AuthUser | null; onPress: () => 
           ) : null}
         </View>
       </View>
-      <MaterialCommunityIcons name="chevron-right" size={24} color="#FFFFFF" />
+      <MaterialCommunityIcons name="chevron-right" size={24} color={colors.white} />
     </Pressable>
   );
 }
 
 function MenuTile({ tile, soon, onPress }: { tile: MenuTileSpec; soon: boolean; onPress: () => void }) {
-  const accent = tile.destructive ? colors.danger : (tile.accent ?? DEFAULT_ACCENT);
+  const accent = tile.destructive ? colors.danger : (tile.accent ?? colors.brand);
   return (
     <Pressable
       onPress={onPress}
@@ -212,9 +210,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  avatarText: { ...typeface('700'), fontSize: 22, color: '#FFFFFF' },
+  avatarText: { ...typeface('700'), fontSize: 22, color: colors.white },
   cardBody: { flex: 1, gap: 2 },
-  cardName: { ...typeface('700'), fontSize: 17, color: '#FFFFFF' },
+  cardName: { ...typeface('700'), fontSize: 17, color: colors.white },
   cardPhone: { ...typeface('500'), fontSize: 13, color: 'rgba(255,255,255,0.9)' },
   cardRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 6 },
   scopePill: {
@@ -227,7 +225,7 @@ const styles = StyleSheet.create({
     borderRadius: 999,
     backgroundColor: 'rgba(255,255,255,0.22)',
   },
-  scopeText: { ...typeface('600'), fontSize: 11, color: '#FFFFFF', flexShrink: 1 },
+  scopeText: { ...typeface('600'), fontSize: 11, color: colors.white, flexShrink: 1 },
   sectionLabel: {
     ...typeface('700'),
     fontSize: 11,
@@ -238,7 +236,7 @@ const styles = StyleSheet.create({
     marginLeft: 4,
   },
   group: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderRadius: 16,
     borderWidth: 0.5,
     borderColor: colors.border,
@@ -246,12 +244,12 @@ const styles = StyleSheet.create({
   },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginLeft: 56, marginRight: 16 },
   tile: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 12, gap: 12 },
-  pressed: { backgroundColor: '#F9FAFB' },
+  pressed: { backgroundColor: colors.gray50 },
   iconBox: { width: 32, height: 32, borderRadius: 9, alignItems: 'center', justifyContent: 'center' },
   tileText: { flex: 1 },
   tileTitle: { ...typeface('600'), fontSize: 15, color: colors.textDark },
   tileSubtitle: { ...typeface('400'), fontSize: 12, color: colors.textSecondary, marginTop: 1 },
-  soon: { backgroundColor: '#F3F4F6', borderRadius: 8, paddingHorizontal: 8, paddingVertical: 3 },
+  soon: { backgroundColor: colors.gray100, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 3 },
   soonText: { ...typeface('700'), fontSize: 10, color: colors.textSecondary },
   footer: { ...typeface('400'), fontSize: 12, color: colors.caption, textAlign: 'center', marginTop: 24 },
 });

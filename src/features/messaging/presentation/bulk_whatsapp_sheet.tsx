@@ -16,12 +16,7 @@ import { VoterPhotoAvatar } from '@/shared/widgets/voter_photo_avatar';
 import { voterListProvider } from '@/features/rostrel/providers/voter_list_provider';
 import { useTemplates } from '@/features/templates/providers/templates_provider';
 import { SheetHandle, showSheet, showSnackBar } from '@/shared/widgets/sheet_host';
-import { useTemplateAttachments, WhatsappMark, WHATSAPP_GREEN } from './template_attachments';
-
-const GREEN = WHATSAPP_GREEN;
-const EMERALD = '#10B981';
-const ORANGE = '#FF6B35';
-const BLUE = '#3B82F6';
+import { useTemplateAttachments, WhatsappMark } from './template_attachments';
 
 export interface BulkWhatsappSheetProps {
   voterIds: readonly number[];
@@ -115,15 +110,15 @@ export function BulkWhatsappSheet({ voterIds, close }: BulkWhatsappSheetProps) {
       </View>
 
       <View style={styles.counters}>
-        <Counter label="Selected" value={queue.queued.length} color={ORANGE} />
-        <Counter label="With mobile" value={queue.withMobile.length} color={GREEN} />
-        <Counter label="Sent" value={sent.size} color={BLUE} />
+        <Counter label="Selected" value={queue.queued.length} color={colors.brand} />
+        <Counter label="With mobile" value={queue.withMobile.length} color={colors.whatsapp} />
+        <Counter label="Sent" value={sent.size} color={colors.blue500} />
       </View>
 
       <View style={styles.strip}>
         <AnswerView
           answer={view}
-          loading={<ProgressBar indeterminate color={GREEN} style={styles.progress} />}
+          loading={<ProgressBar indeterminate color={colors.whatsapp} style={styles.progress} />}
           failed={(error) => (
             <Text style={styles.error}>{`Failed to load templates: ${messagingFailureText(error)}`}</Text>
           )}
@@ -147,7 +142,7 @@ export function BulkWhatsappSheet({ voterIds, close }: BulkWhatsappSheetProps) {
                       <MaterialCommunityIcons
                         name={on ? 'check-circle' : 'file-document-outline'}
                         size={16}
-                        color={on ? '#FFFFFF' : colors.textSecondary}
+                        color={on ? colors.white : colors.textSecondary}
                       />
                       <Text style={[styles.cardTitle, on ? styles.onText : null]} numberOfLines={1}>
                         {t.title}
@@ -215,9 +210,9 @@ export function BulkWhatsappSheet({ voterIds, close }: BulkWhatsappSheetProps) {
             accessibilityState={{ disabled: marking }}
           >
             {marking ? (
-              <ActivityIndicator color="#FFFFFF" size="small" />
+              <ActivityIndicator color={colors.white} size="small" />
             ) : (
-              <MaterialCommunityIcons name="check-all" size={18} color="#FFFFFF" />
+              <MaterialCommunityIcons name="check-all" size={18} color={colors.white} />
             )}
             <Text style={styles.markText}>{marking ? 'Marking…' : `Mark ${sent.size} as messaged`}</Text>
           </Pressable>
@@ -240,14 +235,14 @@ function AttachNotice({ count, preparing }: { count: number; preparing: boolean 
   if (preparing) {
     return (
       <View style={styles.notice}>
-        <ActivityIndicator size="small" color={GREEN} />
+        <ActivityIndicator size="small" color={colors.whatsapp} />
         <Text style={styles.noticeText}>{`Downloading ${plural(count, 'file')}…`}</Text>
       </View>
     );
   }
   return (
     <View style={styles.notice}>
-      <MaterialCommunityIcons name="whatsapp" size={18} color={GREEN} />
+      <MaterialCommunityIcons name="whatsapp" size={18} color={colors.whatsapp} />
       <View style={styles.flex}>
         <Text
           style={styles.noticeText}
@@ -283,7 +278,7 @@ function VoterSendTile({ voter, text, sent, notOpened, onSend }: VoterSendTilePr
           <VoterPhotoAvatar voter={voter} diameter={40} borderWidth={1} />
           {sent ? (
             <View style={styles.badge}>
-              <MaterialCommunityIcons name="check" size={10} color="#FFFFFF" />
+              <MaterialCommunityIcons name="check" size={10} color={colors.white} />
             </View>
           ) : null}
         </View>
@@ -302,10 +297,10 @@ function VoterSendTile({ voter, text, sent, notOpened, onSend }: VoterSendTilePr
       {notOpened && !sent ? <Text style={styles.notOpened}>{NOT_OPENED_TEXT}</Text> : null}
       <Pressable
         onPress={onSend}
-        style={[styles.sendButton, { backgroundColor: sent ? EMERALD : GREEN }]}
+        style={[styles.sendButton, { backgroundColor: sent ? colors.success : colors.whatsapp }]}
         accessibilityRole="button"
       >
-        <MaterialCommunityIcons name={sent ? 'check' : 'whatsapp'} size={16} color="#FFFFFF" />
+        <MaterialCommunityIcons name={sent ? 'check' : 'whatsapp'} size={16} color={colors.white} />
         <Text style={styles.sendText}>{sent ? 'Opened — tap to re-open' : 'Send in WhatsApp'}</Text>
       </Pressable>
     </View>
@@ -362,15 +357,15 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     borderWidth: 1,
     borderColor: colors.border,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     padding: 10,
     gap: 4,
   },
-  cardOn: { backgroundColor: GREEN, borderColor: GREEN },
+  cardOn: { backgroundColor: colors.whatsapp, borderColor: colors.whatsapp },
   cardTop: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   cardTitle: { ...typeface('700'), fontSize: 13, color: colors.textDark, flex: 1 },
   cardBody: { ...typeface('400'), fontSize: 12, color: colors.textSecondary },
-  onText: { color: '#FFFFFF' },
+  onText: { color: colors.white },
   notice: {
     flexDirection: 'row',
     gap: 8,
@@ -391,9 +386,9 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     padding: 10,
     gap: 8,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
   },
-  tileSent: { borderColor: GREEN, borderWidth: 2 },
+  tileSent: { borderColor: colors.whatsapp, borderWidth: 2 },
   tileTop: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   badge: {
     position: 'absolute',
@@ -402,15 +397,15 @@ const styles = StyleSheet.create({
     width: 16,
     height: 16,
     borderRadius: 8,
-    backgroundColor: GREEN,
+    backgroundColor: colors.whatsapp,
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 1.5,
-    borderColor: '#FFFFFF',
+    borderColor: colors.white,
   },
   tileName: { ...typeface('700'), fontSize: 14, color: colors.textDark },
   tileMobile: { ...typeface('400'), fontSize: 12, color: colors.textSecondary, fontVariant: ['tabular-nums'] },
-  bubble: { borderRadius: 10, backgroundColor: '#DCF8C6', padding: 10 },
+  bubble: { borderRadius: 10, backgroundColor: colors.whatsappBubble, padding: 10 },
   bubbleText: { ...typeface('400'), fontSize: 13, color: colors.textDark },
   sendButton: {
     flexDirection: 'row',
@@ -420,7 +415,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     paddingVertical: 10,
   },
-  sendText: { ...typeface('700'), fontSize: 13, color: '#FFFFFF' },
+  sendText: { ...typeface('700'), fontSize: 13, color: colors.white },
   notOpened: { ...typeface('600'), fontSize: 12, color: colors.danger },
   skipped: { ...typeface('700'), fontSize: 11, letterSpacing: 0.6, color: colors.caption, marginTop: 6 },
   noMobile: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 4 },
@@ -432,10 +427,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: 8,
-    backgroundColor: GREEN,
+    backgroundColor: colors.whatsapp,
     borderRadius: 14,
     paddingVertical: 14,
   },
   disabled: { opacity: 0.6 },
-  markText: { ...typeface('700'), fontSize: 15, color: '#FFFFFF' },
+  markText: { ...typeface('700'), fontSize: 15, color: colors.white },
 });

@@ -14,9 +14,7 @@ import { plural, trimmedMobile } from '@/features/messaging/utils/send_queue';
 import { voterListProvider } from '@/features/rostrel/providers/voter_list_provider';
 import { useTemplates } from '@/features/templates/providers/templates_provider';
 import { SheetHandle, showSheet, showSnackBar } from '@/shared/widgets/sheet_host';
-import { useTemplateAttachments, WhatsappMark, WHATSAPP_GREEN } from './template_attachments';
-
-const GREEN = WHATSAPP_GREEN;
+import { useTemplateAttachments, WhatsappMark } from './template_attachments';
 
 export interface SingleWhatsappSheetProps {
   voter: Voter;
@@ -101,7 +99,7 @@ export function SingleWhatsappSheet({ voter, close }: SingleWhatsappSheetProps) 
         <Text style={styles.label}>TEMPLATE</Text>
         <AnswerView
           answer={view}
-          loading={<ActivityIndicator color={GREEN} style={styles.spinner} />}
+          loading={<ActivityIndicator color={colors.whatsapp} style={styles.spinner} />}
           failed={(error) => (
             <Text style={styles.error}>{`Could not load templates: ${messagingFailureText(error)}`}</Text>
           )}
@@ -123,7 +121,7 @@ export function SingleWhatsappSheet({ voter, close }: SingleWhatsappSheetProps) 
                       <MaterialCommunityIcons
                         name="paperclip"
                         size={14}
-                        color={on ? '#FFFFFF' : colors.textSecondary}
+                        color={on ? colors.white : colors.textSecondary}
                       />
                     ) : null}
                     <Text style={[styles.chipText, on ? styles.chipTextOn : null]}>{t.title}</Text>
@@ -164,12 +162,12 @@ export function SingleWhatsappSheet({ voter, close }: SingleWhatsappSheetProps) 
         >
           {sending ? (
             <>
-              <ActivityIndicator color="#FFFFFF" size="small" />
+              <ActivityIndicator color={colors.white} size="small" />
               <Text style={styles.sendText}>Opening WhatsApp…</Text>
             </>
           ) : (
             <>
-              <MaterialCommunityIcons name="send" size={18} color="#FFFFFF" />
+              <MaterialCommunityIcons name="send" size={18} color={colors.white} />
               <Text style={styles.sendText}>Send via WhatsApp</Text>
             </>
           )}
@@ -212,12 +210,12 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     paddingHorizontal: 12,
     paddingVertical: 7,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
   },
-  chipOn: { backgroundColor: GREEN, borderColor: GREEN },
+  chipOn: { backgroundColor: colors.whatsapp, borderColor: colors.whatsapp },
   chipText: { ...typeface('600'), fontSize: 13, color: colors.textDark },
-  chipTextOn: { color: '#FFFFFF' },
-  preview: { borderRadius: 12, backgroundColor: '#DCF8C6', padding: 12 },
+  chipTextOn: { color: colors.white },
+  preview: { borderRadius: 12, backgroundColor: colors.whatsappBubble, padding: 12 },
   previewText: { ...typeface('400'), fontSize: 14, color: colors.textDark },
   attachLine: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 8 },
   attachText: { ...typeface('500'), fontSize: 12, color: colors.textSecondary },
@@ -227,7 +225,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 8,
     borderRadius: 10,
-    backgroundColor: '#FEE2E2',
+    backgroundColor: colors.red100,
     padding: 10,
     marginBottom: 10,
   },
@@ -237,10 +235,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: 8,
-    backgroundColor: GREEN,
+    backgroundColor: colors.whatsapp,
     borderRadius: 14,
     paddingVertical: 14,
   },
   disabled: { opacity: 0.45 },
-  sendText: { ...typeface('700'), fontSize: 15, color: '#FFFFFF' },
+  sendText: { ...typeface('700'), fontSize: 15, color: colors.white },
 });

@@ -8,8 +8,7 @@ import { useAliveRef } from '@/core/state/use_alive_ref';
 import type { MessageTemplate } from '@/data/models/message_template';
 import { dioClientProvider } from '@/features/auth/providers/auth_providers';
 import { downloadTemplateFiles } from '@/features/messaging/services/template_files';
-
-export const WHATSAPP_GREEN = '#25D366';
+import { colors } from '@/core/theme/app_theme';
 
 /**
  * A WhatsApp sheet's attachment files: one download per chosen template while the sheet is
@@ -53,7 +52,7 @@ export function useTemplateAttachments(): {
 export function WhatsappMark() {
   return (
     <View style={styles.mark}>
-      <MaterialCommunityIcons name="whatsapp" size={24} color={WHATSAPP_GREEN} />
+      <MaterialCommunityIcons name="whatsapp" size={24} color={colors.whatsapp} />
     </View>
   );
 }

@@ -15,8 +15,6 @@ import { OutlinedField } from '@/shared/widgets/outlined_field';
 import { SheetHandle, showSheet, showSnackBar } from '@/shared/widgets/sheet_host';
 import { useAliveRef } from '@/core/state/use_alive_ref';
 
-const BRAND = '#FF6B35';
-
 interface FieldErrors {
   current?: string;
   next?: string;
@@ -83,7 +81,7 @@ export function ChangePasswordSheet({ changePassword, onClose }: ChangePasswordS
       <SheetHandle />
       <View style={styles.header}>
         <View style={styles.tile}>
-          <Icon source="shield-lock-outline" size={24} color={BRAND} />
+          <Icon source="shield-lock-outline" size={24} color={colors.brand} />
         </View>
         <View>
           <Text style={styles.title}>Change password</Text>
@@ -152,9 +150,9 @@ export function ChangePasswordSheet({ changePassword, onClose }: ChangePasswordS
           style={[styles.submit, busy && styles.disabled]}
         >
           {busy ? (
-            <ActivityIndicator size="small" color="#FFFFFF" />
+            <ActivityIndicator size="small" color={colors.white} />
           ) : (
-            <Icon source="check" size={18} color="#FFFFFF" />
+            <Icon source="check" size={18} color={colors.white} />
           )}
           <Text style={styles.submitText}>{busy ? 'Changing…' : 'Change password'}</Text>
         </Pressable>
@@ -214,12 +212,12 @@ const styles = StyleSheet.create({
     flex: 2,
     minHeight: 50,
     borderRadius: 14,
-    backgroundColor: BRAND,
+    backgroundColor: colors.brand,
     flexDirection: 'row',
     gap: 8,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  submitText: { ...typeface('600'), fontSize: 15, color: '#FFFFFF' },
+  submitText: { ...typeface('600'), fontSize: 15, color: colors.white },
   disabled: { opacity: 0.6 },
 });

@@ -40,15 +40,15 @@ export function ProfilePage() {
           <Hero user={user} />
           <Text style={[styles.caption, pc.secondary]}>SCOPE</Text>
           <View style={styles.card}>
-            <ScopeRow icon="map-outline" tint="#00897B" label="Wards" value={wardsText(user)} />
+            <ScopeRow icon="map-outline" tint={colors.teal} label="Wards" value={wardsText(user)} />
             <View style={styles.divider} />
-            <ScopeRow icon="city-variant-outline" tint="#14B8A6" label="Booths" value={boothsText(user)} />
+            <ScopeRow icon="city-variant-outline" tint={colors.teal500} label="Booths" value={boothsText(user)} />
           </View>
           <Text style={[styles.caption, pc.secondary]}>ACCOUNT</Text>
           <View style={styles.card}>
             <ActionRow
               icon="lock-reset"
-              tint="#FF6B35"
+              tint={colors.brand}
               title="Change password"
               subtitle="Update your login password"
               onPress={() => void showChangePasswordSheet()}
@@ -110,14 +110,14 @@ function Hero({ user }: { user: AuthUser }) {
             accessibilityRole="button"
             testID="profile-phone"
           >
-            <MaterialCommunityIcons name="phone-outline" size={15} color="#FFFFFF" />
+            <MaterialCommunityIcons name="phone-outline" size={15} color={colors.white} />
             <Text style={styles.phone}>{`+91 ${user.phone}`}</Text>
             <MaterialCommunityIcons name="content-copy" size={13} color="rgba(255,255,255,0.85)" />
           </Pressable>
         </View>
       </View>
       <View style={styles.roleStrip}>
-        <MaterialCommunityIcons name={UserRoleX.icon(user.role)} size={16} color="#FFFFFF" />
+        <MaterialCommunityIcons name={UserRoleX.icon(user.role)} size={16} color={colors.white} />
         <Text style={styles.roleLabel}>{UserRoleX.label(user.role)}</Text>
         <View style={styles.roleBar} />
         <Text style={styles.roleSubtitle} numberOfLines={1} ellipsizeMode="tail">
@@ -195,11 +195,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  avatarText: { ...typeface('700'), fontSize: 30, color: '#FFFFFF' },
+  avatarText: { ...typeface('700'), fontSize: 30, color: colors.white },
   heroText: { flex: 1, gap: 6 },
-  name: { ...typeface('800'), fontSize: 22, color: '#FFFFFF' },
+  name: { ...typeface('800'), fontSize: 22, color: colors.white },
   phoneRow: { flexDirection: 'row', alignItems: 'center', gap: 6, alignSelf: 'flex-start' },
-  phone: { ...typeface('500'), fontSize: 14, color: '#FFFFFF' },
+  phone: { ...typeface('500'), fontSize: 14, color: colors.white },
   roleStrip: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -209,9 +209,9 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     backgroundColor: 'rgba(255,255,255,0.18)',
   },
-  roleLabel: { ...typeface('700'), fontSize: 13, color: '#FFFFFF' },
+  roleLabel: { ...typeface('700'), fontSize: 13, color: colors.white },
   roleBar: { width: 1, height: 14, backgroundColor: 'rgba(255,255,255,0.6)' },
-  roleSubtitle: { ...typeface('500'), flex: 1, fontSize: 12, color: '#FFFFFF' },
+  roleSubtitle: { ...typeface('500'), flex: 1, fontSize: 12, color: colors.white },
   caption: {
     ...typeface('700'),
     fontSize: 11,
@@ -222,7 +222,7 @@ const styles = StyleSheet.create({
     marginLeft: 4,
   },
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderRadius: 16,
     borderWidth: 0.5,
     borderColor: colors.border,
@@ -230,7 +230,7 @@ const styles = StyleSheet.create({
   },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginLeft: 60, marginRight: 16 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 12, paddingVertical: 13 },
-  pressed: { backgroundColor: '#F9FAFB' },
+  pressed: { backgroundColor: colors.gray50 },
   iconBox: { width: 36, height: 36, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   rowText: { flex: 1 },
   rowCaption: { ...typeface('400'), fontSize: 12, color: colors.textSecondary },

@@ -15,8 +15,6 @@ import { SheetHandle, showSheet } from '@/shared/widgets/sheet_host';
 import { crossMapProvider } from '../providers/report_providers';
 import { CROSS_LOOK, crossMapFilter, type CrossMapKey } from '../utils/report_rules';
 
-const BRAND = colors.brand;
-
 /** Opens the cross map of one Address or Caste card; nothing is awaited from it. */
 export function showCrossMapSheet(key: CrossMapKey, total: number): void {
   void haptics.selection();
@@ -44,12 +42,12 @@ function CrossMapSheet({ mapKey, total, close }: { mapKey: CrossMapKey; total: n
       <View>
         <SheetHandle />
         <View style={styles.header}>
-          <MaterialCommunityIcons name={look.parentIcon} size={22} color={BRAND} />
+          <MaterialCommunityIcons name={look.parentIcon} size={22} color={colors.brand} />
           <Text style={[styles.key, keyFace(mapKey.key, '800')]} numberOfLines={2}>
             {mapKey.key === '' ? '—' : mapKey.key}
           </Text>
           <View style={styles.pill}>
-            <MaterialCommunityIcons name="account-group" size={14} color={BRAND} />
+            <MaterialCommunityIcons name="account-group" size={14} color={colors.brand} />
             <Text style={styles.pillText}>{total}</Text>
           </View>
         </View>
@@ -64,7 +62,7 @@ function CrossMapSheet({ mapKey, total, close }: { mapKey: CrossMapKey; total: n
           answer={view}
           loading={
             <View style={styles.centre}>
-              <ActivityIndicator size="small" color={BRAND} />
+              <ActivityIndicator size="small" color={colors.brand} />
             </View>
           }
           failed={(error) => (
@@ -86,7 +84,7 @@ function CrossMapSheet({ mapKey, total, close }: { mapKey: CrossMapKey; total: n
               renderItem={({ item, index }) => (
                 <Pressable accessibilityRole="button" onPress={() => drill(item.value)} style={styles.row}>
                   <Text style={styles.pos}>{index + 1}</Text>
-                  <MaterialCommunityIcons name={look.childIcon} size={18} color={BRAND} />
+                  <MaterialCommunityIcons name={look.childIcon} size={18} color={colors.brand} />
                   <Text style={[styles.value, keyFace(item.value), styles.flex]} numberOfLines={2}>
                     {item.value}
                   </Text>
@@ -114,9 +112,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 4,
     borderRadius: 999,
-    backgroundColor: withAlpha(BRAND, 0.12),
+    backgroundColor: withAlpha(colors.brand, 0.12),
   },
-  pillText: { fontSize: 13, color: BRAND, ...typeface('800') },
+  pillText: { fontSize: 13, color: colors.brand, ...typeface('800') },
   childHead: {
     flexDirection: 'row',
     alignItems: 'center',

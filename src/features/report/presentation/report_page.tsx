@@ -56,7 +56,6 @@ import { showCrossMapSheet } from './cross_map_sheet';
 import { showExportChooser } from './export_chooser_sheet';
 import { useAliveRef } from '@/core/state/use_alive_ref';
 
-const BRAND = colors.brand;
 const SWIPE_PX = 60;
 
 const METRIC_ICONS: Record<MetricKind, IconName> = {
@@ -256,8 +255,8 @@ function TabBar({ index, onChange }: { index: number; onChange: (i: number) => v
               onPress={() => onChange(i)}
               style={[styles.tab, on ? styles.tabOn : null]}
             >
-              <MaterialCommunityIcons name={t.icon} size={16} color={on ? BRAND : colors.textSecondary} />
-              <Text style={[styles.tabText, { color: on ? BRAND : colors.textSecondary }]}>{t.label}</Text>
+              <MaterialCommunityIcons name={t.icon} size={16} color={on ? colors.brand : colors.textSecondary} />
+              <Text style={[styles.tabText, { color: on ? colors.brand : colors.textSecondary }]}>{t.label}</Text>
             </Pressable>
           );
         })}
@@ -360,7 +359,7 @@ function ReportCard({ row, tab, scope }: { row: ReportRow; tab: ReportTab; scope
         style={StyleSheet.absoluteFill}
       />
       <View style={styles.cardHead} pointerEvents="box-none">
-        <MaterialCommunityIcons name={tab.icon} size={20} color={BRAND} pointerEvents="none" />
+        <MaterialCommunityIcons name={tab.icon} size={20} color={colors.brand} pointerEvents="none" />
         <Text style={[styles.cardKey, keyFace(row.key, '700')]} numberOfLines={2} pointerEvents="none" aria-hidden>
           {row.key === '' ? '—' : row.key}
         </Text>
@@ -370,7 +369,7 @@ function ReportCard({ row, tab, scope }: { row: ReportRow; tab: ReportTab; scope
           onPress={() => drill(tab, row, 'total', scope)}
           style={styles.totalPill}
         >
-          <MaterialCommunityIcons name="account-group" size={14} color="#FFFFFF" />
+          <MaterialCommunityIcons name="account-group" size={14} color={colors.white} />
           <Text style={styles.totalText}>{row.total}</Text>
         </Pressable>
       </View>
@@ -441,7 +440,7 @@ const styles = StyleSheet.create({
   chips: { paddingHorizontal: 8, gap: 6, alignItems: 'center' },
   pillPlaceholder: { width: 52, height: 28, borderRadius: 999, backgroundColor: colors.border },
   failed: { color: colors.danger, fontSize: 13, ...typeface('600') },
-  tabBar: { borderBottomWidth: 1, borderBottomColor: colors.border, backgroundColor: '#FFFFFF' },
+  tabBar: { borderBottomWidth: 1, borderBottomColor: colors.border, backgroundColor: colors.white },
   tab: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -451,7 +450,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: 2,
     borderBottomColor: 'transparent',
   },
-  tabOn: { borderBottomColor: BRAND },
+  tabOn: { borderBottomColor: colors.brand },
   tabText: { fontSize: 14, ...typeface('700') },
   listBody: { padding: 12, paddingBottom: 32, flexGrow: 1 },
   cardGap: { marginBottom: 10 },
@@ -460,7 +459,7 @@ const styles = StyleSheet.create({
   emptyTitle: { fontSize: 15, color: colors.textDark, marginTop: 12, textAlign: 'center', ...typeface('700') },
   emptyHint: { fontSize: 13, color: colors.textSecondary, marginTop: 4, ...typeface('500') },
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderRadius: 16,
     borderWidth: 1,
     borderColor: colors.border,
@@ -476,9 +475,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 5,
     borderRadius: 999,
-    backgroundColor: BRAND,
+    backgroundColor: colors.brand,
   },
-  totalText: { color: '#FFFFFF', fontSize: 13, ...typeface('800') },
+  totalText: { color: colors.white, fontSize: 13, ...typeface('800') },
   cellRow: { flexDirection: 'row', gap: 6 },
   cell: { flex: 1, alignItems: 'center', paddingVertical: 8, borderRadius: 10, gap: 2 },
   cellNumber: { fontSize: 16, ...typeface('800') },

@@ -2,6 +2,7 @@ import { ReportKind, type ReportRow } from '@/data/models/report_row';
 import type { ValueCount } from '@/data/models/lookups';
 import { VoterFilter, type VoterFilterCopy, type VoterFilterFields } from '@/data/models/filter_params';
 import type { IconName } from '@/features/analytics/utils/breakdown_rules';
+import { colors } from '@/core/theme/app_theme';
 
 export interface ReportTab {
   label: string;
@@ -106,10 +107,10 @@ export interface Metric {
   drill: MetricKind;
 }
 
-const SURE: Metric = { label: 'Sure', count: (r) => r.sure, color: '#F59E0B', drill: 'sure' };
-const GROUP: Metric = { label: 'Group', count: (r) => r.groupCount, color: '#FF6B35', drill: 'groupAny' };
-const CAT: Metric = { label: 'Cat', count: (r) => r.categoryCount, color: '#00897B', drill: 'categoryAny' };
-const UNKNOWN: Metric = { label: 'Unknown', count: (r) => r.unknown, color: '#EF4444', drill: 'unknown' };
+const SURE: Metric = { label: 'Sure', count: (r) => r.sure, color: colors.amber500, drill: 'sure' };
+const GROUP: Metric = { label: 'Group', count: (r) => r.groupCount, color: colors.brand, drill: 'groupAny' };
+const CAT: Metric = { label: 'Cat', count: (r) => r.categoryCount, color: colors.teal, drill: 'categoryAny' };
+const UNKNOWN: Metric = { label: 'Unknown', count: (r) => r.unknown, color: colors.danger, drill: 'unknown' };
 
 /** Address and Caste cards: three large cells and three chips (one row of six on wide screens). */
 export const KEY_CARD_METRICS: readonly Metric[] = [
@@ -117,8 +118,8 @@ export const KEY_CARD_METRICS: readonly Metric[] = [
   GROUP,
   CAT,
   UNKNOWN,
-  { label: 'Out-Ward', count: (r) => r.outOfWard, color: '#6B7280', drill: 'outOfWard' },
-  { label: 'Out-City', count: (r) => r.outOfCity, color: '#6B7280', drill: 'outOfCity' },
+  { label: 'Out-Ward', count: (r) => r.outOfWard, color: colors.gray500, drill: 'outOfWard' },
+  { label: 'Out-City', count: (r) => r.outOfCity, color: colors.gray500, drill: 'outOfCity' },
 ];
 
 /** The wrapping cells of the other cards; a card leaves out what its own tab already selects. */
@@ -127,19 +128,19 @@ export function otherCardMetrics(kind: ReportKind): Metric[] {
   if (kind !== ReportKind.group) out.push(GROUP);
   if (kind !== ReportKind.category) out.push(CAT);
   if (kind !== ReportKind.reference)
-    out.push({ label: 'Ref', count: (r) => r.referenceCount, color: '#3B82F6', drill: 'referenceAny' });
+    out.push({ label: 'Ref', count: (r) => r.referenceCount, color: colors.blue500, drill: 'referenceAny' });
   if (kind !== ReportKind.group && kind !== ReportKind.category && kind !== ReportKind.unknown) out.push(UNKNOWN);
   if (kind !== ReportKind.outOfWard)
-    out.push({ label: 'Out-W', count: (r) => r.outOfWard, color: '#FB923C', drill: 'outOfWard' });
+    out.push({ label: 'Out-W', count: (r) => r.outOfWard, color: colors.orange400, drill: 'outOfWard' });
   if (kind !== ReportKind.outOfCity)
-    out.push({ label: 'Out-C', count: (r) => r.outOfCity, color: '#6B7280', drill: 'outOfCity' });
+    out.push({ label: 'Out-C', count: (r) => r.outOfCity, color: colors.gray500, drill: 'outOfCity' });
   out.push({
     label: 'Addr',
     count: (r) => r.distinctAddresses,
-    color: kind === ReportKind.category ? '#00897B' : '#FF6B35',
+    color: kind === ReportKind.category ? colors.teal : colors.brand,
     drill: 'addressAny',
   });
-  out.push({ label: 'Surname', count: (r) => r.distinctSurnames, color: '#14B8A6', drill: 'surnameAny' });
+  out.push({ label: 'Surname', count: (r) => r.distinctSurnames, color: colors.teal500, drill: 'surnameAny' });
   return out;
 }
 

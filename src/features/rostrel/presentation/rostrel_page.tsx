@@ -44,8 +44,8 @@ import {
   showReferencePicker,
 } from './widgets/quick_field_sheets';
 import { VoterCard } from './widgets/voter_card';
+import { withAlpha } from '@/core/utils/color_mix';
 
-const BRAND = colors.brand;
 const NEXT_PAGE_PX = 300;
 const BOTTOM_BAR_ROOM = 150;
 
@@ -161,7 +161,7 @@ export function RostrelPage({ filter }: RostrelPageProps) {
   );
   const empty = state.loading ? (
     <View style={styles.centreFill} testID="voter-list-loading">
-      <ActivityIndicator color={BRAND} size="large" />
+      <ActivityIndicator color={colors.brand} size="large" />
     </View>
   ) : (
     <EmptyState onRefresh={refresh} />
@@ -169,7 +169,7 @@ export function RostrelPage({ filter }: RostrelPageProps) {
   const footer =
     state.loading && state.items.length > 0 ? (
       <View style={styles.footer}>
-        <ActivityIndicator color={BRAND} />
+        <ActivityIndicator color={colors.brand} />
       </View>
     ) : null;
 
@@ -269,13 +269,13 @@ const Header = memo(function Header({
 });
 
 function DetailsToggle({ on, onPress }: { on: boolean; onPress: () => void }) {
-  const ink = on ? BRAND : colors.textSecondary;
+  const ink = on ? colors.brand : colors.textSecondary;
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={on ? 'Hide' : 'View'}
       onPress={onPress}
-      style={[styles.pill, on ? { backgroundColor: `${BRAND}1A`, borderColor: `${BRAND}55` } : null]}
+      style={[styles.pill, on ? { backgroundColor: `${colors.brand}1A`, borderColor: `${colors.brand}55` } : null]}
     >
       <MaterialCommunityIcons name={on ? 'eye-off-outline' : 'eye-outline'} size={16} color={ink} />
       <Text style={[styles.pillText, { color: ink }]}>{on ? 'Hide' : 'View'}</Text>
@@ -323,7 +323,7 @@ function SearchBar({ notifier }: { notifier: VoterListNotifier }) {
         style={styles.filterButton}
         onPress={() => void showFilterSheet()}
       >
-        <MaterialCommunityIcons name="tune-variant" size={22} color="#FFFFFF" />
+        <MaterialCommunityIcons name="tune-variant" size={22} color={colors.white} />
       </Pressable>
     </View>
   );
@@ -348,7 +348,7 @@ function SelectionToolbar({ state, notifier }: { state: VoterListState; notifier
   return (
     <View style={styles.toolbar} testID="selection-toolbar">
       <Pressable accessibilityLabel="Exit selection" onPress={() => notifier.exitSelectionMode()} hitSlop={8}>
-        <MaterialCommunityIcons name="close" size={24} color="#FFFFFF" />
+        <MaterialCommunityIcons name="close" size={24} color={colors.white} />
       </Pressable>
       <View style={styles.toolbarText}>
         <Text style={styles.toolbarCount}>{`${state.selectedCount} selected`}</Text>
@@ -359,7 +359,7 @@ function SelectionToolbar({ state, notifier }: { state: VoterListState; notifier
         style={styles.toolbarButton}
         onPress={() => (allSelected ? notifier.clearSelection() : notifier.selectAllLoaded())}
       >
-        <MaterialCommunityIcons name={allSelected ? 'select-off' : 'select-all'} size={18} color="#FFFFFF" />
+        <MaterialCommunityIcons name={allSelected ? 'select-off' : 'select-all'} size={18} color={colors.white} />
         <Text style={styles.toolbarButtonText}>{allSelected ? 'Clear' : 'All loaded'}</Text>
       </Pressable>
     </View>
@@ -381,7 +381,7 @@ function SelectionBottomBar({
     <View style={[styles.bottomBar, { paddingBottom: 12 + bottomInset }]} testID="selection-bottom-bar">
       <BarButton
         enabled={count > 0}
-        gradient={['#25D366', '#1EB853']}
+        gradient={[colors.whatsapp, colors.whatsappDeep]}
         icon="chat"
         text={`Send WhatsApp to ${count}`}
         disabledText="Select voters to send WhatsApp"
@@ -389,7 +389,7 @@ function SelectionBottomBar({
       />
       <BarButton
         enabled={count > 0}
-        gradient={[BRAND, '#E55A2B']}
+        gradient={[colors.brand, colors.brandDark]}
         icon="tune"
         text={`Bulk Update ${count} voters`}
         disabledText="Select voters to bulk update"
@@ -425,11 +425,11 @@ function BarButton({
       style={[styles.barButton, enabled ? null : styles.barButtonOff]}
     >
       {enabled ? <GradientFill colors={gradient} direction="horizontal" /> : null}
-      <MaterialCommunityIcons name={icon} size={20} color={enabled ? '#FFFFFF' : colors.caption} />
-      <Text style={[styles.barText, { color: enabled ? '#FFFFFF' : colors.caption }]}>
+      <MaterialCommunityIcons name={icon} size={20} color={enabled ? colors.white : colors.caption} />
+      <Text style={[styles.barText, { color: enabled ? colors.white : colors.caption }]}>
         {enabled ? text : disabledText}
       </Text>
-      {enabled ? <MaterialCommunityIcons name="arrow-right" size={20} color="#FFFFFF" /> : null}
+      {enabled ? <MaterialCommunityIcons name="arrow-right" size={20} color={colors.white} /> : null}
     </Pressable>
   );
 }
@@ -454,7 +454,7 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     borderWidth: 1,
     borderColor: colors.border,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
   },
   pillText: { fontSize: 13, ...typeface('600') },
   searchRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 16, paddingBottom: 12 },
@@ -463,7 +463,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderRadius: 14,
     borderWidth: 1,
     borderColor: colors.border,
@@ -475,7 +475,7 @@ const styles = StyleSheet.create({
     width: 48,
     height: 48,
     borderRadius: 14,
-    backgroundColor: BRAND,
+    backgroundColor: colors.brand,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -488,29 +488,29 @@ const styles = StyleSheet.create({
   toolbar: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: BRAND,
+    backgroundColor: colors.brand,
     paddingHorizontal: 16,
     paddingVertical: 12,
     marginBottom: 12,
     gap: 14,
   },
   toolbarText: { flex: 1 },
-  toolbarCount: { color: '#FFFFFF', fontSize: 17, ...typeface('700') },
-  toolbarSub: { color: '#FFFFFFCC', fontSize: 12, ...typeface('500') },
+  toolbarCount: { color: colors.white, fontSize: 17, ...typeface('700') },
+  toolbarSub: { color: withAlpha(colors.white, 0.8), fontSize: 12, ...typeface('500') },
   toolbarButton: { flexDirection: 'row', alignItems: 'center', gap: 6, padding: 8 },
-  toolbarButtonText: { color: '#FFFFFF', fontSize: 14, ...typeface('600') },
+  toolbarButtonText: { color: colors.white, fontSize: 14, ...typeface('600') },
   bottomBar: {
     position: 'absolute',
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     paddingHorizontal: 16,
     paddingTop: 12,
     gap: 10,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
-    shadowColor: '#000',
+    shadowColor: colors.black,
     shadowOpacity: 0.12,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: -2 },
@@ -525,6 +525,6 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     overflow: 'hidden',
   },
-  barButtonOff: { backgroundColor: '#F3F4F6' },
+  barButtonOff: { backgroundColor: colors.gray100 },
   barText: { fontSize: 15, ...typeface('700') },
 });

@@ -46,9 +46,7 @@ import { useAliveRef } from '@/core/state/use_alive_ref';
 import { useAnswer, type Answer } from '@/core/state/answer';
 import { AnswerView } from '@/core/widgets/answer_view';
 import { BackAction } from '@/shared/widgets/tab_appbar';
-
-const ACCENT = '#FF6B35';
-const TEAL = '#00897B';
+import { withAlpha } from '@/core/utils/color_mix';
 
 /** The household, read anew at every opening of the page; a refresh keeps it up until the new answer. */
 function useFamily(id: number) {
@@ -143,7 +141,7 @@ export function VoterDetailPage({ voterId }: { voterId: number }) {
         answer={source}
         loading={
           <View style={styles.center}>
-            <ActivityIndicator color={ACCENT} size="large" />
+            <ActivityIndicator color={colors.brand} size="large" />
           </View>
         }
         failed={(error) => (
@@ -156,7 +154,7 @@ export function VoterDetailPage({ voterId }: { voterId: number }) {
           <ScrollView
             contentContainerStyle={[styles.body, { paddingBottom: 24 + insets.bottom }]}
             refreshControl={
-              <RefreshControl refreshing={false} onRefresh={refresh} colors={[ACCENT]} tintColor={ACCENT} />
+              <RefreshControl refreshing={false} onRefresh={refresh} colors={[colors.brand]} tintColor={colors.brand} />
             }
           >
             <ScopeBanner padding={{ left: 0, top: 0, right: 0, bottom: 12 }} />
@@ -213,8 +211,8 @@ export function VoterDetailPage({ voterId }: { voterId: number }) {
               }}
               style={[styles.card, styles.historyCard]}
             >
-              <View style={[styles.tile, { backgroundColor: '#8B5CF621' }]}>
-                <MaterialCommunityIcons name="history" size={20} color="#8B5CF6" />
+              <View style={[styles.tile, { backgroundColor: withAlpha(colors.violet500, 0.13) }]}>
+                <MaterialCommunityIcons name="history" size={20} color={colors.violet500} />
               </View>
               <View style={styles.flex}>
                 <Text style={styles.historyTitle}>View Change History</Text>
@@ -246,7 +244,7 @@ function FamilySection({ family }: { family: Answer<Voter[]> }) {
         answer={family}
         loading={
           <View style={[styles.card, styles.familyLoading]}>
-            <ActivityIndicator size="small" color={ACCENT} />
+            <ActivityIndicator size="small" color={colors.brand} />
           </View>
         }
         failed={() => (
@@ -319,7 +317,7 @@ function FamilyRow({ member }: { member: Voter }) {
           }}
           style={styles.phoneButton}
         >
-          <MaterialCommunityIcons name="phone" size={16} color="#FFFFFF" />
+          <MaterialCommunityIcons name="phone" size={16} color={colors.white} />
         </Pressable>
       ) : null}
       <MaterialCommunityIcons name="chevron-right" size={20} color={colors.caption} />
@@ -345,7 +343,7 @@ const styles = StyleSheet.create({
     ...typeface('700'),
   },
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderRadius: 18,
     borderWidth: 1,
     borderColor: colors.border,
@@ -370,23 +368,23 @@ const styles = StyleSheet.create({
     width: 36,
     height: 36,
     borderRadius: 18,
-    backgroundColor: `${TEAL}24`,
+    backgroundColor: `${colors.teal}24`,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  initial: { color: TEAL, fontSize: 15, ...typeface('700') },
+  initial: { color: colors.teal, fontSize: 15, ...typeface('700') },
   familyNameLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   familyName: { flexShrink: 1, fontSize: 14, color: colors.textDark, ...typeface('700') },
   dead: { color: colors.caption, textDecorationLine: 'line-through' },
-  relationChip: { backgroundColor: '#F3F4F6', borderRadius: 8, paddingHorizontal: 6, paddingVertical: 1 },
+  relationChip: { backgroundColor: colors.gray100, borderRadius: 8, paddingHorizontal: 6, paddingVertical: 1 },
   relationText: { fontSize: 10.5, color: colors.textSecondary, ...typeface('600') },
   familyMeta: { fontSize: 12, color: colors.textSecondary, marginTop: 2, ...typeface('400') },
-  familyPhone: { fontSize: 12.5, color: '#3B82F6', marginTop: 2, ...typeface('500') },
+  familyPhone: { fontSize: 12.5, color: colors.blue500, marginTop: 2, ...typeface('500') },
   phoneButton: {
     width: 32,
     height: 32,
     borderRadius: 16,
-    backgroundColor: '#3B82F6',
+    backgroundColor: colors.blue500,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -14,8 +14,6 @@ import { useInsets } from '@/shared/widgets/screen';
 import { whyFailed, type IconName } from './widgets/edit_sheet_parts';
 import { BackAction } from '@/shared/widgets/tab_appbar';
 
-const ACCENT = '#FF6B35';
-
 const textOf = (row: unknown, key: string): string =>
   historyValueText(typeof row === 'object' && row !== null ? (row as Record<string, unknown>)[key] : undefined);
 
@@ -33,7 +31,7 @@ export function VoterHistoryPage({ voterId, voterName }: { voterId: number; vote
   }, [load]);
 
   const refresh = (
-    <RefreshControl refreshing={false} onRefresh={() => void load()} colors={[ACCENT]} tintColor={ACCENT} />
+    <RefreshControl refreshing={false} onRefresh={() => void load()} colors={[colors.brand]} tintColor={colors.brand} />
   );
   return (
     <View style={[styles.page, pc.page, { paddingTop: insets.top }]} testID="voter-history-page">
@@ -54,7 +52,7 @@ export function VoterHistoryPage({ voterId, voterName }: { voterId: number; vote
         answer={log}
         loading={
           <View style={styles.center}>
-            <ActivityIndicator size="large" color={ACCENT} />
+            <ActivityIndicator size="large" color={colors.brand} />
           </View>
         }
         failed={(error) => (
@@ -138,7 +136,7 @@ const styles = StyleSheet.create({
   tile: {
     flexDirection: 'row',
     gap: 12,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderRadius: 14,
     borderWidth: 1,
     borderColor: colors.border,

@@ -1,6 +1,7 @@
 import { failureMessage } from '@/core/network/failure_text';
 import type { VoterFilter } from '@/data/models/filter_params';
 import type { VoterRepository } from '@/data/repositories/voter_repository';
+import { colors } from '@/core/theme/app_theme';
 
 export type PrintKind = 'voterList' | 'voterListPortrait' | 'voterSlips';
 
@@ -29,7 +30,7 @@ export const PRINT_INFO: Record<PrintKind, KindInfo> = {
   voterList: {
     title: 'Voter List',
     subtitle: 'A4 landscape · full voter data, grouped by ward/booth',
-    color: '#FF6B35',
+    color: colors.brand,
     icon: 'file-document-outline',
     firstPhase: 'Generating PDF on server',
     firstPhaseShown: 'Generating PDF on server (Gujarati shaping)…',
@@ -42,7 +43,7 @@ export const PRINT_INFO: Record<PrintKind, KindInfo> = {
   voterListPortrait: {
     title: 'Voter List (Portrait)',
     subtitle: 'A4 portrait · compact 5-column list (Slip · Name · Age·Sx · EPIC · Mobile)',
-    color: '#3B82F6',
+    color: colors.blue500,
     icon: 'format-list-bulleted',
     firstPhase: 'Generating PDF on server',
     firstPhaseShown: 'Generating PDF on server…',
@@ -55,7 +56,7 @@ export const PRINT_INFO: Record<PrintKind, KindInfo> = {
   voterSlips: {
     title: 'Voter Slip Sheets',
     subtitle: 'A4 portrait · 6 slips/page for physical distribution (prints on pre-printed candidate paper)',
-    color: '#00897B',
+    color: colors.teal,
     icon: 'file-multiple-outline',
     firstPhase: 'Generating slip sheets on server',
     firstPhaseShown: 'Generating slip sheets on server…',

@@ -1,4 +1,5 @@
 import { parseIsoDateTime } from '@/data/models/json_reader';
+import { colors } from '@/core/theme/app_theme';
 
 export interface HistoryMeta {
   color: string;
@@ -23,23 +24,23 @@ export function prettyField(field: string): string {
 export function historyMeta(action: string, field: string): HistoryMeta {
   switch (action) {
     case 'status_change':
-      return { color: '#FF6B35', icon: 'toggle-switch-outline', title: prettyField(field) };
+      return { color: colors.brand, icon: 'toggle-switch-outline', title: prettyField(field) };
     case 'status_change_bulk':
-      return { color: '#14B8A6', icon: 'checkbox-multiple-marked-outline', title: 'Bulk status change' };
+      return { color: colors.teal500, icon: 'checkbox-multiple-marked-outline', title: 'Bulk status change' };
     case 'assignment_change':
-      return { color: '#00897B', icon: 'label-outline', title: prettyField(field) };
+      return { color: colors.teal, icon: 'label-outline', title: prettyField(field) };
     case 'assignment_change_bulk':
-      return { color: '#00897B', icon: 'folder-outline', title: 'Bulk assignment change' };
+      return { color: colors.teal, icon: 'folder-outline', title: 'Bulk assignment change' };
     case 'master_update':
-      return { color: '#8B5CF6', icon: 'pencil-outline', title: prettyField(field) };
+      return { color: colors.violet500, icon: 'pencil-outline', title: prettyField(field) };
     case 'create':
-      return { color: '#10B981', icon: 'account-plus-outline', title: 'Voter created' };
+      return { color: colors.success, icon: 'account-plus-outline', title: 'Voter created' };
     case 'delete':
-      return { color: '#EF4444', icon: 'delete-outline', title: 'Voter deleted' };
+      return { color: colors.danger, icon: 'delete-outline', title: 'Voter deleted' };
     case 'password_change_self':
-      return { color: '#8B5CF6', icon: 'shield-outline', title: 'Password changed' };
+      return { color: colors.violet500, icon: 'shield-outline', title: 'Password changed' };
     default:
-      return { color: '#6B7280', icon: 'delta', title: action === '' ? 'Change' : action };
+      return { color: colors.gray500, icon: 'delta', title: action === '' ? 'Change' : action };
   }
 }
 

@@ -15,9 +15,6 @@ import { searchQueryProvider, type SuggestionItem } from '../providers/search_qu
 import { highlightPieces } from '../utils/highlight';
 import { showVoiceSearchSheet } from './voice_search_sheet';
 
-const ORANGE = '#FF6B35';
-const LIGHT_ORANGE = '#FFF0EA';
-
 function RecentChip({ text, onRun, onRemove }: { text: string; onRun: () => void; onRemove: () => void }) {
   return (
     <View style={styles.chip}>
@@ -43,7 +40,7 @@ function SuggestionTile({ item, query, onOpen }: { item: SuggestionItem; query: 
   return (
     <Pressable style={styles.tile} onPress={onOpen} accessibilityRole="button" testID={`suggestion-${item.id}`}>
       <View style={styles.tileIcon}>
-        <MaterialCommunityIcons name="account-search-outline" size={20} color={ORANGE} />
+        <MaterialCommunityIcons name="account-search-outline" size={20} color={colors.brand} />
       </View>
       <View style={{ flex: 1 }}>
         <Text style={styles.label} numberOfLines={1}>
@@ -110,7 +107,7 @@ export function SearchPage(_props: { autofocus?: boolean }) {
       {recent.length === 0 ? (
         <View style={styles.hint}>
           <View style={styles.hintIcon}>
-            <MaterialCommunityIcons name="magnify" size={32} color={ORANGE} />
+            <MaterialCommunityIcons name="magnify" size={32} color={colors.brand} />
           </View>
           <Text style={[styles.hintTitle, pc.text]}>Start typing or speak</Text>
           <Text style={[styles.hintLine, pc.secondary]}>Voter ka naam, slip no, ID card ya address dhundhein.</Text>
@@ -121,7 +118,7 @@ export function SearchPage(_props: { autofocus?: boolean }) {
           <View style={styles.recentHeader}>
             <MaterialCommunityIcons name="history" size={18} color={colors.textSecondary} />
             <Text style={styles.recentTitle}>Recent searches</Text>
-            <Button compact textColor={ORANGE} onPress={() => void recentNotifier.clear()}>
+            <Button compact textColor={colors.brand} onPress={() => void recentNotifier.clear()}>
               Clear all
             </Button>
           </View>
@@ -146,7 +143,7 @@ export function SearchPage(_props: { autofocus?: boolean }) {
     if (state.error !== undefined) {
       return (
         <View style={styles.center}>
-          <MaterialCommunityIcons name="cloud-off-outline" size={44} color="#EF4444" />
+          <MaterialCommunityIcons name="cloud-off-outline" size={44} color={colors.danger} />
           <Text style={styles.errorText}>{state.error}</Text>
           <Button mode="outlined" icon="refresh" onPress={() => search.setQuery(state.query)}>
             Retry
@@ -179,7 +176,12 @@ export function SearchPage(_props: { autofocus?: boolean }) {
   };
 
   return (
-    <Screen scroll={false} edges={['top']} style={[{ backgroundColor: '#FAFAFA' }, pc.page]} testID="search-page">
+    <Screen
+      scroll={false}
+      edges={['top']}
+      style={[{ backgroundColor: colors.pageLight }, pc.page]}
+      testID="search-page"
+    >
       <View style={styles.bar}>
         <Pressable onPress={() => popPage()} accessibilityRole="button" accessibilityLabel="Back" style={styles.back}>
           <MaterialCommunityIcons name="arrow-left" size={24} color={colors.textDark} />
@@ -214,15 +216,19 @@ export function SearchPage(_props: { autofocus?: boolean }) {
           accessibilityLabel="Voice search (Gujarati)"
           style={styles.mic}
         >
-          <GradientFill colors={[ORANGE, '#E55A2B']} direction="diagonal" style={StyleSheet.absoluteFill} />
-          <MaterialCommunityIcons name="microphone" size={22} color="#FFFFFF" />
+          <GradientFill
+            colors={[colors.brand, colors.brandDark]}
+            direction="diagonal"
+            style={StyleSheet.absoluteFill}
+          />
+          <MaterialCommunityIcons name="microphone" size={22} color={colors.white} />
         </Pressable>
       </View>
       <Animated.View style={[styles.progress, { opacity: fade }]} testID="search-progress">
         <ProgressBar
           indeterminate
           visible={state.loading}
-          color={ORANGE}
+          color={colors.brand}
           style={styles.progress}
           accessibilityLabel="Searching"
         />
@@ -231,7 +237,7 @@ export function SearchPage(_props: { autofocus?: boolean }) {
       <FAB
         icon="ballot-outline"
         label="Fast Vote"
-        color="#FFFFFF"
+        color={colors.white}
         style={styles.fab}
         onPress={() => void pushPage(() => <FastVotingPage />)}
       />
@@ -246,7 +252,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 8,
     paddingHorizontal: 8,
-    backgroundColor: '#FAFAFA',
+    backgroundColor: colors.pageLight,
   },
   back: { padding: 8 },
   field: {
@@ -254,7 +260,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderWidth: 1,
     borderColor: colors.border,
     borderRadius: 14,
@@ -265,7 +271,7 @@ const styles = StyleSheet.create({
   mic: { width: 48, height: 48, borderRadius: 14, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
   progress: { height: 2 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 10, padding: 24 },
-  errorText: { color: '#EF4444', textAlign: 'center' },
+  errorText: { color: colors.danger, textAlign: 'center' },
   noMatch: { ...typeface('600'), fontSize: 15, color: colors.textDark, textAlign: 'center' },
   grey: { color: colors.textSecondary },
   idle: { padding: 16, paddingBottom: 96, gap: 16 },
@@ -274,7 +280,7 @@ const styles = StyleSheet.create({
     width: 64,
     height: 64,
     borderRadius: 18,
-    backgroundColor: LIGHT_ORANGE,
+    backgroundColor: colors.brand100,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -286,7 +292,7 @@ const styles = StyleSheet.create({
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderWidth: 1,
     borderColor: colors.border,
     borderRadius: 18,
@@ -295,7 +301,7 @@ const styles = StyleSheet.create({
   chipText: { fontSize: 13, color: colors.textDark, flexShrink: 1 },
   chipX: { paddingHorizontal: 8, paddingVertical: 6 },
   tips: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderRadius: 14,
     borderWidth: 1,
     borderColor: colors.border,
@@ -308,7 +314,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     paddingHorizontal: 16,
     paddingVertical: 10,
   },
@@ -316,12 +322,12 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: 10,
-    backgroundColor: LIGHT_ORANGE,
+    backgroundColor: colors.brand100,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  label: { fontSize: 15, color: '#111827', ...typeface('600') },
-  marked: { color: ORANGE, ...typeface('700') },
+  label: { fontSize: 15, color: colors.textDark, ...typeface('600') },
+  marked: { color: colors.brand, ...typeface('700') },
   sub: { fontSize: 12, color: colors.textSecondary },
-  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: ORANGE },
+  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: colors.brand },
 });

@@ -23,7 +23,6 @@ import {
   VOICE_LOCALE_KEY,
 } from '../utils/voice_locale';
 
-const ORANGE = '#FF6B35';
 const GU_FONT = { fontFamily: `${fontFamilies.inter}, ${fontFamilies.gujarati}` };
 
 function LanguagePicker({
@@ -50,8 +49,8 @@ function LanguagePicker({
             <View key={l.localeId}>
               {i > 0 ? <Divider /> : null}
               <Pressable style={styles.localeRow} onPress={() => close(l.localeId)} accessibilityRole="button">
-                <View style={[styles.badge, { backgroundColor: gu ? '#FFE8DF' : '#F3F4F6' }]}>
-                  <Text style={{ color: gu ? ORANGE : colors.textSecondary, ...typeface('700'), fontSize: 12 }}>
+                <View style={[styles.badge, { backgroundColor: gu ? colors.brand200 : colors.gray100 }]}>
+                  <Text style={{ color: gu ? colors.brand : colors.textSecondary, ...typeface('700'), fontSize: 12 }}>
                     {normLocale(l.localeId).split('_')[0].toUpperCase()}
                   </Text>
                 </View>
@@ -61,7 +60,7 @@ function LanguagePicker({
                   </Text>
                   <Text style={{ fontSize: 12, color: colors.textSecondary }}>{l.localeId}</Text>
                 </View>
-                {inUse ? <MaterialCommunityIcons name="check" size={20} color={ORANGE} /> : null}
+                {inUse ? <MaterialCommunityIcons name="check" size={20} color={colors.brand} /> : null}
               </Pressable>
             </View>
           );
@@ -75,20 +74,20 @@ function Banner({ gujaratiAvailable, autoConvert }: { gujaratiAvailable: boolean
   const [icon, color, title, body] = gujaratiAvailable
     ? ([
         'information-outline',
-        '#F59E0B',
+        colors.amber500,
         'Gujarati available — tap pill above to switch',
         'Right now a different language is selected.',
       ] as const)
     : autoConvert
       ? ([
           'auto-fix',
-          '#3B82F6',
+          colors.blue500,
           'Gujarati pack not installed — using Hindi + auto-convert',
           'Hindi me bolo, app automatically ગુજરાતી script me convert karega for search. Kaafi names ke liye yeh accurate hai.',
         ] as const)
       : ([
           'alert-outline',
-          '#F59E0B',
+          colors.amber500,
           'Gujarati not installed',
           'Enable "Auto-convert to Gujarati" below, OR download pack: Google app → Settings → Voice → Offline speech → ગુજરાતી (ભારત). Phir app restart karo.',
         ] as const);
@@ -251,33 +250,37 @@ export function VoiceSearchSheet({ close }: { close: (text?: string) => void }) 
       <SheetHandle />
       <Pressable
         onPress={() => void openLanguagePicker()}
-        style={[styles.pill, { backgroundColor: guSelected ? '#FFE8DF' : '#F3F4F6' }]}
+        style={[styles.pill, { backgroundColor: guSelected ? colors.brand200 : colors.gray100 }]}
         accessibilityRole="button"
       >
         <MaterialCommunityIcons
           name={guSelected ? 'check-circle' : 'web'}
           size={16}
-          color={guSelected ? ORANGE : colors.textSecondary}
+          color={guSelected ? colors.brand : colors.textSecondary}
         />
-        <Text style={[styles.pillText, GU_FONT, { color: guSelected ? ORANGE : colors.textSecondary }]}>
+        <Text style={[styles.pillText, GU_FONT, { color: guSelected ? colors.brand : colors.textSecondary }]}>
           {pillText(localeId)}
         </Text>
         <MaterialCommunityIcons name="chevron-down" size={16} color={colors.textSecondary} />
       </Pressable>
       <Animated.View style={[styles.mic, listening ? styles.glow : null, { transform: [{ scale }] }]}>
         <GradientFill
-          colors={listening ? [ORANGE, '#E55A2B'] : ['#9CA3AF', '#6B7280']}
+          colors={listening ? [colors.brand, colors.brandDark] : [colors.gray400, colors.gray500]}
           direction="diagonal"
           style={StyleSheet.absoluteFill}
         />
-        <MaterialCommunityIcons name="microphone" size={44} color="#FFFFFF" />
+        <MaterialCommunityIcons name="microphone" size={44} color={colors.white} />
       </Animated.View>
-      <Text style={[styles.status, error ? { color: '#EF4444' } : null]}>{status}</Text>
+      <Text style={[styles.status, error ? { color: colors.danger } : null]}>{status}</Text>
       {available && !guSelected ? (
         <>
           <Banner gujaratiAvailable={guAvailable} autoConvert={autoConvert} />
-          <View style={[styles.convert, autoConvert ? { backgroundColor: '#FFF4EF' } : null]}>
-            <MaterialCommunityIcons name="translate" size={20} color={autoConvert ? ORANGE : colors.textSecondary} />
+          <View style={[styles.convert, autoConvert ? { backgroundColor: colors.brand50 } : null]}>
+            <MaterialCommunityIcons
+              name="translate"
+              size={20}
+              color={autoConvert ? colors.brand : colors.textSecondary}
+            />
             <View style={{ flex: 1 }}>
               <Text style={styles.convertTitle}>Auto-convert to Gujarati</Text>
               <Text style={[styles.convertSub, GU_FONT]}>
@@ -309,7 +312,7 @@ export function VoiceSearchSheet({ close }: { close: (text?: string) => void }) 
         </Button>
         <Button
           mode="contained"
-          buttonColor={ORANGE}
+          buttonColor={colors.brand}
           style={{ flex: 2 }}
           disabled={!available}
           icon={listening ? 'stop' : searchText ? 'check' : 'microphone'}
@@ -350,7 +353,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginTop: 20,
   },
-  glow: { shadowColor: ORANGE, shadowOpacity: 0.5, shadowRadius: 18, elevation: 10 },
+  glow: { shadowColor: colors.brand, shadowOpacity: 0.5, shadowRadius: 18, elevation: 10 },
   status: { textAlign: 'center', marginTop: 14, color: colors.textSecondary, fontSize: 14 },
   banner: { flexDirection: 'row', gap: 10, borderWidth: 1, borderRadius: 12, padding: 10, marginTop: 14 },
   bannerTitle: { ...typeface('700'), fontSize: 13 },

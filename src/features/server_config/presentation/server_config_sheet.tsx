@@ -10,8 +10,6 @@ import { checkHealth, type HealthResult } from '@/features/server_config/service
 import { OutlinedField } from '@/shared/widgets/outlined_field';
 import { SheetHandle, showSheet, showSnackBar } from '@/shared/widgets/sheet_host';
 
-const TEAL = '#00897B';
-
 /** Host and port of a base address, for the field's hint. */
 export function hostAndPort(address: string): string {
   return address.replace(/^[a-z]+:\/\//i, '').replace(/\/.*$/, '');
@@ -140,7 +138,11 @@ export function ServerConfigSheet({ initialAddress, check, onSaved }: ServerConf
         accessibilityState={{ disabled: testing, busy: testing }}
         style={[styles.testButton, testing ? styles.testButtonBusy : null]}
       >
-        {testing ? <ActivityIndicator size="small" color={TEAL} /> : <Icon source="signal" size={18} color={TEAL} />}
+        {testing ? (
+          <ActivityIndicator size="small" color={colors.teal} />
+        ) : (
+          <Icon source="signal" size={18} color={colors.teal} />
+        )}
         <Text style={styles.testText}>{testing ? 'Testing...' : 'Test Connection'}</Text>
       </Pressable>
       {result ? <HealthBanner result={result} /> : null}
@@ -149,14 +151,14 @@ export function ServerConfigSheet({ initialAddress, check, onSaved }: ServerConf
         disabled={!canSave}
         accessibilityRole="button"
         accessibilityState={{ disabled: !canSave }}
-        style={[styles.saveButton, { backgroundColor: canSave ? colors.brand : '#D1D5DB' }]}
+        style={[styles.saveButton, { backgroundColor: canSave ? colors.brand : colors.gray300 }]}
       >
         <Icon
           source={canSave ? 'check' : 'content-save-outline'}
           size={18}
-          color={canSave ? '#FFFFFF' : colors.textSecondary}
+          color={canSave ? colors.white : colors.textSecondary}
         />
-        <Text style={[styles.saveText, { color: canSave ? '#FFFFFF' : colors.textSecondary }]}>
+        <Text style={[styles.saveText, { color: canSave ? colors.white : colors.textSecondary }]}>
           {canSave ? 'Save & Connect' : 'Test first to save'}
         </Text>
       </Pressable>
@@ -212,10 +214,10 @@ const styles = StyleSheet.create({
     minHeight: 48,
     borderRadius: 14,
     borderWidth: 1.5,
-    borderColor: TEAL,
+    borderColor: colors.teal,
   },
   testButtonBusy: { opacity: 0.6 },
-  testText: { ...typeface('600'), fontSize: 15, color: TEAL },
+  testText: { ...typeface('600'), fontSize: 15, color: colors.teal },
   banner: { flexDirection: 'row', gap: 10, padding: 12, borderRadius: 12, borderWidth: 1, alignItems: 'flex-start' },
   bannerTitle: { ...typeface('700'), fontSize: 14 },
   bannerMessage: { ...typeface('500'), fontSize: 12, color: colors.textDark, marginTop: 2 },

@@ -40,10 +40,6 @@ import {
 } from '@/features/slip/services/slip_hand_off';
 import { SheetHandle, showSheet, showSnackBar } from '@/shared/widgets/sheet_host';
 
-const GREEN = '#25D366';
-const ORANGE = '#FF6B35';
-const VIOLET = '#8B5CF6';
-
 // Gujarati needs its own face on the phone; the web build's font list already falls back to it.
 function gujarati(weight: '400' | '700'): TextStyle {
   return Platform.OS === 'web' ? typeface(weight) : { fontFamily: fontFamilies.gujarati, fontWeight: weight };
@@ -143,7 +139,7 @@ export function VoterSlipSheet({ voter, sources, deps, close }: VoterSlipSheetPr
       <SheetHandle />
       <View style={styles.header}>
         <View style={styles.headerTile}>
-          <Icon source="ticket-confirmation-outline" size={24} color={VIOLET} />
+          <Icon source="ticket-confirmation-outline" size={24} color={colors.violet500} />
         </View>
         <View style={styles.flex}>
           <Text style={[styles.title, gujarati('700')]}>મતદાર સ્લિપ</Text>
@@ -160,7 +156,7 @@ export function VoterSlipSheet({ voter, sources, deps, close }: VoterSlipSheetPr
           <ErrorView text={String(failure)} onRetry={() => void fetchImage()} />
         ) : !image ? (
           <View style={styles.center}>
-            <ActivityIndicator color={ORANGE} />
+            <ActivityIndicator color={colors.brand} />
             <Text style={[styles.loadingText, gujarati('400')]}>સ્લિપ તૈયાર થઈ રહી છે…</Text>
           </View>
         ) : (
@@ -175,9 +171,9 @@ export function VoterSlipSheet({ voter, sources, deps, close }: VoterSlipSheetPr
           style={[styles.sendButton, (!image || sending || !hasMobile) && styles.disabled]}
         >
           {sending ? (
-            <ActivityIndicator size="small" color="#FFFFFF" />
+            <ActivityIndicator size="small" color={colors.white} />
           ) : (
-            <Icon source="whatsapp" size={18} color="#FFFFFF" />
+            <Icon source="whatsapp" size={18} color={colors.white} />
           )}
           <Text style={styles.sendText}>{sending ? 'Sending…' : hasMobile ? 'Send WhatsApp' : 'No mobile'}</Text>
         </Pressable>
@@ -187,7 +183,7 @@ export function VoterSlipSheet({ voter, sources, deps, close }: VoterSlipSheetPr
           accessibilityRole="button"
           style={[styles.shareButton, !image && styles.disabled]}
         >
-          <Icon source="share-variant-outline" size={18} color={ORANGE} />
+          <Icon source="share-variant-outline" size={18} color={colors.brand} />
           <Text style={styles.shareText}>Share</Text>
         </Pressable>
       </View>
@@ -196,7 +192,7 @@ export function VoterSlipSheet({ voter, sources, deps, close }: VoterSlipSheetPr
 }
 
 function TemplatePreview({ template, message }: { template: MessageTemplate | undefined; message: string }) {
-  const tint = template ? GREEN : colors.textSecondary;
+  const tint = template ? colors.whatsapp : colors.textSecondary;
   return (
     <View
       style={[styles.preview, { backgroundColor: `${tint}14`, borderColor: `${tint}40` }]}
@@ -225,7 +221,7 @@ function ErrorView({ text, onRetry }: { text: string; onRetry: () => void }) {
         {text}
       </Text>
       <Pressable onPress={onRetry} accessibilityRole="button" style={styles.retry}>
-        <Icon source="refresh" size={16} color={ORANGE} />
+        <Icon source="refresh" size={16} color={colors.brand} />
         <Text style={styles.retryText}>Retry</Text>
       </Pressable>
     </View>
@@ -327,18 +323,18 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 6,
     borderWidth: 1,
-    borderColor: ORANGE,
+    borderColor: colors.brand,
     borderRadius: 12,
     paddingHorizontal: 16,
     paddingVertical: 8,
   },
-  retryText: { ...typeface('600'), fontSize: 14, color: ORANGE },
+  retryText: { ...typeface('600'), fontSize: 14, color: colors.brand },
   imageArea: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   imageFrame: {
     borderRadius: 12,
     overflow: 'hidden',
-    backgroundColor: '#FFFFFF',
-    shadowColor: '#000000',
+    backgroundColor: colors.white,
+    shadowColor: colors.black,
     shadowOpacity: 0.12,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 4 },
@@ -349,7 +345,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     gap: 10,
     paddingVertical: 12,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.border,
   },
@@ -357,24 +353,24 @@ const styles = StyleSheet.create({
     flex: 3,
     minHeight: 48,
     borderRadius: 14,
-    backgroundColor: GREEN,
+    backgroundColor: colors.whatsapp,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     gap: 8,
   },
-  sendText: { ...typeface('600'), fontSize: 15, color: '#FFFFFF' },
+  sendText: { ...typeface('600'), fontSize: 15, color: colors.white },
   shareButton: {
     flex: 2,
     minHeight: 48,
     borderRadius: 14,
     borderWidth: 1.5,
-    borderColor: ORANGE,
+    borderColor: colors.brand,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     gap: 8,
   },
-  shareText: { ...typeface('600'), fontSize: 15, color: ORANGE },
+  shareText: { ...typeface('600'), fontSize: 15, color: colors.brand },
   disabled: { opacity: 0.5 },
 });

@@ -41,9 +41,9 @@ function TricolourBar() {
       <Svg width={110} height={3}>
         <Defs>
           <LinearGradient id="splashTricolour" x1="0" y1="0" x2="1" y2="0">
-            <Stop offset="0" stopColor="#FF9933" />
-            <Stop offset="0.5" stopColor="#FFFFFF" />
-            <Stop offset="1" stopColor="#138808" />
+            <Stop offset="0" stopColor={colors.saffron} />
+            <Stop offset="0.5" stopColor={colors.white} />
+            <Stop offset="1" stopColor={colors.indiaGreen} />
           </LinearGradient>
         </Defs>
         <Rect x={0} y={0} width={110} height={3} rx={2} ry={2} fill="url(#splashTricolour)" />
@@ -162,7 +162,7 @@ const styles = StyleSheet.create({
     width: 124,
     height: 124,
     borderRadius: 62,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     padding: 12,
     boxShadow: [{ offsetX: 0, offsetY: 8, blurRadius: 24, spreadDistance: 0, color: 'rgba(0,0,0,0.08)' }],
   },

@@ -20,8 +20,6 @@ import { AddressPickerPage } from '@/features/filter/presentation/address_picker
 import { SurnamePickerPage } from '@/features/sync/presentation/surname_picker_page';
 import { syncContacts, type SyncCounters } from '@/features/sync/services/number_sync';
 
-const ORANGE = '#FF6B35';
-const GREEN = '#10B981';
 const NO_COUNTERS: SyncCounters = { total: 0, processed: 0, added: 0, updated: 0, skipped: 0 };
 
 /** The scope of a number sync as a voter query; nothing chosen leaves that criterion out. */
@@ -123,7 +121,7 @@ export function NumberSyncPage() {
     try {
       await syncContacts(work, wardNo, contacts, (c) => alive.current && setCounters(c));
     } catch (e) {
-      if (alive.current) showSnackBar(`Sync failed: ${failureMessage(e)}`, { color: '#EF4444' });
+      if (alive.current) showSnackBar(`Sync failed: ${failureMessage(e)}`, { color: colors.danger });
     } finally {
       if (alive.current) setSyncing(false);
     }
@@ -136,7 +134,7 @@ export function NumberSyncPage() {
       <ScrollView contentContainerStyle={styles.body}>
         <Text style={[bulkStyles.caption, pc.secondary]}>📍 FILTER</Text>
         <Text style={[styles.heading, pc.text]}>Ward</Text>
-        {wards.kind === 'loading' ? <LineBar color={ORANGE} height={2} /> : null}
+        {wards.kind === 'loading' ? <LineBar color={colors.brand} height={2} /> : null}
         {wards.kind === 'data' ? (
           <NumberChipStrip values={wards.value} label={String} selected={wardNo} onChoose={tapWard} />
         ) : null}
@@ -154,7 +152,7 @@ export function NumberSyncPage() {
             </Pressable>
           ) : null}
         </View>
-        {booths.kind === 'loading' ? <LineBar color={ORANGE} height={2} /> : null}
+        {booths.kind === 'loading' ? <LineBar color={colors.brand} height={2} /> : null}
         {booths.kind === 'data' ? (
           <NumberChipStrip
             multi
@@ -185,7 +183,7 @@ export function NumberSyncPage() {
           <>
             <Text style={bulkStyles.caption}>📊 PREVIEW</Text>
             <View style={[bulkStyles.card, bulkStyles.row]}>
-              <Dot color={GREEN} />
+              <Dot color={colors.success} />
               <Text style={[bulkStyles.body, styles.fill]}>With mobile</Text>
               <Text style={bulkStyles.bold}>{rows.length}</Text>
             </View>
@@ -208,10 +206,10 @@ export function NumberSyncPage() {
           <>
             <Text style={bulkStyles.caption}>📊 PROGRESS</Text>
             <View style={[bulkStyles.card, styles.progress]}>
-              <LineBar progress={ratio} color={syncing ? ORANGE : GREEN} height={8} />
-              <CountLine color={GREEN} label="Added" value={String(counters.added)} />
-              <CountLine color="#3B82F6" label="Updated" value={String(counters.updated)} />
-              <CountLine color="#9CA3AF" label="Skipped" value={String(counters.skipped)} />
+              <LineBar progress={ratio} color={syncing ? colors.brand : colors.success} height={8} />
+              <CountLine color={colors.success} label="Added" value={String(counters.added)} />
+              <CountLine color={colors.blue500} label="Updated" value={String(counters.updated)} />
+              <CountLine color={colors.gray400} label="Skipped" value={String(counters.skipped)} />
               <CountLine color={colors.textDark} label="Total" value={`${counters.processed} / ${counters.total}`} />
             </View>
           </>
@@ -234,11 +232,11 @@ function PickTile({
 }) {
   return (
     <Pressable accessibilityRole="button" onPress={onPress} style={[bulkStyles.card, bulkStyles.row]}>
-      <MaterialCommunityIcons name={icon} size={22} color={ORANGE} />
+      <MaterialCommunityIcons name={icon} size={22} color={colors.brand} />
       <View style={styles.fill}>
         <Text style={bulkStyles.bold}>{title}</Text>
         {count ? (
-          <Text style={[bulkStyles.grey, { color: ORANGE }]}>{`${count} selected`}</Text>
+          <Text style={[bulkStyles.grey, { color: colors.brand }]}>{`${count} selected`}</Text>
         ) : (
           <Text style={bulkStyles.grey}>Tap to select</Text>
         )}
@@ -266,9 +264,9 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   body: { padding: 16, gap: 12 },
   heading: { ...typeface('600'), fontSize: 14, color: colors.textDark },
-  clear: { ...typeface('600'), fontSize: 13, color: ORANGE },
-  error: { ...typeface('500'), fontSize: 14, color: '#EF4444' },
-  format: { backgroundColor: '#F3F4F6', borderRadius: 12, padding: 12, gap: 4 },
+  clear: { ...typeface('600'), fontSize: 13, color: colors.brand },
+  error: { ...typeface('500'), fontSize: 14, color: colors.danger },
+  format: { backgroundColor: colors.gray100, borderRadius: 12, padding: 12, gap: 4 },
   progress: { gap: 10 },
   dot: { width: 10, height: 10, borderRadius: 5 },
 });

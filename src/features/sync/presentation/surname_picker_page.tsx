@@ -17,7 +17,6 @@ import {
   WideButton,
   bulkStyles,
 } from '@/features/bulk_edit/presentation/bulk_widgets';
-import { ORANGE, RED } from '@/features/bulk_edit/utils/bulk_edit_texts';
 import { CheckMark } from '@/shared/widgets/check_mark';
 
 type Sort = 'count' | 'alpha';
@@ -48,7 +47,7 @@ export function SurnamePickerPage({ selected: initial, wardNo }: { selected: Rea
   const toggle = (v: string) => setSelected((s) => (s.includes(v) ? s.filter((x) => x !== v) : [...s, v]));
   const actions =
     selected.length > 0 ? (
-      <Button textColor={ORANGE} onPress={() => setSelected([])}>
+      <Button textColor={colors.brand} onPress={() => setSelected([])}>
         Clear
       </Button>
     ) : null;
@@ -63,9 +62,9 @@ export function SurnamePickerPage({ selected: initial, wardNo }: { selected: Rea
       }
       failed={(error) => (
         <Center>
-          <MaterialCommunityIcons name="alert-circle-outline" size={40} color={RED} />
+          <MaterialCommunityIcons name="alert-circle-outline" size={40} color={colors.danger} />
           <Text style={bulkStyles.error}>{`Failed: ${String(error)}`}</Text>
-          <Button onPress={fetch} textColor={ORANGE}>
+          <Button onPress={fetch} textColor={colors.brand}>
             Retry
           </Button>
         </Center>
@@ -89,7 +88,7 @@ export function SurnamePickerPage({ selected: initial, wardNo }: { selected: Rea
               accessibilityState={{ checked: selected.includes(item.value) }}
               aria-checked={selected.includes(item.value)}
             >
-              <CheckMark checked={selected.includes(item.value)} color={ORANGE} onPage />
+              <CheckMark checked={selected.includes(item.value)} color={colors.brand} onPage />
               <Text style={[bulkStyles.body, styles.fill]}>{item.value}</Text>
               <Pill text={String(item.count)} />
             </Pressable>
@@ -155,7 +154,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.border,
     borderRadius: 12,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
   },
   input: {
     flex: 1,
@@ -172,11 +171,11 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     paddingHorizontal: 12,
     paddingVertical: 4,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
   },
-  sortOn: { backgroundColor: ORANGE, borderColor: ORANGE },
+  sortOn: { backgroundColor: colors.brand, borderColor: colors.brand },
   sortText: { ...typeface('600'), fontSize: 12, color: colors.textDark },
-  sortTextOn: { color: '#FFFFFF' },
+  sortTextOn: { color: colors.white },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -185,7 +184,7 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     borderBottomWidth: 1,
     borderBottomColor: colors.divider,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
   },
-  bottom: { padding: 14, backgroundColor: '#FFFFFF', borderTopWidth: 1, borderTopColor: colors.border },
+  bottom: { padding: 14, backgroundColor: colors.white, borderTopWidth: 1, borderTopColor: colors.border },
 });

@@ -87,7 +87,7 @@ export function TagFormSheet({ kind, existing, close }: TagFormSheetProps) {
               accessibilityState={{ selected: on }}
               style={[styles.dot, { backgroundColor: c }, on ? [styles.dotOn, { shadowColor: c }] : null]}
             >
-              {on ? <MaterialCommunityIcons name="check" size={16} color="#FFFFFF" /> : null}
+              {on ? <MaterialCommunityIcons name="check" size={16} color={colors.white} /> : null}
             </Pressable>
           );
         })}
@@ -124,9 +124,9 @@ export function TagFormSheet({ kind, existing, close }: TagFormSheetProps) {
           disabled={saving}
           onPress={() => void save()}
           buttonColor={colors.brand}
-          textColor="#FFFFFF"
+          textColor={colors.white}
         >
-          {saving ? <ActivityIndicator size="small" color="#FFFFFF" /> : existing ? 'Save' : 'Create'}
+          {saving ? <ActivityIndicator size="small" color={colors.white} /> : existing ? 'Save' : 'Create'}
         </Button>
       </View>
       {existing ? (
@@ -143,7 +143,7 @@ export function TagFormSheet({ kind, existing, close }: TagFormSheetProps) {
               <Button
                 mode="contained"
                 buttonColor={colors.danger}
-                textColor="#FFFFFF"
+                textColor={colors.white}
                 onPress={() => void answerDelete(true)}
               >
                 Delete

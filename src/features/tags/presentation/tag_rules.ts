@@ -1,22 +1,22 @@
 import { TagKind } from '@/features/tags/providers/tags_provider';
+import { colors } from '@/core/theme/app_theme';
 
 export const TAG_PALETTE = [
-  '#EF4444',
-  '#F97316',
-  '#F59E0B',
-  '#10B981',
-  '#14B8A6',
-  '#3B82F6',
-  '#6366F1',
-  '#8B5CF6',
-  '#EC4899',
-  '#6B7280',
-  '#78716C',
-  '#06B6D4',
+  colors.danger,
+  colors.orange500,
+  colors.amber500,
+  colors.success,
+  colors.teal500,
+  colors.blue500,
+  colors.indigo500,
+  colors.violet500,
+  colors.pink500,
+  colors.gray500,
+  colors.stone500,
+  colors.cyan500,
 ] as const;
 
 export const DEFAULT_TAG_COLOR = TAG_PALETTE[0];
-const GREY = '#9CA3AF';
 
 export const TAG_WORDS: Record<TagKind, { title: string; empty: string; label: string }> = {
   [TagKind.categories]: { title: 'Categories', empty: 'No categories yet. Tap + to add.', label: 'Category' },
@@ -28,12 +28,12 @@ export const TAG_WORDS: Record<TagKind, { title: string; empty: string; label: s
  * any other count is read as an ARGB number as it stands, so a short one can come out transparent.
  */
 export function dotColor(stored: string | null | undefined): string {
-  if (!stored) return GREY;
+  if (!stored) return colors.gray400;
   let hex = stored.replace(/#/g, '').trim();
   if (hex.length === 6) hex = `FF${hex}`;
-  if (!/^[0-9a-fA-F]+$/.test(hex)) return GREY;
+  if (!/^[0-9a-fA-F]+$/.test(hex)) return colors.gray400;
   const n = Number.parseInt(hex, 16);
-  if (!Number.isFinite(n)) return GREY;
+  if (!Number.isFinite(n)) return colors.gray400;
   // Only the low 32 bits make a colour.
   const v = n % 0x100000000;
   const byte = (shift: number) => Math.floor(v / 2 ** shift) % 256;

@@ -78,7 +78,7 @@ export function TagsListPage({ kind }: { kind: TagKind }) {
       <FAB
         icon="plus"
         style={styles.fab}
-        color="#FFFFFF"
+        color={colors.white}
         accessibilityLabel={`New ${words.label}`}
         onPress={() => void showTagFormSheet(kind)}
       />
@@ -117,7 +117,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageLight },
   flex: { flex: 1 },
   grow: { flexGrow: 1, paddingBottom: 96 },
-  appbar: { backgroundColor: '#FFFFFF' },
+  appbar: { backgroundColor: colors.white },
   appbarTitle: { ...typeface('700'), fontSize: 18, color: colors.textDark },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
   errorText: { ...typeface('400'), fontSize: 14, color: colors.textSecondary, textAlign: 'center' },
@@ -129,10 +129,10 @@ const styles = StyleSheet.create({
     gap: 12,
     paddingHorizontal: 16,
     paddingVertical: 12,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
   },
   circle: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
-  circleText: { ...typeface('700'), fontSize: 16, color: '#FFFFFF' },
+  circleText: { ...typeface('700'), fontSize: 16, color: colors.white },
   name: { ...typeface('700'), fontSize: 15, color: colors.textDark },
   description: { ...typeface('400'), fontSize: 12, color: colors.textSecondary, marginTop: 2 },
   fab: { position: 'absolute', right: 16, bottom: 24, backgroundColor: colors.brand },

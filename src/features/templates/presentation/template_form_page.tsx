@@ -30,8 +30,6 @@ import { Screen } from '@/shared/widgets/screen';
 import { useAliveRef } from '@/core/state/use_alive_ref';
 import { BackAction } from '@/shared/widgets/tab_appbar';
 
-const ORANGE = '#FF6B35';
-const TEAL = '#00897B';
 const LANGUAGES: readonly { code: string | undefined; label: string }[] = [
   { code: 'en', label: 'English' },
   { code: 'hi', label: 'हिंदी' },
@@ -202,8 +200,8 @@ export function TemplateFormPage({ existing }: { existing?: MessageTemplate }) {
           title={target ? 'Edit template' : 'New template'}
           titleStyle={[styles.appbarTitle, pc.appBarTitle]}
         />
-        <Button onPress={() => void save()} disabled={saving} textColor={ORANGE} style={styles.saveButton}>
-          {saving ? <ActivityIndicator size="small" color={ORANGE} /> : 'Save'}
+        <Button onPress={() => void save()} disabled={saving} textColor={colors.brand} style={styles.saveButton}>
+          {saving ? <ActivityIndicator size="small" color={colors.brand} /> : 'Save'}
         </Button>
       </Appbar.Header>
       <Screen edges={['bottom']} contentStyle={styles.content}>
@@ -245,7 +243,7 @@ export function TemplateFormPage({ existing }: { existing?: MessageTemplate }) {
           <MaterialCommunityIcons
             name="file-document-outline"
             size={22}
-            color={slipMessage ? ORANGE : colors.textSecondary}
+            color={slipMessage ? colors.brand : colors.textSecondary}
           />
           <View style={styles.flex}>
             <Text style={styles.slipTitle}>Use as Slip Message</Text>
@@ -256,7 +254,7 @@ export function TemplateFormPage({ existing }: { existing?: MessageTemplate }) {
           <Switch
             value={slipMessage}
             onValueChange={setSlipMessage}
-            trackColor={{ true: ORANGE, false: colors.border }}
+            trackColor={{ true: colors.brand, false: colors.border }}
             accessibilityLabel="Use as Slip Message"
           />
         </Pressable>
@@ -318,13 +316,13 @@ export function TemplateFormPage({ existing }: { existing?: MessageTemplate }) {
           <Text style={[styles.label, styles.flex, pc.secondary]}>Attachments</Text>
           <View style={[styles.countChip, { backgroundColor: count === 0 ? colors.divider : 'rgba(0,137,123,0.12)' }]}>
             <Text
-              style={[styles.countText, { color: count === 0 ? colors.textSecondary : TEAL }]}
+              style={[styles.countText, { color: count === 0 ? colors.textSecondary : colors.teal }]}
             >{`${count} / ${MAX_ATTACHMENTS}`}</Text>
           </View>
         </View>
         {count === 0 ? (
           <Pressable onPress={() => void pickFiles()} style={styles.dropArea} accessibilityRole="button">
-            <MaterialCommunityIcons name="paperclip" size={28} color={TEAL} />
+            <MaterialCommunityIcons name="paperclip" size={28} color={colors.teal} />
             <Text style={styles.dropTitle}>Add files to this template</Text>
             <Text style={styles.dropText}>
               {target
@@ -356,7 +354,7 @@ export function TemplateFormPage({ existing }: { existing?: MessageTemplate }) {
                 mode="text"
                 disabled={busy}
                 onPress={() => void pickFiles()}
-                textColor={TEAL}
+                textColor={colors.teal}
                 style={styles.addMore}
               >
                 Add more files
@@ -445,7 +443,7 @@ const mono = Platform.OS === 'web' ? 'monospace' : Platform.OS === 'ios' ? 'Menl
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageLight },
   flex: { flex: 1 },
-  appbar: { backgroundColor: '#FFFFFF' },
+  appbar: { backgroundColor: colors.white },
   appbarTitle: { ...typeface('700'), fontSize: 18, color: colors.textDark },
   saveButton: { marginRight: 4 },
   content: { padding: 16, paddingBottom: 40 },
@@ -454,7 +452,7 @@ const styles = StyleSheet.create({
     ...typeface('400'),
     fontSize: 15,
     color: colors.textDark,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderWidth: 1,
     borderColor: colors.border,
     borderRadius: 12,
@@ -469,13 +467,13 @@ const styles = StyleSheet.create({
     borderRadius: 18,
     borderWidth: 1,
     borderColor: colors.border,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     paddingHorizontal: 14,
     paddingVertical: 7,
   },
-  chipOn: { backgroundColor: ORANGE, borderColor: ORANGE },
+  chipOn: { backgroundColor: colors.brand, borderColor: colors.brand },
   chipText: { ...typeface('600'), fontSize: 13, color: colors.textDark },
-  chipTextOn: { color: '#FFFFFF' },
+  chipTextOn: { color: colors.white },
   slipTile: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -484,7 +482,7 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     borderWidth: 1,
     borderColor: colors.border,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     padding: 12,
   },
   slipTileOn: { backgroundColor: 'rgba(255,107,53,0.08)', borderColor: 'rgba(255,107,53,0.4)' },
@@ -498,8 +496,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 9,
     paddingVertical: 5,
   },
-  placeholderText: { fontFamily: mono, fontSize: 12, color: TEAL },
-  bubble: { borderRadius: 12, borderTopLeftRadius: 2, backgroundColor: '#DCF8C6', padding: 12 },
+  placeholderText: { fontFamily: mono, fontSize: 12, color: colors.teal },
+  bubble: { borderRadius: 12, borderTopLeftRadius: 2, backgroundColor: colors.whatsappBubble, padding: 12 },
   bubbleText: {
     fontSize: 14,
     color: colors.textDark,
@@ -515,7 +513,7 @@ const styles = StyleSheet.create({
     borderWidth: 1.5,
     borderStyle: 'dashed',
     borderColor: 'rgba(0,137,123,0.4)',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     padding: 20,
   },
   dropTitle: { ...typeface('700'), fontSize: 14, color: colors.textDark },
@@ -528,7 +526,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     borderWidth: 1,
     borderColor: colors.border,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     padding: 10,
   },
   fileIcon: {
@@ -542,7 +540,7 @@ const styles = StyleSheet.create({
   fileName: { ...typeface('600'), fontSize: 13, color: colors.textDark },
   fileSize: { ...typeface('400'), fontSize: 11, color: colors.textSecondary },
   pending: { borderRadius: 6, backgroundColor: 'rgba(255,107,53,0.12)', paddingHorizontal: 6, paddingVertical: 2 },
-  pendingText: { ...typeface('700'), fontSize: 10, color: ORANGE },
+  pendingText: { ...typeface('700'), fontSize: 10, color: colors.brand },
   addMore: { alignSelf: 'flex-start' },
   errorBanner: {
     flexDirection: 'row',

@@ -21,9 +21,6 @@ import { useAliveRef } from '@/core/state/use_alive_ref';
 import { AnswerView } from '@/core/widgets/answer_view';
 import { BackAction } from '@/shared/widgets/tab_appbar';
 
-const ORANGE = '#FF6B35';
-const TEAL = '#00897B';
-
 /** Every template, active or not; leads and above change them, everyone else reads. */
 export function TemplatesListPage() {
   const pc = usePageColors();
@@ -74,14 +71,14 @@ export function TemplatesListPage() {
       answer={view}
       loading={
         <View style={styles.center}>
-          <ActivityIndicator color={ORANGE} />
+          <ActivityIndicator color={colors.brand} />
         </View>
       }
       failed={(error) => (
         <View style={styles.center}>
           <MaterialCommunityIcons name="alert-circle-outline" size={40} color={colors.danger} />
           <Text style={[styles.centerText, pc.secondary]}>{String(error)}</Text>
-          <Button mode="outlined" icon="refresh" onPress={() => void reload()} textColor={ORANGE}>
+          <Button mode="outlined" icon="refresh" onPress={() => void reload()} textColor={colors.brand}>
             Retry
           </Button>
         </View>
@@ -100,8 +97,8 @@ export function TemplatesListPage() {
               <Button
                 mode="contained"
                 icon="plus"
-                buttonColor={ORANGE}
-                textColor="#FFFFFF"
+                buttonColor={colors.brand}
+                textColor={colors.white}
                 onPress={() => void openForm()}
               >
                 Create first template
@@ -146,7 +143,7 @@ export function TemplatesListPage() {
         {pull.overlay}
       </View>
       {canEdit ? (
-        <FAB icon="plus" label="New template" style={styles.fab} color="#FFFFFF" onPress={() => void openForm()} />
+        <FAB icon="plus" label="New template" style={styles.fab} color={colors.white} onPress={() => void openForm()} />
       ) : null}
       <Portal>
         <Dialog visible={deleting !== undefined} onDismiss={() => void answerDelete(false)}>
@@ -191,7 +188,11 @@ function TemplateCard({ template: t, canEdit, onOpen, onToggle, onDelete }: Temp
       testID={`template-card-${t.id}`}
     >
       <View style={styles.cardTop}>
-        <MaterialCommunityIcons name="message-text-outline" size={22} color={t.isActive ? ORANGE : colors.caption} />
+        <MaterialCommunityIcons
+          name="message-text-outline"
+          size={22}
+          color={t.isActive ? colors.brand : colors.caption}
+        />
         <Text style={[styles.cardTitle, t.isActive ? null : styles.inactiveTitle]} numberOfLines={1}>
           {t.title}
         </Text>
@@ -227,8 +228,8 @@ function TemplateCard({ template: t, canEdit, onOpen, onToggle, onDelete }: Temp
       <View style={styles.badges}>
         {t.isSlipMessage ? (
           <View style={[styles.badge, { backgroundColor: 'rgba(255,107,53,0.12)' }]}>
-            <MaterialCommunityIcons name="file-document-outline" size={12} color={ORANGE} />
-            <Text style={[styles.badgeText, { color: ORANGE }]}>SLIP</Text>
+            <MaterialCommunityIcons name="file-document-outline" size={12} color={colors.brand} />
+            <Text style={[styles.badgeText, { color: colors.brand }]}>SLIP</Text>
           </View>
         ) : null}
         {language ? (
@@ -238,8 +239,8 @@ function TemplateCard({ template: t, canEdit, onOpen, onToggle, onDelete }: Temp
         ) : null}
         {t.hasAttachments ? (
           <View style={[styles.badge, { backgroundColor: 'rgba(0,137,123,0.12)' }]}>
-            <MaterialCommunityIcons name="paperclip" size={12} color={TEAL} />
-            <Text style={[styles.badgeText, { color: TEAL }]}>{t.attachments.length}</Text>
+            <MaterialCommunityIcons name="paperclip" size={12} color={colors.teal} />
+            <Text style={[styles.badgeText, { color: colors.teal }]}>{t.attachments.length}</Text>
           </View>
         ) : null}
         {!t.isActive ? (
@@ -261,7 +262,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageLight },
   flex: { flex: 1 },
   grow: { flexGrow: 1 },
-  appbar: { backgroundColor: '#FFFFFF' },
+  appbar: { backgroundColor: colors.white },
   appbarTitle: { ...typeface('700'), fontSize: 18, color: colors.textDark },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
   centerText: { ...typeface('400'), fontSize: 13, color: colors.textSecondary, textAlign: 'center', lineHeight: 20 },
@@ -280,7 +281,7 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     borderWidth: 1,
     borderColor: colors.border,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     padding: 12,
     gap: 8,
   },
@@ -299,6 +300,6 @@ const styles = StyleSheet.create({
   badgeText: { ...typeface('700'), fontSize: 11 },
   bodyBox: { borderRadius: 10, backgroundColor: colors.divider, padding: 10 },
   bodyText: { ...typeface('400'), fontSize: 13, color: colors.textSecondary },
-  fab: { position: 'absolute', right: 16, bottom: 24, backgroundColor: ORANGE },
+  fab: { position: 'absolute', right: 16, bottom: 24, backgroundColor: colors.brand },
   dialogText: { ...typeface('400'), fontSize: 14, color: colors.textDark },
 });

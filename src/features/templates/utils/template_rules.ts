@@ -1,6 +1,7 @@
 import type { ComponentProps } from 'react';
 import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { AttachmentKindX, type AttachmentKind } from '@/data/models/message_template';
+import { colors } from '@/core/theme/app_theme';
 
 export const PLACEHOLDERS = [
   '{{name}}',
@@ -110,11 +111,11 @@ export function kindOfName(name: string): AttachmentKind {
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 export const KIND_LOOK: Record<AttachmentKind, { icon: IconName; color: string }> = {
-  image: { icon: 'image-outline', color: '#14B8A6' },
-  pdf: { icon: 'file-pdf-box', color: '#EF4444' },
-  video: { icon: 'video-outline', color: '#8B5CF6' },
-  audio: { icon: 'music-note', color: '#FF6B35' },
-  doc: { icon: 'file-document-outline', color: '#00897B' },
+  image: { icon: 'image-outline', color: colors.teal500 },
+  pdf: { icon: 'file-pdf-box', color: colors.danger },
+  video: { icon: 'video-outline', color: colors.violet500 },
+  audio: { icon: 'music-note', color: colors.brand },
+  doc: { icon: 'file-document-outline', color: colors.teal },
 };
 
 /** "12.5 KB · upload on save" */

@@ -296,7 +296,7 @@ export function UserFormPage({ user }: { user?: AppUser }) {
             onValueChange={setActive}
             accessibilityLabel="Active"
             trackColor={{ true: withAlpha(colors.success, 0.5), false: colors.border }}
-            thumbColor={active ? colors.success : '#FFFFFF'}
+            thumbColor={active ? colors.success : colors.white}
           />
         </View>
 
@@ -316,12 +316,12 @@ export function UserFormPage({ user }: { user?: AppUser }) {
         >
           {saving ? (
             <>
-              <ActivityIndicator size={16} color="#FFFFFF" />
+              <ActivityIndicator size={16} color={colors.white} />
               <Text style={styles.mainText}>Saving…</Text>
             </>
           ) : (
             <>
-              <MaterialCommunityIcons name={isEdit ? 'check' : 'account-plus'} size={20} color="#FFFFFF" />
+              <MaterialCommunityIcons name={isEdit ? 'check' : 'account-plus'} size={20} color={colors.white} />
               <Text style={styles.mainText}>{isEdit ? 'Save changes' : 'Create user'}</Text>
             </>
           )}
@@ -364,7 +364,7 @@ const styles = StyleSheet.create({
   scroll: { padding: 16, paddingBottom: 40 },
   preview: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 14, borderRadius: 16, borderWidth: 1 },
   previewSquare: { width: 52, height: 52, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
-  previewInitial: { ...typeface('800'), fontSize: 22, color: '#FFFFFF' },
+  previewInitial: { ...typeface('800'), fontSize: 22, color: colors.white },
   previewBody: { flex: 1, gap: 3 },
   previewName: { ...typeface('700'), fontSize: 17, color: colors.textDark },
   previewRole: { flexDirection: 'row', alignItems: 'center', gap: 4 },
@@ -384,7 +384,7 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     borderWidth: 1,
     borderColor: colors.border,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     marginBottom: 8,
   },
   optionIcon: { width: 38, height: 38, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
@@ -400,7 +400,7 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     borderWidth: 1,
     borderColor: colors.border,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
   },
   statusBody: { flex: 1 },
   statusTitle: { ...typeface('700'), fontSize: 14, color: colors.textDark },
@@ -426,7 +426,7 @@ const styles = StyleSheet.create({
     marginTop: 22,
   },
   mainBusy: { opacity: 0.7 },
-  mainText: { ...typeface('700'), fontSize: 16, color: '#FFFFFF' },
+  mainText: { ...typeface('700'), fontSize: 16, color: colors.white },
   dialogText: { ...typeface('400'), fontSize: 14, color: colors.textSecondary },
   bold: { ...typeface('700'), color: colors.textDark },
 });

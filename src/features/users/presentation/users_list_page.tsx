@@ -32,7 +32,6 @@ import { showSnackBar } from '@/shared/widgets/sheet_host';
 import { UserFormPage } from './user_form_page';
 import { BackAction } from '@/shared/widgets/tab_appbar';
 
-const ALL_GREY = '#6B7280';
 const LOAD_MORE_PX = 300;
 
 /** The roles a signed-in user may filter by: a ward lead sees its own rank and below. */
@@ -137,7 +136,7 @@ export function UsersListPage() {
           <RoleChip
             label="All"
             icon="account-multiple"
-            color={ALL_GREY}
+            color={colors.gray500}
             selected={role === undefined}
             onPress={() => void notifier.setRoleFilter(null)}
           />
@@ -203,7 +202,7 @@ export function UsersListPage() {
         <FAB
           icon="account-plus"
           label="Add User"
-          color="#FFFFFF"
+          color={colors.white}
           style={styles.fab}
           onPress={() => void openForm(notifier)}
         />
@@ -239,8 +238,8 @@ function RoleChip({
         { transitionDuration: '150ms' } as object,
       ]}
     >
-      <MaterialCommunityIcons name={icon} size={14} color={selected ? '#FFFFFF' : colors.textSecondary} />
-      <Text style={[styles.roleChipText, { color: selected ? '#FFFFFF' : colors.textSecondary }]}>{label}</Text>
+      <MaterialCommunityIcons name={icon} size={14} color={selected ? colors.white : colors.textSecondary} />
+      <Text style={[styles.roleChipText, { color: selected ? colors.white : colors.textSecondary }]}>{label}</Text>
     </Pressable>
   );
 }
@@ -293,7 +292,7 @@ function UserCard({ user, editable, onPress }: { user: AppUser; editable: boolea
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageLight },
-  appbar: { backgroundColor: '#FFFFFF', elevation: 0 },
+  appbar: { backgroundColor: colors.white, elevation: 0 },
   appbarTitle: { ...typeface('700'), fontSize: 20, color: colors.textDark },
   searchBox: {
     flexDirection: 'row',
@@ -305,7 +304,7 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     borderWidth: 1,
     borderColor: colors.border,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
   },
   searchInput: { ...typeface('500'), flex: 1, fontSize: 15, color: colors.textDark, paddingVertical: 12 },
   chipRow: { paddingHorizontal: 16, paddingVertical: 10, gap: 8 },
@@ -318,7 +317,7 @@ const styles = StyleSheet.create({
     borderRadius: 18,
     borderWidth: 1,
   },
-  roleChipOff: { backgroundColor: '#FFFFFF', borderColor: colors.border },
+  roleChipOff: { backgroundColor: colors.white, borderColor: colors.border },
   roleChipText: { ...typeface('600'), fontSize: 13 },
   countRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingBottom: 8 },
   count: { ...typeface('700'), fontSize: 13, color: colors.textDark },
@@ -333,7 +332,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderRadius: 16,
     borderWidth: 0.5,
     borderColor: colors.border,
@@ -345,11 +344,11 @@ const styles = StyleSheet.create({
   locked: { opacity: 0.55 },
   stripe: { position: 'absolute', left: 0, top: 0, bottom: 0, width: 4 },
   avatar: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  avatarText: { ...typeface('700'), fontSize: 16, color: '#FFFFFF' },
+  avatarText: { ...typeface('700'), fontSize: 16, color: colors.white },
   cardBody: { flex: 1, gap: 3 },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   name: { ...typeface('700'), fontSize: 15, color: colors.textDark, flexShrink: 1 },
-  inactiveTag: { backgroundColor: '#F3F4F6', borderRadius: 6, paddingHorizontal: 6, paddingVertical: 1 },
+  inactiveTag: { backgroundColor: colors.gray100, borderRadius: 6, paddingHorizontal: 6, paddingVertical: 1 },
   inactiveText: { ...typeface('600'), fontSize: 10, color: colors.textSecondary },
   phone: { ...typeface('400'), fontSize: 13, color: colors.textSecondary },
   pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 4 },
@@ -357,7 +356,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 3,
-    backgroundColor: '#F3F4F6',
+    backgroundColor: colors.gray100,
     borderRadius: 999,
     paddingHorizontal: 8,
     paddingVertical: 3,
@@ -367,7 +366,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 3,
-    backgroundColor: '#ECFDF5',
+    backgroundColor: colors.emerald50,
     borderRadius: 999,
     paddingHorizontal: 8,
     paddingVertical: 3,

@@ -257,7 +257,7 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     borderWidth: 1,
     borderColor: colors.border,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
   },
   tileBody: { flex: 1, paddingVertical: 8 },
   tileLabel: { ...typeface('500'), fontSize: 11, color: colors.textSecondary },

@@ -4,7 +4,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { colors } from '@/core/theme/app_theme';
 import type { VotingAddress } from '@/data/models/voting_address';
 import { voterRepositoryProvider, votingAddressRepositoryProvider } from '@/features/auth/providers/auth_providers';
-import { BRAND, Pill, TEAL, withGujaratiFallback } from '@/shared/widgets/admin_form_parts';
+import { Pill, withGujaratiFallback } from '@/shared/widgets/admin_form_parts';
 import { WardListPage, wardListState } from '@/shared/widgets/ward_list_page';
 import { placeLine } from '@/features/voting_address/utils/voting_address_rules';
 import { VotingAddressFormPage } from './voting_address_form_page';
@@ -37,8 +37,8 @@ function AddressCard({ address: a, onPress }: { address: VotingAddress; onPress:
       <View style={styles.bar} />
       <View style={styles.cardBody}>
         <View style={styles.pillRow}>
-          <Pill icon="earth" label={`W ${a.wardNo}`} color={BRAND} />
-          <Pill icon="ballot-outline" label={`B ${a.boothNo}`} color={TEAL} />
+          <Pill icon="earth" label={`W ${a.wardNo}`} color={colors.brand} />
+          <Pill icon="ballot-outline" label={`B ${a.boothNo}`} color={colors.teal} />
         </View>
         {a.buildingName?.trim() ? <Text style={styles.building}>{a.buildingName}</Text> : null}
         <Text style={styles.line} numberOfLines={2}>
@@ -59,13 +59,13 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     paddingLeft: 16,
     paddingRight: 10,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderRadius: 16,
     borderWidth: 0.5,
     borderColor: colors.border,
     overflow: 'hidden',
   },
-  bar: { position: 'absolute', left: 0, top: 0, bottom: 0, width: 4, backgroundColor: BRAND },
+  bar: { position: 'absolute', left: 0, top: 0, bottom: 0, width: 4, backgroundColor: colors.brand },
   cardBody: { flex: 1, gap: 3 },
   pillRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   building: { ...withGujaratiFallback('700'), fontSize: 15, color: colors.textDark },

@@ -106,7 +106,7 @@ const styles = StyleSheet.create({
   sectionTitle: { fontSize: 13, letterSpacing: 0.6, ...typeface('800') },
   sectionNote: { fontSize: 12, color: colors.caption, ...typeface('500') },
   placeholder: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderRadius: 16,
     borderWidth: 1,
     borderColor: colors.border,

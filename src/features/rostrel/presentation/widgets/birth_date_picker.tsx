@@ -1,10 +1,9 @@
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { calendarDateOf, localDateOf } from '@/core/utils/birth_date';
 import type { PickBirthDate } from './birth_date_picker.types';
+import { colors } from '@/core/theme/app_theme';
 
 export type { BirthDatePickRequest } from './birth_date_picker.types';
-
-const ACCENT = '#FF6B35';
 
 /** The phone's own date dialog. */
 export const pickBirthDate: PickBirthDate = (request) =>
@@ -16,8 +15,8 @@ export const pickBirthDate: PickBirthDate = (request) =>
       minimumDate: localDateOf(request.first),
       maximumDate: localDateOf(request.last),
       title: request.help,
-      positiveButton: { textColor: ACCENT },
-      negativeButton: { textColor: ACCENT },
+      positiveButton: { textColor: colors.brand },
+      negativeButton: { textColor: colors.brand },
       onValueChange: (_e, date) => resolve(calendarDateOf(date)),
       onDismiss: () => resolve(undefined),
       onError: () => resolve(undefined),

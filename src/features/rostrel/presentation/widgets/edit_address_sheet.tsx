@@ -16,8 +16,6 @@ import {
   whyFailed,
 } from './edit_sheet_parts';
 
-const VIOLET = '#8B5CF6';
-
 const entered = (text: string): string | null => {
   const t = text.trim();
   return t === '' ? null : t;
@@ -75,7 +73,12 @@ function EditAddressSheet({ voter, close }: { voter: Voter; close: (v?: boolean)
 
   return (
     <SheetBody testID="edit-address-sheet">
-      <SheetHeader icon="map-marker-radius-outline" color={VIOLET} title="Edit address" subtitle={voter.fullName} />
+      <SheetHeader
+        icon="map-marker-radius-outline"
+        color={colors.violet500}
+        title="Edit address"
+        subtitle={voter.fullName}
+      />
       <View style={styles.field}>
         <OutlinedField
           label="House number"
@@ -83,7 +86,7 @@ function EditAddressSheet({ voter, close }: { voter: Voter; close: (v?: boolean)
           value={house}
           onChangeText={setHouse}
           autoFocus
-          focusColor={VIOLET}
+          focusColor={colors.violet500}
           left={<MaterialCommunityIcons name="home-outline" size={20} color={colors.textSecondary} />}
         />
       </View>
@@ -95,7 +98,7 @@ function EditAddressSheet({ voter, close }: { voter: Voter; close: (v?: boolean)
           onChangeText={setAddress}
           multiline
           numberOfLines={2}
-          focusColor={VIOLET}
+          focusColor={colors.violet500}
           left={<MaterialCommunityIcons name="map-marker-outline" size={20} color={colors.textSecondary} />}
         />
       </View>

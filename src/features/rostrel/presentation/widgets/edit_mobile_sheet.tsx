@@ -17,7 +17,6 @@ import {
 } from './edit_sheet_parts';
 
 export const INVALID_MOBILE = 'Enter 10-digit number (or leave blank)';
-const WHATSAPP_GREEN = '#25D366';
 
 export type MobileSave =
   | { kind: 'invalid' }
@@ -80,10 +79,15 @@ function EditMobileSheet({ voter, close }: { voter: Voter; close: (v?: boolean) 
     await send(decision.body);
   };
 
-  const tint = hasWhatsapp ? WHATSAPP_GREEN : colors.textSecondary;
+  const tint = hasWhatsapp ? colors.whatsapp : colors.textSecondary;
   return (
     <SheetBody testID="edit-mobile-sheet">
-      <SheetHeader icon="card-account-phone-outline" color="#3B82F6" title="Edit mobile" subtitle={voter.fullName} />
+      <SheetHeader
+        icon="card-account-phone-outline"
+        color={colors.blue500}
+        title="Edit mobile"
+        subtitle={voter.fullName}
+      />
       {voter.exMobileNumber ? <PreviousPill text={`Previously: ${voter.exMobileNumber}`} /> : null}
       <View style={styles.field}>
         <OutlinedField
@@ -109,18 +113,18 @@ function EditMobileSheet({ voter, close }: { voter: Voter; close: (v?: boolean) 
           }
         />
       </View>
-      <View style={[styles.waRow, { backgroundColor: hasWhatsapp ? `${WHATSAPP_GREEN}14` : '#F3F4F6' }]}>
+      <View style={[styles.waRow, { backgroundColor: hasWhatsapp ? `${colors.whatsapp}14` : colors.gray100 }]}>
         <MaterialCommunityIcons name="whatsapp" size={22} color={tint} />
         <View style={styles.waText}>
-          <Text style={[styles.waTitle, hasWhatsapp ? { color: '#128C3E' } : null]}>On WhatsApp</Text>
+          <Text style={[styles.waTitle, hasWhatsapp ? { color: colors.whatsappDark } : null]}>On WhatsApp</Text>
           <Text style={styles.waSubtitle}>Is this number on WhatsApp?</Text>
         </View>
         <Switch
           accessibilityLabel="On WhatsApp"
           value={hasWhatsapp}
           onValueChange={setHasWhatsapp}
-          trackColor={{ true: WHATSAPP_GREEN, false: colors.border }}
-          thumbColor="#FFFFFF"
+          trackColor={{ true: colors.whatsapp, false: colors.border }}
+          thumbColor={colors.white}
         />
       </View>
       {error ? <ErrorBanner text={error} /> : null}

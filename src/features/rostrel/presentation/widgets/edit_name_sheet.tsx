@@ -12,7 +12,6 @@ import { SheetBody, SheetFooter, whyFailed, type IconName } from './edit_sheet_p
 
 export const NAME_REQUIRED = 'At least one name field is required';
 const SUGGEST_WAIT_MS = 300;
-const TEAL = '#00897B';
 
 const orNull = (text: string): string | null => {
   const t = text.trim();
@@ -184,7 +183,7 @@ export function EditNameSheet({ voter, close }: { voter: Voter; close: (v?: bool
         onPress={swap}
         style={[styles.swap, saving ? styles.disabled : null]}
       >
-        <MaterialCommunityIcons name="swap-horizontal" size={20} color={TEAL} />
+        <MaterialCommunityIcons name="swap-horizontal" size={20} color={colors.teal} />
         <Text style={styles.swapText}>First Name ↔ Surname swap</Text>
       </Pressable>
       <SheetFooter
@@ -205,11 +204,11 @@ const styles = StyleSheet.create({
     maxWidth: 420,
     maxHeight: 200,
     marginTop: 4,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderRadius: 12,
     borderWidth: 1,
     borderColor: colors.border,
-    shadowColor: '#000000',
+    shadowColor: colors.black,
     shadowOpacity: 0.12,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 4 },
@@ -223,11 +222,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
-    backgroundColor: `${TEAL}14`,
+    backgroundColor: `${colors.teal}14`,
     borderRadius: 12,
     padding: 12,
     marginTop: 16,
   },
-  swapText: { fontSize: 14, color: TEAL, ...typeface('600') },
+  swapText: { fontSize: 14, color: colors.teal, ...typeface('600') },
   disabled: { opacity: 0.5 },
 });

@@ -168,9 +168,9 @@ export function SheetFooter({
         style={[styles.save, saving ? styles.saveBusy : null]}
       >
         {saving ? (
-          <ActivityIndicator size="small" color="#FFFFFF" />
+          <ActivityIndicator size="small" color={colors.white} />
         ) : saveIcon ? (
-          <MaterialCommunityIcons name={saveIcon} size={18} color="#FFFFFF" />
+          <MaterialCommunityIcons name={saveIcon} size={18} color={colors.white} />
         ) : null}
         {saving && savingLabel === null ? null : <Text style={styles.saveText}>{saving ? savingLabel : 'Save'}</Text>}
       </Pressable>
@@ -182,7 +182,7 @@ export type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name
 
 const styles = StyleSheet.create({
   body: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
     paddingHorizontal: 20,
@@ -197,8 +197,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'flex-start',
     gap: 8,
-    backgroundColor: '#FEF2F2',
-    borderColor: '#FECACA',
+    backgroundColor: colors.red50,
+    borderColor: colors.red200,
     borderWidth: 1,
     borderRadius: 12,
     padding: 12,
@@ -209,7 +209,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
-    backgroundColor: '#F3F4F6',
+    backgroundColor: colors.gray100,
     borderRadius: 12,
     paddingHorizontal: 12,
     paddingVertical: 8,
@@ -238,6 +238,6 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   saveBusy: { opacity: 0.7 },
-  saveText: { color: '#FFFFFF', fontSize: 15, ...typeface('700') },
+  saveText: { color: colors.white, fontSize: 15, ...typeface('700') },
   disabled: { opacity: 0.5 },
 });

@@ -19,8 +19,6 @@ import {
 import { SheetHandle, showSheet, showSnackBar } from '@/shared/widgets/sheet_host';
 import { useAliveRef } from '@/core/state/use_alive_ref';
 
-const ORANGE = '#FF6B35';
-
 const io: PrintIo = {
   writeTemp: (name, bytes) => tempFiles.write(name, bytes),
   shareFiles: (paths, opts) => shareSheet.shareFiles(paths, opts),
@@ -49,7 +47,7 @@ function PrintChooserSheet({ total, choose }: { total: number; choose: (k: Print
             ]}
           >
             <View style={[styles.choiceIcon, { backgroundColor: info.color }]}>
-              <Icon source={info.icon} size={22} color="#FFFFFF" />
+              <Icon source={info.icon} size={22} color={colors.white} />
             </View>
             <View style={styles.flex}>
               <Text style={styles.choiceTitle}>{info.title}</Text>
@@ -113,9 +111,9 @@ export function PrintPill({ store = appStore }: { store?: typeof appStore }) {
       testID="print-pill"
     >
       {printing ? (
-        <ActivityIndicator size={14} color={ORANGE} />
+        <ActivityIndicator size={14} color={colors.brand} />
       ) : (
-        <Icon source="printer-outline" size={16} color={ORANGE} />
+        <Icon source="printer-outline" size={16} color={colors.brand} />
       )}
       <Text style={styles.pillText}>{printing ? '…' : 'Print'}</Text>
     </Pressable>
@@ -132,10 +130,10 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     borderRadius: 999,
     borderWidth: 1,
-    borderColor: withAlpha(ORANGE, 0.4),
-    backgroundColor: withAlpha(ORANGE, 0.08),
+    borderColor: withAlpha(colors.brand, 0.4),
+    backgroundColor: withAlpha(colors.brand, 0.08),
   },
-  pillText: { ...typeface('600'), fontSize: 13, color: ORANGE },
+  pillText: { ...typeface('600'), fontSize: 13, color: colors.brand },
   sheet: { paddingHorizontal: 16, paddingBottom: 20, gap: 10 },
   sheetHeader: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 4 },
   sheetTitle: { ...typeface('700'), fontSize: 17, color: colors.textDark, flex: 1 },

@@ -87,14 +87,14 @@ export function showOutOfCityPicker(voter: Voter): Promise<boolean | undefined> 
 
 const KIND = {
   [TagKind.groups]: {
-    accent: '#FF6B35',
+    accent: colors.brand,
     title: 'Select Group',
     clear: 'No group',
     set: '✓ Group set to ',
     cleared: '✓ Group cleared',
   },
   [TagKind.categories]: {
-    accent: '#00897B',
+    accent: colors.teal,
     title: 'Select Category',
     clear: 'No category',
     set: '✓ Category set to ',
@@ -155,7 +155,7 @@ function OutOfWardPickerSheet({ voter, close }: { voter: Voter; close: (v?: bool
         title="No"
         subtitle="Voter is in this ward"
         icon="check-circle-outline"
-        color="#10B981"
+        color={colors.success}
         current={!out}
         onTap={out ? () => void apply({ isOutOfWard: false }, '✓ Marked in-ward') : undefined}
       />
@@ -163,7 +163,7 @@ function OutOfWardPickerSheet({ voter, close }: { voter: Voter; close: (v?: bool
         title="Yes"
         subtitle="Voter has moved out of this ward"
         icon="map-marker-off-outline"
-        color="#FB923C"
+        color={colors.orange400}
         current={out}
         onTap={out ? undefined : () => void apply({ isOutOfWard: true }, '✓ Marked out-of-ward')}
       />
@@ -198,7 +198,7 @@ function OutOfCityPickerSheet({ voter, close }: { voter: Voter; close: (v?: bool
         title="No"
         subtitle="Voter is in this city"
         icon="check-circle-outline"
-        color="#10B981"
+        color={colors.success}
         current={!a.isOutOfCity}
         onTap={
           a.isOutOfCity ? () => void apply({ isOutOfCity: false, outOfCityName: null }, '✓ Marked in-city') : undefined
@@ -222,7 +222,7 @@ function OutOfCityPickerSheet({ voter, close }: { voter: Voter; close: (v?: bool
           icon="content-save-outline"
           title={`Save: "${typed}"`}
           subtitle="Marks voter as out-of-city"
-          color="#EF4444"
+          color={colors.danger}
           onTap={() => saveCity(typed)}
         />
       ) : a.isOutOfCity && !a.outOfCityName ? (
@@ -236,14 +236,14 @@ function OutOfCityPickerSheet({ voter, close }: { voter: Voter; close: (v?: bool
         />
       ) : null}
       {loading ? (
-        <ProgressBar indeterminate color="#EF4444" style={styles.progress} accessibilityLabel="Loading" />
+        <ProgressBar indeterminate color={colors.danger} style={styles.progress} accessibilityLabel="Loading" />
       ) : null}
       {items.map((city, i) => (
         <SheetActionTile
           key={`${city}-${i}`}
           icon="city-variant-outline"
           title={city}
-          color="#EF4444"
+          color={colors.danger}
           current={a.isOutOfCity && a.outOfCityName === city}
           onTap={() => saveCity(city)}
         />
@@ -288,7 +288,7 @@ function ReferencePickerSheet({ voter, close }: { voter: Voter; close: (v?: bool
           icon="close"
           title="Clear reference"
           subtitle={`Currently: ${a.referenceName}`}
-          color="#EF4444"
+          color={colors.danger}
           onTap={() => void apply({ referenceName: null, referenceContact: null }, '✓ Reference cleared')}
         />
       ) : null}
@@ -297,12 +297,12 @@ function ReferencePickerSheet({ voter, close }: { voter: Voter; close: (v?: bool
           icon="content-save-outline"
           title={`Save as "${typed}"`}
           subtitle="Not in suggestions — saved as new reference"
-          color="#FF6B35"
+          color={colors.brand}
           onTap={() => saveReference(typed)}
         />
       ) : null}
       {loading ? (
-        <ProgressBar indeterminate color="#00897B" style={styles.progress} accessibilityLabel="Loading" />
+        <ProgressBar indeterminate color={colors.teal} style={styles.progress} accessibilityLabel="Loading" />
       ) : null}
       {items.map((s, i) => (
         <SheetActionTile
@@ -310,7 +310,7 @@ function ReferencePickerSheet({ voter, close }: { voter: Voter; close: (v?: bool
           icon="account-box-outline"
           title={s.name}
           subtitle={s.contact || undefined}
-          color="#00897B"
+          color={colors.teal}
           current={currentName !== '' && s.name.toLowerCase() === currentName}
           onTap={() => saveReference(s.name, s.contact)}
         />

@@ -50,7 +50,7 @@ export const StatusChip = memo(function StatusChip({
     }).start();
   }, [on, progress]);
   const size = compact ? SIZES.compact : SIZES.normal;
-  const ink = progress.interpolate({ inputRange: [0, 1], outputRange: [colors.textSecondary, '#FFFFFF'] });
+  const ink = progress.interpolate({ inputRange: [0, 1], outputRange: [colors.textSecondary, colors.white] });
   const border = progress.interpolate({ inputRange: [0, 1], outputRange: [colors.border, color] });
   const borderWidth = progress.interpolate({ inputRange: [0, 1], outputRange: [1, 0] });
   return (
@@ -115,7 +115,7 @@ const styles = StyleSheet.create({
   chip: {
     borderRadius: 20,
     overflow: 'hidden',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     alignSelf: 'flex-start',
   },
   row: { flexDirection: 'row', alignItems: 'center' },

@@ -23,10 +23,6 @@ import { StatusStrip } from '@/shared/widgets/status_strip';
 import { StatusChip } from './status_chip';
 import { VoterPhotoAvatar } from '@/shared/widgets/voter_photo_avatar';
 
-const BRAND = colors.brand;
-const WHATSAPP_GREEN = '#25D366';
-const CALL_BLUE = '#3B82F6';
-const VERIFIED_BLUE = '#3B82F6';
 const SEP = '  \u00B7  ';
 const MALE = '\u{1F468}\u{1F3FB}\u200D\u{1F4BC}';
 const FEMALE = '\u{1F469}\u{1F3FC}\u200D\u{1F4BC}';
@@ -159,10 +155,10 @@ function SwipeFrame(props: VoterCardProps) {
   return (
     <View onLayout={onLayout}>
       <Animated.View style={[StyleSheet.absoluteFill, { opacity: showLeft }]} pointerEvents="none">
-        <SwipePanel color={WHATSAPP_GREEN} icon="chat" label="WhatsApp" side="left" />
+        <SwipePanel color={colors.whatsapp} icon="chat" label="WhatsApp" side="left" />
       </Animated.View>
       <Animated.View style={[StyleSheet.absoluteFill, { opacity: showRight }]} pointerEvents="none">
-        <SwipePanel color={CALL_BLUE} icon="phone" label="Call" side="right" />
+        <SwipePanel color={colors.blue500} icon="phone" label="Call" side="right" />
       </Animated.View>
       <Animated.View style={{ transform: [{ translateX: x }] }} {...responder.panHandlers}>
         <CardBody {...props} wasDragged={wasDragged} />
@@ -189,7 +185,7 @@ function SwipePanel({
         { backgroundColor: color, justifyContent: side === 'left' ? 'flex-start' : 'flex-end' },
       ]}
     >
-      <MaterialCommunityIcons name={icon} size={22} color="#FFFFFF" />
+      <MaterialCommunityIcons name={icon} size={22} color={colors.white} />
       <Text style={styles.swipeLabel}>{label}</Text>
     </View>
   );
@@ -282,7 +278,7 @@ function NameBlock({
         />
         {voter.isVoterVerified ? (
           <View style={styles.verified} testID="verified-badge">
-            <MaterialCommunityIcons name="check" size={9} color="#FFFFFF" />
+            <MaterialCommunityIcons name="check" size={9} color={colors.white} />
           </View>
         ) : null}
       </View>
@@ -311,7 +307,7 @@ function CardChips({ voter, canEdit, selectionMode, onToggleStatus }: VoterCardP
         compact
         label="Sure"
         icon="star"
-        color="#F59E0B"
+        color={colors.amber500}
         active={s.isSure}
         enabled={canEdit}
         onTap={() => onToggleStatus(voter, 'is_sure', !s.isSure)}
@@ -320,7 +316,7 @@ function CardChips({ voter, canEdit, selectionMode, onToggleStatus }: VoterCardP
         compact
         label="Unknown"
         icon="help-circle-outline"
-        color="#6B7280"
+        color={colors.gray500}
         active={s.isUnknown}
         enabled={canEdit}
         onTap={() => onToggleStatus(voter, 'is_unknown', !s.isUnknown)}
@@ -329,7 +325,7 @@ function CardChips({ voter, canEdit, selectionMode, onToggleStatus }: VoterCardP
         compact
         label="Slip"
         icon="file-document-outline"
-        color="#8B5CF6"
+        color={colors.violet500}
         active={s.isSlipWhatsapp}
         enabled={canEdit}
         onTap={() => void showVoterSlipSheet(voter)}
@@ -355,7 +351,7 @@ function AssignmentBoxes(p: VoterCardProps) {
     <AssignmentBox
       caption="Group"
       value={a.groupName ? a.groupName : undefined}
-      color={tagColor(a.groupColor, BRAND)}
+      color={tagColor(a.groupColor, colors.brand)}
       onPress={tap(p.onPickGroup)}
     />
   );
@@ -363,7 +359,7 @@ function AssignmentBoxes(p: VoterCardProps) {
     <AssignmentBox
       caption="Category"
       value={a.categoryName ? a.categoryName : undefined}
-      color={tagColor(a.categoryColor, BRAND)}
+      color={tagColor(a.categoryColor, colors.brand)}
       onPress={tap(p.onPickCategory)}
     />
   );
@@ -371,7 +367,7 @@ function AssignmentBoxes(p: VoterCardProps) {
     <AssignmentBox
       caption="Reference"
       value={a.referenceName ? a.referenceName : undefined}
-      color="#00897B"
+      color={colors.teal}
       onPress={tap(p.onPickReference)}
       trailing={
         a.referenceName && a.referenceContact ? (
@@ -381,7 +377,7 @@ function AssignmentBoxes(p: VoterCardProps) {
             onPress={() => void urlLauncher.open(`tel:${a.referenceContact}`).catch(() => false)}
             disabled={!live}
           >
-            <MaterialCommunityIcons name="phone" size={14} color="#00897B" />
+            <MaterialCommunityIcons name="phone" size={14} color={colors.teal} />
           </Pressable>
         ) : undefined
       }
@@ -393,7 +389,7 @@ function AssignmentBoxes(p: VoterCardProps) {
       icon="map-marker-off-outline"
       value={a.isOutOfWard ? 'Yes' : undefined}
       unset="No"
-      color="#FB923C"
+      color={colors.orange400}
       onPress={tap(p.onPickOutOfWard)}
     />
   );
@@ -403,7 +399,7 @@ function AssignmentBoxes(p: VoterCardProps) {
       icon="airplane-takeoff"
       value={a.isOutOfCity ? (city ? `Yes · ${city}` : 'Yes') : undefined}
       unset="No"
-      color="#EF4444"
+      color={colors.danger}
       onPress={tap(p.onPickOutOfCity)}
     />
   );
@@ -480,15 +476,15 @@ function SelectionMark({ selected }: { selected: boolean }) {
   useEffect(() => {
     Animated.timing(t, { toValue: selected ? 1 : 0, duration: 140, useNativeDriver: false }).start();
   }, [selected, t]);
-  const bg = t.interpolate({ inputRange: [0, 1], outputRange: ['#FFFFFF', BRAND] });
-  const ring = t.interpolate({ inputRange: [0, 1], outputRange: [colors.caption, BRAND] });
+  const bg = t.interpolate({ inputRange: [0, 1], outputRange: [colors.white, colors.brand] });
+  const ring = t.interpolate({ inputRange: [0, 1], outputRange: [colors.caption, colors.brand] });
   return (
     <Animated.View
       pointerEvents="none"
       style={[styles.mark, { backgroundColor: bg, borderColor: ring }]}
       testID={selected ? 'selection-mark-on' : 'selection-mark-off'}
     >
-      {selected ? <MaterialCommunityIcons name="check" size={14} color="#FFFFFF" /> : null}
+      {selected ? <MaterialCommunityIcons name="check" size={14} color={colors.white} /> : null}
     </Animated.View>
   );
 }
@@ -497,7 +493,7 @@ const styles = StyleSheet.create({
   card: {
     ...(Platform.OS === 'web' ? ({ userSelect: 'none' } as object) : null),
     flexDirection: 'row',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderRadius: 16,
     borderWidth: 1,
     borderColor: colors.border,
@@ -505,8 +501,8 @@ const styles = StyleSheet.create({
   },
   cardSelected: {
     borderWidth: 2,
-    borderColor: BRAND,
-    shadowColor: BRAND,
+    borderColor: colors.brand,
+    shadowColor: colors.brand,
     shadowOpacity: 0.35,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 0 },
@@ -523,7 +519,7 @@ const styles = StyleSheet.create({
     width: 18,
     height: 18,
     borderRadius: 9,
-    backgroundColor: '#FEE2E2',
+    backgroundColor: colors.red100,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -540,9 +536,9 @@ const styles = StyleSheet.create({
     width: 15,
     height: 15,
     borderRadius: 8,
-    backgroundColor: VERIFIED_BLUE,
+    backgroundColor: colors.blue500,
     borderWidth: 1.5,
-    borderColor: '#FFFFFF',
+    borderColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -561,7 +557,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     borderWidth: 1,
     borderColor: colors.border,
-    backgroundColor: '#F9FAFB',
+    backgroundColor: colors.gray50,
     paddingHorizontal: 8,
     paddingVertical: 6,
   },
@@ -577,7 +573,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     gap: 8,
   },
-  swipeLabel: { color: '#FFFFFF', fontSize: 14, ...typeface('700') },
+  swipeLabel: { color: colors.white, fontSize: 14, ...typeface('700') },
   mark: {
     position: 'absolute',
     top: 8,

@@ -16,10 +16,6 @@ import { darken, StatusChip } from './status_chip';
 import { VoterPhotoAvatar } from '@/shared/widgets/voter_photo_avatar';
 import type { IconName } from './edit_sheet_parts';
 
-const BRAND = '#FF6B35';
-const BLUE = '#3B82F6';
-const WHATSAPP = '#25D366';
-
 /** Opens a link; a refused launch is not reported. */
 export function launch(url: string, external = false): void {
   void urlLauncher.open(url, { external }).catch(() => false);
@@ -95,7 +91,7 @@ export function DetailCard({
   if (dob || canManage) {
     const body = (
       <View style={styles.dobItem}>
-        <MaterialCommunityIcons name="cake-variant-outline" size={16} color={dob ? BRAND : colors.caption} />
+        <MaterialCommunityIcons name="cake-variant-outline" size={16} color={dob ? colors.brand : colors.caption} />
         {dob ? (
           <Text style={styles.dobText}>
             {formatBirthDate(dob)}
@@ -150,7 +146,7 @@ export function DetailCard({
               <MaterialCommunityIcons
                 name={voter.photoUrl ? 'pencil' : 'camera-plus-outline'}
                 size={15}
-                color="#FFFFFF"
+                color={colors.white}
               />
             </Pressable>
           ) : null}
@@ -215,8 +211,8 @@ function ActionButton({
       ]}
     >
       {filled ? <GradientFill colors={[color, darken(color, 0.14)]} direction="diagonal" /> : null}
-      <MaterialCommunityIcons name={icon} size={17} color={filled ? '#FFFFFF' : color} />
-      <Text style={[styles.actionText, { color: filled ? '#FFFFFF' : color }]}>{label}</Text>
+      <MaterialCommunityIcons name={icon} size={17} color={filled ? colors.white : color} />
+      <Text style={[styles.actionText, { color: filled ? colors.white : color }]}>{label}</Text>
     </Pressable>
   );
 }
@@ -244,8 +240,8 @@ export function ContactCard({
   return (
     <Card testID="contact-card">
       <View style={styles.contactRow}>
-        <View style={[styles.rowTile, { backgroundColor: `${BLUE}21`, width: 40, height: 40 }]}>
-          <MaterialCommunityIcons name="phone" size={20} color={BLUE} />
+        <View style={[styles.rowTile, { backgroundColor: `${colors.blue500}21`, width: 40, height: 40 }]}>
+          <MaterialCommunityIcons name="phone" size={20} color={colors.blue500} />
         </View>
         <View style={styles.flex}>
           <Text style={styles.caption}>MOBILE</Text>
@@ -262,7 +258,7 @@ export function ContactCard({
           <IconButton
             icon="pencil-outline"
             size={20}
-            iconColor={BLUE}
+            iconColor={colors.blue500}
             accessibilityLabel={voter.hasMobile ? 'Edit mobile' : 'Add mobile'}
             onPress={onEditMobile}
           />
@@ -270,11 +266,11 @@ export function ContactCard({
       </View>
       {voter.hasMobile ? (
         <View style={styles.actions}>
-          <ActionButton icon="phone" label="Call" color={BLUE} filled onPress={call} />
+          <ActionButton icon="phone" label="Call" color={colors.blue500} filled onPress={call} />
           <ActionButton
             icon="whatsapp"
             label="WhatsApp"
-            color={WHATSAPP}
+            color={colors.whatsapp}
             filled={voter.hasWhatsapp}
             onPress={whatsapp}
           />
@@ -287,13 +283,13 @@ export function ContactCard({
 // ---- campaign flags ----
 
 const CHIPS: { label: string; icon: IconName; color: string; key: StatusFlagKey }[] = [
-  { label: 'Voted', icon: 'check', color: '#10B981', key: 'is_voted' },
-  { label: 'Called', icon: 'phone', color: '#3B82F6', key: 'is_call' },
-  { label: 'Slip', icon: 'file-document-outline', color: '#8B5CF6', key: 'is_slip_whatsapp' },
-  { label: 'WhatsApp', icon: 'chat-outline', color: '#25D366', key: 'is_whatsapp' },
-  { label: 'Sure', icon: 'star', color: '#F59E0B', key: 'is_sure' },
-  { label: 'Contact', icon: 'account', color: '#14B8A6', key: 'is_contact' },
-  { label: 'Unknown', icon: 'help-circle-outline', color: '#6B7280', key: 'is_unknown' },
+  { label: 'Voted', icon: 'check', color: colors.success, key: 'is_voted' },
+  { label: 'Called', icon: 'phone', color: colors.blue500, key: 'is_call' },
+  { label: 'Slip', icon: 'file-document-outline', color: colors.violet500, key: 'is_slip_whatsapp' },
+  { label: 'WhatsApp', icon: 'chat-outline', color: colors.whatsapp, key: 'is_whatsapp' },
+  { label: 'Sure', icon: 'star', color: colors.amber500, key: 'is_sure' },
+  { label: 'Contact', icon: 'account', color: colors.teal500, key: 'is_contact' },
+  { label: 'Unknown', icon: 'help-circle-outline', color: colors.gray500, key: 'is_unknown' },
 ];
 
 export function StatusChipsCard({
@@ -327,7 +323,7 @@ export function StatusChipsCard({
         <StatusChip
           label="Dead"
           icon="account-cancel-outline"
-          color="#374151"
+          color={colors.gray700}
           active={voter.isDead}
           enabled={canEdit}
           onTap={() => onDead(!voter.isDead)}
@@ -422,7 +418,7 @@ export function AssignmentCard({
       <AssignmentRow
         caption="Group"
         icon="label-outline"
-        color={tagColor(a.groupColor, BRAND)}
+        color={tagColor(a.groupColor, colors.brand)}
         value={a.groupName || 'Tap to set'}
         empty={!a.groupName}
         canEdit={canEdit}
@@ -432,7 +428,7 @@ export function AssignmentCard({
       <AssignmentRow
         caption="Category"
         icon="folder-outline"
-        color={tagColor(a.categoryColor, '#00897B')}
+        color={tagColor(a.categoryColor, colors.teal)}
         value={a.categoryName || 'Tap to set'}
         empty={!a.categoryName}
         canEdit={canEdit}
@@ -442,7 +438,7 @@ export function AssignmentCard({
       <AssignmentRow
         caption="Reference"
         icon="account-clock-outline"
-        color="#14B8A6"
+        color={colors.teal500}
         value={a.referenceName || 'Tap to set'}
         empty={!a.referenceName}
         canEdit={canEdit}
@@ -452,7 +448,7 @@ export function AssignmentCard({
             <IconButton
               icon="phone"
               size={18}
-              iconColor="#00897B"
+              iconColor={colors.teal}
               accessibilityLabel="Call reference"
               onPress={() => launch(`tel:${contact}`)}
               style={styles.callReference}
@@ -464,7 +460,7 @@ export function AssignmentCard({
       <AssignmentRow
         caption="Out of Ward"
         icon="map-marker-off-outline"
-        color={a.isOutOfWard ? '#FB923C' : colors.caption}
+        color={a.isOutOfWard ? colors.orange400 : colors.caption}
         value={a.isOutOfWard ? 'Yes' : 'No'}
         empty={!a.isOutOfWard}
         canEdit={canEdit}
@@ -474,7 +470,7 @@ export function AssignmentCard({
       <AssignmentRow
         caption="Out of City"
         icon="airplane-takeoff"
-        color={a.isOutOfCity ? '#EF4444' : colors.caption}
+        color={a.isOutOfCity ? colors.danger : colors.caption}
         value={city}
         empty={!a.isOutOfCity}
         canEdit={canEdit}
@@ -487,13 +483,13 @@ export function AssignmentCard({
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderRadius: 18,
     borderWidth: 1,
     borderColor: colors.border,
     padding: 16,
     marginBottom: 12,
-    shadowColor: '#000000',
+    shadowColor: colors.black,
     shadowOpacity: 0.05,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 3 },
@@ -515,9 +511,9 @@ const styles = StyleSheet.create({
     width: 30,
     height: 30,
     borderRadius: 15,
-    backgroundColor: BRAND,
+    backgroundColor: colors.brand,
     borderWidth: 2,
-    borderColor: '#FFFFFF',
+    borderColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -528,7 +524,7 @@ const styles = StyleSheet.create({
     width: 28,
     height: 28,
     borderRadius: 14,
-    backgroundColor: '#F3F4F6',
+    backgroundColor: colors.gray100,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -550,7 +546,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
-    backgroundColor: '#F9FAFB',
+    backgroundColor: colors.gray50,
     borderRadius: 12,
     padding: 12,
     marginTop: 14,

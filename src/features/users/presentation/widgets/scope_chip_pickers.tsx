@@ -9,8 +9,6 @@ import { AnswerView } from '@/core/widgets/answer_view';
 import { voterRepositoryProvider } from '@/features/auth/providers/auth_providers';
 import { NumberChipStrip } from '@/shared/widgets/number_chip_strip';
 
-const SELECTED = '#FF6B35';
-
 /** The selection after one chip tap, always ascending. */
 export function toggledSelection(selected: readonly number[], n: number): number[] {
   const copy = selected.includes(n) ? selected.filter((x) => x !== n) : [...selected, n];
@@ -41,7 +39,7 @@ function Body({
   return (
     <AnswerView
       answer={load}
-      loading={<ProgressBar indeterminate color={SELECTED} style={styles.progress} accessibilityLabel="Loading" />}
+      loading={<ProgressBar indeterminate color={colors.brand} style={styles.progress} accessibilityLabel="Loading" />}
       failed={(error) => <Text style={styles.failed}>{failPrefix + failureMessage(error)}</Text>}
       empty={<Text style={styles.none}>{emptyText}</Text>}
     >
