@@ -25,7 +25,8 @@ import { breakdownDimensionAtom, breakdownProvider, breakdownShowAllAtom } from 
 import { failureText, useFuture } from '@/core/state/future_family';
 import { BREAKDOWN_LOOK, breakdownFilter, hiddenMessage, type LeafValue } from '../utils/breakdown_rules';
 import { bandColor, barFraction, pctText } from '../utils/turnout';
-import { ChipFill, ErrorView, keyFace, PctPill, PlaceholderCard, ThinBar } from './widgets/turnout_widgets';
+import { ChipFill, ErrorView, keyFace, PlaceholderCard } from '@/shared/widgets/dashboard_widgets';
+import { PctPill, ThinBar } from './widgets/turnout_bars';
 import { useCaptureShare } from './widgets/capture_share';
 
 function drillToVoters(wardNo: number, boothNo: number, kind: BreakdownKind, value?: LeafValue) {

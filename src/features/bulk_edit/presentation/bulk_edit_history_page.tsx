@@ -17,7 +17,7 @@ import {
   Spinner,
   TintedIcon,
   bulkStyles,
-} from '@/features/bulk_edit/presentation/bulk_widgets';
+} from '@/shared/widgets/tool_page_widgets';
 import { FIELD_ICON, GREEN, ORANGE, formatBatchTime } from '@/features/bulk_edit/utils/bulk_edit_texts';
 
 /** The recent applied bulk edits, optionally of one field. */

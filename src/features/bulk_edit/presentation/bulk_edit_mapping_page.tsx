@@ -14,7 +14,7 @@ import { LazyMenu } from '@/shared/widgets/lazy_menu';
 import { showSnackBar } from '@/shared/widgets/sheet_host';
 import { useBulkEdit } from '@/features/bulk_edit/providers/bulk_edit_provider';
 import { BulkEditPreviewPage } from '@/features/bulk_edit/presentation/bulk_edit_preview_page';
-import { BulkPage, Center, OldToNew, Pill, Spinner, bulkStyles } from '@/features/bulk_edit/presentation/bulk_widgets';
+import { BulkPage, Center, OldToNew, Pill, Spinner, bulkStyles } from '@/shared/widgets/tool_page_widgets';
 import { RangeSlider } from '@/features/bulk_edit/presentation/range_slider';
 import { AMBER, GREEN, ORANGE, TEAL, shownValue } from '@/features/bulk_edit/utils/bulk_edit_texts';
 import {

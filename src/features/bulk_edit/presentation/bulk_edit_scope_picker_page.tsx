@@ -9,7 +9,7 @@ import { BulkFieldX, type BulkEditPreview, type BulkField } from '@/data/models/
 import type { VoterFilter } from '@/data/models/filter_params';
 import { bulkEditRepositoryProvider, voterRepositoryProvider } from '@/features/auth/providers/auth_providers';
 import { BulkEditMappingPage } from '@/features/bulk_edit/presentation/bulk_edit_mapping_page';
-import { BulkPage, ChoiceChip, LineBar, WideButton, bulkStyles } from '@/features/bulk_edit/presentation/bulk_widgets';
+import { BulkPage, ChoiceChip, LineBar, WideButton, bulkStyles } from '@/shared/widgets/tool_page_widgets';
 import { ORANGE, RED } from '@/features/bulk_edit/utils/bulk_edit_texts';
 
 /** A ward or booth toggle: the new booth list, cleared (null) once empty. */

@@ -20,7 +20,7 @@ import { voterListProvider } from '@/features/rostrel/providers/voter_list_provi
 import { categoriesTagsProvider, groupsTagsProvider } from '@/features/tags/providers/tags_provider';
 import { useTypeahead } from '@/shared/state/typeahead';
 import { SheetHandle, showSheet, showSnackBar } from '@/shared/widgets/sheet_host';
-import type { IconName } from '@/features/bulk_edit/utils/bulk_edit_texts';
+import type { IconName } from '@/core/theme/icon_name';
 import {
   NO_CHOICES,
   bulkUpdateErrorText,

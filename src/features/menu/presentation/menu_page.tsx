@@ -26,10 +26,10 @@ import {
   type MenuTarget,
   type MenuTileSpec,
 } from '@/features/menu/presentation/menu_entries';
-import { useLogoutConfirm } from '@/features/profile/presentation/logout_dialog';
+import { useLogoutConfirm } from '@/shared/widgets/logout_dialog';
 import { showChangePasswordSheet } from '@/features/profile/presentation/change_password_dialog';
 import { ProfilePage } from '@/features/profile/presentation/profile_page';
-import { cardInitial } from '@/features/profile/presentation/profile_texts';
+import { cardInitial } from '@/shared/utils/profile_texts';
 import { showServerConfigSheet } from '@/features/server_config/presentation/server_config_sheet';
 import { NumberSyncPage } from '@/features/sync/presentation/number_sync_page';
 import { GradientFill } from '@/shared/widgets/gradient_fill';

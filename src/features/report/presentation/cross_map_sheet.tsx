@@ -8,7 +8,7 @@ import { useNotifier } from '@/core/state/state_notifier';
 import { colors, typeface } from '@/core/theme/app_theme';
 import { withAlpha } from '@/core/utils/color_mix';
 import { failureText, useFuture } from '@/core/state/future_family';
-import { keyFace } from '@/features/analytics/presentation/widgets/turnout_widgets';
+import { keyFace } from '@/shared/widgets/dashboard_widgets';
 import { RostrelPage } from '@/features/rostrel/presentation/rostrel_page';
 import { SheetHandle, showSheet } from '@/shared/widgets/sheet_host';
 import { crossMapProvider } from '../providers/report_providers';

@@ -22,13 +22,8 @@ import { ReportKind, type ReportRow, type ReportRowsResponse } from '@/data/mode
 import { analyticsRepositoryProvider, authProvider } from '@/features/auth/providers/auth_providers';
 import { useFuture } from '@/core/state/future_family';
 import type { Answer } from '@/core/state/answer';
-import {
-  ChipFill,
-  ErrorView,
-  keyFace,
-  PlaceholderCard,
-} from '@/features/analytics/presentation/widgets/turnout_widgets';
-import type { IconName } from '@/features/analytics/utils/breakdown_rules';
+import { ChipFill, ErrorView, keyFace, PlaceholderCard } from '@/shared/widgets/dashboard_widgets';
+import type { IconName } from '@/core/theme/icon_name';
 import { RostrelPage } from '@/features/rostrel/presentation/rostrel_page';
 import { usePullToRefresh } from '@/shared/widgets/pull_to_refresh';
 import { useInsets } from '@/shared/widgets/screen';

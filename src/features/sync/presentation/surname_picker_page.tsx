@@ -9,15 +9,7 @@ import { AnswerView } from '@/core/widgets/answer_view';
 import { colors, typeface } from '@/core/theme/app_theme';
 import type { ValueCount } from '@/data/models/lookups';
 import { voterRepositoryProvider } from '@/features/auth/providers/auth_providers';
-import {
-  BulkPage,
-  Center,
-  Pill,
-  Spinner,
-  WideButton,
-  bulkStyles,
-} from '@/features/bulk_edit/presentation/bulk_widgets';
-import { ORANGE, RED } from '@/features/bulk_edit/utils/bulk_edit_texts';
+import { BulkPage, Center, Pill, Spinner, WideButton, bulkStyles } from '@/shared/widgets/tool_page_widgets';
 import { CheckMark } from '@/shared/widgets/check_mark';
 
 type Sort = 'count' | 'alpha';
@@ -48,7 +40,7 @@ export function SurnamePickerPage({ selected: initial, wardNo }: { selected: Rea
   const toggle = (v: string) => setSelected((s) => (s.includes(v) ? s.filter((x) => x !== v) : [...s, v]));
   const actions =
     selected.length > 0 ? (
-      <Button textColor={ORANGE} onPress={() => setSelected([])}>
+      <Button textColor={colors.brand} onPress={() => setSelected([])}>
         Clear
       </Button>
     ) : null;
@@ -63,9 +55,9 @@ export function SurnamePickerPage({ selected: initial, wardNo }: { selected: Rea
       }
       failed={(error) => (
         <Center>
-          <MaterialCommunityIcons name="alert-circle-outline" size={40} color={RED} />
+          <MaterialCommunityIcons name="alert-circle-outline" size={40} color={colors.danger} />
           <Text style={bulkStyles.error}>{`Failed: ${String(error)}`}</Text>
-          <Button onPress={fetch} textColor={ORANGE}>
+          <Button onPress={fetch} textColor={colors.brand}>
             Retry
           </Button>
         </Center>
@@ -89,7 +81,7 @@ export function SurnamePickerPage({ selected: initial, wardNo }: { selected: Rea
               accessibilityState={{ checked: selected.includes(item.value) }}
               aria-checked={selected.includes(item.value)}
             >
-              <CheckMark checked={selected.includes(item.value)} color={ORANGE} onPage />
+              <CheckMark checked={selected.includes(item.value)} color={colors.brand} onPage />
               <Text style={[bulkStyles.body, styles.fill]}>{item.value}</Text>
               <Pill text={String(item.count)} />
             </Pressable>
@@ -174,7 +166,7 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     backgroundColor: '#FFFFFF',
   },
-  sortOn: { backgroundColor: ORANGE, borderColor: ORANGE },
+  sortOn: { backgroundColor: colors.brand, borderColor: colors.brand },
   sortText: { ...typeface('600'), fontSize: 12, color: colors.textDark },
   sortTextOn: { color: '#FFFFFF' },
   row: {

@@ -7,7 +7,7 @@ import { colors, typeface } from '@/core/theme/app_theme';
 import { usePageColors } from '@/core/theme/page_colors';
 import { withAlpha } from '@/core/utils/color_mix';
 import { useInsets } from '@/shared/widgets/screen';
-import { ORANGE, type IconName } from '@/features/bulk_edit/utils/bulk_edit_texts';
+import type { IconName } from '@/core/theme/icon_name';
 import { BackAction } from '@/shared/widgets/tab_appbar';
 
 /** A pushed page: the top bar with a back arrow over the page's body. */
@@ -41,7 +41,7 @@ export function ChoiceChip({
   label,
   selected,
   onPress,
-  color = ORANGE,
+  color = colors.brand,
 }: {
   label: string;
   selected: boolean;
@@ -80,7 +80,7 @@ export function Center({ children }: { children: ReactNode }) {
   return <View style={styles.center}>{children}</View>;
 }
 
-export function Spinner({ color = ORANGE, small = false }: { color?: string; small?: boolean }) {
+export function Spinner({ color = colors.brand, small = false }: { color?: string; small?: boolean }) {
   return <ActivityIndicator color={color} size={small ? 'small' : 'large'} />;
 }
 
@@ -116,7 +116,7 @@ export function WideButton({
   busy = false,
   busyLabel,
   outlined = false,
-  color = ORANGE,
+  color = colors.brand,
   style,
 }: {
   label: string;
@@ -194,7 +194,7 @@ const styles = StyleSheet.create({
   tinted: { borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   oldNew: { flexDirection: 'row', alignItems: 'center', gap: 6, flexShrink: 1 },
   old: { ...typeface('400'), fontSize: 14, color: colors.caption, textDecorationLine: 'line-through', flexShrink: 1 },
-  newValue: { ...typeface('700'), fontSize: 14, color: ORANGE, flexShrink: 1 },
+  newValue: { ...typeface('700'), fontSize: 14, color: colors.brand, flexShrink: 1 },
   wide: {
     flexDirection: 'row',
     alignItems: 'center',
