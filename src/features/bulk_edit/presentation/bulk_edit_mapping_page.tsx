@@ -3,13 +3,13 @@ import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-na
 import { Button, IconButton } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { pushPage } from '@/core/navigation/navigator';
+import { openPage } from '@/core/navigation/routes';
 import { clipboard } from '@/core/platform/clipboard';
 import { colors, typeface } from '@/core/theme/app_theme';
 import { usePageColors } from '@/core/theme/page_colors';
 import { withAlpha } from '@/core/utils/color_mix';
 import { BulkFieldX, type BulkField, type UniqueValueRow } from '@/data/models/bulk_edit';
 import type { VoterFilter } from '@/data/models/filter_params';
-import { VoterDetailPage } from '@/features/rostrel/presentation/voter_detail_page';
 import { LazyMenu } from '@/shared/widgets/lazy_menu';
 import { showSnackBar } from '@/shared/widgets/sheet_host';
 import { useBulkEdit } from '@/features/bulk_edit/providers/bulk_edit_provider';
@@ -384,7 +384,7 @@ function ValueRow({
             size={18}
             iconColor={TEAL}
             accessibilityLabel="Voter detail"
-            onPress={() => void pushPage(() => <VoterDetailPage voterId={row.voterIds![0]} />)}
+            onPress={() => void openPage('voterDetail', { voterId: row.voterIds![0] })}
           />
         ) : null}
       </View>

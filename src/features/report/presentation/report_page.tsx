@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useStore } from 'jotai';
-import { pushPage } from '@/core/navigation/navigator';
+import { openPage } from '@/core/navigation/routes';
 import { haptics } from '@/core/platform/haptics';
 import { useNotifier, useNotifierState } from '@/core/state/state_notifier';
 import { colors, typeface } from '@/core/theme/app_theme';
@@ -24,7 +24,6 @@ import { useFuture } from '@/core/state/future_family';
 import type { Answer } from '@/core/state/answer';
 import { ChipFill, ErrorView, keyFace, PlaceholderCard } from '@/shared/widgets/dashboard_widgets';
 import type { IconName } from '@/core/theme/icon_name';
-import { RostrelPage } from '@/features/rostrel/presentation/rostrel_page';
 import { usePullToRefresh } from '@/shared/widgets/pull_to_refresh';
 import { useInsets } from '@/shared/widgets/screen';
 import { showSnackBar } from '@/shared/widgets/sheet_host';
@@ -336,7 +335,7 @@ function ListState({ view, tab, onRetry }: { view: Answer<ReportRowsResponse>; t
 function drill(tab: ReportTab, row: ReportRow, metric: MetricKind, scope: ReportScope) {
   void haptics.selection();
   const filter = reportFilter(tab.kind, row, metric, scope);
-  void pushPage(() => <RostrelPage filter={filter} />);
+  void openPage('voterList', { filter });
 }
 
 function ReportCard({ row, tab, scope }: { row: ReportRow; tab: ReportTab; scope: ReportScope }) {

@@ -3,6 +3,7 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { pushPage } from '@/core/navigation/navigator';
+import { openPage } from '@/core/navigation/routes';
 import { appStore } from '@/core/state/app_store';
 import { useAliveRef } from '@/core/state/use_alive_ref';
 import { useAnswer } from '@/core/state/answer';
@@ -15,7 +16,6 @@ import { voterRepositoryProvider } from '@/features/auth/providers/auth_provider
 import { showSnackBar } from '@/shared/widgets/sheet_host';
 import { BulkPage, ChoiceChip, LineBar, WideButton, bulkStyles } from '@/shared/widgets/tool_page_widgets';
 import type { IconName } from '@/core/theme/icon_name';
-import { AddressPickerPage } from '@/features/filter/presentation/address_picker_page';
 import { SurnamePickerPage } from '@/features/sync/presentation/surname_picker_page';
 import { syncContacts, type SyncCounters } from '@/features/sync/services/number_sync';
 
@@ -85,9 +85,7 @@ export function NumberSyncPage() {
   };
 
   const pickAddresses = async () => {
-    const answer = await pushPage<string[]>(() => (
-      <AddressPickerPage selected={addresses ?? []} wardNo={wardNo} boothNos={boothNos} />
-    ));
+    const answer = await openPage('addressPicker', { selected: addresses ?? [], wardNo, boothNos });
     if (answer === undefined || !alive.current) return;
     setAddresses(noneIfEmpty(answer));
     setRows(undefined);
