@@ -1,12 +1,18 @@
 // Layering of the phone app. Run with `npm run lint:deps`.
-// Features meet through src/shared/, the app shell (src/app.tsx, src/main.tsx) or these hubs, whose place is fixed:
-// the client and repository providers, the tab shell, and the voter list every feature reads.
-// .dependency-cruiser-known-violations.json lists the page-to-page imports between features that predate these
-// rules; a new one fails. Regenerate it with `npx depcruise-baseline src` only after removing some.
+// Features meet through src/shared/, the app shell (src/app.tsx, src/app_routes.tsx, src/main.tsx) or these named
+// entry points. A page or sheet of another feature is opened by route name (src/core/navigation/routes.ts), never
+// imported.
 const HUBS = [
+  // The client and repository providers every feature asks.
   '^src/features/auth/providers/auth_providers\\.ts$',
+  // The tab shell, which holds each tab's page.
   '^src/features/rostrel/presentation/main_shell\\.tsx$',
+  // The one voter list that search, filter, bulk update and messaging act on.
   '^src/features/rostrel/providers/voter_list_provider\\.ts$',
+  // The tag lists: the tags pages change and refresh them, the filter and the edit sheets read the same cache.
+  '^src/features/tags/providers/tags_provider\\.ts$',
+  // How a screen asks for the message templates; the WhatsApp sheets pick from the ones the templates pages keep.
+  '^src/features/templates/providers/templates_provider\\.ts$',
 ];
 
 module.exports = {

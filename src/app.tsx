@@ -17,6 +17,9 @@ import { authProvider, type AuthState } from '@/features/auth/providers/auth_pro
 import { SplashPage } from '@/features/splash/presentation/splash_page';
 import { ErrorBoundary } from '@/shared/widgets/error_boundary';
 import { SheetHost } from '@/shared/widgets/sheet_host';
+import { registerAppRoutes } from '@/app_routes';
+
+registerAppRoutes();
 
 /** Capture is allowed only for a signed-in super admin or admin. */
 export function captureBlocked(state: AuthState): boolean {

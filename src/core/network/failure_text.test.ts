@@ -11,7 +11,7 @@ import { cleanFailureText } from '@/features/fast_voting/utils/fast_vote_rules';
 import { changeFailureText } from '@/features/profile/presentation/password_rules';
 import { photoErrorText } from '@/features/rostrel/presentation/widgets/photo_picker_sheet';
 import { searchFailureText } from '@/features/search/providers/search_query_provider';
-import { sheetResultFromFailure } from '@/features/server_config/services/health_probe';
+import { sheetResultFromFailure } from '@/core/network/health_probe';
 import { humanTagsError } from '@/features/tags/providers/tags_provider';
 import { humanUsersFailure } from '@/features/users/providers/users_list_provider';
 import { userFormFailureText } from '@/features/users/utils/user_form_rules';

@@ -5,7 +5,7 @@ import { appStore } from '@/core/state/app_store';
 import { withAlpha } from '@/core/utils/color_mix';
 import type { ContactImportResult } from '@/data/models/contact_import_result';
 import { adminRepositoryProvider } from '@/features/auth/providers/auth_providers';
-import { BulkPage } from '@/features/bulk_edit/presentation/bulk_widgets';
+import { BulkPage } from '@/shared/widgets/tool_page_widgets';
 import { useExcelUpload } from '@/features/admin/presentation/use_excel_upload';
 import { plural } from '@/features/admin/services/import_texts';
 import {

@@ -6,8 +6,8 @@ import { colors, typeface } from '@/core/theme/app_theme';
 import { usePageColors } from '@/core/theme/page_colors';
 import { withAlpha } from '@/core/utils/color_mix';
 import type { PickedDocument } from '@/core/platform/file_picker';
-import { WideButton } from '@/features/bulk_edit/presentation/bulk_widgets';
-import type { IconName } from '@/features/bulk_edit/utils/bulk_edit_texts';
+import { WideButton } from '@/shared/widgets/tool_page_widgets';
+import type { IconName } from '@/core/theme/icon_name';
 import { humanSize } from '@/features/admin/services/import_texts';
 
 export function HelpCard({

@@ -31,7 +31,8 @@ import {
   type Overview,
 } from '../utils/turnout';
 import { BreakdownPage } from './breakdown_page';
-import { ErrorView, keyFace, PctPill, PlaceholderCard, SectionHeader, ThinBar } from './widgets/turnout_widgets';
+import { ErrorView, keyFace, PlaceholderCard, SectionHeader } from '@/shared/widgets/dashboard_widgets';
+import { PctPill, ThinBar } from './widgets/turnout_bars';
 import { useCaptureShare } from './widgets/capture_share';
 
 const MEDALS = ['🥇', '🥈', '🥉'];

@@ -2,7 +2,8 @@ import React, { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useAtom } from 'jotai';
-import { popPage, pushPage } from '@/core/navigation/navigator';
+import { popPage } from '@/core/navigation/navigator';
+import { openPage } from '@/core/navigation/routes';
 import { haptics } from '@/core/platform/haptics';
 import { useNotifier } from '@/core/state/state_notifier';
 import { colors, typeface } from '@/core/theme/app_theme';
@@ -16,7 +17,6 @@ import {
   type DimensionLeaf,
   type WardBreakdown,
 } from '@/data/models/analytics_breakdown';
-import { RostrelPage } from '@/features/rostrel/presentation/rostrel_page';
 import { GradientFill } from '@/shared/widgets/gradient_fill';
 import { ChipFill } from '@/shared/widgets/select_chip';
 import { useInsets } from '@/shared/widgets/screen';
@@ -27,12 +27,13 @@ import { failureText, useFuture } from '@/core/state/future_family';
 import { AnswerView } from '@/core/widgets/answer_view';
 import { BREAKDOWN_LOOK, breakdownFilter, hiddenMessage, type LeafValue } from '../utils/breakdown_rules';
 import { bandColor, barFraction, pctText } from '../utils/turnout';
-import { ErrorView, keyFace, PctPill, PlaceholderCard, ThinBar } from './widgets/turnout_widgets';
+import { ErrorView, keyFace, PlaceholderCard } from '@/shared/widgets/dashboard_widgets';
+import { PctPill, ThinBar } from './widgets/turnout_bars';
 import { useCaptureShare } from './widgets/capture_share';
 
 function drillToVoters(wardNo: number, boothNo: number, kind: BreakdownKind, value?: LeafValue) {
   const filter = breakdownFilter(wardNo, boothNo, kind, value);
-  void pushPage(() => <RostrelPage filter={filter} />);
+  void openPage('voterList', { filter });
 }
 
 /** Turnout by ward, booth and one dimension of the roll, with drill-downs into the voter list. */

@@ -3,7 +3,7 @@ import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-nativ
 import { Icon } from 'react-native-paper';
 import { colors, typeface } from '@/core/theme/app_theme';
 import { nativeDriver } from '@/core/widgets/animation_curves';
-import type { PillState } from '@/features/server_config/services/health_probe';
+import type { PillState } from '@/core/network/health_probe';
 
 export const PILL_COLORS: Record<PillState, string> = {
   checking: colors.gray400,

@@ -21,7 +21,7 @@ import {
   greetingFor,
   pickQuote,
 } from '@/features/auth/presentation/login_logic';
-import { pingServer, type PillState } from '@/features/server_config/services/health_probe';
+import { pingServer, type PillState } from '@/core/network/health_probe';
 import { Screen } from '@/shared/widgets/screen';
 import { CheckMark } from '@/shared/widgets/check_mark';
 import { OutlinedField } from '@/shared/widgets/outlined_field';

@@ -17,15 +17,7 @@ import { authProvider, bulkEditRepositoryProvider } from '@/features/auth/provid
 import { voterListProvider } from '@/features/rostrel/providers/voter_list_provider';
 import { showSnackBar } from '@/shared/widgets/sheet_host';
 import { useInsets } from '@/shared/widgets/screen';
-import {
-  BulkPage,
-  Center,
-  OldToNew,
-  Pill,
-  Spinner,
-  WideButton,
-  bulkStyles,
-} from '@/features/bulk_edit/presentation/bulk_widgets';
+import { BulkPage, Center, OldToNew, Pill, Spinner, WideButton, bulkStyles } from '@/shared/widgets/tool_page_widgets';
 import { detailPlace, restoreMessage, shownValue } from '@/features/bulk_edit/utils/bulk_edit_texts';
 import { CheckMark } from '@/shared/widgets/check_mark';
 

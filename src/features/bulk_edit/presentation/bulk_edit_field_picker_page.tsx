@@ -13,7 +13,7 @@ import { authProvider } from '@/features/auth/providers/auth_providers';
 import { voterListProvider } from '@/features/rostrel/providers/voter_list_provider';
 import { BulkEditHistoryPage } from '@/features/bulk_edit/presentation/bulk_edit_history_page';
 import { BulkEditScopePickerPage } from '@/features/bulk_edit/presentation/bulk_edit_scope_picker_page';
-import { BulkPage, TintedIcon, bulkStyles } from '@/features/bulk_edit/presentation/bulk_widgets';
+import { BulkPage, TintedIcon, bulkStyles } from '@/shared/widgets/tool_page_widgets';
 import { FIELD_COLOR, FIELD_ICON, FIELD_SUBTITLE } from '@/features/bulk_edit/utils/bulk_edit_texts';
 
 /** Surname for every lead and up; the other fields only for a super admin. */

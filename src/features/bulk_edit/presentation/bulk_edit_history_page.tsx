@@ -9,14 +9,7 @@ import { usePageColors } from '@/core/theme/page_colors';
 import { BulkFieldX, type BulkEditBatch, type BulkField } from '@/data/models/bulk_edit';
 import { bulkEditRepositoryProvider } from '@/features/auth/providers/auth_providers';
 import { BulkEditBatchDetailPage } from '@/features/bulk_edit/presentation/bulk_edit_batch_detail_page';
-import {
-  BulkPage,
-  Center,
-  Pill,
-  Spinner,
-  TintedIcon,
-  bulkStyles,
-} from '@/features/bulk_edit/presentation/bulk_widgets';
+import { BulkPage, Center, Pill, Spinner, TintedIcon, bulkStyles } from '@/shared/widgets/tool_page_widgets';
 import { FIELD_ICON, formatBatchTime } from '@/features/bulk_edit/utils/bulk_edit_texts';
 import { NumberChipStrip } from '@/shared/widgets/number_chip_strip';
 

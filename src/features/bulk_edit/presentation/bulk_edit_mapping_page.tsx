@@ -3,18 +3,18 @@ import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-na
 import { Button, IconButton } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { pushPage } from '@/core/navigation/navigator';
+import { openPage } from '@/core/navigation/routes';
 import { clipboard } from '@/core/platform/clipboard';
 import { colors, typeface } from '@/core/theme/app_theme';
 import { usePageColors } from '@/core/theme/page_colors';
 import { withAlpha } from '@/core/utils/color_mix';
 import { BulkFieldX, type BulkField, type UniqueValueRow } from '@/data/models/bulk_edit';
 import type { VoterFilter } from '@/data/models/filter_params';
-import { VoterDetailPage } from '@/features/rostrel/presentation/voter_detail_page';
 import { LazyMenu } from '@/shared/widgets/lazy_menu';
 import { showSnackBar } from '@/shared/widgets/sheet_host';
 import { useBulkEdit } from '@/features/bulk_edit/providers/bulk_edit_provider';
 import { BulkEditPreviewPage } from '@/features/bulk_edit/presentation/bulk_edit_preview_page';
-import { BulkPage, Center, OldToNew, Pill, Spinner, bulkStyles } from '@/features/bulk_edit/presentation/bulk_widgets';
+import { BulkPage, Center, OldToNew, Pill, Spinner, bulkStyles } from '@/shared/widgets/tool_page_widgets';
 import { RangeSlider } from '@/features/bulk_edit/presentation/range_slider';
 import { shownValue } from '@/features/bulk_edit/utils/bulk_edit_texts';
 import {
@@ -384,7 +384,7 @@ function ValueRow({
             size={18}
             iconColor={colors.teal}
             accessibilityLabel="Voter detail"
-            onPress={() => void pushPage(() => <VoterDetailPage voterId={row.voterIds![0]} />)}
+            onPress={() => void openPage('voterDetail', { voterId: row.voterIds![0] })}
           />
         ) : null}
       </View>

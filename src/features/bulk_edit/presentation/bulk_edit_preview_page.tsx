@@ -15,7 +15,7 @@ import { voterListProvider } from '@/features/rostrel/providers/voter_list_provi
 import { showSnackBar } from '@/shared/widgets/sheet_host';
 import { useBulkEdit } from '@/features/bulk_edit/providers/bulk_edit_provider';
 import { BulkEditBatchDetailPage } from '@/features/bulk_edit/presentation/bulk_edit_batch_detail_page';
-import { BulkPage, OldToNew, Pill, WideButton, bulkStyles } from '@/features/bulk_edit/presentation/bulk_widgets';
+import { BulkPage, OldToNew, Pill, WideButton, bulkStyles } from '@/shared/widgets/tool_page_widgets';
 import { previewHeading, shownValue } from '@/features/bulk_edit/utils/bulk_edit_texts';
 
 /** The last step of a bulk edit: the changes that will be sent, then one apply. */

@@ -10,7 +10,7 @@ import { BulkFieldX, type BulkEditPreview, type BulkField } from '@/data/models/
 import type { VoterFilter } from '@/data/models/filter_params';
 import { bulkEditRepositoryProvider, voterRepositoryProvider } from '@/features/auth/providers/auth_providers';
 import { BulkEditMappingPage } from '@/features/bulk_edit/presentation/bulk_edit_mapping_page';
-import { BulkPage, LineBar, WideButton, bulkStyles } from '@/features/bulk_edit/presentation/bulk_widgets';
+import { BulkPage, LineBar, WideButton, bulkStyles } from '@/shared/widgets/tool_page_widgets';
 import { NumberChipStrip } from '@/shared/widgets/number_chip_strip';
 
 /** Narrows a bulk edit to a ward and booths with a live count, then goes on to the mapping. */

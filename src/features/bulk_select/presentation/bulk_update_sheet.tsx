@@ -21,7 +21,7 @@ import { categoriesTagsProvider, groupsTagsProvider } from '@/features/tags/prov
 import { useTypeahead } from '@/shared/state/typeahead';
 import { SelectChip } from '@/shared/widgets/select_chip';
 import { SheetHandle, showSheet, showSnackBar } from '@/shared/widgets/sheet_host';
-import type { IconName } from '@/features/bulk_edit/utils/bulk_edit_texts';
+import type { IconName } from '@/core/theme/icon_name';
 import {
   NO_CHOICES,
   bulkUpdateErrorText,

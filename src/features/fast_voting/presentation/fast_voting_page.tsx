@@ -2,7 +2,8 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Appbar, Button, Divider } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { popPage, pushPage } from '@/core/navigation/navigator';
+import { popPage } from '@/core/navigation/navigator';
+import { openPage } from '@/core/navigation/routes';
 import { haptics } from '@/core/platform/haptics';
 import { useAtomValue } from 'jotai';
 import { useAliveRef } from '@/core/state/use_alive_ref';
@@ -10,7 +11,6 @@ import { colors, typeface } from '@/core/theme/app_theme';
 import { usePageColors } from '@/core/theme/page_colors';
 import type { VotedLogItem } from '@/data/models/voter';
 import { voterRepositoryProvider } from '@/features/auth/providers/auth_providers';
-import { VoterDetailPage } from '@/features/rostrel/presentation/voter_detail_page';
 import { Screen } from '@/shared/widgets/screen';
 import { showSheet, showSnackBar } from '@/shared/widgets/sheet_host';
 import { FadeInOut } from '@/shared/widgets/transitions';
@@ -52,7 +52,7 @@ function pickNumber(title: string, values: readonly number[], prefix: string, cu
 }
 
 function openVoter(id: number): void {
-  void pushPage(() => <VoterDetailPage voterId={id} />);
+  void openPage('voterDetail', { voterId: id });
 }
 
 /** Polling day: register votes by slip number for one ward and booth. */

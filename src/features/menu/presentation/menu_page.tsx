@@ -1,8 +1,8 @@
-import React, { type ReactElement } from 'react';
+import React from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { pushPage } from '@/core/navigation/navigator';
+import { openPage, openSheet } from '@/core/navigation/routes';
 import { APP_NAME, APP_VERSION } from '@/core/constants/app_info';
 import { useNotifierState } from '@/core/state/state_notifier';
 import { colors, typeface } from '@/core/theme/app_theme';
@@ -10,55 +10,20 @@ import { usePageColors } from '@/core/theme/page_colors';
 import { darken, withAlpha } from '@/core/utils/color_mix';
 import type { AuthUser } from '@/data/models/auth_user';
 import { UserRoleX } from '@/data/models/user_role';
-import { AboutPage } from '@/features/about/presentation/about_page';
-import { ImportContactPage } from '@/features/admin/presentation/import_contact_page';
-import { ImportVotersPage } from '@/features/admin/presentation/import_voters_page';
-import { BulkEditFieldPickerPage } from '@/features/bulk_edit/presentation/bulk_edit_field_picker_page';
-import { CandidatesPage } from '@/features/candidate/presentation/candidates_page';
-import { UsersListPage } from '@/features/users/presentation/users_list_page';
-import { VotingAddressesPage } from '@/features/voting_address/presentation/voting_addresses_page';
-import { CategoriesPage, GroupsPage } from '@/features/tags/presentation/tags_list_page';
-import { TemplatesListPage } from '@/features/templates/presentation/templates_list_page';
 import { authProvider } from '@/features/auth/providers/auth_providers';
-import {
-  menuSections,
-  soonMessage,
-  type MenuTarget,
-  type MenuTileSpec,
-} from '@/features/menu/presentation/menu_entries';
-import { useLogoutConfirm } from '@/features/profile/presentation/logout_dialog';
-import { showChangePasswordSheet } from '@/features/profile/presentation/change_password_dialog';
-import { ProfilePage } from '@/features/profile/presentation/profile_page';
-import { cardInitial } from '@/features/profile/presentation/profile_texts';
-import { showServerConfigSheet } from '@/features/server_config/presentation/server_config_sheet';
-import { NumberSyncPage } from '@/features/sync/presentation/number_sync_page';
+import { menuSections, soonMessage, type MenuTileSpec } from '@/features/menu/presentation/menu_entries';
+import { useLogoutConfirm } from '@/shared/widgets/logout_dialog';
+import { cardInitial } from '@/shared/utils/profile_texts';
 import { GradientFill } from '@/shared/widgets/gradient_fill';
 import { RoleBadge } from '@/shared/widgets/role_badge';
 import { showSnackBar } from '@/shared/widgets/sheet_host';
-
-type PageTarget = Exclude<MenuTarget, 'logout' | 'changePassword' | 'serverConfig'>;
-
-const PAGES: Record<PageTarget, () => ReactElement> = {
-  profile: () => <ProfilePage />,
-  about: () => <AboutPage />,
-  templates: () => <TemplatesListPage />,
-  groups: () => <GroupsPage />,
-  categories: () => <CategoriesPage />,
-  users: () => <UsersListPage />,
-  votingAddresses: () => <VotingAddressesPage />,
-  candidates: () => <CandidatesPage />,
-  bulkEdit: () => <BulkEditFieldPickerPage />,
-  numberSync: () => <NumberSyncPage />,
-  importExcel: () => <ImportVotersPage />,
-  importContacts: () => <ImportContactPage />,
-};
 
 function soonName(tile: MenuTileSpec): string | undefined {
   return tile.action.kind === 'soon' ? tile.action.name : undefined;
 }
 
 function openProfile(): void {
-  void pushPage(() => <ProfilePage />);
+  void openPage('profile');
 }
 
 /** The Menu tab: the user's card and the role-filtered entries. */
@@ -77,9 +42,9 @@ export function MenuPage() {
     if (tile.action.kind !== 'open') return;
     const target = tile.action.target;
     if (target === 'logout') void logout.ask();
-    else if (target === 'changePassword') void showChangePasswordSheet();
-    else if (target === 'serverConfig') void showServerConfigSheet();
-    else void pushPage(PAGES[target]);
+    else if (target === 'changePassword') void openSheet('changePassword');
+    else if (target === 'serverConfig') void openSheet('serverConfig');
+    else void openPage(target);
   };
 
   return (

@@ -2,15 +2,14 @@ import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { BottomSheetFlatList } from '@gorhom/bottom-sheet';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { pushPage } from '@/core/navigation/navigator';
+import { openPage } from '@/core/navigation/routes';
 import { haptics } from '@/core/platform/haptics';
 import { useNotifier } from '@/core/state/state_notifier';
 import { colors, typeface } from '@/core/theme/app_theme';
 import { withAlpha } from '@/core/utils/color_mix';
 import { failureText, useFuture } from '@/core/state/future_family';
 import { AnswerView } from '@/core/widgets/answer_view';
-import { keyFace } from '@/features/analytics/presentation/widgets/turnout_widgets';
-import { RostrelPage } from '@/features/rostrel/presentation/rostrel_page';
+import { keyFace } from '@/shared/widgets/dashboard_widgets';
 import { SheetHandle, showSheet } from '@/shared/widgets/sheet_host';
 import { crossMapProvider } from '../providers/report_providers';
 import { CROSS_LOOK, crossMapFilter, type CrossMapKey } from '../utils/report_rules';
@@ -34,7 +33,7 @@ function CrossMapSheet({ mapKey, total, close }: { mapKey: CrossMapKey; total: n
     void haptics.selection();
     const filter = crossMapFilter(mapKey, value);
     close();
-    void pushPage(() => <RostrelPage filter={filter} />);
+    void openPage('voterList', { filter });
   };
 
   return (

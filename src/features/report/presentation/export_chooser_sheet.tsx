@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { colors, typeface } from '@/core/theme/app_theme';
 import { withAlpha } from '@/core/utils/color_mix';
-import type { IconName } from '@/features/analytics/utils/breakdown_rules';
+import type { IconName } from '@/core/theme/icon_name';
 import { SheetHandle, showSheet } from '@/shared/widgets/sheet_host';
 import type { ExportKind } from '../services/report_pdf_service';
 

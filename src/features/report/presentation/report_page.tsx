@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useStore } from 'jotai';
-import { pushPage } from '@/core/navigation/navigator';
+import { openPage } from '@/core/navigation/routes';
 import { haptics } from '@/core/platform/haptics';
 import { useNotifier, useNotifierState } from '@/core/state/state_notifier';
 import { colors, typeface } from '@/core/theme/app_theme';
@@ -23,9 +23,8 @@ import { analyticsRepositoryProvider, authProvider } from '@/features/auth/provi
 import { useFuture } from '@/core/state/future_family';
 import type { Answer } from '@/core/state/answer';
 import { AnswerView } from '@/core/widgets/answer_view';
-import { ErrorView, keyFace, PlaceholderCard } from '@/features/analytics/presentation/widgets/turnout_widgets';
-import type { IconName } from '@/features/analytics/utils/breakdown_rules';
-import { RostrelPage } from '@/features/rostrel/presentation/rostrel_page';
+import { ErrorView, keyFace, PlaceholderCard } from '@/shared/widgets/dashboard_widgets';
+import type { IconName } from '@/core/theme/icon_name';
 import { NumberChipStrip } from '@/shared/widgets/number_chip_strip';
 import { usePullToRefresh } from '@/shared/widgets/pull_to_refresh';
 import { useInsets } from '@/shared/widgets/screen';
@@ -333,7 +332,7 @@ function ListState({ view, tab, onRetry }: { view: Answer<ReportRowsResponse>; t
 function drill(tab: ReportTab, row: ReportRow, metric: MetricKind, scope: ReportScope) {
   void haptics.selection();
   const filter = reportFilter(tab.kind, row, metric, scope);
-  void pushPage(() => <RostrelPage filter={filter} />);
+  void openPage('voterList', { filter });
 }
 
 function ReportCard({ row, tab, scope }: { row: ReportRow; tab: ReportTab; scope: ReportScope }) {

@@ -1,7 +1,7 @@
 import { ReportKind, type ReportRow } from '@/data/models/report_row';
 import type { ValueCount } from '@/data/models/lookups';
 import { VoterFilter, type VoterFilterCopy, type VoterFilterFields } from '@/data/models/filter_params';
-import type { IconName } from '@/features/analytics/utils/breakdown_rules';
+import type { IconName } from '@/core/theme/icon_name';
 import { colors } from '@/core/theme/app_theme';
 
 export interface ReportTab {

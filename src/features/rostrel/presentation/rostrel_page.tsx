@@ -14,6 +14,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
 import { Button } from 'react-native-paper';
 import { popPage, pushPage } from '@/core/navigation/navigator';
+import { openSheet } from '@/core/navigation/routes';
 import { useNotifier, useNotifierState } from '@/core/state/state_notifier';
 import { colors, typeface } from '@/core/theme/app_theme';
 import { usePageColors } from '@/core/theme/page_colors';
@@ -21,9 +22,6 @@ import { UserRole, UserRoleX } from '@/data/models/user_role';
 import type { Voter } from '@/data/models/voter';
 import type { VoterFilter } from '@/data/models/filter_params';
 import { authProvider } from '@/features/auth/providers/auth_providers';
-import { showBulkUpdateSheet } from '@/features/bulk_select/presentation/bulk_update_sheet';
-import { showFilterSheet } from '@/features/filter/presentation/filter_sheet';
-import { showBulkWhatsappSheet } from '@/features/messaging/presentation/bulk_whatsapp_sheet';
 import {
   voterListProvider,
   type VoterListNotifier,
@@ -321,7 +319,7 @@ function SearchBar({ notifier }: { notifier: VoterListNotifier }) {
         accessibilityRole="button"
         accessibilityLabel="Advanced Filter"
         style={styles.filterButton}
-        onPress={() => void showFilterSheet()}
+        onPress={() => void openSheet('filter')}
       >
         <MaterialCommunityIcons name="tune-variant" size={22} color={colors.white} />
       </Pressable>
@@ -385,7 +383,7 @@ function SelectionBottomBar({
         icon="chat"
         text={`Send WhatsApp to ${count}`}
         disabledText="Select voters to send WhatsApp"
-        onPress={() => void showBulkWhatsappSheet([...state.selectedIds])}
+        onPress={() => void openSheet('bulkWhatsapp', { voterIds: [...state.selectedIds] })}
       />
       <BarButton
         enabled={count > 0}
@@ -394,7 +392,7 @@ function SelectionBottomBar({
         text={`Bulk Update ${count} voters`}
         disabledText="Select voters to bulk update"
         onPress={() => {
-          void showBulkUpdateSheet();
+          void openSheet('bulkUpdate');
         }}
       />
     </View>

@@ -2,12 +2,11 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Animated, FlatList, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Button, Divider, FAB, ProgressBar } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { popPage, pushPage } from '@/core/navigation/navigator';
+import { popPage } from '@/core/navigation/navigator';
+import { openPage } from '@/core/navigation/routes';
 import { useNotifier, useNotifierState } from '@/core/state/state_notifier';
 import { colors, typeface } from '@/core/theme/app_theme';
 import { usePageColors } from '@/core/theme/page_colors';
-import { FastVotingPage } from '@/features/fast_voting/presentation/fast_voting_page';
-import { VoterDetailPage } from '@/features/rostrel/presentation/voter_detail_page';
 import { GradientFill } from '@/shared/widgets/gradient_fill';
 import { Screen } from '@/shared/widgets/screen';
 import { recentSearchesProvider } from '../providers/recent_searches_provider';
@@ -93,7 +92,7 @@ export function SearchPage(_props: { autofocus?: boolean }) {
 
   const openVoter = (id: number, label: string) => {
     void recentNotifier.add(label);
-    void pushPage(() => <VoterDetailPage voterId={id} />);
+    void openPage('voterDetail', { voterId: id });
   };
 
   const openVoice = async () => {
@@ -239,7 +238,7 @@ export function SearchPage(_props: { autofocus?: boolean }) {
         label="Fast Vote"
         color={colors.white}
         style={styles.fab}
-        onPress={() => void pushPage(() => <FastVotingPage />)}
+        onPress={() => void openPage('fastVoting')}
       />
     </Screen>
   );

@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider as PaperProvider } from 'react-native-paper';
-import type { HealthResult } from '@/features/server_config/services/health_probe';
+import type { HealthResult } from '@/core/network/health_probe';
 import { ServerConfigSheet } from './server_config_sheet';
 
 function deferred<T>() {

@@ -6,7 +6,7 @@ import { DioClient } from '@/core/network/dio_client';
 import { defaultServerUrl } from '@/core/network/default_server_url';
 import { colors, typeface } from '@/core/theme/app_theme';
 import { dioClientProvider } from '@/features/auth/providers/auth_providers';
-import { checkHealth, type HealthResult } from '@/features/server_config/services/health_probe';
+import { checkHealth, type HealthResult } from '@/core/network/health_probe';
 import { OutlinedField } from '@/shared/widgets/outlined_field';
 import { SheetHandle, showSheet, showSnackBar } from '@/shared/widgets/sheet_host';
 

@@ -3,6 +3,7 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { pushPage } from '@/core/navigation/navigator';
+import { openPage } from '@/core/navigation/routes';
 import { appStore } from '@/core/state/app_store';
 import { useAliveRef } from '@/core/state/use_alive_ref';
 import { useAnswer } from '@/core/state/answer';
@@ -14,9 +15,8 @@ import { VoterFilter } from '@/data/models/filter_params';
 import { voterRepositoryProvider } from '@/features/auth/providers/auth_providers';
 import { NumberChipStrip } from '@/shared/widgets/number_chip_strip';
 import { showSnackBar } from '@/shared/widgets/sheet_host';
-import { BulkPage, LineBar, WideButton, bulkStyles } from '@/features/bulk_edit/presentation/bulk_widgets';
-import type { IconName } from '@/features/bulk_edit/utils/bulk_edit_texts';
-import { AddressPickerPage } from '@/features/filter/presentation/address_picker_page';
+import { BulkPage, LineBar, WideButton, bulkStyles } from '@/shared/widgets/tool_page_widgets';
+import type { IconName } from '@/core/theme/icon_name';
 import { SurnamePickerPage } from '@/features/sync/presentation/surname_picker_page';
 import { syncContacts, type SyncCounters } from '@/features/sync/services/number_sync';
 
@@ -83,9 +83,7 @@ export function NumberSyncPage() {
   };
 
   const pickAddresses = async () => {
-    const answer = await pushPage<string[]>(() => (
-      <AddressPickerPage selected={addresses ?? []} wardNo={wardNo} boothNos={boothNos} />
-    ));
+    const answer = await openPage('addressPicker', { selected: addresses ?? [], wardNo, boothNos });
     if (answer === undefined || !alive.current) return;
     setAddresses(noneIfEmpty(answer));
     setRows(undefined);

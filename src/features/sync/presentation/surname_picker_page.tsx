@@ -9,14 +9,7 @@ import { AnswerView } from '@/core/widgets/answer_view';
 import { colors, typeface } from '@/core/theme/app_theme';
 import type { ValueCount } from '@/data/models/lookups';
 import { voterRepositoryProvider } from '@/features/auth/providers/auth_providers';
-import {
-  BulkPage,
-  Center,
-  Pill,
-  Spinner,
-  WideButton,
-  bulkStyles,
-} from '@/features/bulk_edit/presentation/bulk_widgets';
+import { BulkPage, Center, Pill, Spinner, WideButton, bulkStyles } from '@/shared/widgets/tool_page_widgets';
 import { CheckMark } from '@/shared/widgets/check_mark';
 
 type Sort = 'count' | 'alpha';

@@ -11,14 +11,13 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { openSheet } from '@/core/navigation/routes';
 import { haptics } from '@/core/platform/haptics';
 import { urlLauncher } from '@/core/platform/url_launcher';
 import { colors, typeface } from '@/core/theme/app_theme';
 import { hasDialDigits, telLink } from '@/core/utils/dial_digits';
 import { tagColor } from '@/core/utils/tag_color';
 import type { Voter } from '@/data/models/voter';
-import { showSingleWhatsappSheet } from '@/features/messaging/presentation/single_whatsapp_sheet';
-import { showVoterSlipSheet } from '@/features/slip/presentation/voter_slip_sheet';
 import { StatusStrip } from '@/shared/widgets/status_strip';
 import { StatusChip } from './status_chip';
 import { VoterPhotoAvatar } from '@/shared/widgets/voter_photo_avatar';
@@ -134,7 +133,7 @@ function SwipeFrame(props: VoterCardProps) {
           Animated.timing(x, { toValue: toRight ? w : -w, duration: 150, useNativeDriver: false }).start();
           void haptics.light();
           // The card stays pushed aside until the sheet closes or the dialler has been asked.
-          const done = toRight ? showSingleWhatsappSheet(voterRef.current) : dialVoter(voterRef.current);
+          const done = toRight ? openSheet('singleWhatsapp', { voter: voterRef.current }) : dialVoter(voterRef.current);
           void Promise.resolve(done)
             .catch(() => undefined)
             .then(slideBack);
@@ -328,7 +327,7 @@ function CardChips({ voter, canEdit, selectionMode, onToggleStatus }: VoterCardP
         color={colors.violet500}
         active={s.isSlipWhatsapp}
         enabled={canEdit}
-        onTap={() => void showVoterSlipSheet(voter)}
+        onTap={() => void openSheet('voterSlip', { voter })}
       />
     </View>
   );

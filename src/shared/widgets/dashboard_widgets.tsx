@@ -12,10 +12,8 @@ import {
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Button } from 'react-native-paper';
 import { colors, fontFamilies, typeface } from '@/core/theme/app_theme';
-import { withAlpha } from '@/core/utils/color_mix';
 import { failureText } from '@/core/state/future_family';
-import { bandColor, barFraction, pctText } from '../../utils/turnout';
-import type { IconName } from '../../utils/breakdown_rules';
+import type { IconName } from '@/core/theme/icon_name';
 
 const GUJARATI = /[\u0A80-\u0AFF]/;
 
@@ -23,36 +21,6 @@ const GUJARATI = /[\u0A80-\u0AFF]/;
 export function keyFace(text: string, weight: '400' | '600' | '700' | '800' = '600'): TextStyle {
   if (Platform.OS === 'web' || !GUJARATI.test(text)) return typeface(weight);
   return { fontFamily: weight === '400' ? fontFamilies.gujarati : 'NotoSansGujarati_700Bold', fontWeight: 'normal' };
-}
-
-/** A thin bar filled to a percentage in its band colour. */
-export function ThinBar({
-  pct,
-  color,
-  height = 4,
-  style,
-}: {
-  pct: number;
-  color?: string;
-  height?: number;
-  style?: StyleProp<ViewStyle>;
-}) {
-  const ink = color ?? bandColor(pct);
-  return (
-    <View style={[styles.track, { height, borderRadius: height / 2, backgroundColor: withAlpha(ink, 0.15) }, style]}>
-      <View style={{ width: `${barFraction(pct) * 100}%`, height, borderRadius: height / 2, backgroundColor: ink }} />
-    </View>
-  );
-}
-
-/** A percentage in a pill of its band colour. */
-export function PctPill({ pct }: { pct: number }) {
-  const ink = bandColor(pct);
-  return (
-    <View style={[styles.pill, { backgroundColor: withAlpha(ink, 0.14) }]}>
-      <Text style={[styles.pillText, { color: ink }]}>{pctText(pct)}</Text>
-    </View>
-  );
 }
 
 /** An icon and a title in the section's colour, with an optional grey note. */
@@ -99,9 +67,6 @@ export function ErrorView({ error, onRetry, testID }: { error: unknown; onRetry:
 }
 
 const styles = StyleSheet.create({
-  track: { width: '100%', overflow: 'hidden' },
-  pill: { paddingHorizontal: 8, paddingVertical: 3, borderRadius: 999 },
-  pillText: { fontSize: 12, ...typeface('700') },
   section: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 20, marginBottom: 8 },
   sectionTitle: { fontSize: 13, letterSpacing: 0.6, ...typeface('800') },
   sectionNote: { fontSize: 12, color: colors.caption, ...typeface('500') },

@@ -7,7 +7,7 @@ import { colors, typeface } from '@/core/theme/app_theme';
 import { usePageColors } from '@/core/theme/page_colors';
 import { withAlpha } from '@/core/utils/color_mix';
 import { useInsets } from '@/shared/widgets/screen';
-import type { IconName } from '@/features/bulk_edit/utils/bulk_edit_texts';
+import type { IconName } from '@/core/theme/icon_name';
 import { BackAction } from '@/shared/widgets/tab_appbar';
 
 /** A pushed page: the top bar with a back arrow over the page's body. */
