@@ -1,7 +1,6 @@
 import React from 'react';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-
-type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+import type { IconName } from '@/core/theme/icon_name';
 
 // Every glyph icon decorates a control or a text that carries the meaning, so readers skip them all;
 // otherwise a row's name starts with an unreadable glyph.

@@ -1,5 +1,4 @@
-import type { ComponentProps } from 'react';
-import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { IconName } from '@/core/theme/icon_name';
 import { colors } from '@/core/theme/app_theme';
 
 /** The six roles, in the order that lists of roles use. */
@@ -13,15 +12,13 @@ export const UserRole = {
 } as const;
 export type UserRole = (typeof UserRole)[keyof typeof UserRole];
 
-export type RoleIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
-
 interface RoleInfo {
   apiValue: string;
   rank: number;
   label: string;
   subtitle: string;
   color: string;
-  icon: RoleIconName;
+  icon: IconName;
 }
 
 // The only source of each role's texts, colours and icons.
@@ -105,7 +102,7 @@ export const UserRoleX = {
   label: (r: UserRole): string => INFO[r].label,
   subtitle: (r: UserRole): string => INFO[r].subtitle,
   color: (r: UserRole): string => INFO[r].color,
-  icon: (r: UserRole): RoleIconName => INFO[r].icon,
+  icon: (r: UserRole): IconName => INFO[r].icon,
 
   isAtLeast: (r: UserRole, other: UserRole): boolean => INFO[r].rank >= INFO[other].rank,
   isBelow: (r: UserRole, other: UserRole): boolean => INFO[r].rank < INFO[other].rank,

@@ -10,8 +10,7 @@ import { withAlpha } from '@/core/utils/color_mix';
 import { OutlinedField, type OutlinedFieldProps } from '@/shared/widgets/outlined_field';
 import { usePullToRefresh } from '@/shared/widgets/pull_to_refresh';
 import { BackAction } from '@/shared/widgets/tab_appbar';
-
-type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+import type { IconName } from '@/core/theme/icon_name';
 
 /**
  * Inter for Latin text with the Gujarati face behind it for names and places. The browser

@@ -12,8 +12,7 @@ import { usePageColors } from '@/core/theme/page_colors';
 import { listFailureText } from '@/shared/utils/admin_form_rules';
 import { NumberChipStrip } from '@/shared/widgets/number_chip_strip';
 import { AdminAppbar, PullableList } from './admin_form_parts';
-
-type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+import type { IconName } from '@/core/theme/icon_name';
 
 export interface WardListState<T> {
   /** The chosen ward; it outlives the page, so a return visit shows the same ward. */

@@ -12,8 +12,7 @@ import { withAlpha } from '@/core/utils/color_mix';
 import { GradientFill } from '@/shared/widgets/gradient_fill';
 import { showSnackBar } from '@/shared/widgets/sheet_host';
 import { BackAction } from '@/shared/widgets/tab_appbar';
-
-type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+import type { IconName } from '@/core/theme/icon_name';
 
 const appIcon = require('../../../../assets/images/app_icon.png');
 const makerLogo = require('../../../../assets/images/brimvale_logo.png');

@@ -14,7 +14,7 @@ import { TabAppbar } from '@/shared/widgets/tab_appbar';
 import { analyticsOverviewProvider } from '../providers/analytics_providers';
 import { failureText, useFuture } from '@/core/state/future_family';
 import { AnswerView } from '@/core/widgets/answer_view';
-import type { IconName } from '../utils/breakdown_rules';
+import type { IconName } from '@/core/theme/icon_name';
 import {
   ATTENTION_BELOW,
   bandColor,

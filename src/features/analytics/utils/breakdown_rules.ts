@@ -1,9 +1,6 @@
-import type { ComponentProps } from 'react';
-import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { BreakdownKind, type BoothBreakdown } from '@/data/models/analytics_breakdown';
 import { VoterFilter, type VoterFilterFields } from '@/data/models/filter_params';
-
-export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import type { IconName } from '@/core/theme/icon_name';
 
 export const BREAKDOWN_LOOK: Record<BreakdownKind, { label: string; icon: IconName }> = {
   [BreakdownKind.surname]: { label: 'Surname', icon: 'badge-account-horizontal-outline' },

@@ -1,9 +1,6 @@
-import type { ComponentProps } from 'react';
-import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { BulkField, type RestoreResult } from '@/data/models/bulk_edit';
 import { colors } from '@/core/theme/app_theme';
-
-export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import type { IconName } from '@/core/theme/icon_name';
 
 export const FIELD_ICON: Record<BulkField, IconName> = {
   [BulkField.sureName]: 'account-outline',

@@ -17,8 +17,7 @@ import { boothsText, profileInitial, wardsText } from '@/shared/utils/profile_te
 import { GradientFill } from '@/shared/widgets/gradient_fill';
 import { showSnackBar } from '@/shared/widgets/sheet_host';
 import { BackAction } from '@/shared/widgets/tab_appbar';
-
-type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+import type { IconName } from '@/core/theme/icon_name';
 
 /** The signed-in user's own account: role, scope, password change and sign-out. */
 export function ProfilePage() {

@@ -11,8 +11,7 @@ import { SearchPage } from '@/features/search/presentation/search_page';
 import { ErrorBoundary } from '@/shared/widgets/error_boundary';
 import { useInsets } from '@/shared/widgets/screen';
 import { RostrelPage } from './rostrel_page';
-
-type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+import type { IconName } from '@/core/theme/icon_name';
 
 interface Tab {
   key: string;

@@ -11,7 +11,8 @@ import { AnswerView } from '@/core/widgets/answer_view';
 import { voterRepositoryProvider } from '@/features/auth/providers/auth_providers';
 import { historyDiff, historyMeta, historyValueText, relativeTime } from '@/features/rostrel/utils/history_texts';
 import { useInsets } from '@/shared/widgets/screen';
-import { whyFailed, type IconName } from './widgets/edit_sheet_parts';
+import { whyFailed } from './widgets/edit_sheet_parts';
+import type { IconName } from '@/core/theme/icon_name';
 import { BackAction } from '@/shared/widgets/tab_appbar';
 
 const textOf = (row: unknown, key: string): string =>

@@ -1,7 +1,6 @@
-import type { ComponentProps } from 'react';
-import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { AttachmentKindX, type AttachmentKind } from '@/data/models/message_template';
 import { colors } from '@/core/theme/app_theme';
+import type { IconName } from '@/core/theme/icon_name';
 
 export const PLACEHOLDERS = [
   '{{name}}',
@@ -107,8 +106,6 @@ export function mimeTypeOfName(name: string): string {
 export function kindOfName(name: string): AttachmentKind {
   return AttachmentKindX.of(mimeTypeOfName(name));
 }
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 export const KIND_LOOK: Record<AttachmentKind, { icon: IconName; color: string }> = {
   image: { icon: 'image-outline', color: colors.teal500 },

@@ -8,7 +8,8 @@ import type { Voter } from '@/data/models/voter';
 import { voterRepositoryProvider } from '@/features/auth/providers/auth_providers';
 import { OutlinedField } from '@/shared/widgets/outlined_field';
 import { showSheet, showSnackBar } from '@/shared/widgets/sheet_host';
-import { SheetBody, SheetFooter, whyFailed, type IconName } from './edit_sheet_parts';
+import { SheetBody, SheetFooter, whyFailed } from './edit_sheet_parts';
+import type { IconName } from '@/core/theme/icon_name';
 
 export const NAME_REQUIRED = 'At least one name field is required';
 const SUGGEST_WAIT_MS = 300;

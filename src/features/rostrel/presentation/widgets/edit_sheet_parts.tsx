@@ -10,6 +10,7 @@ import type { Voter } from '@/data/models/voter';
 import { voterRepositoryProvider } from '@/features/auth/providers/auth_providers';
 import { voterListProvider } from '@/features/rostrel/providers/voter_list_provider';
 import { SheetHandle, showSnackBar } from '@/shared/widgets/sheet_host';
+import type { IconName } from '@/core/theme/icon_name';
 
 /** The failure's text for a banner or snack bar: the server's reason when it gave one. */
 export function whyFailed(e: unknown): string {
@@ -177,8 +178,6 @@ export function SheetFooter({
     </View>
   );
 }
-
-export type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 const styles = StyleSheet.create({
   body: {

@@ -14,8 +14,7 @@ import { GradientFill } from '@/shared/widgets/gradient_fill';
 import { SheetHandle, showSheet, showSnackBar } from '@/shared/widgets/sheet_host';
 import { useVoterPhotoUrl } from '@/shared/widgets/voter_photo_avatar';
 import { useAliveRef } from '@/core/state/use_alive_ref';
-
-type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+import type { IconName } from '@/core/theme/icon_name';
 
 /** Opens the photo sheet; true after a photo was saved or removed, none when closed otherwise. */
 export function showPhotoPickerSheet(voter: Voter): Promise<boolean | undefined> {

@@ -3,7 +3,7 @@ import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-na
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { colors, typeface } from '@/core/theme/app_theme';
 import { SheetHandle } from '@/shared/widgets/sheet_host';
-import type { IconName } from './edit_sheet_parts';
+import type { IconName } from '@/core/theme/icon_name';
 
 // The building blocks of the quick field sheets.
 

@@ -4,8 +4,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { haptics } from '@/core/platform/haptics';
 import { colors, typeface } from '@/core/theme/app_theme';
 import { GradientFill } from '@/shared/widgets/gradient_fill';
-
-type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+import type { IconName } from '@/core/theme/icon_name';
 
 export interface StatusChipProps {
   label: string;

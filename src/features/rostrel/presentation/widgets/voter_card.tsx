@@ -21,13 +21,13 @@ import type { Voter } from '@/data/models/voter';
 import { StatusStrip } from '@/shared/widgets/status_strip';
 import { StatusChip } from './status_chip';
 import { VoterPhotoAvatar } from '@/shared/widgets/voter_photo_avatar';
+import type { IconName } from '@/core/theme/icon_name';
 
 const SEP = '  \u00B7  ';
 const MALE = '\u{1F468}\u{1F3FB}\u200D\u{1F4BC}';
 const FEMALE = '\u{1F469}\u{1F3FC}\u200D\u{1F4BC}';
 const PERSON = '\u{1F464}';
 
-type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 type VoterAction = (voter: Voter) => void;
 
 export interface VoterCardProps {

@@ -14,7 +14,7 @@ import { addressLine, mobileDisplay } from '@/features/rostrel/utils/voter_texts
 import { GradientFill } from '@/shared/widgets/gradient_fill';
 import { darken, StatusChip } from './status_chip';
 import { VoterPhotoAvatar } from '@/shared/widgets/voter_photo_avatar';
-import type { IconName } from './edit_sheet_parts';
+import type { IconName } from '@/core/theme/icon_name';
 
 /** Opens a link; a refused launch is not reported. */
 export function launch(url: string, external = false): void {
