@@ -37,13 +37,19 @@ export default tseslint.config(
   {
     // Colours come from the theme, so a screen never drifts from the palette.
     files: ['src/**/*.{ts,tsx,js,mjs,cjs}'],
-    ignores: ['src/core/theme/**', 'src/**/*.test.{ts,tsx}'],
+    ignores: ['src/core/theme/**', 'src/core/utils/color_mix.ts', 'src/**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-syntax': [
         'error',
-        ...['Literal[value=/^#[0-9A-Fa-f]{3,8}$/]', 'TemplateElement[value.raw=/^#[0-9A-Fa-f]{3,8}$/]'].map(
-          (selector) => ({ selector, message: 'Use a named colour from the theme (colors in core/theme/app_theme).' }),
-        ),
+        ...[
+          'Literal[value=/^#[0-9A-Fa-f]{3,8}$/]',
+          'TemplateElement[value.raw=/^#[0-9A-Fa-f]{3,8}$/]',
+          'Literal[value=/rgba?\\(/]',
+          'TemplateElement[value.raw=/rgba?\\(/]',
+        ].map((selector) => ({
+          selector,
+          message: 'Use a named colour from the theme (colors in core/theme/app_theme).',
+        })),
       ],
     },
   },

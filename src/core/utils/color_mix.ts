@@ -13,3 +13,9 @@ export function withAlpha(hex: string, opacity: number): string {
   const a = Math.round(Math.min(Math.max(opacity, 0), 1) * 255);
   return `${hex.slice(0, 7)}${a.toString(16).padStart(2, '0')}`.toUpperCase();
 }
+
+/** "#RRGGBB" with an opacity (0..1) as "rgba(r,g,b,a)", the opacity kept exactly as given. */
+export function translucent(hex: string, opacity: number): string {
+  const n = parseInt(hex.slice(1, 7), 16);
+  return `rgba(${(n >> 16) & 0xff},${(n >> 8) & 0xff},${n & 0xff},${opacity})`;
+}

@@ -8,7 +8,7 @@ import { clipboard } from '@/core/platform/clipboard';
 import { urlLauncher } from '@/core/platform/url_launcher';
 import { colors, typeface } from '@/core/theme/app_theme';
 import { usePageColors } from '@/core/theme/page_colors';
-import { withAlpha } from '@/core/utils/color_mix';
+import { withAlpha, translucent } from '@/core/utils/color_mix';
 import { GradientFill } from '@/shared/widgets/gradient_fill';
 import { showSnackBar } from '@/shared/widgets/sheet_host';
 import { BackAction } from '@/shared/widgets/tab_appbar';
@@ -46,7 +46,12 @@ export function AboutPage() {
         <Appbar.Content title="About" titleStyle={[styles.appbarTitle, pc.appBarTitle]} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.scroll}>
-        <View style={[styles.hero, Platform.OS === 'web' ? { boxShadow: '0 8px 20px rgba(255,107,53,0.3)' } : null]}>
+        <View
+          style={[
+            styles.hero,
+            Platform.OS === 'web' ? { boxShadow: `0 8px 20px ${translucent(colors.brand, 0.3)}` } : null,
+          ]}
+        >
           <View style={styles.heroClip}>
             <GradientFill colors={[colors.brand, colors.brandDark]} direction="diagonal" />
           </View>
@@ -234,12 +239,12 @@ const styles = StyleSheet.create({
     borderRadius: 24,
     backgroundColor: colors.white,
     borderWidth: 3,
-    borderColor: 'rgba(255,255,255,0.5)',
+    borderColor: translucent(colors.white, 0.5),
     marginBottom: 8,
   },
   icon: { width: 88, height: 88, borderRadius: 18 },
   title: { ...typeface('800'), fontSize: 26, color: colors.white },
-  version: { ...typeface('500'), fontSize: 13, color: 'rgba(255,255,255,0.85)' },
+  version: { ...typeface('500'), fontSize: 13, color: translucent(colors.white, 0.85) },
   productLine: { ...typeface('500'), fontSize: 14, color: colors.white, textAlign: 'center', marginTop: 4 },
   card: {
     backgroundColor: colors.white,

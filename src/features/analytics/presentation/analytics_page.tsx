@@ -5,7 +5,7 @@ import { pushPage } from '@/core/navigation/navigator';
 import { useNotifier } from '@/core/state/state_notifier';
 import { colors, typeface } from '@/core/theme/app_theme';
 import { usePageColors } from '@/core/theme/page_colors';
-import { darken, withAlpha } from '@/core/utils/color_mix';
+import { darken, withAlpha, translucent } from '@/core/utils/color_mix';
 import { GradientFill } from '@/shared/widgets/gradient_fill';
 import { usePullToRefresh } from '@/shared/widgets/pull_to_refresh';
 import { useInsets } from '@/shared/widgets/screen';
@@ -328,9 +328,9 @@ const styles = StyleSheet.create({
   scoreMiddle: { marginTop: 10, marginBottom: 12, gap: 14 },
   scorePct: { color: colors.white, fontSize: 44, ...typeface('900') },
   scoreCount: { color: colors.white, fontSize: 16, ...typeface('700') },
-  scoreSub: { color: 'rgba(255,255,255,0.85)', fontSize: 12, ...typeface('500') },
+  scoreSub: { color: translucent(colors.white, 0.85), fontSize: 12, ...typeface('500') },
   scoreNeed: { color: colors.white, fontSize: 12, ...typeface('700') },
-  scoreTrack: { height: 10, borderRadius: 5, backgroundColor: 'rgba(255,255,255,0.3)', overflow: 'visible' },
+  scoreTrack: { height: 10, borderRadius: 5, backgroundColor: translucent(colors.white, 0.3), overflow: 'visible' },
   scoreFill: { height: 10, borderRadius: 5, backgroundColor: colors.white },
   targetMark: { position: 'absolute', top: -3, width: 3, height: 16, borderRadius: 1.5, backgroundColor: colors.white },
   targetPill: {
@@ -340,7 +340,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 4,
     borderRadius: 999,
-    backgroundColor: 'rgba(255,255,255,0.22)',
+    backgroundColor: translucent(colors.white, 0.22),
   },
   targetPillText: { color: colors.white, fontSize: 12, ...typeface('800') },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginTop: 12 },
@@ -369,7 +369,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   entryTitle: { color: colors.white, fontSize: 16, ...typeface('800') },
-  entryLine: { color: 'rgba(255,255,255,0.9)', fontSize: 12, marginTop: 2, ...typeface('500') },
+  entryLine: { color: translucent(colors.white, 0.9), fontSize: 12, marginTop: 2, ...typeface('500') },
   card: {
     backgroundColor: colors.white,
     borderRadius: 16,

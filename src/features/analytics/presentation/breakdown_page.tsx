@@ -8,7 +8,7 @@ import { haptics } from '@/core/platform/haptics';
 import { useNotifier } from '@/core/state/state_notifier';
 import { colors, typeface } from '@/core/theme/app_theme';
 import { usePageColors } from '@/core/theme/page_colors';
-import { darken } from '@/core/utils/color_mix';
+import { darken, translucent } from '@/core/utils/color_mix';
 import {
   BreakdownKindX,
   type BoothBreakdown,
@@ -334,8 +334,8 @@ const styles = StyleSheet.create({
   scoreboard: { borderRadius: 20, padding: 18, overflow: 'hidden' },
   scoreTitle: { color: colors.white, fontSize: 12, letterSpacing: 1, ...typeface('800') },
   scorePct: { color: colors.white, fontSize: 40, marginTop: 6, ...typeface('900') },
-  scoreCount: { color: 'rgba(255,255,255,0.9)', fontSize: 14, marginBottom: 10, ...typeface('700') },
-  scoreTrack: { height: 8, borderRadius: 4, backgroundColor: 'rgba(255,255,255,0.3)', overflow: 'hidden' },
+  scoreCount: { color: translucent(colors.white, 0.9), fontSize: 14, marginBottom: 10, ...typeface('700') },
+  scoreTrack: { height: 8, borderRadius: 4, backgroundColor: translucent(colors.white, 0.3), overflow: 'hidden' },
   scoreFill: { height: 8, borderRadius: 4, backgroundColor: colors.white },
   showAll: {
     flexDirection: 'row',

@@ -4,17 +4,13 @@ import { Icon } from 'react-native-paper';
 import { colors, typeface } from '@/core/theme/app_theme';
 import { nativeDriver } from '@/core/widgets/animation_curves';
 import type { PillState } from '@/core/network/health_probe';
+import { translucent } from '@/core/utils/color_mix';
 
 export const PILL_COLORS: Record<PillState, string> = {
   checking: colors.gray400,
   online: colors.success,
   offline: colors.danger,
 };
-
-function alpha(hex: string, a: number): string {
-  const n = parseInt(hex.slice(1), 16);
-  return `rgba(${(n >> 16) & 255},${(n >> 8) & 255},${n & 255},${a})`;
-}
 
 /** An 8 px dot; pulsing, a halo swells to 16 px and fades, then comes back, every second. */
 export function PulsingDot({ color, pulsing }: { color: string; pulsing: boolean }) {
@@ -51,7 +47,7 @@ export function HealthPill({ state, message, onPress }: { state: PillState; mess
       accessibilityRole="button"
       accessibilityLabel={message}
       testID="health-pill"
-      style={[styles.pill, { backgroundColor: alpha(color, 0.08), borderColor: alpha(color, 0.25) }]}
+      style={[styles.pill, { backgroundColor: translucent(color, 0.08), borderColor: translucent(color, 0.25) }]}
     >
       <PulsingDot color={color} pulsing={state !== 'offline'} />
       <View style={{ width: 8 }} />

@@ -25,6 +25,7 @@ import { pingServer, type PillState } from '@/core/network/health_probe';
 import { Screen } from '@/shared/widgets/screen';
 import { CheckMark } from '@/shared/widgets/check_mark';
 import { OutlinedField } from '@/shared/widgets/outlined_field';
+import { translucent } from '@/core/utils/color_mix';
 
 const appIcon = require('../../../../assets/images/app_icon.png');
 const makerLogo = require('../../../../assets/images/brimvale_logo.png');
@@ -299,7 +300,9 @@ export function LoginPage() {
   );
 }
 
-const cardShadow = [{ offsetX: 0, offsetY: 6, blurRadius: 20, spreadDistance: 0, color: 'rgba(17,24,39,0.08)' }];
+const cardShadow = [
+  { offsetX: 0, offsetY: 6, blurRadius: 20, spreadDistance: 0, color: translucent(colors.textDark, 0.08) },
+];
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.cream },
@@ -312,8 +315,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     padding: 8,
     boxShadow: [
-      { offsetX: 0, offsetY: 0, blurRadius: 24, spreadDistance: 2, color: 'rgba(255,153,51,0.45)' },
-      { offsetX: 0, offsetY: 0, blurRadius: 36, spreadDistance: 6, color: 'rgba(19,136,8,0.18)' },
+      { offsetX: 0, offsetY: 0, blurRadius: 24, spreadDistance: 2, color: translucent(colors.saffron, 0.45) },
+      { offsetX: 0, offsetY: 0, blurRadius: 36, spreadDistance: 6, color: translucent(colors.indiaGreen, 0.18) },
     ],
   },
   headerIcon: { width: 68, height: 68, borderRadius: 34 },
@@ -354,7 +357,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     borderWidth: 1,
     borderColor: colors.danger,
-    backgroundColor: 'rgba(239,68,68,0.08)',
+    backgroundColor: translucent(colors.danger, 0.08),
   },
   errorText: { ...typeface('600'), flex: 1, fontSize: 13, color: colors.danger },
   primary: {
@@ -370,7 +373,7 @@ const styles = StyleSheet.create({
   },
   primaryText: { ...typeface('600'), fontSize: 15, color: colors.white },
   quoteCard: {
-    backgroundColor: 'rgba(255,255,255,0.85)',
+    backgroundColor: translucent(colors.white, 0.85),
     borderRadius: 16,
     padding: 16,
     borderWidth: 0.5,

@@ -7,7 +7,7 @@ import { APP_NAME, APP_VERSION } from '@/core/constants/app_info';
 import { useNotifierState } from '@/core/state/state_notifier';
 import { colors, typeface } from '@/core/theme/app_theme';
 import { usePageColors } from '@/core/theme/page_colors';
-import { darken, withAlpha } from '@/core/utils/color_mix';
+import { darken, withAlpha, translucent } from '@/core/utils/color_mix';
 import type { AuthUser } from '@/data/models/auth_user';
 import { UserRoleX } from '@/data/models/user_role';
 import { authProvider } from '@/features/auth/providers/auth_providers';
@@ -169,16 +169,16 @@ const styles = StyleSheet.create({
     width: 52,
     height: 52,
     borderRadius: 26,
-    backgroundColor: 'rgba(255,255,255,0.25)',
+    backgroundColor: translucent(colors.white, 0.25),
     borderWidth: 2,
-    borderColor: 'rgba(255,255,255,0.6)',
+    borderColor: translucent(colors.white, 0.6),
     alignItems: 'center',
     justifyContent: 'center',
   },
   avatarText: { ...typeface('700'), fontSize: 22, color: colors.white },
   cardBody: { flex: 1, gap: 2 },
   cardName: { ...typeface('700'), fontSize: 17, color: colors.white },
-  cardPhone: { ...typeface('500'), fontSize: 13, color: 'rgba(255,255,255,0.9)' },
+  cardPhone: { ...typeface('500'), fontSize: 13, color: translucent(colors.white, 0.9) },
   cardRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 6 },
   scopePill: {
     flexShrink: 1,
@@ -188,7 +188,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 3,
     borderRadius: 999,
-    backgroundColor: 'rgba(255,255,255,0.22)',
+    backgroundColor: translucent(colors.white, 0.22),
   },
   scopeText: { ...typeface('600'), fontSize: 11, color: colors.white, flexShrink: 1 },
   sectionLabel: {

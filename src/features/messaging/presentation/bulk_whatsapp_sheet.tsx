@@ -17,6 +17,7 @@ import { voterListProvider } from '@/features/rostrel/providers/voter_list_provi
 import { useTemplates } from '@/features/templates/providers/templates_provider';
 import { SheetHandle, showSheet, showSnackBar } from '@/shared/widgets/sheet_host';
 import { useTemplateAttachments, WhatsappMark } from './template_attachments';
+import { translucent } from '@/core/utils/color_mix';
 
 export interface BulkWhatsappSheetProps {
   voterIds: readonly number[];
@@ -372,7 +373,7 @@ const styles = StyleSheet.create({
     alignItems: 'flex-start',
     marginTop: 10,
     borderRadius: 12,
-    backgroundColor: 'rgba(37,211,102,0.08)',
+    backgroundColor: translucent(colors.whatsapp, 0.08),
     padding: 10,
   },
   noticeText: { ...typeface('600'), fontSize: 12, color: colors.textDark },

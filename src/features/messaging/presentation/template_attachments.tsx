@@ -9,6 +9,7 @@ import type { MessageTemplate } from '@/data/models/message_template';
 import { dioClientProvider } from '@/features/auth/providers/auth_providers';
 import { downloadTemplateFiles } from '@/features/messaging/services/template_files';
 import { colors } from '@/core/theme/app_theme';
+import { translucent } from '@/core/utils/color_mix';
 
 /**
  * A WhatsApp sheet's attachment files: one download per chosen template while the sheet is
@@ -62,7 +63,7 @@ const styles = StyleSheet.create({
     width: 44,
     height: 44,
     borderRadius: 12,
-    backgroundColor: 'rgba(37,211,102,0.12)',
+    backgroundColor: translucent(colors.whatsapp, 0.12),
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -14,6 +14,7 @@ import {
 import { OutlinedField } from '@/shared/widgets/outlined_field';
 import { SheetHandle, showSheet, showSnackBar } from '@/shared/widgets/sheet_host';
 import { useAliveRef } from '@/core/state/use_alive_ref';
+import { translucent } from '@/core/utils/color_mix';
 
 interface FieldErrors {
   current?: string;
@@ -178,7 +179,7 @@ const styles = StyleSheet.create({
     width: 44,
     height: 44,
     borderRadius: 12,
-    backgroundColor: 'rgba(255,107,53,0.12)',
+    backgroundColor: translucent(colors.brand, 0.12),
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -193,8 +194,8 @@ const styles = StyleSheet.create({
     padding: 12,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: 'rgba(239,68,68,0.4)',
-    backgroundColor: 'rgba(239,68,68,0.08)',
+    borderColor: translucent(colors.danger, 0.4),
+    backgroundColor: translucent(colors.danger, 0.08),
   },
   bannerText: { ...typeface('500'), flex: 1, fontSize: 13, color: colors.danger },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 4 },

@@ -7,7 +7,7 @@ import { clipboard } from '@/core/platform/clipboard';
 import { useNotifierState } from '@/core/state/state_notifier';
 import { colors, typeface } from '@/core/theme/app_theme';
 import { usePageColors } from '@/core/theme/page_colors';
-import { darken, withAlpha } from '@/core/utils/color_mix';
+import { darken, withAlpha, translucent } from '@/core/utils/color_mix';
 import type { AuthUser } from '@/data/models/auth_user';
 import { UserRoleX } from '@/data/models/user_role';
 import { authProvider } from '@/features/auth/providers/auth_providers';
@@ -111,7 +111,7 @@ function Hero({ user }: { user: AuthUser }) {
           >
             <MaterialCommunityIcons name="phone-outline" size={15} color={colors.white} />
             <Text style={styles.phone}>{`+91 ${user.phone}`}</Text>
-            <MaterialCommunityIcons name="content-copy" size={13} color="rgba(255,255,255,0.85)" />
+            <MaterialCommunityIcons name="content-copy" size={13} color={translucent(colors.white, 0.85)} />
           </Pressable>
         </View>
       </View>
@@ -188,9 +188,9 @@ const styles = StyleSheet.create({
     width: 72,
     height: 72,
     borderRadius: 36,
-    backgroundColor: 'rgba(255,255,255,0.25)',
+    backgroundColor: translucent(colors.white, 0.25),
     borderWidth: 2,
-    borderColor: 'rgba(255,255,255,0.6)',
+    borderColor: translucent(colors.white, 0.6),
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -206,10 +206,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 9,
     borderRadius: 12,
-    backgroundColor: 'rgba(255,255,255,0.18)',
+    backgroundColor: translucent(colors.white, 0.18),
   },
   roleLabel: { ...typeface('700'), fontSize: 13, color: colors.white },
-  roleBar: { width: 1, height: 14, backgroundColor: 'rgba(255,255,255,0.6)' },
+  roleBar: { width: 1, height: 14, backgroundColor: translucent(colors.white, 0.6) },
   roleSubtitle: { ...typeface('500'), flex: 1, fontSize: 12, color: colors.white },
   caption: {
     ...typeface('700'),

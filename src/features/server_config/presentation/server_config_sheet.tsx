@@ -9,6 +9,7 @@ import { dioClientProvider } from '@/features/auth/providers/auth_providers';
 import { checkHealth, type HealthResult } from '@/core/network/health_probe';
 import { OutlinedField } from '@/shared/widgets/outlined_field';
 import { SheetHandle, showSheet, showSnackBar } from '@/shared/widgets/sheet_host';
+import { translucent } from '@/core/utils/color_mix';
 
 /** Host and port of a base address, for the field's hint. */
 export function hostAndPort(address: string): string {
@@ -27,7 +28,10 @@ function HealthBanner({ result }: { result: HealthResult }) {
     <View
       style={[
         styles.banner,
-        { borderColor: color, backgroundColor: result.success ? 'rgba(16,185,129,0.08)' : 'rgba(239,68,68,0.08)' },
+        {
+          borderColor: color,
+          backgroundColor: result.success ? translucent(colors.success, 0.08) : translucent(colors.danger, 0.08),
+        },
       ]}
     >
       <Icon source={result.success ? 'check-circle' : 'alert-circle-outline'} size={22} color={color} />
@@ -200,7 +204,7 @@ const styles = StyleSheet.create({
     width: 44,
     height: 44,
     borderRadius: 12,
-    backgroundColor: 'rgba(255,107,53,0.12)',
+    backgroundColor: translucent(colors.brand, 0.12),
     alignItems: 'center',
     justifyContent: 'center',
   },

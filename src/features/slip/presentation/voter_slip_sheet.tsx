@@ -39,6 +39,7 @@ import {
   type SlipDeps,
 } from '@/features/slip/services/slip_hand_off';
 import { SheetHandle, showSheet, showSnackBar } from '@/shared/widgets/sheet_host';
+import { translucent } from '@/core/utils/color_mix';
 
 // Gujarati needs its own face on the phone; the web build's font list already falls back to it.
 function gujarati(weight: '400' | '700'): TextStyle {
@@ -294,7 +295,7 @@ const styles = StyleSheet.create({
     width: 46,
     height: 46,
     borderRadius: 12,
-    backgroundColor: 'rgba(139,92,246,0.12)',
+    backgroundColor: translucent(colors.violet500, 0.12),
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -7,6 +7,7 @@ import { colors, typeface } from '@/core/theme/app_theme';
 import { easeInOut, easeOut, elasticOut, follow, interval, nativeDriver } from '@/core/widgets/animation_curves';
 import { IndiaBackground } from '@/core/widgets/india_background';
 import { useInsets } from '@/shared/widgets/screen';
+import { translucent } from '@/core/utils/color_mix';
 
 const appIcon = require('../../../../assets/images/app_icon.png');
 const makerLogo = require('../../../../assets/images/brimvale_logo.png');
@@ -118,7 +119,12 @@ export function SplashPage({ onDone }: { onDone: () => void }) {
               <View style={{ height: 18 }} />
               <TricolourBar />
               <View style={{ height: 28 }} />
-              <ActivityIndicator size={26} color="rgba(255,107,53,0.7)" animating accessibilityLabel="Loading" />
+              <ActivityIndicator
+                size={26}
+                color={translucent(colors.brand, 0.7)}
+                animating
+                accessibilityLabel="Loading"
+              />
             </Animated.View>
           </View>
         </View>
@@ -145,9 +151,9 @@ const styles = StyleSheet.create({
     height: 180,
     borderRadius: 90,
     boxShadow: [
-      { offsetX: 0, offsetY: 0, blurRadius: 70, spreadDistance: 22, color: 'rgba(255,153,51,0.35)' },
-      { offsetX: 0, offsetY: 0, blurRadius: 90, spreadDistance: 32, color: 'rgba(19,136,8,0.2)' },
-      { offsetX: 0, offsetY: 0, blurRadius: 110, spreadDistance: 42, color: 'rgba(255,215,0,0.18)' },
+      { offsetX: 0, offsetY: 0, blurRadius: 70, spreadDistance: 22, color: translucent(colors.saffron, 0.35) },
+      { offsetX: 0, offsetY: 0, blurRadius: 90, spreadDistance: 32, color: translucent(colors.indiaGreen, 0.2) },
+      { offsetX: 0, offsetY: 0, blurRadius: 110, spreadDistance: 42, color: translucent(colors.gold, 0.18) },
     ],
   },
   ring: {
@@ -156,7 +162,7 @@ const styles = StyleSheet.create({
     height: 140,
     borderRadius: 70,
     borderWidth: 2,
-    borderColor: 'rgba(255,153,51,0.45)',
+    borderColor: translucent(colors.saffron, 0.45),
   },
   disc: {
     width: 124,
@@ -164,23 +170,25 @@ const styles = StyleSheet.create({
     borderRadius: 62,
     backgroundColor: colors.white,
     padding: 12,
-    boxShadow: [{ offsetX: 0, offsetY: 8, blurRadius: 24, spreadDistance: 0, color: 'rgba(0,0,0,0.08)' }],
+    boxShadow: [{ offsetX: 0, offsetY: 8, blurRadius: 24, spreadDistance: 0, color: translucent(colors.black, 0.08) }],
   },
   discIcon: { width: 100, height: 100, borderRadius: 50 },
   textBlock: { alignItems: 'center' },
   title: { ...typeface('900'), fontSize: 32, color: colors.brand, letterSpacing: -0.5 },
-  tagline: { ...typeface('500'), fontSize: 14, color: 'rgba(44,44,84,0.75)', textAlign: 'center' },
+  tagline: { ...typeface('500'), fontSize: 14, color: translucent(colors.ink, 0.75), textAlign: 'center' },
   barShadow: {
     borderRadius: 2,
-    boxShadow: [{ offsetX: 0, offsetY: 2, blurRadius: 8, spreadDistance: 0, color: 'rgba(255,153,51,0.45)' }],
+    boxShadow: [{ offsetX: 0, offsetY: 2, blurRadius: 8, spreadDistance: 0, color: translucent(colors.saffron, 0.45) }],
   },
   footer: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   makerCircle: {
     padding: 6,
     borderRadius: 24,
-    backgroundColor: 'rgba(255,255,255,0.7)',
-    boxShadow: [{ offsetX: 0, offsetY: 2, blurRadius: 10, spreadDistance: 0, color: 'rgba(255,153,51,0.35)' }],
+    backgroundColor: translucent(colors.white, 0.7),
+    boxShadow: [
+      { offsetX: 0, offsetY: 2, blurRadius: 10, spreadDistance: 0, color: translucent(colors.saffron, 0.35) },
+    ],
   },
   makerLogo: { width: 30, height: 30 },
-  footerText: { ...typeface('600'), fontSize: 11, color: 'rgba(90,90,122,0.75)' },
+  footerText: { ...typeface('600'), fontSize: 11, color: translucent(colors.footerInk, 0.75) },
 });

@@ -29,6 +29,7 @@ import {
 import { Screen } from '@/shared/widgets/screen';
 import { useAliveRef } from '@/core/state/use_alive_ref';
 import { BackAction } from '@/shared/widgets/tab_appbar';
+import { translucent } from '@/core/utils/color_mix';
 
 const LANGUAGES: readonly { code: string | undefined; label: string }[] = [
   { code: 'en', label: 'English' },
@@ -314,7 +315,12 @@ export function TemplateFormPage({ existing }: { existing?: MessageTemplate }) {
 
         <View style={styles.attachHead}>
           <Text style={[styles.label, styles.flex, pc.secondary]}>Attachments</Text>
-          <View style={[styles.countChip, { backgroundColor: count === 0 ? colors.divider : 'rgba(0,137,123,0.12)' }]}>
+          <View
+            style={[
+              styles.countChip,
+              { backgroundColor: count === 0 ? colors.divider : translucent(colors.teal, 0.12) },
+            ]}
+          >
             <Text
               style={[styles.countText, { color: count === 0 ? colors.textSecondary : colors.teal }]}
             >{`${count} / ${MAX_ATTACHMENTS}`}</Text>
@@ -485,14 +491,14 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     padding: 12,
   },
-  slipTileOn: { backgroundColor: 'rgba(255,107,53,0.08)', borderColor: 'rgba(255,107,53,0.4)' },
+  slipTileOn: { backgroundColor: translucent(colors.brand, 0.08), borderColor: translucent(colors.brand, 0.4) },
   slipTitle: { ...typeface('700'), fontSize: 14, color: colors.textDark },
   slipText: { ...typeface('400'), fontSize: 12, color: colors.textSecondary, marginTop: 2 },
   placeholderChip: {
     borderRadius: 8,
-    backgroundColor: 'rgba(0,137,123,0.1)',
+    backgroundColor: translucent(colors.teal, 0.1),
     borderWidth: 1,
-    borderColor: 'rgba(0,137,123,0.35)',
+    borderColor: translucent(colors.teal, 0.35),
     paddingHorizontal: 9,
     paddingVertical: 5,
   },
@@ -512,7 +518,7 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     borderWidth: 1.5,
     borderStyle: 'dashed',
-    borderColor: 'rgba(0,137,123,0.4)',
+    borderColor: translucent(colors.teal, 0.4),
     backgroundColor: colors.white,
     padding: 20,
   },
@@ -539,7 +545,12 @@ const styles = StyleSheet.create({
   },
   fileName: { ...typeface('600'), fontSize: 13, color: colors.textDark },
   fileSize: { ...typeface('400'), fontSize: 11, color: colors.textSecondary },
-  pending: { borderRadius: 6, backgroundColor: 'rgba(255,107,53,0.12)', paddingHorizontal: 6, paddingVertical: 2 },
+  pending: {
+    borderRadius: 6,
+    backgroundColor: translucent(colors.brand, 0.12),
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+  },
   pendingText: { ...typeface('700'), fontSize: 10, color: colors.brand },
   addMore: { alignSelf: 'flex-start' },
   errorBanner: {
@@ -548,9 +559,9 @@ const styles = StyleSheet.create({
     gap: 8,
     marginTop: 16,
     borderRadius: 12,
-    backgroundColor: 'rgba(239,68,68,0.08)',
+    backgroundColor: translucent(colors.danger, 0.08),
     borderWidth: 1,
-    borderColor: 'rgba(239,68,68,0.3)',
+    borderColor: translucent(colors.danger, 0.3),
     padding: 12,
   },
   errorText: { ...typeface('500'), fontSize: 13, color: colors.danger, flex: 1 },

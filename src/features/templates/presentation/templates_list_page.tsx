@@ -20,6 +20,7 @@ import { TemplateFormPage } from './template_form_page';
 import { useAliveRef } from '@/core/state/use_alive_ref';
 import { AnswerView } from '@/core/widgets/answer_view';
 import { BackAction } from '@/shared/widgets/tab_appbar';
+import { translucent } from '@/core/utils/color_mix';
 
 /** Every template, active or not; leads and above change them, everyone else reads. */
 export function TemplatesListPage() {
@@ -227,7 +228,7 @@ function TemplateCard({ template: t, canEdit, onOpen, onToggle, onDelete }: Temp
       </View>
       <View style={styles.badges}>
         {t.isSlipMessage ? (
-          <View style={[styles.badge, { backgroundColor: 'rgba(255,107,53,0.12)' }]}>
+          <View style={[styles.badge, { backgroundColor: translucent(colors.brand, 0.12) }]}>
             <MaterialCommunityIcons name="file-document-outline" size={12} color={colors.brand} />
             <Text style={[styles.badgeText, { color: colors.brand }]}>SLIP</Text>
           </View>
@@ -238,13 +239,13 @@ function TemplateCard({ template: t, canEdit, onOpen, onToggle, onDelete }: Temp
           </View>
         ) : null}
         {t.hasAttachments ? (
-          <View style={[styles.badge, { backgroundColor: 'rgba(0,137,123,0.12)' }]}>
+          <View style={[styles.badge, { backgroundColor: translucent(colors.teal, 0.12) }]}>
             <MaterialCommunityIcons name="paperclip" size={12} color={colors.teal} />
             <Text style={[styles.badgeText, { color: colors.teal }]}>{t.attachments.length}</Text>
           </View>
         ) : null}
         {!t.isActive ? (
-          <View style={[styles.badge, { backgroundColor: 'rgba(239,68,68,0.12)' }]}>
+          <View style={[styles.badge, { backgroundColor: translucent(colors.danger, 0.12) }]}>
             <Text style={[styles.badgeText, { color: colors.danger }]}>INACTIVE</Text>
           </View>
         ) : null}

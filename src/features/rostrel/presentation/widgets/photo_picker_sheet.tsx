@@ -15,6 +15,7 @@ import { SheetHandle, showSheet, showSnackBar } from '@/shared/widgets/sheet_hos
 import { useVoterPhotoUrl } from '@/shared/widgets/voter_photo_avatar';
 import { useAliveRef } from '@/core/state/use_alive_ref';
 import type { IconName } from '@/core/theme/icon_name';
+import { translucent } from '@/core/utils/color_mix';
 
 /** Opens the photo sheet; true after a photo was saved or removed, none when closed otherwise. */
 export function showPhotoPickerSheet(voter: Voter): Promise<boolean | undefined> {
@@ -232,7 +233,7 @@ const styles = StyleSheet.create({
   },
   veil: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0,0,0,0.45)',
+    backgroundColor: translucent(colors.black, 0.45),
     alignItems: 'center',
     justifyContent: 'center',
   },
