@@ -2,6 +2,7 @@ import React from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { haptics } from '@/core/platform/haptics';
+import type { IconName } from '@/core/theme/icon_name';
 import { NumberChipStrip, toggled } from './number_chip_strip';
 import { SelectChip, type ChipVariant } from './select_chip';
 
@@ -87,13 +88,13 @@ describe('several values', () => {
     expect(toggled(selected, n)).toEqual(next);
   });
 
-  test('a tap hands over the toggled list, in the caller order when it gives one', () => {
+  test('a tap hands over the toggled list, in the caller order when it gives one, and the tapped value', () => {
     const onChange = jest.fn();
     const { rerender } = render(
       <NumberChipStrip multi values={[1, 2, 3]} label={String} selected={[3, 1]} onChange={onChange} />,
     );
     fireEvent.press(screen.getByText('2'));
-    expect(onChange).toHaveBeenLastCalledWith([3, 1, 2]);
+    expect(onChange).toHaveBeenLastCalledWith([3, 1, 2], 2);
     rerender(
       <NumberChipStrip
         multi
@@ -105,14 +106,14 @@ describe('several values', () => {
       />,
     );
     fireEvent.press(screen.getByText('2'));
-    expect(onChange).toHaveBeenLastCalledWith([1, 2, 3]);
+    expect(onChange).toHaveBeenLastCalledWith([1, 2, 3], 2);
   });
 
   test('a selected number without a chip stays selected', () => {
     const onChange = jest.fn();
     render(<NumberChipStrip multi values={[1, 2]} label={String} selected={[7]} onChange={onChange} />);
     fireEvent.press(screen.getByText('1'));
-    expect(onChange).toHaveBeenCalledWith([7, 1]);
+    expect(onChange).toHaveBeenCalledWith([7, 1], 1);
   });
 
   test('check chips are checkboxes named by their label, checked when selected', async () => {
@@ -134,12 +135,39 @@ describe('several values', () => {
   });
 });
 
-test.each<ChipVariant>(['solid', 'soft', 'gradient'])('a %s chip is a button whose state follows the flag', (v) => {
+test.each<[ChipVariant, 'button' | 'tab', IconName | undefined]>([
+  ['solid', 'button', undefined],
+  ['soft', 'button', undefined],
+  ['outline', 'button', 'account-multiple'],
+  ['gradient', 'button', undefined],
+  ['tab', 'tab', 'gender-male-female'],
+])('a %s chip is a %s named by its label whose state follows the flag', async (v, role, icon) => {
   const onPress = jest.fn();
-  const { rerender } = render(<SelectChip variant={v} label="Ward 4" selected={false} onPress={onPress} />);
-  expect(screen.getByRole('button', { name: 'Ward 4' })).not.toBeSelected();
-  rerender(<SelectChip variant={v} label="Ward 4" selected onPress={onPress} />);
-  fireEvent.press(screen.getByRole('button', { name: 'Ward 4' }));
-  expect(screen.getByRole('button', { name: 'Ward 4' })).toBeSelected();
+  const { rerender } = render(<SelectChip variant={v} icon={icon} label="Ward 4" selected={false} onPress={onPress} />);
+  await act(async () => undefined);
+  expect(screen.getByRole(role, { name: 'Ward 4' })).not.toBeSelected();
+  rerender(<SelectChip variant={v} icon={icon} label="Ward 4" selected onPress={onPress} />);
+  fireEvent.press(screen.getByRole(role, { name: 'Ward 4' }));
+  expect(screen.getByRole(role, { name: 'Ward 4' })).toBeSelected();
   expect(onPress).toHaveBeenCalledTimes(1);
+});
+
+describe('the change of look', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  // the text goes from grey to white; sort chips change at once, ward chips over their time
+  test.each([
+    [0, 'rgba(255, 255, 255, 1)'],
+    [120, 'rgba(107, 114, 128, 1)'],
+  ])('an outline chip with a %i ms change has the text colour %s right after it is chosen', (fadeMs, first) => {
+    const chip = (selected: boolean) => (
+      <SelectChip variant="outline" compact fadeMs={fadeMs} label="Age" selected={selected} onPress={jest.fn()} />
+    );
+    const { rerender } = render(chip(false));
+    rerender(chip(true));
+    expect(screen.getByText('Age')).toHaveStyle({ color: first });
+    act(() => jest.advanceTimersByTime(fadeMs + 50));
+    expect(screen.getByText('Age')).toHaveStyle({ color: 'rgba(255, 255, 255, 1)' });
+  });
 });

@@ -22,8 +22,10 @@ interface StripBase<T extends ChipValue> {
   variant?: ChipVariant;
   color?: string;
   compact?: boolean;
+  fadeMs?: number;
   /** A selection click on every tap. */
   haptic?: boolean;
+  chipTestID?: (value: T) => string;
 }
 
 interface SingleStrip<T extends ChipValue> extends StripBase<T> {
@@ -38,7 +40,8 @@ interface SingleStrip<T extends ChipValue> extends StripBase<T> {
 interface MultiStrip<T extends ChipValue> extends StripBase<T> {
   multi: true;
   selected: readonly T[];
-  onChange: (next: T[]) => void;
+  /** The toggled list, and the value whose chip was tapped for callers that keep their own rules. */
+  onChange: (next: T[], tapped: T) => void;
   /** The selection after a tap; appends or removes unless the caller keeps another order. */
   toggle?: (selected: readonly T[], value: T) => T[];
 }
@@ -47,8 +50,9 @@ export type NumberChipStripProps<T extends ChipValue> = SingleStrip<T> | MultiSt
 
 /** An optional "All" chip, then one chip per value, choosing one value or several. */
 export function NumberChipStrip<T extends ChipValue>(props: NumberChipStripProps<T>) {
-  const { values, label, pending = null, layout = 'wrap', style, variant, color, compact, haptic = false } = props;
-  const chip = (key: string, text: string, selected: boolean, tap: () => void) => (
+  const { values, label, pending = null, layout = 'wrap', style, haptic = false, chipTestID } = props;
+  const { variant, color, compact, fadeMs } = props;
+  const chip = (key: string, text: string, selected: boolean, tap: () => void, value?: T) => (
     <SelectChip
       key={key}
       label={text}
@@ -56,6 +60,8 @@ export function NumberChipStrip<T extends ChipValue>(props: NumberChipStripProps
       variant={variant}
       color={color}
       compact={compact}
+      fadeMs={fadeMs}
+      testID={value !== undefined ? chipTestID?.(value) : undefined}
       onPress={() => {
         if (haptic) void haptics.selection();
         tap();
@@ -66,13 +72,15 @@ export function NumberChipStrip<T extends ChipValue>(props: NumberChipStripProps
   if (values === undefined) chips = pending;
   else if (props.multi) {
     const { selected, onChange, toggle = toggled } = props;
-    chips = values.map((v) => chip(String(v), label(v), selected.includes(v), () => onChange(toggle(selected, v))));
+    chips = values.map((v) =>
+      chip(String(v), label(v), selected.includes(v), () => onChange(toggle(selected, v), v), v),
+    );
   } else {
     const { selected, onChoose, allLabel } = props;
     chips = (
       <>
         {allLabel !== undefined ? chip('all', allLabel, selected === undefined, () => onChoose(undefined)) : null}
-        {values.map((v) => chip(String(v), label(v), selected === v, () => onChoose(v)))}
+        {values.map((v) => chip(String(v), label(v), selected === v, () => onChoose(v), v))}
       </>
     );
   }

@@ -18,7 +18,7 @@ import {
   type WardBreakdown,
 } from '@/data/models/analytics_breakdown';
 import { GradientFill } from '@/shared/widgets/gradient_fill';
-import { ChipFill } from '@/shared/widgets/select_chip';
+import { SelectChip } from '@/shared/widgets/select_chip';
 import { useInsets } from '@/shared/widgets/screen';
 import { showSnackBar } from '@/shared/widgets/sheet_host';
 import { TabAppbar } from '@/shared/widgets/tab_appbar';
@@ -101,18 +101,15 @@ function DimensionChipsBar({ chosen, onChoose }: { chosen: BreakdownKind; onChoo
           const on = k === chosen;
           const look = BREAKDOWN_LOOK[k];
           return (
-            <Pressable
+            <SelectChip
               key={k}
-              accessibilityRole="tab"
-              accessibilityState={{ selected: on }}
-              accessibilityLabel={look.label}
+              variant="tab"
+              icon={look.icon}
+              fadeMs={160}
+              label={look.label}
+              selected={on}
               onPress={() => onChoose(k)}
-              style={[styles.chip, styles.chipOff]}
-            >
-              <ChipFill on={on} durationMs={160} />
-              <MaterialCommunityIcons name={look.icon} size={16} color={on ? colors.white : colors.textSecondary} />
-              <Text style={[styles.chipText, { color: on ? colors.white : colors.textSecondary }]}>{look.label}</Text>
-            </Pressable>
+            />
           );
         })}
       </ScrollView>
@@ -317,17 +314,6 @@ const styles = StyleSheet.create({
     ...typeface('700'),
   },
   chips: { paddingHorizontal: 12, gap: 8 },
-  chip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: 12,
-    paddingVertical: 7,
-    borderRadius: 999,
-    overflow: 'hidden',
-  },
-  chipOff: { backgroundColor: colors.gray100, borderWidth: 1, borderColor: colors.border },
-  chipText: { fontSize: 13, ...typeface('600') },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
   emptyTitle: { fontSize: 16, color: colors.textDark, marginTop: 12, ...typeface('700') },
   emptyHint: { fontSize: 13, color: colors.textSecondary, marginTop: 6, textAlign: 'center', ...typeface('500') },

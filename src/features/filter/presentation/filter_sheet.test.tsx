@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider as PaperProvider } from 'react-native-paper';
 import { readNotifier } from '@/core/state/state_notifier';
 import { VoterFilter } from '@/data/models/filter_params';
+import { GroupItem } from '@/data/models/tag';
 import { LookupRepository } from '@/data/repositories/lookup_repository';
 import { VoterRepository } from '@/data/repositories/voter_repository';
 import { voterListProvider } from '@/features/rostrel/providers/voter_list_provider';
@@ -63,4 +64,34 @@ test('the close icon applies nothing', async () => {
   fireEvent.press(screen.getByLabelText('Close'));
   expect(close).toHaveBeenCalled();
   expect(applied).not.toHaveBeenCalled();
+});
+
+test('ward, booth, group and assignment chips follow their selection rules', async () => {
+  jest
+    .spyOn(LookupRepository.prototype, 'groups')
+    .mockResolvedValue([new GroupItem(5, 'Youth'), new GroupItem(6, 'Elders')]);
+  const { applied } = await mount();
+  const chip = (id: string) => screen.getByTestId(id);
+  expect(chip('ward-chip-2')).toBeSelected();
+  await act(async () => {
+    fireEvent.press(chip('ward-chip-2'));
+  });
+  expect(chip('ward-chip-2')).not.toBeSelected();
+  await act(async () => {
+    fireEvent.press(chip('ward-chip-1'));
+  });
+  expect(chip('ward-chip-1')).toBeSelected();
+  for (const b of [12, 11, 12, 11, 12]) fireEvent.press(await screen.findByTestId(`booth-chip-${b}`));
+  expect(chip('booth-chip-12')).toBeSelected();
+  expect(chip('booth-chip-11')).not.toBeSelected();
+  fireEvent.press(await screen.findByRole('button', { name: 'Elders' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Youth' }));
+  expect(screen.getByRole('button', { name: 'Elders' })).toBeSelected();
+  fireEvent.press(screen.getByRole('button', { name: 'Has Ref' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Has Ref' }));
+  fireEvent.press(screen.getAllByRole('button', { name: 'Yes' })[0]);
+  fireEvent.press(screen.getByText('Apply'));
+  const sent = applied.mock.calls[0][0];
+  expect(sent.toJson()).toMatchObject({ ward_no: 1, booth_nos: [12], group_ids: [6, 5], is_out_of_ward: true });
+  expect(sent.hasReference).toBeUndefined();
 });

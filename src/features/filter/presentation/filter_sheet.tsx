@@ -1,13 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  Animated,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import { Button, Divider, IconButton, ProgressBar } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
@@ -21,7 +13,8 @@ import { voterRepositoryProvider } from '@/features/auth/providers/auth_provider
 import { voterListProvider } from '@/features/rostrel/providers/voter_list_provider';
 import { categoriesTagsProvider, groupsTagsProvider, type TagsState } from '@/features/tags/providers/tags_provider';
 import { SheetHandle, showSheet } from '@/shared/widgets/sheet_host';
-import { between, useTransition } from '@/shared/widgets/transitions';
+import { NumberChipStrip } from '@/shared/widgets/number_chip_strip';
+import { SelectChip } from '@/shared/widgets/select_chip';
 import { FilterEdits, SORT_CHIPS, type TriKey } from '../utils/filter_edits';
 import { AddressPickerPage, CastePickerPage } from './address_picker_page';
 import { AgeRangeSlider } from './age_range_slider';
@@ -57,36 +50,7 @@ const ASSIGNMENT_ROWS: readonly {
 
 type Listed = { loading: true } | { loading: false; list: number[] };
 
-function Chip(props: {
-  label: string;
-  selected: boolean;
-  onPress: () => void;
-  color?: string;
-  testID?: string;
-  fadeMs?: number;
-}) {
-  const fill = props.color ?? colors.brand;
-  const t = useTransition(props.selected, props.fadeMs ?? 0);
-  return (
-    <Pressable
-      onPress={props.onPress}
-      accessibilityRole="button"
-      accessibilityState={{ selected: props.selected }}
-      testID={props.testID}
-    >
-      <Animated.View
-        style={[
-          styles.chip,
-          { backgroundColor: between(t, colors.white, fill), borderColor: between(t, colors.border, fill) },
-        ]}
-      >
-        <Animated.Text style={[styles.chipText, { color: between(t, colors.textSecondary, colors.white) }]}>
-          {props.label}
-        </Animated.Text>
-      </Animated.View>
-    </Pressable>
-  );
-}
+const CHIP_LOOK = { variant: 'outline', compact: true } as const;
 
 function Label(props: { text: string; onClear?: () => void }) {
   return (
@@ -104,25 +68,24 @@ function Label(props: { text: string; onClear?: () => void }) {
 function NumberChips(props: {
   state: Listed;
   empty: string;
-  isOn: (n: number) => boolean;
+  selected: readonly number[];
   onTap: (n: number) => void;
   prefix: string;
 }) {
   if (props.state.loading) return <ProgressBar indeterminate color={colors.brand} style={styles.thin} />;
   if (props.state.list.length === 0) return <Text style={styles.grey}>{props.empty}</Text>;
   return (
-    <View style={styles.wrap}>
-      {props.state.list.map((n) => (
-        <Chip
-          key={n}
-          label={String(n)}
-          selected={props.isOn(n)}
-          onPress={() => props.onTap(n)}
-          testID={`${props.prefix}-chip-${n}`}
-          fadeMs={CHIP_MS}
-        />
-      ))}
-    </View>
+    <NumberChipStrip
+      multi
+      {...CHIP_LOOK}
+      fadeMs={CHIP_MS}
+      style={styles.wrap}
+      values={props.state.list}
+      label={String}
+      selected={props.selected}
+      onChange={(_next, n) => props.onTap(n)}
+      chipTestID={(n) => `${props.prefix}-chip-${n}`}
+    />
   );
 }
 
@@ -135,20 +98,20 @@ function TagBlock(props: {
 }) {
   if (props.tags.loading && props.tags.items.length === 0)
     return <ProgressBar indeterminate color={colors.brand} style={styles.thin} />;
+  const names = new Map(props.tags.items.map((t) => [t.id, t.name]));
   return (
     <View>
       <Label text={props.title} onClear={props.ids?.length ? props.onClear : undefined} />
-      <View style={styles.wrap}>
-        {props.tags.items.map((t) => (
-          <Chip
-            key={t.id}
-            label={t.name}
-            selected={props.ids?.includes(t.id) ?? false}
-            onPress={() => props.onTap(t.id)}
-            fadeMs={CHIP_MS}
-          />
-        ))}
-      </View>
+      <NumberChipStrip
+        multi
+        {...CHIP_LOOK}
+        fadeMs={CHIP_MS}
+        style={styles.wrap}
+        values={props.tags.items.map((t) => t.id)}
+        label={(id) => names.get(id) ?? ''}
+        selected={props.ids ?? []}
+        onChange={(_next, id) => props.onTap(id)}
+      />
     </View>
   );
 }
@@ -295,13 +258,19 @@ export function FilterSheet({ session, close }: { session: FilterSession; close:
       >
         <Text style={styles.section}>📍 Location</Text>
         <Label text="Ward" />
-        <NumberChips state={wards} empty="No wards" prefix="ward" isOn={(n) => f.wardNo === n} onTap={tapWard} />
+        <NumberChips
+          state={wards}
+          empty="No wards"
+          prefix="ward"
+          selected={f.wardNo === undefined ? [] : [f.wardNo]}
+          onTap={tapWard}
+        />
         <Label text="Booths" onClear={f.boothNos?.length ? () => setF(FilterEdits.clearBooths(f)) : undefined} />
         <NumberChips
           state={booths}
           empty="No booths"
           prefix="booth"
-          isOn={(n) => f.boothNos?.includes(n) ?? false}
+          selected={f.boothNos ?? []}
           onTap={(n) => setF(FilterEdits.tapBooth(f, n))}
         />
         <PickTile
@@ -326,7 +295,13 @@ export function FilterSheet({ session, close }: { session: FilterSession; close:
               ['F', 'Female'],
             ] as const
           ).map(([v, l]) => (
-            <Chip key={v} label={l} selected={f.sex === v} onPress={() => setF(FilterEdits.setSex(f, v))} />
+            <SelectChip
+              key={v}
+              {...CHIP_LOOK}
+              label={l}
+              selected={f.sex === v}
+              onPress={() => setF(FilterEdits.setSex(f, v))}
+            />
           ))}
         </View>
         <AgeRangeSlider
@@ -373,9 +348,22 @@ export function FilterSheet({ session, close }: { session: FilterSession; close:
           return (
             <View key={r.key} style={styles.assignRow}>
               <Text style={styles.assignLabel}>{r.label}</Text>
-              <Chip label="All" selected={cur === undefined} onPress={() => set(null)} fadeMs={CHIP_MS} />
-              <Chip label={r.yes} selected={cur === true} onPress={() => set(true)} fadeMs={CHIP_MS} />
-              <Chip label={r.no} selected={cur === false} onPress={() => set(false)} fadeMs={CHIP_MS} />
+              {(
+                [
+                  ['All', null, cur === undefined],
+                  [r.yes, true, cur === true],
+                  [r.no, false, cur === false],
+                ] as const
+              ).map(([l, tapped, on]) => (
+                <SelectChip
+                  key={l}
+                  {...CHIP_LOOK}
+                  fadeMs={CHIP_MS}
+                  label={l}
+                  selected={on}
+                  onPress={() => set(tapped)}
+                />
+              ))}
             </View>
           );
         })}
@@ -383,8 +371,9 @@ export function FilterSheet({ session, close }: { session: FilterSession; close:
         <Text style={styles.section}>🔁 Sort</Text>
         <View style={styles.wrap}>
           {SORT_CHIPS.map((c) => (
-            <Chip
+            <SelectChip
               key={c.label}
+              {...CHIP_LOOK}
               label={c.label}
               color={colors.teal}
               selected={f.sortBy === c.sortBy && f.sortOrder === c.sortOrder}
@@ -441,15 +430,6 @@ const styles = StyleSheet.create({
   grey: { color: colors.textSecondary, fontSize: 13 },
   thin: { height: 2, marginVertical: 8 },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginVertical: 4 },
-  chip: {
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: 16,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-    backgroundColor: colors.white,
-  },
-  chipText: { fontSize: 13, color: colors.textSecondary, ...typeface('500') },
   tile: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
   tileLabel: { fontSize: 15, color: colors.textDark, ...typeface('600') },
   assignRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginVertical: 4 },

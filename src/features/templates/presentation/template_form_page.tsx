@@ -27,6 +27,7 @@ import {
   type Selection,
 } from '@/features/templates/utils/template_rules';
 import { Screen } from '@/shared/widgets/screen';
+import { SelectChip } from '@/shared/widgets/select_chip';
 import { useAliveRef } from '@/core/state/use_alive_ref';
 import { BackAction } from '@/shared/widgets/tab_appbar';
 import { translucent } from '@/core/utils/color_mix';
@@ -224,15 +225,7 @@ export function TemplateFormPage({ existing }: { existing?: MessageTemplate }) {
           {LANGUAGES.map((l) => {
             const on = language === l.code || (l.code === undefined && !language);
             return (
-              <Pressable
-                key={l.label}
-                onPress={() => setLanguage(l.code)}
-                style={[styles.chip, on ? styles.chipOn : null]}
-                accessibilityRole="button"
-                accessibilityState={{ selected: on }}
-              >
-                <Text style={[styles.chipText, on ? styles.chipTextOn : null]}>{l.label}</Text>
-              </Pressable>
+              <SelectChip key={l.label} compact label={l.label} selected={on} onPress={() => setLanguage(l.code)} />
             );
           })}
         </View>
@@ -469,17 +462,6 @@ const styles = StyleSheet.create({
   counter: { ...typeface('400'), fontSize: 11, color: colors.caption, textAlign: 'right', marginTop: 4 },
   help: { ...typeface('400'), fontSize: 11, color: colors.caption, marginTop: 6, lineHeight: 16 },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: {
-    borderRadius: 18,
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.white,
-    paddingHorizontal: 14,
-    paddingVertical: 7,
-  },
-  chipOn: { backgroundColor: colors.brand, borderColor: colors.brand },
-  chipText: { ...typeface('600'), fontSize: 13, color: colors.textDark },
-  chipTextOn: { color: colors.white },
   slipTile: {
     flexDirection: 'row',
     alignItems: 'center',

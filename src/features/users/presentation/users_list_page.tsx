@@ -28,6 +28,7 @@ import { lastLoginAgo, userCountText } from '@/features/users/utils/users_texts'
 import { GradientFill } from '@/shared/widgets/gradient_fill';
 import { usePullToRefresh } from '@/shared/widgets/pull_to_refresh';
 import { RoleBadge } from '@/shared/widgets/role_badge';
+import { SelectChip } from '@/shared/widgets/select_chip';
 import { showSnackBar } from '@/shared/widgets/sheet_host';
 import { UserFormPage } from './user_form_page';
 import { BackAction } from '@/shared/widgets/tab_appbar';
@@ -35,6 +36,9 @@ import { BackAction } from '@/shared/widgets/tab_appbar';
 const LOAD_MORE_PX = 300;
 
 /** The roles a signed-in user may filter by: a ward lead sees its own rank and below. */
+/** Role chips change colour over this. */
+const CHIP_MS = 150;
+
 function chipRoles(user: AuthUser | null): readonly UserRole[] {
   if (user?.role === UserRole.wardLead)
     return [UserRole.wardLead, UserRole.boothLead, UserRole.worker, UserRole.viewer];
@@ -133,7 +137,9 @@ export function UsersListPage() {
       </View>
       <View>
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chipRow}>
-          <RoleChip
+          <SelectChip
+            variant="outline"
+            fadeMs={CHIP_MS}
             label="All"
             icon="account-multiple"
             color={colors.gray500}
@@ -141,8 +147,10 @@ export function UsersListPage() {
             onPress={() => void notifier.setRoleFilter(null)}
           />
           {chipRoles(me).map((r) => (
-            <RoleChip
+            <SelectChip
               key={r}
+              variant="outline"
+              fadeMs={CHIP_MS}
               label={UserRoleX.label(r)}
               icon={UserRoleX.icon(r)}
               color={UserRoleX.color(r)}
@@ -213,37 +221,6 @@ export function UsersListPage() {
 
 const Gap = () => <View style={{ height: 10 }} />;
 
-function RoleChip({
-  label,
-  icon,
-  color,
-  selected,
-  onPress,
-}: {
-  label: string;
-  icon: React.ComponentProps<typeof MaterialCommunityIcons>['name'];
-  color: string;
-  selected: boolean;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={[
-        styles.roleChip,
-        selected ? { backgroundColor: color, borderColor: color } : styles.roleChipOff,
-        { transitionDuration: '150ms' } as object,
-      ]}
-    >
-      <MaterialCommunityIcons name={icon} size={14} color={selected ? colors.white : colors.textSecondary} />
-      <Text style={[styles.roleChipText, { color: selected ? colors.white : colors.textSecondary }]}>{label}</Text>
-    </Pressable>
-  );
-}
-
 function UserCard({ user, editable, onPress }: { user: AppUser; editable: boolean; onPress: () => void }) {
   const tint = UserRoleX.color(user.role);
   return (
@@ -308,17 +285,6 @@ const styles = StyleSheet.create({
   },
   searchInput: { ...typeface('500'), flex: 1, fontSize: 15, color: colors.textDark, paddingVertical: 12 },
   chipRow: { paddingHorizontal: 16, paddingVertical: 10, gap: 8 },
-  roleChip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: 12,
-    paddingVertical: 7,
-    borderRadius: 18,
-    borderWidth: 1,
-  },
-  roleChipOff: { backgroundColor: colors.white, borderColor: colors.border },
-  roleChipText: { ...typeface('600'), fontSize: 13 },
   countRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingBottom: 8 },
   count: { ...typeface('700'), fontSize: 13, color: colors.textDark },
   countFilter: { ...typeface('500'), fontSize: 12, color: colors.textSecondary },
