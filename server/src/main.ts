@@ -4,6 +4,7 @@ import path from 'node:path';
 import { Writable } from 'node:stream';
 import { buildServer } from './app';
 import { loadConfig, type ServerConfig } from './config';
+import { SchemaTooNewError } from './db/migrations';
 import { seedIfEmpty } from './seed';
 import { SEED_USERS } from './seed/users';
 
@@ -108,6 +109,7 @@ async function main(): Promise<void> {
   try {
     built = await buildServer(config, { logStream: readableLog() });
   } catch (e) {
+    if (e instanceof SchemaTooNewError) throw new StartError(e.message);
     const code = (e as NodeJS.ErrnoException).code;
     if (code && FOLDER_CODES.has(code)) throw dataDirError(config, e);
     throw e;
