@@ -316,6 +316,42 @@ describe('sign-in back-off', () => {
     }
   });
 
+  // Guesses sent all at once: each is counted before its password is checked, so no more than the
+  // limit are ever checked, and the right password sent after them is refused as well.
+  const bursts: [string, number, number, (i: number) => string | null][] = [
+    ['50 guesses at one phone', 5, 100, () => null],
+    ['50 guesses from one address across phones', 100, 3, (i) => String(9700000000 + i)],
+  ];
+  for (const [name, perPhone, perAddress, phoneOf] of bursts) {
+    const limit = Math.min(perPhone, perAddress);
+    test(`a burst of ${name}: at most ${limit} are checked, the rest and the right password get 429`, async () => {
+      const target = await startTestServer({
+        config: { loginFailuresPerPhone: perPhone, loginFailuresPerAddress: perAddress },
+      });
+      try {
+        const login = async (phone: string, password: string) =>
+          (
+            await fetch(`${target.baseUrl}/auth/login`, {
+              method: 'POST',
+              headers: { 'content-type': 'application/json' },
+              body: JSON.stringify({ phone, password }),
+            })
+          ).status;
+        const admin = target.phoneFor('admin');
+        const statuses = await Promise.all(
+          Array.from({ length: 50 }, (_, i) => login(phoneOf(i) ?? admin, 'wrong-pass1')),
+        );
+        assert.equal(statuses.filter((s) => s === 401).length, limit, statuses.join(' '));
+        assert.equal(statuses.filter((s) => s === 429).length, 50 - limit);
+        assert.equal(await login(admin, target.passwordFor('admin')), 429);
+        const sessions = target.ctx.db.prepare('SELECT COUNT(*) AS n FROM refresh_sessions').get() as { n: number };
+        assert.equal(sessions.n, 0);
+      } finally {
+        await target.close();
+      }
+    });
+  }
+
   // The wait after each failure from the limit on doubles, up to its ceiling.
   test('waits grow with further failures', () => {
     const throttle = new Throttle({ limit: 3, windowMs: 600_000, firstWaitMs: 30_000, maxWaitMs: 100_000 });

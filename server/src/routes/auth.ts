@@ -105,14 +105,24 @@ export default async function routes(app: FastifyInstance, opts: { ctx: ServerCo
         reply.header('Retry-After', String(seconds));
         throw new HttpError(429, `Too many sign-in attempts. Try again in ${seconds} seconds.`);
       }
-      const row = byPhone.get(phone) as UserRow | undefined;
-      const ok = await verifyPassword(request.body.password, row?.password_hash ?? DUMMY_HASH);
-      if (!row || !ok) {
-        byPhoneThrottle.fail(phone);
-        byAddressThrottle.fail(address);
-        throw unauthorized('Invalid phone or password');
+      // Counted before the password is checked, so guesses sent at once are counted while in flight.
+      const phoneAttempt = byPhoneThrottle.reserve(phone);
+      const addressAttempt = byAddressThrottle.reserve(address);
+      let row: UserRow | undefined;
+      try {
+        row = byPhone.get(phone) as UserRow | undefined;
+        const ok = await verifyPassword(request.body.password, row?.password_hash ?? DUMMY_HASH);
+        if (!row || !ok) {
+          phoneAttempt.fail();
+          addressAttempt.fail();
+          throw unauthorized('Invalid phone or password');
+        }
+        phoneAttempt.succeed();
+      } finally {
+        // Whatever else ended the attempt (a fault, not a guess) frees its place.
+        phoneAttempt.release();
+        addressAttempt.release();
       }
-      byPhoneThrottle.succeed(phone);
       if (!row.is_active) throw new HttpError(403, 'Account disabled');
       touchLogin.run(row.id);
       const issued = issueRefreshToken(ctx, row.id);
