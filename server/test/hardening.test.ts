@@ -244,6 +244,20 @@ describe('sessions', () => {
       0,
     ],
     [
+      'r0 replayed by someone else, then the real client sends r1: the family ends for both',
+      async ({ r0, r1 }) => {
+        const stolen = await refresh(r0);
+        return [
+          stolen.status,
+          (await refresh(r1)).status,
+          (await refresh(stolen.body.refresh_token)).status,
+          await me(stolen.body.access_token),
+        ];
+      },
+      [200, 401, 401, 401],
+      0,
+    ],
+    [
       'r0 after the grace period ends the family',
       async ({ r0, r1 }) => {
         db().prepare('UPDATE refresh_sessions SET spent_at = spent_at - 31000 WHERE spent_at IS NOT NULL').run();
