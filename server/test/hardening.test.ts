@@ -437,6 +437,39 @@ describe('input', () => {
     });
   }
 
+  // Bodies nested past a small bound are refused before anything walks them; shallower ones go on.
+  // Written as text: the test's own JSON.stringify would overflow on the deep ones.
+  const nested = (depth: number) =>
+    Array.from({ length: depth }, (_, i) => (i % 2 ? '[' : '{"a":')).join('') +
+    '"x"' +
+    Array.from({ length: depth }, (_, i) => (i % 2 ? ']' : '}'))
+      .reverse()
+      .join('');
+  const depths: [string, 'login' | 'voter', number, number][] = [
+    ['sign-in, 4,000 deep', 'login', 4000, 422],
+    ['sign-in, 33 deep', 'login', 33, 422],
+    ['sign-in, 30 deep goes on to the password check', 'login', 30, 401],
+    ['a voter edit, 100,000 deep', 'voter', 100_000, 422],
+  ];
+  for (const [name, route, depth, status] of depths) {
+    test(`nesting: ${name} → ${status}`, async () => {
+      const login = route === 'login';
+      const fields = login ? `"phone":"${nextPhone()}","password":"wrong-pass1"` : `"first_name":"Depth ${depth}"`;
+      const res = await fetch(`${server.baseUrl}${login ? '/auth/login' : `/voters/${voterId}`}`, {
+        method: login ? 'POST' : 'PATCH',
+        headers: {
+          'content-type': 'application/json',
+          ...(login ? {} : { authorization: `Bearer ${await server.tokenFor('admin')}` }),
+        },
+        body: `{${fields},"extra":${nested(depth)}}`,
+      });
+      const body = (await res.json()) as Json;
+      assert.equal(res.status, status, JSON.stringify(body).slice(0, 200));
+      if (status === 422) assert.equal(typeof body.detail[0].msg, 'string');
+      if (!login) assert.notEqual(stored('first_name'), `Depth ${depth}`);
+    });
+  }
+
   test('query texts: NUL, controls and overlong words never give a 500', async () => {
     const cases: [string, number][] = [
       [`/search/suggest?q=${encodeURIComponent('Pat\u0000el')}`, 200],
