@@ -194,6 +194,33 @@ describe('sessions', () => {
     assert.equal(bare.status, 204);
   });
 
+  // Signing out never fails, whatever the body; only a readable refresh token ends its sign-in.
+  const logouts: [string, string, (token: string) => string, boolean][] = [
+    ['broken JSON', 'application/json', () => '{"refresh_token": ', false],
+    ['plain text', 'text/plain', (t) => t, false],
+    ['a form', 'application/x-www-form-urlencoded', (t) => `refresh_token=${t}`, false],
+    [
+      'a token of 2,000 characters',
+      'application/json',
+      () => JSON.stringify({ refresh_token: 'x'.repeat(2000) }),
+      false,
+    ],
+    ['a body nested 5,000 deep', 'application/json', () => '['.repeat(5000) + ']'.repeat(5000), false],
+    ['JSON with the token', 'application/json', (t) => JSON.stringify({ refresh_token: t }), true],
+  ];
+  for (const [name, type, body, ends] of logouts) {
+    test(`sign-out with ${name} answers 204`, async () => {
+      const s = await session();
+      const res = await fetch(`${server.baseUrl}/auth/logout`, {
+        method: 'POST',
+        headers: { 'content-type': type },
+        body: body(s.refresh_token),
+      });
+      assert.equal(res.status, 204);
+      assert.equal(await me(s.access_token), ends ? 401 : 200);
+    });
+  }
+
   test('a password change ends every other sign-in of the user, not the one that changed it', async () => {
     const phone = insertUser('worker', [1], [3]);
     const a = (await signIn(phone)).body;

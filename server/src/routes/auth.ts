@@ -155,13 +155,30 @@ export default async function routes(app: FastifyInstance, opts: { ctx: ServerCo
   );
 
   // Ends the sign-in the refresh token belongs to. Public and silent: an expired access token, an
-  // unknown or already revoked refresh token all answer 204, so signing out never fails here.
-  app.post<{ Body: unknown }>('/auth/logout', { config: { public: true } }, async (request, reply) => {
-    const body = request.body;
-    const token = body && typeof body === 'object' ? (body as { refresh_token?: unknown }).refresh_token : undefined;
-    const family = typeof token === 'string' && token.length <= 512 ? familyOfRefreshToken(ctx, token) : null;
-    if (family !== null) revokeFamily(ctx, family);
-    return reply.status(204).send();
+  // unknown or already revoked refresh token, and a body that is not JSON all answer 204, so
+  // signing out never fails here.
+  await app.register(async (scope) => {
+    // Only a refresh token of a plausible length is kept of the body, so nothing else in it can
+    // turn the answer into a failure.
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => {
+      let token: unknown;
+      try {
+        token = (JSON.parse(String(body)) as { refresh_token?: unknown } | null)?.refresh_token;
+      } catch {
+        token = undefined;
+      }
+      done(null, typeof token === 'string' && token.length <= 512 ? { refresh_token: token } : undefined);
+    });
+    scope.post<{ Body: { refresh_token: string } | undefined }>(
+      '/auth/logout',
+      { config: { public: true } },
+      async (request, reply) => {
+        const family = request.body ? familyOfRefreshToken(ctx, request.body.refresh_token) : null;
+        if (family !== null) revokeFamily(ctx, family);
+        return reply.status(204).send();
+      },
+    );
   });
 
   app.get('/auth/me', async (request) => {
