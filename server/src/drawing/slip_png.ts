@@ -1,6 +1,6 @@
 import { createCanvas, type Image, type SKRSContext2D } from '@napi-rs/canvas';
 import { CANVAS_FAMILY, CANVAS_FAMILY_BOLD, registerCanvasFonts } from './fonts';
-import { decodeImage } from './images';
+import { decodeImage, SLIP_PICTURE_BOX } from './images';
 import { fullName, placeLines, SEX_GUJARATI, type PrintVoter, type SlipCandidate, type SlipPlace } from './slip_data';
 import { wrapWords } from './wrap_words';
 
@@ -15,8 +15,8 @@ export interface SlipPngInput {
 }
 
 // 10 px per millimetre: the banner is designed at 85 × 40 mm.
-const W = 850;
-const BANNER_H = 400;
+const W = SLIP_PICTURE_BOX.width;
+const BANNER_H = SLIP_PICTURE_BOX.height;
 const PAD = 36;
 const ORANGE = '#FF6B35';
 const DARK = '#111827';

@@ -1,0 +1,153 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { deflateSync } from 'node:zlib';
+import { after, before, describe, test } from 'node:test';
+import { loadImage } from '@napi-rs/canvas';
+import { startTestServer, type TestServer } from './helpers';
+import { api, filesForm, pngBytes } from './admin_client';
+
+// Uploads as an attacker would send them: pictures that lie about themselves, and what is kept of them.
+
+let server: TestServer;
+let http: ReturnType<typeof api>;
+const db = () => server.ctx.db;
+
+before(async () => {
+  server = await startTestServer({ voters: 30 });
+  http = api(server);
+});
+after(() => server.close());
+
+const crcTable = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+function crc32(bytes: Buffer): number {
+  let c = 0xffffffff;
+  for (const b of bytes) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+function chunk(type: string, data: Buffer): Buffer {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, 'latin1');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
+  return Buffer.concat([head, data, crc]);
+}
+
+/** A grey PNG of the given size whose pixel data packs to a few hundred bytes. */
+function flatPng(width: number, height: number): Buffer {
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr[8] = 8; // bit depth
+  ihdr[9] = 0; // greyscale
+  const raw = Buffer.alloc((width + 1) * height, 0x80);
+  for (let y = 0; y < height; y++) raw[y * (width + 1)] = 0;
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(raw, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** A PNG whose header claims a size its data does not hold. */
+function claimingPng(width: number, height: number): Buffer {
+  const small = flatPng(1, 1);
+  small.writeUInt32BE(width, 16);
+  small.writeUInt32BE(height, 20);
+  return small;
+}
+
+const JPEG_THEN_HTML = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('<html><script>x</script>')]);
+
+const voterId = () => (db().prepare('SELECT id FROM voters ORDER BY id LIMIT 1').get() as { id: number }).id;
+const mediaFiles = () => new Set(fs.readdirSync(server.ctx.media.dir));
+
+describe('pictures', () => {
+  let candidateId: number;
+  before(async () => {
+    const made = await http.post('admin', '/candidates', { ward_no: 1, name: 'Pictured', matdan_index_no: 1 });
+    candidateId = made.body.id;
+  });
+
+  const storedUrl = (target: string): string | null => {
+    if (target === 'photo') {
+      return (db().prepare('SELECT photo_url AS u FROM voters WHERE id = ?').get(voterId()) as { u: string | null }).u;
+    }
+    const column = { 'slip-head': 'slip_head_image_url', symbol: 'symbol_url', 'candidate photo': 'photo_url' }[target];
+    return (db().prepare(`SELECT ${column} AS u FROM candidates WHERE id = ?`).get(candidateId) as { u: string | null })
+      .u;
+  };
+  const routeOf = (target: string) =>
+    target === 'photo'
+      ? `/voters/${voterId()}/photo`
+      : `/candidates/${candidateId}/${target === 'candidate photo' ? 'photo' : target}`;
+
+  const refused: [string, string, () => Buffer, RegExp][] = [
+    ['a header claiming 12,000 × 12,000', 'slip-head', () => claimingPng(12_000, 12_000), /12000 × 12000/],
+    ['a real 6,000 × 5,000 picture', 'symbol', () => flatPng(6000, 5000), /25 megapixels/],
+    ['a header claiming 12,000 × 12,000', 'photo', () => claimingPng(12_000, 12_000), /25 megapixels/],
+    ['JPEG magic bytes followed by HTML', 'photo', () => JPEG_THEN_HTML, /not a JPEG, PNG, GIF or WebP/],
+    ['JPEG magic bytes followed by HTML', 'candidate photo', () => JPEG_THEN_HTML, /not a JPEG, PNG, GIF or WebP/],
+    ['a PNG header over no picture data', 'symbol', () => flatPng(40, 40).subarray(0, 33), /not a JPEG/],
+  ];
+  for (const [name, target, bytes, text] of refused) {
+    test(`${target}: ${name} is refused with 422 and nothing is kept`, async () => {
+      const before = mediaFiles();
+      const res = await http.post('admin', routeOf(target), filesForm('file', [{ name: 'pick.png', bytes: bytes() }]));
+      assert.equal(res.status, 422, JSON.stringify(res.body));
+      assert.match(String(res.body.detail), text);
+      assert.equal(storedUrl(target), null);
+      assert.deepEqual(mediaFiles(), before);
+    });
+  }
+
+  test('a banner is kept whole, with a copy no larger than the slip draws it; both go with it', async () => {
+    const banner = await pngBytes('#DC2626', 3000, 1500);
+    const res = await http.post(
+      'admin',
+      `/candidates/${candidateId}/slip-head`,
+      filesForm('file', [{ name: 'b', bytes: banner }]),
+    );
+    assert.equal(res.status, 200, JSON.stringify(res.body));
+    const name = path.basename(res.body.slip_head_image_url, '.png');
+    const copy = await loadImage(fs.readFileSync(path.join(server.ctx.media.dir, `${name}_draw.png`)));
+    assert.deepEqual([copy.width, copy.height], [800, 400]);
+    assert.deepEqual(fs.readFileSync(path.join(server.ctx.media.dir, `${name}.png`)), banner);
+    assert.equal((await http.get('admin', `/voters/${voterId()}/slip-png`)).status, 200);
+    assert.equal((await http.del('admin', `/candidates/${candidateId}/slip-head`)).status, 200);
+    assert.ok(![...mediaFiles()].some((f) => f.startsWith(name)));
+  });
+
+  test('a picture stored before the copies existed gets its copy when first drawn; an oversized one is left out', async () => {
+    const write = (name: string, bytes: Buffer) => fs.writeFileSync(path.join(server.ctx.media.dir, name), bytes);
+    write('a0a0a0a0a0a0a0a0a0a0a0a0a0a0a0a0.png', flatPng(4000, 2000));
+    write('b1b1b1b1b1b1b1b1b1b1b1b1b1b1b1b1.png', flatPng(6000, 6000));
+    db()
+      .prepare('UPDATE candidates SET slip_head_image_url = ?, symbol_url = ? WHERE id = ?')
+      .run('/media/a0a0a0a0a0a0a0a0a0a0a0a0a0a0a0a0.png', '/media/b1b1b1b1b1b1b1b1b1b1b1b1b1b1b1b1.png', candidateId);
+    const slip = await http.get('admin', `/voters/${voterId()}/slip-png`);
+    assert.equal(slip.status, 200);
+    const copy = await loadImage(path.join(server.ctx.media.dir, 'a0a0a0a0a0a0a0a0a0a0a0a0a0a0a0a0_draw.png'));
+    assert.deepEqual([copy.width, copy.height], [800, 400]);
+    assert.ok(!mediaFiles().has('b1b1b1b1b1b1b1b1b1b1b1b1b1b1b1b1_draw.png'));
+  });
+
+  test('a voter photo is kept once it decodes, and served for one person only', async () => {
+    const photo = await pngBytes('#10B981', 60, 60);
+    const res = await http.post(
+      'admin',
+      `/voters/${voterId()}/photo`,
+      filesForm('file', [{ name: 'p', bytes: photo }]),
+    );
+    assert.equal(res.status, 200, JSON.stringify(res.body));
+    const served = await fetch(server.origin + res.body.photo_url);
+    assert.equal(served.status, 200);
+    assert.match(served.headers.get('cache-control') ?? '', /^private\b/);
+  });
+});
