@@ -151,3 +151,15 @@ describe('pictures', () => {
     assert.match(served.headers.get('cache-control') ?? '', /^private\b/);
   });
 });
+
+describe('stored texts of any length', () => {
+  test('a slip of a voter whose stored name and address run to 100,001 characters is drawn, cut', async () => {
+    const id = voterId();
+    const long = 'ક'.repeat(100_001);
+    db().prepare('UPDATE voters SET first_name = ?, address = ? WHERE id = ?').run(long, `${long} ${long}`, id);
+    const slip = await http.get('admin', `/voters/${id}/slip-png`);
+    assert.equal(slip.status, 200);
+    const img = await loadImage(slip.bytes);
+    assert.equal(img.width, 850);
+  });
+});
