@@ -13,6 +13,7 @@ import {
   withinPixelBound,
 } from './drawing/images';
 import { HttpError } from './errors';
+import { cleanText } from './input';
 
 export const MEDIA_PREFIX = '/media/';
 
@@ -83,11 +84,30 @@ export function safeExtension(originalName: string): string {
   return SAFE_EXTENSIONS.has(ext) ? ext : 'bin';
 }
 
-/** A file name reduced to a safe base name, for display and Content-Disposition. */
+/** The longest a kept file name may be, its extension included. */
+export const MAX_FILE_NAME = 200;
+
+/**
+ * A file name reduced to a safe base name, for storage, display and Content-Disposition: cleaned
+ * like every other text, without path or quoting marks, and cut to its cap in front of the
+ * extension, so what the file is stays readable from its name.
+ */
 export function safeBaseName(name: string, fallback = 'file'): string {
   const base = path.basename(String(name ?? '').replace(/\\/g, '/'));
-  const cleaned = base.replace(/[\u0000-\u001f"<>:|?*]/g, '').trim();
-  return cleaned === '' || cleaned === '.' || cleaned === '..' ? fallback : cleaned.slice(0, 200);
+  const cleaned = cleanText(base)
+    .replace(/["<>:|?*]/g, '')
+    .trim();
+  if (cleaned === '' || cleaned === '.' || cleaned === '..') return fallback;
+  if (cleaned.length <= MAX_FILE_NAME) return cleaned;
+  const dot = cleaned.lastIndexOf('.');
+  const ext = dot > 0 && cleaned.length - dot <= 16 ? cleaned.slice(dot) : '';
+  // Cut whole code points, so no half of a surrogate pair is left at the end.
+  let stem = '';
+  for (const ch of cleaned.slice(0, cleaned.length - ext.length)) {
+    if (stem.length + ch.length > MAX_FILE_NAME - ext.length) break;
+    stem += ch;
+  }
+  return stem.trimEnd() + ext;
 }
 
 export function tooLarge(maxBytes: number): HttpError {

@@ -163,3 +163,56 @@ describe('stored texts of any length', () => {
     assert.equal(img.width, 850);
   });
 });
+
+describe('file names', () => {
+  const long = (n: number, ext: string) => `${'b'.repeat(n)}${ext}`;
+  // Each name is sent with an upload, then read back from what was stored.
+  const names: [string, 'import' | 'attachment', string, (stored: string) => void][] = [
+    [
+      'controls and a right-to-left override',
+      'import',
+      'vo\u0000ters\u0007\u202Exslx.xlsx',
+      (s) => assert.equal(s, 'votersxslx.xlsx'),
+    ],
+    ['20,012 characters', 'import', long(20_007, '.xlsx'), (s) => assert.equal(s, long(195, '.xlsx'))],
+    [
+      'C1 controls, DEL and bidi isolates',
+      'attachment',
+      'inv\u0085oi\u007Fce\u2066.pdf',
+      (s) => assert.equal(s, 'invoice.pdf'),
+    ],
+    ['300 characters keeps its extension', 'attachment', long(296, '.pdf'), (s) => assert.equal(s, long(196, '.pdf'))],
+  ];
+  for (const [name, kind, sent, check] of names) {
+    test(`${kind}: a name with ${name} is cleaned and capped`, async () => {
+      if (kind === 'import') {
+        const res = await http.post(
+          'admin',
+          '/admin/import/excel',
+          filesForm('file', [{ name: sent, bytes: Buffer.from('PK') }]),
+        );
+        assert.equal(res.status, 200, JSON.stringify(res.body));
+        check(res.body.original_filename);
+        const row = db().prepare('SELECT original_filename AS f FROM import_jobs WHERE id = ?').get(res.body.id) as {
+          f: string;
+        };
+        check(row.f);
+      } else {
+        const t = await http.post('admin', '/templates', { title: `Named ${name}`, body: 'Hello' });
+        const res = await http.post(
+          'admin',
+          `/templates/${t.body.id}/attachments`,
+          filesForm('files', [{ name: sent, bytes: Buffer.from('%PDF-1.4') }]),
+        );
+        assert.equal(res.status, 200, JSON.stringify(res.body));
+        check(res.body[0].filename);
+        assert.equal(res.body[0].mime_type, 'application/pdf');
+        assert.match(res.body[0].url, /\.pdf$/);
+        const row = db().prepare('SELECT filename AS f FROM template_attachments WHERE id = ?').get(res.body[0].id) as {
+          f: string;
+        };
+        check(row.f);
+      }
+    });
+  }
+});
