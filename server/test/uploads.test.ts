@@ -70,12 +70,18 @@ const mediaFiles = () => new Set(fs.readdirSync(server.ctx.media.dir));
 
 describe('pictures', () => {
   let candidateId: number;
+  let templateId: number;
   before(async () => {
     const made = await http.post('admin', '/candidates', { ward_no: 1, name: 'Pictured', matdan_index_no: 1 });
     candidateId = made.body.id;
+    templateId = (await http.post('admin', '/templates', { title: 'Pictured', body: 'Hello' })).body.id;
   });
 
   const storedUrl = (target: string): string | null => {
+    if (target === 'attachment') {
+      const row = db().prepare('SELECT url FROM template_attachments WHERE template_id = ?').get(templateId);
+      return (row as { url: string } | undefined)?.url ?? null;
+    }
     if (target === 'photo') {
       return (db().prepare('SELECT photo_url AS u FROM voters WHERE id = ?').get(voterId()) as { u: string | null }).u;
     }
@@ -84,9 +90,11 @@ describe('pictures', () => {
       .u;
   };
   const routeOf = (target: string) =>
-    target === 'photo'
-      ? `/voters/${voterId()}/photo`
-      : `/candidates/${candidateId}/${target === 'candidate photo' ? 'photo' : target}`;
+    target === 'attachment'
+      ? `/templates/${templateId}/attachments`
+      : target === 'photo'
+        ? `/voters/${voterId()}/photo`
+        : `/candidates/${candidateId}/${target === 'candidate photo' ? 'photo' : target}`;
 
   const refused: [string, string, () => Buffer, RegExp][] = [
     ['a header claiming 12,000 × 12,000', 'slip-head', () => claimingPng(12_000, 12_000), /12000 × 12000/],
@@ -95,11 +103,14 @@ describe('pictures', () => {
     ['JPEG magic bytes followed by HTML', 'photo', () => JPEG_THEN_HTML, /not a JPEG, PNG, GIF or WebP/],
     ['JPEG magic bytes followed by HTML', 'candidate photo', () => JPEG_THEN_HTML, /not a JPEG, PNG, GIF or WebP/],
     ['a PNG header over no picture data', 'symbol', () => flatPng(40, 40).subarray(0, 33), /not a JPEG/],
+    ['JPEG magic bytes followed by HTML, named .jpg', 'attachment', () => JPEG_THEN_HTML, /not a JPEG/],
+    ['a header claiming 12,000 × 12,000', 'attachment', () => claimingPng(12_000, 12_000), /25 megapixels/],
   ];
   for (const [name, target, bytes, text] of refused) {
     test(`${target}: ${name} is refused with 422 and nothing is kept`, async () => {
       const before = mediaFiles();
-      const res = await http.post('admin', routeOf(target), filesForm('file', [{ name: 'pick.png', bytes: bytes() }]));
+      const form = filesForm(target === 'attachment' ? 'files' : 'file', [{ name: 'pick.jpg', bytes: bytes() }]);
+      const res = await http.post('admin', routeOf(target), form);
       assert.equal(res.status, 422, JSON.stringify(res.body));
       assert.match(String(res.body.detail), text);
       assert.equal(storedUrl(target), null);
