@@ -1,5 +1,6 @@
 import { cleanText } from '../input';
 import ExcelJS from 'exceljs';
+import { checkUnpackedSize, UnpackError } from './zip_bounds';
 
 export type CellValue = string | number | boolean | Date | null;
 
@@ -52,6 +53,12 @@ function plain(value: ExcelJS.CellValue): CellValue {
 
 /** Reads the sheet named "Sheet1" (else the first one); throws SheetError with a readable reason. */
 export async function readSheet(bytes: Buffer): Promise<Sheet> {
+  try {
+    await checkUnpackedSize(bytes);
+  } catch (e) {
+    if (e instanceof UnpackError) throw new SheetError(e.message);
+    throw e;
+  }
   const workbook = new ExcelJS.Workbook();
   try {
     // exceljs's typings predate Buffer being generic over its backing store.
