@@ -24,7 +24,8 @@ const VERBATIM_KEYS = new Set(['password', 'current_password', 'new_password', '
 
 const SEARCH_CAP = 200;
 const KEY_CAPS: Record<string, number> = { search: SEARCH_CAP, q: SEARCH_CAP, body: 5000 };
-const DEFAULT_CAP = 1000;
+/** The cap of a text that has no cap of its own. */
+export const DEFAULT_CAP = 1000;
 
 /** Objects and lists inside one another; no route's body comes near it. */
 export const MAX_NESTING = 32;

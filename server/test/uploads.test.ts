@@ -1,11 +1,13 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { deflateSync } from 'node:zlib';
+import { deflateRawSync, deflateSync } from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 import { loadImage } from '@napi-rs/canvas';
 import { startTestServer, type TestServer } from './helpers';
 import { api, filesForm, pngBytes } from './admin_client';
+import { sheetBytes, VOTER_COLUMNS } from '../fixtures/make_fixtures';
+import type { Json } from './http_caller';
 
 // Uploads as an attacker would send them: pictures that lie about themselves, and what is kept of them.
 
@@ -226,4 +228,128 @@ describe('file names', () => {
       }
     });
   }
+});
+
+/** A zip of deflated entries; `claimed` is the unpacked size its directory states (the real one by default). */
+function zipOf(entries: { name: string; data: Buffer; claimed?: number }[]): Buffer {
+  const locals: Buffer[] = [];
+  const centrals: Buffer[] = [];
+  let offset = 0;
+  for (const e of entries) {
+    const packed = deflateRawSync(e.data);
+    const name = Buffer.from(e.name);
+    const fields = (sig: number, central: boolean) => {
+      const b = Buffer.alloc(central ? 46 : 30);
+      b.writeUInt32LE(sig, 0);
+      let at = 4;
+      if (central) b.writeUInt16LE(20, (at += 2) - 2);
+      b.writeUInt16LE(20, at);
+      b.writeUInt16LE(8, at + 4); // deflate
+      b.writeUInt32LE(crc32(e.data), at + 10);
+      b.writeUInt32LE(packed.length, at + 14);
+      b.writeUInt32LE(e.claimed ?? e.data.length, at + 18);
+      b.writeUInt16LE(name.length, at + 22);
+      if (central) b.writeUInt32LE(offset, 42);
+      return b;
+    };
+    const local = Buffer.concat([fields(0x04034b50, false), name, packed]);
+    centrals.push(Buffer.concat([fields(0x02014b50, true), name]));
+    locals.push(local);
+    offset += local.length;
+  }
+  const directory = Buffer.concat(centrals);
+  const end = Buffer.alloc(22);
+  end.writeUInt32LE(0x06054b50, 0);
+  end.writeUInt16LE(entries.length, 8);
+  end.writeUInt16LE(entries.length, 10);
+  end.writeUInt32LE(directory.length, 12);
+  end.writeUInt32LE(offset, 16);
+  return Buffer.concat([...locals, directory, end]);
+}
+
+async function importJob(bytes: Buffer): Promise<Json> {
+  const started = await http.post('admin', '/admin/import/excel', filesForm('file', [{ name: 'roll.xlsx', bytes }]));
+  assert.equal(started.status, 200, JSON.stringify(started.body));
+  for (let i = 0; i < 400; i++) {
+    const job = await http.get('admin', `/admin/import/jobs/${started.body.id}`);
+    if (job.body.status === 'done' || job.body.status === 'failed') return job.body;
+    await new Promise((r) => setTimeout(r, 25));
+  }
+  throw new Error('import job did not finish');
+}
+
+describe('spreadsheets', () => {
+  const voterCount = () => (db().prepare('SELECT COUNT(*) AS n FROM voters').get() as { n: number }).n;
+  const sheetXml = (size: number) => Buffer.alloc(size, ' ');
+
+  // Packed to a few kilobytes each; what they would unpack to is refused before any of it is read.
+  const inflated: [string, () => Buffer][] = [
+    ['one entry that unpacks to 40 MB', () => zipOf([{ name: 'xl/worksheets/sheet1.xml', data: sheetXml(40e6) }])],
+    [
+      'entries that unpack to 6 MB each, 24 MB in all',
+      () => zipOf([1, 2, 3, 4].map((n) => ({ name: `xl/worksheets/sheet${n}.xml`, data: sheetXml(6e6) }))),
+    ],
+    [
+      'a directory that claims 1 KB for an entry of 40 MB',
+      () => zipOf([{ name: 'xl/worksheets/sheet1.xml', data: sheetXml(40e6), claimed: 1000 }]),
+    ],
+  ];
+  for (const [name, bytes] of inflated) {
+    test(`${name}: the voter import fails and the contact import answers 400, nothing written`, async () => {
+      const file = bytes();
+      assert.ok(file.length < 200_000, `fixture of ${file.length} bytes`);
+      const before = voterCount();
+      const job = await importJob(file);
+      assert.equal(job.status, 'failed');
+      assert.match(job.error_message, /unpacks to more than/);
+      const contacts = await http.post(
+        'admin',
+        '/admin/import/contact',
+        filesForm('file', [{ name: 'c.xlsx', bytes: file }]),
+      );
+      assert.equal(contacts.status, 400);
+      assert.match(contacts.body.detail, /unpacks to more than/);
+      assert.equal(voterCount(), before);
+    });
+  }
+
+  test('cells longer than the edit routes take fail their rows with the reason; the other rows go in', async () => {
+    const row = (first: string, extra: Partial<Record<(typeof VOTER_COLUMNS)[number], string>> = {}) =>
+      VOTER_COLUMNS.map((c) =>
+        c === 'Ward_No' ? 9 : c === 'Booth_No' ? 901 : c === 'First_Name' ? first : (extra[c] ?? null),
+      );
+    const sheet = await sheetBytes(VOTER_COLUMNS, [
+      row('n'.repeat(100)),
+      row('n'.repeat(101)),
+      row('Address', { Address: 'a'.repeat(501) }),
+      row('Section', { Id_Card_No: 'c'.repeat(1001) }),
+      row('n'.repeat(100_001)),
+    ]);
+    const job = await importJob(sheet);
+    assert.equal(job.status, 'done', job.error_message);
+    assert.deepEqual([job.total, job.inserted, job.failed_count], [5, 1, 4]);
+    const stored = db().prepare('SELECT first_name FROM voters WHERE ward_no = 9 AND booth_no = 901').all();
+    assert.deepEqual(stored, [{ first_name: 'n'.repeat(100) }]);
+
+    const contacts = await sheetBytes(
+      ['id_card_no', 'mobile_number'],
+      [
+        ['c'.repeat(1001), '9876543210'],
+        ['GJ/1', 'm'.repeat(2000)],
+      ],
+    );
+    const res = await http.post(
+      'admin',
+      '/admin/import/contact',
+      filesForm('file', [{ name: 'c.xlsx', bytes: contacts }]),
+    );
+    assert.equal(res.status, 200, JSON.stringify(res.body).slice(0, 300));
+    assert.deepEqual(
+      res.body.errors.map((e: { row: number; reason: string }) => [e.row, e.reason]),
+      [
+        [2, 'id_card_no is longer than 1000 characters'],
+        [3, 'mobile_number is longer than 1000 characters'],
+      ],
+    );
+  });
 });

@@ -1,5 +1,14 @@
 // Plain value rules of the voter routes.
 
+/** The longest each voter text may be, wherever it comes from (an edit or an import). */
+export const VOTER_TEXT_CAPS: Readonly<Record<string, number>> = {
+  first_name: 100,
+  middle_name: 100,
+  sure_name: 100,
+  house_no: 50,
+  address: 500,
+};
+
 export function cleanText(value: unknown): string | null {
   if (typeof value !== 'string') return null;
   const t = value.trim();
