@@ -5,8 +5,11 @@ import { createInflateRaw } from 'node:zlib';
 // own size, checked from the zip's directory before the workbook reader sees it, and then against
 // the data itself, since the directory is only what the sender claims.
 
-/** Honest sheets pack some 5 to 15 times; 20 leaves room without letting a bomb through. */
-const RATIO = 20;
+/**
+ * Honest sheets pack some 8 to 15 times (a roll of 100,000 voters 8.7, a sparse one of 200,000
+ * rows 15.3); 30 leaves room for more repetitive ones without letting a bomb through.
+ */
+const RATIO = 30;
 /** Below this, small files need not hold to the ratio: nothing this size can hurt. */
 const FLOOR_BYTES = 8 * 1024 * 1024;
 const CEILING_BYTES = 500 * 1024 * 1024;
