@@ -1,3 +1,24 @@
+const graphemes = new Intl.Segmenter('gu', { granularity: 'grapheme' });
+
+/**
+ * The longest start of `text` that fits `width` with an ellipsis after it, cut between graphemes
+ * so a Gujarati cluster is never split; '' when not even one fits. Found by halving, so a text of
+ * n graphemes is measured about log2(n) times, however long it is.
+ */
+export function cutToWidth(text: string, width: number, widthOf: (text: string) => number): string {
+  if (widthOf(text) <= width) return text;
+  const parts = Array.from(graphemes.segment(text), (s) => s.segment);
+  const cut = (n: number) => parts.slice(0, n).join('').trimEnd() + '…';
+  let lo = 0;
+  let hi = parts.length;
+  while (lo < hi) {
+    const mid = Math.ceil((lo + hi) / 2);
+    if (widthOf(cut(mid)) <= width) lo = mid;
+    else hi = mid - 1;
+  }
+  return lo === 0 ? '' : cut(lo);
+}
+
 /** How a drawing surface measures text, and how it cuts text to a width with an ellipsis. */
 export interface Measure {
   width(text: string): number;
