@@ -193,6 +193,23 @@ describe('sorting and paging', () => {
     assert.equal(top.body.items[0].id, 321);
   });
 
+  test('pages read one after another give the whole answer, voter for voter, in every order', async () => {
+    for (const sort_by of ['slip_no', 'name', 'age', 'updated_at', 'created_at', 'id']) {
+      for (const sort_order of ['asc', 'desc']) {
+        for (const narrow of [{}, { ward_no: 2 }, { search: 'patel' }]) {
+          const whole = (await admin.post('/voters/list', filter({ sort_by, sort_order, ...narrow }))).body.items;
+          const paged: Json[] = [];
+          for (let page = 1; paged.length < whole.length; page++) {
+            const res = await admin.post('/voters/list', filter({ sort_by, sort_order, ...narrow, size: 37, page }));
+            assert.ok(res.body.items.length > 0, `${sort_by} ${sort_order} page ${page} is empty`);
+            paged.push(...res.body.items);
+          }
+          assert.deepEqual(paged, whole, `${sort_by} ${sort_order} ${JSON.stringify(narrow)}`);
+        }
+      }
+    }
+  });
+
   test('a page past the end is empty and still counts', async () => {
     const res = await admin.post('/voters/list', filter({ size: 50, page: 99 }));
     assert.equal(res.status, 200);

@@ -3,7 +3,7 @@ import { voterScope } from '../access';
 import { unprocessable } from '../errors';
 import { filterSql } from '../voters/filter_sql';
 import { ID, idParams, limitQuery, MAX_PAGE_SIZE, type VoterRouteKit } from '../voters/route_kit';
-import { fullNameOf, VOTER_COLUMNS, VOTER_FROM, voterJson, type VoterRow } from '../voters/serialize';
+import { fullNameOf, VOTER_COLUMNS, VOTER_FROM, VOTER_TAG_JOINS, voterJson, type VoterRow } from '../voters/serialize';
 import { cleanText, escapeLike } from '../voters/values';
 
 /** The voter list, one voter with family and history, and the lookups of the pickers. */
@@ -33,8 +33,13 @@ export function voterReadRoutes(app: FastifyInstance, kit: VoterRouteKit): void 
       const rollSize = (maxId.get() as { n: number | null }).n ?? 0;
       if (total * total > page * size * rollSize * 0.1) f = filterSql(body, request.user, { probe: true });
     }
+    // The offset is walked over ids alone (an index holds them in sort order), and only the page's
+    // own voters are read and joined; CROSS JOIN keeps the page as the outer loop.
     const rows = prepare(
-      `SELECT ${VOTER_COLUMNS} FROM ${VOTER_FROM} WHERE ${f.where} ORDER BY ${f.orderBy} LIMIT ? OFFSET ?`,
+      `SELECT ${VOTER_COLUMNS}
+         FROM (SELECT v.id FROM voters v WHERE ${f.where} ORDER BY ${f.orderBy} LIMIT ? OFFSET ?) AS page
+        CROSS JOIN voters v ON v.id = page.id ${VOTER_TAG_JOINS}
+        ORDER BY ${f.orderBy}`,
     ).all(...f.params, size, (page - 1) * size) as VoterRow[];
     return {
       items: rows.map(voterJson),

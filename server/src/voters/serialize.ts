@@ -75,7 +75,9 @@ export const VOTER_COLUMNS = `v.id, v.ward_no, v.booth_no, v.slip_no, v.section_
   v.is_out_of_ward, v.is_out_of_city, v.out_of_city_name, v.created_at, v.updated_at,
   g.name AS group_name, g.color AS group_color, c.name AS category_name, c.color AS category_color`;
 
-export const VOTER_FROM = `voters v LEFT JOIN groups g ON g.id = v.group_id LEFT JOIN categories c ON c.id = v.category_id`;
+export const VOTER_TAG_JOINS = `LEFT JOIN groups g ON g.id = v.group_id LEFT JOIN categories c ON c.id = v.category_id`;
+
+export const VOTER_FROM = `voters v ${VOTER_TAG_JOINS}`;
 
 /** `SELECT ... FROM voters v ...` without a WHERE; callers add their own conditions. */
 export const VOTER_SELECT = `SELECT ${VOTER_COLUMNS} FROM ${VOTER_FROM}`;
