@@ -52,11 +52,14 @@ CREATE INDEX voters_group ON voters(group_id, is_voted) WHERE group_id IS NOT NU
 DROP INDEX voters_voted_at;
 CREATE INDEX voters_voted_at ON voters(voted_at, is_voted, ward_no, booth_no) WHERE voted_at IS NOT NULL;
 CREATE INDEX voter_history_recent ON voter_history(created_at, field, new_value, voter_id);
+
+-- Suggestions put the typed slip number first: its few voters (one a booth) are found apart.
+CREATE INDEX voters_slip ON voters(slip_no, ward_no, booth_no);
 `;
 
 export const readVersions: Migration = {
   version: 3,
-  name: 'ward data versions and the dashboard indexes',
+  name: 'ward data versions, the dashboard and slip indexes',
   up(db: Db) {
     db.exec(SQL);
   },
