@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import Database from 'better-sqlite3';
 import { startTestServer, type TestServer } from './helpers';
 import { clientFor, filter, type Client } from './voters_support';
 import type { Json } from './http_caller';
@@ -215,6 +216,49 @@ describe('sorting and paging', () => {
     assert.equal(res.status, 200);
     assert.deepEqual(res.body.items, []);
     assert.equal(res.body.total, 600);
+  });
+});
+
+describe('kept first pages', () => {
+  test('a change in one ward renews its first page and leaves the other wards kept', async () => {
+    const other = new Database(server.ctx.config.dbPath);
+    const page1 = async (ward_no: number, encoding: string) => {
+      const res = await fetch(`${server.baseUrl}/voters/list`, {
+        method: 'POST',
+        headers: {
+          authorization: `Bearer ${await server.tokenFor('admin')}`,
+          'content-type': 'application/json',
+          'accept-encoding': encoding,
+        },
+        body: JSON.stringify(filter({ ward_no, size: 50 })),
+      });
+      return ((await res.json()) as Json).items[0];
+    };
+    const [w1, w2] = [
+      one<Json>('SELECT * FROM voters WHERE ward_no = 1 ORDER BY booth_no, slip_no LIMIT 1'),
+      one<Json>('SELECT * FROM voters WHERE ward_no = 2 ORDER BY booth_no, slip_no LIMIT 1'),
+    ];
+    try {
+      for (const encoding of ['br', 'gzip, deflate', 'identity']) {
+        assert.equal((await page1(1, encoding)).first_name, w1.first_name);
+        assert.equal((await page1(2, encoding)).first_name, w2.first_name);
+      }
+      // Ward 2 changes unseen (its version wound back), then ward 1 changes through another connection.
+      const version2 = other.prepare('SELECT version FROM data_versions WHERE ward_no = 2').pluck().get();
+      other.prepare("UPDATE voters SET first_name = 'Unseen' WHERE id = ?").run(w2.id);
+      other.prepare('UPDATE data_versions SET version = ? WHERE ward_no = 2').run(version2);
+      other.prepare("UPDATE voters SET first_name = 'Moved' WHERE id = ?").run(w1.id);
+      for (const encoding of ['br', 'gzip, deflate', 'identity']) {
+        assert.equal((await page1(1, encoding)).first_name, 'Moved');
+        assert.equal((await page1(2, encoding)).first_name, w2.first_name, 'ward 2 stays kept');
+      }
+      other.prepare('UPDATE voters SET is_call = is_call WHERE id = ?').run(w2.id);
+      assert.equal((await page1(2, 'br')).first_name, 'Unseen');
+    } finally {
+      other.prepare('UPDATE voters SET first_name = ? WHERE id = ?').run(w1.first_name, w1.id);
+      other.prepare('UPDATE voters SET first_name = ? WHERE id = ?').run(w2.first_name, w2.id);
+      other.close();
+    }
   });
 });
 
