@@ -211,6 +211,24 @@ describe('sorting and paging', () => {
     }
   });
 
+  test('list voters read key for key as the voter itself does', async () => {
+    const tagged = one<{ id: number }>('SELECT id FROM voters ORDER BY id LIMIT 1 OFFSET 7');
+    const groupId = server.ctx.db
+      .prepare("INSERT INTO groups (name, color) VALUES ('Seva', NULL)")
+      .run().lastInsertRowid;
+    server.ctx.db
+      .prepare(
+        "UPDATE voters SET group_id = ?, notes = 'a \"quoted\" \\ note', age = NULL, dob = '1980-02-03' WHERE id = ?",
+      )
+      .run(groupId, tagged.id);
+    const items = (await admin.post('/voters/list', filter({ size: 20 }))).body.items as Json[];
+    assert.ok(items.some((v) => v.id === tagged.id && v.assignment.group.name === 'Seva'));
+    for (const item of items) {
+      const alone = (await admin.get(`/voters/${item.id}`)).body;
+      assert.equal(JSON.stringify(item), JSON.stringify(alone));
+    }
+  });
+
   test('a page past the end is empty and still counts', async () => {
     const res = await admin.post('/voters/list', filter({ size: 50, page: 99 }));
     assert.equal(res.status, 200);

@@ -4,7 +4,15 @@ import { unprocessable } from '../errors';
 import { filterSql } from '../voters/filter_sql';
 import { pageCache } from '../voters/page_cache';
 import { ID, idParams, limitQuery, MAX_PAGE_SIZE, type VoterRouteKit } from '../voters/route_kit';
-import { fullNameOf, VOTER_COLUMNS, VOTER_FROM, VOTER_TAG_JOINS, voterJson, type VoterRow } from '../voters/serialize';
+import {
+  fullNameOf,
+  VOTER_COLUMNS,
+  VOTER_FROM,
+  VOTER_PAGE_SCHEMA,
+  VOTER_TAG_JOINS,
+  voterJson,
+  type VoterRow,
+} from '../voters/serialize';
 import { cleanText, escapeLike } from '../voters/values';
 
 /** The voter list, one voter with family and history, and the lookups of the pickers. */
@@ -54,8 +62,9 @@ export function voterReadRoutes(app: FastifyInstance, kit: VoterRouteKit): void 
       size,
       pages: Math.max(1, Math.ceil(total / size)),
     };
-    if (kept === null) return answer;
-    return firstPages.send(request, reply, kept.key, firstPages.keep(kept.key, kept.version, JSON.stringify(answer)));
+    const json = reply.compileSerializationSchema(VOTER_PAGE_SCHEMA)(answer);
+    if (kept === null) return reply.type('application/json; charset=utf-8').send(json);
+    return firstPages.send(request, reply, kept.key, firstPages.keep(kept.key, kept.version, json));
   });
 
   app.post<{ Body: Record<string, unknown> | undefined }>('/voters/contacts/export', async (request) => {

@@ -186,3 +186,79 @@ export function voterJson(row: VoterRow) {
     updated_at: text(row.updated_at),
   };
 }
+
+const nullable = (type: 'string' | 'integer') => ({ type: [type, 'null'] });
+const tagSchema = {
+  type: ['object', 'null'],
+  properties: { id: { type: 'integer' }, name: { type: 'string' }, color: nullable('string') },
+};
+
+/** `voterJson`'s shape as a response schema, key for key in its order, for a serialiser made from it. */
+export const VOTER_SCHEMA = {
+  type: 'object',
+  properties: {
+    id: { type: 'integer' },
+    ward_no: { type: 'integer' },
+    booth_no: { type: 'integer' },
+    slip_no: { type: 'integer' },
+    section_no: nullable('integer'),
+    house_no: nullable('string'),
+    address: nullable('string'),
+    first_name: nullable('string'),
+    middle_name: nullable('string'),
+    sure_name: nullable('string'),
+    id_card_no: nullable('string'),
+    sex: nullable('string'),
+    age: nullable('integer'),
+    dob: nullable('string'),
+    photo_url: nullable('string'),
+    relation_type: nullable('string'),
+    pin_code: nullable('string'),
+    caste: nullable('string'),
+    full_name: { type: 'string' },
+    mobile_number: nullable('string'),
+    has_whatsapp: { type: 'boolean' },
+    is_voter_verified: { type: 'boolean' },
+    is_dead: { type: 'boolean' },
+    ex_sure_name: nullable('string'),
+    ex_house_no: nullable('string'),
+    ex_address: nullable('string'),
+    ex_mobile_number: nullable('string'),
+    encrypted_slip_number: nullable('string'),
+    status: {
+      type: 'object',
+      properties: {
+        ...Object.fromEntries(STATUS_FLAGS.map((f) => [f, { type: 'boolean' }])),
+        status_color: { type: 'string' },
+        voted_at: nullable('string'),
+      },
+    },
+    assignment: {
+      type: 'object',
+      properties: {
+        group: tagSchema,
+        category: tagSchema,
+        reference_name: nullable('string'),
+        reference_contact: nullable('string'),
+        notes: nullable('string'),
+        is_out_of_ward: { type: 'boolean' },
+        is_out_of_city: { type: 'boolean' },
+        out_of_city_name: nullable('string'),
+      },
+    },
+    created_at: nullable('string'),
+    updated_at: nullable('string'),
+  },
+} as const;
+
+/** A page of voters as the list answers it. */
+export const VOTER_PAGE_SCHEMA = {
+  type: 'object',
+  properties: {
+    items: { type: 'array', items: VOTER_SCHEMA },
+    total: { type: 'integer' },
+    page: { type: 'integer' },
+    size: { type: 'integer' },
+    pages: { type: 'integer' },
+  },
+} as const;
