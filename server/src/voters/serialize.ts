@@ -187,78 +187,59 @@ export function voterJson(row: VoterRow) {
   };
 }
 
-const nullable = (type: 'string' | 'integer') => ({ type: [type, 'null'] });
-const tagSchema = {
-  type: ['object', 'null'],
-  properties: { id: { type: 'integer' }, name: { type: 'string' }, color: nullable('string') },
+type FieldType = 'int' | 'int?' | 'text' | 'text?' | 'bool';
+
+const FIELD_SCHEMAS: Record<FieldType, object> = {
+  int: { type: 'integer' },
+  'int?': { type: ['integer', 'null'] },
+  text: { type: 'string' },
+  'text?': { type: ['string', 'null'] },
+  bool: { type: 'boolean' },
 };
+
+/** Schema properties from "name:type" words, in their order. */
+function fields(spec: string): Record<string, object> {
+  return Object.fromEntries(
+    spec
+      .trim()
+      .split(/\s+/)
+      .map((word) => {
+        const [name, type] = word.split(':') as [string, FieldType];
+        return [name, FIELD_SCHEMAS[type]];
+      }),
+  );
+}
+
+const tagSchema = { type: ['object', 'null'], properties: fields('id:int name:text color:text?') };
 
 /** `voterJson`'s shape as a response schema, key for key in its order, for a serialiser made from it. */
 export const VOTER_SCHEMA = {
   type: 'object',
   properties: {
-    id: { type: 'integer' },
-    ward_no: { type: 'integer' },
-    booth_no: { type: 'integer' },
-    slip_no: { type: 'integer' },
-    section_no: nullable('integer'),
-    house_no: nullable('string'),
-    address: nullable('string'),
-    first_name: nullable('string'),
-    middle_name: nullable('string'),
-    sure_name: nullable('string'),
-    id_card_no: nullable('string'),
-    sex: nullable('string'),
-    age: nullable('integer'),
-    dob: nullable('string'),
-    photo_url: nullable('string'),
-    relation_type: nullable('string'),
-    pin_code: nullable('string'),
-    caste: nullable('string'),
-    full_name: { type: 'string' },
-    mobile_number: nullable('string'),
-    has_whatsapp: { type: 'boolean' },
-    is_voter_verified: { type: 'boolean' },
-    is_dead: { type: 'boolean' },
-    ex_sure_name: nullable('string'),
-    ex_house_no: nullable('string'),
-    ex_address: nullable('string'),
-    ex_mobile_number: nullable('string'),
-    encrypted_slip_number: nullable('string'),
+    ...fields(`id:int ward_no:int booth_no:int slip_no:int section_no:int? house_no:text? address:text?
+      first_name:text? middle_name:text? sure_name:text? id_card_no:text? sex:text? age:int? dob:text?
+      photo_url:text? relation_type:text? pin_code:text? caste:text? full_name:text mobile_number:text?
+      has_whatsapp:bool is_voter_verified:bool is_dead:bool ex_sure_name:text? ex_house_no:text?
+      ex_address:text? ex_mobile_number:text? encrypted_slip_number:text?`),
     status: {
       type: 'object',
-      properties: {
-        ...Object.fromEntries(STATUS_FLAGS.map((f) => [f, { type: 'boolean' }])),
-        status_color: { type: 'string' },
-        voted_at: nullable('string'),
-      },
+      properties: fields(`${STATUS_FLAGS.map((f) => `${f}:bool`).join(' ')} status_color:text voted_at:text?`),
     },
     assignment: {
       type: 'object',
       properties: {
         group: tagSchema,
         category: tagSchema,
-        reference_name: nullable('string'),
-        reference_contact: nullable('string'),
-        notes: nullable('string'),
-        is_out_of_ward: { type: 'boolean' },
-        is_out_of_city: { type: 'boolean' },
-        out_of_city_name: nullable('string'),
+        ...fields(`reference_name:text? reference_contact:text? notes:text? is_out_of_ward:bool
+          is_out_of_city:bool out_of_city_name:text?`),
       },
     },
-    created_at: nullable('string'),
-    updated_at: nullable('string'),
+    ...fields('created_at:text? updated_at:text?'),
   },
-} as const;
+};
 
 /** A page of voters as the list answers it. */
 export const VOTER_PAGE_SCHEMA = {
   type: 'object',
-  properties: {
-    items: { type: 'array', items: VOTER_SCHEMA },
-    total: { type: 'integer' },
-    page: { type: 'integer' },
-    size: { type: 'integer' },
-    pages: { type: 'integer' },
-  },
-} as const;
+  properties: { items: { type: 'array', items: VOTER_SCHEMA }, ...fields('total:int page:int size:int pages:int') },
+};

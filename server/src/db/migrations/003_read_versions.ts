@@ -10,6 +10,16 @@ const BUMP = (ward: string) =>
   `INSERT INTO data_versions (ward_no, version) VALUES (${ward}, 1)
      ON CONFLICT (ward_no) DO UPDATE SET version = version + 1;`;
 
+const TAG_TRIGGERS = ['groups', 'categories']
+  .flatMap((table) =>
+    ['UPDATE', 'DELETE'].map(
+      (change) => `CREATE TRIGGER data_versions_${table}_${change.toLowerCase()} AFTER ${change} ON ${table} BEGIN
+  UPDATE data_versions SET version = version + 1;
+END;`,
+    ),
+  )
+  .join('\n');
+
 const SQL = `
 CREATE TABLE data_versions (
   ward_no INTEGER PRIMARY KEY,
@@ -32,18 +42,7 @@ END;
 CREATE TRIGGER data_versions_history_insert AFTER INSERT ON voter_history BEGIN
   UPDATE data_versions SET version = version + 1 WHERE ward_no = (SELECT ward_no FROM voters WHERE id = new.voter_id);
 END;
-CREATE TRIGGER data_versions_group_change AFTER UPDATE ON groups BEGIN
-  UPDATE data_versions SET version = version + 1;
-END;
-CREATE TRIGGER data_versions_group_delete AFTER DELETE ON groups BEGIN
-  UPDATE data_versions SET version = version + 1;
-END;
-CREATE TRIGGER data_versions_category_change AFTER UPDATE ON categories BEGIN
-  UPDATE data_versions SET version = version + 1;
-END;
-CREATE TRIGGER data_versions_category_delete AFTER DELETE ON categories BEGIN
-  UPDATE data_versions SET version = version + 1;
-END;
+${TAG_TRIGGERS}
 
 -- The dashboard in one pass per table, each read from an index alone: the group index carries the voted
 -- flag, the voted-time index what the last day's count and a scope need, and history is found by time.
