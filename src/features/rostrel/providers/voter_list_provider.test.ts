@@ -151,6 +151,20 @@ describe('loading pages', () => {
     expect(f.notifier.state.filter.search).toBe('Rana');
   });
 
+  test('after a failed search the next load is page 1 of that search, in place of the unfiltered voters', async () => {
+    const f = await loaded();
+    f.notifier.setSearch('Patel');
+    f.lists[1].answer.reject(new HttpFailure('connectionError', 'Connection failed'));
+    await flush();
+    expect(f.notifier.state.items).toHaveLength(3);
+    const next = f.notifier.loadMore();
+    expect(f.lists[2].filter).toMatchObject({ search: 'Patel', page: 1 });
+    f.lists[2].answer.resolve(named('Patel', 77));
+    await next;
+    expect(f.notifier.state.items.map((v) => v.id)).toEqual([77]);
+    expect(f.notifier.state).toMatchObject({ total: 1, page: 1, pages: 1 });
+  });
+
   test('applyFilter replaces the whole filter and a failed reload keeps it with the old voters', async () => {
     const f = await loaded();
     f.notifier.setSearch(' ram ');
