@@ -2,7 +2,14 @@ import { HttpFailure } from '@/core/network/http_failure';
 import { Voter, VoterStatus } from '@/data/models/voter';
 import { PageData, VoterFilter } from '@/data/models/filter_params';
 
-import { VoterListNotifier, type VoterListRepository } from './voter_list_provider';
+import { createStore } from 'jotai';
+import { readNotifier } from '@/core/state/state_notifier';
+import { AuthUser } from '@/data/models/auth_user';
+import { UserRole } from '@/data/models/user_role';
+import { AuthRepository } from '@/data/repositories/auth_repository';
+import { VoterRepository } from '@/data/repositories/voter_repository';
+import { authProvider } from '@/features/auth/providers/auth_providers';
+import { VoterListNotifier, voterListProvider, type VoterListRepository } from './voter_list_provider';
 
 interface Deferred<T> {
   promise: Promise<T>;
@@ -284,5 +291,28 @@ describe('selection and bulk operations', () => {
     f.repo.bulkToggleStatus.mockRejectedValueOnce(new HttpFailure('badResponse', 'status 403'));
     await expect(f.notifier.bulkSetStatus({ is_sure: true })).rejects.toThrow('status 403');
     expect(f.notifier.state).toMatchObject({ selectionMode: true, selectedCount: 1 });
+  });
+});
+
+describe('signing out', () => {
+  test('a list still watched when the user signs out asks the server for nothing; the next user gets page 1', async () => {
+    const admin = new AuthUser(1, '9000000001', 'A', UserRole.admin, undefined, undefined);
+    jest.spyOn(AuthRepository.prototype, 'login').mockResolvedValue(admin);
+    jest.spyOn(AuthRepository.prototype, 'logout').mockResolvedValue();
+    const list = jest.spyOn(VoterRepository.prototype, 'list').mockResolvedValue(new PageData<Voter>([], 0, 1, 1));
+    const store = createStore();
+    const auth = readNotifier(authProvider, store);
+    await auth.login('9000000001', 'pw');
+    // The home shell watches the list until the root has swapped it for the sign-in page.
+    const unwatch = store.sub(voterListProvider, () => undefined);
+    expect(list).toHaveBeenCalledTimes(1);
+    await auth.logout();
+    await flush();
+    expect(list).toHaveBeenCalledTimes(1);
+    unwatch();
+    await auth.login('9000000001', 'pw');
+    store.sub(voterListProvider, () => undefined);
+    expect(list).toHaveBeenCalledTimes(2);
+    jest.restoreAllMocks();
   });
 });
