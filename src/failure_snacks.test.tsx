@@ -13,16 +13,31 @@ import { AuthRepository } from '@/data/repositories/auth_repository';
 import { authProvider } from '@/features/auth/providers/auth_providers';
 import { VoterRepository } from '@/data/repositories/voter_repository';
 import * as sheets from '@/shared/widgets/sheet_host';
-import { VoterDetailPage } from './voter_detail_page';
-import { showEditNameSheet } from './widgets/edit_name_sheet';
-import { showOutOfWardPicker } from './widgets/quick_field_sheets';
+import { AppUser } from '@/data/models/app_user';
+import { BulkEditBatchDetail } from '@/data/models/bulk_edit';
+import { BulkEditRepository } from '@/data/repositories/bulk_edit_repository';
+import { UsersRepository } from '@/data/repositories/users_repository';
+import { BulkEditBatchDetailPage } from '@/features/bulk_edit/presentation/bulk_edit_batch_detail_page';
+import { VoterDetailPage } from '@/features/rostrel/presentation/voter_detail_page';
+import { showEditNameSheet } from '@/features/rostrel/presentation/widgets/edit_name_sheet';
+import { showOutOfWardPicker } from '@/features/rostrel/presentation/widgets/quick_field_sheets';
+import { UserFormPage } from '@/features/users/presentation/user_form_page';
 
-jest.mock('./widgets/birth_date_picker', () => ({
+jest.mock('@/features/rostrel/presentation/widgets/birth_date_picker', () => ({
   pickBirthDate: jest.fn(async () => ({ year: 1980, month: 5, day: 4 })),
 }));
 
 const voter = new Voter({ id: 7, wardNo: 1, boothNo: 2, slipNo: 3, firstName: 'Ramesh', sureName: 'Patel' });
 const refused = new HttpFailure('badResponse', 'Voter is locked', { status: 409, body: { detail: 'Voter is locked' } });
+
+const worker = new AppUser(5, '9000000005', 'Kiran', UserRole.worker, [1], [2]);
+const batch = BulkEditBatchDetail.fromJson({
+  id: 3,
+  field: 'sure_name',
+  voters_affected: 1,
+  created_at: '2026-03-05T09:07:00Z',
+  details: [{ id: 1, voter_id: 7, old_value: 'Patal', new_value: 'Patel', voter_name: 'Ramesh' }],
+});
 
 const settle = () => act(async () => undefined);
 const press = (text: string | RegExp) =>
@@ -63,15 +78,48 @@ test.each<[string, React.ReactNode, () => Promise<void>, string]>([
     },
     'Failed to save DOB: Voter is locked',
   ],
+  [
+    'restore of a bulk edit',
+    <BulkEditBatchDetailPage key="batch" batchId={3} />,
+    async () => {
+      await settle();
+      await press('Restore');
+    },
+    'Failed: Voter is locked',
+  ],
+  [
+    'password reset',
+    <UserFormPage key="form" user={worker} />,
+    async () => {
+      await press('Reset password…');
+      fireEvent.changeText(screen.getByLabelText('New password'), 'Secret123');
+      await press('Reset');
+    },
+    'Reset failed: Voter is locked',
+  ],
+  [
+    'user delete',
+    <UserFormPage key="form" user={worker} />,
+    async () => {
+      fireEvent.press(screen.getByLabelText('Delete'));
+      await settle();
+      await press('Delete');
+    },
+    'Delete failed: Voter is locked',
+  ],
 ])('a failed %s says so on a red snack bar', async (_name, shown, fail, text) => {
   const snack = jest.spyOn(sheets, 'showSnackBar').mockImplementation(() => undefined);
   jest.spyOn(VoterRepository.prototype, 'get').mockResolvedValue(voter);
   jest.spyOn(VoterRepository.prototype, 'family').mockResolvedValue([]);
   jest.spyOn(VoterRepository.prototype, 'updateVoter').mockRejectedValue(refused);
   jest.spyOn(VoterRepository.prototype, 'updateAssignment').mockRejectedValue(refused);
+  jest.spyOn(BulkEditRepository.prototype, 'batch').mockResolvedValue(batch);
+  jest.spyOn(BulkEditRepository.prototype, 'restore').mockRejectedValue(refused);
+  jest.spyOn(UsersRepository.prototype, 'resetPassword').mockRejectedValue(refused);
+  jest.spyOn(UsersRepository.prototype, 'delete').mockRejectedValue(refused);
   jest
     .spyOn(AuthRepository.prototype, 'login')
-    .mockResolvedValue(new AuthUser(1, '9000000001', 'A', UserRole.admin, undefined, undefined));
+    .mockResolvedValue(new AuthUser(1, '9000000001', 'A', UserRole.superAdmin, undefined, undefined));
   await readNotifier(authProvider).login('9000000001', 'pw');
   render(
     <PaperProvider>
