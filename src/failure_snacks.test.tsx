@@ -5,14 +5,11 @@ import { Provider as PaperProvider } from 'react-native-paper';
 import { HttpFailure } from '@/core/network/http_failure';
 import { colors } from '@/core/theme/app_theme';
 import { appStore } from '@/core/state/app_store';
-import { readNotifier } from '@/core/state/state_notifier';
-import { AuthUser } from '@/data/models/auth_user';
 import { UserRole } from '@/data/models/user_role';
 import { Voter } from '@/data/models/voter';
-import { AuthRepository } from '@/data/repositories/auth_repository';
-import { authProvider } from '@/features/auth/providers/auth_providers';
 import { VoterRepository } from '@/data/repositories/voter_repository';
 import * as sheets from '@/shared/widgets/sheet_host';
+import { signInAs } from '../test-support/signed_in';
 import { AppUser } from '@/data/models/app_user';
 import { BulkEditBatchDetail } from '@/data/models/bulk_edit';
 import { BulkEditRepository } from '@/data/repositories/bulk_edit_repository';
@@ -117,10 +114,7 @@ test.each<[string, React.ReactNode, () => Promise<void>, string]>([
   jest.spyOn(BulkEditRepository.prototype, 'restore').mockRejectedValue(refused);
   jest.spyOn(UsersRepository.prototype, 'resetPassword').mockRejectedValue(refused);
   jest.spyOn(UsersRepository.prototype, 'delete').mockRejectedValue(refused);
-  jest
-    .spyOn(AuthRepository.prototype, 'login')
-    .mockResolvedValue(new AuthUser(1, '9000000001', 'A', UserRole.superAdmin, undefined, undefined));
-  await readNotifier(authProvider).login('9000000001', 'pw');
+  await signInAs(UserRole.superAdmin);
   render(
     <PaperProvider>
       <Provider store={appStore}>

@@ -3,13 +3,10 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Provider } from 'jotai';
 import { Provider as PaperProvider } from 'react-native-paper';
 import { appStore } from '@/core/state/app_store';
-import { readNotifier } from '@/core/state/state_notifier';
-import { AuthUser } from '@/data/models/auth_user';
 import { BulkEditBatchDetail } from '@/data/models/bulk_edit';
 import { UserRole } from '@/data/models/user_role';
-import { AuthRepository } from '@/data/repositories/auth_repository';
 import { BulkEditRepository } from '@/data/repositories/bulk_edit_repository';
-import { authProvider } from '@/features/auth/providers/auth_providers';
+import { signInAs } from '../../../../test-support/signed_in';
 import { BulkEditBatchDetailPage } from './bulk_edit_batch_detail_page';
 
 const batch = { id: 3, field: 'sure_name', voters_affected: 2, created_at: '2026-03-05T09:07:00Z' };
@@ -24,10 +21,7 @@ const detail = (id: number, name: string, extra: object = {}) => ({
 const changed = detail(1, 'Ramesh', { changed_since: true, current_value: 'Desai' });
 
 async function openBatch(details: object[]) {
-  jest
-    .spyOn(AuthRepository.prototype, 'login')
-    .mockResolvedValue(new AuthUser(1, '9000000001', 'A', UserRole.admin, undefined, undefined));
-  await readNotifier(authProvider).login('9000000001', 'pw');
+  await signInAs(UserRole.admin);
   jest
     .spyOn(BulkEditRepository.prototype, 'batch')
     .mockResolvedValue(BulkEditBatchDetail.fromJson({ ...batch, details }));

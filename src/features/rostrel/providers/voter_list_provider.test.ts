@@ -4,11 +4,11 @@ import { PageData, VoterFilter } from '@/data/models/filter_params';
 
 import { createStore } from 'jotai';
 import { readNotifier } from '@/core/state/state_notifier';
-import { AuthUser } from '@/data/models/auth_user';
 import { UserRole } from '@/data/models/user_role';
 import { AuthRepository } from '@/data/repositories/auth_repository';
 import { VoterRepository } from '@/data/repositories/voter_repository';
 import { authProvider } from '@/features/auth/providers/auth_providers';
+import { signInAs } from '../../../../test-support/signed_in';
 import { VoterListNotifier, voterListProvider, type VoterListRepository } from './voter_list_provider';
 
 interface Deferred<T> {
@@ -296,13 +296,11 @@ describe('selection and bulk operations', () => {
 
 describe('signing out', () => {
   test('a list still watched when the user signs out asks the server for nothing; the next user gets page 1', async () => {
-    const admin = new AuthUser(1, '9000000001', 'A', UserRole.admin, undefined, undefined);
-    jest.spyOn(AuthRepository.prototype, 'login').mockResolvedValue(admin);
     jest.spyOn(AuthRepository.prototype, 'logout').mockResolvedValue();
     const list = jest.spyOn(VoterRepository.prototype, 'list').mockResolvedValue(new PageData<Voter>([], 0, 1, 1));
     const store = createStore();
     const auth = readNotifier(authProvider, store);
-    await auth.login('9000000001', 'pw');
+    await signInAs(UserRole.admin, store);
     // The home shell watches the list until the root has swapped it for the sign-in page.
     const unwatch = store.sub(voterListProvider, () => undefined);
     expect(list).toHaveBeenCalledTimes(1);
@@ -310,7 +308,7 @@ describe('signing out', () => {
     await flush();
     expect(list).toHaveBeenCalledTimes(1);
     unwatch();
-    await auth.login('9000000001', 'pw');
+    await signInAs(UserRole.admin, store);
     store.sub(voterListProvider, () => undefined);
     expect(list).toHaveBeenCalledTimes(2);
     jest.restoreAllMocks();

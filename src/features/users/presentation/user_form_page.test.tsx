@@ -4,24 +4,18 @@ import { Provider } from 'jotai';
 import { Provider as PaperProvider } from 'react-native-paper';
 import { HttpFailure } from '@/core/network/http_failure';
 import { appStore } from '@/core/state/app_store';
-import { readNotifier } from '@/core/state/state_notifier';
 import { colors } from '@/core/theme/app_theme';
 import { AppUser } from '@/data/models/app_user';
-import { AuthUser } from '@/data/models/auth_user';
 import { UserRole } from '@/data/models/user_role';
-import { AuthRepository } from '@/data/repositories/auth_repository';
 import { UsersRepository } from '@/data/repositories/users_repository';
-import { authProvider } from '@/features/auth/providers/auth_providers';
 import * as sheets from '@/shared/widgets/sheet_host';
+import { signInAs } from '../../../../test-support/signed_in';
 import { UserFormPage } from './user_form_page';
 
 const worker = new AppUser(5, '9000000005', 'Kiran', UserRole.worker, [1], [2]);
 
 async function openForm() {
-  jest
-    .spyOn(AuthRepository.prototype, 'login')
-    .mockResolvedValue(new AuthUser(1, '9000000001', 'A', UserRole.admin, undefined, undefined));
-  await readNotifier(authProvider).login('9000000001', 'pw');
+  await signInAs(UserRole.admin);
   render(
     <PaperProvider>
       <Provider store={appStore}>
