@@ -111,8 +111,15 @@ describe('menu, profile, slip and printing', () => {
     } else t.skip(PDFTOTEXT_MISSING);
 
     await openMenu(page);
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      const at = new URL(r.url()).pathname;
+      if (at.startsWith('/api/')) asked.push(`${r.method()} ${at}`);
+    });
     await confirmLogout(page, page.getByTestId('menu-page'));
     await assertSignedOutClean(page, 'Meena Shah');
+    await page.waitForTimeout(500);
+    assert.deepEqual(asked, ['POST /api/v1/auth/logout'], 'nothing but the sign-out itself is asked for');
     await signIn(page, 'worker');
     await page.getByTestId('scope-banner').waitFor();
     assert.equal(await page.getByTestId('print-pill').count(), 0);

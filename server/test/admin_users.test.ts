@@ -202,10 +202,14 @@ describe('users', () => {
     assert.equal(reset.status, 200);
     assert.equal((await http.login(body.phone, 'Secret123')).status, 401);
     assert.equal((await http.login(body.phone, 'Another456')).status, 200);
-    assert.equal(
-      (await http.post('admin', `/users/${made.body.id}/reset-password`, { new_password: 'allletters' })).status,
-      422,
-    );
+    for (const [weak, why] of [
+      ['allletters', 'Password needs at least 1 digit'],
+      ['short1', 'Password must have at least 8 characters'],
+    ]) {
+      const refused = await http.post('admin', `/users/${made.body.id}/reset-password`, { new_password: weak });
+      assert.equal(refused.status, 422);
+      assert.equal((refused.body as { detail: { msg: string }[] }).detail[0].msg, why);
+    }
     assert.equal(
       (await http.post('ward_lead', `/users/${id0()}/reset-password`, { new_password: 'Another456' })).status,
       404,

@@ -255,6 +255,16 @@ describe('restore keeps later edits', () => {
     const ids = seedRoll();
     const batch = (await apply('admin', 'sure_name', {}, [{ from: 'Patal', to: 'Patel' }])).body.batch_id;
     server.ctx.db.prepare("UPDATE voters SET sure_name = 'Desai' WHERE id = ?").run(ids[3]);
+    // The batch tells which details a restore would leave alone, and what the voter holds now.
+    const shown = (await api.get('admin', `/voters/bulk-edit/${batch}`)).body.details.map((d: Json) => [
+      d.voter_id,
+      d.changed_since,
+      d.current_value,
+    ]);
+    assert.deepEqual(shown, [
+      [ids[3], true, 'Desai'],
+      [ids[4], false, 'Patel'],
+    ]);
     const res = await restore(batch);
     assert.deepEqual(res.body, { restored: 1, conflicts: 1, batch_fully_restored: false });
     assert.equal(surnameOf(ids[3]), 'Desai');
@@ -263,8 +273,8 @@ describe('restore keeps later edits', () => {
       (d: Json) => !d.is_restored,
     );
     assert.deepEqual(
-      pending.map((d: Json) => d.voter_id),
-      [ids[3]],
+      pending.map((d: Json) => [d.voter_id, d.changed_since]),
+      [[ids[3], true]],
     );
   });
 });

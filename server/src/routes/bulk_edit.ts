@@ -27,6 +27,8 @@ interface DetailRow {
   slip_no: number | null;
   booth_no: number | null;
   house_no: string | null;
+  /** The voter's value of the batch's field today. */
+  current_value: string | null;
 }
 
 const filterSchema = { type: 'object' };
@@ -57,6 +59,9 @@ function detailJson(d: DetailRow) {
     voter_slip_no: d.slip_no,
     voter_booth_no: d.booth_no,
     voter_house_no: d.house_no,
+    // A restore leaves a detail alone once the voter no longer holds what the batch wrote.
+    changed_since: d.is_restored !== 1 && d.current_value !== d.new_value,
+    current_value: d.current_value,
   };
 }
 
@@ -159,10 +164,13 @@ export default async function routes(app: FastifyInstance, opts: { ctx: ServerCo
     async (request) => {
       const user = request.user;
       const batch = loadBatch(db, user, request.params.batchId);
+      // Only a known field's column is ever named in the SQL.
+      const field = BULK_FIELD_NAMES.find((f) => f === batch.field);
       const s = voterScope(user, 'v');
       const details = db
         .prepare(
-          `SELECT d.*, v.first_name, v.middle_name, v.sure_name, v.slip_no, v.booth_no, v.house_no
+          `SELECT d.*, v.first_name, v.middle_name, v.sure_name, v.slip_no, v.booth_no, v.house_no,
+             ${field ? `v.${field}` : 'NULL'} AS current_value
            FROM bulk_edit_details d JOIN voters v ON v.id = d.voter_id
            WHERE d.batch_id = ? AND ${s.sql} ORDER BY d.id`,
         )

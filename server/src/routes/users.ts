@@ -20,7 +20,8 @@ const ROLE_LABELS: Record<Role, string> = {
 const scopeList = { type: 'array', maxItems: 1000, items: { type: 'integer', minimum: 1 } } as const;
 const phone = { type: 'string', pattern: '^\\s*\\d{10}\\s*$' } as const;
 const name = { type: 'string', maxLength: 100 } as const;
-const password = { type: 'string', minLength: 8, maxLength: 128 } as const;
+// The least length is the handlers' own check, whose words a person can read.
+const password = { type: 'string', maxLength: 128 } as const;
 
 const createBody = {
   type: 'object',

@@ -65,7 +65,17 @@ describe('bulk edit records', () => {
       isRestored: false,
       voterSlipNo: 4,
       voterBoothNo: undefined,
+      changedSince: false,
+      currentValue: undefined,
     });
+    const changed = BulkEditBatchDetail.fromJson({
+      ...batch,
+      details: [{ ...detail, changed_since: true, current_value: 'Desai' }],
+    }).details[0];
+    expect(changed).toMatchObject({ changedSince: true, currentValue: 'Desai' });
+    expect(() => BulkEditBatchDetail.fromJson({ ...batch, details: [{ ...detail, changed_since: 'yes' }] })).toThrow(
+      JsonReadError,
+    );
     expect(() => BulkEditBatchDetail.fromJson({ ...batch, details: [{ ...detail, restored_at: 'soon' }] })).toThrow(
       JsonReadError,
     );

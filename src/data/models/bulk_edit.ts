@@ -140,7 +140,16 @@ export class BulkEditDetail {
     readonly voterSlipNo: number | undefined,
     readonly voterBoothNo: number | undefined,
     readonly voterHouseNo: string | undefined,
+    /** Not restored, and the voter no longer holds the new value: a restore leaves it alone. */
+    readonly changedSince: boolean = false,
+    /** The voter's value of the field today. */
+    readonly currentValue: string | undefined = undefined,
   ) {}
+
+  /** A restore would put its old value back. */
+  get restorable(): boolean {
+    return !this.isRestored && !this.changedSince;
+  }
 
   static fromJson(json: unknown): BulkEditDetail {
     const o = readObject(json, 'BulkEditDetail');
@@ -159,6 +168,8 @@ export class BulkEditDetail {
       o.intOpt('voter_slip_no'),
       o.intOpt('voter_booth_no'),
       o.textOpt('voter_house_no'),
+      o.boolOr('changed_since', false),
+      o.textOpt('current_value'),
     );
   }
 }

@@ -27,6 +27,9 @@ export interface PagedState<T, S> extends Readonly<PagedFields<T>> {
  */
 export class PagedLoads<T, S extends PagedState<T, S>> {
   private generation = 0;
+  // The refresh whose first page the loaded items start with. Behind `generation` after a failed
+  // refresh: the items then belong to an older query, and no page of the current one goes after them.
+  private shown = 0;
 
   constructor(
     private readonly read: () => S,
@@ -41,10 +44,15 @@ export class PagedLoads<T, S extends PagedState<T, S>> {
     return this.load(mine, () => fetch(1), false, settle);
   }
 
-  /** Nothing while a load is running or the last page is in. */
+  /**
+   * Nothing while a load is running or the last page is in. When the last refresh failed, the query's
+   * first page is loaded instead, replacing what is shown.
+   */
   loadMore(fetch: (page: number) => Promise<Page<T>>, settle: (s: S) => S = (s) => s): Promise<void> {
     const s = this.read();
-    if (s.loading || s.page >= s.pages) return Promise.resolve();
+    if (s.loading) return Promise.resolve();
+    if (this.shown !== this.generation) return this.refresh(fetch, settle);
+    if (s.page >= s.pages) return Promise.resolve();
     this.write(s.copyWith({ loading: true }));
     return this.load(this.generation, () => fetch(s.page + 1), true, settle);
   }
@@ -54,6 +62,7 @@ export class PagedLoads<T, S extends PagedState<T, S>> {
     try {
       const answer = await fetch();
       if (mine !== this.generation) return;
+      this.shown = mine;
       const now = this.read();
       this.write(
         settle(

@@ -52,43 +52,49 @@ export function useConfirmDialog(testID = 'confirm-dialog'): {
   return { ask, dialog };
 }
 
+export interface PromptSpec {
+  title: string;
+  text: string;
+  label: string;
+  hint: string;
+  confirm: string;
+  /** A reason to hold the text back: shown under the field, and the dialog stays open. */
+  check?: (value: string) => string | undefined;
+}
+
 /** A dialog asking for one text; answers it as typed, or none when cancelled. */
 export function usePromptDialog(): {
-  ask: (spec: {
-    title: string;
-    text: string;
-    label: string;
-    hint: string;
-    confirm: string;
-  }) => Promise<string | undefined>;
+  ask: (spec: PromptSpec) => Promise<string | undefined>;
   dialog: React.ReactElement;
 } {
-  const [spec, setSpec] = useState<{
-    title: string;
-    text: string;
-    label: string;
-    hint: string;
-    confirm: string;
-  } | null>(null);
+  const [spec, setSpec] = useState<PromptSpec | null>(null);
   const [value, setValue] = useState('');
+  const [problem, setProblem] = useState<string | undefined>(undefined);
   const answer = useRef<((v: string | undefined) => void) | null>(null);
   const settle = useCallback((v: string | undefined) => {
     setSpec(null);
     setValue('');
+    setProblem(undefined);
     const a = answer.current;
     answer.current = null;
     a?.(v);
   }, []);
   const ask = useCallback(
-    (s: { title: string; text: string; label: string; hint: string; confirm: string }) =>
+    (s: PromptSpec) =>
       new Promise<string | undefined>((resolve) => {
         answer.current?.(undefined);
         answer.current = resolve;
         setValue('');
+        setProblem(undefined);
         setSpec(s);
       }),
     [],
   );
+  const confirm = () => {
+    const held = spec?.check?.(value);
+    if (held) setProblem(held);
+    else settle(value);
+  };
   const dialog = (
     <Portal>
       <Dialog visible={spec !== null} onDismiss={() => settle(undefined)} style={styles.dialog} testID="prompt-dialog">
@@ -99,20 +105,28 @@ export function usePromptDialog(): {
           <TextInput
             autoFocus
             value={value}
-            onChangeText={setValue}
+            onChangeText={(t) => {
+              setValue(t);
+              setProblem(undefined);
+            }}
             placeholder={spec?.hint}
             placeholderTextColor={colors.caption}
             accessibilityLabel={spec?.label}
             autoCapitalize="none"
             autoCorrect={false}
-            style={[styles.promptInput, Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null]}
+            style={[
+              styles.promptInput,
+              problem ? styles.promptInputHeld : null,
+              Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null,
+            ]}
           />
+          {problem ? <Text style={styles.promptProblem}>{problem}</Text> : null}
         </Dialog.Content>
         <Dialog.Actions>
           <Button onPress={() => settle(undefined)} textColor={colors.textSecondary}>
             Cancel
           </Button>
-          <Button mode="contained" buttonColor={colors.brand} textColor={colors.white} onPress={() => settle(value)}>
+          <Button mode="contained" buttonColor={colors.brand} textColor={colors.white} onPress={confirm}>
             {spec?.confirm ?? ''}
           </Button>
         </Dialog.Actions>
@@ -127,6 +141,8 @@ const styles = StyleSheet.create({
   dialogTitle: { ...typeface('700'), color: colors.textDark },
   dialogText: { ...typeface('400'), fontSize: 14, color: colors.textSecondary },
   promptLabel: { ...typeface('600'), fontSize: 12, color: colors.textSecondary, marginTop: 14, marginBottom: 4 },
+  promptInputHeld: { borderColor: colors.danger },
+  promptProblem: { ...typeface('500'), fontSize: 12, color: colors.danger, marginTop: 6 },
   promptInput: {
     ...typeface('500'),
     fontSize: 15,

@@ -1,5 +1,16 @@
-import React, { useCallback, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import { BackHandler, Keyboard, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
+import React, {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import { BackHandler, Keyboard, Platform, StyleSheet, View, useWindowDimensions, type TextInput } from 'react-native';
 import { Portal } from 'react-native-paper';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, type SharedValue } from 'react-native-reanimated';
@@ -146,6 +157,50 @@ function dismissTop(): boolean {
   return true;
 }
 
+// Whether the sheet around a view has come to rest after sliding in; true outside any sheet.
+const SheetSettled = createContext(true);
+// Should the library never report its opening done, the sheet counts as settled after this.
+const SETTLED_AFTER_MS = 900;
+
+/**
+ * Puts the cursor in a field once its sheet has come to rest. Focused while the sheet still
+ * slides in, the field sits below the screen, and the browser would scroll the sheet's layer
+ * to bring it into view, knocking the sheet out of place.
+ */
+export function useFocusOnceSettled(ref: RefObject<TextInput | null>, enabled = true): void {
+  const settled = useContext(SheetSettled);
+  useEffect(() => {
+    if (!enabled || !settled) return;
+    const field = ref.current;
+    if (!field) return;
+    if (Platform.OS === 'web') (field as unknown as HTMLElement).focus({ preventScroll: true });
+    else field.focus();
+  }, [enabled, settled, ref]);
+}
+
+/**
+ * On the web build the layer of a sheet clips an overflowing body, and a clipping box can still
+ * be scrolled by the browser (to show a focused field or a find match); such a box is put back.
+ */
+function useUnscrollableLayer(layer: RefObject<View | null>): void {
+  useEffect(() => {
+    if (Platform.OS !== 'web') return undefined;
+    const node = layer.current as unknown as HTMLElement | null;
+    if (!node?.addEventListener) return undefined;
+    const onScroll = (e: Event) => {
+      const box = e.target;
+      if (!(box instanceof HTMLElement)) return;
+      const overflow = getComputedStyle(box).overflowY;
+      if (overflow !== 'hidden' && overflow !== 'clip') return;
+      box.scrollTop = 0;
+      box.scrollLeft = 0;
+    };
+    // Scroll events do not bubble; they still pass the layer on their way down.
+    node.addEventListener('scroll', onScroll, true);
+    return () => node.removeEventListener('scroll', onScroll, true);
+  }, [layer]);
+}
+
 const pct = (f: number) => `${Math.round(f * 1000) / 10}%`;
 
 /** The snap points and starting index for a sheet's heights. */
@@ -182,6 +237,13 @@ function SheetFrame({ sheet }: { sheet: OpenSheet }) {
   const insets = useInsets();
   const { height } = useWindowDimensions();
   const ref = useRef<BottomSheet>(null);
+  const layer = useRef<View>(null);
+  const [settled, setSettled] = useState(false);
+  useUnscrollableLayer(layer);
+  useEffect(() => {
+    const t = setTimeout(() => setSettled(true), SETTLED_AFTER_MS);
+    return () => clearTimeout(t);
+  }, []);
   const position = useSharedValue(height);
   const container = useSharedValue(height);
   const {
@@ -244,6 +306,8 @@ function SheetFrame({ sheet }: { sheet: OpenSheet }) {
 
   return (
     <GestureHandlerRootView
+      // It hands every prop, the ref included, to the View it draws; its types just do not say so.
+      {...({ ref: layer } as object)}
       style={StyleSheet.absoluteFill}
       pointerEvents={sheet.closing ? 'none' : 'box-none'}
       aria-hidden={sheet.closing}
@@ -273,6 +337,8 @@ function SheetFrame({ sheet }: { sheet: OpenSheet }) {
         onChange={(index) => {
           // Index -1 is closed, however it got there; whichever report comes first removes it.
           if (index === -1) gone();
+          // Reported once the slide to a height has ended.
+          else setSettled(true);
         }}
         accessibilityViewIsModal
         // The library would make the whole sheet one adjustable "Bottom Sheet" control, hiding
@@ -282,7 +348,7 @@ function SheetFrame({ sheet }: { sheet: OpenSheet }) {
         accessibilityRole={null as never}
         accessibilityLabel={null as never}
       >
-        {body}
+        <SheetSettled.Provider value={settled}>{body}</SheetSettled.Provider>
       </BottomSheet>
     </GestureHandlerRootView>
   );
@@ -337,7 +403,7 @@ export function SheetHost() {
 
 /** The grey drag handle at the top of a sheet. */
 export function SheetHandle() {
-  return <View style={styles.handle} />;
+  return <View style={styles.handle} testID="sheet-handle" />;
 }
 
 const styles = StyleSheet.create({

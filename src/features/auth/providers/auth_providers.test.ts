@@ -284,6 +284,15 @@ describe('the sign-in state', () => {
       'Server se response nahi aaya. Timeout ho gaya.',
     ],
     [new Error('Connection reset'), 'Kuch gadbad ho gayi. Phir se try karein.'],
+    // A lock-out names its wait; "try again" would only lengthen it.
+    [
+      new HttpFailure('badResponse', 'x', {
+        status: 429,
+        body: { detail: 'Too many sign-in attempts. Try again in 42 seconds.' },
+      }),
+      'Too many sign-in attempts. Try again in 42 seconds.',
+    ],
+    [new HttpFailure('badResponse', 'x 429', { status: 429 }), 'Kuch gadbad ho gayi. Phir se try karein.'],
   ])('failure %s reads as %j', (e, text) => {
     expect(humanAuthError(e)).toBe(text);
   });

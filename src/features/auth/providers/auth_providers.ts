@@ -35,6 +35,8 @@ export function humanAuthError(e: unknown): string {
       if (c.status === 401) return 'Phone ya password galat hai.';
       if (c.status === 403) return 'Account disabled hai. Admin se contact karein.';
       if (c.status === 422) return 'Phone ya password format galat hai.';
+      // A lock-out: the server's words name the wait, where "try again" would only lengthen it.
+      if (c.status === 429 && c.detail) return c.detail;
       if (c.status >= 500) return `Server mein problem hai (Error ${c.status}). Thodi der baad try karein.`;
     }
     if (c.kind === 'timeout') return 'Server se response nahi aaya. Timeout ho gaya.';

@@ -77,7 +77,8 @@ export function BulkEditBatchDetailPage({ batchId }: { batchId: number }) {
       )}
     >
       {({ batch, details }) => {
-        const pending = details.filter((d) => !d.isRestored).length;
+        const pending = details.filter((d) => d.restorable).length;
+        const changed = details.filter((d) => d.changedSince).length;
         return (
           <FlatList
             data={details}
@@ -89,7 +90,7 @@ export function BulkEditBatchDetailPage({ batchId }: { batchId: number }) {
                 <Text style={bulkStyles.body}>{batch.summary ?? '—'}</Text>
                 <Text
                   style={bulkStyles.grey}
-                >{`${batch.votersAffected} voters total · ${pending} pending restore`}</Text>
+                >{`${batch.votersAffected} voters total · ${pending} pending restore${changed > 0 ? ` · ${changed} changed since` : ''}`}</Text>
                 {pending > 0 && mayRestore ? (
                   <Button
                     mode="contained-tonal"
@@ -119,7 +120,7 @@ export function BulkEditBatchDetailPage({ batchId }: { batchId: number }) {
     </AnswerView>
   );
 
-  const pendingCount = load.kind === 'data' ? load.value.details.filter((d) => !d.isRestored).length : 0;
+  const pendingCount = load.kind === 'data' ? load.value.details.filter((d) => d.restorable).length : 0;
   return (
     <BulkPage title="Batch detail" testID="bulk-edit-batch-detail">
       {body}
@@ -173,14 +174,14 @@ function DetailTile({
   onToggle: () => void;
   onRestore: () => void;
 }) {
-  const tone = d.isRestored
+  const tone = !d.restorable
     ? { backgroundColor: colors.pageLight, borderColor: colors.border }
     : selected
       ? { backgroundColor: withAlpha(colors.brand, 0.08), borderColor: colors.brand }
       : { backgroundColor: colors.white, borderColor: colors.border };
   return (
     <View style={[styles.tile, tone]}>
-      {mayRestore && !d.isRestored ? (
+      {mayRestore && d.restorable ? (
         <Pressable
           onPress={onToggle}
           accessibilityRole="checkbox"
@@ -196,11 +197,14 @@ function DetailTile({
       <View style={styles.fill}>
         <Text style={bulkStyles.bold}>{d.voterName ?? '—'}</Text>
         <OldToNew from={shownValue(d.oldValue)} to={shownValue(d.newValue)} />
+        {d.changedSince ? (
+          <Text style={styles.changed}>{`Changed since · now ${shownValue(d.currentValue)}`}</Text>
+        ) : null}
         <Text style={bulkStyles.grey}>{detailPlace(d.voterBoothNo, d.voterSlipNo, d.voterHouseNo)}</Text>
       </View>
       {d.isRestored ? (
         <Pill text="Restored" color={colors.success} />
-      ) : (
+      ) : d.changedSince ? null : (
         <Pressable
           accessibilityRole="button"
           accessibilityState={{ disabled: !mayRestore }}
@@ -236,6 +240,7 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
   },
   restoreOff: { borderColor: colors.border },
+  changed: { ...typeface('600'), fontSize: 12, color: colors.amber800 },
   restoreText: { ...typeface('600'), fontSize: 13, color: colors.brand },
   bottom: {
     position: 'absolute',

@@ -6,6 +6,8 @@ import { MessageTemplate } from '@/data/models/message_template';
 import { Voter } from '@/data/models/voter';
 import { TemplatesRepository } from '@/data/repositories/templates_repository';
 import { VoterRepository } from '@/data/repositories/voter_repository';
+import { UserRole } from '@/data/models/user_role';
+import { signInAs } from '../../../../test-support/signed_in';
 import { BulkWhatsappSheet } from './bulk_whatsapp_sheet';
 
 const send = WhatsappIntent.send as jest.Mock;
@@ -36,6 +38,8 @@ afterEach(() => jest.restoreAllMocks());
 
 async function renderIn(node: React.ReactElement) {
   const store = createStore();
+  // The shared list loads only for a signed-in user.
+  await signInAs(UserRole.worker, store);
   render(<Provider store={store}>{node}</Provider>);
   await act(async () => undefined);
 }

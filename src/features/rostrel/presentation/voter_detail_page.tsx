@@ -112,7 +112,7 @@ export function VoterDetailPage({ voterId }: { voterId: number }) {
     try {
       await appStore.get(voterRepositoryProvider).updateVoter(v.id, { dob: birthDateToWire(picked) });
     } catch (e) {
-      if (open.current) showSnackBar(`Failed to save DOB: ${whyFailed(e)}`, { durationMs: 4000 });
+      if (open.current) showSnackBar(`Failed to save DOB: ${whyFailed(e)}`, { durationMs: 4000, color: colors.danger });
       return;
     }
     void reload();

@@ -1,8 +1,14 @@
 import { HttpFailure } from '@/core/network/http_failure';
 import { Voter, VoterStatus } from '@/data/models/voter';
 import { PageData, VoterFilter } from '@/data/models/filter_params';
-
-import { VoterListNotifier, type VoterListRepository } from './voter_list_provider';
+import { createStore } from 'jotai';
+import { readNotifier } from '@/core/state/state_notifier';
+import { UserRole } from '@/data/models/user_role';
+import { AuthRepository } from '@/data/repositories/auth_repository';
+import { VoterRepository } from '@/data/repositories/voter_repository';
+import { authProvider } from '@/features/auth/providers/auth_providers';
+import { signInAs } from '../../../../test-support/signed_in';
+import { VoterListNotifier, voterListProvider, type VoterListRepository } from './voter_list_provider';
 import { deferred, type Deferred } from '../../../../test-support/deferred';
 
 const voter = (id: number, extra: Partial<ConstructorParameters<typeof Voter>[0]> = {}) =>
@@ -136,6 +142,20 @@ describe('loading pages', () => {
     expect(f.notifier.state.filter.search).toBe('Rana');
   });
 
+  test('after a failed search the next load is page 1 of that search, in place of the unfiltered voters', async () => {
+    const f = await loaded();
+    f.notifier.setSearch('Patel');
+    f.lists[1].answer.reject(new HttpFailure('connectionError', 'Connection failed'));
+    await flush();
+    expect(f.notifier.state.items).toHaveLength(3);
+    const next = f.notifier.loadMore();
+    expect(f.lists[2].filter).toMatchObject({ search: 'Patel', page: 1 });
+    f.lists[2].answer.resolve(named('Patel', 77));
+    await next;
+    expect(f.notifier.state.items.map((v) => v.id)).toEqual([77]);
+    expect(f.notifier.state).toMatchObject({ total: 1, page: 1, pages: 1 });
+  });
+
   test('applyFilter replaces the whole filter and a failed reload keeps it with the old voters', async () => {
     const f = await loaded();
     f.notifier.setSearch(' ram ');
@@ -255,5 +275,26 @@ describe('selection and bulk operations', () => {
     f.repo.bulkToggleStatus.mockRejectedValueOnce(new HttpFailure('badResponse', 'status 403'));
     await expect(f.notifier.bulkSetStatus({ is_sure: true })).rejects.toThrow('status 403');
     expect(f.notifier.state).toMatchObject({ selectionMode: true, selectedCount: 1 });
+  });
+});
+
+describe('signing out', () => {
+  test('a list still watched when the user signs out asks the server for nothing; the next user gets page 1', async () => {
+    jest.spyOn(AuthRepository.prototype, 'logout').mockResolvedValue();
+    const list = jest.spyOn(VoterRepository.prototype, 'list').mockResolvedValue(new PageData<Voter>([], 0, 1, 1));
+    const store = createStore();
+    const auth = readNotifier(authProvider, store);
+    await signInAs(UserRole.admin, store);
+    // The home shell watches the list until the root has swapped it for the sign-in page.
+    const unwatch = store.sub(voterListProvider, () => undefined);
+    expect(list).toHaveBeenCalledTimes(1);
+    await auth.logout();
+    await flush();
+    expect(list).toHaveBeenCalledTimes(1);
+    unwatch();
+    await signInAs(UserRole.admin, store);
+    store.sub(voterListProvider, () => undefined);
+    expect(list).toHaveBeenCalledTimes(2);
+    jest.restoreAllMocks();
   });
 });

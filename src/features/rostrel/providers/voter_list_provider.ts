@@ -3,7 +3,7 @@ import { notifierProvider, StateNotifier } from '@/core/state/state_notifier';
 import type { Voter, VoterAssignment } from '@/data/models/voter';
 import { VoterFilter, type PageData } from '@/data/models/filter_params';
 import type { BulkAssignmentValues, VoterRepository } from '@/data/repositories/voter_repository';
-import { voterRepositoryProvider } from '@/features/auth/providers/auth_providers';
+import { authProvider, voterRepositoryProvider } from '@/features/auth/providers/auth_providers';
 import { PagedLoads, type PagedFields } from '@/shared/state/paged_list';
 
 export interface VoterListFields extends PagedFields<Voter> {
@@ -82,9 +82,13 @@ export class VoterListNotifier extends StateNotifier<VoterListState> {
     failureText,
   );
 
-  constructor(private readonly repository: () => VoterListRepository) {
+  /** `load`: start on page 1 at once (false for a list built with nobody signed in). */
+  constructor(
+    private readonly repository: () => VoterListRepository,
+    load = true,
+  ) {
     super(VoterListState.initial);
-    void this.refresh();
+    if (load) void this.refresh();
   }
 
   refresh(): Promise<void> {
@@ -220,7 +224,8 @@ export class VoterListNotifier extends StateNotifier<VoterListState> {
 export const voterListProvider = notifierProvider(
   (get) => {
     const repository = get(voterRepositoryProvider);
-    return new VoterListNotifier(() => repository);
+    // Sign-out rebuilds it while the home shell is still on screen; without a user there is nothing to ask for.
+    return new VoterListNotifier(() => repository, get(authProvider).state.user !== null);
   },
   { userScoped: true },
 );

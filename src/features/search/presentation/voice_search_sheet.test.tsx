@@ -5,7 +5,8 @@ import { Provider as PaperProvider } from 'react-native-paper';
 import { preferences } from '@/core/platform/preferences';
 import { speechRecognizer } from '@/core/platform/speech_recognizer';
 import type { ListenOptions } from '@/core/platform/speech_recognizer.types';
-import { VOICE_AUTO_CONVERT_KEY } from '../utils/voice_locale';
+import { SheetHost, closeAllSheets } from '@/shared/widgets/sheet_host';
+import { VOICE_AUTO_CONVERT_KEY, VOICE_LOCALE_KEY } from '../utils/voice_locale';
 import { VoiceSearchSheet } from './voice_search_sheet';
 
 const rec = speechRecognizer as jest.Mocked<typeof speechRecognizer>;
@@ -21,6 +22,7 @@ async function open() {
   render(
     <PaperProvider>
       <VoiceSearchSheet close={close} />
+      <SheetHost />
     </PaperProvider>,
   );
   await act(async () => {
@@ -38,6 +40,8 @@ beforeEach(() => {
     .mockReturnValue({ start: () => undefined, stop: () => undefined, reset: () => undefined });
   values.clear();
   rec.listen.mockClear();
+  rec.cancel.mockClear();
+  rec.stop.mockReset();
 });
 
 test('with Gujarati installed it listens at once, and a final result answers the text', async () => {
@@ -77,4 +81,36 @@ test('no recogniser: the message shows and Cancel answers nothing', async () => 
   expect(screen.getByText('Voice recognition not available')).toBeTruthy();
   fireEvent.press(screen.getByText('Cancel'));
   expect(close).toHaveBeenCalledWith(undefined);
+});
+
+describe('changing the language while listening', () => {
+  test('cancels listening: nothing is submitted, the picker opens over the sheet, a choice starts afresh', async () => {
+    installed('gu_IN', 'hi_IN');
+    // A stop ends with the words heard so far as the final result; a cancel ends with nothing.
+    rec.stop.mockImplementation(async () => lastListen().onResult({ words: 'ભરત', final: true }));
+    const close = await open();
+    act(() => lastListen().onResult({ words: 'ભરત', final: false }));
+    await act(async () => fireEvent.press(screen.getByText('ગુજરાતી (Gujarati)')));
+    expect(close).not.toHaveBeenCalled();
+    expect(rec.cancel).toHaveBeenCalled();
+    expect(screen.getByText('Choose voice language', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByTestId('voice-search-sheet')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getAllByText('hi_IN', { includeHiddenElements: true }).at(-1)!));
+    expect(close).not.toHaveBeenCalled();
+    expect(screen.getByText('—')).toBeTruthy();
+    expect(screen.getByText('Tap Start to speak')).toBeTruthy();
+    expect(rec.listen).toHaveBeenCalledTimes(1);
+    expect(values.get(VOICE_LOCALE_KEY)).toBe('hi_IN');
+    act(() => closeAllSheets());
+  });
+});
+
+test.each([
+  ['not-allowed', 'Voice recognition not available'],
+  ['Network unreachable', 'Network unreachable'],
+])('a recogniser error %j reads %j', async (raw, shown) => {
+  installed('gu_IN');
+  await open();
+  act(() => rec.initialize.mock.calls.at(-1)![0].onError(raw, true));
+  expect(screen.getByText(shown)).toBeTruthy();
 });

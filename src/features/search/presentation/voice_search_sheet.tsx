@@ -16,6 +16,8 @@ import {
   normLocale,
   pickBestLocale,
   pillText,
+  recognizerErrorText,
+  VOICE_NOT_AVAILABLE,
   shouldTransliterate,
   sortLocales,
   startsByItself,
@@ -117,6 +119,8 @@ export function VoiceSearchSheet({ close }: { close: (text?: string) => void }) 
   // Listeners of the recogniser read the newest values, not those of their render.
   const live = useRef({ available, listening, localeId, autoConvert, transcript });
   live.current = { available, listening, localeId, autoConvert, transcript };
+  // Counts listening sessions; what a cancelled one still reports is dropped.
+  const session = useRef(0);
 
   const submitText = (text: string) => {
     if (text) close(text);
@@ -129,6 +133,7 @@ export function VoiceSearchSheet({ close }: { close: (text?: string) => void }) 
     setListening(true);
     setTranscript('');
     setError(undefined);
+    const mine = ++session.current;
     void speechRecognizer
       .listen({
         localeId: s.localeId,
@@ -136,7 +141,7 @@ export function VoiceSearchSheet({ close }: { close: (text?: string) => void }) 
         listenForMs: 20000,
         pauseForMs: 2000,
         onResult: (r) => {
-          if (!alive.current) return;
+          if (!alive.current || mine !== session.current) return;
           setTranscript(r.words);
           const c = live.current;
           if (r.final) submitText(effectiveText(c.autoConvert, c.localeId, r.words));
@@ -156,6 +161,13 @@ export function VoiceSearchSheet({ close }: { close: (text?: string) => void }) 
 
   const stop = async () => {
     await speechRecognizer.stop();
+    if (alive.current) setListening(false);
+  };
+
+  // Ends listening with no final result: nothing heard so far is searched.
+  const cancelListening = async () => {
+    session.current += 1;
+    await speechRecognizer.cancel();
     if (alive.current) setListening(false);
   };
 
@@ -182,7 +194,7 @@ export function VoiceSearchSheet({ close }: { close: (text?: string) => void }) 
         const ok = await speechRecognizer.initialize({
           onError: (message) => {
             if (!alive.current) return;
-            setError(message);
+            setError(recognizerErrorText(message));
             setListening(false);
           },
           onStatus: (status) => {
@@ -190,7 +202,7 @@ export function VoiceSearchSheet({ close }: { close: (text?: string) => void }) 
           },
         });
         if (!ok) {
-          if (alive.current) setError('Voice recognition not available');
+          if (alive.current) setError(VOICE_NOT_AVAILABLE);
           return;
         }
         const list = await speechRecognizer.locales();
@@ -218,7 +230,8 @@ export function VoiceSearchSheet({ close }: { close: (text?: string) => void }) 
 
   const openLanguagePicker = async () => {
     if (!available || locales.length === 0) return;
-    if (listening) await stop();
+    // A stop would end with the words heard so far as a final result, and search them.
+    if (listening) await cancelListening();
     const id = await showSheet<string>((c) => <LanguagePicker locales={locales} current={localeId} close={c} />, {
       heights: { initial: 0.7, min: 0.4, max: 0.9 },
     });

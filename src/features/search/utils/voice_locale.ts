@@ -72,3 +72,13 @@ export function pillText(localeId: string | undefined): string {
   if (localeId === 'gu_IN' || localeId === 'gu-IN') return 'ગુજરાતી (Gujarati)';
   return localeId;
 }
+
+export const VOICE_NOT_AVAILABLE = 'Voice recognition not available';
+
+// Codes a recogniser reports when the microphone or the service is refused.
+const REFUSED = new Set(['not-allowed', 'service-not-allowed']);
+
+/** The status line for a recogniser error: its own message, but never a bare refusal code. */
+export function recognizerErrorText(message: string): string {
+  return REFUSED.has(message.trim()) ? VOICE_NOT_AVAILABLE : message;
+}

@@ -121,6 +121,8 @@ export function UserFormPage({ user }: { user?: AppUser }) {
       label: 'New password',
       hint: 'min 8 chars, 1 digit + 1 letter',
       confirm: 'Reset',
+      // The form's own rule first; an empty field still closes the dialog and sends nothing.
+      check: (t) => (t === '' ? undefined : passwordError(t)),
     });
     if (!text) return;
     try {

@@ -102,6 +102,16 @@ describe('UsersListNotifier', () => {
     await answer([user(1)], 1, 1);
   });
 
+  test('after a failed search the next load starts that search at page 1 instead of appending to the old list', async () => {
+    const { n, calls, fail, answer } = await loaded();
+    void n.setSearch('Meh');
+    await fail(new HttpFailure('connectionError', 'Connection failed'));
+    void n.loadMore();
+    expect(calls.at(-1)).toEqual({ page: 1, role: undefined, search: 'Meh' });
+    await answer([user(5, 'Mehta')], 1, 1, 1);
+    expect(n.state.items.map((u) => u.id)).toEqual([5]);
+  });
+
   test('an older answer never replaces a newer one', async () => {
     const { n, pending } = await loaded();
     void n.setSearch('a');

@@ -1,10 +1,10 @@
-import React, { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import React, { useRef, useState } from 'react';
+import { StyleSheet, View, type TextInput } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { colors } from '@/core/theme/app_theme';
 import type { Voter } from '@/data/models/voter';
 import { OutlinedField } from '@/shared/widgets/outlined_field';
-import { showSheet } from '@/shared/widgets/sheet_host';
+import { showSheet, useFocusOnceSettled } from '@/shared/widgets/sheet_host';
 import {
   ErrorBanner,
   PreviousPill,
@@ -50,6 +50,8 @@ export function showEditAddressSheet(voter: Voter): Promise<boolean | undefined>
 }
 
 function EditAddressSheet({ voter, close }: { voter: Voter; close: (v?: boolean) => void }) {
+  const field = useRef<TextInput>(null);
+  useFocusOnceSettled(field);
   const [house, setHouse] = useState(voter.houseNo ?? '');
   const [address, setAddress] = useState(voter.address ?? '');
   const {
@@ -85,7 +87,7 @@ function EditAddressSheet({ voter, close }: { voter: Voter; close: (v?: boolean)
           hint="42-A"
           value={house}
           onChangeText={setHouse}
-          autoFocus
+          ref={field}
           focusColor={colors.violet500}
           left={<MaterialCommunityIcons name="home-outline" size={20} color={colors.textSecondary} />}
         />

@@ -1,10 +1,10 @@
-import React, { useState } from 'react';
-import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import React, { useRef, useState } from 'react';
+import { Pressable, StyleSheet, Switch, Text, View, type TextInput } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { colors, typeface } from '@/core/theme/app_theme';
 import type { Voter } from '@/data/models/voter';
 import { OutlinedField } from '@/shared/widgets/outlined_field';
-import { showSheet } from '@/shared/widgets/sheet_host';
+import { showSheet, useFocusOnceSettled } from '@/shared/widgets/sheet_host';
 import {
   ErrorBanner,
   PreviousPill,
@@ -54,6 +54,8 @@ export function showEditMobileSheet(voter: Voter): Promise<boolean | undefined> 
 }
 
 function EditMobileSheet({ voter, close }: { voter: Voter; close: (v?: boolean) => void }) {
+  const field = useRef<TextInput>(null);
+  useFocusOnceSettled(field);
   const [text, setText] = useState(voter.mobileNumber ?? '');
   const [hasWhatsapp, setHasWhatsapp] = useState(voter.hasWhatsapp);
   const {
@@ -96,7 +98,7 @@ function EditMobileSheet({ voter, close }: { voter: Voter; close: (v?: boolean) 
           value={text}
           onChangeText={(t) => setText(typedMobile(t))}
           keyboardType="phone-pad"
-          autoFocus
+          ref={field}
           tabularNumbers
           left={
             <>

@@ -121,7 +121,7 @@ export function EditNameSheet({ voter, close }: { voter: Voter; close: (v?: bool
     } catch (e) {
       if (!open.current) return;
       setSaving(false);
-      showSnackBar(`Error: ${whyFailed(e)}`, { durationMs: 4000 });
+      showSnackBar(`Error: ${whyFailed(e)}`, { durationMs: 4000, color: colors.danger });
     }
   };
 

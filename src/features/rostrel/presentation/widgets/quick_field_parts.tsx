@@ -1,8 +1,8 @@
-import React, { useEffect, useRef, type ReactNode } from 'react';
+import React, { useRef, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { colors, typeface } from '@/core/theme/app_theme';
-import { SheetHandle } from '@/shared/widgets/sheet_host';
+import { SheetHandle, useFocusOnceSettled } from '@/shared/widgets/sheet_host';
 import type { IconName } from '@/core/theme/icon_name';
 
 // The building blocks of the quick field sheets.
@@ -37,11 +37,7 @@ export function SearchField({
   onSubmit: () => void;
 }) {
   const ref = useRef<TextInput>(null);
-  useEffect(() => {
-    if (!autoFocus) return undefined;
-    const t = setTimeout(() => ref.current?.focus(), 50);
-    return () => clearTimeout(t);
-  }, [autoFocus]);
+  useFocusOnceSettled(ref, autoFocus);
   return (
     <View style={styles.search}>
       <MaterialCommunityIcons name={icon} size={20} color={colors.textSecondary} />

@@ -37,7 +37,7 @@ function useApply(voter: Voter, close: (v?: boolean) => void) {
       try {
         saved = await patchOne(voter, change);
       } catch (e) {
-        if (open.current) showSnackBar(`Error: ${whyFailed(e)}`, { durationMs: 4000 });
+        if (open.current) showSnackBar(`Error: ${whyFailed(e)}`, { durationMs: 4000, color: colors.danger });
         return;
       }
       // Both copies take the server's answer, so the next picker starts from it.
