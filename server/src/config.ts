@@ -46,12 +46,15 @@ export interface ServerConfig {
   loginFailuresPerAddress: number;
   loginWindowSeconds: number;
   /**
-   * Idle-socket, header and whole-request time-outs. Longer than the app's longest waits (300 s
-   * for the voter import and template attachments), so no wait the app allows is cut short.
+   * Idle-socket and whole-request time-outs: longer than the app's longest waits (300 s for the
+   * voter import and template attachments), so no wait the app allows is cut short.
    */
   connectionTimeoutMs: number;
-  headersTimeoutMs: number;
   requestTimeoutMs: number;
+  /** A request line and headers arrive at once from any real client; a stall is cut much sooner. */
+  headersTimeoutMs: number;
+  /** How long a kept-alive socket may sit between requests. */
+  keepAliveTimeoutMs: number;
 }
 
 const serverRoot = path.resolve(__dirname, '..');
@@ -107,7 +110,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     loginFailuresPerAddress: int(env.LOGIN_FAILURES_PER_ADDRESS, 100),
     loginWindowSeconds: int(env.LOGIN_WINDOW_SECONDS, 10 * 60),
     connectionTimeoutMs: int(env.CONNECTION_TIMEOUT_MS, 310_000),
-    headersTimeoutMs: int(env.HEADERS_TIMEOUT_MS, 310_000),
     requestTimeoutMs: int(env.REQUEST_TIMEOUT_MS, 310_000),
+    headersTimeoutMs: int(env.HEADERS_TIMEOUT_MS, 60_000),
+    keepAliveTimeoutMs: int(env.KEEP_ALIVE_TIMEOUT_MS, 5_000),
   };
 }

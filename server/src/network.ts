@@ -12,12 +12,14 @@ import type { ServerConfig } from './config';
 export function timeoutOptions(config: ServerConfig): {
   connectionTimeout: number;
   requestTimeout: number;
+  keepAliveTimeout: number;
   http: ServerOptions;
 } {
-  const shortest = Math.min(config.headersTimeoutMs, config.requestTimeoutMs);
+  const shortest = Math.min(config.headersTimeoutMs, config.requestTimeoutMs, config.keepAliveTimeoutMs);
   return {
     connectionTimeout: config.connectionTimeoutMs,
     requestTimeout: config.requestTimeoutMs,
+    keepAliveTimeout: config.keepAliveTimeoutMs,
     http: {
       headersTimeout: Math.min(config.headersTimeoutMs, config.requestTimeoutMs),
       requestTimeout: config.requestTimeoutMs,
