@@ -9,7 +9,7 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { installAuthentication } from './access';
 import type { ServerConfig } from './config';
-import type { ServerContext } from './context';
+import type { ServerContext } from './types';
 import { openDatabase } from './db';
 import { installErrorHandler } from './errors';
 import { failUnfinishedJobs } from './imports/voter_import';

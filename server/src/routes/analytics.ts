@@ -10,7 +10,7 @@ import {
   type ReportKind,
   type ReportScope,
 } from '../analytics/queries';
-import type { ServerContext } from '../context';
+import type { ServerContext } from '../types';
 
 interface ReportBody {
   kind: ReportKind;

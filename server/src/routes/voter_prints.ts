@@ -1,8 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { requireRank } from '../access';
 import { idParams } from '../admin/util';
-import type { ServerContext } from '../context';
-import type { PdfKind } from '../work/prints';
+import type { PdfKind, ServerContext } from '../types';
 
 function fileStamp(): string {
   const d = new Date();

@@ -1,24 +1,12 @@
 import path from 'node:path';
-import { PassThrough, type Readable } from 'node:stream';
+import { PassThrough } from 'node:stream';
 import { MessageChannel } from 'node:worker_threads';
 import Piscina from 'piscina';
-import type { CurrentUser } from '../access';
 import { HttpError } from '../errors';
+import type { WorkPool } from '../types';
 import type { WorkEnv } from './env';
-import type { PdfKind, PdfMessage } from './prints';
+import type { PdfMessage } from './prints';
 import { runTask, type Task, type TaskOutcome } from './tasks';
-
-/** Long work off the request thread: a few worker threads, each with its own connection. */
-export interface WorkPool {
-  /** Runs one task; an HTTP error of the task is thrown here as one. */
-  run<T = unknown>(task: Task): Promise<T>;
-  /**
-   * Starts a PDF and answers its bytes as a stream once its voters are read (a bad filter is
-   * thrown here, before any byte); pages then flow while later ones are still drawn.
-   */
-  pdf(kind: PdfKind, user: CurrentUser, body: unknown): Promise<Readable>;
-  close(): Promise<void>;
-}
 
 function unwrap<T>(outcome: TaskOutcome): T {
   if (!outcome.ok) throw new HttpError(outcome.status, outcome.detail);

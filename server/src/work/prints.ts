@@ -1,4 +1,4 @@
-import { assertVoterInScope, type CurrentUser } from '../access';
+import { assertVoterInScope } from '../access';
 import { reportCrossPdf, reportRowsPdf, type GroupedReportBody, type ReportBody } from '../analytics/report_pdfs';
 import type { Db } from '../db';
 import type { PdfSink } from '../drawing/pdf_text';
@@ -6,10 +6,9 @@ import { mediaBytes, PRINT_COLUMNS, SlipLookup, type PrintVoter } from '../drawi
 import { renderSlipPng } from '../drawing/slip_png';
 import { slipSheetsPdf } from '../drawing/slip_sheets_pdf';
 import { voterListLandscapePdf, voterListPortraitPdf } from '../drawing/voter_list_pdf';
+import type { CurrentUser, PdfKind } from '../types';
 import { filterSql } from '../voters/filter_sql';
 import type { ChunkPort, WorkEnv } from './env';
-
-export type PdfKind = 'list' | 'portrait' | 'slips' | 'reportRows' | 'reportCross';
 
 /** What a PDF task tells the request thread, in this order: start, chunks, end. */
 export type PdfMessage = { type: 'start' } | { type: 'chunk'; bytes: Uint8Array } | { type: 'end' };

@@ -1,8 +1,7 @@
-import type { CurrentUser } from '../access';
 import { HttpError, badRequest } from '../errors';
+import type { CurrentUser, PdfKind } from '../types';
 import type { BulkField, Mapping } from './bulk_edit';
 import type { ChunkPort, WorkEnv } from './env';
-import type { PdfKind } from './prints';
 
 // Loaded at a task's first use, so a thread that only edits never loads the PDF or sheet code.
 const bulk = () => require('./bulk_edit') as typeof import('./bulk_edit');
@@ -27,6 +26,12 @@ export type Task =
   | { kind: 'bulkRestore'; user: CurrentUser; batchId: number; detailIds?: number[] }
   | { kind: 'pdf'; pdf: PdfKind; user: CurrentUser; body: unknown; port: ChunkPort }
   | { kind: 'slipPng'; user: CurrentUser; voterId: number };
+
+declare module '../types' {
+  interface WorkTasks {
+    task: Task;
+  }
+}
 
 /** HTTP errors cross the thread boundary as data; anything else stays an error (a 500). */
 export type TaskOutcome = { ok: true; value: unknown } | { ok: false; status: number; detail: unknown };
