@@ -131,13 +131,14 @@ interface LaidLine {
 }
 
 // Fitted lines by document and box (style and width): the same name or address in the same
-// column is cut only once.
+// column is cut only once. Kept small: most texts of a roll (card and mobile numbers) never come
+// back, and a full cache is simply emptied, so a long print's memory stays flat.
 interface LineCache {
   boxes: Map<string, Map<string, LaidLine>>;
   count: number;
 }
 const laidLines = new WeakMap<Doc, LineCache>();
-const MAX_LAID_LINES = 200_000;
+const MAX_LAID_LINES = 30_000;
 
 function laidLine(doc: Doc, raw: string, width: number, style: TextStyle): LaidLine {
   let cache = laidLines.get(doc);

@@ -2,6 +2,7 @@ import { assertVoterInScope } from '../access';
 import { reportCrossPdf, reportRowsPdf, type GroupedReportBody, type ReportBody } from '../analytics/report_pdfs';
 import type { Db } from '../db';
 import type { PdfSink } from '../drawing/pdf_text';
+import { boothKey, type PrintRows } from '../drawing/print_rows';
 import { mediaBytes, PRINT_COLUMNS, SlipLookup, type PrintVoter } from '../drawing/slip_data';
 import { renderSlipPng } from '../drawing/slip_png';
 import { slipSheetsPdf } from '../drawing/slip_sheets_pdf';
@@ -16,6 +17,9 @@ export type PdfMessage = { type: 'start' } | { type: 'chunk'; bytes: Uint8Array 
 const COLUMNS = PRINT_COLUMNS.map((c) => `v.${c}`).join(', ');
 // Fewer, larger messages: pdfkit hands out every object as its own small chunk.
 const CHUNK_BYTES = 256 * 1024;
+
+/** Voters read per query while a print is drawn. */
+const ROWS_PER_READ = 1000;
 
 class PortSink implements PdfSink {
   private parts: Buffer[] = [];
@@ -52,19 +56,56 @@ class PortSink implements PdfSink {
   }
 }
 
-/** Every voter of the filter within the user's scope, booth by booth: paging is ignored on purpose. */
-function votersOf(db: Db, user: CurrentUser, body: unknown): PrintVoter[] {
+/**
+ * Every voter of the filter within the user's scope, booth by booth: paging is ignored on purpose.
+ * Only the order (ids) is read up front; the rows follow a page at a time while the pages are
+ * drawn, so a print of the whole roll never holds it all.
+ */
+function votersOf(db: Db, user: CurrentUser, body: unknown): PrintRows {
   const f = filterSql(body, user);
-  return db
+  const order = db
     .prepare(
-      `SELECT ${COLUMNS}, g.name AS group_name, c.name AS category_name
-         FROM voters v
-         LEFT JOIN groups g ON g.id = v.group_id
-         LEFT JOIN categories c ON c.id = v.category_id
+      `SELECT v.id, v.ward_no, v.booth_no FROM voters v
         WHERE ${f.where}
         ORDER BY v.ward_no, v.booth_no, ${f.orderBy}`,
     )
-    .all(...f.params) as PrintVoter[];
+    .raw()
+    .all(...f.params) as [number, number, number][];
+  const ids = new Int32Array(order.length);
+  const perBooth = new Map<string, number>();
+  const wards: number[] = [];
+  order.forEach(([id, ward_no, booth_no], i) => {
+    ids[i] = id;
+    const key = boothKey({ ward_no, booth_no });
+    perBooth.set(key, (perBooth.get(key) ?? 0) + 1);
+    if (wards[wards.length - 1] !== ward_no) wards.push(ward_no);
+  });
+  const read = db.prepare(
+    `SELECT ${COLUMNS}, g.name AS group_name, c.name AS category_name
+       FROM voters v
+       LEFT JOIN groups g ON g.id = v.group_id
+       LEFT JOIN categories c ON c.id = v.category_id
+      WHERE v.id IN (SELECT value FROM json_each(?))`,
+  );
+  return {
+    total: ids.length,
+    perBooth,
+    wards,
+    *pages() {
+      for (let at = 0; at < ids.length; at += ROWS_PER_READ) {
+        const slice = ids.subarray(at, at + ROWS_PER_READ);
+        const byId = new Map<number, PrintVoter>();
+        for (const row of read.all(JSON.stringify(Array.from(slice))) as PrintVoter[]) byId.set(row.id, row);
+        // A voter removed since the order was read is left out.
+        const page: PrintVoter[] = [];
+        for (const id of slice) {
+          const row = byId.get(id);
+          if (row) page.push(row);
+        }
+        yield page;
+      }
+    },
+  };
 }
 
 /** The filter in a few words for the page heading. */

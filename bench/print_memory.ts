@@ -1,0 +1,139 @@
+// Prints over the 200,000-voter roll: the server's peak memory above its idle level while each PDF
+// is made, and the time it takes.
+// The server runs in its own process; its resident memory is sampled from /proc every 25 ms.
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+
+const seedUsers = require(path.join(__dirname, '..', 'server', 'src', 'seed', 'users')) as {
+  seedPhoneFor(role: string): string;
+};
+const helpers = require(path.join(__dirname, '..', 'server', 'test', 'helpers')) as {
+  testPasswordFor(role: string): string;
+};
+
+interface Served {
+  origin: string;
+  token: string;
+  pid: number;
+  close(): Promise<void>;
+}
+
+async function serve(voters: number, config: Record<string, unknown> = {}): Promise<Served> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'varnel-bench-'));
+  const full = { dataDir: dir, dbPath: path.join(dir, 'roll.sqlite'), mediaDir: path.join(dir, 'media'), ...config };
+  const child: ChildProcess = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      path.join(__dirname, '..', 'server', 'test', 'serve_for_tests.ts'),
+      JSON.stringify({ voters, config: full }),
+    ],
+    { stdio: ['pipe', 'pipe', 'inherit'] },
+  );
+  const origin = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const line = out.split('\n').find((l) => l.startsWith('READY '));
+      if (line) resolve(JSON.parse(line.slice(6)).origin);
+    });
+    child.on('exit', (code) => reject(new Error(`bench server exited early (${code})`)));
+  });
+  const login = await fetch(`${origin}/api/v1/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      phone: seedUsers.seedPhoneFor('super_admin'),
+      password: helpers.testPasswordFor('super_admin'),
+    }),
+  });
+  const token = ((await login.json()) as { access_token: string }).access_token;
+  return {
+    origin,
+    token,
+    pid: child.pid!,
+    async close() {
+      const gone = new Promise((r) => child.once('exit', r));
+      child.stdin!.end();
+      await gone;
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+function rssMb(pid: number): number {
+  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kb = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
+  return kb / 1024;
+}
+
+/** Posts a print and reads its bytes; `leaveAfterMs` drops the connection part-way instead. */
+function print(s: Served, route: string, body: unknown, leaveAfterMs?: number): Promise<{ bytes: number; ms: number }> {
+  const started = performance.now();
+  return new Promise((resolve, reject) => {
+    const data = Buffer.from(JSON.stringify(body));
+    const req = http.request(`${s.origin}/api/v1${route}`, {
+      method: 'POST',
+      headers: {
+        authorization: `Bearer ${s.token}`,
+        'content-type': 'application/json',
+        'content-length': data.length,
+      },
+    });
+    let bytes = 0;
+    req.on('response', (res) => {
+      res.on('data', (c: Buffer) => (bytes += c.length));
+      res.on('end', () => resolve({ bytes, ms: performance.now() - started }));
+      res.on('error', () => resolve({ bytes, ms: performance.now() - started }));
+    });
+    req.on('error', (e) =>
+      leaveAfterMs === undefined ? reject(e) : resolve({ bytes, ms: performance.now() - started }),
+    );
+    if (leaveAfterMs !== undefined) setTimeout(() => req.destroy(), leaveAfterMs);
+    req.end(data);
+  });
+}
+
+async function sampled<T>(pid: number, work: () => Promise<T>): Promise<{ out: T; peak: number }> {
+  let peak = rssMb(pid);
+  const timer = setInterval(() => (peak = Math.max(peak, rssMb(pid))), 25);
+  try {
+    const out = await work();
+    return { out, peak };
+  } finally {
+    clearInterval(timer);
+  }
+}
+
+const ROUTES: [string, string][] = [
+  ['/voters/export-pdf', 'list'],
+  ['/voters/list-portrait-pdf', 'portrait'],
+  ['/voters/slip-sheets-pdf', 'slip sheets'],
+];
+
+export async function run(): Promise<void> {
+  console.log('print_memory (shared machine: times are noisy)');
+  const large = await serve(200_000);
+  try {
+    await new Promise((r) => setTimeout(r, 1500));
+    // Every figure is against the server's level before its first print: memory a print leaves
+    // behind counts for the next.
+    const idle = rssMb(large.pid);
+    for (const [route, name] of ROUTES) {
+      const { out, peak } = await sampled(large.pid, () => print(large, route, {}));
+      const after = rssMb(large.pid);
+      console.log(
+        `  ${name} over 200000 voters: ${(out.bytes / 1024 / 1024).toFixed(1)} MB in ${(out.ms / 1000).toFixed(1)} s; ` +
+          `server idle ${idle.toFixed(0)} MB, peak +${(peak - idle).toFixed(0)} MB (goal ≤ +400 MB), after ${after.toFixed(0)} MB`,
+      );
+    }
+  } finally {
+    await large.close();
+  }
+}
+
+if (require.main === module) void run();
