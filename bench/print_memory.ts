@@ -1,5 +1,6 @@
 // Prints over the 200,000-voter roll: the server's peak memory above its idle level while each PDF
-// is made, and the time it takes.
+// is made, and the time it takes; then an abandoned slip-sheet PDF (the client leaves after 0.7 s)
+// and how soon a small print behind it, on the same single worker, is answered.
 // The server runs in its own process; its resident memory is sampled from /proc every 25 ms.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -133,6 +134,21 @@ export async function run(): Promise<void> {
     }
   } finally {
     await large.close();
+  }
+
+  const single = await serve(20_000, { workerThreads: 1 });
+  try {
+    await print(single, '/voters/slip-sheets-pdf', { ward_no: 1, booth_nos: [1] });
+    const left = print(single, '/voters/slip-sheets-pdf', {}, 700);
+    await left;
+    const next = await print(single, '/voters/export-pdf', { ward_no: 1, booth_nos: [1] });
+    const whole = await print(single, '/voters/slip-sheets-pdf', {});
+    console.log(
+      `  slip sheets over 20000 voters left after 0.7 s: the next small print answered ${next.ms.toFixed(0)} ms later ` +
+        `(goal ≤ ~1000 ms; the whole slip-sheet PDF takes ${(whole.ms / 1000).toFixed(1)} s)`,
+    );
+  } finally {
+    await single.close();
   }
 }
 

@@ -31,6 +31,9 @@ export interface ServerConfig {
   maxImportBytes: number;
   /** Threads for long work (imports, bulk edits, PDFs); 0 runs it on the request thread. */
   workerThreads: number;
+  /** Prints (PDFs, slip pictures) that may wait for a thread beyond those being drawn. */
+  printQueueLimit: number;
+
   /** Extra browser origins allowed besides loopback ones. */
   corsOrigins: string[];
   /** Fastify request logging; tests turn it off. */
@@ -98,6 +101,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     maxUploadBytes: int(env.MAX_UPLOAD_BYTES, 50 * 1024 * 1024),
     maxImportBytes: int(env.MAX_IMPORT_BYTES, 100 * 1024 * 1024),
     workerThreads: int(env.WORKER_THREADS, Math.min(4, Math.max(2, Math.floor(os.availableParallelism() / 2)))),
+    printQueueLimit: int(env.PRINT_QUEUE_LIMIT, 16),
     corsOrigins: (env.CORS_ORIGINS || '')
       .split(',')
       .map((s: string) => s.trim())

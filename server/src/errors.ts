@@ -10,6 +10,16 @@ export class HttpError extends Error {
   }
 }
 
+/** 503: the server cannot take this now; the client may try again after `retryAfterSeconds`. */
+export class Unavailable extends HttpError {
+  constructor(
+    detail: string,
+    readonly retryAfterSeconds: number,
+  ) {
+    super(503, detail);
+  }
+}
+
 export interface ValidationIssue {
   loc: (string | number)[];
   msg: string;
@@ -147,6 +157,7 @@ function issuesFrom(error: FastifyError): ValidationIssue[] {
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | HttpError, request: FastifyRequest, reply: FastifyReply) => {
     if (error instanceof HttpError) {
+      if (error instanceof Unavailable) reply.header('retry-after', String(error.retryAfterSeconds));
       return reply.status(error.status).send({ detail: error.detail });
     }
     const e = error as FastifyError;

@@ -34,9 +34,12 @@ export interface WorkPool {
   run<T = unknown>(task: WorkTask): Promise<T>;
   /**
    * Starts a PDF and answers its bytes as a stream once its rows are read (a bad filter is
-   * thrown here, before any byte); pages then flow while later ones are still drawn.
+   * thrown here, before any byte); pages then flow while later ones are still drawn. When
+   * `clientGone` fires, or the stream is destroyed, the drawing stops at its next page.
    */
-  pdf(kind: PdfKind, user: CurrentUser, body: unknown): Promise<Readable>;
+  pdf(kind: PdfKind, user: CurrentUser, body: unknown, clientGone?: AbortSignal): Promise<Readable>;
+  /** One voter's slip as PNG bytes; not drawn when the client left while it waited. */
+  slipPng(user: CurrentUser, voterId: number, clientGone?: AbortSignal): Promise<Uint8Array>;
   close(): Promise<void>;
 }
 

@@ -42,6 +42,21 @@ const segmenter = new Intl.Segmenter('gu', { granularity: 'grapheme' });
 /** Takes a document's bytes as they are made, so pages can go out before the last is drawn. */
 export interface PdfSink {
   write(chunk: Buffer): void;
+  /** True once nobody waits for the document any more (the client left). */
+  stopped?(): boolean;
+}
+
+/** Thrown between pages when the document's reader has gone: the rest is not drawn. */
+export class DrawingStopped extends Error {
+  constructor() {
+    super('Nobody is waiting for this document any more');
+    this.name = 'DrawingStopped';
+  }
+}
+
+/** Called by the page loops: ends the drawing as soon as its reader is gone. */
+export function stopIfAbandoned(sink: PdfSink | undefined): void {
+  if (sink?.stopped?.()) throw new DrawingStopped();
 }
 
 /**

@@ -1,5 +1,5 @@
 import { asPng } from './images';
-import { finish, line, newDoc, wrapped, type Doc, type PdfSink } from './pdf_text';
+import { finish, line, newDoc, stopIfAbandoned, wrapped, type Doc, type PdfSink } from './pdf_text';
 import type { PrintRows } from './print_rows';
 import { fullName, placeLines, SEX_GUJARATI, type PrintVoter, type SlipCandidate, type SlipPlace } from './slip_data';
 
@@ -128,6 +128,7 @@ export async function slipSheetsPdf(voters: PrintRows, source: SlipSheetSource, 
     for (const v of page) {
       const slot = i % SLIPS_PER_PAGE;
       if (slot === 0) {
+        stopIfAbandoned(sink);
         if (i > 0) doc.addPage();
         drawCutLines(doc, cellW, cellH);
         if (i % 600 === 0 && i > 0) await new Promise<void>((r) => setImmediate(r));

@@ -1,5 +1,5 @@
 import { PdfTable, type TableColumn } from './pdf_table';
-import { finish, newDoc, type PdfSink } from './pdf_text';
+import { finish, newDoc, stopIfAbandoned, type PdfSink } from './pdf_text';
 import { boothKey, type PrintRows } from './print_rows';
 import { fullName, type PrintVoter } from './slip_data';
 
@@ -49,7 +49,9 @@ async function drawGrouped(
         current = key;
       }
       t.row(v);
-      if (++n % 400 === 0) await breather();
+      // About two pages of rows: a reader who left stops the drawing here.
+      if (++n % 64 === 0) stopIfAbandoned(opts.sink);
+      if (n % 400 === 0) await breather();
     }
   }
   return finish(doc);

@@ -2,15 +2,60 @@ import path from 'node:path';
 import { PassThrough } from 'node:stream';
 import { MessageChannel } from 'node:worker_threads';
 import Piscina from 'piscina';
-import { HttpError } from '../errors';
-import type { WorkPool } from '../types';
+import { HttpError, Unavailable } from '../errors';
+import type { CurrentUser, PdfKind, WorkPool } from '../types';
 import type { WorkEnv } from './env';
 import type { PdfMessage } from './prints';
 import { runTask, type Task, type TaskOutcome } from './tasks';
 
+/** Prints of one kind (PDFs, slip pictures) one user may have asked for and not yet received. */
+const PRINTS_PER_USER = 2;
+
 function unwrap<T>(outcome: TaskOutcome): T {
-  if (!outcome.ok) throw new HttpError(outcome.status, outcome.detail);
-  return outcome.value as T;
+  if (outcome.ok) return outcome.value as T;
+  if ('stopped' in outcome) throw new Unavailable('The print was stopped: nobody was waiting for it.', 1);
+  throw new HttpError(outcome.status, outcome.detail);
+}
+
+function stopFlag(clientGone?: AbortSignal): Int32Array {
+  const stop = new Int32Array(new SharedArrayBuffer(4));
+  const raise = () => Atomics.store(stop, 0, 1);
+  if (clientGone?.aborted) raise();
+  else clientGone?.addEventListener('abort', raise, { once: true });
+  return stop;
+}
+
+/** Counts the prints asked for and not yet done, per user and kind and in all. */
+function printDesk(threads: number, queueLimit: number) {
+  const perUser = new Map<string, number>();
+  let total = 0;
+  return {
+    /** Takes a place for one print or answers 503; the answer frees it again. */
+    admit(user: CurrentUser, family: 'pdf' | 'png'): () => void {
+      const key = `${user.id}:${family}`;
+      const mine = perUser.get(key) ?? 0;
+      if (mine >= PRINTS_PER_USER) {
+        throw new Unavailable(
+          `You already have ${PRINTS_PER_USER} ${family === 'pdf' ? 'PDFs' : 'slips'} being made. Wait for them, then try again.`,
+          5,
+        );
+      }
+      if (total >= Math.max(1, threads) + queueLimit) {
+        throw new Unavailable('The server is busy making prints for others. Try again in a moment.', 5);
+      }
+      perUser.set(key, mine + 1);
+      total += 1;
+      let freed = false;
+      return () => {
+        if (freed) return;
+        freed = true;
+        total -= 1;
+        const left = (perUser.get(key) ?? 1) - 1;
+        if (left > 0) perUser.set(key, left);
+        else perUser.delete(key);
+      };
+    },
+  };
 }
 
 /**
@@ -30,6 +75,7 @@ export function createWorkPool(env: WorkEnv): WorkPool {
           workerData: { config },
         })
       : null;
+  const desk = printDesk(threads, config.printQueueLimit);
 
   async function runRaw(task: Task): Promise<TaskOutcome> {
     if (!pool) return runTask(env, task);
@@ -42,12 +88,28 @@ export function createWorkPool(env: WorkEnv): WorkPool {
       return unwrap<T>(await runRaw(task));
     },
 
-    async pdf(kind, user, body) {
+    async slipPng(user, voterId, clientGone) {
+      const free = desk.admit(user, 'png');
+      try {
+        return unwrap<Uint8Array>(await runRaw({ kind: 'slipPng', user, voterId, stop: stopFlag(clientGone) }));
+      } finally {
+        free();
+      }
+    },
+
+    async pdf(kind: PdfKind, user, body, clientGone) {
+      const free = desk.admit(user, 'pdf');
+      const stop = stopFlag(clientGone);
       const { port1, port2 } = new MessageChannel();
       const out = new PassThrough();
       let started = false;
+      let ended = false;
       let onStart: () => void = () => undefined;
       const ready = new Promise<void>((resolve) => (onStart = resolve));
+      // The answer destroyed before its end: the client went away, so the drawing stops.
+      out.on('close', () => {
+        if (!ended) Atomics.store(stop, 0, 1);
+      });
       port1.on('message', (m: PdfMessage) => {
         if (m.type === 'start') {
           started = true;
@@ -56,11 +118,13 @@ export function createWorkPool(env: WorkEnv): WorkPool {
           // A client that went away leaves the rest of the pages unread.
           if (!out.destroyed) out.write(Buffer.from(m.bytes.buffer, m.bytes.byteOffset, m.bytes.byteLength));
         } else {
+          ended = true;
           if (!out.destroyed) out.end();
           port1.close();
         }
       });
-      const done = runRaw({ kind: 'pdf', pdf: kind, user, body, port: port2 }).then(unwrap);
+      const done = runRaw({ kind: 'pdf', pdf: kind, user, body, port: port2, stop }).then(unwrap);
+      void done.then(free, free);
       done.catch((e: unknown) => {
         port1.close();
         // Before "start" nobody reads the stream yet: the error is the answer instead.

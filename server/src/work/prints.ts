@@ -1,7 +1,7 @@
 import { assertVoterInScope } from '../access';
 import { reportCrossPdf, reportRowsPdf, type GroupedReportBody, type ReportBody } from '../analytics/report_pdfs';
 import type { Db } from '../db';
-import type { PdfSink } from '../drawing/pdf_text';
+import { DrawingStopped, type PdfSink } from '../drawing/pdf_text';
 import { boothKey, type PrintRows } from '../drawing/print_rows';
 import { mediaBytes, PRINT_COLUMNS, SlipLookup, type PrintVoter } from '../drawing/slip_data';
 import { renderSlipPng } from '../drawing/slip_png';
@@ -21,11 +21,21 @@ const CHUNK_BYTES = 256 * 1024;
 /** Voters read per query while a print is drawn. */
 const ROWS_PER_READ = 1000;
 
+/** Raised by the request thread when the client has gone; checked between pages. */
+export const isStopped = (stop: Int32Array) => Atomics.load(stop, 0) !== 0;
+
 class PortSink implements PdfSink {
   private parts: Buffer[] = [];
   private size = 0;
 
-  constructor(private readonly port: ChunkPort) {}
+  constructor(
+    private readonly port: ChunkPort,
+    private readonly stop: Int32Array,
+  ) {}
+
+  stopped(): boolean {
+    return isStopped(this.stop);
+  }
 
   write(chunk: Buffer): void {
     this.parts.push(chunk);
@@ -131,9 +141,12 @@ export async function drawPdf(
   user: CurrentUser,
   body: unknown,
   port: ChunkPort,
+  stop: Int32Array,
 ): Promise<void> {
   const { db, media } = env;
-  const sink = new PortSink(port);
+  // A print that waited in the queue while its client left is not begun.
+  if (isStopped(stop)) throw new DrawingStopped();
+  const sink = new PortSink(port, stop);
   const start = () => sink.send({ type: 'start' });
   switch (kind) {
     case 'list':
@@ -169,7 +182,8 @@ export async function drawPdf(
   sink.end();
 }
 
-export async function slipPng(env: WorkEnv, user: CurrentUser, voterId: number): Promise<Uint8Array> {
+export async function slipPng(env: WorkEnv, user: CurrentUser, voterId: number, stop: Int32Array): Promise<Uint8Array> {
+  if (isStopped(stop)) throw new DrawingStopped();
   const { db, media } = env;
   const voter = db.prepare(`SELECT ${COLUMNS} FROM voters v WHERE v.id = ?`).get(voterId) as PrintVoter | undefined;
   assertVoterInScope(user, voter);

@@ -24,8 +24,8 @@ export type Task =
       summary?: string | null;
     }
   | { kind: 'bulkRestore'; user: CurrentUser; batchId: number; detailIds?: number[] }
-  | { kind: 'pdf'; pdf: PdfKind; user: CurrentUser; body: unknown; port: ChunkPort }
-  | { kind: 'slipPng'; user: CurrentUser; voterId: number };
+  | { kind: 'pdf'; pdf: PdfKind; user: CurrentUser; body: unknown; port: ChunkPort; stop: Int32Array }
+  | { kind: 'slipPng'; user: CurrentUser; voterId: number; stop: Int32Array };
 
 declare module '../types' {
   interface WorkTasks {
@@ -34,7 +34,11 @@ declare module '../types' {
 }
 
 /** HTTP errors cross the thread boundary as data; anything else stays an error (a 500). */
-export type TaskOutcome = { ok: true; value: unknown } | { ok: false; status: number; detail: unknown };
+export type TaskOutcome =
+  | { ok: true; value: unknown }
+  | { ok: false; status: number; detail: unknown }
+  /** A print left off because its client went away. */
+  | { ok: false; stopped: true };
 
 const asBuffer = (bytes: Uint8Array) => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
 
@@ -59,9 +63,9 @@ async function perform(env: WorkEnv, task: Task): Promise<unknown> {
     case 'bulkRestore':
       return bulk().restoreBulkEdit(env.db, task.user, task.batchId, task.detailIds);
     case 'pdf':
-      return prints().drawPdf(env, task.pdf, task.user, task.body, task.port);
+      return prints().drawPdf(env, task.pdf, task.user, task.body, task.port, task.stop);
     case 'slipPng':
-      return prints().slipPng(env, task.user, task.voterId);
+      return prints().slipPng(env, task.user, task.voterId, task.stop);
   }
 }
 
@@ -70,6 +74,7 @@ export async function runTask(env: WorkEnv, task: Task): Promise<TaskOutcome> {
     return { ok: true, value: await perform(env, task) };
   } catch (e) {
     if (e instanceof HttpError) return { ok: false, status: e.status, detail: e.detail };
+    if (e instanceof Error && e.name === 'DrawingStopped') return { ok: false, stopped: true };
     throw e;
   }
 }

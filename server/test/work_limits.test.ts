@@ -1,0 +1,83 @@
+// Long work nobody waits for: a print whose client left stops, and prints past the queue's bound
+// are refused.
+import assert from 'node:assert/strict';
+import http from 'node:http';
+import { after, before, describe, test } from 'node:test';
+import { api } from './admin_client';
+import { startTestServer, type TestServer } from './helpers';
+
+interface Sent {
+  status: Promise<number>;
+  leave(): void;
+}
+
+/** Posts a print and reads its answer to the end; `leave` drops the connection instead. */
+function sendPrint(server: TestServer, token: string, route: string, body: unknown): Sent {
+  const data = Buffer.from(JSON.stringify(body));
+  const req = http.request(`${server.baseUrl}${route}`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json', 'content-length': data.length },
+  });
+  const status = new Promise<number>((resolve) => {
+    req.on('response', (res) => {
+      res.resume();
+      res.on('end', () => resolve(res.statusCode ?? 0));
+      res.on('error', () => resolve(-1));
+    });
+    req.on('error', () => resolve(-1));
+  });
+  req.end(data);
+  return { status, leave: () => req.destroy() };
+}
+
+const SMALL = { ward_no: 1, booth_nos: [1] };
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+describe('prints on one worker thread', () => {
+  let server: TestServer;
+  let http_: ReturnType<typeof api>;
+  let token: string;
+  before(async () => {
+    server = await startTestServer({ voters: 20_000, config: { workerThreads: 1, printQueueLimit: 1 } });
+    http_ = api(server);
+    token = await server.tokenFor('super_admin');
+    // The thread loads the drawing code once.
+    assert.equal(await sendPrint(server, token, '/voters/slip-sheets-pdf', SMALL).status, 200);
+  });
+  after(() => server.close());
+
+  test('an abandoned slip-sheet PDF of the whole roll frees its worker at once', async () => {
+    const whole = sendPrint(server, token, '/voters/slip-sheets-pdf', {});
+    await sleep(700);
+    whole.leave();
+    const started = performance.now();
+    assert.equal(await sendPrint(server, token, '/voters/export-pdf', SMALL).status, 200);
+    const waited = performance.now() - started;
+    // Drawn to its end, the abandoned print would hold the only thread for well over a second more.
+    assert.ok(waited < 1200, `the next print waited ${Math.round(waited)} ms`);
+  });
+
+  test('a third print of one user, or one past the queue, is refused with a time to come back', async () => {
+    const first = sendPrint(server, token, '/voters/slip-sheets-pdf', {});
+    const second = sendPrint(server, token, '/analytics/report-rows/export-pdf', { kind: 'address' });
+    await sleep(150);
+    const third = await http_.post('super_admin', '/voters/list-portrait-pdf', SMALL);
+    const other = await http_.post('admin', '/voters/export-pdf', SMALL);
+    first.leave();
+    second.leave();
+    for (const [res, words] of [
+      [third, /already have 2 PDFs/],
+      [other, /busy making prints/],
+    ] as const) {
+      assert.equal(res.status, 503);
+      assert.match(res.body.detail, words);
+    }
+    // Both places are free again within about a second, once the left prints have stopped.
+    let again = 0;
+    for (let i = 0; i < 20 && again !== 200; i++) {
+      await sleep(100);
+      again = await sendPrint(server, token, '/voters/export-pdf', SMALL).status;
+    }
+    assert.equal(again, 200);
+  });
+});
