@@ -33,7 +33,8 @@ export interface ServerConfig {
   workerThreads: number;
   /** Prints (PDFs, slip pictures) that may wait for a thread beyond those being drawn. */
   printQueueLimit: number;
-
+  /** Testing knob: shorter time limits for kinds of worker task ("slips", "import", …). */
+  workTimeLimitsMs: Record<string, number>;
   /** Extra browser origins allowed besides loopback ones. */
   corsOrigins: string[];
   /** Fastify request logging; tests turn it off. */
@@ -102,6 +103,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     maxImportBytes: int(env.MAX_IMPORT_BYTES, 100 * 1024 * 1024),
     workerThreads: int(env.WORKER_THREADS, Math.min(4, Math.max(2, Math.floor(os.availableParallelism() / 2)))),
     printQueueLimit: int(env.PRINT_QUEUE_LIMIT, 16),
+    workTimeLimitsMs: {},
     corsOrigins: (env.CORS_ORIGINS || '')
       .split(',')
       .map((s: string) => s.trim())

@@ -1,10 +1,12 @@
-// Long work nobody waits for: a print whose client left stops, and prints past the queue's bound
-// are refused.
+// Long work nobody waits for: a print whose client left stops, prints past the queue's bound are
+// refused, and a task past its time limit is stopped with its thread replaced.
 import assert from 'node:assert/strict';
 import http from 'node:http';
 import { after, before, describe, test } from 'node:test';
+import { sheetBytes } from '../fixtures/make_fixtures';
 import { api } from './admin_client';
 import { startTestServer, type TestServer } from './helpers';
+import { fileForm } from './small_roll';
 
 interface Sent {
   status: Promise<number>;
@@ -79,5 +81,44 @@ describe('prints on one worker thread', () => {
       again = await sendPrint(server, token, '/voters/export-pdf', SMALL).status;
     }
     assert.equal(again, 200);
+  });
+});
+
+describe('time limits', () => {
+  let server: TestServer;
+  let http_: ReturnType<typeof api>;
+  before(async () => {
+    server = await startTestServer({
+      voters: 200,
+      config: { workerThreads: 1, importChunkPauseMs: 300, workTimeLimitsMs: { import: 400, slipPng: 1 } },
+    });
+    http_ = api(server);
+  });
+  after(() => server.close());
+
+  test('an import past its limit is stopped, reads failed with nothing written, and its thread is replaced', async () => {
+    const count = () => (server.ctx.db.prepare('SELECT count(*) AS n FROM voters').get() as { n: number }).n;
+    const before = count();
+    const rows = Array.from({ length: 3000 }, (_, i) => [9, 1 + (i % 5), `Late${i}`, 'Patel', `LT/${i}`]);
+    const bytes = await sheetBytes(['Ward_No', 'Booth_No', 'First_Name', 'Sure_Name', 'Id_Card_No'], rows);
+    const started = await http_.post('admin', '/admin/import/excel', fileForm(bytes, 'late.xlsx'));
+    assert.equal(started.status, 200);
+    let job = started.body;
+    for (let i = 0; i < 200 && (job.status === 'queued' || job.status === 'running'); i++) {
+      await sleep(50);
+      job = (await http_.get('admin', `/admin/import/jobs/${job.id}`)).body;
+    }
+    assert.equal(job.status, 'failed');
+    assert.match(job.error_message, /nothing was imported.*longer than/i);
+    assert.equal(count(), before);
+    // The one thread was replaced: the next task runs.
+    const pdf = await http_.post('super_admin', '/voters/export-pdf', SMALL);
+    assert.equal(pdf.status, 200);
+  });
+
+  test('a slip picture past its limit answers 503 in plain words', async () => {
+    const res = await http_.get('super_admin', '/voters/5/slip-png');
+    assert.equal(res.status, 503);
+    assert.match(res.body.detail, /took longer than .* and was stopped/);
   });
 });

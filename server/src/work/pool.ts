@@ -8,8 +8,31 @@ import type { WorkEnv } from './env';
 import type { PdfMessage } from './prints';
 import { runTask, type Task, type TaskOutcome } from './tasks';
 
+const MINUTE = 60_000;
+
+/**
+ * How long each kind of task may run, from the moment it is asked for: above its longest honest
+ * run on the largest roll (a 200,000-voter slip-sheet PDF takes about 35 s), and for a print no
+ * longer than the app waits for it. A task past its limit is stopped and its thread replaced.
+ */
+const TIME_LIMITS_MS: Record<string, number> = {
+  import: 30 * MINUTE,
+  contacts: 5 * MINUTE,
+  bulkPreview: 2 * MINUTE,
+  bulkApply: 5 * MINUTE,
+  bulkRestore: 5 * MINUTE,
+  list: MINUTE,
+  portrait: MINUTE,
+  reportRows: MINUTE,
+  reportCross: MINUTE,
+  slips: 2 * MINUTE,
+  slipPng: 30_000,
+};
+
 /** Prints of one kind (PDFs, slip pictures) one user may have asked for and not yet received. */
 const PRINTS_PER_USER = 2;
+
+const limitName = (task: Task) => (task.kind === 'pdf' ? task.pdf : task.kind);
 
 function unwrap<T>(outcome: TaskOutcome): T {
   if (outcome.ok) return outcome.value as T;
@@ -60,7 +83,7 @@ function printDesk(threads: number, queueLimit: number) {
 
 /**
  * With no threads configured, or a database that lives only in this process's memory, the
- * tasks run here on the request thread, as they did before the pool.
+ * tasks run here on the request thread, as they did before the pool (and without time limits).
  */
 export function createWorkPool(env: WorkEnv): WorkPool {
   const { config } = env;
@@ -77,10 +100,26 @@ export function createWorkPool(env: WorkEnv): WorkPool {
       : null;
   const desk = printDesk(threads, config.printQueueLimit);
 
+  function timeLimitMs(task: Task): number {
+    const name = limitName(task);
+    const limit = config.workTimeLimitsMs[name] ?? TIME_LIMITS_MS[name];
+    // A request never waits on a worker past its own time-out; an import answers before it runs.
+    return task.kind === 'import' ? limit : Math.min(limit, config.requestTimeoutMs - 5000);
+  }
+
   async function runRaw(task: Task): Promise<TaskOutcome> {
     if (!pool) return runTask(env, task);
     const transferList = task.kind === 'pdf' ? [task.port as unknown as Transferable] : undefined;
-    return (await pool.run(task, { transferList: transferList as never })) as TaskOutcome;
+    const limit = timeLimitMs(task);
+    const signal = AbortSignal.timeout(limit);
+    try {
+      return (await pool.run(task, { transferList: transferList as never, signal })) as TaskOutcome;
+    } catch (e) {
+      if (!signal.aborted) throw e;
+      const took = limit >= MINUTE ? `${Math.round(limit / MINUTE)} min` : `${Math.round(limit / 1000)} s`;
+      const advice = task.kind === 'pdf' ? ' Try again with fewer voters.' : '';
+      throw new Unavailable(`This took longer than ${took} and was stopped.${advice}`, 10);
+    }
   }
 
   return {
