@@ -37,11 +37,9 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 describe('prints on one worker thread', () => {
   let server: TestServer;
-  let http_: ReturnType<typeof api>;
   let token: string;
   before(async () => {
     server = await startTestServer({ voters: 20_000, config: { workerThreads: 1, printQueueLimit: 1 } });
-    http_ = api(server);
     token = await server.tokenFor('super_admin');
     // The thread loads the drawing code once.
     assert.equal(await sendPrint(server, token, '/voters/slip-sheets-pdf', SMALL).status, 200);
@@ -63,8 +61,16 @@ describe('prints on one worker thread', () => {
     const first = sendPrint(server, token, '/voters/slip-sheets-pdf', {});
     const second = sendPrint(server, token, '/analytics/report-rows/export-pdf', { kind: 'address' });
     await sleep(150);
-    const third = await http_.post('super_admin', '/voters/list-portrait-pdf', SMALL);
-    const other = await http_.post('admin', '/voters/export-pdf', SMALL);
+    const refused = async (who: string, route: string) => {
+      const res = await fetch(`${server.baseUrl}${route}`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${who}`, 'content-type': 'application/json' },
+        body: JSON.stringify(SMALL),
+      });
+      return { status: res.status, retryAfter: res.headers.get('retry-after'), body: await res.json() };
+    };
+    const third = await refused(token, '/voters/list-portrait-pdf');
+    const other = await refused(await server.tokenFor('admin'), '/voters/export-pdf');
     first.leave();
     second.leave();
     for (const [res, words] of [
@@ -72,6 +78,7 @@ describe('prints on one worker thread', () => {
       [other, /busy making prints/],
     ] as const) {
       assert.equal(res.status, 503);
+      assert.ok(Number(res.retryAfter) > 0);
       assert.match(res.body.detail, words);
     }
     // Both places are free again within about a second, once the left prints have stopped.
@@ -86,13 +93,13 @@ describe('prints on one worker thread', () => {
 
 describe('time limits', () => {
   let server: TestServer;
-  let http_: ReturnType<typeof api>;
+  let client: ReturnType<typeof api>;
   before(async () => {
     server = await startTestServer({
       voters: 200,
       config: { workerThreads: 1, importChunkPauseMs: 300, workTimeLimitsMs: { import: 400, slipPng: 1 } },
     });
-    http_ = api(server);
+    client = api(server);
   });
   after(() => server.close());
 
@@ -101,23 +108,23 @@ describe('time limits', () => {
     const before = count();
     const rows = Array.from({ length: 3000 }, (_, i) => [9, 1 + (i % 5), `Late${i}`, 'Patel', `LT/${i}`]);
     const bytes = await sheetBytes(['Ward_No', 'Booth_No', 'First_Name', 'Sure_Name', 'Id_Card_No'], rows);
-    const started = await http_.post('admin', '/admin/import/excel', fileForm(bytes, 'late.xlsx'));
+    const started = await client.post('admin', '/admin/import/excel', fileForm(bytes, 'late.xlsx'));
     assert.equal(started.status, 200);
     let job = started.body;
     for (let i = 0; i < 200 && (job.status === 'queued' || job.status === 'running'); i++) {
       await sleep(50);
-      job = (await http_.get('admin', `/admin/import/jobs/${job.id}`)).body;
+      job = (await client.get('admin', `/admin/import/jobs/${job.id}`)).body;
     }
     assert.equal(job.status, 'failed');
     assert.match(job.error_message, /nothing was imported.*longer than/i);
     assert.equal(count(), before);
     // The one thread was replaced: the next task runs.
-    const pdf = await http_.post('super_admin', '/voters/export-pdf', SMALL);
+    const pdf = await client.post('super_admin', '/voters/export-pdf', SMALL);
     assert.equal(pdf.status, 200);
   });
 
   test('a slip picture past its limit answers 503 in plain words', async () => {
-    const res = await http_.get('super_admin', '/voters/5/slip-png');
+    const res = await client.get('super_admin', '/voters/5/slip-png');
     assert.equal(res.status, 503);
     assert.match(res.body.detail, /took longer than .* and was stopped/);
   });
