@@ -2,69 +2,9 @@
 // is made, and the time it takes; then an abandoned slip-sheet PDF (the client leaves after 0.7 s)
 // and how soon a small print behind it, on the same single worker, is answered.
 // The server runs in its own process; its resident memory is sampled from /proc every 25 ms.
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
-import os from 'node:os';
-import path from 'node:path';
-
-const seedUsers = require(path.join(__dirname, '..', 'server', 'src', 'seed', 'users')) as {
-  seedPhoneFor(role: string): string;
-};
-const helpers = require(path.join(__dirname, '..', 'server', 'test', 'helpers')) as {
-  testPasswordFor(role: string): string;
-};
-
-interface Served {
-  origin: string;
-  token: string;
-  pid: number;
-  close(): Promise<void>;
-}
-
-async function serve(voters: number, config: Record<string, unknown> = {}): Promise<Served> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'varnel-bench-'));
-  const full = { dataDir: dir, dbPath: path.join(dir, 'roll.sqlite'), mediaDir: path.join(dir, 'media'), ...config };
-  const child: ChildProcess = spawn(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      path.join(__dirname, '..', 'server', 'test', 'serve_for_tests.ts'),
-      JSON.stringify({ voters, config: full }),
-    ],
-    { stdio: ['pipe', 'pipe', 'inherit'] },
-  );
-  const origin = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const line = out.split('\n').find((l) => l.startsWith('READY '));
-      if (line) resolve(JSON.parse(line.slice(6)).origin);
-    });
-    child.on('exit', (code) => reject(new Error(`bench server exited early (${code})`)));
-  });
-  const login = await fetch(`${origin}/api/v1/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      phone: seedUsers.seedPhoneFor('super_admin'),
-      password: helpers.testPasswordFor('super_admin'),
-    }),
-  });
-  const token = ((await login.json()) as { access_token: string }).access_token;
-  return {
-    origin,
-    token,
-    pid: child.pid!,
-    async close() {
-      const gone = new Promise((r) => child.once('exit', r));
-      child.stdin!.end();
-      await gone;
-      fs.rmSync(dir, { recursive: true, force: true });
-    },
-  };
-}
+import { serveRoll, type Served } from './bench_kit';
 
 function rssMb(pid: number): number {
   const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
@@ -118,7 +58,7 @@ const ROUTES: [string, string][] = [
 
 export async function run(): Promise<void> {
   console.log('print_memory (shared machine: times are noisy)');
-  const large = await serve(200_000);
+  const large = await serveRoll(200_000);
   try {
     await new Promise((r) => setTimeout(r, 1500));
     // Every figure is against the server's level before its first print: memory a print leaves
@@ -136,7 +76,7 @@ export async function run(): Promise<void> {
     await large.close();
   }
 
-  const single = await serve(20_000, { workerThreads: 1 });
+  const single = await serveRoll(20_000, { workerThreads: 1 });
   try {
     await print(single, '/voters/slip-sheets-pdf', { ward_no: 1, booth_nos: [1] });
     const left = print(single, '/voters/slip-sheets-pdf', {}, 700);
