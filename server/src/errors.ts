@@ -170,12 +170,12 @@ export function installErrorHandler(app: FastifyInstance): void {
     }
     if (e.validation) {
       if (e.validationContext === 'body' && request.body === undefined) {
-        return reply.status(422).send({ detail: [{ loc: ['body'], msg: 'Field required', type: 'missing' }] });
+        return reply.status(422).send({ detail: [{ loc: ['body'], msg: 'body: required', type: 'missing' }] });
       }
       return reply.status(422).send({ detail: issuesFrom(e) });
     }
     if (e.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || e instanceof SyntaxError) {
-      return reply.status(422).send({ detail: [{ loc: ['body'], msg: 'Invalid JSON body', type: 'json_invalid' }] });
+      return reply.status(422).send({ detail: [{ loc: ['body'], msg: 'body: not valid JSON', type: 'json_invalid' }] });
     }
     const status = typeof e.statusCode === 'number' ? e.statusCode : 500;
     if (status === 413) {

@@ -228,12 +228,15 @@ test('a refused field reads as its name and a plain rule', async () => {
     ['POST', '/analytics/breakdown', { kind: 'planet' }, 'kind: one of '],
     ['POST', '/voters/list', { sort_order: 'up' }, 'sort_order: one of asc, desc'],
     ['PATCH', '/voters/5', { first_name: 'x'.repeat(1001) }, 'first_name: at most 1000 characters'],
+    ['PATCH', '/voters/5', { nickname: 'Ravi' }, 'nickname: not allowed here'],
   ];
   for (const [method, path, body, words] of cases) {
     const res = await http[method === 'PATCH' ? 'patch' : 'post']('super_admin', path, body);
     assert.equal(res.status, 422, path);
     assert.ok(res.body.detail[0].msg.startsWith(words), `${path}: ${res.body.detail[0].msg}`);
   }
+  const empty = await http.post('super_admin', '/categories');
+  assert.equal(empty.body.detail[0].msg, 'body: required');
   const family = await http.get('super_admin', '/voters/5/family?limit=9999');
   assert.equal(family.body.detail[0].msg, 'limit: at most 500');
   // A screen's own text stays as it is.
