@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
+import { hasTool, PDFTOTEXT_MISSING } from '../test-support/tools';
 import { appsClosedAfterAll, field, findByText, signIn, submitSignIn, type AppSession } from './harness';
 
 const openSession = appsClosedAfterAll();
@@ -82,7 +83,7 @@ describe('menu, profile, slip and printing', () => {
     assert.equal((db.prepare('SELECT is_slip_whatsapp AS f FROM voters WHERE id = ?').get(id) as { f: number }).f, 1);
   });
 
-  test('an admin prints the whole filtered list as one PDF; a worker sees no print action', async () => {
+  test('an admin prints the whole filtered list as one PDF; a worker sees no print action', async (t) => {
     const s = await open(130);
     const { page } = s;
     await signIn(page, 'admin');
@@ -99,13 +100,15 @@ describe('menu, profile, slip and printing', () => {
     const dir = mkdtempSync(path.join(os.tmpdir(), 'varnel-print-'));
     const pdf = path.join(dir, 'list.pdf');
     await file.saveAs(pdf);
-    const text = execFileSync('pdftotext', ['-layout', pdf, '-'], { encoding: 'utf8' });
-    const epics = (s.server.ctx.db.prepare('SELECT id_card_no AS e FROM voters').all() as { e: string | null }[])
-      .map((r) => r.e)
-      .filter((e): e is string => !!e);
-    assert.ok(epics.length > 100, 'the roll has ID card numbers to look for');
-    const missing = epics.filter((e) => !text.includes(e));
-    assert.deepEqual(missing, [], 'every voter of the filter is in the PDF, not only the first page');
+    if (hasTool('pdftotext')) {
+      const text = execFileSync('pdftotext', ['-layout', pdf, '-'], { encoding: 'utf8' });
+      const epics = (s.server.ctx.db.prepare('SELECT id_card_no AS e FROM voters').all() as { e: string | null }[])
+        .map((r) => r.e)
+        .filter((e): e is string => !!e);
+      assert.ok(epics.length > 100, 'the roll has ID card numbers to look for');
+      const missing = epics.filter((e) => !text.includes(e));
+      assert.deepEqual(missing, [], 'every voter of the filter is in the PDF, not only the first page');
+    } else t.skip(PDFTOTEXT_MISSING);
 
     await openMenu(page);
     await confirmLogout(page, page.getByTestId('menu-page'));

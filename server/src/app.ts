@@ -202,7 +202,8 @@ export async function buildServer(
     dotfiles: 'deny',
     setHeaders: (reply) => {
       reply.header('X-Content-Type-Options', 'nosniff');
-      reply.header('Cache-Control', 'public, max-age=86400');
+      // Photos are of people: kept by the client that asked, never by a shared cache on the way.
+      reply.header('Cache-Control', 'private, max-age=86400');
     },
   });
 

@@ -161,6 +161,15 @@ export function installErrorHandler(app: FastifyInstance): void {
       return reply.status(error.status).send({ detail: error.detail });
     }
     const e = error as FastifyError;
+    if (e.code === 'ERR_STREAM_PREMATURE_CLOSE') {
+      // The client went away before its answer was complete (a phone that lost signal, a closed tab):
+      // nothing broke and nobody is left to answer.
+      request.log.info(
+        `${request.method} ${request.url.split('?')[0]}: the client left before the answer was complete`,
+      );
+      request.raw.destroy();
+      return;
+    }
     if (e.code === 'SQLITE_BUSY' || e.code === 'SQLITE_LOCKED') {
       // A worker holds the write lock for a large import or bulk edit; the change can simply be tried again.
       return reply

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { tooLong } from './errors';
+import { tooLong, unprocessable } from './errors';
 
 // One gate for every text that comes in, before schemas, SQL or storage see it:
 // - control characters (C0, DEL, C1) are dropped; a field that may hold several lines keeps its
@@ -8,7 +8,8 @@ import { tooLong } from './errors';
 //   the zero-width joiner and non-joiner stay, Gujarati and Devanagari need them;
 // - unpaired surrogates (not text) are dropped;
 // - everything is NFC, so stored text and search words compare alike however they were typed;
-// - every text has a length cap, counted after cleaning; past it the request answers 422.
+// - every text has a length cap, counted after cleaning; past it the request answers 422;
+// - a body nested deeper than any route takes is refused before anything walks it.
 
 const CONTROLS = /[\u0000-\u0008\u000B-\u001F\u007F-\u009F]/g;
 const LINE_AND_TAB = /\r\n?|[\n\t]/g;
@@ -23,7 +24,11 @@ const VERBATIM_KEYS = new Set(['password', 'current_password', 'new_password', '
 
 const SEARCH_CAP = 200;
 const KEY_CAPS: Record<string, number> = { search: SEARCH_CAP, q: SEARCH_CAP, body: 5000 };
-const DEFAULT_CAP = 1000;
+/** The cap of a text that has no cap of its own. */
+export const DEFAULT_CAP = 1000;
+
+/** Objects and lists inside one another; no route's body comes near it. */
+export const MAX_NESTING = 32;
 
 export interface CleanOptions {
   multiLine?: boolean;
@@ -69,8 +74,25 @@ function cleanValue(value: unknown, key: string, loc: (string | number)[]): unkn
   return value;
 }
 
+/** Whether a parsed value nests deeper than `max`; a loop with its own stack, so any depth is safe. */
+export function nestsDeeper(value: unknown, max: number): boolean {
+  const stack: [unknown, number][] = [[value, 0]];
+  while (stack.length > 0) {
+    const [v, depth] = stack.pop()!;
+    if (v === null || typeof v !== 'object') continue;
+    if (depth + 1 > max) return true;
+    for (const child of Array.isArray(v) ? v : Object.values(v)) {
+      if (child !== null && typeof child === 'object') stack.push([child, depth + 1]);
+    }
+  }
+  return false;
+}
+
 export function cleanInput(request: FastifyRequest): void {
   if (request.body !== undefined && request.body !== null && typeof request.body === 'object') {
+    if (nestsDeeper(request.body, MAX_NESTING)) {
+      throw unprocessable(`The body is nested more than ${MAX_NESTING} levels deep`);
+    }
     cleanValue(request.body, '', ['body']);
   }
   if (request.query && typeof request.query === 'object') cleanValue(request.query, '', ['query']);

@@ -1,35 +1,12 @@
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
-import { Writable } from 'node:stream';
 import { buildServer } from './app';
 import { loadConfig, type ServerConfig } from './config';
+import { readableLog } from './readable_log';
+import { SchemaTooNewError } from './db/migrations';
 import { seedIfEmpty } from './seed';
 import { SEED_USERS } from './seed/users';
-
-/** Prints the server's JSON log lines as "12:04:05 GET /health 200 1ms". */
-function readableLog(): Writable {
-  let pending = '';
-  return new Writable({
-    write(chunk, _enc, done) {
-      pending += chunk.toString();
-      let nl: number;
-      while ((nl = pending.indexOf('\n')) >= 0) {
-        const line = pending.slice(0, nl);
-        pending = pending.slice(nl + 1);
-        try {
-          const entry = JSON.parse(line) as { time?: number; msg?: string; level?: number; err?: { stack?: string } };
-          const time = new Date(entry.time ?? Date.now()).toTimeString().slice(0, 8);
-          const text = `${time} ${entry.msg ?? ''}${entry.err?.stack ? `\n${entry.err.stack}` : ''}\n`;
-          ((entry.level ?? 30) >= 50 ? process.stderr : process.stdout).write(text);
-        } catch {
-          process.stdout.write(line + '\n');
-        }
-      }
-      done();
-    },
-  });
-}
 
 function shownPath(file: string): string {
   const rel = path.relative(process.cwd(), file);
@@ -108,6 +85,7 @@ async function main(): Promise<void> {
   try {
     built = await buildServer(config, { logStream: readableLog() });
   } catch (e) {
+    if (e instanceof SchemaTooNewError) throw new StartError(e.message);
     const code = (e as NodeJS.ErrnoException).code;
     if (code && FOLDER_CODES.has(code)) throw dataDirError(config, e);
     throw e;

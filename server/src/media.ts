@@ -4,7 +4,16 @@ import path from 'node:path';
 import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 import type { ServerConfig } from './config';
+import {
+  MAX_IMAGE_PIXELS,
+  openImage,
+  readImageSize,
+  scaledPng,
+  SLIP_PICTURE_BOX,
+  withinPixelBound,
+} from './drawing/images';
 import { HttpError } from './errors';
+import { cleanText } from './input';
 
 export const MEDIA_PREFIX = '/media/';
 
@@ -52,7 +61,14 @@ export interface Media {
   readonly dir: string;
   /** Stores the bytes under a random name; answers the public path "/media/<name>.<ext>". */
   save(bytes: Uint8Array, originalName: string, opts?: { maxBytes?: number }): Promise<string>;
-  /** Deletes a file saved earlier; anything that is not one of ours is ignored. */
+  /**
+   * Stores a picture once it has decoded, under the extension of what it really is; with
+   * `forDrawing`, also a copy no larger than a slip draws it. 422 for anything else.
+   */
+  saveImage(bytes: Buffer, opts: { maxBytes?: number; forDrawing: boolean }): Promise<string>;
+  /** The file of a picture's copy for drawing (it may not exist yet); null when the path is not ours. */
+  drawingCopyPath(publicPath: string | null | undefined): string | null;
+  /** Deletes a file saved earlier (and its copy for drawing); anything that is not one of ours is ignored. */
   remove(publicPath: string | null | undefined): Promise<void>;
   /** The file on disk behind a "/media/..." path (null when not ours or missing). */
   filePath(publicPath: string | null | undefined): string | null;
@@ -68,11 +84,30 @@ export function safeExtension(originalName: string): string {
   return SAFE_EXTENSIONS.has(ext) ? ext : 'bin';
 }
 
-/** A file name reduced to a safe base name, for display and Content-Disposition. */
+/** The longest a kept file name may be, its extension included. */
+export const MAX_FILE_NAME = 200;
+
+/**
+ * A file name reduced to a safe base name, for storage, display and Content-Disposition: cleaned
+ * like every other text, without path or quoting marks, and cut to its cap in front of the
+ * extension, so what the file is stays readable from its name.
+ */
 export function safeBaseName(name: string, fallback = 'file'): string {
   const base = path.basename(String(name ?? '').replace(/\\/g, '/'));
-  const cleaned = base.replace(/[\u0000-\u001f"<>:|?*]/g, '').trim();
-  return cleaned === '' || cleaned === '.' || cleaned === '..' ? fallback : cleaned.slice(0, 200);
+  const cleaned = cleanText(base)
+    .replace(/["<>:|?*]/g, '')
+    .trim();
+  if (cleaned === '' || cleaned === '.' || cleaned === '..') return fallback;
+  if (cleaned.length <= MAX_FILE_NAME) return cleaned;
+  const dot = cleaned.lastIndexOf('.');
+  const ext = dot > 0 && cleaned.length - dot <= 16 ? cleaned.slice(dot) : '';
+  // Cut whole code points, so no half of a surrogate pair is left at the end.
+  let stem = '';
+  for (const ch of cleaned.slice(0, cleaned.length - ext.length)) {
+    if (stem.length + ch.length > MAX_FILE_NAME - ext.length) break;
+    stem += ch;
+  }
+  return stem.trimEnd() + ext;
 }
 
 export function tooLarge(maxBytes: number): HttpError {
@@ -101,30 +136,84 @@ export async function partBytes(part: MultipartFile, max: number): Promise<Buffe
   return bytes;
 }
 
+const NOT_AN_IMAGE = 'The file is not a JPEG, PNG, GIF or WebP image';
+const DRAWING_SUFFIX = '_draw.png';
+
+/**
+ * Opens and fully decodes an uploaded picture, refusing what is not one or has more pixels than
+ * may be stored; answers its format and the copy drawn from it (sized to `box`).
+ */
+function decodeUpload(bytes: Buffer, box: { width: number; height: number }) {
+  const size = readImageSize(bytes);
+  if (!size) throw new HttpError(422, NOT_AN_IMAGE);
+  if (!withinPixelBound(size)) {
+    throw new HttpError(
+      422,
+      `The image is ${size.width} × ${size.height} pixels; at most ${MAX_IMAGE_PIXELS / 1_000_000} megapixels are taken`,
+    );
+  }
+  const img = openImage(bytes);
+  // Drawing is what decodes the pixels, so it is also the test that they decode.
+  const copy = img ? scaledPng(img, box) : null;
+  if (!copy) throw new HttpError(422, NOT_AN_IMAGE);
+  return { format: size.format, copy };
+}
+
 export function createMedia(config: ServerConfig): Media {
   const dir = config.mediaDir;
   fs.mkdirSync(dir, { recursive: true });
 
-  function filePath(publicPath: string | null | undefined): string | null {
+  /** The file a "/media/..." path names, whether or not it is there; null when the path is not ours. */
+  function pathOf(publicPath: string | null | undefined): string | null {
     if (typeof publicPath !== 'string' || !publicPath.startsWith(MEDIA_PREFIX)) return null;
     const name = publicPath.slice(MEDIA_PREFIX.length);
-    if (!/^[A-Za-z0-9_-]+\.[a-z0-9]+$/.test(name)) return null;
-    const full = path.join(dir, name);
-    return fs.existsSync(full) ? full : null;
+    return /^[A-Za-z0-9_-]+\.[a-z0-9]+$/.test(name) ? path.join(dir, name) : null;
+  }
+
+  function filePath(publicPath: string | null | undefined): string | null {
+    const full = pathOf(publicPath);
+    return full && fs.existsSync(full) ? full : null;
+  }
+
+  function drawingCopyPath(publicPath: string | null | undefined): string | null {
+    const full = pathOf(publicPath);
+    return full ? full.slice(0, full.length - path.extname(full).length) + DRAWING_SUFFIX : null;
+  }
+
+  async function save(bytes: Uint8Array, originalName: string, opts?: { maxBytes?: number }): Promise<string> {
+    const max = opts?.maxBytes ?? config.maxUploadBytes;
+    if (bytes.byteLength > max) throw tooLarge(max);
+    const name = `${randomBytes(16).toString('hex')}.${safeExtension(originalName)}`;
+    await fs.promises.writeFile(path.join(dir, name), bytes, { flag: 'wx' });
+    return MEDIA_PREFIX + name;
   }
 
   return {
     dir,
-    async save(bytes, originalName, opts) {
-      const max = opts?.maxBytes ?? config.maxUploadBytes;
+    save,
+    async saveImage(bytes, opts) {
+      const max = opts.maxBytes ?? config.maxUploadBytes;
       if (bytes.byteLength > max) throw tooLarge(max);
-      const name = `${randomBytes(16).toString('hex')}.${safeExtension(originalName)}`;
-      await fs.promises.writeFile(path.join(dir, name), bytes, { flag: 'wx' });
-      return MEDIA_PREFIX + name;
+      // A picture only served still decodes once, into a small throwaway copy.
+      const box = opts.forDrawing ? SLIP_PICTURE_BOX : { width: 64, height: 64 };
+      const { format, copy } = decodeUpload(bytes, box);
+      const stored = await save(bytes, `picture.${format}`, { maxBytes: max });
+      if (opts.forDrawing) {
+        try {
+          await fs.promises.writeFile(drawingCopyPath(stored)!, copy, { flag: 'wx' });
+        } catch (e) {
+          await fs.promises.rm(pathOf(stored)!, { force: true });
+          throw e;
+        }
+      }
+      return stored;
     },
+    drawingCopyPath,
     async remove(publicPath) {
-      const full = filePath(publicPath);
-      if (full) await fs.promises.rm(full, { force: true });
+      const full = pathOf(publicPath);
+      if (!full) return;
+      await fs.promises.rm(full, { force: true });
+      await fs.promises.rm(drawingCopyPath(publicPath)!, { force: true });
     },
     filePath,
     async readUpload(request, opts) {

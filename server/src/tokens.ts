@@ -129,7 +129,8 @@ export function issueRefreshToken(ctx: ServerContext, userId: number, now = Date
 /**
  * Uses up a refresh token and answers its user with the rotated token, or null when it is not
  * valid. A token already used answers again once within the grace period (its unreceived
- * successor is dropped); any other replay ends the whole family.
+ * successor is dropped, but remembered until it would have expired); any other replay, the
+ * dropped successor's included, ends the whole family.
  */
 export function rotateRefreshToken(
   ctx: ServerContext,
@@ -159,7 +160,9 @@ export function rotateRefreshToken(
         revokeFamily(ctx, row.family);
         return null;
       }
-      db.prepare('DELETE FROM refresh_sessions WHERE id = ?').run(row.successor_id);
+      // The unreceived successor stays as a spent tombstone: should it turn up after all, two holders
+      // have this sign-in, and its use ends the family like any other replay.
+      db.prepare('UPDATE refresh_sessions SET spent_at = ?, replayed = 1 WHERE id = ?').run(now, row.successor_id);
       const next = insertToken(ctx, row.user_id, row.family, now);
       db.prepare('UPDATE refresh_sessions SET replayed = 1, successor_id = ? WHERE id = ?').run(next.id, row.id);
       return { userId: row.user_id, refreshToken: next.token, family: row.family };

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import Database from 'better-sqlite3';
 import { startTestServer, type TestServer } from './helpers';
 import { addVoters, client } from './small_roll';
 import type { Json } from './http_caller';
@@ -113,6 +114,42 @@ describe('analytics overview', () => {
       booth.body.by_booth.map((b: Json) => b.booth_no),
       [2],
     );
+  });
+
+  test('a kept dashboard moves with writes of any connection, tag changes and the end of the day', async () => {
+    const other = new Database(server.ctx.config.dbPath);
+    try {
+      const before = (await api.get('admin', '/analytics')).body;
+      const boothBefore = (await api.get('booth_lead', '/analytics')).body;
+      assert.deepEqual((await api.get('admin', '/analytics')).body, before);
+
+      // Ward 2 changes through a connection of its own, as a worker thread's would.
+      other.prepare('UPDATE voters SET is_sure = 1 WHERE ward_no = 2').run();
+      const sure = (await api.get('admin', '/analytics')).body;
+      assert.equal(sure.overview.sure, before.overview.sure + 1);
+      assert.deepEqual((await api.get('booth_lead', '/analytics')).body, boothBefore);
+
+      other.prepare("UPDATE groups SET name = 'Yuva' WHERE id = ?").run(groupId);
+      assert.equal((await api.get('admin', '/analytics')).body.by_group[0].group_name, 'Yuva');
+
+      // A call made just under a day ago counts until it is a day old.
+      const made = Date.now() - 24 * 3600 * 1000 + 2000;
+      const voterId = other.prepare('SELECT id FROM voters WHERE ward_no = 2').pluck().get();
+      other
+        .prepare(
+          `INSERT INTO voter_history (voter_id, action, field, old_value, new_value, created_at)
+           VALUES (?, 'status', 'is_call', 'false', 'true', ?)`,
+        )
+        .run(voterId, new Date(made).toISOString());
+      const calls = before.today.calls_today;
+      assert.equal((await api.get('admin', '/analytics')).body.today.calls_today, calls + 1);
+      await new Promise((resolve) => setTimeout(resolve, made + 24 * 3600 * 1000 + 100 - Date.now()));
+      assert.equal((await api.get('admin', '/analytics')).body.today.calls_today, calls);
+    } finally {
+      other.prepare('UPDATE voters SET is_sure = 0 WHERE ward_no = 2').run();
+      other.prepare("UPDATE groups SET name = 'Youth' WHERE id = ?").run(groupId);
+      other.close();
+    }
   });
 });
 

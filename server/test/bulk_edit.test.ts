@@ -220,7 +220,7 @@ describe('a large bulk edit', () => {
     assert.deepEqual([await searchTotal('Waghela'), await searchTotal('Vaghela')], [0, 2500]);
     const triggers = server.ctx.db.prepare("SELECT name FROM sqlite_master WHERE type = 'trigger' ORDER BY name").all();
     assert.deepEqual(
-      triggers.map((t: Json) => t.name),
+      triggers.map((t: Json) => t.name).filter((name: string) => name.startsWith('voters_fts')),
       ['voters_fts_delete', 'voters_fts_insert', 'voters_fts_update'],
     );
   });

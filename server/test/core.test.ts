@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
@@ -226,6 +227,50 @@ describe('the request log', () => {
       for (const secret of [password, 'Wrong-secret-9', 'Other-secret-8', tokens.access_token, tokens.refresh_token]) {
         assert.equal(log.includes(secret), false, `log holds ${secret.slice(0, 6)}…`);
       }
+    } finally {
+      await server.close();
+    }
+  });
+  test('a client that leaves before its PDF is complete is one plain info line, not an error', async () => {
+    const lines: { level: number; msg: string; err?: unknown }[] = [];
+    const stream = new Writable({
+      write(chunk, _enc, done) {
+        for (const line of chunk.toString().split('\n').filter(Boolean)) lines.push(JSON.parse(line));
+        done();
+      },
+    });
+    const server = await startTestServer({ voters: 3000, logStream: stream });
+    try {
+      const token = await server.tokenFor('admin');
+      const left = () => lines.filter((l) => /client left/.test(l.msg));
+      // The moment between the PDF's start and its first bytes moves with the machine's load.
+      for (let delay = 10; delay < 1500 && left().length === 0; delay += 40) {
+        await new Promise<void>((resolve) => {
+          const req = http.request(`${server.baseUrl}/voters/slip-sheets-pdf`, {
+            method: 'POST',
+            headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+          });
+          req.on('error', () => undefined);
+          req.end('{}');
+          setTimeout(() => {
+            req.destroy();
+            setTimeout(resolve, 200);
+          }, delay);
+        });
+      }
+      assert.deepEqual(
+        lines.filter((l) => l.level >= 40),
+        [],
+      );
+      assert.ok(left().length > 0, 'no aborted answer was logged');
+      assert.deepEqual(
+        { level: left()[0].level, msg: left()[0].msg, err: left()[0].err },
+        {
+          level: 30,
+          msg: 'POST /api/v1/voters/slip-sheets-pdf: the client left before the answer was complete',
+          err: undefined,
+        },
+      );
     } finally {
       await server.close();
     }

@@ -194,6 +194,33 @@ describe('sessions', () => {
     assert.equal(bare.status, 204);
   });
 
+  // Signing out never fails, whatever the body; only a readable refresh token ends its sign-in.
+  const logouts: [string, string, (token: string) => string, boolean][] = [
+    ['broken JSON', 'application/json', () => '{"refresh_token": ', false],
+    ['plain text', 'text/plain', (t) => t, false],
+    ['a form', 'application/x-www-form-urlencoded', (t) => `refresh_token=${t}`, false],
+    [
+      'a token of 2,000 characters',
+      'application/json',
+      () => JSON.stringify({ refresh_token: 'x'.repeat(2000) }),
+      false,
+    ],
+    ['a body nested 5,000 deep', 'application/json', () => '['.repeat(5000) + ']'.repeat(5000), false],
+    ['JSON with the token', 'application/json', (t) => JSON.stringify({ refresh_token: t }), true],
+  ];
+  for (const [name, type, body, ends] of logouts) {
+    test(`sign-out with ${name} answers 204`, async () => {
+      const s = await session();
+      const res = await fetch(`${server.baseUrl}/auth/logout`, {
+        method: 'POST',
+        headers: { 'content-type': type },
+        body: body(s.refresh_token),
+      });
+      assert.equal(res.status, 204);
+      assert.equal(await me(s.access_token), ends ? 401 : 200);
+    });
+  }
+
   test('a password change ends every other sign-in of the user, not the one that changed it', async () => {
     const phone = insertUser('worker', [1], [3]);
     const a = (await signIn(phone)).body;
@@ -241,6 +268,20 @@ describe('sessions', () => {
         return [r2.status, (await refresh(r0)).status, (await refresh(r2.body.refresh_token)).status];
       },
       [200, 401, 401],
+      0,
+    ],
+    [
+      'r0 replayed by someone else, then the real client sends r1: the family ends for both',
+      async ({ r0, r1 }) => {
+        const stolen = await refresh(r0);
+        return [
+          stolen.status,
+          (await refresh(r1)).status,
+          (await refresh(stolen.body.refresh_token)).status,
+          await me(stolen.body.access_token),
+        ];
+      },
+      [200, 401, 401, 401],
       0,
     ],
     [
@@ -316,6 +357,42 @@ describe('sign-in back-off', () => {
     }
   });
 
+  // Guesses sent all at once: each is counted before its password is checked, so no more than the
+  // limit are ever checked, and the right password sent after them is refused as well.
+  const bursts: [string, number, number, (i: number) => string | null][] = [
+    ['50 guesses at one phone', 5, 100, () => null],
+    ['50 guesses from one address across phones', 100, 3, (i) => String(9700000000 + i)],
+  ];
+  for (const [name, perPhone, perAddress, phoneOf] of bursts) {
+    const limit = Math.min(perPhone, perAddress);
+    test(`a burst of ${name}: at most ${limit} are checked, the rest and the right password get 429`, async () => {
+      const target = await startTestServer({
+        config: { loginFailuresPerPhone: perPhone, loginFailuresPerAddress: perAddress },
+      });
+      try {
+        const login = async (phone: string, password: string) =>
+          (
+            await fetch(`${target.baseUrl}/auth/login`, {
+              method: 'POST',
+              headers: { 'content-type': 'application/json' },
+              body: JSON.stringify({ phone, password }),
+            })
+          ).status;
+        const admin = target.phoneFor('admin');
+        const statuses = await Promise.all(
+          Array.from({ length: 50 }, (_, i) => login(phoneOf(i) ?? admin, 'wrong-pass1')),
+        );
+        assert.equal(statuses.filter((s) => s === 401).length, limit, statuses.join(' '));
+        assert.equal(statuses.filter((s) => s === 429).length, 50 - limit);
+        assert.equal(await login(admin, target.passwordFor('admin')), 429);
+        const sessions = target.ctx.db.prepare('SELECT COUNT(*) AS n FROM refresh_sessions').get() as { n: number };
+        assert.equal(sessions.n, 0);
+      } finally {
+        await target.close();
+      }
+    });
+  }
+
   // The wait after each failure from the limit on doubles, up to its ceiling.
   test('waits grow with further failures', () => {
     const throttle = new Throttle({ limit: 3, windowMs: 600_000, firstWaitMs: 30_000, maxWaitMs: 100_000 });
@@ -384,6 +461,39 @@ describe('input', () => {
       const res = await http.post('admin', path, body);
       assert.equal(res.status, status, JSON.stringify(res.body).slice(0, 200));
       if (status === 422) assert.ok(Array.isArray(res.body.detail));
+    });
+  }
+
+  // Bodies nested past a small bound are refused before anything walks them; shallower ones go on.
+  // Written as text: the test's own JSON.stringify would overflow on the deep ones.
+  const nested = (depth: number) =>
+    Array.from({ length: depth }, (_, i) => (i % 2 ? '[' : '{"a":')).join('') +
+    '"x"' +
+    Array.from({ length: depth }, (_, i) => (i % 2 ? ']' : '}'))
+      .reverse()
+      .join('');
+  const depths: [string, 'login' | 'voter', number, number][] = [
+    ['sign-in, 4,000 deep', 'login', 4000, 422],
+    ['sign-in, 33 deep', 'login', 33, 422],
+    ['sign-in, 30 deep goes on to the password check', 'login', 30, 401],
+    ['a voter edit, 100,000 deep', 'voter', 100_000, 422],
+  ];
+  for (const [name, route, depth, status] of depths) {
+    test(`nesting: ${name} → ${status}`, async () => {
+      const login = route === 'login';
+      const fields = login ? `"phone":"${nextPhone()}","password":"wrong-pass1"` : `"first_name":"Depth ${depth}"`;
+      const res = await fetch(`${server.baseUrl}${login ? '/auth/login' : `/voters/${voterId}`}`, {
+        method: login ? 'POST' : 'PATCH',
+        headers: {
+          'content-type': 'application/json',
+          ...(login ? {} : { authorization: `Bearer ${await server.tokenFor('admin')}` }),
+        },
+        body: `{${fields},"extra":${nested(depth)}}`,
+      });
+      const body = (await res.json()) as Json;
+      assert.equal(res.status, status, JSON.stringify(body).slice(0, 200));
+      if (status === 422) assert.equal(typeof body.detail[0].msg, 'string');
+      if (!login) assert.notEqual(stored('first_name'), `Depth ${depth}`);
     });
   }
 

@@ -6,19 +6,12 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { startTestServer, type TestServer } from './helpers';
 import { api, filesForm, PNG_SIGNATURE, pngBytes } from './admin_client';
+import { hasTool, PDFTOTEXT_MISSING } from '../../test-support/tools';
 
 let server: TestServer;
 let http: ReturnType<typeof api>;
 const ids: Record<string, number> = {};
 
-function hasTool(name: string): boolean {
-  try {
-    execFileSync(name, ['-v'], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
-}
 const canExtract = hasTool('pdftotext');
 
 function pdfText(bytes: Buffer): string {
@@ -71,7 +64,7 @@ after(() => server.close());
 
 describe('voter list PDFs', () => {
   for (const route of ['/voters/export-pdf', '/voters/list-portrait-pdf']) {
-    test(`${route} covers every voter of the filter, whatever page and size say`, async () => {
+    test(`${route} covers every voter of the filter, whatever page and size say`, async (t) => {
       const res = await http.post('admin', route, {
         page: 2,
         size: 5,
@@ -85,7 +78,10 @@ describe('voter list PDFs', () => {
       assert.equal(res.bytes.subarray(0, 5).toString('latin1'), '%PDF-');
       // Booth 3 needs more than one page; booth 4 starts its own.
       assert.ok(pageCount(res.bytes) >= 3, `pages: ${pageCount(res.bytes)}`);
-      if (!canExtract) return;
+      if (!canExtract) {
+        t.skip(PDFTOTEXT_MISSING);
+        return;
+      }
       const text = pdfText(res.bytes);
       for (let i = 1; i <= 75; i++) assert.ok(text.includes(`Alpha${String(i).padStart(3, '0')}`), `Alpha${i} missing`);
       for (let i = 1; i <= 5; i++) assert.ok(text.includes(`Beta00${i}`));

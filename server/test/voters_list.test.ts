@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import Database from 'better-sqlite3';
 import { startTestServer, type TestServer } from './helpers';
 import { clientFor, filter, type Client } from './voters_support';
 import type { Json } from './http_caller';
@@ -193,11 +194,89 @@ describe('sorting and paging', () => {
     assert.equal(top.body.items[0].id, 321);
   });
 
+  test('pages read one after another give the whole answer, voter for voter, in every order', async () => {
+    for (const sort_by of ['slip_no', 'name', 'age', 'updated_at', 'created_at', 'id']) {
+      for (const sort_order of ['asc', 'desc']) {
+        for (const narrow of [{}, { ward_no: 2 }, { search: 'patel' }]) {
+          const whole = (await admin.post('/voters/list', filter({ sort_by, sort_order, ...narrow }))).body.items;
+          const paged: Json[] = [];
+          for (let page = 1; paged.length < whole.length; page++) {
+            const res = await admin.post('/voters/list', filter({ sort_by, sort_order, ...narrow, size: 37, page }));
+            assert.ok(res.body.items.length > 0, `${sort_by} ${sort_order} page ${page} is empty`);
+            paged.push(...res.body.items);
+          }
+          assert.deepEqual(paged, whole, `${sort_by} ${sort_order} ${JSON.stringify(narrow)}`);
+        }
+      }
+    }
+  });
+
+  test('list voters read key for key as the voter itself does', async () => {
+    const tagged = one<{ id: number }>('SELECT id FROM voters ORDER BY id LIMIT 1 OFFSET 7');
+    const groupId = server.ctx.db
+      .prepare("INSERT INTO groups (name, color) VALUES ('Seva', NULL)")
+      .run().lastInsertRowid;
+    server.ctx.db
+      .prepare(
+        "UPDATE voters SET group_id = ?, notes = 'a \"quoted\" \\ note', age = NULL, dob = '1980-02-03' WHERE id = ?",
+      )
+      .run(groupId, tagged.id);
+    const items = (await admin.post('/voters/list', filter({ size: 20 }))).body.items as Json[];
+    assert.ok(items.some((v) => v.id === tagged.id && v.assignment.group.name === 'Seva'));
+    for (const item of items) {
+      const alone = (await admin.get(`/voters/${item.id}`)).body;
+      assert.equal(JSON.stringify(item), JSON.stringify(alone));
+    }
+  });
+
   test('a page past the end is empty and still counts', async () => {
     const res = await admin.post('/voters/list', filter({ size: 50, page: 99 }));
     assert.equal(res.status, 200);
     assert.deepEqual(res.body.items, []);
     assert.equal(res.body.total, 600);
+  });
+});
+
+describe('kept first pages', () => {
+  test('a change in one ward renews its first page and leaves the other wards kept', async () => {
+    const other = new Database(server.ctx.config.dbPath);
+    const page1 = async (ward_no: number, encoding: string) => {
+      const res = await fetch(`${server.baseUrl}/voters/list`, {
+        method: 'POST',
+        headers: {
+          authorization: `Bearer ${await server.tokenFor('admin')}`,
+          'content-type': 'application/json',
+          'accept-encoding': encoding,
+        },
+        body: JSON.stringify(filter({ ward_no, size: 50 })),
+      });
+      return ((await res.json()) as Json).items[0];
+    };
+    const [w1, w2] = [
+      one<Json>('SELECT * FROM voters WHERE ward_no = 1 ORDER BY booth_no, slip_no LIMIT 1'),
+      one<Json>('SELECT * FROM voters WHERE ward_no = 2 ORDER BY booth_no, slip_no LIMIT 1'),
+    ];
+    try {
+      for (const encoding of ['br', 'gzip, deflate', 'identity']) {
+        assert.equal((await page1(1, encoding)).first_name, w1.first_name);
+        assert.equal((await page1(2, encoding)).first_name, w2.first_name);
+      }
+      // Ward 2 changes unseen (its version wound back), then ward 1 changes through another connection.
+      const version2 = other.prepare('SELECT version FROM data_versions WHERE ward_no = 2').pluck().get();
+      other.prepare("UPDATE voters SET first_name = 'Unseen' WHERE id = ?").run(w2.id);
+      other.prepare('UPDATE data_versions SET version = ? WHERE ward_no = 2').run(version2);
+      other.prepare("UPDATE voters SET first_name = 'Moved' WHERE id = ?").run(w1.id);
+      for (const encoding of ['br', 'gzip, deflate', 'identity']) {
+        assert.equal((await page1(1, encoding)).first_name, 'Moved');
+        assert.equal((await page1(2, encoding)).first_name, w2.first_name, 'ward 2 stays kept');
+      }
+      other.prepare('UPDATE voters SET is_call = is_call WHERE id = ?').run(w2.id);
+      assert.equal((await page1(2, 'br')).first_name, 'Unseen');
+    } finally {
+      other.prepare('UPDATE voters SET first_name = ? WHERE id = ?').run(w1.first_name, w1.id);
+      other.prepare('UPDATE voters SET first_name = ? WHERE id = ?').run(w2.first_name, w2.id);
+      other.close();
+    }
   });
 });
 

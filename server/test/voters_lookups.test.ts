@@ -148,6 +148,27 @@ describe('search suggestions', () => {
       all('SELECT id FROM voters WHERE booth_no = 2 AND slip_no = 5').map((r: Json) => r.id),
     );
   });
+
+  test('the typed slip first, then roll order, as the whole match list has them', async () => {
+    for (const q of ['5', '12', '123', 'ram', 'patel', 'પટેલ', 'ra', 'patel 3', 'ramesh patel', 'zzzq']) {
+      for (const [client, role] of [
+        [admin, 'admin'],
+        [boothLead, 'booth lead'],
+      ] as const) {
+        const matches = (await client.post('/voters/list', { search: q, size: 1000 })).body.items as Json[];
+        const slip = /^\d+$/.test(q) ? Number(q) : -1;
+        const want = [...matches.filter((v) => v.slip_no === slip), ...matches.filter((v) => v.slip_no !== slip)];
+        for (const limit of [10, 50]) {
+          const got = await client.get(`/search/suggest?q=${encodeURIComponent(q)}&limit=${limit}`);
+          assert.deepEqual(
+            got.body.map((s: Json) => s.id),
+            want.slice(0, limit).map((v) => v.id),
+            `${role} "${q}" limit ${limit}`,
+          );
+        }
+      }
+    }
+  });
 });
 
 describe('public slip page', () => {

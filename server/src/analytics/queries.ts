@@ -11,26 +11,36 @@ const textKey = (col: string) => `CASE WHEN ${nonBlank(col)} THEN ${col} END`;
 
 // ---------- overview ----------
 
-export function overview(db: Db, user: CurrentUser, now = new Date()) {
+const DAY_MS = 24 * 3600 * 1000;
+
+interface BoothTally {
+  ward_no: number;
+  booth_no: number;
+  total: number;
+  voted: number;
+  sure: number;
+  contacted: number;
+  called: number;
+  whatsapp_sent: number;
+  unknown: number;
+}
+
+/** The dashboard's figures that hold until the next write: one pass over the booths, one over the groups. */
+export function standingFigures(db: Db, user: CurrentUser) {
   const s = voterScope(user, 'v');
-  const o = db
+  const booths = db
     .prepare(
-      `SELECT COUNT(*) AS total_voters,
+      `SELECT v.ward_no, v.booth_no, COUNT(*) AS total,
               COALESCE(SUM(v.is_voted = 1), 0) AS voted,
               COALESCE(SUM(v.is_sure = 1), 0) AS sure,
               COALESCE(SUM(v.is_contact = 1), 0) AS contacted,
               COALESCE(SUM(v.is_call = 1), 0) AS called,
               COALESCE(SUM(v.is_whatsapp = 1 OR v.is_slip_whatsapp = 1), 0) AS whatsapp_sent,
               COALESCE(SUM(v.is_unknown = 1), 0) AS unknown
-       FROM voters v WHERE ${s.sql}`,
+       FROM voters v WHERE ${s.sql} GROUP BY v.booth_no, v.ward_no`,
     )
-    .get(...s.params) as Record<string, number>;
-  const byBooth = db
-    .prepare(
-      `SELECT v.ward_no, v.booth_no, COALESCE(SUM(v.is_voted = 1), 0) AS voted, COUNT(*) AS total
-       FROM voters v WHERE ${s.sql} GROUP BY v.ward_no, v.booth_no ORDER BY v.ward_no, v.booth_no`,
-    )
-    .all(...s.params) as { ward_no: number; booth_no: number; voted: number; total: number }[];
+    .all(...s.params) as BoothTally[];
+  booths.sort((a, b) => a.ward_no - b.ward_no || a.booth_no - b.booth_no);
   const byGroup = db
     .prepare(
       `SELECT g.id AS group_id, g.name AS group_name, g.color AS color, COUNT(*) AS count,
@@ -40,33 +50,80 @@ export function overview(db: Db, user: CurrentUser, now = new Date()) {
     )
     .all(...s.params);
 
-  // "Today" is the last 24 hours; flags set in that time are read from the voters' change history.
-  const since = new Date(now.getTime() - 24 * 3600 * 1000).toISOString();
-  const votedToday = (
-    db
-      .prepare(`SELECT COUNT(*) AS n FROM voters v WHERE ${s.sql} AND v.is_voted = 1 AND v.voted_at >= ?`)
-      .get(...s.params, since) as {
-      n: number;
-    }
-  ).n;
-  const flagged = db.prepare(
-    `SELECT COUNT(DISTINCT h.voter_id) AS n FROM voter_history h JOIN voters v ON v.id = h.voter_id
-     WHERE ${s.sql} AND h.created_at >= ? AND h.field IN (SELECT value FROM json_each(?))
-       AND lower(coalesce(h.new_value, '')) IN ('1', 'true', 'yes')`,
-  );
-  const flagCount = (fields: string[]) => (flagged.get(...s.params, since, JSON.stringify(fields)) as { n: number }).n;
-
+  const o = { total_voters: 0, voted: 0, sure: 0, contacted: 0, called: 0, whatsapp_sent: 0, unknown: 0 };
+  for (const b of booths) {
+    for (const k of Object.keys(o) as (keyof typeof o)[]) o[k] += k === 'total_voters' ? b.total : b[k];
+  }
   return {
     overview: { ...o, not_voted: o.total_voters - o.voted, voted_pct: pct(o.voted, o.total_voters) },
-    by_booth: byBooth.map((b) => ({ ...b, pct: pct(b.voted, b.total) })),
+    by_booth: booths.map((b) => ({
+      ward_no: b.ward_no,
+      booth_no: b.booth_no,
+      voted: b.voted,
+      total: b.total,
+      pct: pct(b.voted, b.total),
+    })),
     by_group: byGroup,
-    today: {
-      calls_today: flagCount(['is_call']),
-      voted_today: votedToday,
-      whatsapp_today: flagCount(['is_whatsapp', 'is_slip_whatsapp']),
-      new_sure_today: flagCount(['is_sure']),
-    },
   };
+}
+
+const TODAY_FLAGS = {
+  is_call: 'calls_today',
+  is_whatsapp: 'whatsapp_today',
+  is_slip_whatsapp: 'whatsapp_today',
+  is_sure: 'new_sure_today',
+} as const;
+
+/**
+ * "Today" is the last 24 hours; flags set in that time are read from the voters' change history.
+ * Also answers until when these hold without a write: the moment the oldest change inside the
+ * last day leaves it (none: until the next write).
+ */
+export function todayFigures(db: Db, user: CurrentUser, now = new Date()) {
+  const s = voterScope(user, 'v');
+  const since = new Date(now.getTime() - DAY_MS).toISOString();
+  const votedToday = db
+    .prepare(`SELECT COUNT(*) FROM voters v WHERE ${s.sql} AND v.is_voted = 1 AND v.voted_at >= ?`)
+    .pluck()
+    .get(...s.params, since) as number;
+  const flagged = db
+    .prepare(
+      `SELECT CASE h.field WHEN 'is_slip_whatsapp' THEN 'is_whatsapp' ELSE h.field END AS field,
+              COUNT(DISTINCT h.voter_id) AS n
+       FROM voter_history h JOIN voters v ON v.id = h.voter_id
+       WHERE ${s.sql} AND h.created_at >= ? AND h.field IN ('is_call', 'is_whatsapp', 'is_slip_whatsapp', 'is_sure')
+         AND lower(coalesce(h.new_value, '')) IN ('1', 'true', 'yes')
+       GROUP BY 1`,
+    )
+    .all(...s.params, since) as { field: keyof typeof TODAY_FLAGS; n: number }[];
+  const today = { calls_today: 0, voted_today: votedToday, whatsapp_today: 0, new_sure_today: 0 };
+  for (const f of flagged) today[TODAY_FLAGS[f.field]] = f.n;
+
+  // Over the whole roll, not the scope: an earlier end only means an earlier recount.
+  const oldest = db
+    .prepare(
+      `SELECT min(t) FROM (SELECT min(voted_at) AS t FROM voters WHERE voted_at >= ?
+                           UNION ALL SELECT min(created_at) FROM voter_history WHERE created_at >= ?)`,
+    )
+    .pluck()
+    .get(since, since) as string | null;
+  const until = oldest === null ? Infinity : Date.parse(oldest) + DAY_MS;
+  return { today, until: Number.isNaN(until) ? now.getTime() : until };
+}
+
+export type StandingFigures = ReturnType<typeof standingFigures>;
+export type TodayFigures = ReturnType<typeof todayFigures>;
+
+/** One consistent read of the today figures, and of the standing ones when asked. */
+export function dashboardFigures(db: Db, user: CurrentUser, standing: boolean, now: Date) {
+  return db.transaction(() => ({
+    standing: standing ? standingFigures(db, user) : null,
+    ...todayFigures(db, user, now),
+  }))();
+}
+
+export function overview(db: Db, user: CurrentUser, now = new Date()) {
+  return { ...standingFigures(db, user), today: todayFigures(db, user, now).today };
 }
 
 // ---------- breakdowns ----------

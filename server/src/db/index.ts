@@ -1,17 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { schema as usersSchema } from './schema/users';
-import { schema as tagsAndVotersSchema } from './schema/tags_and_voters';
-import { schema as adminSchema } from './schema/admin';
-import { schema as bulkSchema } from './schema/bulk';
+import { migrate } from './migrations';
 
 export type Db = Database.Database;
 
 export const REQUEST_THREAD_BUSY_MS = 1000;
-
-/** Order matters: later schemas refer to users and voters. */
-const SCHEMAS = [usersSchema, tagsAndVotersSchema, adminSchema, bulkSchema];
 
 export function openDatabase(file: string): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -21,7 +15,7 @@ export function openDatabase(file: string): Db {
   // The request thread waits only briefly for a worker's write lock: a long wait would stall every
   // client, so a write that cannot get the lock soon answers 503 instead (see errors.ts).
   db.pragma(`busy_timeout = ${REQUEST_THREAD_BUSY_MS}`);
-  for (const sql of SCHEMAS) if (sql.trim()) db.exec(sql);
+  migrate(db);
   return db;
 }
 

@@ -1,7 +1,7 @@
 import PDFDocument from 'pdfkit';
 import { FONT_FILES } from './fonts';
 import { textKit } from './text_runs';
-import { wrapWords } from './wrap_words';
+import { cutToWidth, wrapWords } from './wrap_words';
 
 // pdfkit shapes through fontkit, which handles Gujarati conjuncts, reph and vowel signs with
 // the Noto font; Inter only draws the few symbols the Gujarati font does not carry.
@@ -36,8 +36,6 @@ interface Run {
   text: string;
   fallback: boolean;
 }
-
-const segmenter = new Intl.Segmenter('gu', { granularity: 'grapheme' });
 
 /** Takes a document's bytes as they are made, so pages can go out before the last is drawn. */
 export interface PdfSink {
@@ -125,19 +123,8 @@ export function textWidth(doc: Doc, text: string, style: TextStyle): number {
   return w;
 }
 
-/** Cuts at grapheme boundaries, so a Gujarati cluster is never split in half. */
 export function fitToWidth(doc: Doc, text: string, width: number, style: TextStyle): string {
-  if (textWidth(doc, text, style) <= width) return text;
-  const parts = Array.from(segmenter.segment(text), (s) => s.segment);
-  let lo = 0;
-  let hi = parts.length;
-  while (lo < hi) {
-    const mid = Math.ceil((lo + hi) / 2);
-    const candidate = parts.slice(0, mid).join('').trimEnd() + '…';
-    if (textWidth(doc, candidate, style) <= width) lo = mid;
-    else hi = mid - 1;
-  }
-  return lo === 0 ? '' : parts.slice(0, lo).join('').trimEnd() + '…';
+  return cutToWidth(text, width, (t) => textWidth(doc, t, style));
 }
 
 interface LaidLine {

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import type { Db } from '../db';
 import type { CandidateRow, VotingAddressRow } from '../db/records';
 import type { Media } from '../media';
+import { openImage, scaledPng, SLIP_PICTURE_BOX } from './images';
 import type { VoterRow } from '../voters/serialize';
 
 /** The voter columns a slip or a printed list reads. */
@@ -128,12 +129,31 @@ export class SlipLookup {
   }
 }
 
-/** The bytes of a stored media file, or null when it is not ours or gone. */
+/**
+ * The bytes a slip draws of a stored picture: its copy no larger than the slip's picture box, so
+ * a slip never decodes more than it draws. A picture stored before such copies existed gets its
+ * copy now, unless it has more pixels than may be stored (then it is left off the slip). Null
+ * when the picture is not ours, gone or unreadable.
+ */
 export function mediaBytes(media: Media, url: string | null | undefined): Buffer | null {
-  const file = media.filePath(url);
-  if (!file) return null;
+  const copyPath = media.drawingCopyPath(url);
+  if (!copyPath) return null;
   try {
-    return fs.readFileSync(file);
+    return fs.readFileSync(copyPath);
+  } catch {
+    // No copy yet: made below.
+  }
+  const original = media.filePath(url);
+  if (!original) return null;
+  try {
+    const img = openImage(fs.readFileSync(original));
+    const copy = img ? scaledPng(img, SLIP_PICTURE_BOX) : null;
+    if (!copy) return null;
+    // Written aside and renamed, so a slip drawn at the same time never reads half a file.
+    const aside = `${copyPath}.${process.pid}.${Math.random().toString(36).slice(2)}`;
+    fs.writeFileSync(aside, copy);
+    fs.renameSync(aside, copyPath);
+    return copy;
   } catch {
     return null;
   }

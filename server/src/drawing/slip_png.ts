@@ -1,8 +1,8 @@
 import { createCanvas, type Image, type SKRSContext2D } from '@napi-rs/canvas';
 import { CANVAS_FAMILY, CANVAS_FAMILY_BOLD, registerCanvasFonts } from './fonts';
-import { decodeImage } from './images';
+import { decodeImage, SLIP_PICTURE_BOX } from './images';
 import { fullName, placeLines, SEX_GUJARATI, type PrintVoter, type SlipCandidate, type SlipPlace } from './slip_data';
-import { wrapWords } from './wrap_words';
+import { cutToWidth, wrapWords } from './wrap_words';
 
 export interface SlipPngInput {
   voter: PrintVoter;
@@ -15,8 +15,8 @@ export interface SlipPngInput {
 }
 
 // 10 px per millimetre: the banner is designed at 85 × 40 mm.
-const W = 850;
-const BANNER_H = 400;
+const W = SLIP_PICTURE_BOX.width;
+const BANNER_H = SLIP_PICTURE_BOX.height;
 const PAD = 36;
 const ORANGE = '#FF6B35';
 const DARK = '#111827';
@@ -35,13 +35,8 @@ function wrapLines(ctx: SKRSContext2D, text: string, width: number, maxLines: nu
   return wrapWords(text, width, maxLines, measure).map((l) => ellipsize(ctx, l, width));
 }
 
-const segmenter = new Intl.Segmenter('gu', { granularity: 'grapheme' });
-
 function ellipsize(ctx: SKRSContext2D, text: string, width: number): string {
-  if (ctx.measureText(text).width <= width) return text;
-  const parts = Array.from(segmenter.segment(text), (s) => s.segment);
-  while (parts.length > 0 && ctx.measureText(parts.join('').trimEnd() + '…').width > width) parts.pop();
-  return parts.join('').trimEnd() + '…';
+  return cutToWidth(text, width, (t) => ctx.measureText(t).width);
 }
 
 function roundRect(ctx: SKRSContext2D, x: number, y: number, w: number, h: number, r: number): void {

@@ -1,3 +1,27 @@
+const graphemes = new Intl.Segmenter('gu', { granularity: 'grapheme' });
+
+/**
+ * The longest start of `text` that fits `width` with an ellipsis after it, cut between graphemes
+ * so a Gujarati cluster is never split; '' when not even one fits. Found by halving over the text's
+ * length, so a text of n characters is measured about log2(n) times, however long it is. The
+ * segmenter is asked only for the one boundary at the end: listing every segment of a long text
+ * costs time and memory that grow with the square of its length.
+ */
+export function cutToWidth(text: string, width: number, widthOf: (text: string) => number): string {
+  if (widthOf(text) <= width) return text;
+  const cut = (n: number) => text.slice(0, n).trimEnd() + '…';
+  let lo = 0;
+  let hi = text.length - 1;
+  while (lo < hi) {
+    const mid = Math.ceil((lo + hi) / 2);
+    if (widthOf(cut(mid)) <= width) lo = mid;
+    else hi = mid - 1;
+  }
+  // Back to the start of the grapheme the cut falls in; a shorter start is never wider.
+  const end = lo === 0 ? 0 : graphemes.segment(text).containing(lo)!.index;
+  return end === 0 ? '' : cut(end);
+}
+
 /** How a drawing surface measures text, and how it cuts text to a width with an ellipsis. */
 export interface Measure {
   width(text: string): number;

@@ -74,6 +74,10 @@ export async function importContacts(db: Db, bytes: Buffer, user: CurrentUser): 
     const now = new Date().toISOString();
     for (const r of sheet.rows) {
       const card = cellText(r.cells.get('id_card_no'));
+      if (r.problem) {
+        fail(r.row, card, r.problem);
+        continue;
+      }
       if (card === null) {
         fail(r.row, null, 'id_card_no is empty');
         continue;

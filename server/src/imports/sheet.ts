@@ -1,5 +1,7 @@
-import { cleanText } from '../input';
+import { cleanText, DEFAULT_CAP } from '../input';
+import { VOTER_TEXT_CAPS } from '../voters/values';
 import ExcelJS from 'exceljs';
+import { checkUnpackedSize, UnpackError } from './zip_bounds';
 
 export type CellValue = string | number | boolean | Date | null;
 
@@ -7,6 +9,13 @@ export interface SheetRow {
   /** The row's number as the spreadsheet shows it (the header is row 1). */
   row: number;
   cells: Map<string, CellValue>;
+  /** Why the row cannot be taken: a cell longer than an edit of it may be (the cell reads blank). */
+  problem?: string;
+}
+
+/** The longest a cell may be: what an edit of the same value takes. */
+function cellCap(column: string): number {
+  return VOTER_TEXT_CAPS[column] ?? DEFAULT_CAP;
 }
 
 export interface Sheet {
@@ -52,6 +61,12 @@ function plain(value: ExcelJS.CellValue): CellValue {
 
 /** Reads the sheet named "Sheet1" (else the first one); throws SheetError with a readable reason. */
 export async function readSheet(bytes: Buffer): Promise<Sheet> {
+  try {
+    await checkUnpackedSize(bytes);
+  } catch (e) {
+    if (e instanceof UnpackError) throw new SheetError(e.message);
+    throw e;
+  }
   const workbook = new ExcelJS.Workbook();
   try {
     // exceljs's typings predate Buffer being generic over its backing store.
@@ -64,11 +79,15 @@ export async function readSheet(bytes: Buffer): Promise<Sheet> {
 
   const header = sheet.getRow(1);
   const byIndex = new Map<number, string>();
+  const labels = new Map<number, string>();
   header.eachCell({ includeEmpty: false }, (cell, col) => {
     const v = plain(cell.value);
     if (v === null) return;
     const name = normaliseHeader(String(v));
-    if (name !== '' && ![...byIndex.values()].includes(name)) byIndex.set(col, name);
+    if (name !== '' && ![...byIndex.values()].includes(name)) {
+      byIndex.set(col, name);
+      labels.set(col, cleanText(String(v)).trim().slice(0, 40));
+    }
   });
   if (byIndex.size === 0) throw new SheetError('The first row of the sheet holds no column names.');
 
@@ -77,16 +96,23 @@ export async function readSheet(bytes: Buffer): Promise<Sheet> {
     if (rowNumber === 1) return;
     const cells = new Map<string, CellValue>();
     let any = false;
+    let problem: string | undefined;
     for (const [col, name] of byIndex) {
       let v = plain(r.getCell(col).value);
       if (typeof v === 'string') {
-        v = cleanText(v).trim();
-        if (v === '') v = null;
+        const cap = cellCap(name);
+        // Far past the cap it is not worth cleaning first.
+        const cleaned = v.length > cap * 4 ? v : cleanText(v).trim();
+        if (cleaned.length > cap) {
+          problem ??= `${labels.get(col)} is longer than ${cap} characters`;
+          any = true;
+          v = null;
+        } else v = cleaned === '' ? null : cleaned;
       }
       if (v !== null) any = true;
       cells.set(name, v);
     }
-    if (any) rows.push({ row: rowNumber, cells });
+    if (any) rows.push({ row: rowNumber, cells, ...(problem ? { problem } : {}) });
   });
   return { columns: new Set(byIndex.values()), rows };
 }

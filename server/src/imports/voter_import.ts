@@ -91,6 +91,7 @@ function wholeOrNull(r: SheetRow, column: string, label: string, positive = true
 const SEXES: Record<string, string> = { M: 'M', MALE: 'M', F: 'F', FEMALE: 'F', O: 'O', OTHER: 'O' };
 
 function candidateFrom(r: SheetRow): Candidate {
+  if (r.problem) throw new RowProblem(r.problem);
   const ward = wholeOrNull(r, 'ward_no', 'Ward_No');
   const booth = wholeOrNull(r, 'booth_no', 'Booth_No');
   if (ward === null) throw new RowProblem('Ward_No is missing');

@@ -3,13 +3,13 @@ import { requireRank } from '../access';
 import {
   breakdown,
   BREAKDOWN_KINDS,
-  overview,
   REPORT_KINDS,
   reportRows,
   type BreakdownKind,
   type ReportKind,
   type ReportScope,
 } from '../analytics/queries';
+import { overviewCache } from '../analytics/overview_cache';
 import { clientGone } from '../network';
 import type { ServerContext } from '../types';
 
@@ -30,7 +30,10 @@ export const scopeProperties = {
 export default async function routes(app: FastifyInstance, opts: { ctx: ServerContext }): Promise<void> {
   const { db } = opts.ctx;
 
-  app.get('/analytics', async (request) => overview(db, request.user));
+  const dashboard = overviewCache(opts.ctx);
+  app.get('/analytics', async (request, reply) =>
+    reply.type('application/json; charset=utf-8').send(await dashboard(request.user)),
+  );
 
   app.post<{ Body: { kind: BreakdownKind; min_voters?: number; top_n?: number | null } }>(
     '/analytics/breakdown',

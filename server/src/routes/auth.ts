@@ -105,14 +105,24 @@ export default async function routes(app: FastifyInstance, opts: { ctx: ServerCo
         reply.header('Retry-After', String(seconds));
         throw new HttpError(429, `Too many sign-in attempts. Try again in ${seconds} seconds.`);
       }
-      const row = byPhone.get(phone) as UserRow | undefined;
-      const ok = await verifyPassword(request.body.password, row?.password_hash ?? DUMMY_HASH);
-      if (!row || !ok) {
-        byPhoneThrottle.fail(phone);
-        byAddressThrottle.fail(address);
-        throw unauthorized('Invalid phone or password');
+      // Counted before the password is checked, so guesses sent at once are counted while in flight.
+      const phoneAttempt = byPhoneThrottle.reserve(phone);
+      const addressAttempt = byAddressThrottle.reserve(address);
+      let row: UserRow | undefined;
+      try {
+        row = byPhone.get(phone) as UserRow | undefined;
+        const ok = await verifyPassword(request.body.password, row?.password_hash ?? DUMMY_HASH);
+        if (!row || !ok) {
+          phoneAttempt.fail();
+          addressAttempt.fail();
+          throw unauthorized('Invalid phone or password');
+        }
+        phoneAttempt.succeed();
+      } finally {
+        // Whatever else ended the attempt (a fault, not a guess) frees its place.
+        phoneAttempt.release();
+        addressAttempt.release();
       }
-      byPhoneThrottle.succeed(phone);
       if (!row.is_active) throw new HttpError(403, 'Account disabled');
       touchLogin.run(row.id);
       const issued = issueRefreshToken(ctx, row.id);
@@ -145,13 +155,30 @@ export default async function routes(app: FastifyInstance, opts: { ctx: ServerCo
   );
 
   // Ends the sign-in the refresh token belongs to. Public and silent: an expired access token, an
-  // unknown or already revoked refresh token all answer 204, so signing out never fails here.
-  app.post<{ Body: unknown }>('/auth/logout', { config: { public: true } }, async (request, reply) => {
-    const body = request.body;
-    const token = body && typeof body === 'object' ? (body as { refresh_token?: unknown }).refresh_token : undefined;
-    const family = typeof token === 'string' && token.length <= 512 ? familyOfRefreshToken(ctx, token) : null;
-    if (family !== null) revokeFamily(ctx, family);
-    return reply.status(204).send();
+  // unknown or already revoked refresh token, and a body that is not JSON all answer 204, so
+  // signing out never fails here.
+  await app.register(async (scope) => {
+    // Only a refresh token of a plausible length is kept of the body, so nothing else in it can
+    // turn the answer into a failure.
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => {
+      let token: unknown;
+      try {
+        token = (JSON.parse(String(body)) as { refresh_token?: unknown } | null)?.refresh_token;
+      } catch {
+        token = undefined;
+      }
+      done(null, typeof token === 'string' && token.length <= 512 ? { refresh_token: token } : undefined);
+    });
+    scope.post<{ Body: { refresh_token: string } | undefined }>(
+      '/auth/logout',
+      { config: { public: true } },
+      async (request, reply) => {
+        const family = request.body ? familyOfRefreshToken(ctx, request.body.refresh_token) : null;
+        if (family !== null) revokeFamily(ctx, family);
+        return reply.status(204).send();
+      },
+    );
   });
 
   app.get('/auth/me', async (request) => {

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { requireRank } from '../access';
-import { idParams, imageExtension, isUniqueViolation, nowIso, nullableText, textOrNull } from '../admin/util';
+import { idParams, isUniqueViolation, nowIso, nullableText, textOrNull } from '../admin/util';
 import { requiredText, rowLoader, wardListRoute } from '../admin/ward_table';
 import type { ServerContext } from '../types';
 import type { CandidateRow } from '../db/records';
-import { conflict, unprocessable } from '../errors';
+import { conflict } from '../errors';
 
 interface CandidateInput {
   ward_no?: number;
@@ -166,10 +166,8 @@ export default async function routes(app: FastifyInstance, opts: { ctx: ServerCo
         const maxBytes =
           kind === 'slip-head' ? Math.max(config.maxPhotoBytes, SLIP_HEAD_MAX_BYTES) : config.maxPhotoBytes;
         const upload = await media.readUpload(request, { field: 'file', maxBytes });
-        // Stored under the extension of what the bytes really are, so the media route serves the right type.
-        const ext = imageExtension(upload.bytes);
-        if (!ext) throw unprocessable('Upload a JPG, PNG, WebP or GIF image', ['body', 'file']);
-        const url = await media.save(upload.bytes, `${kind}.${ext}`, { maxBytes });
+        // Every one of them is drawn on the slips, so each keeps a copy sized for drawing.
+        const url = await media.saveImage(upload.bytes, { maxBytes, forDrawing: true });
         db.prepare(`UPDATE candidates SET ${column} = ?, updated_at = ? WHERE id = ?`).run(url, nowIso(), c.id);
         await media.remove(c[column]);
         return candidateJson(load(c.id));

@@ -4,7 +4,7 @@ import type { ServerContext } from '../types';
 import { badRequest, notFound } from '../errors';
 import { hasSpreadsheetName } from '../imports/sheet';
 import { createJob, failJob, jobJson, newProgress, withProgress, type JobRow } from '../imports/voter_import';
-import { partBytes } from '../media';
+import { partBytes, safeBaseName } from '../media';
 
 async function uploadedSheet(request: FastifyRequest, maxBytes: number): Promise<{ filename: string; bytes: Buffer }> {
   if (!request.isMultipart()) throw badRequest('Send the spreadsheet as a multipart form with the part "file".');
@@ -12,7 +12,7 @@ async function uploadedSheet(request: FastifyRequest, maxBytes: number): Promise
   for await (const part of request.parts({ limits: { fileSize: maxBytes } })) {
     if (part.type === 'file') {
       const bytes = await partBytes(part, maxBytes);
-      if (part.fieldname === 'file' && found === null) found = { filename: part.filename, bytes };
+      if (part.fieldname === 'file' && found === null) found = { filename: safeBaseName(part.filename), bytes };
     }
   }
   if (!found) throw badRequest('The form has no file part named "file".');

@@ -55,6 +55,8 @@ const MIME_BY_EXTENSION: Record<string, string> = {
 
 const MAX_ATTACHMENT_BYTES = 25 * 1024 * 1024;
 
+const PICTURE_TYPES = new Set(['image/jpeg', 'image/png', 'image/webp', 'image/gif']);
+
 function mimeTypeFor(filename: string, sent: string | undefined): string {
   const dot = filename.lastIndexOf('.');
   const ext = dot >= 0 ? filename.slice(dot + 1).toLowerCase() : '';
@@ -308,8 +310,13 @@ export default async function routes(app: FastifyInstance, opts: { ctx: ServerCo
         const bytes = await partBytes(part, max);
         if (part.fieldname !== 'files') continue;
         const filename = safeBaseName(part.filename, 'attachment');
-        const url = await media.save(bytes, filename, { maxBytes: max });
-        saved.push({ filename, url, mimeType: mimeTypeFor(filename, part.mimetype), size: bytes.length });
+        const named = mimeTypeFor(filename, part.mimetype);
+        // A picture is kept only once it decodes, and is typed by what it really is.
+        const picture = PICTURE_TYPES.has(named);
+        const url = picture
+          ? await media.saveImage(bytes, { maxBytes: max, forDrawing: false })
+          : await media.save(bytes, filename, { maxBytes: max });
+        saved.push({ filename, url, mimeType: picture ? mimeTypeFor(url, undefined) : named, size: bytes.length });
       }
     } catch (e) {
       await Promise.all(saved.map((s) => media.remove(s.url)));

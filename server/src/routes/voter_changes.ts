@@ -20,7 +20,7 @@ import {
   type StatusFlag,
   type VoterRow,
 } from '../voters/serialize';
-import { cleanText, validDob } from '../voters/values';
+import { cleanText, validDob, VOTER_TEXT_CAPS } from '../voters/values';
 
 /** Text fields of the detail edits (ward lead and above) and their stored column. */
 const DETAIL_KEYS = ['first_name', 'middle_name', 'sure_name', 'house_no', 'address', 'mobile_number', 'dob'] as const;
@@ -42,11 +42,11 @@ export function voterChangeRoutes(app: FastifyInstance, kit: VoterRouteKit): voi
         body: {
           type: 'object',
           properties: {
-            first_name: nullableText(100),
-            middle_name: nullableText(100),
-            sure_name: nullableText(100),
-            house_no: nullableText(50),
-            address: nullableText(500),
+            first_name: nullableText(VOTER_TEXT_CAPS.first_name),
+            middle_name: nullableText(VOTER_TEXT_CAPS.middle_name),
+            sure_name: nullableText(VOTER_TEXT_CAPS.sure_name),
+            house_no: nullableText(VOTER_TEXT_CAPS.house_no),
+            address: nullableText(VOTER_TEXT_CAPS.address),
             mobile_number: nullableText(20),
             dob: nullableText(10),
             has_whatsapp: nullableBool,

@@ -4,7 +4,6 @@ import { unprocessable } from '../errors';
 import { nowIso } from '../voters/data';
 import { ID, idParams, type VoterRouteKit } from '../voters/route_kit';
 import { voterJson } from '../voters/serialize';
-import { photoExtension } from '../voters/values';
 
 /** A voter's photo: uploaded (the old file goes once the new one is stored) or removed. */
 export function voterPhotoRoutes(app: FastifyInstance, kit: VoterRouteKit): void {
@@ -18,9 +17,7 @@ export function voterPhotoRoutes(app: FastifyInstance, kit: VoterRouteKit): void
       loadVoter(user, request.params.id);
       const upload = await media.readUpload(request, { field: 'file', maxBytes: config.maxPhotoBytes });
       if (upload.bytes.length === 0) throw unprocessable('The file is empty', ['body', 'file']);
-      const ext = photoExtension(upload.bytes);
-      if (!ext) throw unprocessable('The file is not a JPEG, PNG, GIF, WebP or HEIC image', ['body', 'file']);
-      const stored = await media.save(upload.bytes, `photo.${ext}`, { maxBytes: config.maxPhotoBytes });
+      const stored = await media.saveImage(upload.bytes, { maxBytes: config.maxPhotoBytes, forDrawing: false });
       const at = nowIso();
       let previous: string | null = null;
       try {

@@ -2,8 +2,17 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { voterScope } from '../access';
 import { unprocessable } from '../errors';
 import { filterSql } from '../voters/filter_sql';
+import { pageCache } from '../voters/page_cache';
 import { ID, idParams, limitQuery, MAX_PAGE_SIZE, type VoterRouteKit } from '../voters/route_kit';
-import { fullNameOf, VOTER_COLUMNS, VOTER_FROM, voterJson, type VoterRow } from '../voters/serialize';
+import {
+  fullNameOf,
+  VOTER_COLUMNS,
+  VOTER_FROM,
+  VOTER_PAGE_SCHEMA,
+  VOTER_TAG_JOINS,
+  voterJson,
+  type VoterRow,
+} from '../voters/serialize';
 import { cleanText, escapeLike } from '../voters/values';
 
 /** The voter list, one voter with family and history, and the lookups of the pickers. */
@@ -11,7 +20,9 @@ export function voterReadRoutes(app: FastifyInstance, kit: VoterRouteKit): void 
   const { db, data, prepare, counts, loadVoter, placeWhere } = kit;
   const maxId = db.prepare('SELECT max(id) AS n FROM voters');
 
-  app.post<{ Body: Record<string, unknown> | undefined }>('/voters/list', async (request) => {
+  const firstPages = pageCache(db);
+
+  app.post<{ Body: Record<string, unknown> | undefined }>('/voters/list', async (request, reply) => {
     const body = request.body ?? {};
     const page = body.page ?? 1;
     const size = body.size ?? 50;
@@ -21,6 +32,9 @@ export function voterReadRoutes(app: FastifyInstance, kit: VoterRouteKit): void 
     if (typeof size !== 'number' || !Number.isInteger(size) || size < 1 || size > MAX_PAGE_SIZE) {
       throw unprocessable(`Input should be a whole number from 1 to ${MAX_PAGE_SIZE}`, ['body', 'size']);
     }
+    // Page 1 of each ward and booth is what phones ask most; it is kept as sent.
+    const kept = page === 1 ? firstPages.lookup(request.user, body) : null;
+    if (kept?.hit) return firstPages.send(request, reply, kept.key, kept.hit);
     let f = filterSql(body, request.user);
     const countSql = `SELECT COUNT(*) AS n FROM voters v WHERE ${f.where}`;
     const total = counts(
@@ -33,16 +47,24 @@ export function voterReadRoutes(app: FastifyInstance, kit: VoterRouteKit): void 
       const rollSize = (maxId.get() as { n: number | null }).n ?? 0;
       if (total * total > page * size * rollSize * 0.1) f = filterSql(body, request.user, { probe: true });
     }
+    // The offset is walked over ids alone (an index holds them in sort order), and only the page's
+    // own voters are read and joined; CROSS JOIN keeps the page as the outer loop.
     const rows = prepare(
-      `SELECT ${VOTER_COLUMNS} FROM ${VOTER_FROM} WHERE ${f.where} ORDER BY ${f.orderBy} LIMIT ? OFFSET ?`,
+      `SELECT ${VOTER_COLUMNS}
+         FROM (SELECT v.id FROM voters v WHERE ${f.where} ORDER BY ${f.orderBy} LIMIT ? OFFSET ?) AS page
+        CROSS JOIN voters v ON v.id = page.id ${VOTER_TAG_JOINS}
+        ORDER BY ${f.orderBy}`,
     ).all(...f.params, size, (page - 1) * size) as VoterRow[];
-    return {
+    const answer = {
       items: rows.map(voterJson),
       total,
       page,
       size,
       pages: Math.max(1, Math.ceil(total / size)),
     };
+    const json = reply.compileSerializationSchema(VOTER_PAGE_SCHEMA)(answer);
+    if (kept === null) return reply.type('application/json; charset=utf-8').send(json);
+    return firstPages.send(request, reply, kept.key, firstPages.keep(kept.key, kept.version, json));
   });
 
   app.post<{ Body: Record<string, unknown> | undefined }>('/voters/contacts/export', async (request) => {

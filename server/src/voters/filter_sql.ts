@@ -128,15 +128,26 @@ function ftsPhrase(token: string): string {
  * any order, Gujarati or Latin); a word of digits also matches the slip number. Words of three or
  * more letters go through the trigram index; shorter ones are matched directly.
  */
-export function searchCondition(raw: string, params: unknown[], asProbe = false): string | null {
-  const tokens = foldSearchText(raw.trim())
+function searchTokens(raw: string): string[] {
+  return foldSearchText(raw.trim())
     .split(/[\s,]+/)
     .filter(Boolean)
     .slice(0, 8);
+}
+
+const isIndexedWord = (token: string) => !/^\d+$/.test(token) && [...token].length >= 3;
+
+/** The full-text query every match of the search must meet, or null when no word goes through the index. */
+export function ftsQuery(raw: string): string | null {
+  const words = searchTokens(raw).filter(isIndexedWord);
+  return words.length === 0 ? null : words.map(ftsPhrase).join(' AND ');
+}
+
+export function searchCondition(raw: string, params: unknown[], asProbe = false): string | null {
+  const tokens = searchTokens(raw);
   if (tokens.length === 0) return null;
   const member = `${asProbe ? '+' : ''}v.id IN (SELECT rowid FROM voters_fts WHERE voters_fts MATCH ?)`;
   const parts: { sql: string; params: unknown[] }[] = [];
-  const indexed: string[] = [];
   for (const token of tokens) {
     const long = [...token].length >= 3;
     if (/^\d+$/.test(token)) {
@@ -146,13 +157,12 @@ export function searchCondition(raw: string, params: unknown[], asProbe = false)
           ? { sql: `(v.slip_no = ? OR ${member})`, params: [slip, ftsPhrase(token)] }
           : { sql: 'v.slip_no = ?', params: [slip] },
       );
-    } else if (long) {
-      indexed.push(ftsPhrase(token));
-    } else {
+    } else if (!long) {
       parts.push({ sql: "v.search_text LIKE ? ESCAPE '\\'", params: [`%${escapeLike(token)}%`] });
     }
   }
-  if (indexed.length > 0) parts.unshift({ sql: member, params: [indexed.join(' AND ')] });
+  const words = ftsQuery(raw);
+  if (words !== null) parts.unshift({ sql: member, params: [words] });
   for (const p of parts) params.push(...p.params);
   return parts.map((p) => p.sql).join(' AND ');
 }

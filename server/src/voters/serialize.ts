@@ -75,7 +75,9 @@ export const VOTER_COLUMNS = `v.id, v.ward_no, v.booth_no, v.slip_no, v.section_
   v.is_out_of_ward, v.is_out_of_city, v.out_of_city_name, v.created_at, v.updated_at,
   g.name AS group_name, g.color AS group_color, c.name AS category_name, c.color AS category_color`;
 
-export const VOTER_FROM = `voters v LEFT JOIN groups g ON g.id = v.group_id LEFT JOIN categories c ON c.id = v.category_id`;
+export const VOTER_TAG_JOINS = `LEFT JOIN groups g ON g.id = v.group_id LEFT JOIN categories c ON c.id = v.category_id`;
+
+export const VOTER_FROM = `voters v ${VOTER_TAG_JOINS}`;
 
 /** `SELECT ... FROM voters v ...` without a WHERE; callers add their own conditions. */
 export const VOTER_SELECT = `SELECT ${VOTER_COLUMNS} FROM ${VOTER_FROM}`;
@@ -184,3 +186,60 @@ export function voterJson(row: VoterRow) {
     updated_at: text(row.updated_at),
   };
 }
+
+type FieldType = 'int' | 'int?' | 'text' | 'text?' | 'bool';
+
+const FIELD_SCHEMAS: Record<FieldType, object> = {
+  int: { type: 'integer' },
+  'int?': { type: ['integer', 'null'] },
+  text: { type: 'string' },
+  'text?': { type: ['string', 'null'] },
+  bool: { type: 'boolean' },
+};
+
+/** Schema properties from "name:type" words, in their order. */
+function fields(spec: string): Record<string, object> {
+  return Object.fromEntries(
+    spec
+      .trim()
+      .split(/\s+/)
+      .map((word) => {
+        const [name, type] = word.split(':') as [string, FieldType];
+        return [name, FIELD_SCHEMAS[type]];
+      }),
+  );
+}
+
+const tagSchema = { type: ['object', 'null'], properties: fields('id:int name:text color:text?') };
+
+/** `voterJson`'s shape as a response schema, key for key in its order, for a serialiser made from it. */
+export const VOTER_SCHEMA = {
+  type: 'object',
+  properties: {
+    ...fields(`id:int ward_no:int booth_no:int slip_no:int section_no:int? house_no:text? address:text?
+      first_name:text? middle_name:text? sure_name:text? id_card_no:text? sex:text? age:int? dob:text?
+      photo_url:text? relation_type:text? pin_code:text? caste:text? full_name:text mobile_number:text?
+      has_whatsapp:bool is_voter_verified:bool is_dead:bool ex_sure_name:text? ex_house_no:text?
+      ex_address:text? ex_mobile_number:text? encrypted_slip_number:text?`),
+    status: {
+      type: 'object',
+      properties: fields(`${STATUS_FLAGS.map((f) => `${f}:bool`).join(' ')} status_color:text voted_at:text?`),
+    },
+    assignment: {
+      type: 'object',
+      properties: {
+        group: tagSchema,
+        category: tagSchema,
+        ...fields(`reference_name:text? reference_contact:text? notes:text? is_out_of_ward:bool
+          is_out_of_city:bool out_of_city_name:text?`),
+      },
+    },
+    ...fields('created_at:text? updated_at:text?'),
+  },
+};
+
+/** A page of voters as the list answers it. */
+export const VOTER_PAGE_SCHEMA = {
+  type: 'object',
+  properties: { items: { type: 'array', items: VOTER_SCHEMA }, ...fields('total:int page:int size:int pages:int') },
+};

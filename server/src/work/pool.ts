@@ -10,12 +10,16 @@ import { runTask, type Task, type TaskOutcome } from './tasks';
 
 const MINUTE = 60_000;
 
+/** A print's limit goes by the kind of document, every other task's by its kind. */
+type LimitName = Exclude<Task['kind'], 'pdf'> | PdfKind;
+const limitName = (task: Task): LimitName => (task.kind === 'pdf' ? task.pdf : task.kind);
+
 /**
  * How long each kind of task may run, from the moment it is asked for: above its longest honest
  * run on the largest roll (a 200,000-voter slip-sheet PDF takes about 35 s), and for a print no
  * longer than the app waits for it. A task past its limit is stopped and its thread replaced.
  */
-const TIME_LIMITS_MS: Record<string, number> = {
+const TIME_LIMITS_MS: Record<LimitName, number> = {
   import: 30 * MINUTE,
   contacts: 5 * MINUTE,
   bulkPreview: 2 * MINUTE,
@@ -27,12 +31,11 @@ const TIME_LIMITS_MS: Record<string, number> = {
   reportCross: MINUTE,
   slips: 2 * MINUTE,
   slipPng: 30_000,
+  dashboard: 30_000,
 };
 
 /** Prints of one kind (PDFs, slip pictures) one user may have asked for and not yet received. */
 const PRINTS_PER_USER = 2;
-
-const limitName = (task: Task) => (task.kind === 'pdf' ? task.pdf : task.kind);
 
 function unwrap<T>(outcome: TaskOutcome): T {
   if (outcome.ok) return outcome.value as T;

@@ -9,6 +9,7 @@ const prints = () => require('./prints') as typeof import('./prints');
 const voterImport = () => require('../imports/voter_import') as typeof import('../imports/voter_import');
 const contactImport = () => require('../imports/contact_import') as typeof import('../imports/contact_import');
 const sheet = () => require('../imports/sheet') as typeof import('../imports/sheet');
+const dashboard = () => require('../analytics/queries') as typeof import('../analytics/queries');
 
 /** Every piece of long work, as plain data that can cross to a worker thread. */
 export type Task =
@@ -25,7 +26,8 @@ export type Task =
     }
   | { kind: 'bulkRestore'; user: CurrentUser; batchId: number; detailIds?: number[] }
   | { kind: 'pdf'; pdf: PdfKind; user: CurrentUser; body: unknown; port: ChunkPort; stop: Int32Array }
-  | { kind: 'slipPng'; user: CurrentUser; voterId: number; stop: Int32Array };
+  | { kind: 'slipPng'; user: CurrentUser; voterId: number; stop: Int32Array }
+  | { kind: 'dashboard'; user: CurrentUser; standing: boolean; now: string };
 
 declare module '../types' {
   interface WorkTasks {
@@ -66,6 +68,8 @@ async function perform(env: WorkEnv, task: Task): Promise<unknown> {
       return prints().drawPdf(env, task.pdf, task.user, task.body, task.port, task.stop);
     case 'slipPng':
       return prints().slipPng(env, task.user, task.voterId, task.stop);
+    case 'dashboard':
+      return dashboard().dashboardFigures(env.db, task.user, task.standing, new Date(task.now));
   }
 }
 

@@ -3,16 +3,7 @@ import { Text } from 'react-native';
 import { act, render, renderHook, screen } from '@testing-library/react-native';
 import { useAnswer, type Answer } from '@/core/state/answer';
 import { AnswerView } from '@/core/widgets/answer_view';
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../../../test-support/deferred';
 
 test('only the newest ask lands: a slow older answer or failure is dropped, keepShown leaves the last answer up', async () => {
   const { result } = renderHook(() => useAnswer<string>());

@@ -1,14 +1,5 @@
 import { FutureFamily } from '@/core/state/future_family';
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../../../test-support/deferred';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 

@@ -1,18 +1,9 @@
 import { Voter, VoterAssignment } from '@/data/models/voter';
 
 import { VoterDetailSources } from './voter_detail_provider';
+import { deferred } from '../../../../test-support/deferred';
 
 const voter = (id: number, sureName: string) => new Voter({ id, wardNo: 1, boothNo: 1, slipNo: id, sureName });
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 describe('VoterDetailSources', () => {
   test('a voter read once is not read again by ensure', async () => {

@@ -3,22 +3,7 @@ import { Voter, VoterStatus } from '@/data/models/voter';
 import { PageData, VoterFilter } from '@/data/models/filter_params';
 
 import { VoterListNotifier, type VoterListRepository } from './voter_list_provider';
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(v: T): void;
-  reject(e: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred, type Deferred } from '../../../../test-support/deferred';
 
 const voter = (id: number, extra: Partial<ConstructorParameters<typeof Voter>[0]> = {}) =>
   new Voter({ id, wardNo: 1, boothNo: 2, slipNo: id, firstName: `V${id}`, ...extra });

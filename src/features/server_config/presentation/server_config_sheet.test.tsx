@@ -3,15 +3,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider as PaperProvider } from 'react-native-paper';
 import type { HealthResult } from '@/core/network/health_probe';
 import { ServerConfigSheet } from './server_config_sheet';
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
+import { deferred, type Deferred } from '../../../../test-support/deferred';
 
 function setup(initial = '') {
-  const pending: { address: string; answer: ReturnType<typeof deferred<HealthResult>> }[] = [];
+  const pending: { address: string; answer: Deferred<HealthResult> }[] = [];
   const check = jest.fn((address: string) => {
     const answer = deferred<HealthResult>();
     pending.push({ address, answer });
