@@ -1,4 +1,4 @@
-// Layering of the phone app. Run with `npm run lint:deps`.
+// Layering of the phone app and of the campaign server. Run with `npm run lint:deps`.
 // Features meet through src/shared/, the app shell (src/app.tsx, src/app_routes.tsx, src/main.tsx) or these named
 // entry points. A page or sheet of another feature is opened by route name (src/core/navigation/routes.ts), never
 // imported.
@@ -15,8 +15,40 @@ const HUBS = [
   '^src/features/templates/providers/templates_provider\\.ts$',
 ];
 
+// The server's layers, top to bottom: a module may import its own layer and the ones below it.
+// The shared leaves at the bottom (settings, errors, the types module, media, the input gate, and
+// the image decoding that uploads and drawings share) know nothing of requests, users or long work.
+const SERVER_LAYERS = [
+  ['routes', '^server/src/(routes/|app\\.ts$|main\\.ts$)'],
+  ['work', '^server/src/work/'],
+  ['analytics and drawing', '^server/src/(analytics/|drawing/(?!images\\.ts$))'],
+  ['voters and imports', '^server/src/(voters|imports|admin|seed)/'],
+  ['access', '^server/src/(access|throttle|passwords)\\.ts$'],
+  ['tokens', '^server/src/tokens\\.ts$'],
+  ['db', '^server/src/(db/|drawing/images\\.ts$|[a-z_]+\\.ts$)'],
+];
+
+// The migration list imports each step, and each step names the list's own types: the one loop
+// the layers allow.
+const MIGRATIONS = '^server/src/db/migrations/';
+
+const serverLayerRules = SERVER_LAYERS.slice(1).map(([name, path], i) => ({
+  name: `server-${name.replace(/ /g, '-')}-imports-no-higher-layer`,
+  severity: 'error',
+  from: { path, pathNot: SERVER_LAYERS.slice(0, i + 1).map(([, above]) => above) },
+  to: { path: SERVER_LAYERS.slice(0, i + 1).map(([, above]) => above) },
+}));
+
 module.exports = {
   forbidden: [
+    {
+      name: 'no-server-cycle',
+      severity: 'error',
+      comment: 'A cycle between server modules, type imports included, means the layers no longer run one way.',
+      from: { path: '^server/src/', pathNot: MIGRATIONS },
+      to: { circular: true, pathNot: MIGRATIONS },
+    },
+    ...serverLayerRules,
     {
       name: 'no-folder-cycle',
       severity: 'error',

@@ -1,5 +1,71 @@
 // Pieces two or more benchmarks share.
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import type { Page } from 'playwright-core';
+
+// Loaded by path so the app's type check does not pull in the server's sources.
+const seedUsers = require(path.join(__dirname, '..', 'server', 'src', 'seed', 'users')) as {
+  seedPhoneFor(role: string): string;
+};
+const helpers = require(path.join(__dirname, '..', 'server', 'test', 'helpers')) as {
+  testPasswordFor(role: string): string;
+};
+
+export interface Served {
+  origin: string;
+  /** The super admin's access token. */
+  token: string;
+  /** The server process, for its memory. */
+  pid: number;
+  close(): Promise<void>;
+}
+
+/** A server in its own process, as it runs for the app, over a fresh data folder seeded with `voters`. */
+export async function serveRoll(voters: number, config: Record<string, unknown> = {}): Promise<Served> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'varnel-bench-'));
+  const full = { dataDir: dir, dbPath: path.join(dir, 'roll.sqlite'), mediaDir: path.join(dir, 'media'), ...config };
+  const child: ChildProcess = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      path.join(__dirname, '..', 'server', 'test', 'serve_for_tests.ts'),
+      JSON.stringify({ voters, config: full }),
+    ],
+    { stdio: ['pipe', 'pipe', 'inherit'] },
+  );
+  const origin = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const line = out.split('\n').find((l) => l.startsWith('READY '));
+      if (line) resolve(JSON.parse(line.slice(6)).origin);
+    });
+    child.on('exit', (code) => reject(new Error(`bench server exited early (${code})`)));
+  });
+  const login = await fetch(`${origin}/api/v1/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      phone: seedUsers.seedPhoneFor('super_admin'),
+      password: helpers.testPasswordFor('super_admin'),
+    }),
+  });
+  const token = ((await login.json()) as { access_token: string }).access_token;
+  return {
+    origin,
+    token,
+    pid: child.pid!,
+    async close() {
+      const gone = new Promise((r) => child.once('exit', r));
+      child.stdin!.end();
+      await gone;
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
 
 export type SheetCell = string | number | null;
 

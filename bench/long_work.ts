@@ -2,11 +2,8 @@
 // runs, against the same clients idle; the 200,000-voter PDFs; bulk apply and restore over 20,000
 // and 200,000 voters; imports of 20,000 and 120,000 rows. The server runs in its own process,
 // as it does for the app. Figures, not pass or fail; the goals are printed beside them.
-import { spawn, type ChildProcess } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { voterSheetRows, type SheetCell } from './bench_kit';
+import { serveRoll as serve, voterSheetRows, type Served, type SheetCell } from './bench_kit';
 
 // Loaded by path so the app's type check does not pull in the server's sources.
 const fixtures = require(path.join(__dirname, '..', 'server', 'fixtures', 'make_fixtures')) as {
@@ -16,63 +13,8 @@ const fixtures = require(path.join(__dirname, '..', 'server', 'fixtures', 'make_
 const support = require(path.join(__dirname, '..', 'server', 'test', 'voters_support')) as {
   filter(overrides?: Record<string, unknown>): Record<string, unknown>;
 };
-const seedUsers = require(path.join(__dirname, '..', 'server', 'src', 'seed', 'users')) as {
-  seedPhoneFor(role: string): string;
-};
-const helpers = require(path.join(__dirname, '..', 'server', 'test', 'helpers')) as {
-  testPasswordFor(role: string): string;
-};
 
 const CLIENTS = 20;
-
-interface Served {
-  origin: string;
-  token: string;
-  close(): Promise<void>;
-}
-
-async function serve(voters: number): Promise<Served> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'varnel-bench-'));
-  const config = { dataDir: dir, dbPath: path.join(dir, 'roll.sqlite'), mediaDir: path.join(dir, 'media') };
-  const child: ChildProcess = spawn(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      path.join(__dirname, '..', 'server', 'test', 'serve_for_tests.ts'),
-      JSON.stringify({ voters, config }),
-    ],
-    { stdio: ['pipe', 'pipe', 'inherit'] },
-  );
-  const origin = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const line = out.split('\n').find((l) => l.startsWith('READY '));
-      if (line) resolve(JSON.parse(line.slice(6)).origin);
-    });
-    child.on('exit', (code) => reject(new Error(`bench server exited early (${code})`)));
-  });
-  const login = await fetch(`${origin}/api/v1/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      phone: seedUsers.seedPhoneFor('super_admin'),
-      password: helpers.testPasswordFor('super_admin'),
-    }),
-  });
-  const token = ((await login.json()) as { access_token: string }).access_token;
-  return {
-    origin,
-    token,
-    async close() {
-      const gone = new Promise((r) => child.once('exit', r));
-      child.stdin!.end();
-      await gone;
-      fs.rmSync(dir, { recursive: true, force: true });
-    },
-  };
-}
 
 async function call(s: Served, method: string, route: string, body?: unknown): Promise<any> {
   const init: RequestInit = { method, headers: { authorization: `Bearer ${s.token}` } };

@@ -2,6 +2,7 @@
 import * as bulkAndImport from './bulk_and_import';
 import * as decodeVoters from './decode_voters';
 import * as longWork from './long_work';
+import * as printMemory from './print_memory';
 import * as reads from './reads';
 import * as slow3gBrowser from './slow_3g_browser';
 import * as voterListBrowser from './voter_list_browser';
@@ -19,6 +20,7 @@ const benches: [string, BenchModule][] = [
   ['voter_list_browser', voterListBrowser],
   ['voters_list', votersList],
   ['long_work', longWork],
+  ['print_memory', printMemory],
   ['reads', reads],
   ['wire_bytes', wireBytes],
   ['slow_3g_browser', slow3gBrowser],

@@ -121,7 +121,7 @@ if (!only || only === 'native') {
   await Promise.all([
     check('app type check', bin('tsc'), ['--noEmit']),
     check('server type check', bin('tsc'), ['--noEmit', '-p', 'server']),
-    check('dependency rules', bin('depcruise'), ['src', '--output-type', 'err']),
+    check('dependency rules', bin('depcruise'), ['src', 'server/src', '--output-type', 'err']),
     check('lint', bin('eslint'), ['.']),
     check('format', bin('prettier'), ['--check', '.']),
     check('dependency versions match the SDK', bin('expo'), ['install', '--check'], { env: expoEnv }),

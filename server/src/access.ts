@@ -1,21 +1,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { ServerContext } from './context';
+import type { CurrentUser, ServerContext } from './types';
 import { parseIntList } from './db';
 import { forbidden, notFound, unauthorized } from './errors';
 import { isRole, RANKS, type Role } from './roles';
 import { familyAlive, readAccessToken } from './tokens';
 
 export { ROLES, RANKS, isRole, type Role } from './roles';
-
-export interface CurrentUser {
-  id: number;
-  name: string;
-  phone: string;
-  role: Role;
-  rank: number;
-  wards: number[];
-  booths: number[];
-}
+export type { CurrentUser } from './types';
 
 declare module 'fastify' {
   interface FastifyRequest {

@@ -3,12 +3,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Writable } from 'node:stream';
 import Fastify, { LogController, type FastifyInstance, type FastifyPluginAsync } from 'fastify';
+import ajvCompiler, { type ValidatorFactory } from '@fastify/ajv-compiler';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { installAuthentication } from './access';
 import type { ServerConfig } from './config';
-import type { ServerContext } from './context';
+import type { ServerContext } from './types';
 import { openDatabase } from './db';
 import { installErrorHandler } from './errors';
 import { failUnfinishedJobs } from './imports/voter_import';
@@ -50,6 +51,21 @@ const API_ROUTES: RoutePlugin[] = [
 ];
 
 const ORIGIN_ROUTES: RoutePlugin[] = [publicSlip];
+
+/**
+ * Bodies are JSON and say their own types, so a false or a 12345 where text belongs is refused
+ * instead of stored as "false" or "12345". Query strings and path parameters are text by nature
+ * and keep reading digits as numbers.
+ */
+const buildValidator: ValidatorFactory = (externalSchemas, options) => {
+  const factory = ajvCompiler();
+  const coercing = factory(externalSchemas, options);
+  const exact = factory(externalSchemas, {
+    ...options,
+    customOptions: { ...options?.customOptions, coerceTypes: false },
+  } as typeof options);
+  return (route) => (route.httpPart === 'body' ? exact(route) : coercing(route));
+};
 
 export interface BuildOptions {
   /** Where the request log goes (tests capture it); default stdout. */
@@ -121,6 +137,7 @@ export async function buildServer(
     // One line per request (below) instead of Fastify's two.
     logController: new LogController({ disableRequestLogging: true }),
     routerOptions: { ignoreTrailingSlash: true },
+    schemaController: { compilersFactory: { buildValidator } },
     ...timeoutOptions(fullConfig),
   });
   app.addHook('onClose', async () => {

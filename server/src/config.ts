@@ -31,6 +31,10 @@ export interface ServerConfig {
   maxImportBytes: number;
   /** Threads for long work (imports, bulk edits, PDFs); 0 runs it on the request thread. */
   workerThreads: number;
+  /** Prints (PDFs, slip pictures) that may wait for a thread beyond those being drawn. */
+  printQueueLimit: number;
+  /** Testing knob: shorter time limits for kinds of worker task ("slips", "import", …). */
+  workTimeLimitsMs: Record<string, number>;
   /** Extra browser origins allowed besides loopback ones. */
   corsOrigins: string[];
   /** Fastify request logging; tests turn it off. */
@@ -46,12 +50,15 @@ export interface ServerConfig {
   loginFailuresPerAddress: number;
   loginWindowSeconds: number;
   /**
-   * Idle-socket, header and whole-request time-outs. Longer than the app's longest waits (300 s
-   * for the voter import and template attachments), so no wait the app allows is cut short.
+   * Idle-socket and whole-request time-outs: longer than the app's longest waits (300 s for the
+   * voter import and template attachments), so no wait the app allows is cut short.
    */
   connectionTimeoutMs: number;
-  headersTimeoutMs: number;
   requestTimeoutMs: number;
+  /** A request line and headers arrive at once from any real client; a stall is cut much sooner. */
+  headersTimeoutMs: number;
+  /** How long a kept-alive socket may sit between requests. */
+  keepAliveTimeoutMs: number;
 }
 
 const serverRoot = path.resolve(__dirname, '..');
@@ -95,6 +102,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     maxUploadBytes: int(env.MAX_UPLOAD_BYTES, 50 * 1024 * 1024),
     maxImportBytes: int(env.MAX_IMPORT_BYTES, 100 * 1024 * 1024),
     workerThreads: int(env.WORKER_THREADS, Math.min(4, Math.max(2, Math.floor(os.availableParallelism() / 2)))),
+    printQueueLimit: int(env.PRINT_QUEUE_LIMIT, 16),
+    workTimeLimitsMs: {},
     corsOrigins: (env.CORS_ORIGINS || '')
       .split(',')
       .map((s: string) => s.trim())
@@ -107,7 +116,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     loginFailuresPerAddress: int(env.LOGIN_FAILURES_PER_ADDRESS, 100),
     loginWindowSeconds: int(env.LOGIN_WINDOW_SECONDS, 10 * 60),
     connectionTimeoutMs: int(env.CONNECTION_TIMEOUT_MS, 310_000),
-    headersTimeoutMs: int(env.HEADERS_TIMEOUT_MS, 310_000),
     requestTimeoutMs: int(env.REQUEST_TIMEOUT_MS, 310_000),
+    headersTimeoutMs: int(env.HEADERS_TIMEOUT_MS, 60_000),
+    keepAliveTimeoutMs: int(env.KEEP_ALIVE_TIMEOUT_MS, 5_000),
   };
 }

@@ -10,6 +10,16 @@ export class HttpError extends Error {
   }
 }
 
+/** 503: the server cannot take this now; the client may try again after `retryAfterSeconds`. */
+export class Unavailable extends HttpError {
+  constructor(
+    detail: string,
+    readonly retryAfterSeconds: number,
+  ) {
+    super(503, detail);
+  }
+}
+
 export interface ValidationIssue {
   loc: (string | number)[];
   msg: string;
@@ -42,6 +52,11 @@ export function unprocessable(msg: string, loc: (string | number)[] = ['body']):
   return new HttpError(422, [{ loc, msg, type: 'value_error' }] satisfies ValidationIssue[]);
 }
 
+/** A text past its length cap, worded like a schema failure. */
+export function tooLong(loc: (string | number)[], cap: number): HttpError {
+  return unprocessable(`${fieldName(loc)}: at most ${count(cap, 'character')}`, loc);
+}
+
 interface AjvIssue {
   instancePath?: string;
   keyword?: string;
@@ -49,9 +64,77 @@ interface AjvIssue {
   params?: Record<string, unknown>;
 }
 
+const TYPE_WORDS: Record<string, string> = {
+  string: 'text',
+  integer: 'a whole number',
+  number: 'a number',
+  boolean: 'true or false',
+  array: 'a list',
+  object: 'an object',
+  null: 'null',
+};
+
+const count = (n: unknown, one: string, many = `${one}s`) => `${String(n)} ${n === 1 ? one : many}`;
+
+/** The rule an issue broke, in words a screen can show after the field's name. */
+function plainRule(v: AjvIssue): string {
+  const p = v.params ?? {};
+  switch (v.keyword) {
+    case 'type': {
+      const types = String(p.type ?? '').split(',');
+      return `must be ${types.map((t) => TYPE_WORDS[t] ?? t).join(' or ')}`;
+    }
+    case 'minLength':
+      return `at least ${count(p.limit, 'character')}`;
+    case 'maxLength':
+      return `at most ${count(p.limit, 'character')}`;
+    case 'minimum':
+      return `at least ${String(p.limit)}`;
+    case 'maximum':
+      return `at most ${String(p.limit)}`;
+    case 'minItems':
+      return `at least ${count(p.limit, 'item')}`;
+    case 'maxItems':
+      return `at most ${count(p.limit, 'item')}`;
+    case 'minProperties':
+      return `at least ${count(p.limit, 'entry', 'entries')}`;
+    case 'enum':
+      return `one of ${((p.allowedValues as unknown[]) ?? []).map(String).join(', ')}`;
+    case 'pattern':
+      return 'not in the expected form';
+    case 'propertyNames':
+      return `unknown key ${String(p.propertyName ?? '')}`.trim();
+    default:
+      return 'not valid';
+  }
+}
+
+function fieldName(loc: (string | number)[]): string {
+  let name = '';
+  for (const part of loc.slice(1)) name += typeof part === 'number' ? `[${part}]` : name ? `.${part}` : part;
+  return name || String(loc[0]);
+}
+
+/**
+ * Several branches of an `anyOf` fail together ("text", "null"): when the value had a branch's type
+ * and broke one of its rules that rule is the answer, otherwise the types the branches allow.
+ */
+function merged(list: AjvIssue[]): AjvIssue[] {
+  const alternatives = new Set(list.filter((v) => v.keyword === 'anyOf').map((v) => v.instancePath ?? ''));
+  if (alternatives.size === 0) return list;
+  const out: AjvIssue[] = [];
+  for (const path of alternatives) {
+    const here = list.filter((v) => (v.instancePath ?? '') === path && v.keyword !== 'anyOf');
+    const rule = here.find((v) => v.keyword !== 'type');
+    const types = here.filter((v) => v.keyword === 'type').map((v) => String(v.params?.type ?? ''));
+    out.push(rule ?? { instancePath: path, keyword: 'type', params: { type: types.join(',') } });
+  }
+  return [...out, ...list.filter((v) => !alternatives.has(v.instancePath ?? ''))];
+}
+
 function issuesFrom(error: FastifyError): ValidationIssue[] {
   const where = error.validationContext ?? 'body';
-  const list = (error.validation ?? []) as AjvIssue[];
+  const list = merged((error.validation ?? []) as AjvIssue[]);
   if (list.length === 0) return [{ loc: [where], msg: error.message, type: 'value_error' }];
   return list.map((v) => {
     const loc: (string | number)[] = [where];
@@ -61,19 +144,20 @@ function issuesFrom(error: FastifyError): ValidationIssue[] {
     }
     if (v.keyword === 'required' && typeof v.params?.missingProperty === 'string') {
       loc.push(v.params.missingProperty);
-      return { loc, msg: 'Field required', type: 'missing' };
+      return { loc, msg: `${fieldName(loc)}: required`, type: 'missing' };
     }
     if (v.keyword === 'additionalProperties' && typeof v.params?.additionalProperty === 'string') {
       loc.push(v.params.additionalProperty);
-      return { loc, msg: 'Extra inputs are not permitted', type: 'extra_forbidden' };
+      return { loc, msg: `${fieldName(loc)}: not allowed here`, type: 'extra_forbidden' };
     }
-    return { loc, msg: v.message ?? 'Invalid value', type: v.keyword ?? 'value_error' };
+    return { loc, msg: `${fieldName(loc)}: ${plainRule(v)}`, type: v.keyword ?? 'value_error' };
   });
 }
 
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | HttpError, request: FastifyRequest, reply: FastifyReply) => {
     if (error instanceof HttpError) {
+      if (error instanceof Unavailable) reply.header('retry-after', String(error.retryAfterSeconds));
       return reply.status(error.status).send({ detail: error.detail });
     }
     const e = error as FastifyError;
@@ -95,12 +179,12 @@ export function installErrorHandler(app: FastifyInstance): void {
     }
     if (e.validation) {
       if (e.validationContext === 'body' && request.body === undefined) {
-        return reply.status(422).send({ detail: [{ loc: ['body'], msg: 'Field required', type: 'missing' }] });
+        return reply.status(422).send({ detail: [{ loc: ['body'], msg: 'body: required', type: 'missing' }] });
       }
       return reply.status(422).send({ detail: issuesFrom(e) });
     }
     if (e.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || e instanceof SyntaxError) {
-      return reply.status(422).send({ detail: [{ loc: ['body'], msg: 'Invalid JSON body', type: 'json_invalid' }] });
+      return reply.status(422).send({ detail: [{ loc: ['body'], msg: 'body: not valid JSON', type: 'json_invalid' }] });
     }
     const status = typeof e.statusCode === 'number' ? e.statusCode : 500;
     if (status === 413) {

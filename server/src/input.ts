@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { unprocessable } from './errors';
+import { tooLong, unprocessable } from './errors';
 
 // One gate for every text that comes in, before schemas, SQL or storage see it:
 // - control characters (C0, DEL, C1) are dropped; a field that may hold several lines keeps its
@@ -49,14 +49,14 @@ function capOf(key: string): number {
 function cleanValue(value: unknown, key: string, loc: (string | number)[]): unknown {
   if (typeof value === 'string') {
     if (VERBATIM_KEYS.has(key)) {
-      if (value.length > DEFAULT_CAP) throw unprocessable(`String should have at most ${DEFAULT_CAP} characters`, loc);
+      if (value.length > DEFAULT_CAP) throw tooLong(loc, DEFAULT_CAP);
       return value;
     }
     const cap = capOf(key);
     // Refuse huge texts before the work of cleaning them.
-    if (value.length > cap * 4) throw unprocessable(`String should have at most ${cap} characters`, loc);
+    if (value.length > cap * 4) throw tooLong(loc, cap);
     const cleaned = cleanText(value, { multiLine: MULTI_LINE_KEYS.has(key) });
-    if (cleaned.length > cap) throw unprocessable(`String should have at most ${cap} characters`, loc);
+    if (cleaned.length > cap) throw tooLong(loc, cap);
     return cleaned;
   }
   if (Array.isArray(value)) {

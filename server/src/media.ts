@@ -120,7 +120,7 @@ export function tooLarge(maxBytes: number): HttpError {
 
 /** The 422 answer for a multipart request without the file field. */
 export function missingFile(field: string): HttpError {
-  return new HttpError(422, [{ loc: ['body', field], msg: 'Field required', type: 'missing' }]);
+  return new HttpError(422, [{ loc: ['body', field], msg: `${field}: required`, type: 'missing' }]);
 }
 
 /** Reads one file part whole; 413 when it ran past the part limit `max`. */

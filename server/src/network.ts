@@ -1,7 +1,7 @@
 import type { ServerOptions } from 'node:http';
 import path from 'node:path';
 import { constants as zlib } from 'node:zlib';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import compress from '@fastify/compress';
 import type { ServerConfig } from './config';
 
@@ -12,12 +12,14 @@ import type { ServerConfig } from './config';
 export function timeoutOptions(config: ServerConfig): {
   connectionTimeout: number;
   requestTimeout: number;
+  keepAliveTimeout: number;
   http: ServerOptions;
 } {
-  const shortest = Math.min(config.headersTimeoutMs, config.requestTimeoutMs);
+  const shortest = Math.min(config.headersTimeoutMs, config.requestTimeoutMs, config.keepAliveTimeoutMs);
   return {
     connectionTimeout: config.connectionTimeoutMs,
     requestTimeout: config.requestTimeoutMs,
+    keepAliveTimeout: config.keepAliveTimeoutMs,
     http: {
       headersTimeout: Math.min(config.headersTimeoutMs, config.requestTimeoutMs),
       requestTimeout: config.requestTimeoutMs,
@@ -25,6 +27,15 @@ export function timeoutOptions(config: ServerConfig): {
       connectionsCheckingInterval: Math.max(50, Math.min(30_000, Math.floor(shortest / 4))),
     },
   };
+}
+
+/** Fires when the client goes away before its answer was sent, so work made for it can stop. */
+export function clientGone(reply: FastifyReply): AbortSignal {
+  const gone = new AbortController();
+  reply.raw.once('close', () => {
+    if (!reply.raw.writableFinished) gone.abort();
+  });
+  return gone.signal;
 }
 
 // Already compressed, or streamed files that gain nothing: sent as they are.

@@ -1,6 +1,6 @@
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Statement } from 'better-sqlite3';
-import type { ServerContext } from './context';
+import type { ServerContext } from './types';
 
 // Access tokens are signed and short-lived; refresh tokens are opaque, stored hashed, and rotate on
 // use. Every token rotated from one sign-in belongs to that sign-in's family; access tokens name

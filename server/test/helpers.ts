@@ -8,7 +8,7 @@ import type { AddressInfo } from 'node:net';
 import type { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import type { ServerConfig } from '../src/config';
-import type { ServerContext } from '../src/context';
+import type { ServerContext } from '../src/types';
 import { ROLES, type Role } from '../src/roles';
 import { seedPhoneFor } from '../src/seed/users';
 

@@ -143,10 +143,10 @@ describe('time-outs', () => {
   after(() => server.close());
 
   /** Opens a socket, writes `text`, and answers how long until the server ended it, and what it said. */
-  function stall(text: string): Promise<{ ms: number; said: string }> {
+  function stall(text: string, origin = server.origin): Promise<{ ms: number; said: string }> {
     return new Promise((resolve, reject) => {
       const started = Date.now();
-      const { port } = new URL(server.origin);
+      const { port } = new URL(origin);
       const socket = net.connect(Number(port), '127.0.0.1', () => socket.write(text));
       let said = '';
       socket.on('data', (c) => (said += c.toString()));
@@ -174,11 +174,26 @@ describe('time-outs', () => {
     });
   }
 
-  test("the defaults outlast the app's longest waits (300 s)", async () => {
+  test('a kept-alive socket left idle after its answer is closed long before the socket time-out', async () => {
+    const idle = await startTestServer({ config: { connectionTimeoutMs: 60_000, keepAliveTimeoutMs: 300 } });
+    try {
+      const { ms, said } = await stall(
+        'GET /health HTTP/1.1\r\nHost: x\r\nConnection: keep-alive\r\n\r\n',
+        idle.origin,
+      );
+      assert.match(said, /^HTTP\/1\.1 200/);
+      assert.ok(ms < 3000, `${ms} ms`);
+    } finally {
+      await idle.close();
+    }
+  });
+
+  test("the defaults outlast the app's longest waits (300 s) but not a stalled header or an idle socket", async () => {
     const { loadConfig } = await import('../src/config');
     const config = loadConfig({} as NodeJS.ProcessEnv);
-    for (const ms of [config.connectionTimeoutMs, config.headersTimeoutMs, config.requestTimeoutMs])
-      assert.ok(ms > 300_000);
+    for (const ms of [config.connectionTimeoutMs, config.requestTimeoutMs]) assert.ok(ms > 300_000);
+    assert.equal(config.headersTimeoutMs, 60_000);
+    assert.ok(config.keepAliveTimeoutMs <= 10_000);
   });
 });
 

@@ -1,5 +1,5 @@
 import { isAtLeast, voterScope, type CurrentUser } from '../access';
-import type { ServerContext } from '../context';
+import type { ServerContext } from '../types';
 import { dataVersions } from '../db/data_versions';
 import type { dashboardFigures, StandingFigures } from './queries';
 

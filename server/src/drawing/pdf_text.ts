@@ -40,6 +40,21 @@ interface Run {
 /** Takes a document's bytes as they are made, so pages can go out before the last is drawn. */
 export interface PdfSink {
   write(chunk: Buffer): void;
+  /** True once nobody waits for the document any more (the client left). */
+  stopped?(): boolean;
+}
+
+/** Thrown between pages when the document's reader has gone: the rest is not drawn. */
+export class DrawingStopped extends Error {
+  constructor() {
+    super('Nobody is waiting for this document any more');
+    this.name = 'DrawingStopped';
+  }
+}
+
+/** Called by the page loops: ends the drawing as soon as its reader is gone. */
+export function stopIfAbandoned(sink: PdfSink | undefined): void {
+  if (sink?.stopped?.()) throw new DrawingStopped();
 }
 
 /**
@@ -118,13 +133,14 @@ interface LaidLine {
 }
 
 // Fitted lines by document and box (style and width): the same name or address in the same
-// column is cut only once.
+// column is cut only once. Kept small: most texts of a roll (card and mobile numbers) never come
+// back, and a full cache is simply emptied, so a long print's memory stays flat.
 interface LineCache {
   boxes: Map<string, Map<string, LaidLine>>;
   count: number;
 }
 const laidLines = new WeakMap<Doc, LineCache>();
-const MAX_LAID_LINES = 200_000;
+const MAX_LAID_LINES = 30_000;
 
 function laidLine(doc: Doc, raw: string, width: number, style: TextStyle): LaidLine {
   let cache = laidLines.get(doc);

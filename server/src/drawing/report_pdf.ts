@@ -1,5 +1,5 @@
 import { PdfTable, type TableColumn } from './pdf_table';
-import { finish, newDoc, type PdfSink } from './pdf_text';
+import { finish, newDoc, stopIfAbandoned, type PdfSink } from './pdf_text';
 
 export type ReportRow = Record<string, unknown>;
 
@@ -72,6 +72,7 @@ export async function reportTablePdf(input: ReportTableInput): Promise<Buffer> {
   if (input.rows.length === 0) t.note('No data for this scope');
   for (let i = 0; i < input.rows.length; i++) {
     t.row(input.rows[i]);
+    if (i % 64 === 63) stopIfAbandoned(input.sink);
     if (i % 500 === 499) await breather();
   }
   if (input.totals) t.row(input.totals, { bold: true });
@@ -92,7 +93,8 @@ export async function reportGroupedPdf(input: ReportGroupedInput): Promise<Buffe
     t.group(g.title, g.note ?? '', input.pagePerGroup === true && gi > 0);
     for (const r of g.rows) {
       t.row(r);
-      if (++n % 500 === 0) await breather();
+      if (++n % 64 === 0) stopIfAbandoned(input.sink);
+      if (n % 500 === 0) await breather();
     }
     if (g.totals) t.row(g.totals, { bold: true });
   }

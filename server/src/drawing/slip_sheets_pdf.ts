@@ -1,5 +1,6 @@
 import { asPng } from './images';
-import { finish, line, newDoc, wrapped, type Doc, type PdfSink } from './pdf_text';
+import { finish, line, newDoc, stopIfAbandoned, wrapped, type Doc, type PdfSink } from './pdf_text';
+import type { PrintRows } from './print_rows';
 import { fullName, placeLines, SEX_GUJARATI, type PrintVoter, type SlipCandidate, type SlipPlace } from './slip_data';
 
 export interface SlipSheetSource {
@@ -101,20 +102,20 @@ function drawSlip(
 }
 
 /** Voter slips, six to an A4 page (two across, three down), in the order given. */
-export async function slipSheetsPdf(voters: PrintVoter[], source: SlipSheetSource, sink?: PdfSink): Promise<Buffer> {
+export async function slipSheetsPdf(voters: PrintRows, source: SlipSheetSource, sink?: PdfSink): Promise<Buffer> {
   const doc = newDoc('portrait', 'Voter Slip Sheets', sink);
   const cellW = doc.page.width / COLS;
   const cellH = doc.page.height / ROWS;
 
   // One embedded copy of each ward's banner, however many slips carry it.
   const banners = new Map<number, PdfImage | null>();
-  for (const ward of new Set(voters.map((v) => v.ward_no))) {
+  for (const ward of new Set(voters.wards)) {
     const url = source.candidate(ward)?.slip_head_image_url ?? null;
     const png = url ? await asPng(source.image(url), 2000) : null;
     banners.set(ward, png ? openImage(doc, png) : null);
   }
 
-  if (voters.length === 0) {
+  if (voters.total === 0) {
     line(doc, 'No voters match this filter', 0, doc.page.height / 2, doc.page.width, {
       size: 12,
       color: GREY,
@@ -122,27 +123,31 @@ export async function slipSheetsPdf(voters: PrintVoter[], source: SlipSheetSourc
     });
     return finish(doc);
   }
-  for (let i = 0; i < voters.length; i++) {
-    const slot = i % SLIPS_PER_PAGE;
-    if (slot === 0) {
-      if (i > 0) doc.addPage();
-      drawCutLines(doc, cellW, cellH);
-      if (i % 600 === 0 && i > 0) await new Promise<void>((r) => setImmediate(r));
+  let i = 0;
+  for (const page of voters.pages()) {
+    for (const v of page) {
+      const slot = i % SLIPS_PER_PAGE;
+      if (slot === 0) {
+        stopIfAbandoned(sink);
+        if (i > 0) doc.addPage();
+        drawCutLines(doc, cellW, cellH);
+        if (i % 600 === 0 && i > 0) await new Promise<void>((r) => setImmediate(r));
+      }
+      const col = slot % COLS;
+      const row = Math.floor(slot / COLS);
+      const x = col * cellW + (cellW - SLIP_W) / 2;
+      const y = row * cellH + 10;
+      drawSlip(
+        doc,
+        v,
+        x,
+        y,
+        banners.get(v.ward_no) ?? null,
+        source.candidate(v.ward_no),
+        source.place(v.ward_no, v.booth_no),
+      );
+      i += 1;
     }
-    const v = voters[i];
-    const col = slot % COLS;
-    const row = Math.floor(slot / COLS);
-    const x = col * cellW + (cellW - SLIP_W) / 2;
-    const y = row * cellH + 10;
-    drawSlip(
-      doc,
-      v,
-      x,
-      y,
-      banners.get(v.ward_no) ?? null,
-      source.candidate(v.ward_no),
-      source.place(v.ward_no, v.booth_no),
-    );
   }
   return finish(doc);
 }

@@ -54,11 +54,11 @@ export const number = (n: number) => Math.round(n * 1e6) / 1e6;
 
 // Shaped words by font, shared by every document of this thread; dropped when they grow too many.
 const SHARED_LAYOUTS = new Map<string, Record<string, Layout>>();
-const MAX_SHARED_WORDS = 300_000;
+const MAX_SHARED_WORDS = 100_000;
 // Whether two plain characters shape exactly as the two alone (no kerning, no ligature).
 const PLAIN_PAIRS = new Map<string, Map<string, boolean>>();
 const PLAIN_CHAR = /^[0-9A-Z/\-.,:()#+ ]*$/;
-const MAX_RUNS = 400_000;
+const MAX_RUNS = 60_000;
 
 function sharedLayouts(fontName: string): Record<string, Layout> {
   let words = SHARED_LAYOUTS.get(fontName);

@@ -1,5 +1,6 @@
 import { PdfTable, type TableColumn } from './pdf_table';
-import { finish, newDoc, type PdfSink } from './pdf_text';
+import { finish, newDoc, stopIfAbandoned, type PdfSink } from './pdf_text';
+import { boothKey, type PrintRows } from './print_rows';
 import { fullName, type PrintVoter } from './slip_data';
 
 export interface VoterListOptions {
@@ -22,44 +23,42 @@ function relation(v: PrintVoter): string {
   return RELATIONS[r.toUpperCase()] ?? r;
 }
 
-function groupKey(v: PrintVoter): string {
-  return `${v.ward_no}/${v.booth_no}`;
-}
-
 /** Lets other requests run while a long document is drawn. */
 const breather = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 async function drawGrouped(
   layout: 'landscape' | 'portrait',
   title: string,
-  voters: PrintVoter[],
+  voters: PrintRows,
   columns: TableColumn<PrintVoter>[],
   opts: VoterListOptions,
   table: { fontSize: number; rowHeight: number },
 ): Promise<Buffer> {
   const doc = newDoc(layout, title, opts.sink);
-  const counts = new Map<string, number>();
-  for (const v of voters) counts.set(groupKey(v), (counts.get(groupKey(v)) ?? 0) + 1);
-  const subtitle = [opts.subtitle, `${voters.length} voters`].filter(Boolean).join(' · ');
+  const subtitle = [opts.subtitle, `${voters.total} voters`].filter(Boolean).join(' · ');
   const t = new PdfTable<PrintVoter>(doc, { title, subtitle, columns, ...table });
-  if (voters.length === 0) t.note('No voters match this filter');
+  if (voters.total === 0) t.note('No voters match this filter');
   let current = '';
-  for (let i = 0; i < voters.length; i++) {
-    const v = voters[i];
-    const key = groupKey(v);
-    if (key !== current) {
-      // Each booth starts on its own page, so booth workers can be handed their pages.
-      t.group(`Ward ${v.ward_no} · Booth ${v.booth_no}`, `${counts.get(key)} voters`, current !== '');
-      current = key;
+  let n = 0;
+  for (const page of voters.pages()) {
+    for (const v of page) {
+      const key = boothKey(v);
+      if (key !== current) {
+        // Each booth starts on its own page, so booth workers can be handed their pages.
+        t.group(`Ward ${v.ward_no} · Booth ${v.booth_no}`, `${voters.perBooth.get(key)} voters`, current !== '');
+        current = key;
+      }
+      t.row(v);
+      // About two pages of rows: a reader who left stops the drawing here.
+      if (++n % 64 === 0) stopIfAbandoned(opts.sink);
+      if (n % 400 === 0) await breather();
     }
-    t.row(v);
-    if (i % 400 === 399) await breather();
   }
   return finish(doc);
 }
 
 /** A4 landscape, the full voter data, grouped by ward and booth. */
-export function voterListLandscapePdf(voters: PrintVoter[], opts: VoterListOptions = {}): Promise<Buffer> {
+export function voterListLandscapePdf(voters: PrintRows, opts: VoterListOptions = {}): Promise<Buffer> {
   const columns: TableColumn<PrintVoter>[] = [
     { label: 'Slip', weight: 5, align: 'right', bold: true, value: (v) => v.slip_no },
     { label: 'Name', weight: 22, value: (v) => fullName(v) },
@@ -78,7 +77,7 @@ export function voterListLandscapePdf(voters: PrintVoter[], opts: VoterListOptio
 }
 
 /** A4 portrait, five compact columns: Slip · Name · Age·Sx · EPIC · Mobile. */
-export function voterListPortraitPdf(voters: PrintVoter[], opts: VoterListOptions = {}): Promise<Buffer> {
+export function voterListPortraitPdf(voters: PrintRows, opts: VoterListOptions = {}): Promise<Buffer> {
   const columns: TableColumn<PrintVoter>[] = [
     { label: 'Slip', weight: 8, align: 'right', bold: true, value: (v) => v.slip_no },
     { label: 'Name', weight: 40, value: (v) => fullName(v) },

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db';
 import { parseBirthDate, parseMobile } from './dates';
-import { insertWithBulkIndex } from '../work/search_index';
+import { insertWithBulkIndex } from '../db/search_index';
 import { cellInt, cellText, missingColumns, readSheet, SheetError, type SheetRow } from './sheet';
 
 export const VOTER_REQUIRED_COLUMNS = ['ward_no', 'booth_no', 'first_name'] as const;

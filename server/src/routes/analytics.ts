@@ -10,7 +10,8 @@ import {
   type ReportScope,
 } from '../analytics/queries';
 import { overviewCache } from '../analytics/overview_cache';
-import type { ServerContext } from '../context';
+import { clientGone } from '../network';
+import type { ServerContext } from '../types';
 
 interface ReportBody {
   kind: ReportKind;
@@ -91,7 +92,7 @@ export default async function routes(app: FastifyInstance, opts: { ctx: ServerCo
       },
     },
     async (request, reply) => {
-      const pdf = await opts.ctx.work.pdf('reportRows', request.user, request.body);
+      const pdf = await opts.ctx.work.pdf('reportRows', request.user, request.body, clientGone(reply));
       return reply
         .type('application/pdf')
         .header('content-disposition', `attachment; filename="${request.body.kind}_report.pdf"`)
@@ -112,7 +113,7 @@ export default async function routes(app: FastifyInstance, opts: { ctx: ServerCo
       },
     },
     async (request, reply) => {
-      const pdf = await opts.ctx.work.pdf('reportCross', request.user, request.body);
+      const pdf = await opts.ctx.work.pdf('reportCross', request.user, request.body, clientGone(reply));
       const name = request.body.primary === 'address' ? 'address_caste_report.pdf' : 'caste_address_report.pdf';
       return reply.type('application/pdf').header('content-disposition', `attachment; filename="${name}"`).send(pdf);
     },

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { currentUserFrom, type UserRow } from '../access';
-import type { ServerContext } from '../context';
+import type { ServerContext } from '../types';
 import { badRequest, HttpError, unauthorized, unprocessable } from '../errors';
 import { hashPassword, hashPasswordSync, verifyPassword } from '../passwords';
 import { Throttle } from '../throttle';

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { requireRank, voterScope, type CurrentUser } from '../access';
-import type { ServerContext } from '../context';
+import type { ServerContext } from '../types';
 import {
   assertFieldAllowed,
   BULK_FIELD_NAMES,

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { requireRank } from '../access';
 import { idParams, isUniqueViolation, nowIso, nullableText, textOrNull } from '../admin/util';
 import { requiredText, rowLoader, wardListRoute } from '../admin/ward_table';
-import type { ServerContext } from '../context';
+import type { ServerContext } from '../types';
 import type { CandidateRow } from '../db/records';
 import { conflict } from '../errors';
 

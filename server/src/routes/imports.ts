@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireRank } from '../access';
-import type { ServerContext } from '../context';
+import type { ServerContext } from '../types';
 import { badRequest, notFound } from '../errors';
 import { hasSpreadsheetName } from '../imports/sheet';
 import { createJob, failJob, jobJson, newProgress, withProgress, type JobRow } from '../imports/voter_import';

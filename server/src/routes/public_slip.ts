@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from '../context';
+import type { ServerContext } from '../types';
 import { voterData } from '../voters/data';
 import { fullNameOf, type VoterRow } from '../voters/serialize';
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { voterScope } from '../access';
-import type { ServerContext } from '../context';
+import type { ServerContext } from '../types';
 import { statementCache } from '../voters/data';
 import { ftsQuery, searchCondition } from '../voters/filter_sql';
 import { fullNameOf, type VoterRow } from '../voters/serialize';

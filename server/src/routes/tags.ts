@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { requireRank } from '../access';
 import { idParams, isUniqueViolation, nowIso, textOrNull } from '../admin/util';
-import type { ServerContext } from '../context';
+import type { ServerContext } from '../types';
 import { conflict, notFound, unprocessable } from '../errors';
 
 interface TagRow {

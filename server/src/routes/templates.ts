@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireRank } from '../access';
 import { idParams, nowIso, textOrNull } from '../admin/util';
-import type { ServerContext } from '../context';
+import type { ServerContext } from '../types';
 import { notFound, unprocessable } from '../errors';
 import { missingFile, partBytes, safeBaseName } from '../media';
 

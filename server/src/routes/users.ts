@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { isAtLeast, requireRank, type CurrentUser, type UserRow } from '../access';
 import { containsPattern, idParams, isForeignKeyViolation, isUniqueViolation, nowIso } from '../admin/util';
-import type { ServerContext } from '../context';
+import type { ServerContext } from '../types';
 import { parseIntList } from '../db';
 import { conflict, forbidden, notFound, unprocessable } from '../errors';
 import { hashPassword } from '../passwords';

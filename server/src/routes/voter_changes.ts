@@ -60,7 +60,7 @@ export function voterChangeRoutes(app: FastifyInstance, kit: VoterRouteKit): voi
       const user = request.user;
       const body = request.body;
       const extra = Object.keys(body).find((k) => !PATCH_KEYS.includes(k));
-      if (extra !== undefined) throw unprocessable('Extra inputs are not permitted', ['body', extra]);
+      if (extra !== undefined) throw unprocessable(`${extra}: not allowed here`, ['body', extra]);
       const editsDetails = Object.keys(body).some((k) => k !== 'is_voter_verified' && k !== 'is_dead');
       if (editsDetails && !isAtLeast(user.role, 'ward_lead')) {
         throw forbidden('Only a ward lead or above can edit voter details');

@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { requireRank } from '../access';
 import { idParams } from '../admin/util';
-import type { ServerContext } from '../context';
-import type { PdfKind } from '../work/prints';
+import { clientGone } from '../network';
+import type { PdfKind, ServerContext } from '../types';
 
 function fileStamp(): string {
   const d = new Date();
@@ -19,7 +19,7 @@ export default async function routes(app: FastifyInstance, opts: { ctx: ServerCo
     '/voters/:id/slip-png',
     { schema: { params: idParams } },
     async (request, reply) => {
-      const png = await work.run<Uint8Array>({ kind: 'slipPng', user: request.user, voterId: request.params.id });
+      const png = await work.slipPng(request.user, request.params.id, clientGone(reply));
       return reply
         .header('Content-Type', 'image/png')
         .header('Cache-Control', 'no-store')
@@ -34,7 +34,7 @@ export default async function routes(app: FastifyInstance, opts: { ctx: ServerCo
   ];
   for (const [route, kind, name] of pdfRoutes) {
     app.post(route, { ...printers, ...bodySchema }, async (request, reply: FastifyReply) => {
-      const pdf = await work.pdf(kind, request.user, request.body);
+      const pdf = await work.pdf(kind, request.user, request.body, clientGone(reply));
       return reply
         .header('Content-Type', 'application/pdf')
         .header('Content-Disposition', `attachment; filename="${name}_${fileStamp()}.pdf"`)

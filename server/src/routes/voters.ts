@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from '../context';
+import type { ServerContext } from '../types';
 import { voterRouteKit } from '../voters/route_kit';
 import { voterChangeRoutes } from './voter_changes';
 import { voterPhotoRoutes } from './voter_photos';

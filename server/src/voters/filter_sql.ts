@@ -82,22 +82,22 @@ function present(body: Json, key: string): boolean {
 }
 
 function bad(key: string, msg: string): never {
-  throw unprocessable(msg, ['body', key]);
+  throw unprocessable(`${key}: ${msg}`, ['body', key]);
 }
 
 function intOf(body: Json, key: string, min = -2_147_483_648, max = 2_147_483_647): number {
   const value = body[key];
-  if (typeof value !== 'number' || !Number.isInteger(value)) bad(key, 'Input should be a valid integer');
-  if (value < min || value > max) bad(key, `Input should be between ${min} and ${max}`);
+  if (typeof value !== 'number' || !Number.isInteger(value)) bad(key, 'must be a whole number');
+  if (value < min || value > max) bad(key, `from ${min} to ${max}`);
   return value;
 }
 
 function listOf<T>(body: Json, key: string, item: (v: unknown) => v is T, what: string): T[] {
   const value = body[key];
-  if (!Array.isArray(value)) bad(key, 'Input should be a valid list');
-  if (value.length > MAX_LIST) bad(key, `List should have at most ${MAX_LIST} items`);
+  if (!Array.isArray(value)) bad(key, 'must be a list');
+  if (value.length > MAX_LIST) bad(key, `at most ${MAX_LIST} items`);
   value.forEach((v, i) => {
-    if (!item(v)) throw unprocessable(`Input should be a valid ${what}`, ['body', key, i]);
+    if (!item(v)) throw unprocessable(`${key}[${i}]: must be ${what}`, ['body', key, i]);
   });
   return value as T[];
 }
@@ -171,7 +171,7 @@ const TRI_STATES = new Set(['any', 'yes', 'no']);
 
 export function filterSql(filter: unknown, user: CurrentUser, options: FilterOptions = {}): FilterSql {
   if (filter !== undefined && filter !== null && (typeof filter !== 'object' || Array.isArray(filter))) {
-    throw unprocessable('Input should be a valid object', ['body']);
+    throw unprocessable('body: must be an object', ['body']);
   }
   const body = (filter ?? {}) as Json;
   const conds: string[] = [];
@@ -182,7 +182,7 @@ export function filterSql(filter: unknown, user: CurrentUser, options: FilterOpt
   let probeable = false;
 
   if (present(body, 'search')) {
-    if (!isText(body.search)) bad('search', 'Input should be a valid string');
+    if (!isText(body.search)) bad('search', 'must be text');
     const cond = searchCondition(body.search, params, probe);
     if (cond) conds.push(cond);
     if (cond?.includes('voters_fts')) probeable = true;
@@ -195,7 +195,7 @@ export function filterSql(filter: unknown, user: CurrentUser, options: FilterOpt
 
   for (const [key, col] of Object.entries(INT_LISTS)) {
     if (!present(body, key)) continue;
-    const values = [...new Set(listOf(body, key, isInt, 'integer'))];
+    const values = [...new Set(listOf(body, key, isInt, 'a whole number'))];
     // An empty list sets no constraint (the app sends [] for "nothing picked").
     if (values.length === 0) continue;
     const byIndex = key === 'voter_ids' || key === 'booth_nos';
@@ -205,21 +205,21 @@ export function filterSql(filter: unknown, user: CurrentUser, options: FilterOpt
 
   for (const [key, col] of Object.entries(TEXT_LISTS)) {
     if (!present(body, key)) continue;
-    const values = [...new Set(listOf(body, key, isText, 'string'))];
+    const values = [...new Set(listOf(body, key, isText, 'text'))];
     if (values.length === 0) continue;
     conds.push(inList(c(col), values, params));
     probeable = true;
   }
 
   if (present(body, 'relation_types')) {
-    const values = [...new Set(listOf(body, 'relation_types', isText, 'string').map((s) => s.trim().toUpperCase()))];
+    const values = [...new Set(listOf(body, 'relation_types', isText, 'text').map((s) => s.trim().toUpperCase()))];
     if (values.length > 0) conds.push(inList('upper(trim(v.relation_type))', values, params));
   }
 
   if (present(body, 'sex')) {
-    if (!isText(body.sex)) bad('sex', 'Input should be a valid string');
+    if (!isText(body.sex)) bad('sex', 'must be text');
     const sex = body.sex.trim().toUpperCase();
-    if (!['ALL', 'M', 'F', 'O', ''].includes(sex)) bad('sex', "Input should be 'all', 'M', 'F' or 'O'");
+    if (!['ALL', 'M', 'F', 'O', ''].includes(sex)) bad('sex', 'one of ALL, M, F, O');
     if (sex !== 'ALL' && sex !== '') {
       // Rolls write the sex as "M" or as "Male"; the first letter decides.
       conds.push('upper(substr(trim(v.sex), 1, 1)) = ?');
@@ -240,7 +240,7 @@ export function filterSql(filter: unknown, user: CurrentUser, options: FilterOpt
 
   for (const [key, sql] of Object.entries(OPTIONAL_BOOLEANS)) {
     if (!present(body, key)) continue;
-    if (typeof body[key] !== 'boolean') bad(key, 'Input should be a valid boolean');
+    if (typeof body[key] !== 'boolean') bad(key, 'must be true or false');
     const both = sql(c);
     conds.push(body[key] ? both.yes : both.no);
     probeable = true;
@@ -249,7 +249,7 @@ export function filterSql(filter: unknown, user: CurrentUser, options: FilterOpt
   for (const key of STATUS_FLAGS) {
     if (!present(body, key)) continue;
     const value = body[key];
-    if (typeof value !== 'string' || !TRI_STATES.has(value)) bad(key, "Input should be 'any', 'yes' or 'no'");
+    if (typeof value !== 'string' || !TRI_STATES.has(value)) bad(key, 'one of any, yes, no');
     if (value === 'any') continue;
     conds.push(`${c(key)} = ${value === 'yes' ? 1 : 0}`);
     probeable = true;
@@ -257,14 +257,13 @@ export function filterSql(filter: unknown, user: CurrentUser, options: FilterOpt
 
   let sortBy = 'slip_no';
   if (present(body, 'sort_by')) {
-    if (!isText(body.sort_by) || !Object.hasOwn(SORTS, body.sort_by))
-      bad('sort_by', `Input should be one of ${SORT_KEYS.join(', ')}`);
+    if (!isText(body.sort_by) || !Object.hasOwn(SORTS, body.sort_by)) bad('sort_by', `one of ${SORT_KEYS.join(', ')}`);
     sortBy = body.sort_by;
   }
   let sortOrder: 'asc' | 'desc' = 'asc';
   if (present(body, 'sort_order')) {
     const order = isText(body.sort_order) ? body.sort_order.toLowerCase() : '';
-    if (order !== 'asc' && order !== 'desc') bad('sort_order', "Input should be 'asc' or 'desc'");
+    if (order !== 'asc' && order !== 'desc') bad('sort_order', 'one of asc, desc');
     sortOrder = order;
   }
 

@@ -1,5 +1,5 @@
 import { assertVoterInScope, voterInScope, voterScope, type CurrentUser } from '../access';
-import type { ServerContext } from '../context';
+import type { ServerContext } from '../types';
 import { HttpError } from '../errors';
 import { countCache, getVoter, statementCache, voterData } from './data';
 import type { VoterRow } from './serialize';

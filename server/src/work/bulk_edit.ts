@@ -2,7 +2,7 @@ import { isAtLeast, voterScope, type CurrentUser } from '../access';
 import type { Db } from '../db';
 import { forbidden, notFound, unprocessable } from '../errors';
 import { filterSql } from '../voters/filter_sql';
-import { updateWithBulkIndex } from './search_index';
+import { updateWithBulkIndex } from '../db/search_index';
 
 /** The only voter columns a bulk edit may touch, each with the column that keeps its last value. */
 export const BULK_FIELDS = {

@@ -1,33 +1,92 @@
 import path from 'node:path';
-import { PassThrough, type Readable } from 'node:stream';
+import { PassThrough } from 'node:stream';
 import { MessageChannel } from 'node:worker_threads';
 import Piscina from 'piscina';
-import type { CurrentUser } from '../access';
-import { HttpError } from '../errors';
+import { HttpError, Unavailable } from '../errors';
+import type { CurrentUser, PdfKind, WorkPool } from '../types';
 import type { WorkEnv } from './env';
-import type { PdfKind, PdfMessage } from './prints';
+import type { PdfMessage } from './prints';
 import { runTask, type Task, type TaskOutcome } from './tasks';
 
-/** Long work off the request thread: a few worker threads, each with its own connection. */
-export interface WorkPool {
-  /** Runs one task; an HTTP error of the task is thrown here as one. */
-  run<T = unknown>(task: Task): Promise<T>;
-  /**
-   * Starts a PDF and answers its bytes as a stream once its voters are read (a bad filter is
-   * thrown here, before any byte); pages then flow while later ones are still drawn.
-   */
-  pdf(kind: PdfKind, user: CurrentUser, body: unknown): Promise<Readable>;
-  close(): Promise<void>;
-}
+const MINUTE = 60_000;
+
+/** A print's limit goes by the kind of document, every other task's by its kind. */
+type LimitName = Exclude<Task['kind'], 'pdf'> | PdfKind;
+const limitName = (task: Task): LimitName => (task.kind === 'pdf' ? task.pdf : task.kind);
+
+/**
+ * How long each kind of task may run, from the moment it is asked for: above its longest honest
+ * run on the largest roll (a 200,000-voter slip-sheet PDF takes about 35 s), and for a print no
+ * longer than the app waits for it. A task past its limit is stopped and its thread replaced.
+ */
+const TIME_LIMITS_MS: Record<LimitName, number> = {
+  import: 30 * MINUTE,
+  contacts: 5 * MINUTE,
+  bulkPreview: 2 * MINUTE,
+  bulkApply: 5 * MINUTE,
+  bulkRestore: 5 * MINUTE,
+  list: MINUTE,
+  portrait: MINUTE,
+  reportRows: MINUTE,
+  reportCross: MINUTE,
+  slips: 2 * MINUTE,
+  slipPng: 30_000,
+  dashboard: 30_000,
+};
+
+/** Prints of one kind (PDFs, slip pictures) one user may have asked for and not yet received. */
+const PRINTS_PER_USER = 2;
 
 function unwrap<T>(outcome: TaskOutcome): T {
-  if (!outcome.ok) throw new HttpError(outcome.status, outcome.detail);
-  return outcome.value as T;
+  if (outcome.ok) return outcome.value as T;
+  if ('stopped' in outcome) throw new Unavailable('The print was stopped: nobody was waiting for it.', 1);
+  throw new HttpError(outcome.status, outcome.detail);
+}
+
+function stopFlag(clientGone?: AbortSignal): Int32Array {
+  const stop = new Int32Array(new SharedArrayBuffer(4));
+  const raise = () => Atomics.store(stop, 0, 1);
+  if (clientGone?.aborted) raise();
+  else clientGone?.addEventListener('abort', raise, { once: true });
+  return stop;
+}
+
+/** Counts the prints asked for and not yet done, per user and kind and in all. */
+function printDesk(threads: number, queueLimit: number) {
+  const perUser = new Map<string, number>();
+  let total = 0;
+  return {
+    /** Takes a place for one print or answers 503; the answer frees it again. */
+    admit(user: CurrentUser, family: 'pdf' | 'png'): () => void {
+      const key = `${user.id}:${family}`;
+      const mine = perUser.get(key) ?? 0;
+      if (mine >= PRINTS_PER_USER) {
+        throw new Unavailable(
+          `You already have ${PRINTS_PER_USER} ${family === 'pdf' ? 'PDFs' : 'slips'} being made. Wait for them, then try again.`,
+          5,
+        );
+      }
+      if (total >= Math.max(1, threads) + queueLimit) {
+        throw new Unavailable('The server is busy making prints for others. Try again in a moment.', 5);
+      }
+      perUser.set(key, mine + 1);
+      total += 1;
+      let freed = false;
+      return () => {
+        if (freed) return;
+        freed = true;
+        total -= 1;
+        const left = (perUser.get(key) ?? 1) - 1;
+        if (left > 0) perUser.set(key, left);
+        else perUser.delete(key);
+      };
+    },
+  };
 }
 
 /**
  * With no threads configured, or a database that lives only in this process's memory, the
- * tasks run here on the request thread, as they did before the pool.
+ * tasks run here on the request thread, as they did before the pool (and without time limits).
  */
 export function createWorkPool(env: WorkEnv): WorkPool {
   const { config } = env;
@@ -42,11 +101,28 @@ export function createWorkPool(env: WorkEnv): WorkPool {
           workerData: { config },
         })
       : null;
+  const desk = printDesk(threads, config.printQueueLimit);
+
+  function timeLimitMs(task: Task): number {
+    const name = limitName(task);
+    const limit = config.workTimeLimitsMs[name] ?? TIME_LIMITS_MS[name];
+    // A request never waits on a worker past its own time-out; an import answers before it runs.
+    return task.kind === 'import' ? limit : Math.min(limit, config.requestTimeoutMs - 5000);
+  }
 
   async function runRaw(task: Task): Promise<TaskOutcome> {
     if (!pool) return runTask(env, task);
     const transferList = task.kind === 'pdf' ? [task.port as unknown as Transferable] : undefined;
-    return (await pool.run(task, { transferList: transferList as never })) as TaskOutcome;
+    const limit = timeLimitMs(task);
+    const signal = AbortSignal.timeout(limit);
+    try {
+      return (await pool.run(task, { transferList: transferList as never, signal })) as TaskOutcome;
+    } catch (e) {
+      if (!signal.aborted) throw e;
+      const took = limit >= MINUTE ? `${Math.round(limit / MINUTE)} min` : `${Math.round(limit / 1000)} s`;
+      const advice = task.kind === 'pdf' ? ' Try again with fewer voters.' : '';
+      throw new Unavailable(`This took longer than ${took} and was stopped.${advice}`, 10);
+    }
   }
 
   return {
@@ -54,12 +130,28 @@ export function createWorkPool(env: WorkEnv): WorkPool {
       return unwrap<T>(await runRaw(task));
     },
 
-    async pdf(kind, user, body) {
+    async slipPng(user, voterId, clientGone) {
+      const free = desk.admit(user, 'png');
+      try {
+        return unwrap<Uint8Array>(await runRaw({ kind: 'slipPng', user, voterId, stop: stopFlag(clientGone) }));
+      } finally {
+        free();
+      }
+    },
+
+    async pdf(kind: PdfKind, user, body, clientGone) {
+      const free = desk.admit(user, 'pdf');
+      const stop = stopFlag(clientGone);
       const { port1, port2 } = new MessageChannel();
       const out = new PassThrough();
       let started = false;
+      let ended = false;
       let onStart: () => void = () => undefined;
       const ready = new Promise<void>((resolve) => (onStart = resolve));
+      // The answer destroyed before its end: the client went away, so the drawing stops.
+      out.on('close', () => {
+        if (!ended) Atomics.store(stop, 0, 1);
+      });
       port1.on('message', (m: PdfMessage) => {
         if (m.type === 'start') {
           started = true;
@@ -68,11 +160,13 @@ export function createWorkPool(env: WorkEnv): WorkPool {
           // A client that went away leaves the rest of the pages unread.
           if (!out.destroyed) out.write(Buffer.from(m.bytes.buffer, m.bytes.byteOffset, m.bytes.byteLength));
         } else {
+          ended = true;
           if (!out.destroyed) out.end();
           port1.close();
         }
       });
-      const done = runRaw({ kind: 'pdf', pdf: kind, user, body, port: port2 }).then(unwrap);
+      const done = runRaw({ kind: 'pdf', pdf: kind, user, body, port: port2, stop }).then(unwrap);
+      void done.then(free, free);
       done.catch((e: unknown) => {
         port1.close();
         // Before "start" nobody reads the stream yet: the error is the answer instead.

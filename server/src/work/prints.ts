@@ -1,15 +1,15 @@
-import { assertVoterInScope, type CurrentUser } from '../access';
+import { assertVoterInScope } from '../access';
 import { reportCrossPdf, reportRowsPdf, type GroupedReportBody, type ReportBody } from '../analytics/report_pdfs';
 import type { Db } from '../db';
-import type { PdfSink } from '../drawing/pdf_text';
+import { DrawingStopped, type PdfSink } from '../drawing/pdf_text';
+import { boothKey, type PrintRows } from '../drawing/print_rows';
 import { mediaBytes, PRINT_COLUMNS, SlipLookup, type PrintVoter } from '../drawing/slip_data';
 import { renderSlipPng } from '../drawing/slip_png';
 import { slipSheetsPdf } from '../drawing/slip_sheets_pdf';
 import { voterListLandscapePdf, voterListPortraitPdf } from '../drawing/voter_list_pdf';
+import type { CurrentUser, PdfKind } from '../types';
 import { filterSql } from '../voters/filter_sql';
 import type { ChunkPort, WorkEnv } from './env';
-
-export type PdfKind = 'list' | 'portrait' | 'slips' | 'reportRows' | 'reportCross';
 
 /** What a PDF task tells the request thread, in this order: start, chunks, end. */
 export type PdfMessage = { type: 'start' } | { type: 'chunk'; bytes: Uint8Array } | { type: 'end' };
@@ -18,11 +18,24 @@ const COLUMNS = PRINT_COLUMNS.map((c) => `v.${c}`).join(', ');
 // Fewer, larger messages: pdfkit hands out every object as its own small chunk.
 const CHUNK_BYTES = 256 * 1024;
 
+/** Voters read per query while a print is drawn. */
+const ROWS_PER_READ = 1000;
+
+/** Raised by the request thread when the client has gone; checked between pages. */
+export const isStopped = (stop: Int32Array) => Atomics.load(stop, 0) !== 0;
+
 class PortSink implements PdfSink {
   private parts: Buffer[] = [];
   private size = 0;
 
-  constructor(private readonly port: ChunkPort) {}
+  constructor(
+    private readonly port: ChunkPort,
+    private readonly stop: Int32Array,
+  ) {}
+
+  stopped(): boolean {
+    return isStopped(this.stop);
+  }
 
   write(chunk: Buffer): void {
     this.parts.push(chunk);
@@ -53,19 +66,56 @@ class PortSink implements PdfSink {
   }
 }
 
-/** Every voter of the filter within the user's scope, booth by booth: paging is ignored on purpose. */
-function votersOf(db: Db, user: CurrentUser, body: unknown): PrintVoter[] {
+/**
+ * Every voter of the filter within the user's scope, booth by booth: paging is ignored on purpose.
+ * Only the order (ids) is read up front; the rows follow a page at a time while the pages are
+ * drawn, so a print of the whole roll never holds it all.
+ */
+function votersOf(db: Db, user: CurrentUser, body: unknown): PrintRows {
   const f = filterSql(body, user);
-  return db
+  const order = db
     .prepare(
-      `SELECT ${COLUMNS}, g.name AS group_name, c.name AS category_name
-         FROM voters v
-         LEFT JOIN groups g ON g.id = v.group_id
-         LEFT JOIN categories c ON c.id = v.category_id
+      `SELECT v.id, v.ward_no, v.booth_no FROM voters v
         WHERE ${f.where}
         ORDER BY v.ward_no, v.booth_no, ${f.orderBy}`,
     )
-    .all(...f.params) as PrintVoter[];
+    .raw()
+    .all(...f.params) as [number, number, number][];
+  const ids = new Int32Array(order.length);
+  const perBooth = new Map<string, number>();
+  const wards: number[] = [];
+  order.forEach(([id, ward_no, booth_no], i) => {
+    ids[i] = id;
+    const key = boothKey({ ward_no, booth_no });
+    perBooth.set(key, (perBooth.get(key) ?? 0) + 1);
+    if (wards[wards.length - 1] !== ward_no) wards.push(ward_no);
+  });
+  const read = db.prepare(
+    `SELECT ${COLUMNS}, g.name AS group_name, c.name AS category_name
+       FROM voters v
+       LEFT JOIN groups g ON g.id = v.group_id
+       LEFT JOIN categories c ON c.id = v.category_id
+      WHERE v.id IN (SELECT value FROM json_each(?))`,
+  );
+  return {
+    total: ids.length,
+    perBooth,
+    wards,
+    *pages() {
+      for (let at = 0; at < ids.length; at += ROWS_PER_READ) {
+        const slice = ids.subarray(at, at + ROWS_PER_READ);
+        const byId = new Map<number, PrintVoter>();
+        for (const row of read.all(JSON.stringify(Array.from(slice))) as PrintVoter[]) byId.set(row.id, row);
+        // A voter removed since the order was read is left out.
+        const page: PrintVoter[] = [];
+        for (const id of slice) {
+          const row = byId.get(id);
+          if (row) page.push(row);
+        }
+        yield page;
+      }
+    },
+  };
 }
 
 /** The filter in a few words for the page heading. */
@@ -91,9 +141,12 @@ export async function drawPdf(
   user: CurrentUser,
   body: unknown,
   port: ChunkPort,
+  stop: Int32Array,
 ): Promise<void> {
   const { db, media } = env;
-  const sink = new PortSink(port);
+  // A print that waited in the queue while its client left is not begun.
+  if (isStopped(stop)) throw new DrawingStopped();
+  const sink = new PortSink(port, stop);
   const start = () => sink.send({ type: 'start' });
   switch (kind) {
     case 'list':
@@ -129,7 +182,8 @@ export async function drawPdf(
   sink.end();
 }
 
-export async function slipPng(env: WorkEnv, user: CurrentUser, voterId: number): Promise<Uint8Array> {
+export async function slipPng(env: WorkEnv, user: CurrentUser, voterId: number, stop: Int32Array): Promise<Uint8Array> {
+  if (isStopped(stop)) throw new DrawingStopped();
   const { db, media } = env;
   const voter = db.prepare(`SELECT ${COLUMNS} FROM voters v WHERE v.id = ?`).get(voterId) as PrintVoter | undefined;
   assertVoterInScope(user, voter);

@@ -1,8 +1,7 @@
-import type { CurrentUser } from '../access';
 import { HttpError, badRequest } from '../errors';
+import type { CurrentUser, PdfKind } from '../types';
 import type { BulkField, Mapping } from './bulk_edit';
 import type { ChunkPort, WorkEnv } from './env';
-import type { PdfKind } from './prints';
 
 // Loaded at a task's first use, so a thread that only edits never loads the PDF or sheet code.
 const bulk = () => require('./bulk_edit') as typeof import('./bulk_edit');
@@ -26,12 +25,22 @@ export type Task =
       summary?: string | null;
     }
   | { kind: 'bulkRestore'; user: CurrentUser; batchId: number; detailIds?: number[] }
-  | { kind: 'pdf'; pdf: PdfKind; user: CurrentUser; body: unknown; port: ChunkPort }
-  | { kind: 'slipPng'; user: CurrentUser; voterId: number }
+  | { kind: 'pdf'; pdf: PdfKind; user: CurrentUser; body: unknown; port: ChunkPort; stop: Int32Array }
+  | { kind: 'slipPng'; user: CurrentUser; voterId: number; stop: Int32Array }
   | { kind: 'dashboard'; user: CurrentUser; standing: boolean; now: string };
 
+declare module '../types' {
+  interface WorkTasks {
+    task: Task;
+  }
+}
+
 /** HTTP errors cross the thread boundary as data; anything else stays an error (a 500). */
-export type TaskOutcome = { ok: true; value: unknown } | { ok: false; status: number; detail: unknown };
+export type TaskOutcome =
+  | { ok: true; value: unknown }
+  | { ok: false; status: number; detail: unknown }
+  /** A print left off because its client went away. */
+  | { ok: false; stopped: true };
 
 const asBuffer = (bytes: Uint8Array) => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
 
@@ -56,9 +65,9 @@ async function perform(env: WorkEnv, task: Task): Promise<unknown> {
     case 'bulkRestore':
       return bulk().restoreBulkEdit(env.db, task.user, task.batchId, task.detailIds);
     case 'pdf':
-      return prints().drawPdf(env, task.pdf, task.user, task.body, task.port);
+      return prints().drawPdf(env, task.pdf, task.user, task.body, task.port, task.stop);
     case 'slipPng':
-      return prints().slipPng(env, task.user, task.voterId);
+      return prints().slipPng(env, task.user, task.voterId, task.stop);
     case 'dashboard':
       return dashboard().dashboardFigures(env.db, task.user, task.standing, new Date(task.now));
   }
@@ -69,6 +78,7 @@ export async function runTask(env: WorkEnv, task: Task): Promise<TaskOutcome> {
     return { ok: true, value: await perform(env, task) };
   } catch (e) {
     if (e instanceof HttpError) return { ok: false, status: e.status, detail: e.detail };
+    if (e instanceof Error && e.name === 'DrawingStopped') return { ok: false, stopped: true };
     throw e;
   }
 }

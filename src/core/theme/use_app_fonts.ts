@@ -18,8 +18,9 @@ import { installTextDefaults } from '@/core/theme/text_defaults';
 installTextDefaults();
 
 // Every font ships inside the app: nothing is fetched from the network at run time.
-const gujaratiRegular = require('../../../assets/fonts/NotoSansGujarati_400Regular.ttf');
-const gujaratiBold = require('../../../assets/fonts/NotoSansGujarati_700Bold.ttf');
+// The Gujarati faces come from their font package, the one copy the server's PDFs and slips also draw with.
+const gujaratiRegular = require('@expo-google-fonts/noto-sans-gujarati/400Regular/NotoSansGujarati_400Regular.ttf');
+const gujaratiBold = require('@expo-google-fonts/noto-sans-gujarati/700Bold/NotoSansGujarati_700Bold.ttf');
 const devanagariRegular = require('../../../assets/fonts/NotoSansDevanagari_400Regular.ttf');
 
 interface Face {

@@ -1,4 +1,4 @@
-import type { Db } from '../db';
+import type { Db } from './index';
 
 // The voters' full-text index is kept by triggers, row by row. For a big write (an import, a bulk
 // edit of thousands) that costs several times the write itself and holds the write lock all the

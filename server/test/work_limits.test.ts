@@ -1,0 +1,131 @@
+// Long work nobody waits for: a print whose client left stops, prints past the queue's bound are
+// refused, and a task past its time limit is stopped with its thread replaced.
+import assert from 'node:assert/strict';
+import http from 'node:http';
+import { after, before, describe, test } from 'node:test';
+import { sheetBytes } from '../fixtures/make_fixtures';
+import { api } from './admin_client';
+import { startTestServer, type TestServer } from './helpers';
+import { fileForm } from './small_roll';
+
+interface Sent {
+  status: Promise<number>;
+  leave(): void;
+}
+
+/** Posts a print and reads its answer to the end; `leave` drops the connection instead. */
+function sendPrint(server: TestServer, token: string, route: string, body: unknown): Sent {
+  const data = Buffer.from(JSON.stringify(body));
+  const req = http.request(`${server.baseUrl}${route}`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json', 'content-length': data.length },
+  });
+  const status = new Promise<number>((resolve) => {
+    req.on('response', (res) => {
+      res.resume();
+      res.on('end', () => resolve(res.statusCode ?? 0));
+      res.on('error', () => resolve(-1));
+    });
+    req.on('error', () => resolve(-1));
+  });
+  req.end(data);
+  return { status, leave: () => req.destroy() };
+}
+
+const SMALL = { ward_no: 1, booth_nos: [1] };
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+describe('prints on one worker thread', () => {
+  let server: TestServer;
+  let token: string;
+  before(async () => {
+    server = await startTestServer({ voters: 20_000, config: { workerThreads: 1, printQueueLimit: 1 } });
+    token = await server.tokenFor('super_admin');
+    // The thread loads the drawing code once.
+    assert.equal(await sendPrint(server, token, '/voters/slip-sheets-pdf', SMALL).status, 200);
+  });
+  after(() => server.close());
+
+  test('an abandoned slip-sheet PDF of the whole roll frees its worker at once', async () => {
+    const whole = sendPrint(server, token, '/voters/slip-sheets-pdf', {});
+    await sleep(700);
+    whole.leave();
+    const started = performance.now();
+    assert.equal(await sendPrint(server, token, '/voters/export-pdf', SMALL).status, 200);
+    const waited = performance.now() - started;
+    // Drawn to its end, the abandoned print would hold the only thread for well over a second more.
+    assert.ok(waited < 1200, `the next print waited ${Math.round(waited)} ms`);
+  });
+
+  test('a third print of one user, or one past the queue, is refused with a time to come back', async () => {
+    const first = sendPrint(server, token, '/voters/slip-sheets-pdf', {});
+    const second = sendPrint(server, token, '/analytics/report-rows/export-pdf', { kind: 'address' });
+    await sleep(150);
+    const refused = async (who: string, route: string) => {
+      const res = await fetch(`${server.baseUrl}${route}`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${who}`, 'content-type': 'application/json' },
+        body: JSON.stringify(SMALL),
+      });
+      return { status: res.status, retryAfter: res.headers.get('retry-after'), body: await res.json() };
+    };
+    const third = await refused(token, '/voters/list-portrait-pdf');
+    const other = await refused(await server.tokenFor('admin'), '/voters/export-pdf');
+    first.leave();
+    second.leave();
+    for (const [res, words] of [
+      [third, /already have 2 PDFs/],
+      [other, /busy making prints/],
+    ] as const) {
+      assert.equal(res.status, 503);
+      assert.ok(Number(res.retryAfter) > 0);
+      assert.match(res.body.detail, words);
+    }
+    // Both places are free again within about a second, once the left prints have stopped.
+    let again = 0;
+    for (let i = 0; i < 20 && again !== 200; i++) {
+      await sleep(100);
+      again = await sendPrint(server, token, '/voters/export-pdf', SMALL).status;
+    }
+    assert.equal(again, 200);
+  });
+});
+
+describe('time limits', () => {
+  let server: TestServer;
+  let client: ReturnType<typeof api>;
+  before(async () => {
+    server = await startTestServer({
+      voters: 200,
+      config: { workerThreads: 1, importChunkPauseMs: 300, workTimeLimitsMs: { import: 400, slipPng: 1 } },
+    });
+    client = api(server);
+  });
+  after(() => server.close());
+
+  test('an import past its limit is stopped, reads failed with nothing written, and its thread is replaced', async () => {
+    const count = () => (server.ctx.db.prepare('SELECT count(*) AS n FROM voters').get() as { n: number }).n;
+    const before = count();
+    const rows = Array.from({ length: 3000 }, (_, i) => [9, 1 + (i % 5), `Late${i}`, 'Patel', `LT/${i}`]);
+    const bytes = await sheetBytes(['Ward_No', 'Booth_No', 'First_Name', 'Sure_Name', 'Id_Card_No'], rows);
+    const started = await client.post('admin', '/admin/import/excel', fileForm(bytes, 'late.xlsx'));
+    assert.equal(started.status, 200);
+    let job = started.body;
+    for (let i = 0; i < 200 && (job.status === 'queued' || job.status === 'running'); i++) {
+      await sleep(50);
+      job = (await client.get('admin', `/admin/import/jobs/${job.id}`)).body;
+    }
+    assert.equal(job.status, 'failed');
+    assert.match(job.error_message, /nothing was imported.*longer than/i);
+    assert.equal(count(), before);
+    // The one thread was replaced: the next task runs.
+    const pdf = await client.post('super_admin', '/voters/export-pdf', SMALL);
+    assert.equal(pdf.status, 200);
+  });
+
+  test('a slip picture past its limit answers 503 in plain words', async () => {
+    const res = await client.get('super_admin', '/voters/5/slip-png');
+    assert.equal(res.status, 503);
+    assert.match(res.body.detail, /took longer than .* and was stopped/);
+  });
+});
