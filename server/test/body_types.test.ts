@@ -210,7 +210,19 @@ test('query strings and path parameters still read digits as numbers', async () 
 
 test('a refused field reads as its name and a plain rule', async () => {
   const cases: [string, string, Record<string, unknown>, string][] = [
-    ['POST', `/users/${ids.user}/reset-password`, { new_password: 'short1' }, 'new_password: at least 8 characters'],
+    // The reset's own rule and words, which the admin's form shows as they are.
+    [
+      'POST',
+      `/users/${ids.user}/reset-password`,
+      { new_password: 'short1' },
+      'Password must have at least 8 characters',
+    ],
+    [
+      'POST',
+      '/auth/change-password',
+      { current_password: 'x', new_password: '' },
+      'new_password: at least 1 character',
+    ],
     ['POST', '/categories', { color: '#112233' }, 'name: required'],
     [
       'POST',
