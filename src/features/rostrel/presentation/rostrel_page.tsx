@@ -328,11 +328,12 @@ function SearchBar({ notifier }: { notifier: VoterListNotifier }) {
 }
 
 function EmptyState({ onRefresh }: { onRefresh: () => Promise<void> }) {
+  const pc = usePageColors();
   return (
     <View style={styles.empty} testID="voter-list-empty">
       <MaterialCommunityIcons name="inbox" size={56} color={colors.caption} />
-      <Text style={styles.emptyTitle}>No voters found</Text>
-      <Text style={styles.emptyHint}>Try changing filters or search</Text>
+      <Text style={[styles.emptyTitle, pc.text]}>No voters found</Text>
+      <Text style={[styles.emptyHint, pc.secondary]}>Try changing filters or search</Text>
       <Button mode="outlined" onPress={() => void onRefresh()} style={styles.emptyButton}>
         Refresh
       </Button>
