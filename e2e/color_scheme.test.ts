@@ -91,7 +91,10 @@ const MEASURE = `(({ title, pageTestId, pageTexts, allTexts, icons }) => {
       marks.push({ what: 'page text "' + t.textContent.slice(0, 40) + '"', ratio: ratio(ink(t), behind(t)), min: 4.5 });
     }
   }
-  return { marks };
+  // an app bar's title stands in the middle of the bar, whatever actions flank it
+  const t = titleEl.getBoundingClientRect();
+  const offCentre = bar && isBar(bar) ? Math.abs(t.left + t.width / 2 - innerWidth / 2) : 0;
+  return { marks, offCentre };
 })`;
 
 type Icons = 'all' | 'none' | string[];
@@ -107,10 +110,17 @@ async function measureTexts(page: Page, testId: string): Promise<Mark[]> {
 }
 
 async function measure(page: Page, title: string, icons: Icons, pageTestId?: string): Promise<Mark[]> {
+  // the list page's header is its own row, title at the start, not an app bar
+  const centred = title !== 'Rostrel';
   await page.waitForTimeout(700); // page transition and colour animations
   const args = { title, pageTestId, pageTexts: pageTestId !== undefined, icons };
-  const out = (await page.evaluate(`${MEASURE}(${JSON.stringify(args)})`)) as { error?: string; marks?: Mark[] };
+  const out = (await page.evaluate(`${MEASURE}(${JSON.stringify(args)})`)) as {
+    error?: string;
+    marks?: Mark[];
+    offCentre?: number;
+  };
   assert.ok(out.marks, out.error);
+  assert.ok(!centred || (out.offCentre ?? 0) < 2, `${title}: the title stands ${out.offCentre} px off the bar's centre`);
   return out.marks;
 }
 

@@ -19,7 +19,6 @@ import {
 } from '@/data/models/analytics_breakdown';
 import { GradientFill } from '@/shared/widgets/gradient_fill';
 import { SelectChip } from '@/shared/widgets/select_chip';
-import { useInsets } from '@/shared/widgets/screen';
 import { showSnackBar } from '@/shared/widgets/sheet_host';
 import { TabAppbar } from '@/shared/widgets/tab_appbar';
 import { breakdownDimensionAtom, breakdownProvider, breakdownShowAllAtom } from '../providers/analytics_providers';
@@ -44,7 +43,6 @@ export function BreakdownPage() {
   const family = useNotifier(breakdownProvider);
   const key = { kind, showAll };
   const view = useFuture(family, key);
-  const insets = useInsets();
   const area = useRef<View>(null);
   const { busy, share } = useCaptureShare(
     area,
@@ -55,14 +53,14 @@ export function BreakdownPage() {
   const reload = () => void family.reload(key);
 
   return (
-    <View style={[styles.page, pc.page, { paddingTop: insets.top }]} testID="breakdown-page">
+    <View style={[styles.page, pc.page]} testID="breakdown-page">
       <TabAppbar
         title="Breakdowns"
         onBack={() => popPage()}
         onRefresh={reload}
         action={{ icon: 'share-variant', label: 'Share as image', busy, onPress: () => void share() }}
-        style={[styles.appbar, pc.appBar]}
-        titleStyle={[styles.appbarTitle, pc.appBarTitle]}
+        style={styles.appbar}
+        titleStyle={styles.appbarTitle}
       />
       <DimensionChipsBar
         chosen={kind}

@@ -45,7 +45,7 @@ import { whyFailed } from './widgets/edit_sheet_parts';
 import { useAliveRef } from '@/core/state/use_alive_ref';
 import { useAnswer, type Answer } from '@/core/state/answer';
 import { AnswerView } from '@/core/widgets/answer_view';
-import { BackAction } from '@/shared/widgets/tab_appbar';
+import { PageAppBar } from '@/shared/widgets/page_app_bar';
 import { withAlpha } from '@/core/utils/color_mix';
 
 /** The household, read anew at every opening of the page; a refresh keeps it up until the new answer. */
@@ -129,14 +129,12 @@ export function VoterDetailPage({ voterId }: { voterId: number }) {
   };
 
   return (
-    <View style={[styles.page, pc.page, { paddingTop: insets.top }]} testID="voter-detail-page">
-      <Appbar.Header mode="center-aligned" statusBarHeight={0} style={[styles.appbar, pc.appBar]}>
-        <BackAction onPress={() => popPage()} />
-        <Appbar.Content title="Voter Details" titleStyle={[styles.appbarTitle, pc.appBarTitle]} />
+    <View style={[styles.page, pc.page]} testID="voter-detail-page">
+      <PageAppBar title="Voter Details" onBack={() => popPage()} style={styles.appbar} titleStyle={styles.appbarTitle}>
         {voter ? (
           <Appbar.Action icon="share-variant" accessibilityLabel="Share slip" onPress={() => share(voter)} />
         ) : null}
-      </Appbar.Header>
+      </PageAppBar>
       <AnswerView
         answer={source}
         loading={
