@@ -18,7 +18,7 @@ import {
   type WardBreakdown,
 } from '@/data/models/analytics_breakdown';
 import { GradientFill } from '@/shared/widgets/gradient_fill';
-import { SelectChip } from '@/shared/widgets/select_chip';
+import { SelectChip, SelectChipTabs } from '@/shared/widgets/select_chip';
 import { showSnackBar } from '@/shared/widgets/sheet_host';
 import { TabAppbar } from '@/shared/widgets/tab_appbar';
 import { breakdownDimensionAtom, breakdownProvider, breakdownShowAllAtom } from '../providers/analytics_providers';
@@ -94,7 +94,7 @@ function DimensionChipsBar({ chosen, onChoose }: { chosen: BreakdownKind; onChoo
   return (
     <View style={styles.bar}>
       <Text style={styles.barHeading}>BREAKDOWN BY</Text>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+      <SelectChipTabs contentStyle={styles.chips}>
         {BreakdownKindX.values.map((k) => {
           const on = k === chosen;
           const look = BREAKDOWN_LOOK[k];
@@ -110,7 +110,7 @@ function DimensionChipsBar({ chosen, onChoose }: { chosen: BreakdownKind; onChoo
             />
           );
         })}
-      </ScrollView>
+      </SelectChipTabs>
     </View>
   );
 }

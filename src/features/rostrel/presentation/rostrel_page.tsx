@@ -303,6 +303,7 @@ function SearchBar({ notifier }: { notifier: VoterListNotifier }) {
         />
         {text.current ? (
           <Pressable
+            accessibilityRole="button"
             accessibilityLabel="Clear search"
             hitSlop={8}
             onPress={() => {
@@ -346,7 +347,12 @@ function SelectionToolbar({ state, notifier }: { state: VoterListState; notifier
   const allSelected = loaded > 0 && state.items.every((v) => state.selectedIds.has(v.id));
   return (
     <View style={styles.toolbar} testID="selection-toolbar">
-      <Pressable accessibilityLabel="Exit selection" onPress={() => notifier.exitSelectionMode()} hitSlop={8}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Exit selection"
+        onPress={() => notifier.exitSelectionMode()}
+        hitSlop={8}
+      >
         <MaterialCommunityIcons name="close" size={24} color={colors.white} />
       </Pressable>
       <View style={styles.toolbarText}>
