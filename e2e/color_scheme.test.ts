@@ -120,7 +120,10 @@ async function measure(page: Page, title: string, icons: Icons, pageTestId?: str
     offCentre?: number;
   };
   assert.ok(out.marks, out.error);
-  assert.ok(!centred || (out.offCentre ?? 0) < 2, `${title}: the title stands ${out.offCentre} px off the bar's centre`);
+  assert.ok(
+    !centred || (out.offCentre ?? 0) < 2,
+    `${title}: the title stands ${out.offCentre} px off the bar's centre`,
+  );
   return out.marks;
 }
 
