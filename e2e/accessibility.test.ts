@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { findByText, openApp, openFromMenu, ROOT, signIn, type AppSession } from './harness';
+import { addSurnameBatch, findByText, openApp, openFromMenu, ROOT, signIn, type AppSession } from './harness';
 
 const AXE = readFileSync(path.join(ROOT, 'node_modules/axe-core/axe.min.js'), 'utf8');
 // Landmark rules that only make sense for a web site, not for an app's screens.
@@ -318,16 +318,7 @@ describe('every page and sheet the app opens passes axe-core', () => {
 
   test('bulk edit history and a batch', async () => {
     const { page } = s;
-    const token = await s.server.tokenFor('admin');
-    const { sure_name: surname } = s.server.ctx.db
-      .prepare("SELECT sure_name FROM voters WHERE sure_name <> '' LIMIT 1")
-      .get() as { sure_name: string };
-    const res = await fetch(`${s.server.baseUrl}/voters/bulk-edit/apply`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-      body: JSON.stringify({ field: 'sure_name', filter: {}, mappings: [{ from: surname, to: 'Zaveriwala' }] }),
-    });
-    assert.equal(res.status, 200);
+    await addSurnameBatch(s);
     await openFromMenu(page, 'Bulk Edit', 'bulk-edit-field-picker');
     await pushed(() => page.getByLabel('History', { exact: true }).click(), 'bulk-edit-history', 'edit history');
     await pushed(

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { openApp, signIn, type AppSession } from './harness';
+import { addSurnameBatch, openApp, signIn, type AppSession } from './harness';
 
 interface Mark {
   what: string;
@@ -292,23 +292,7 @@ describe('in the dark colour scheme, texts stay readable on', () => {
 
   test('the batch detail page', async () => {
     const { page } = s;
-    const token = await s.server.tokenFor('admin');
-    const surname = (
-      s.server.ctx.db.prepare("SELECT sure_name FROM voters WHERE sure_name <> '' LIMIT 1").get() as {
-        sure_name: string;
-      }
-    ).sure_name;
-    const res = await fetch(`${s.server.baseUrl}/voters/bulk-edit/apply`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-      body: JSON.stringify({
-        field: 'sure_name',
-        filter: {},
-        mappings: [{ from: surname, to: 'Zaveriwala' }],
-        summary: 'typo',
-      }),
-    });
-    assert.equal(res.status, 200);
+    await addSurnameBatch(s);
     await fromMenu(page, 'Bulk Edit');
     await page.getByLabel('History', { exact: true }).click();
     await page.locator('[data-testid^="batch-"]').first().click();
