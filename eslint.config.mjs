@@ -6,6 +6,21 @@ const linted = ['src', 'server/src', 'server/test', 'e2e', 'bench', 'test-suppor
   (dir) => `${dir}/**/*.{ts,tsx,js,mjs,cjs}`,
 );
 
+const colourIgnores = ['src/core/theme/**', 'src/core/utils/color_mix.ts', 'src/**/*.test.{ts,tsx}'];
+const themeColours = [
+  'Literal[value=/^#[0-9A-Fa-f]{3,8}$/]',
+  'TemplateElement[value.raw=/^#[0-9A-Fa-f]{3,8}$/]',
+  'Literal[value=/rgba?\\(/]',
+  'TemplateElement[value.raw=/rgba?\\(/]',
+].map((selector) => ({ selector, message: 'Use a named colour from the theme (colors in core/theme/app_theme).' }));
+// Files whose views are drawn inside a bottom sheet.
+const sheetFiles = [
+  'src/**/*sheet*.tsx',
+  'src/features/rostrel/presentation/widgets/quick_field_parts.tsx',
+  'src/features/profile/presentation/change_password_dialog.tsx',
+  'src/features/messaging/presentation/template_attachments.tsx',
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -37,19 +52,24 @@ export default tseslint.config(
   {
     // Colours come from the theme, so a screen never drifts from the palette.
     files: ['src/**/*.{ts,tsx,js,mjs,cjs}'],
-    ignores: ['src/core/theme/**', 'src/core/utils/color_mix.ts', 'src/**/*.test.{ts,tsx}'],
+    ignores: colourIgnores,
+    rules: { 'no-restricted-syntax': ['error', ...themeColours] },
+  },
+  {
+    // Inside a bottom sheet a plain vertical scroller fights the sheet's drag on Android; the sheet
+    // library's own scrollers hand the gesture over. Sideways strips are fine.
+    files: sheetFiles,
+    ignores: colourIgnores,
     rules: {
       'no-restricted-syntax': [
         'error',
-        ...[
-          'Literal[value=/^#[0-9A-Fa-f]{3,8}$/]',
-          'TemplateElement[value.raw=/^#[0-9A-Fa-f]{3,8}$/]',
-          'Literal[value=/rgba?\\(/]',
-          'TemplateElement[value.raw=/rgba?\\(/]',
-        ].map((selector) => ({
-          selector,
-          message: 'Use a named colour from the theme (colors in core/theme/app_theme).',
-        })),
+        ...themeColours,
+        {
+          selector:
+            "JSXOpeningElement[name.name=/^(ScrollView|FlatList|SectionList)$/]:not(:has(JSXAttribute[name.name='horizontal'][value=null]))",
+          message:
+            'A vertical scroller in a sheet is BottomSheetScrollView or BottomSheetFlatList (@gorhom/bottom-sheet).',
+        },
       ],
     },
   },

@@ -2,9 +2,9 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { after, before, beforeEach, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { findByText, openApp, ROOT, signIn, type AppSession } from './harness';
+import { addSurnameBatch, findByText, openApp, openFromMenu, ROOT, signIn, type AppSession } from './harness';
 
 const AXE = readFileSync(path.join(ROOT, 'node_modules/axe-core/axe.min.js'), 'utf8');
 // Landmark rules that only make sense for a web site, not for an app's screens.
@@ -139,5 +139,193 @@ describe('every screen passes axe-core without critical or serious findings', ()
     await page.getByTestId('bulk-edit-preview').waitFor();
     await findByText(page, /voters update honge/, { exact: false });
     await assertClean(page, 'bulk edit preview');
+  });
+});
+
+describe('every page and sheet the app opens passes axe-core', () => {
+  let s: AppSession;
+  before(async () => {
+    s = await openApp({ voters: 40 });
+    const db = s.server.ctx.db;
+    db.prepare("UPDATE voters SET mobile_number = '98765' || printf('%05d', id) WHERE id % 2 = 0").run();
+    db.prepare("INSERT OR IGNORE INTO groups (name, color) VALUES ('Sweep Group', '#3B82F6')").run();
+    db.prepare("INSERT OR IGNORE INTO categories (name, color) VALUES ('Sweep Category', '#10B981')").run();
+    // a household: the first two voters of one booth share a house
+    const ids = (
+      db
+        .prepare(
+          'SELECT id FROM voters WHERE (ward_no, booth_no) = (SELECT ward_no, booth_no FROM voters ORDER BY id LIMIT 1) ORDER BY id LIMIT 2',
+        )
+        .all() as { id: number }[]
+    ).map((r) => r.id);
+    db.prepare(`UPDATE voters SET house_no = '7', address = 'Main road' WHERE id IN (${ids.join(',')})`).run();
+    await signIn(s.page, 'super_admin');
+  });
+  after(() => s?.close());
+
+  const cards = () => s.page.locator('[data-testid^="voter-card-"]');
+  // each test starts on a fresh Home tab, whatever the last one left open
+  beforeEach(async () => {
+    await s.page.reload({ waitUntil: 'load' });
+    await cards().first().waitFor({ timeout: 20000 });
+  });
+
+  /** Waits until `words` are found `n` times (or more, with `more`). */
+  async function counted(words: ReturnType<Page['getByText']>, n: number, more = false): Promise<void> {
+    for (let i = 0; i < 100; i++) {
+      const c = await words.count();
+      if (more ? c > n : c === n) return;
+      await s.page.waitForTimeout(100);
+    }
+    assert.fail(`"${String(words)}" is not found ${more ? 'more than ' : ''}${n} times`);
+  }
+
+  /** Opens a sheet, sweeps it and closes it again; the sheet is told by words the screen behind may share. */
+  async function sheet(open: () => Promise<unknown>, text: string | RegExp, screen: string): Promise<void> {
+    const { page } = s;
+    const words = page.getByText(text, { exact: typeof text === 'string' });
+    const before = await words.count();
+    await open();
+    await counted(words, before, true);
+    await assertClean(page, screen);
+    await page.keyboard.press('Escape');
+    await counted(words, before);
+  }
+
+  /** Opens a page, sweeps it and goes back. */
+  async function pushed(open: () => Promise<unknown>, testId: string, screen: string, settle?: string | RegExp) {
+    const { page } = s;
+    await open();
+    const shown = page.getByTestId(testId).last();
+    await shown.waitFor();
+    if (settle !== undefined) await shown.getByText(settle).first().waitFor();
+    await assertClean(page, screen);
+  }
+
+  async function back(testId: string): Promise<void> {
+    const count = await s.page.getByTestId(testId).count();
+    await button(s.page, 'Back').click();
+    await s.page.waitForFunction(
+      ([id, n]) => document.querySelectorAll(`[data-testid="${id}"]`).length < (n as number),
+      [testId, count] as const,
+    );
+  }
+
+  test('cards with details, their quick-field pickers and the slip sheet', async () => {
+    const { page } = s;
+    await cards().first().waitFor();
+    await button(page, 'View').click();
+    await assertClean(page, 'Home with details');
+    const first = cards().first();
+    for (const [box, title] of [
+      ['Group', 'Select Group'],
+      ['Category', 'Select Category'],
+      ['Reference', 'Reference'],
+      ['Out of Ward', 'Out of Ward?'],
+      ['Out of City', 'Out of City?'],
+    ] as const) {
+      const name = new RegExp(`^${box}\\b`);
+      await sheet(() => first.getByRole('button', { name }).first().click(), title, `${box} picker`);
+    }
+    await sheet(() => first.getByRole('checkbox', { name: 'Slip', exact: true }).click(), /slip/i, 'slip sheet');
+    await button(page, 'Hide').click();
+  });
+
+  test('selection mode with the bulk WhatsApp and bulk update sheets', async () => {
+    const { page } = s;
+    await cards().first().click({ delay: 900 });
+    await page.getByTestId('selection-toolbar').waitFor();
+    await assertClean(page, 'selection mode');
+    await sheet(() => button(page, /^Send WhatsApp to/).click(), 'Bulk WhatsApp', 'bulk WhatsApp sheet');
+    await sheet(() => button(page, /^Bulk Update/).click(), '1 voters selected', 'bulk update sheet');
+    await page.getByRole('button', { name: 'Exit selection' }).click();
+    await page.getByTestId('selection-toolbar').waitFor({ state: 'detached' });
+  });
+
+  test('a voter with a household and its edit sheets', async () => {
+    const { page } = s;
+    await pushed(() => cards().first().click(), 'voter-detail-page', 'voter detail with household');
+    for (const [name, title] of [
+      ['Edit name', 'Edit Name'],
+      [/^(Edit|Add) mobile$/, 'Edit mobile'],
+      ['Edit address', 'Edit address'],
+      [/^(Edit date of birth|Add DOB)$/, /birth/i],
+      [/^(Change|Add) photo$/, 'Voter photo'],
+    ] as const) {
+      await sheet(() => button(page, name).click(), title, `${String(title)} sheet`);
+    }
+    await pushed(() => button(page, 'View Change History').click(), 'voter-history-page', 'change history');
+    await back('voter-history-page');
+    await back('voter-detail-page');
+  });
+
+  test('admin lists and their forms', async () => {
+    const { page } = s;
+    for (const [tile, list, add, form] of [
+      ['Users', 'users-list-page', 'Add User', 'user-form-page'],
+      ['Message Templates', 'templates-page', 'New template', 'template-form-page'],
+      ['Candidates', 'candidates-page', 'Add', 'candidate-form-page'],
+      ['Voting Addresses', 'voting-addresses-page', 'Add', 'voting-address-form-page'],
+    ] as const) {
+      await pushed(() => openFromMenu(page, tile, list), list, tile);
+      await pushed(() => button(page, add).click(), form, `${tile} form`);
+      if (form === 'user-form-page') {
+        await page.getByTestId('role-option-worker').click();
+        await assertClean(page, 'user form, worker chosen');
+      }
+      await back(form);
+      await back(list);
+    }
+    for (const [tile, kind] of [
+      ['Groups', 'groups'],
+      ['Categories', 'categories'],
+    ] as const) {
+      await pushed(() => openFromMenu(page, tile, `tags-page-${kind}`), `tags-page-${kind}`, tile);
+      await sheet(() => button(page, /^New /).click(), /^New /, `${tile} form sheet`);
+      await back(`tags-page-${kind}`);
+    }
+  });
+
+  test('Breakdowns, Fast Vote, imports, number sync and the account pages', async () => {
+    const { page } = s;
+    await page.getByTestId('tab-analytics').click();
+    await pushed(() => button(page, /^Breakdowns/).click(), 'breakdown-page', 'Breakdowns', /^TOTAL/);
+    // the dimension chips are one tab list that tells which one is chosen
+    await page.getByRole('tablist').getByRole('tab', { name: 'Surname', selected: true }).waitFor();
+    await back('breakdown-page');
+
+    await page.getByTestId('tab-search').click();
+    await pushed(() => page.getByText('Fast Vote', { exact: true }).click(), 'fast-voting-page', 'Fast Vote');
+    await back('fast-voting-page');
+
+    for (const [tile, testId] of [
+      ['Import Excel', 'import-voters-page'],
+      ['Import Contacts', 'import-contact-page'],
+      ['Number Sync', 'number-sync-page'],
+      ['My Profile', 'profile-page'],
+      ['About', 'about-page'],
+    ] as const) {
+      await pushed(() => openFromMenu(page, tile, testId), testId, tile);
+      await back(testId);
+    }
+    await page.getByTestId('tab-menu').click();
+    await sheet(
+      () => page.getByTestId('menu-page').getByText('Change Password', { exact: true }).first().click(),
+      'Change password',
+      'change-password sheet',
+    );
+  });
+
+  test('bulk edit history and a batch', async () => {
+    const { page } = s;
+    await addSurnameBatch(s);
+    await openFromMenu(page, 'Bulk Edit', 'bulk-edit-field-picker');
+    await pushed(() => page.getByLabel('History', { exact: true }).click(), 'bulk-edit-history', 'edit history');
+    await pushed(
+      () => page.locator('[data-testid^="batch-"]').first().click(),
+      'bulk-edit-batch-detail',
+      'batch detail',
+      /pending restore/,
+    );
   });
 });

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { openApp, signIn, type AppSession } from './harness';
+import { addSurnameBatch, openApp, signIn, type AppSession } from './harness';
 
 interface Mark {
   what: string;
@@ -15,7 +15,7 @@ interface Mark {
 // title, it answers the contrast of every glyph icon of its buttons (3:1 needed) and of its title (4.5:1)
 // against the colour behind them; with `pageTexts`, also of every text drawn straight on the page
 // background of the element with `pageTestId`.
-const MEASURE = `(({ title, pageTestId, pageTexts, icons }) => {
+const MEASURE = `(({ title, pageTestId, pageTexts, allTexts, icons }) => {
   const parse = (c) => { const m = /rgba?\\(([^)]+)\\)/.exec(c); if (!m) return null; const p = m[1].split(',').map(Number); return { r: p[0], g: p[1], b: p[2], a: p.length > 3 ? p[3] : 1 }; };
   const lin = (v) => { v /= 255; return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4; };
   const lum = (c) => 0.2126 * lin(c.r) + 0.7152 * lin(c.g) + 0.0722 * lin(c.b);
@@ -34,6 +34,28 @@ const MEASURE = `(({ title, pageTestId, pageTexts, icons }) => {
   const shown = (el) => { const r = el.getBoundingClientRect(); return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight; };
   const ink = (el) => { const c = parse(getComputedStyle(el).color); return c; };
   const marks = [];
+  if (allTexts) {
+    // every text of the element with pageTestId, against whatever is drawn behind it
+    const root = [...document.querySelectorAll('[data-testid="' + pageTestId + '"]')].filter(shown).pop();
+    if (!root) return { error: 'no page ' + pageTestId };
+    for (const t of root.querySelectorAll('[dir="auto"]')) {
+      const own = [...t.childNodes].some((n) => n.nodeType === 3 && n.textContent.trim());
+      if (!own || !shown(t) || /material/i.test(getComputedStyle(t).fontFamily)) continue;
+      // a gradient behind the text is not a colour this can read; those carry white text by design
+      let e = t, painted = false;
+      for (; e; e = e.parentElement) {
+        if (getComputedStyle(e).backgroundImage !== 'none') { painted = true; break; }
+        const c = parse(getComputedStyle(e).backgroundColor);
+        if (c && c.a >= 0.99) break;
+      }
+      if (painted) continue;
+      // white on the brand orange is the filled buttons' own look in both schemes
+      const ground = behind(t), fg = ink(t);
+      if (fg.r === 255 && fg.g === 255 && fg.b === 255 && Math.round(ground.r) === 255 && Math.round(ground.g) === 107 && Math.round(ground.b) === 53) continue;
+      marks.push({ what: 'text "' + t.textContent.slice(0, 40) + '"', ratio: ratio(ink(t), behind(t)), min: 4.5 });
+    }
+    return { marks };
+  }
   const named = [...document.querySelectorAll('[dir="auto"]')].filter((e) => e.textContent === title && shown(e));
   // an app bar's title is a heading; a tab label or menu tile may carry the same words
   const titleEl = named.filter((e) => e.getAttribute('role') === 'heading').pop() || named.pop();
@@ -69,16 +91,39 @@ const MEASURE = `(({ title, pageTestId, pageTexts, icons }) => {
       marks.push({ what: 'page text "' + t.textContent.slice(0, 40) + '"', ratio: ratio(ink(t), behind(t)), min: 4.5 });
     }
   }
-  return { marks };
+  // an app bar's title stands in the middle of the bar, whatever actions flank it
+  const t = titleEl.getBoundingClientRect();
+  const offCentre = bar && isBar(bar) ? Math.abs(t.left + t.width / 2 - innerWidth / 2) : 0;
+  return { marks, offCentre };
 })`;
 
 type Icons = 'all' | 'none' | string[];
 
-async function measure(page: Page, title: string, icons: Icons, pageTestId?: string): Promise<Mark[]> {
-  await page.waitForTimeout(700); // page transition and colour animations
-  const args = { title, pageTestId, pageTexts: pageTestId !== undefined, icons };
+/** The contrast of every text inside the element with `testId`. */
+async function measureTexts(page: Page, testId: string): Promise<Mark[]> {
+  await page.waitForTimeout(700);
+  const args = { title: '', pageTestId: testId, allTexts: true };
   const out = (await page.evaluate(`${MEASURE}(${JSON.stringify(args)})`)) as { error?: string; marks?: Mark[] };
   assert.ok(out.marks, out.error);
+  assert.ok(out.marks.length > 0, `${testId}: no texts measured`);
+  return out.marks;
+}
+
+async function measure(page: Page, title: string, icons: Icons, pageTestId?: string): Promise<Mark[]> {
+  // the list page's header is its own row, title at the start, not an app bar
+  const centred = title !== 'Rostrel';
+  await page.waitForTimeout(700); // page transition and colour animations
+  const args = { title, pageTestId, pageTexts: pageTestId !== undefined, icons };
+  const out = (await page.evaluate(`${MEASURE}(${JSON.stringify(args)})`)) as {
+    error?: string;
+    marks?: Mark[];
+    offCentre?: number;
+  };
+  assert.ok(out.marks, out.error);
+  assert.ok(
+    !centred || (out.offCentre ?? 0) < 2,
+    `${title}: the title stands ${out.offCentre} px off the bar's centre`,
+  );
   return out.marks;
 }
 
@@ -189,3 +234,70 @@ for (const scheme of ['light', 'dark'] as const) {
     });
   });
 }
+
+describe('in the dark colour scheme, texts stay readable on', () => {
+  let s: AppSession;
+  before(async () => {
+    s = await openApp({ voters: 20, colorScheme: 'dark' });
+    await signIn(s.page, 'super_admin');
+  });
+  after(() => s?.close());
+
+  async function readable(testId: string, where: string): Promise<void> {
+    assertReadable(await measureTexts(s.page, testId), where);
+  }
+
+  test('the empty voter list', async () => {
+    const { page } = s;
+    const search = page.getByPlaceholder('Search Voters by Name, ID...');
+    await search.fill('zzqx');
+    await search.press('Enter');
+    await page.getByTestId('voter-list-empty').waitFor();
+    await readable('rostrel-page', 'empty list');
+    await page.getByLabel('Clear search').click();
+    await page.locator('[data-testid^="voter-card-"]').first().waitFor();
+  });
+
+  test('the empty Search tab with recent searches', async () => {
+    const { page } = s;
+    await page.getByTestId('tab-search').click();
+    const field = page.getByPlaceholder('Name, slip #, ID card, address…');
+    await field.fill('Patel');
+    await field.press('Enter');
+    await field.fill('');
+    await page.getByText('Recent searches', { exact: true }).waitFor();
+    await readable('search-page', 'Search tab');
+  });
+
+  test('an empty users search', async () => {
+    const { page } = s;
+    await fromMenu(page, 'Users');
+    await page.getByPlaceholder('Search by name or phone').fill('zzqx');
+    await page.getByTestId('users-empty').waitFor();
+    await readable('users-list-page', 'users search');
+  });
+
+  test('the user form with a role chosen', async () => {
+    const { page } = s;
+    await page.getByText('Add User', { exact: true }).click();
+    const form = page.getByTestId('user-form-page');
+    // Worker: wards and booths both show, and the preview square is a colour white reads on
+    await form.getByTestId('role-option-worker').click();
+    await readable('user-form-page', 'user form');
+    await back(page);
+    await form.waitFor({ state: 'detached' });
+    await back(page);
+    await page.getByTestId('users-list-page').waitFor({ state: 'detached' });
+  });
+
+  test('the batch detail page', async () => {
+    const { page } = s;
+    await addSurnameBatch(s);
+    await fromMenu(page, 'Bulk Edit');
+    await page.getByLabel('History', { exact: true }).click();
+    await page.locator('[data-testid^="batch-"]').first().click();
+    await page.getByText('Surname batch', { exact: true }).waitFor();
+    // the rows are white tiles in both schemes, with the grey and orange their design gives them
+    await readable('batch-detail-header', 'batch detail');
+  });
+});

@@ -170,6 +170,20 @@ export function appsClosedAfterAll(): (opts?: OpenAppOptions) => Promise<AppSess
   };
 }
 
+/** One applied surname bulk edit on the server (as an admin), so that the history holds a batch. */
+export async function addSurnameBatch(s: AppSession): Promise<void> {
+  const token = await s.server.tokenFor('admin');
+  const { sure_name: from } = s.server.ctx.db
+    .prepare("SELECT sure_name FROM voters WHERE sure_name <> '' LIMIT 1")
+    .get() as { sure_name: string };
+  const res = await fetch(`${s.server.baseUrl}/voters/bulk-edit/apply`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: JSON.stringify({ field: 'sure_name', filter: {}, mappings: [{ from, to: 'Zaveriwala' }], summary: 'typo' }),
+  });
+  if (res.status !== 200) throw new Error(`bulk edit apply answered ${res.status}`);
+}
+
 /** Opens a tile of the Menu tab and waits for its page. */
 export async function openFromMenu(page: Page, tile: string, pageId: string): Promise<void> {
   await page.getByTestId('tab-menu').click();

@@ -98,7 +98,10 @@ describe('bottom sheets', () => {
     const { page } = s;
     // The cards show their assignment boxes once opened up.
     await page.getByRole('button', { name: 'View', exact: true }).click();
-    await page.getByRole('button', { name: 'Out of City', exact: true }).first().click();
+    await page
+      .getByRole('button', { name: /^Out of City/ })
+      .first()
+      .click();
     const input = page.getByLabel('City name (e.g. Surat)', { exact: true });
     await input.waitFor({ state: 'visible' });
     await input.focus();

@@ -16,6 +16,8 @@ export interface PageColors {
   text: TextStyle;
   secondary: TextStyle;
   caption: TextStyle;
+  /** A box drawn as the theme's card (not one whose colour is fixed as white). */
+  card: ViewStyle;
   /** An icon drawn straight on the page: the colour it has on a light page, or one for the dark page. */
   icon: (light: string) => string;
   /** A one-off colour for something on the page: the light one, or the one chosen for the dark page. */
@@ -29,6 +31,7 @@ const KEEP: PageColors = {
   text: {},
   secondary: {},
   caption: {},
+  card: {},
   icon: (light) => light,
   pick: (light) => light,
 };
@@ -47,6 +50,7 @@ export function pageColors(theme: AppTheme): PageColors {
     text: { color: a.textColor },
     secondary: { color: a.secondaryText },
     caption: { color: a.captionText },
+    card: { backgroundColor: a.card.background, borderColor: a.card.background },
     icon: () => a.secondaryText,
     pick: (_light, dark) => dark,
   };

@@ -1,11 +1,22 @@
-/** "#RRGGBB" mixed toward black by `t` (0..1). */
-export function darken(hex: string, t: number): string {
+function mixToward(hex: string, target: number, t: number): string {
   const n = parseInt(hex.slice(1, 7), 16);
   const part = (shift: number) => {
-    const v = Math.round(((n >> shift) & 0xff) * (1 - t));
-    return v.toString(16).padStart(2, '0');
+    const c = (n >> shift) & 0xff;
+    return Math.round(c + (target - c) * t)
+      .toString(16)
+      .padStart(2, '0');
   };
   return `#${part(16)}${part(8)}${part(0)}`.toUpperCase();
+}
+
+/** "#RRGGBB" mixed toward black by `t` (0..1). */
+export function darken(hex: string, t: number): string {
+  return mixToward(hex, 0, t);
+}
+
+/** "#RRGGBB" mixed toward white by `t` (0..1). */
+export function lighten(hex: string, t: number): string {
+  return mixToward(hex, 255, t);
 }
 
 /** "#RRGGBB" with an opacity (0..1) as "#RRGGBBAA". */

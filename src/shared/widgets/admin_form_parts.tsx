@@ -9,7 +9,7 @@ import { usePageColors } from '@/core/theme/page_colors';
 import { withAlpha } from '@/core/utils/color_mix';
 import { OutlinedField, type OutlinedFieldProps } from '@/shared/widgets/outlined_field';
 import { usePullToRefresh } from '@/shared/widgets/pull_to_refresh';
-import { BackAction } from '@/shared/widgets/tab_appbar';
+import { PageAppBar } from '@/shared/widgets/page_app_bar';
 import type { IconName } from '@/core/theme/icon_name';
 
 /**
@@ -100,11 +100,8 @@ export function AdminAppbar({
   deleteDisabled?: boolean;
   children?: ReactNode;
 }) {
-  const pc = usePageColors();
   return (
-    <Appbar.Header style={[styles.appbar, pc.appBar]} statusBarHeight={Platform.OS === 'web' ? 0 : undefined}>
-      <BackAction onPress={() => popPage()} />
-      <Appbar.Content title={title} titleStyle={[styles.appbarTitle, pc.appBarTitle]} />
+    <PageAppBar title={title} onBack={() => popPage()} style={styles.appbar} titleStyle={styles.appbarTitle}>
       {onDelete ? (
         <Appbar.Action
           icon="delete-outline"
@@ -115,7 +112,7 @@ export function AdminAppbar({
         />
       ) : null}
       {children}
-    </Appbar.Header>
+    </PageAppBar>
   );
 }
 

@@ -1,5 +1,15 @@
 import React, { useEffect, useRef } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, Text } from 'react-native';
+import {
+  Animated,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { colors, typeface } from '@/core/theme/app_theme';
 import type { IconName } from '@/core/theme/icon_name';
@@ -93,6 +103,7 @@ export function SelectChip({
       <Pressable
         accessibilityRole={tab ? 'tab' : 'button'}
         accessibilityState={{ selected }}
+        aria-selected={tab ? selected : undefined}
         accessibilityLabel={mark ? label : undefined}
         onPress={onPress}
         testID={testID}
@@ -203,7 +214,25 @@ function OutlineChip(props: {
 
 const CHECK_SHADOW = { shadowOpacity: 0.3, shadowRadius: 6, shadowOffset: { width: 0, height: 2 }, elevation: 2 };
 
+/** The sideways strip for chips of the tab look: one tab list, so a reader hears which tab is chosen. */
+export function SelectChipTabs({
+  children,
+  contentStyle,
+}: {
+  children: React.ReactNode;
+  contentStyle?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+      <View accessibilityRole="tablist" style={[styles.tabStrip, contentStyle]}>
+        {children}
+      </View>
+    </ScrollView>
+  );
+}
+
 const styles = StyleSheet.create({
+  tabStrip: { flexDirection: 'row', alignItems: 'center' },
   box: {
     paddingHorizontal: 14,
     paddingVertical: 8,

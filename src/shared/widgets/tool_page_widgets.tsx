@@ -1,14 +1,13 @@
 import React, { type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Appbar, ProgressBar } from 'react-native-paper';
+import { ProgressBar } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { popPage } from '@/core/navigation/navigator';
 import { colors, typeface } from '@/core/theme/app_theme';
 import { usePageColors } from '@/core/theme/page_colors';
 import { withAlpha } from '@/core/utils/color_mix';
-import { useInsets } from '@/shared/widgets/screen';
 import type { IconName } from '@/core/theme/icon_name';
-import { BackAction } from '@/shared/widgets/tab_appbar';
+import { PageAppBar } from '@/shared/widgets/page_app_bar';
 
 /** A pushed page: the top bar with a back arrow over the page's body. */
 export function BulkPage({
@@ -23,14 +22,11 @@ export function BulkPage({
   testID?: string;
 }) {
   const pc = usePageColors();
-  const insets = useInsets();
   return (
-    <View style={[styles.page, pc.page, { paddingTop: insets.top }]} testID={testID}>
-      <Appbar.Header statusBarHeight={0} style={[styles.appbar, pc.appBar]}>
-        <BackAction onPress={() => popPage()} />
-        <Appbar.Content title={title} titleStyle={[styles.title, pc.appBarTitle]} />
+    <View style={[styles.page, pc.page]} testID={testID}>
+      <PageAppBar title={title} onBack={() => popPage()} style={styles.appbar} titleStyle={styles.title}>
         {actions}
-      </Appbar.Header>
+      </PageAppBar>
       <View style={styles.fill}>{children}</View>
     </View>
   );

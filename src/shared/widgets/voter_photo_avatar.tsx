@@ -69,6 +69,7 @@ export const VoterPhotoAvatar = memo(function VoterPhotoAvatar({
           cachePolicy="memory-disk"
           recyclingKey={url}
           onError={() => setFailed(url)}
+          accessibilityLabel={voter.fullName}
           accessibilityIgnoresInvertColors
         />
       ) : null}

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, IconButton, Tooltip } from 'react-native-paper';
+import { IconButton, Tooltip } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { popPage } from '@/core/navigation/navigator';
 import { appFacts, makerInfo } from '@/core/constants/maker_info';
@@ -11,7 +11,7 @@ import { usePageColors } from '@/core/theme/page_colors';
 import { withAlpha, translucent } from '@/core/utils/color_mix';
 import { GradientFill } from '@/shared/widgets/gradient_fill';
 import { showSnackBar } from '@/shared/widgets/sheet_host';
-import { BackAction } from '@/shared/widgets/tab_appbar';
+import { PageAppBar } from '@/shared/widgets/page_app_bar';
 import type { IconName } from '@/core/theme/icon_name';
 
 const appIcon = require('../../../../assets/images/app_icon.png');
@@ -41,10 +41,7 @@ export function AboutPage() {
   const pc = usePageColors();
   return (
     <View style={[styles.page, pc.page]} testID="about-page">
-      <Appbar.Header style={[styles.appbar, pc.appBar]} statusBarHeight={Platform.OS === 'web' ? 0 : undefined}>
-        <BackAction onPress={() => popPage()} />
-        <Appbar.Content title="About" titleStyle={[styles.appbarTitle, pc.appBarTitle]} />
-      </Appbar.Header>
+      <PageAppBar title="About" onBack={() => popPage()} style={styles.appbar} titleStyle={styles.appbarTitle} />
       <ScrollView contentContainerStyle={styles.scroll}>
         <View
           style={[

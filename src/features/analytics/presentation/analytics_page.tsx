@@ -8,7 +8,6 @@ import { usePageColors } from '@/core/theme/page_colors';
 import { darken, withAlpha, translucent } from '@/core/utils/color_mix';
 import { GradientFill } from '@/shared/widgets/gradient_fill';
 import { usePullToRefresh } from '@/shared/widgets/pull_to_refresh';
-import { useInsets } from '@/shared/widgets/screen';
 import { showSnackBar } from '@/shared/widgets/sheet_host';
 import { TabAppbar } from '@/shared/widgets/tab_appbar';
 import { analyticsOverviewProvider } from '../providers/analytics_providers';
@@ -42,7 +41,6 @@ export function AnalyticsPage() {
   const pc = usePageColors();
   const family = useNotifier(analyticsOverviewProvider);
   const view = useFuture(family, null);
-  const insets = useInsets();
   const area = useRef<View>(null);
   const scroll = useRef<ScrollView>(null);
   const { busy, share } = useCaptureShare(
@@ -62,13 +60,13 @@ export function AnalyticsPage() {
   );
 
   return (
-    <View style={[styles.page, pc.page, { paddingTop: insets.top }]} testID="analytics-page">
+    <View style={[styles.page, pc.page]} testID="analytics-page">
       <TabAppbar
         title="Analytics"
         onRefresh={reload}
         action={{ icon: 'share-variant', label: 'Share as image', busy, onPress: () => void share() }}
-        style={[styles.appbar, pc.appBar]}
-        titleStyle={[styles.appbarTitle, pc.appBarTitle]}
+        style={styles.appbar}
+        titleStyle={styles.appbarTitle}
       />
       <ScrollView ref={scroll} contentContainerStyle={styles.grow} refreshControl={pull.refreshControl}>
         <AnswerView

@@ -18,8 +18,7 @@ import {
   type WardBreakdown,
 } from '@/data/models/analytics_breakdown';
 import { GradientFill } from '@/shared/widgets/gradient_fill';
-import { SelectChip } from '@/shared/widgets/select_chip';
-import { useInsets } from '@/shared/widgets/screen';
+import { SelectChip, SelectChipTabs } from '@/shared/widgets/select_chip';
 import { showSnackBar } from '@/shared/widgets/sheet_host';
 import { TabAppbar } from '@/shared/widgets/tab_appbar';
 import { breakdownDimensionAtom, breakdownProvider, breakdownShowAllAtom } from '../providers/analytics_providers';
@@ -44,7 +43,6 @@ export function BreakdownPage() {
   const family = useNotifier(breakdownProvider);
   const key = { kind, showAll };
   const view = useFuture(family, key);
-  const insets = useInsets();
   const area = useRef<View>(null);
   const { busy, share } = useCaptureShare(
     area,
@@ -55,14 +53,14 @@ export function BreakdownPage() {
   const reload = () => void family.reload(key);
 
   return (
-    <View style={[styles.page, pc.page, { paddingTop: insets.top }]} testID="breakdown-page">
+    <View style={[styles.page, pc.page]} testID="breakdown-page">
       <TabAppbar
         title="Breakdowns"
         onBack={() => popPage()}
         onRefresh={reload}
         action={{ icon: 'share-variant', label: 'Share as image', busy, onPress: () => void share() }}
-        style={[styles.appbar, pc.appBar]}
-        titleStyle={[styles.appbarTitle, pc.appBarTitle]}
+        style={styles.appbar}
+        titleStyle={styles.appbarTitle}
       />
       <DimensionChipsBar
         chosen={kind}
@@ -96,7 +94,7 @@ function DimensionChipsBar({ chosen, onChoose }: { chosen: BreakdownKind; onChoo
   return (
     <View style={styles.bar}>
       <Text style={styles.barHeading}>BREAKDOWN BY</Text>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+      <SelectChipTabs contentStyle={styles.chips}>
         {BreakdownKindX.values.map((k) => {
           const on = k === chosen;
           const look = BREAKDOWN_LOOK[k];
@@ -112,7 +110,7 @@ function DimensionChipsBar({ chosen, onChoose }: { chosen: BreakdownKind; onChoo
             />
           );
         })}
-      </ScrollView>
+      </SelectChipTabs>
     </View>
   );
 }

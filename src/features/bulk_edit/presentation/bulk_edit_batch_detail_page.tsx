@@ -85,11 +85,11 @@ export function BulkEditBatchDetailPage({ batchId }: { batchId: number }) {
             keyExtractor={(d) => String(d.id)}
             contentContainerStyle={[styles.list, { paddingBottom: 100 }]}
             ListHeaderComponent={
-              <View style={styles.header}>
-                <Text style={styles.headTitle}>{`${BulkFieldX.label(batch.field)} batch`}</Text>
-                <Text style={bulkStyles.body}>{batch.summary ?? '—'}</Text>
+              <View style={styles.header} testID="batch-detail-header">
+                <Text style={[styles.headTitle, pc.text]}>{`${BulkFieldX.label(batch.field)} batch`}</Text>
+                <Text style={[bulkStyles.body, pc.text]}>{batch.summary ?? '—'}</Text>
                 <Text
-                  style={bulkStyles.grey}
+                  style={[bulkStyles.grey, pc.secondary]}
                 >{`${batch.votersAffected} voters total · ${pending} pending restore${changed > 0 ? ` · ${changed} changed since` : ''}`}</Text>
                 {pending > 0 && mayRestore ? (
                   <Button

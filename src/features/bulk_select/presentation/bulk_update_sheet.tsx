@@ -464,7 +464,7 @@ function MasterField({
         }
       />
       {showOptions ? (
-        <ScrollView style={styles.options} nestedScrollEnabled keyboardShouldPersistTaps="handled">
+        <BottomSheetScrollView style={styles.options} nestedScrollEnabled keyboardShouldPersistTaps="handled">
           {options.map((o) => (
             <Pressable key={o} style={styles.option} onPress={() => onChange(o)} accessibilityRole="button">
               <MaterialCommunityIcons name="history" size={16} color={colors.caption} />
@@ -473,7 +473,7 @@ function MasterField({
               </Text>
             </Pressable>
           ))}
-        </ScrollView>
+        </BottomSheetScrollView>
       ) : null}
     </View>
   );

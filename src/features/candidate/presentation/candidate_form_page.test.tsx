@@ -44,7 +44,7 @@ test('after a create the page holds the new record, so the next save updates it'
 test('the slip banner is picked large enough to print; photos at the photo size', async () => {
   await renderForm(made);
   await act(async () => fireEvent.press(screen.getByLabelText('Slip banner')));
-  await act(async () => fireEvent.press(screen.getByLabelText('Photo')));
+  await act(async () => fireEvent.press(screen.getByLabelText('Tap to add Photo')));
   expect((imagePicker.pick as jest.Mock).mock.calls).toEqual([
     ['gallery', { maxWidth: 2400, quality: 0.9 }],
     ['gallery', undefined],

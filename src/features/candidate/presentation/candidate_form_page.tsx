@@ -282,7 +282,8 @@ function ImageBox({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
+      // the words it shows, or the box's name where it shows only a picture
+      accessibilityLabel={busy || url ? label : `Tap to add ${label}`}
       disabled={busy}
       onPress={onPress}
       style={styles.imageBox}

@@ -15,7 +15,7 @@ import { Screen } from '@/shared/widgets/screen';
 import { showSheet, showSnackBar } from '@/shared/widgets/sheet_host';
 import { FadeInOut } from '@/shared/widgets/transitions';
 import { cleanFailureText, logItemFromVoter, logSubtitle, parseSlip, prependToLog } from '../utils/fast_vote_rules';
-import { BackAction } from '@/shared/widgets/tab_appbar';
+import { PageAppBar } from '@/shared/widgets/page_app_bar';
 
 const BANNER_MS = 3000;
 const BANNER_FADE_MS = 300;
@@ -243,12 +243,10 @@ export function FastVotingPage() {
   };
 
   return (
-    <Screen scroll={false} edges={['top', 'bottom']} testID="fast-voting-page">
-      <Appbar.Header statusBarHeight={0} style={[{ backgroundColor: colors.white }, pc.appBar]}>
-        <BackAction onPress={() => popPage()} />
-        <Appbar.Content title="Fast Vote Register" />
+    <Screen scroll={false} edges={['bottom']} testID="fast-voting-page">
+      <PageAppBar title="Fast Vote Register" onBack={() => popPage()} style={styles.appbar}>
         <Appbar.Action icon="refresh" accessibilityLabel="Refresh log" onPress={() => void loadLog(ward, booth)} />
-      </Appbar.Header>
+      </PageAppBar>
       <View style={styles.pills}>
         <Pill
           loading={loadingWards}
@@ -349,6 +347,7 @@ function Pill(p: {
 }
 
 const styles = StyleSheet.create({
+  appbar: { backgroundColor: colors.white },
   pills: { flexDirection: 'row', gap: 10, paddingHorizontal: 16, paddingTop: 12 },
   pill: {
     flex: 1,

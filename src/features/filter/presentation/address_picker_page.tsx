@@ -1,7 +1,7 @@
 import { failureMessage } from '@/core/network/failure_text';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { Appbar, Button, Divider } from 'react-native-paper';
+import { Button, Divider } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useAtomValue } from 'jotai';
 import { popPage } from '@/core/navigation/navigator';
@@ -14,7 +14,7 @@ import type { VoterRepository } from '@/data/repositories/voter_repository';
 import { voterRepositoryProvider } from '@/features/auth/providers/auth_providers';
 import { Screen } from '@/shared/widgets/screen';
 import { filterAndSort, singleBooth, toggleValue } from '../utils/filter_edits';
-import { BackAction } from '@/shared/widgets/tab_appbar';
+import { PageAppBar } from '@/shared/widgets/page_app_bar';
 import { CheckMark } from '@/shared/widgets/check_mark';
 
 interface PickerTexts {
@@ -101,16 +101,14 @@ function CountedPicker({
   );
 
   return (
-    <Screen scroll={false} edges={['top', 'bottom']}>
-      <Appbar.Header statusBarHeight={0} style={[{ backgroundColor: colors.white }, pc.appBar]}>
-        <BackAction onPress={() => popPage()} />
-        <Appbar.Content title={texts.title} />
+    <Screen scroll={false} edges={['bottom']}>
+      <PageAppBar title={texts.title} onBack={() => popPage()} style={styles.appbar}>
         {selected.length > 0 ? (
           <Button onPress={() => setSelected([])} textColor={colors.brand}>
             Clear
           </Button>
         ) : null}
-      </Appbar.Header>
+      </PageAppBar>
       <View style={styles.searchBox}>
         <MaterialCommunityIcons name="magnify" size={20} color={pc.icon(colors.textSecondary)} />
         <TextInput
@@ -197,6 +195,7 @@ export function CastePickerPage({ selected, wardNo }: { selected: readonly strin
 }
 
 const styles = StyleSheet.create({
+  appbar: { backgroundColor: colors.white },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
   centerText: { color: colors.textSecondary, textAlign: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 4, gap: 6 },

@@ -1,6 +1,5 @@
 import React from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { openPage, openSheet } from '@/core/navigation/routes';
 import { APP_NAME, APP_VERSION } from '@/core/constants/app_info';
@@ -13,6 +12,7 @@ import { UserRoleX } from '@/data/models/user_role';
 import { authProvider } from '@/features/auth/providers/auth_providers';
 import { menuSections, soonMessage, type MenuTileSpec } from '@/features/menu/presentation/menu_entries';
 import { useLogoutConfirm } from '@/shared/widgets/logout_dialog';
+import { PageAppBar } from '@/shared/widgets/page_app_bar';
 import { cardInitial } from '@/shared/utils/profile_texts';
 import { GradientFill } from '@/shared/widgets/gradient_fill';
 import { RoleBadge } from '@/shared/widgets/role_badge';
@@ -49,13 +49,7 @@ export function MenuPage() {
 
   return (
     <View style={[styles.page, pc.page]} testID="menu-page">
-      <Appbar.Header
-        mode="center-aligned"
-        style={[styles.appbar, pc.appBar]}
-        statusBarHeight={Platform.OS === 'web' ? 0 : undefined}
-      >
-        <Appbar.Content title="Menu" titleStyle={[styles.appbarTitle, pc.appBarTitle]} />
-      </Appbar.Header>
+      <PageAppBar title="Menu" style={styles.appbar} titleStyle={styles.appbarTitle} />
       <ScrollView contentContainerStyle={styles.scroll}>
         <ProfileCard user={user} onPress={openProfile} />
         {menuSections(role).map((section) => (

@@ -1,5 +1,6 @@
 import React, { useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useStore } from 'jotai';
 import { readNotifier } from '@/core/state/state_notifier';
@@ -95,7 +96,11 @@ export function SingleWhatsappSheet({ voter, close }: SingleWhatsappSheetProps) 
           {mobile !== '' ? <Text style={styles.mobile}>{mobile}</Text> : null}
         </View>
       </View>
-      <ScrollView style={styles.flex} contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+      <BottomSheetScrollView
+        style={styles.flex}
+        contentContainerStyle={styles.body}
+        keyboardShouldPersistTaps="handled"
+      >
         <Text style={styles.label}>TEMPLATE</Text>
         <AnswerView
           answer={view}
@@ -145,7 +150,7 @@ export function SingleWhatsappSheet({ voter, close }: SingleWhatsappSheetProps) 
             ) : null}
           </>
         ) : null}
-      </ScrollView>
+      </BottomSheetScrollView>
       <View style={styles.sendBar}>
         {notOpened ? (
           <View style={styles.banner} accessibilityRole="alert">

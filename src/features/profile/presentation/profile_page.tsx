@@ -1,6 +1,6 @@
 import React from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Appbar } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { popPage } from '@/core/navigation/navigator';
 import { clipboard } from '@/core/platform/clipboard';
@@ -16,7 +16,7 @@ import { showChangePasswordSheet } from '@/features/profile/presentation/change_
 import { boothsText, profileInitial, wardsText } from '@/shared/utils/profile_texts';
 import { GradientFill } from '@/shared/widgets/gradient_fill';
 import { showSnackBar } from '@/shared/widgets/sheet_host';
-import { BackAction } from '@/shared/widgets/tab_appbar';
+import { PageAppBar } from '@/shared/widgets/page_app_bar';
 import type { IconName } from '@/core/theme/icon_name';
 
 /** The signed-in user's own account: role, scope, password change and sign-out. */
@@ -26,14 +26,12 @@ export function ProfilePage() {
   const logout = useLogoutConfirm();
   return (
     <View style={[styles.page, pc.page]} testID="profile-page">
-      <Appbar.Header
-        mode="center-aligned"
-        style={[styles.appbar, pc.appBar]}
-        statusBarHeight={Platform.OS === 'web' ? 0 : undefined}
-      >
-        <BackAction onPress={() => popPage()} />
-        <Appbar.Content title="My Profile" titleStyle={[styles.appbarTitle, pc.appBarTitle]} />
-      </Appbar.Header>
+      <PageAppBar
+        title="My Profile"
+        onBack={() => popPage()}
+        style={styles.appbar}
+        titleStyle={styles.appbarTitle}
+      ></PageAppBar>
       {user ? (
         <ScrollView contentContainerStyle={styles.scroll}>
           <Hero user={user} />

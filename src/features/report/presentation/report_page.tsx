@@ -27,7 +27,6 @@ import { ErrorView, keyFace, PlaceholderCard } from '@/shared/widgets/dashboard_
 import type { IconName } from '@/core/theme/icon_name';
 import { NumberChipStrip } from '@/shared/widgets/number_chip_strip';
 import { usePullToRefresh } from '@/shared/widgets/pull_to_refresh';
-import { useInsets } from '@/shared/widgets/screen';
 import { showSnackBar } from '@/shared/widgets/sheet_host';
 import { TabAppbar } from '@/shared/widgets/tab_appbar';
 import {
@@ -73,7 +72,6 @@ const METRIC_ICONS: Record<MetricKind, IconName> = {
 /** The Report tab: per-key voter counts of eight kinds in one ward and booth scope. */
 export function ReportPage() {
   const pc = usePageColors();
-  const insets = useInsets();
   const store = useStore();
   const wards = useNotifier(reportWardsProvider);
   const booths = useNotifier(reportBoothsProvider);
@@ -133,7 +131,7 @@ export function ReportPage() {
   );
 
   return (
-    <View style={[styles.page, pc.page, { paddingTop: insets.top }]} testID="report-page">
+    <View style={[styles.page, pc.page]} testID="report-page">
       <TabAppbar
         title="Report"
         onRefresh={refreshAll}
@@ -148,8 +146,8 @@ export function ReportPage() {
               }
             : undefined
         }
-        style={[styles.appbar, pc.appBar]}
-        titleStyle={[styles.appbarTitle, pc.appBarTitle]}
+        style={styles.appbar}
+        titleStyle={styles.appbarTitle}
       />
       <ScopeBar wardNo={wardNo} boothNo={boothNo} />
       <TabBar index={tab} onChange={setTab} />

@@ -303,6 +303,7 @@ function SearchBar({ notifier }: { notifier: VoterListNotifier }) {
         />
         {text.current ? (
           <Pressable
+            accessibilityRole="button"
             accessibilityLabel="Clear search"
             hitSlop={8}
             onPress={() => {
@@ -328,11 +329,12 @@ function SearchBar({ notifier }: { notifier: VoterListNotifier }) {
 }
 
 function EmptyState({ onRefresh }: { onRefresh: () => Promise<void> }) {
+  const pc = usePageColors();
   return (
     <View style={styles.empty} testID="voter-list-empty">
       <MaterialCommunityIcons name="inbox" size={56} color={colors.caption} />
-      <Text style={styles.emptyTitle}>No voters found</Text>
-      <Text style={styles.emptyHint}>Try changing filters or search</Text>
+      <Text style={[styles.emptyTitle, pc.text]}>No voters found</Text>
+      <Text style={[styles.emptyHint, pc.secondary]}>Try changing filters or search</Text>
       <Button mode="outlined" onPress={() => void onRefresh()} style={styles.emptyButton}>
         Refresh
       </Button>
@@ -345,7 +347,12 @@ function SelectionToolbar({ state, notifier }: { state: VoterListState; notifier
   const allSelected = loaded > 0 && state.items.every((v) => state.selectedIds.has(v.id));
   return (
     <View style={styles.toolbar} testID="selection-toolbar">
-      <Pressable accessibilityLabel="Exit selection" onPress={() => notifier.exitSelectionMode()} hitSlop={8}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Exit selection"
+        onPress={() => notifier.exitSelectionMode()}
+        hitSlop={8}
+      >
         <MaterialCommunityIcons name="close" size={24} color={colors.white} />
       </Pressable>
       <View style={styles.toolbarText}>

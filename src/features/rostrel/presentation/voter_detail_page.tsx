@@ -45,7 +45,7 @@ import { whyFailed } from './widgets/edit_sheet_parts';
 import { useAliveRef } from '@/core/state/use_alive_ref';
 import { useAnswer, type Answer } from '@/core/state/answer';
 import { AnswerView } from '@/core/widgets/answer_view';
-import { BackAction } from '@/shared/widgets/tab_appbar';
+import { PageAppBar } from '@/shared/widgets/page_app_bar';
 import { withAlpha } from '@/core/utils/color_mix';
 
 /** The household, read anew at every opening of the page; a refresh keeps it up until the new answer. */
@@ -129,14 +129,12 @@ export function VoterDetailPage({ voterId }: { voterId: number }) {
   };
 
   return (
-    <View style={[styles.page, pc.page, { paddingTop: insets.top }]} testID="voter-detail-page">
-      <Appbar.Header mode="center-aligned" statusBarHeight={0} style={[styles.appbar, pc.appBar]}>
-        <BackAction onPress={() => popPage()} />
-        <Appbar.Content title="Voter Details" titleStyle={[styles.appbarTitle, pc.appBarTitle]} />
+    <View style={[styles.page, pc.page]} testID="voter-detail-page">
+      <PageAppBar title="Voter Details" onBack={() => popPage()} style={styles.appbar} titleStyle={styles.appbarTitle}>
         {voter ? (
           <Appbar.Action icon="share-variant" accessibilityLabel="Share slip" onPress={() => share(voter)} />
         ) : null}
-      </Appbar.Header>
+      </PageAppBar>
       <AnswerView
         answer={source}
         loading={
@@ -281,33 +279,38 @@ function FamilySection({ family }: { family: Answer<Voter[]> }) {
 function FamilyRow({ member }: { member: Voter }) {
   const relation = relationLabel(member.relationType);
   const digits = dialDigits(member.mobileNumber);
+  // The call button stands over the row beside its button, not inside it, so a reader reaches both.
   return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={() => void pushPage(() => <VoterDetailPage voterId={member.id} />)}
-      style={styles.familyRow}
-      testID={`family-row-${member.id}`}
-    >
-      <View style={styles.initialCircle}>
-        <Text style={styles.initial}>{initialOf(member.firstName)}</Text>
-      </View>
-      <View style={styles.flex}>
-        <View style={styles.familyNameLine}>
-          <Text style={[styles.familyName, member.isDead ? styles.dead : null]} numberOfLines={1}>
-            {member.fullName}
-          </Text>
-          {relation ? (
-            <View style={styles.relationChip}>
-              <Text style={styles.relationText}>{relation}</Text>
-            </View>
-          ) : null}
+    <View>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => void pushPage(() => <VoterDetailPage voterId={member.id} />)}
+        style={styles.familyRow}
+        testID={`family-row-${member.id}`}
+      >
+        <View style={styles.initialCircle}>
+          <Text style={styles.initial}>{initialOf(member.firstName)}</Text>
         </View>
-        <Text style={styles.familyMeta}>
-          {`Slip #${member.slipNo}`}
-          {member.idCardNo !== undefined ? `  ·  ID: ${member.idCardNo}` : ''}
-        </Text>
-        {member.hasMobile ? <Text style={styles.familyPhone}>{familyPhoneDisplay(member.mobileNumber)}</Text> : null}
-      </View>
+        <View style={styles.flex}>
+          <View style={styles.familyNameLine}>
+            <Text style={[styles.familyName, member.isDead ? styles.dead : null]} numberOfLines={1}>
+              {member.fullName}
+            </Text>
+            {relation ? (
+              <View style={styles.relationChip}>
+                <Text style={styles.relationText}>{relation}</Text>
+              </View>
+            ) : null}
+          </View>
+          <Text style={styles.familyMeta}>
+            {`Slip #${member.slipNo}`}
+            {member.idCardNo !== undefined ? `  ·  ID: ${member.idCardNo}` : ''}
+          </Text>
+          {member.hasMobile ? <Text style={styles.familyPhone}>{familyPhoneDisplay(member.mobileNumber)}</Text> : null}
+        </View>
+        {member.hasMobile ? <View style={styles.phoneSlot} /> : null}
+        <MaterialCommunityIcons name="chevron-right" size={20} color={colors.caption} />
+      </Pressable>
       {member.hasMobile ? (
         <Pressable
           accessibilityRole="button"
@@ -315,13 +318,12 @@ function FamilyRow({ member }: { member: Voter }) {
           onPress={() => {
             if (digits) launch(`tel:+${digits}`);
           }}
-          style={styles.phoneButton}
+          style={[styles.phoneButton, styles.phoneOverRow]}
         >
           <MaterialCommunityIcons name="phone" size={16} color={colors.white} />
         </Pressable>
       ) : null}
-      <MaterialCommunityIcons name="chevron-right" size={20} color={colors.caption} />
-    </Pressable>
+    </View>
   );
 }
 
@@ -380,6 +382,9 @@ const styles = StyleSheet.create({
   relationText: { fontSize: 10.5, color: colors.textSecondary, ...typeface('600') },
   familyMeta: { fontSize: 12, color: colors.textSecondary, marginTop: 2, ...typeface('400') },
   familyPhone: { fontSize: 12.5, color: colors.blue500, marginTop: 2, ...typeface('500') },
+  // over the placeholder the row keeps for it: the chevron (20) and the row's gap (12) and padding (14) to its right
+  phoneOverRow: { position: 'absolute', right: 14 + 20 + 12, top: '50%', marginTop: -16 },
+  phoneSlot: { width: 32, height: 32 },
   phoneButton: {
     width: 32,
     height: 32,

@@ -1,7 +1,6 @@
 import React, { useCallback, useEffect } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { Appbar } from 'react-native-paper';
 import { popPage } from '@/core/navigation/navigator';
 import { useAnswer } from '@/core/state/answer';
 import { appStore } from '@/core/state/app_store';
@@ -10,10 +9,10 @@ import { usePageColors } from '@/core/theme/page_colors';
 import { AnswerView } from '@/core/widgets/answer_view';
 import { voterRepositoryProvider } from '@/features/auth/providers/auth_providers';
 import { historyDiff, historyMeta, historyValueText, relativeTime } from '@/features/rostrel/utils/history_texts';
-import { useInsets } from '@/shared/widgets/screen';
 import { whyFailed } from './widgets/edit_sheet_parts';
 import type { IconName } from '@/core/theme/icon_name';
-import { BackAction } from '@/shared/widgets/tab_appbar';
+import { PageAppBar } from '@/shared/widgets/page_app_bar';
+import { useInsets } from '@/shared/widgets/screen';
 
 const textOf = (row: unknown, key: string): string =>
   historyValueText(typeof row === 'object' && row !== null ? (row as Record<string, unknown>)[key] : undefined);
@@ -35,20 +34,19 @@ export function VoterHistoryPage({ voterId, voterName }: { voterId: number; vote
     <RefreshControl refreshing={false} onRefresh={() => void load()} colors={[colors.brand]} tintColor={colors.brand} />
   );
   return (
-    <View style={[styles.page, pc.page, { paddingTop: insets.top }]} testID="voter-history-page">
-      <Appbar.Header mode="center-aligned" statusBarHeight={0} style={[styles.appbar, pc.appBar]}>
-        <BackAction onPress={() => popPage()} />
-        <Appbar.Content
-          title={
-            <View>
-              <Text style={[styles.title, pc.appBarTitle]}>Change History</Text>
-              <Text style={[styles.subtitle, pc.secondary]} numberOfLines={1}>
-                {voterName}
-              </Text>
-            </View>
-          }
-        />
-      </Appbar.Header>
+    <View style={[styles.page, pc.page]} testID="voter-history-page">
+      <PageAppBar
+        title={
+          <View style={styles.titleBox}>
+            <Text style={[styles.title, pc.appBarTitle]}>Change History</Text>
+            <Text style={[styles.subtitle, pc.secondary]} numberOfLines={1}>
+              {voterName}
+            </Text>
+          </View>
+        }
+        onBack={() => popPage()}
+        style={styles.appbar}
+      />
       <AnswerView
         answer={log}
         loading={
@@ -126,6 +124,7 @@ function HistoryTile({ row }: { row: unknown }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageLight },
   appbar: { backgroundColor: colors.pageLight, elevation: 0 },
+  titleBox: { alignItems: 'center' },
   title: { fontSize: 18, color: colors.textDark, ...typeface('700') },
   subtitle: { fontSize: 12.5, color: colors.textSecondary, ...typeface('400') },
   center: { flexGrow: 1, flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },

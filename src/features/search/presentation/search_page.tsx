@@ -116,7 +116,7 @@ export function SearchPage(_props: { autofocus?: boolean }) {
         <View>
           <View style={styles.recentHeader}>
             <MaterialCommunityIcons name="history" size={18} color={colors.textSecondary} />
-            <Text style={styles.recentTitle}>Recent searches</Text>
+            <Text style={[styles.recentTitle, pc.text]}>Recent searches</Text>
             <Button compact textColor={colors.brand} onPress={() => void recentNotifier.clear()}>
               Clear all
             </Button>

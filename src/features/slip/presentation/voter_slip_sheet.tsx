@@ -157,7 +157,7 @@ export function VoterSlipSheet({ voter, sources, deps, close }: VoterSlipSheetPr
           <ErrorView text={String(failure)} onRetry={() => void fetchImage()} />
         ) : !image ? (
           <View style={styles.center}>
-            <ActivityIndicator color={colors.brand} />
+            <ActivityIndicator color={colors.brand} accessibilityLabel="Preparing slip" />
             <Text style={[styles.loadingText, gujarati('400')]}>સ્લિપ તૈયાર થઈ રહી છે…</Text>
           </View>
         ) : (
@@ -172,7 +172,7 @@ export function VoterSlipSheet({ voter, sources, deps, close }: VoterSlipSheetPr
           style={[styles.sendButton, (!image || sending || !hasMobile) && styles.disabled]}
         >
           {sending ? (
-            <ActivityIndicator size="small" color={colors.white} />
+            <ActivityIndicator size="small" color={colors.white} accessibilityLabel="Sending" />
           ) : (
             <Icon source="whatsapp" size={18} color={colors.white} />
           )}

@@ -1,5 +1,5 @@
 import React, { useRef } from 'react';
-import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button, FAB } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { popPage } from '@/core/navigation/navigator';
@@ -10,7 +10,7 @@ import { TagKind, tagsProviderOf, type TagRow } from '@/features/tags/providers/
 import { usePullToRefresh } from '@/shared/widgets/pull_to_refresh';
 import { dotColor, TAG_WORDS, tagInitial } from './tag_rules';
 import { showTagFormSheet } from './tag_form_sheet';
-import { BackAction } from '@/shared/widgets/tab_appbar';
+import { PageAppBar } from '@/shared/widgets/page_app_bar';
 
 /** The list of one tag kind; everything goes through the kind's shared holder. */
 export function TagsListPage({ kind }: { kind: TagKind }) {
@@ -66,11 +66,9 @@ export function TagsListPage({ kind }: { kind: TagKind }) {
 
   return (
     <View style={[styles.page, pc.page]} testID={`tags-page-${kind}`}>
-      <Appbar.Header style={[styles.appbar, pc.appBar]} statusBarHeight={Platform.OS === 'web' ? 0 : undefined}>
-        <BackAction onPress={() => popPage()} />
-        <Appbar.Content title={words.title} titleStyle={[styles.appbarTitle, pc.appBarTitle]} />
+      <PageAppBar title={words.title} onBack={() => popPage()} style={styles.appbar} titleStyle={styles.appbarTitle}>
         <Appbar.Action icon="refresh" accessibilityLabel="Refresh" disabled={state.loading} onPress={refresh} />
-      </Appbar.Header>
+      </PageAppBar>
       <View style={styles.flex}>
         {body}
         {pull.overlay}

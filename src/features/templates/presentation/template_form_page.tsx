@@ -1,7 +1,7 @@
 import { failureMessage } from '@/core/network/failure_text';
 import React, { useRef, useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
-import { Appbar, Button } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { useStore } from 'jotai';
@@ -29,7 +29,7 @@ import {
 import { Screen } from '@/shared/widgets/screen';
 import { SelectChip } from '@/shared/widgets/select_chip';
 import { useAliveRef } from '@/core/state/use_alive_ref';
-import { BackAction } from '@/shared/widgets/tab_appbar';
+import { PageAppBar } from '@/shared/widgets/page_app_bar';
 import { translucent } from '@/core/utils/color_mix';
 
 const LANGUAGES: readonly { code: string | undefined; label: string }[] = [
@@ -196,16 +196,16 @@ export function TemplateFormPage({ existing }: { existing?: MessageTemplate }) {
 
   return (
     <View style={[styles.page, pc.page]} testID="template-form-page">
-      <Appbar.Header style={[styles.appbar, pc.appBar]} statusBarHeight={Platform.OS === 'web' ? 0 : undefined}>
-        <BackAction onPress={() => popPage()} />
-        <Appbar.Content
-          title={target ? 'Edit template' : 'New template'}
-          titleStyle={[styles.appbarTitle, pc.appBarTitle]}
-        />
+      <PageAppBar
+        title={target ? 'Edit template' : 'New template'}
+        onBack={() => popPage()}
+        style={styles.appbar}
+        titleStyle={styles.appbarTitle}
+      >
         <Button onPress={() => void save()} disabled={saving} textColor={colors.brand} style={styles.saveButton}>
           {saving ? <ActivityIndicator size="small" color={colors.brand} /> : 'Save'}
         </Button>
-      </Appbar.Header>
+      </PageAppBar>
       <Screen edges={['bottom']} contentStyle={styles.content}>
         <Text style={[styles.label, pc.secondary]}>Title</Text>
         <TextInput

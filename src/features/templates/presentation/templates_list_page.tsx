@@ -1,6 +1,6 @@
 import { failureMessage } from '@/core/network/failure_text';
 import React, { useRef, useState } from 'react';
-import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button, Dialog, FAB, Portal } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useStore } from 'jotai';
@@ -19,7 +19,7 @@ import { showSnackBar } from '@/shared/widgets/sheet_host';
 import { TemplateFormPage } from './template_form_page';
 import { useAliveRef } from '@/core/state/use_alive_ref';
 import { AnswerView } from '@/core/widgets/answer_view';
-import { BackAction } from '@/shared/widgets/tab_appbar';
+import { PageAppBar } from '@/shared/widgets/page_app_bar';
 import { translucent } from '@/core/utils/color_mix';
 
 /** Every template, active or not; leads and above change them, everyone else reads. */
@@ -134,11 +134,14 @@ export function TemplatesListPage() {
 
   return (
     <View style={[styles.page, pc.page]} testID="templates-page">
-      <Appbar.Header style={[styles.appbar, pc.appBar]} statusBarHeight={Platform.OS === 'web' ? 0 : undefined}>
-        <BackAction onPress={() => popPage()} />
-        <Appbar.Content title="Message Templates" titleStyle={[styles.appbarTitle, pc.appBarTitle]} />
+      <PageAppBar
+        title="Message Templates"
+        onBack={() => popPage()}
+        style={styles.appbar}
+        titleStyle={styles.appbarTitle}
+      >
         <Appbar.Action icon="refresh" accessibilityLabel="Refresh" onPress={() => void reload()} />
-      </Appbar.Header>
+      </PageAppBar>
       <View style={styles.flex}>
         {body}
         {pull.overlay}

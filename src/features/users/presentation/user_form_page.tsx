@@ -8,7 +8,7 @@ import { clipboard } from '@/core/platform/clipboard';
 import { readNotifier, useNotifierState } from '@/core/state/state_notifier';
 import { colors, typeface } from '@/core/theme/app_theme';
 import { usePageColors } from '@/core/theme/page_colors';
-import { withAlpha } from '@/core/utils/color_mix';
+import { lighten, withAlpha } from '@/core/utils/color_mix';
 import type { AppUser } from '@/data/models/app_user';
 import { UserRole, UserRoleX } from '@/data/models/user_role';
 import { authProvider, usersRepositoryProvider } from '@/features/auth/providers/auth_providers';
@@ -157,6 +157,8 @@ export function UserFormPage({ user }: { user?: AppUser }) {
     }
   };
 
+  // the grey roles' colours sink into the dark page; there the line takes a lighter shade of it
+  const roleInk = pc.pick(tint, lighten(tint, 0.45));
   const allowedWards = me.role === UserRole.wardLead ? (me.assignedWards ?? null) : null;
 
   return (
@@ -176,8 +178,8 @@ export function UserFormPage({ user }: { user?: AppUser }) {
               {name.trim() === '' ? 'New user' : name}
             </Text>
             <View style={styles.previewRole}>
-              <MaterialCommunityIcons name={UserRoleX.icon(role)} size={14} color={tint} />
-              <Text style={[styles.previewRoleText, { color: tint }]}>{UserRoleX.label(role)}</Text>
+              <MaterialCommunityIcons name={UserRoleX.icon(role)} size={14} color={roleInk} />
+              <Text style={[styles.previewRoleText, { color: roleInk }]}>{UserRoleX.label(role)}</Text>
             </View>
             {scopeLine ? <Text style={[styles.previewScope, pc.secondary]}>{scopeLine}</Text> : null}
           </View>
@@ -337,6 +339,7 @@ export function UserFormPage({ user }: { user?: AppUser }) {
 
 function RoleOption({ role, selected, onPress }: { role: UserRole; selected: boolean; onPress: () => void }) {
   const tint = UserRoleX.color(role);
+  const pc = usePageColors();
   return (
     <Pressable
       accessibilityRole="radio"
@@ -345,6 +348,7 @@ function RoleOption({ role, selected, onPress }: { role: UserRole; selected: boo
       onPress={onPress}
       style={[
         styles.option,
+        pc.card,
         selected ? { backgroundColor: withAlpha(tint, 0.06), borderColor: tint, borderWidth: 1.5 } : null,
       ]}
       testID={`role-option-${UserRoleX.apiValue(role)}`}
@@ -353,8 +357,8 @@ function RoleOption({ role, selected, onPress }: { role: UserRole; selected: boo
         <MaterialCommunityIcons name={UserRoleX.icon(role)} size={20} color={tint} />
       </View>
       <View style={styles.optionBody}>
-        <Text style={styles.optionLabel}>{UserRoleX.label(role)}</Text>
-        <Text style={styles.optionSubtitle}>{UserRoleX.subtitle(role)}</Text>
+        <Text style={[styles.optionLabel, pc.text]}>{UserRoleX.label(role)}</Text>
+        <Text style={[styles.optionSubtitle, pc.secondary]}>{UserRoleX.subtitle(role)}</Text>
       </View>
       {selected ? <MaterialCommunityIcons name="check-circle" size={22} color={tint} /> : null}
     </Pressable>

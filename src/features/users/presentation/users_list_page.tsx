@@ -31,7 +31,7 @@ import { RoleBadge } from '@/shared/widgets/role_badge';
 import { SelectChip } from '@/shared/widgets/select_chip';
 import { showSnackBar } from '@/shared/widgets/sheet_host';
 import { UserFormPage } from './user_form_page';
-import { BackAction } from '@/shared/widgets/tab_appbar';
+import { PageAppBar } from '@/shared/widgets/page_app_bar';
 
 const LOAD_MORE_PX = 300;
 
@@ -113,11 +113,9 @@ export function UsersListPage() {
 
   return (
     <View style={[styles.page, pc.page]} testID="users-list-page">
-      <Appbar.Header style={[styles.appbar, pc.appBar]} statusBarHeight={Platform.OS === 'web' ? 0 : undefined}>
-        <BackAction onPress={() => popPage()} />
-        <Appbar.Content title="Users" titleStyle={[styles.appbarTitle, pc.appBarTitle]} />
+      <PageAppBar title="Users" onBack={() => popPage()} style={styles.appbar} titleStyle={styles.appbarTitle}>
         <Appbar.Action icon="refresh" accessibilityLabel="Refresh" onPress={() => void notifier.refresh()} />
-      </Appbar.Header>
+      </PageAppBar>
       <View style={styles.searchBox}>
         <MaterialCommunityIcons name="magnify" size={20} color={colors.textSecondary} />
         <TextInput

@@ -220,7 +220,7 @@ function Tile({
   onClear: () => void;
 }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.tile}>
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.tile}>
       <MaterialCommunityIcons name={icon} size={20} color={colors.textSecondary} />
       <View style={styles.tileBody}>
         <Text style={styles.tileLabel}>{label}</Text>

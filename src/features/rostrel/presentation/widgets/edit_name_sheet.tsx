@@ -1,5 +1,6 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { appStore } from '@/core/state/app_store';
 import { useAliveRef } from '@/core/state/use_alive_ref';
@@ -147,7 +148,7 @@ export function EditNameSheet({ voter, close }: { voter: Voter; close: (v?: bool
         />
         {shown.length > 0 ? (
           <View style={styles.suggestions} testID={`suggestions-${key}`}>
-            <ScrollView nestedScrollEnabled keyboardShouldPersistTaps="handled">
+            <BottomSheetScrollView nestedScrollEnabled keyboardShouldPersistTaps="handled">
               {shown.map((name, i) => (
                 <Pressable
                   key={`${name}-${i}`}
@@ -165,7 +166,7 @@ export function EditNameSheet({ voter, close }: { voter: Voter; close: (v?: bool
                   </Text>
                 </Pressable>
               ))}
-            </ScrollView>
+            </BottomSheetScrollView>
           </View>
         ) : null}
       </View>

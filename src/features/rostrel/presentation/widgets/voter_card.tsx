@@ -248,7 +248,7 @@ function MetaRow({ voter }: { voter: Voter }) {
         ) : null}
       </Text>
       {voter.hasMobile ? null : (
-        <View style={styles.noMobile} accessibilityLabel="No mobile on record">
+        <View style={styles.noMobile} accessibilityRole="image" accessibilityLabel="No mobile on record">
           <MaterialCommunityIcons name="phone-off" size={11} color={colors.danger} />
         </View>
       )}
@@ -449,9 +449,9 @@ function AssignmentBox({
   const set = value !== undefined;
   const ink = set ? color : colors.textSecondary;
   return (
+    // named by what it shows, caption and value, as a reader sees both
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={caption}
       disabled={!onPress}
       onPress={onPress}
       style={[styles.box, set ? { backgroundColor: `${color}14`, borderColor: `${color}55` } : null]}

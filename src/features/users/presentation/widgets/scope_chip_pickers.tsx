@@ -5,6 +5,7 @@ import { ProgressBar } from 'react-native-paper';
 import { useStore } from 'jotai';
 import { mapAnswer, useAnswer, type Answer } from '@/core/state/answer';
 import { colors, typeface } from '@/core/theme/app_theme';
+import { usePageColors } from '@/core/theme/page_colors';
 import { AnswerView } from '@/core/widgets/answer_view';
 import { voterRepositoryProvider } from '@/features/auth/providers/auth_providers';
 import { NumberChipStrip } from '@/shared/widgets/number_chip_strip';
@@ -59,13 +60,14 @@ export interface WardChipPickerProps {
 /** Chips of the roll's wards; loads once when it opens. */
 export function WardChipPicker({ selected, onChanged, allowed, label }: WardChipPickerProps) {
   const store = useStore();
+  const pc = usePageColors();
   const [load, follow] = useAnswer<number[]>();
   useEffect(() => void follow(() => store.get(voterRepositoryProvider).wards()), [store, follow]);
   const shown =
     allowed && allowed.length > 0 ? mapAnswer(load, (values) => values.filter((w) => allowed.includes(w))) : load;
   return (
     <View testID="ward-chip-picker">
-      <Text style={styles.label}>{label}</Text>
+      <Text style={[styles.label, pc.secondary]}>{label}</Text>
       <Body
         load={shown}
         failPrefix="Failed to load wards: "
@@ -97,6 +99,7 @@ export interface BoothChipPickerProps {
 /** Compact chips of the booths of the chosen wards; reloads when the ward set changes. */
 export function BoothChipPicker({ selected, onChanged, wards, label }: BoothChipPickerProps) {
   const store = useStore();
+  const pc = usePageColors();
   const [load, follow] = useAnswer<number[]>();
   const key = wardSetKey(wards);
   const wardsRef = useRef(wards);
@@ -108,7 +111,7 @@ export function BoothChipPicker({ selected, onChanged, wards, label }: BoothChip
   );
   return (
     <View testID="booth-chip-picker">
-      <Text style={styles.label}>{label}</Text>
+      <Text style={[styles.label, pc.secondary]}>{label}</Text>
       <Body
         load={load}
         failPrefix="Failed to load booths: "
