@@ -3,6 +3,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { buildWeb } from './build_web.mjs';
 import { APP_FONTS } from './font_sources.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -157,12 +158,7 @@ if (!only || only === 'e2e') {
   const files = testFiles(join(root, 'e2e'));
   if (files.length > 0) {
     console.log('\n== building the web app for browser tests');
-    const b = spawnSync(join(root, 'node_modules/.bin/expo'), ['export', '-p', 'web'], {
-      cwd: root,
-      stdio: 'inherit',
-      env: { ...process.env, ...expoEnv },
-    });
-    if (b.status !== 0) broken = true;
+    if (buildWeb({ ...process.env, ...expoEnv }) !== 0) broken = true;
     else nodeSuite('browser', files, 2);
   }
 }
