@@ -4,7 +4,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import { APP_FONTS } from '../scripts/font_sources.mjs';
-import { appsClosedAfterAll, ROOT } from './harness';
+import { appsClosedAfterAll, ROOT, signIn } from './harness';
 
 const openSession = appsClosedAfterAll();
 const DIST = process.env.VARNEL_WEB_DIR ? path.resolve(process.env.VARNEL_WEB_DIR) : path.join(ROOT, 'dist');
@@ -29,6 +29,38 @@ describe('web build weight', () => {
     const faces = ['italic 400 16px Inter', '400 16px Inter', '800 16px Inter', '16px material-community'];
     const loaded = await page.evaluate((fonts) => fonts.filter((f) => !document.fonts.check(f)), faces);
     assert.deepEqual(loaded, [], 'faces of the sign-in page still missing');
+  });
+
+  test('a voter card is drawn in few elements, with no SVG of its own, details shown or not', async () => {
+    const { page } = await openSession({ voters: 120 });
+    await signIn(page, 'admin');
+    const cards = page.locator('[data-testid^="voter-card-"]');
+    await cards.first().waitFor();
+    // each card's own row in the list: the outermost element holding that one card
+    const weigh = () =>
+      page.evaluate(`(() => [...document.querySelectorAll('[data-testid^="voter-card-"]')].map((card) => {
+        let row = card;
+        while (row.parentElement && row.parentElement.querySelectorAll('[data-testid^="voter-card-"]').length === 1) row = row.parentElement;
+        return { nodes: row.querySelectorAll('*').length + 1, svgs: row.querySelectorAll('svg').length };
+      }))()`) as Promise<{ nodes: number; svgs: number }[]>;
+    for (const [details, most] of [
+      [false, 30],
+      [true, 80],
+    ] as const) {
+      if (details) {
+        await page.getByRole('button', { name: 'View', exact: true }).click();
+        await page.getByRole('button', { name: 'Hide', exact: true }).waitFor();
+      }
+      const rows = await weigh();
+      assert.ok(rows.length >= 5);
+      const heaviest = Math.max(...rows.map((r) => r.nodes));
+      assert.ok(heaviest <= most, `details ${details}: a card of ${heaviest} elements`);
+      assert.equal(
+        rows.reduce((n, r) => n + r.svgs, 0),
+        0,
+        `details ${details}: SVGs in the cards`,
+      );
+    }
   });
 
   test('the build holds only the fonts drawn, as WOFF2, and code for one screen stays out of the first script', () => {
