@@ -5,6 +5,7 @@ import * as longWork from './long_work';
 import * as slow3gBrowser from './slow_3g_browser';
 import * as voterListBrowser from './voter_list_browser';
 import * as votersList from './voters_list';
+import * as webWeight from './web_weight';
 import * as wireBytes from './wire_bytes';
 
 interface BenchModule {
@@ -20,6 +21,7 @@ const benches: [string, BenchModule][] = [
   ['long_work', longWork],
   ['wire_bytes', wireBytes],
   ['slow_3g_browser', slow3gBrowser],
+  ['web_weight', webWeight],
 ];
 
 async function main(): Promise<void> {
