@@ -24,7 +24,7 @@ function subset(source, target, args) {
 const glyphs = fullGlyphMap();
 const names = iconNamesInUse();
 const used = Object.fromEntries(names.map((n) => [n, glyphs[n]]));
-writeFileSync(join(root, ICON_SUBSET_FILE), JSON.stringify(used, null, 0) + '\n');
+writeFileSync(join(root, ICON_SUBSET_FILE), JSON.stringify(used, null, 2) + '\n');
 const iconSource = join(
   root,
   'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf',
