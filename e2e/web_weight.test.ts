@@ -80,6 +80,8 @@ describe('web build weight', () => {
       ["zod's German messages", 'Ungültige Eingabe'],
       ['a glyph map of another icon set', '"500px"'],
       ['the icon glyphs the app never draws', '"ab-testing"'],
+      ['pages opened from the menu', '"users-list-page"'],
+      ['the bulk edit pages', '"bulk-edit-field-picker"'],
     ];
     assert.deepEqual(
       absent.filter(([, text]) => script.includes(text)).map(([what]) => what),
