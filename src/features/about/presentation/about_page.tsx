@@ -14,7 +14,7 @@ import { showSnackBar } from '@/shared/widgets/sheet_host';
 import { BackAction } from '@/shared/widgets/tab_appbar';
 import type { IconName } from '@/core/theme/icon_name';
 
-const appIcon = require('../../../../assets/images/app_icon.png');
+const appIcon = require('../../../../assets/images/app_icon_screen.png');
 const makerLogo = require('../../../../assets/images/brimvale_logo.png');
 
 /** The mail link of the support address. */
