@@ -71,7 +71,7 @@ function paintMs(page: Page): Promise<number> {
 interface LighthouseResult {
   lhr: {
     categories: { performance: { score: number | null } };
-    audits: Record<string, { numericValue?: number }>;
+    audits: Record<string, { numericValue?: number; details?: { items?: { url?: string }[] } }>;
   };
 }
 
@@ -115,7 +115,9 @@ async function lighthouseRuns(session: AppSession): Promise<string[] | undefined
     await page.waitForSelector('[data-testid="tab-analytics"]', { timeout: 60_000 });
     const cdp = await page.createCDPSession();
     await cdp.send('Network.clearBrowserCache');
-    line('Home', await lighthouse(origin, { ...flags, disableStorageReset: true }, undefined, page));
+    const home = await lighthouse(origin, { ...flags, disableStorageReset: true }, undefined, page);
+    const listed = home.lhr.audits['network-requests']?.details?.items?.some((i) => i.url?.endsWith('/voters/list'));
+    line(listed ? 'Home' : 'Home (not reached: no voter list was asked for)', home);
   } finally {
     await browser.close();
   }
