@@ -7,6 +7,7 @@ import * as reads from './reads';
 import * as slow3gBrowser from './slow_3g_browser';
 import * as voterListBrowser from './voter_list_browser';
 import * as votersList from './voters_list';
+import * as webWeight from './web_weight';
 import * as wireBytes from './wire_bytes';
 
 interface BenchModule {
@@ -24,6 +25,7 @@ const benches: [string, BenchModule][] = [
   ['reads', reads],
   ['wire_bytes', wireBytes],
   ['slow_3g_browser', slow3gBrowser],
+  ['web_weight', webWeight],
 ];
 
 async function main(): Promise<void> {

@@ -59,5 +59,7 @@ function logo(size) {
 }
 
 writeFileSync(join(root, 'assets/images/app_icon.png'), icon(1024));
+// The screens draw the icon at about 100 px (300 px on a dense phone screen); a sixth of the bytes.
+writeFileSync(join(root, 'assets/images/app_icon_screen.png'), icon(320));
 writeFileSync(join(root, 'assets/images/brimvale_logo.png'), logo(256));
 console.log('images written');

@@ -3,6 +3,8 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { buildWeb } from './build_web.mjs';
+import { APP_FONTS } from './font_sources.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const outDir = join(root, '.test-results');
@@ -112,6 +114,15 @@ function hermesBundles(dir) {
   return existsSync(js) ? readdirSync(js).filter((f) => f.endsWith('.hbc')) : [];
 }
 
+// Font files of the phone export that no screen draws with, read from the export's asset map.
+function unusedFonts(dir) {
+  const map = join(dir, 'assetmap.json');
+  if (!existsSync(map)) return ['(no asset map written)'];
+  return Object.values(JSON.parse(readFileSync(map, 'utf8')))
+    .filter((a) => /^(ttf|otf|woff2?)$/i.test(a.type) && !APP_FONTS.includes(a.name))
+    .map((a) => `${a.name}.${a.type}`);
+}
+
 // What the phone build needs beyond the tests: both type checks, lint and formatting, the layering rules, dependency
 // versions that match the SDK, the Hermes bundle (every native import resolves), and the native project's manifest.
 if (!only || only === 'native') {
@@ -125,10 +136,19 @@ if (!only || only === 'native') {
     check('lint', bin('eslint'), ['.']),
     check('format', bin('prettier'), ['--check', '.']),
     check('dependency versions match the SDK', bin('expo'), ['install', '--check'], { env: expoEnv }),
-    check('android bundle builds', bin('expo'), ['export', '-p', 'android', '--output-dir', bundleDir], {
-      env: expoEnv,
-      verify: () => (hermesBundles(bundleDir).length === 0 ? 'no Hermes bundle written' : undefined),
-    }),
+    check(
+      'android bundle builds',
+      bin('expo'),
+      ['export', '-p', 'android', '--dump-assetmap', '--output-dir', bundleDir],
+      {
+        env: expoEnv,
+        verify: () => {
+          if (hermesBundles(bundleDir).length === 0) return 'no Hermes bundle written';
+          const unused = unusedFonts(bundleDir);
+          return unused.length > 0 ? `fonts no screen uses: ${unused.join(', ')}` : undefined;
+        },
+      },
+    ),
   ]);
   rmSync(bundleDir, { recursive: true, force: true });
   nodeSuite('native configuration', testFiles(join(root, 'plugins')), 2);
@@ -138,12 +158,7 @@ if (!only || only === 'e2e') {
   const files = testFiles(join(root, 'e2e'));
   if (files.length > 0) {
     console.log('\n== building the web app for browser tests');
-    const b = spawnSync(join(root, 'node_modules/.bin/expo'), ['export', '-p', 'web'], {
-      cwd: root,
-      stdio: 'inherit',
-      env: { ...process.env, ...expoEnv },
-    });
-    if (b.status !== 0) broken = true;
+    if (buildWeb({ ...process.env, ...expoEnv }) !== 0) broken = true;
     else nodeSuite('browser', files, 2);
   }
 }

@@ -1,11 +1,11 @@
 // `npm start`: builds the web app, then runs the local campaign server, which serves it.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import { join, resolve } from 'node:path';
+import { buildWeb } from './build_web.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
-const bin = (name) => join(root, 'node_modules', '.bin', process.platform === 'win32' ? `${name}.cmd` : name);
 
 // A taken port or an unwritable data folder is said plainly before the minute-long web build,
 // in the same words the server uses when it meets them itself.
@@ -37,10 +37,10 @@ if (portProblem === 'EADDRINUSE') {
 }
 
 console.log('Building the web app (expo export -p web)…');
-const build = spawnSync(bin('expo'), ['export', '-p', 'web'], { cwd: root, stdio: 'inherit' });
-if (build.status !== 0) {
-  console.error(`The web build failed (exit ${build.status ?? build.signal}); the server was not started.`);
-  process.exit(build.status ?? 1);
+const built = buildWeb();
+if (built !== 0) {
+  console.error(`The web build failed (exit ${built}); the server was not started.`);
+  process.exit(built);
 }
 
 const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {

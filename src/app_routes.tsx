@@ -1,27 +1,64 @@
-import React from 'react';
+import React, { Suspense, type ComponentType } from 'react';
+import { View } from 'react-native';
 import { registerRoutes, type PageTable, type SheetTable } from '@/core/navigation/routes';
-import { AboutPage } from '@/features/about/presentation/about_page';
-import { ImportContactPage } from '@/features/admin/presentation/import_contact_page';
-import { ImportVotersPage } from '@/features/admin/presentation/import_voters_page';
-import { BulkEditFieldPickerPage } from '@/features/bulk_edit/presentation/bulk_edit_field_picker_page';
-import { showBulkUpdateSheet } from '@/features/bulk_select/presentation/bulk_update_sheet';
-import { CandidatesPage } from '@/features/candidate/presentation/candidates_page';
-import { FastVotingPage } from '@/features/fast_voting/presentation/fast_voting_page';
-import { AddressPickerPage } from '@/features/filter/presentation/address_picker_page';
-import { showFilterSheet } from '@/features/filter/presentation/filter_sheet';
-import { showBulkWhatsappSheet } from '@/features/messaging/presentation/bulk_whatsapp_sheet';
-import { showSingleWhatsappSheet } from '@/features/messaging/presentation/single_whatsapp_sheet';
-import { showChangePasswordSheet } from '@/features/profile/presentation/change_password_dialog';
-import { ProfilePage } from '@/features/profile/presentation/profile_page';
 import { RostrelPage } from '@/features/rostrel/presentation/rostrel_page';
-import { VoterDetailPage } from '@/features/rostrel/presentation/voter_detail_page';
-import { showServerConfigSheet } from '@/features/server_config/presentation/server_config_sheet';
-import { showVoterSlipSheet } from '@/features/slip/presentation/voter_slip_sheet';
-import { NumberSyncPage } from '@/features/sync/presentation/number_sync_page';
-import { CategoriesPage, GroupsPage } from '@/features/tags/presentation/tags_list_page';
-import { TemplatesListPage } from '@/features/templates/presentation/templates_list_page';
-import { UsersListPage } from '@/features/users/presentation/users_list_page';
-import { VotingAddressesPage } from '@/features/voting_address/presentation/voting_addresses_page';
+
+/**
+ * A page whose code is fetched the first time it is opened: the first screen's script carries
+ * only what the home shell draws.
+ */
+function openedLater<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  const Lazy = React.lazy(() => load().then((page) => ({ default: page })));
+  return function PageOpenedLater(props: P) {
+    return (
+      <Suspense fallback={<View style={{ flex: 1 }} />}>
+        <Lazy {...(props as P & React.JSX.IntrinsicAttributes)} />
+      </Suspense>
+    );
+  };
+}
+
+const AboutPage = openedLater(() => import('@/features/about/presentation/about_page').then((m) => m.AboutPage));
+const ImportContactPage = openedLater(() =>
+  import('@/features/admin/presentation/import_contact_page').then((m) => m.ImportContactPage),
+);
+const ImportVotersPage = openedLater(() =>
+  import('@/features/admin/presentation/import_voters_page').then((m) => m.ImportVotersPage),
+);
+const BulkEditFieldPickerPage = openedLater(() =>
+  import('@/features/bulk_edit/presentation/bulk_edit_field_picker_page').then((m) => m.BulkEditFieldPickerPage),
+);
+const CandidatesPage = openedLater(() =>
+  import('@/features/candidate/presentation/candidates_page').then((m) => m.CandidatesPage),
+);
+const FastVotingPage = openedLater(() =>
+  import('@/features/fast_voting/presentation/fast_voting_page').then((m) => m.FastVotingPage),
+);
+const AddressPickerPage = openedLater(() =>
+  import('@/features/filter/presentation/address_picker_page').then((m) => m.AddressPickerPage),
+);
+const ProfilePage = openedLater(() =>
+  import('@/features/profile/presentation/profile_page').then((m) => m.ProfilePage),
+);
+const VoterDetailPage = openedLater(() =>
+  import('@/features/rostrel/presentation/voter_detail_page').then((m) => m.VoterDetailPage),
+);
+const NumberSyncPage = openedLater(() =>
+  import('@/features/sync/presentation/number_sync_page').then((m) => m.NumberSyncPage),
+);
+const GroupsPage = openedLater(() => import('@/features/tags/presentation/tags_list_page').then((m) => m.GroupsPage));
+const CategoriesPage = openedLater(() =>
+  import('@/features/tags/presentation/tags_list_page').then((m) => m.CategoriesPage),
+);
+const TemplatesListPage = openedLater(() =>
+  import('@/features/templates/presentation/templates_list_page').then((m) => m.TemplatesListPage),
+);
+const UsersListPage = openedLater(() =>
+  import('@/features/users/presentation/users_list_page').then((m) => m.UsersListPage),
+);
+const VotingAddressesPage = openedLater(() =>
+  import('@/features/voting_address/presentation/voting_addresses_page').then((m) => m.VotingAddressesPage),
+);
 
 // The one place that knows every feature's pages and sheets; features open each other by route name.
 const PAGES: PageTable = {
@@ -45,14 +82,21 @@ const PAGES: PageTable = {
   ),
 };
 
+// A sheet's code is fetched the first time it opens.
 const SHEETS: SheetTable = {
-  changePassword: () => showChangePasswordSheet(),
-  serverConfig: () => showServerConfigSheet(),
-  filter: () => showFilterSheet(),
-  bulkUpdate: () => showBulkUpdateSheet(),
-  bulkWhatsapp: ({ voterIds }) => showBulkWhatsappSheet(voterIds),
-  singleWhatsapp: ({ voter }) => showSingleWhatsappSheet(voter),
-  voterSlip: ({ voter }) => showVoterSlipSheet(voter),
+  changePassword: () =>
+    import('@/features/profile/presentation/change_password_dialog').then((m) => m.showChangePasswordSheet()),
+  serverConfig: () =>
+    import('@/features/server_config/presentation/server_config_sheet').then((m) => m.showServerConfigSheet()),
+  filter: () => import('@/features/filter/presentation/filter_sheet').then((m) => m.showFilterSheet()),
+  bulkUpdate: () =>
+    import('@/features/bulk_select/presentation/bulk_update_sheet').then((m) => m.showBulkUpdateSheet()),
+  bulkWhatsapp: ({ voterIds }) =>
+    import('@/features/messaging/presentation/bulk_whatsapp_sheet').then((m) => m.showBulkWhatsappSheet(voterIds)),
+  singleWhatsapp: ({ voter }) =>
+    import('@/features/messaging/presentation/single_whatsapp_sheet').then((m) => m.showSingleWhatsappSheet(voter)),
+  voterSlip: ({ voter }) =>
+    import('@/features/slip/presentation/voter_slip_sheet').then((m) => m.showVoterSlipSheet(voter)),
 };
 
 export function registerAppRoutes(): void {

@@ -15,7 +15,7 @@ import { installErrorHandler } from './errors';
 import { failUnfinishedJobs } from './imports/voter_import';
 import { installInputLayer } from './input';
 import { createMedia, MEDIA_PREFIX } from './media';
-import { registerCompression, timeoutOptions, webCacheControl } from './network';
+import { registerCompression, timeoutOptions } from './network';
 import analytics from './routes/analytics';
 import auth from './routes/auth';
 import bulkEdit from './routes/bulk_edit';
@@ -30,6 +30,7 @@ import voterPrints from './routes/voter_prints';
 import voters from './routes/voters';
 import votingAddresses from './routes/voting_addresses';
 import { createWorkPool } from './work/pool';
+import { registerWebAssets } from './web_assets';
 
 export const API_PREFIX = '/api/v1';
 
@@ -207,19 +208,7 @@ export async function buildServer(
     },
   });
 
-  const webIndex = path.join(fullConfig.webDir, 'index.html');
-  const hasWeb = fs.existsSync(webIndex);
-  if (hasWeb) {
-    await app.register(fastifyStatic, {
-      root: fullConfig.webDir,
-      prefix: '/',
-      wildcard: true,
-      index: 'index.html',
-      dotfiles: 'deny',
-      cacheControl: false,
-      setHeaders: (reply, file) => reply.header('Cache-Control', webCacheControl(file)),
-    });
-  }
+  const hasWeb = await registerWebAssets(app, fullConfig.webDir);
 
   // Unknown paths: the web app's own routes get index.html, everything else a JSON 404.
   app.setNotFoundHandler((request, reply) => {

@@ -2,90 +2,129 @@ import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 import { Asset } from 'expo-asset';
 import * as Font from 'expo-font';
-import {
-  Inter_400Regular,
-  Inter_400Regular_Italic,
-  Inter_500Medium,
-  Inter_600SemiBold,
-  Inter_700Bold,
-  Inter_800ExtraBold,
-  Inter_900Black,
-} from '@expo-google-fonts/inter';
-import { fontFamilies, interFaces } from '@/core/theme/app_theme';
+import { fontFamilies, interFaces, type FontWeight } from '@/core/theme/app_theme';
+import { fontFiles, type FontFile } from '@/core/theme/font_files';
+import { ICON_FONT_FAMILY } from '@/core/theme/icon_set';
 import { installTextDefaults } from '@/core/theme/text_defaults';
 
 // Before the first text is drawn: texts and fields without a family of their own get the app's stack.
 installTextDefaults();
 
-// Every font ships inside the app: nothing is fetched from the network at run time.
-// The Gujarati faces come from their font package, the one copy the server's PDFs and slips also draw with.
-const gujaratiRegular = require('@expo-google-fonts/noto-sans-gujarati/400Regular/NotoSansGujarati_400Regular.ttf');
-const gujaratiBold = require('@expo-google-fonts/noto-sans-gujarati/700Bold/NotoSansGujarati_700Bold.ttf');
-const devanagariRegular = require('../../../assets/fonts/NotoSansDevanagari_400Regular.ttf');
-
+// Every font ships inside the app: nothing is fetched from another host at run time.
 interface Face {
   family: string;
-  module: number;
-  weight: string;
+  file: FontFile;
+  weight: FontWeight;
   style?: 'italic';
+  /** The browser fetches a face with a range only for a text that needs it. */
+  range?: string;
+  /** A character the face draws, for asking the browser to load it. */
+  sample?: string;
 }
 
-const interModules = {
-  '400': Inter_400Regular,
-  '500': Inter_500Medium,
-  '600': Inter_600SemiBold,
-  '700': Inter_700Bold,
-  '800': Inter_800ExtraBold,
-  '900': Inter_900Black,
-} as const;
+const GUJARATI = 'U+0A80-0AFF, U+200C-200D, U+25CC';
+const DEVANAGARI = 'U+0900-097F, U+1CD0-1CFF, U+200C-200D, U+25CC, U+A8E0-A8FF';
 
 /** The faces the app draws with; on the web they share one family name per typeface, told apart by weight. */
 export const appFontFaces: Face[] = [
-  ...Object.entries(interModules).map(([weight, module]) => ({ family: fontFamilies.inter, module, weight })),
-  { family: fontFamilies.inter, module: Inter_400Regular_Italic, weight: '400', style: 'italic' },
-  { family: fontFamilies.gujarati, module: gujaratiRegular, weight: '400' },
-  { family: fontFamilies.gujarati, module: gujaratiBold, weight: '700' },
-  { family: fontFamilies.devanagari, module: devanagariRegular, weight: '400' },
+  ...(Object.keys(interFaces) as FontWeight[]).map((weight) => ({
+    family: fontFamilies.inter,
+    file: interFaces[weight] as FontFile,
+    weight,
+  })),
+  { family: fontFamilies.inter, file: 'Inter_400Regular_Italic', weight: '400', style: 'italic' },
+  { family: fontFamilies.gujarati, file: 'NotoSansGujarati_400Regular', weight: '400', range: GUJARATI, sample: 'ક' },
+  { family: fontFamilies.gujarati, file: 'NotoSansGujarati_700Bold', weight: '700', range: GUJARATI, sample: 'ક' },
+  {
+    family: fontFamilies.devanagari,
+    file: 'NotoSansDevanagari_400Regular',
+    weight: '400',
+    range: DEVANAGARI,
+    sample: 'क',
+  },
 ];
 
-async function loadWebFonts(): Promise<void> {
-  const faces = appFontFaces.map((f) => {
-    const face = new FontFace(f.family, `url(${Asset.fromModule(f.module).uri})`, {
-      weight: f.weight,
-      style: f.style ?? 'normal',
-      display: 'swap',
-    });
-    document.fonts.add(face);
-    return face.load();
-  });
-  await Promise.all(faces);
+/** What the splash draws (title, tagline, footer): the first frame waits for these only. */
+export const FIRST_FACES: readonly FontFile[] = ['Inter_500Medium', 'Inter_600SemiBold', 'Inter_900Black'];
+
+const firstFaces = appFontFaces.filter((f) => FIRST_FACES.includes(f.file));
+// The sign-in page's faces lead the rest, the scripts' faces come last.
+const laterFaces = appFontFaces.filter((f) => !FIRST_FACES.includes(f.file)).sort((a, b) => +!!a.range - +!!b.range);
+
+const loadIcons = () => Font.loadAsync({ [ICON_FONT_FAMILY]: fontFiles.MaterialCommunityIcons });
+
+function installFaceRules(): void {
+  if (document.getElementById('app-fonts')) return;
+  const rules = appFontFaces.map(
+    (f) =>
+      `@font-face { font-family: "${f.family}"; src: url("${Asset.fromModule(fontFiles[f.file]).uri}") format("woff2"); ` +
+      `font-weight: ${f.weight}; font-style: ${f.style ?? 'normal'}; font-display: swap;` +
+      (f.range ? ` unicode-range: ${f.range};` : '') +
+      ' }',
+  );
+  // Rules in a style sheet, not FontFace objects: a copy of the page (the dashboard capture) has them too.
+  const sheet = document.createElement('style');
+  sheet.id = 'app-fonts';
+  sheet.textContent = rules.join('\n');
+  document.head.appendChild(sheet);
 }
 
-async function loadNativeFonts(): Promise<void> {
-  await Font.loadAsync({
-    ...Object.fromEntries(Object.entries(interModules).map(([w, m]) => [interFaces[w as keyof typeof interFaces], m])),
-    Inter_400Regular_Italic,
-    [fontFamilies.inter]: Inter_400Regular,
-    [fontFamilies.gujarati]: gujaratiRegular,
-    NotoSansGujarati_700Bold: gujaratiBold,
-    [fontFamilies.devanagari]: devanagariRegular,
-  });
+const web = {
+  async first(): Promise<void> {
+    installFaceRules();
+    await Promise.all(firstFaces.map(loadWebFace));
+  },
+  async later(): Promise<void> {
+    await Promise.all([loadIcons(), ...laterFaces.map(loadWebFace)]);
+  },
+};
+
+function loadWebFace(f: Face): Promise<unknown> {
+  return document.fonts.load(`${f.style ?? 'normal'} ${f.weight} 16px "${f.family}"`, f.sample);
 }
 
-/** Loads the app's fonts; true once they are ready (or failed to load: the app then starts with system fonts). */
+// The phone's font system knows one family name per file.
+function nativeName(f: Face): string {
+  if (f.file === 'NotoSansGujarati_400Regular') return fontFamilies.gujarati;
+  if (f.file === 'NotoSansDevanagari_400Regular') return fontFamilies.devanagari;
+  return f.file;
+}
+
+const loadNative = (faces: Face[]) =>
+  Font.loadAsync(Object.fromEntries(faces.map((f) => [nativeName(f), fontFiles[f.file]])));
+
+const native = {
+  first: () => loadNative(firstFaces),
+  async later(): Promise<void> {
+    await Promise.all([
+      loadIcons(),
+      loadNative(laterFaces),
+      Font.loadAsync({ [fontFamilies.inter]: fontFiles.Inter_400Regular }),
+    ]);
+  },
+};
+
+/**
+ * Loads the splash's faces, then the rest once the first frame is up; true once the splash's are
+ * ready (or failed to load: the app then starts with system fonts and swaps them in as they come).
+ */
 export function useAppFonts(): boolean {
   const [ready, setReady] = useState(false);
+  const loader = Platform.OS === 'web' ? web : native;
   useEffect(() => {
     let live = true;
-    const load = Platform.OS === 'web' ? loadWebFonts : loadNativeFonts;
-    load()
-      .catch((e: unknown) => console.warn('Fonts could not be loaded', e))
-      .finally(() => {
-        if (live) setReady(true);
-      });
+    loader
+      .first()
+      .catch(warn)
+      .finally(() => live && setReady(true));
     return () => {
       live = false;
     };
-  }, []);
+  }, [loader]);
+  useEffect(() => {
+    if (ready) loader.later().catch(warn);
+  }, [ready, loader]);
   return ready;
 }
+
+const warn = (e: unknown) => console.warn('Fonts could not be loaded', e);

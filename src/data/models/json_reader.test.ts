@@ -107,15 +107,17 @@ describe('JsonObject', () => {
     }
   });
 
-  test.each<[string, unknown, (r: ReturnType<typeof readObject>) => unknown]>([
-    ['text given a number', 5, (r) => r.textOr('k', '')],
-    ['bool given a string', 'true', (r) => r.boolOr('k', false)],
-    ['number given a string', '1', (r) => r.numOr('k', 0)],
-    ['list given an object', {}, (r) => r.listOr('k', String)],
-    ['object given a list', [], (r) => r.objOpt('k', (j) => j)],
-    ['date-time given a number', 1700000000, (r) => r.dateTimeLenient('k')],
-  ])('an optional key of the wrong type fails: %s', (_name, value, read) => {
-    fails(() => read(readObject({ k: value }, 'Rec')), 'Rec: "k"');
+  test.each<[string, unknown, (r: ReturnType<typeof readObject>) => unknown, string]>([
+    ['text given a number', 5, (r) => r.textOr('k', ''), 'expected string, received number'],
+    ['bool given a string', 'true', (r) => r.boolOr('k', false), 'expected boolean, received string'],
+    ['number given a string', '1', (r) => r.numOr('k', 0), 'expected number, received string'],
+    ['integer given a fraction', 1.5, (r) => r.intOr('k', 0), 'expected int, received number'],
+    ['integer given a boolean', true, (r) => r.intOr('k', 0), 'expected number, received boolean'],
+    ['list given an object', {}, (r) => r.listOr('k', String), 'expected array, received object'],
+    ['object given a list', [], (r) => r.objOpt('k', (j) => j), 'expected record, received array'],
+    ['date-time given a number', 1700000000, (r) => r.dateTimeLenient('k'), 'expected string, received number'],
+  ])('an optional key of the wrong type fails: %s', (_name, value, read, why) => {
+    fails(() => read(readObject({ k: value }, 'Rec')), `Rec: "k" Invalid input: ${why}`);
   });
 
   test.each<[string, unknown, boolean]>([

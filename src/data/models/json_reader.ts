@@ -1,12 +1,10 @@
-import { z } from 'zod';
-
 /**
  * The one way server answers are read. A wrong type or a missing required key
  * throws JsonReadError, which fails the whole answer the same way everywhere.
  * Absent and null are the same for optional keys.
  *
  * The per-key readers check types with plain `typeof` tests (hot path: every
- * voter of every page); zod only words the failure.
+ * voter of every page).
  */
 export class JsonReadError extends Error {
   constructor(message: string) {
@@ -21,24 +19,32 @@ export type IgnoredKind = 'text' | 'int' | 'num' | 'bool' | 'object' | 'list' | 
 
 type Kind = 'int' | 'num' | 'text' | 'bool' | 'object' | 'list' | 'dateTime';
 
-// Cached schemas, used only to describe a value that failed its check.
-const schemas: Record<Kind, z.ZodType> = {
-  int: z.int(),
-  num: z.number(),
-  text: z.string(),
-  bool: z.boolean(),
-  object: z.record(z.string(), z.unknown()),
-  list: z.array(z.unknown()),
-  dateTime: z.string(),
+const expected: Record<Kind, string> = {
+  int: 'int',
+  num: 'number',
+  text: 'string',
+  bool: 'boolean',
+  object: 'record',
+  list: 'array',
+  dateTime: 'string',
 };
 
+function received(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'array';
+  if (typeof value === 'number' && !Number.isFinite(value)) return String(value);
+  return typeof value;
+}
+
+/** Why a value failed its check: what was wanted and what came. */
 function describe(kind: Kind, value: unknown): string {
   if (kind === 'dateTime' && typeof value === 'string') {
     return `not a date-time: ${JSON.stringify(value)}`;
   }
-  const r = schemas[kind].safeParse(value);
-  if (!r.success && r.error.issues.length > 0) return r.error.issues[0].message;
-  return `expected ${kind}`;
+  const got = received(value);
+  // a fraction is a number all the same; only an integer is missing
+  const want = kind === 'int' && got !== 'number' ? 'number' : expected[kind];
+  return `Invalid input: expected ${want}, received ${got}`;
 }
 
 const hasOwn = Object.prototype.hasOwnProperty;

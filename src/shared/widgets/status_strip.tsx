@@ -1,7 +1,7 @@
 import React, { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { VoterStatus } from '@/data/models/voter';
-import { GradientFill } from '@/shared/widgets/gradient_fill';
+import { GradientFill, gradientBackground } from '@/shared/widgets/gradient_fill';
 import { colors } from '@/core/theme/app_theme';
 
 /** The strip's colours, top to bottom; calling stops counting once the voter has voted. */
@@ -18,9 +18,10 @@ export function statusStripColors(s: VoterStatus): string[] {
 /** The coloured left edge of a voter card; stretches over the row it stands in. */
 export const StatusStrip = memo(function StatusStrip({ status }: { status: VoterStatus }) {
   const list = statusStripColors(status);
+  const own = gradientBackground({ colors: list });
   return (
-    <View style={styles.strip} testID="status-strip">
-      <GradientFill colors={list} direction="vertical" />
+    <View style={[styles.strip, own]} testID="status-strip">
+      {own ? null : <GradientFill colors={list} direction="vertical" />}
     </View>
   );
 });

@@ -6,7 +6,7 @@ import { ApiEndpoints } from '@/core/constants/api_endpoints';
 import { colors, typeface } from '@/core/theme/app_theme';
 import type { Voter } from '@/data/models/voter';
 import { dioClientProvider } from '@/features/auth/providers/auth_providers';
-import { GradientFill } from '@/shared/widgets/gradient_fill';
+import { GradientFill, gradientBackground } from '@/shared/widgets/gradient_fill';
 
 /** The first user-perceived character, so a Gujarati letter keeps its vowel sign. */
 export function firstCharacter(text: string | null | undefined): string {
@@ -42,25 +42,15 @@ export const VoterPhotoAvatar = memo(function VoterPhotoAvatar({
   const url = useVoterPhotoUrl(voter);
   const [failed, setFailed] = useState<string | undefined>(undefined);
   const showImage = url !== undefined && failed !== url;
-  const circle = {
-    width: diameter,
-    height: diameter,
-    borderRadius: diameter / 2,
-    borderWidth,
-  };
+  const sized = sizedStyles(diameter, borderWidth);
+  // Without a photo address the circle is the brand's soft gradient; with one, a flat tint under the photo.
+  const fill = url === undefined ? gradientBackground(NO_PHOTO_FILL) : styles.initialFill;
   const body = (
-    <View style={[styles.circle, circle]} testID="voter-avatar">
-      {url === undefined ? (
-        <GradientFill colors={[colors.brand, colors.brand]} opacities={[0.22, 0.08]} direction="diagonal" />
-      ) : null}
-      <View style={[StyleSheet.absoluteFill, styles.initialBox, url === undefined ? null : styles.initialFill]}>
-        <Text
-          style={[styles.initial, { fontSize: diameter * 0.42, lineHeight: diameter * 0.42 * 1.05 }]}
-          allowFontScaling={false}
-        >
-          {firstCharacter(voter.firstName)}
-        </Text>
-      </View>
+    <View style={[styles.circle, sized.circle, fill]} testID="voter-avatar">
+      {fill ? null : <GradientFill {...NO_PHOTO_FILL} />}
+      <Text style={[styles.initial, sized.initial]} allowFontScaling={false}>
+        {firstCharacter(voter.firstName)}
+      </Text>
       {showImage ? (
         <Image
           source={{ uri: url }}
@@ -81,12 +71,37 @@ export const VoterPhotoAvatar = memo(function VoterPhotoAvatar({
       onPress={onTap}
       accessibilityRole="button"
       android_ripple={{ color: `${colors.brand}33`, borderless: true, radius: diameter / 2 }}
-      style={{ borderRadius: diameter / 2 }}
+      style={sized.round}
     >
       {body}
     </Pressable>
   );
 });
+
+const NO_PHOTO_FILL = {
+  colors: [colors.brand, colors.brand],
+  opacities: [0.22, 0.08],
+  direction: 'diagonal',
+} as const;
+
+// A list draws the avatar at one size many times over: its sized styles are made once per size.
+const sizes = new Map<string, ReturnType<typeof makeSized>>();
+function makeSized(diameter: number, borderWidth: number) {
+  return StyleSheet.create({
+    circle: { width: diameter, height: diameter, borderRadius: diameter / 2, borderWidth },
+    initial: { fontSize: diameter * 0.42, lineHeight: diameter * 0.42 * 1.05 },
+    round: { borderRadius: diameter / 2 },
+  });
+}
+function sizedStyles(diameter: number, borderWidth: number) {
+  const key = `${diameter}/${borderWidth}`;
+  let sized = sizes.get(key);
+  if (!sized) {
+    sized = makeSized(diameter, borderWidth);
+    sizes.set(key, sized);
+  }
+  return sized;
+}
 
 const styles = StyleSheet.create({
   circle: {
@@ -95,7 +110,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  initialBox: { alignItems: 'center', justifyContent: 'center' },
   initialFill: { backgroundColor: `${colors.brand}1F` },
   initial: { color: colors.brand, textAlign: 'center', ...typeface('700') },
 });

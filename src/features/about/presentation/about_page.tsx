@@ -14,7 +14,7 @@ import { showSnackBar } from '@/shared/widgets/sheet_host';
 import { PageAppBar } from '@/shared/widgets/page_app_bar';
 import type { IconName } from '@/core/theme/icon_name';
 
-const appIcon = require('../../../../assets/images/app_icon.png');
+const appIcon = require('../../../../assets/images/app_icon_screen.png');
 const makerLogo = require('../../../../assets/images/brimvale_logo.png');
 
 /** The mail link of the support address. */

@@ -27,7 +27,7 @@ import { CheckMark } from '@/shared/widgets/check_mark';
 import { OutlinedField } from '@/shared/widgets/outlined_field';
 import { translucent } from '@/core/utils/color_mix';
 
-const appIcon = require('../../../../assets/images/app_icon.png');
+const appIcon = require('../../../../assets/images/app_icon_screen.png');
 const makerLogo = require('../../../../assets/images/brimvale_logo.png');
 
 const ENTRY_MS = 650;

@@ -9,7 +9,7 @@ import { IndiaBackground } from '@/core/widgets/india_background';
 import { useInsets } from '@/shared/widgets/screen';
 import { translucent } from '@/core/utils/color_mix';
 
-const appIcon = require('../../../../assets/images/app_icon.png');
+const appIcon = require('../../../../assets/images/app_icon_screen.png');
 const makerLogo = require('../../../../assets/images/brimvale_logo.png');
 
 export const SPLASH_MS = 2800;

@@ -1,4 +1,4 @@
-import React, { memo, useCallback, useEffect, useMemo, useRef } from 'react';
+import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   PanResponder,
@@ -96,16 +96,25 @@ function SwipeFrame(props: VoterCardProps) {
   // The browser still sends a click after a drag; a drag must not also open the voter.
   const dragged = useRef(false);
   const wasDragged = useCallback(() => dragged.current, []);
+  // The panels under the card exist only while it is moved: a long list keeps no hidden copies.
+  const [uncovered, setUncovered] = useState(false);
   // A recycled row starts at rest: a drag belongs to the voter it began on.
   useEffect(() => {
     x.stopAnimation();
     x.setValue(0);
     busy.current = false;
+    setUncovered(false);
   }, [voter.id, x]);
 
+  const settle = useCallback(() => {
+    Animated.timing(x, { toValue: 0, duration: SLIDE_BACK_MS, useNativeDriver: false }).start(({ finished }) => {
+      if (finished) setUncovered(false);
+    });
+  }, [x]);
   const slideBack = useCallback(() => {
-    Animated.timing(x, { toValue: 0, duration: SLIDE_BACK_MS, useNativeDriver: false }).start(() => {
+    Animated.timing(x, { toValue: 0, duration: SLIDE_BACK_MS, useNativeDriver: false }).start(({ finished }) => {
       busy.current = false;
+      if (finished) setUncovered(false);
     });
   }, [x]);
 
@@ -117,6 +126,7 @@ function SwipeFrame(props: VoterCardProps) {
         onPanResponderTerminationRequest: () => false,
         onPanResponderGrant: () => {
           dragged.current = true;
+          setUncovered(true);
         },
         onPanResponderMove: (_e, g) => x.setValue(g.dx),
         onPanResponderRelease: (_e, g) => {
@@ -125,7 +135,7 @@ function SwipeFrame(props: VoterCardProps) {
           }, 0);
           const w = width.current;
           if (Math.abs(g.dx) <= w * 0.3) {
-            Animated.timing(x, { toValue: 0, duration: SLIDE_BACK_MS, useNativeDriver: false }).start();
+            settle();
             return;
           }
           busy.current = true;
@@ -140,25 +150,33 @@ function SwipeFrame(props: VoterCardProps) {
         },
         onPanResponderTerminate: () => {
           dragged.current = false;
-          if (!busy.current)
-            Animated.timing(x, { toValue: 0, duration: SLIDE_BACK_MS, useNativeDriver: false }).start();
+          if (!busy.current) settle();
         },
       }),
-    [x, slideBack],
+    [x, slideBack, settle],
   );
   const onLayout = useCallback((e: LayoutChangeEvent) => {
     width.current = e.nativeEvent.layout.width;
   }, []);
-  const showLeft = x.interpolate({ inputRange: [-1, 0, 1], outputRange: [0, 0, 1], extrapolate: 'clamp' });
-  const showRight = x.interpolate({ inputRange: [-1, 0, 1], outputRange: [1, 0, 0], extrapolate: 'clamp' });
+  const [showLeft, showRight] = useMemo(
+    () => [
+      x.interpolate({ inputRange: [-1, 0, 1], outputRange: [0, 0, 1], extrapolate: 'clamp' }),
+      x.interpolate({ inputRange: [-1, 0, 1], outputRange: [1, 0, 0], extrapolate: 'clamp' }),
+    ],
+    [x],
+  );
   return (
     <View onLayout={onLayout}>
-      <Animated.View style={[StyleSheet.absoluteFill, { opacity: showLeft }]} pointerEvents="none">
-        <SwipePanel color={colors.whatsapp} icon="chat" label="WhatsApp" side="left" />
-      </Animated.View>
-      <Animated.View style={[StyleSheet.absoluteFill, { opacity: showRight }]} pointerEvents="none">
-        <SwipePanel color={colors.blue500} icon="phone" label="Call" side="right" />
-      </Animated.View>
+      {uncovered ? (
+        <>
+          <Animated.View style={[StyleSheet.absoluteFill, { opacity: showLeft }]} pointerEvents="none">
+            <SwipePanel color={colors.whatsapp} icon="chat" label="WhatsApp" side="left" />
+          </Animated.View>
+          <Animated.View style={[StyleSheet.absoluteFill, { opacity: showRight }]} pointerEvents="none">
+            <SwipePanel color={colors.blue500} icon="phone" label="Call" side="right" />
+          </Animated.View>
+        </>
+      ) : null}
       <Animated.View style={{ transform: [{ translateX: x }] }} {...responder.panHandlers}>
         <CardBody {...props} wasDragged={wasDragged} />
       </Animated.View>
@@ -210,10 +228,10 @@ function CardBody(p: VoterCardProps & { wasDragged?: () => boolean }) {
         <MetaRow voter={voter} />
         {showDetails && wideChips ? (
           <View style={styles.wideRow}>
-            <View style={{ flex: 5 }}>
+            <View style={styles.nameSide}>
               <NameBlock voter={voter} photoLive={controlsLive} onToggleVerified={p.onToggleVerified} />
             </View>
-            <View style={[styles.chipsRight, { flex: 6 }]}>{chips}</View>
+            <View style={styles.chipsRight}>{chips}</View>
           </View>
         ) : (
           <>
@@ -454,20 +472,34 @@ function AssignmentBox({
       accessibilityRole="button"
       disabled={!onPress}
       onPress={onPress}
-      style={[styles.box, set ? { backgroundColor: `${color}14`, borderColor: `${color}55` } : null]}
+      style={[styles.box, set ? tinted(color).box : null]}
     >
       {icon ? <MaterialCommunityIcons name={icon} size={14} color={ink} style={styles.boxIcon} /> : null}
       <View style={styles.boxText}>
         <Text style={styles.boxCaption} numberOfLines={1}>
           {caption}
         </Text>
-        <Text style={[styles.boxValue, { color: set ? color : colors.caption }]} numberOfLines={1}>
+        <Text style={[styles.boxValue, set ? tinted(color).value : styles.boxUnset]} numberOfLines={1}>
           {set ? value : unset}
         </Text>
       </View>
       {trailing}
     </Pressable>
   );
+}
+
+// A list draws the same few tag colours on every card: their styles are made once per colour.
+const tints = new Map<string, { box: object; value: object }>();
+function tinted(color: string) {
+  let t = tints.get(color);
+  if (!t) {
+    t = StyleSheet.create({
+      box: { backgroundColor: `${color}14`, borderColor: `${color}55` },
+      value: { color },
+    });
+    tints.set(color, t);
+  }
+  return t;
 }
 
 function SelectionMark({ selected }: { selected: boolean }) {
@@ -523,7 +555,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   wideRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  chipsRight: { alignItems: 'flex-end' },
+  nameSide: { flex: 5 },
+  chipsRight: { flex: 6, alignItems: 'flex-end' },
   chipsBelow: { alignItems: 'flex-start' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   inert: { opacity: 0.55 },
@@ -564,6 +597,7 @@ const styles = StyleSheet.create({
   boxText: { flex: 1, minWidth: 0 },
   boxCaption: { fontSize: 10, color: colors.caption, ...typeface('500') },
   boxValue: { fontSize: 12, ...typeface('600') },
+  boxUnset: { color: colors.caption },
   swipePanel: {
     flex: 1,
     flexDirection: 'row',
