@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
-import { APP_FONTS, ICON_SUBSET_FILE, iconNamesInUse, root } from '../scripts/font_sources.mjs';
+import { APP_FONTS, ICON_SUBSET_FILE, iconNamesInUse, phoneFontFile, root } from '../scripts/font_sources.mjs';
 
 test('every icon named in the app or the toolkit is in the cut-down icon set', () => {
   const file = path.join(root, ICON_SUBSET_FILE);
@@ -15,7 +15,7 @@ test('every icon named in the app or the toolkit is in the cut-down icon set', (
 
 test('each font the app ships exists for the phone and for the browser', () => {
   const absent = APP_FONTS.flatMap((name) =>
-    [`assets/fonts/${name}.ttf`, `assets/fonts/web/${name}.woff2`].filter((f) => !existsSync(path.join(root, f))),
+    [phoneFontFile(name), `assets/fonts/web/${name}.woff2`].filter((f) => !existsSync(path.join(root, f))),
   );
   assert.deepEqual(absent, []);
 });

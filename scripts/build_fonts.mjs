@@ -7,7 +7,7 @@
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { ICON_SUBSET_FILE, iconNamesInUse, INTER_FACES, fullGlyphMap, root } from './font_sources.mjs';
+import { ICON_SUBSET_FILE, iconNamesInUse, INTER_FACES, fullGlyphMap, phoneFontFile, root } from './font_sources.mjs';
 
 const python = process.env.PYTHON || 'python3';
 const out = join(root, 'assets/fonts');
@@ -46,13 +46,7 @@ for (const face of INTER_FACES) {
   subset(source, join(out, `web/${face.name}.woff2`), LATIN);
 }
 
-// The Gujarati faces come from their package, the one copy the server's PDFs and slips also draw with.
-const SCRIPT_FACES = {
-  NotoSansGujarati_400Regular: 'node_modules/@expo-google-fonts/noto-sans-gujarati/400Regular',
-  NotoSansGujarati_700Bold: 'node_modules/@expo-google-fonts/noto-sans-gujarati/700Bold',
-  NotoSansDevanagari_400Regular: 'assets/fonts',
-};
-for (const [name, dir] of Object.entries(SCRIPT_FACES)) {
-  subset(join(root, dir, `${name}.ttf`), join(out, `web/${name}.woff2`), ['--unicodes=*']);
+for (const name of ['NotoSansGujarati_400Regular', 'NotoSansGujarati_700Bold', 'NotoSansDevanagari_400Regular']) {
+  subset(join(root, phoneFontFile(name)), join(out, `web/${name}.woff2`), ['--unicodes=*']);
 }
 console.log(`${names.length} icons, ${INTER_FACES.length} Inter faces`);

@@ -24,6 +24,17 @@ export const APP_FONTS = [
   'MaterialCommunityIcons',
 ];
 
+const GUJARATI_DIRS = { NotoSansGujarati_400Regular: '400Regular', NotoSansGujarati_700Bold: '700Bold' };
+
+/**
+ * Where a face's phone file lives, from the project root: the Gujarati faces stay in their package,
+ * the one copy the server's PDFs and slips also draw with; the others are cut into assets/fonts.
+ */
+export function phoneFontFile(name) {
+  const dir = GUJARATI_DIRS[name];
+  return dir ? `node_modules/@expo-google-fonts/noto-sans-gujarati/${dir}/${name}.ttf` : `assets/fonts/${name}.ttf`;
+}
+
 export const ICON_SUBSET_FILE = 'src/core/theme/icon_glyphs.json';
 
 export function fullGlyphMap() {
