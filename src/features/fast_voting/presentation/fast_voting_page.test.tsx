@@ -7,16 +7,7 @@ import type { VotedLogItem } from '@/data/models/voter';
 import { VoterRepository } from '@/data/repositories/voter_repository';
 import { SheetHost } from '@/shared/widgets/sheet_host';
 import { FastVotingPage } from './fast_voting_page';
-
-function held<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../../../../test-support/deferred';
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -45,7 +36,7 @@ test.each([
   ],
   ['its booth list is still loading', () => new Promise<number[]>(() => undefined)],
 ])('a ward change while an older log loads ends that spinner when %s', async (_n, secondBooths) => {
-  const oldLog = held<VotedLogItem[]>();
+  const oldLog = deferred<VotedLogItem[]>();
   jest.spyOn(VoterRepository.prototype, 'wards').mockResolvedValue([1, 2]);
   jest
     .spyOn(VoterRepository.prototype, 'booths')
