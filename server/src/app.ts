@@ -11,8 +11,8 @@ import type { ServerConfig } from './config';
 import type { ServerContext } from './context';
 import { openDatabase } from './db';
 import { installErrorHandler } from './errors';
-import { failUnfinishedJobs } from './imports/voter_import';
 import { installInputLayer } from './input';
+import { installWriteRetry } from './write_retry';
 import { createMedia, MEDIA_PREFIX } from './media';
 import { registerCompression, timeoutOptions, webCacheControl } from './network';
 import analytics from './routes/analytics';
@@ -29,6 +29,7 @@ import voterPrints from './routes/voter_prints';
 import voters from './routes/voters';
 import votingAddresses from './routes/voting_addresses';
 import { createWorkPool } from './work/pool';
+import { recoverUnfinishedWork } from './work/runs';
 
 export const API_PREFIX = '/api/v1';
 
@@ -111,7 +112,7 @@ export async function buildServer(
   const media = createMedia(fullConfig);
 
   // Long work: jobs that were running when the last process died are over; new ones go to the pool.
-  failUnfinishedJobs(db);
+  await recoverUnfinishedWork(db);
   const work = createWorkPool({ db, config: fullConfig, media });
   const ctx: ServerContext = { db, config: fullConfig, media, work };
 
@@ -129,6 +130,7 @@ export async function buildServer(
   });
 
   installErrorHandler(app);
+  installWriteRetry(app);
   await registerCompression(app);
 
   if (fullConfig.logRequests) {

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isBusyError } from './db/write_lock';
 
 export class HttpError extends Error {
   constructor(
@@ -77,8 +78,8 @@ export function installErrorHandler(app: FastifyInstance): void {
       return reply.status(error.status).send({ detail: error.detail });
     }
     const e = error as FastifyError;
-    if (e.code === 'SQLITE_BUSY' || e.code === 'SQLITE_LOCKED') {
-      // A worker holds the write lock for a large import or bulk edit; the change can simply be tried again.
+    if (isBusyError(e)) {
+      // The write lock stayed taken for the whole retry time; the change can simply be tried again.
       return reply
         .status(503)
         .header('retry-after', '2')

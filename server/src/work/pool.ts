@@ -3,6 +3,7 @@ import { PassThrough, type Readable } from 'node:stream';
 import { MessageChannel } from 'node:worker_threads';
 import Piscina from 'piscina';
 import type { CurrentUser } from '../access';
+import { writeGateBuffer } from '../db/write_lock';
 import { HttpError } from '../errors';
 import type { WorkEnv } from './env';
 import type { PdfKind, PdfMessage } from './prints';
@@ -39,7 +40,7 @@ export function createWorkPool(env: WorkEnv): WorkPool {
           minThreads: 1,
           maxThreads: threads,
           idleTimeout: 60_000,
-          workerData: { config },
+          workerData: { config, writeGate: writeGateBuffer() },
         })
       : null;
 

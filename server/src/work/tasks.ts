@@ -38,7 +38,7 @@ async function perform(env: WorkEnv, task: Task): Promise<unknown> {
     case 'import':
       return voterImport().runImportJob(env.db, task.jobId, asBuffer(task.bytes), {
         progress: task.progress,
-        chunkPauseMs: env.config.importChunkPauseMs,
+        turnPauseMs: env.config.importChunkPauseMs,
       });
     case 'contacts':
       try {

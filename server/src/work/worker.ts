@@ -1,6 +1,7 @@
 import { workerData } from 'node:worker_threads';
 import type { ServerConfig } from '../config';
 import { openWorkerDatabase } from '../db';
+import { useWriteGate } from '../db/write_lock';
 import { createMedia } from '../media';
 import type { WorkEnv } from './env';
 import { runTask, type Task, type TaskOutcome } from './tasks';
@@ -10,7 +11,8 @@ let env: WorkEnv | null = null;
 /** One connection per worker thread, opened at its first task and kept for its life. */
 function workEnv(): WorkEnv {
   if (!env) {
-    const config = (workerData as { config: ServerConfig }).config;
+    const { config, writeGate } = workerData as { config: ServerConfig; writeGate?: SharedArrayBuffer };
+    useWriteGate(writeGate);
     env = { db: openWorkerDatabase(config.dbPath), config, media: createMedia(config) };
   }
   return env;

@@ -1,5 +1,6 @@
 import type { Db } from '../index';
 import { base } from './001_base';
+import { longWork } from './002_long_work';
 
 export interface Migration {
   version: number;
@@ -9,7 +10,7 @@ export interface Migration {
 }
 
 /** Ascending by version; a version is never reused or changed once it has shipped. */
-export const MIGRATIONS: readonly Migration[] = [base];
+export const MIGRATIONS: readonly Migration[] = [base, longWork];
 
 export class SchemaTooNewError extends Error {}
 

@@ -1,0 +1,157 @@
+import type Database from 'better-sqlite3';
+import type { Db } from '../db';
+import { writeTurn } from '../db/write_lock';
+import { failUnfinishedJobs } from '../imports/voter_import';
+
+// A bulk edit, a restore or a contact import writes in short turns, so other writers get in
+// between; for the user it still happens all at once or not at all. Before a run changes a voter's
+// field it keeps the value (and the field's "previous value" column) in an undo row; its history
+// rows carry the run's id. A run that fails, or finds itself unfinished at the next start, is
+// taken back from those; a finished one just drops its undo rows.
+
+export type RunKind = 'bulk_apply' | 'bulk_restore' | 'contacts';
+
+/** Fields a run may change, with the column that keeps their previous value. */
+const UNDOABLE: Record<string, string | null> = {
+  sure_name: 'ex_sure_name',
+  house_no: 'ex_house_no',
+  address: 'ex_address',
+  mobile_number: 'ex_mobile_number',
+  dob: null,
+};
+
+/** Rows one statement of an undo or clean-up handles; a turn runs several. */
+const STEP = 1000;
+
+interface UndoRow {
+  id: number;
+  voter_id: number;
+  field: string;
+  value: string | null;
+  ex_value: string | null;
+}
+
+/** Starts a run; call inside a write turn. */
+export function startRun(db: Db, kind: RunKind, batchId: number | null = null): number {
+  return Number(
+    db
+      .prepare('INSERT INTO work_runs (kind, batch_id, created_at) VALUES (?, ?, ?)')
+      .run(kind, batchId, new Date().toISOString()).lastInsertRowid,
+  );
+}
+
+/** Keeps what `field` of a voter holds now, before the run writes it; call inside a write turn. */
+export function undoRecorder(db: Db, runId: number): (voterId: number, field: string) => void {
+  const stmts = new Map<string, { read: Database.Statement; keep: Database.Statement }>();
+  const keep = db.prepare('INSERT INTO work_undo (run_id, voter_id, field, value, ex_value) VALUES (?, ?, ?, ?, ?)');
+  return (voterId, field) => {
+    if (!(field in UNDOABLE)) throw new Error(`${field} cannot be undone`);
+    let s = stmts.get(field);
+    if (!s) {
+      const ex = UNDOABLE[field];
+      s = { read: db.prepare(`SELECT ${field} AS value, ${ex ?? 'NULL'} AS ex FROM voters WHERE id = ?`), keep };
+      stmts.set(field, s);
+    }
+    const now = s.read.get(voterId) as { value: string | null; ex: string | null } | undefined;
+    if (now) keep.run(runId, voterId, field, now.value, now.ex);
+  };
+}
+
+/** Marks the run done (call inside its last write turn); `dropUndo` then clears its undo rows. */
+export function finishRun(db: Db, runId: number): void {
+  db.prepare('UPDATE work_runs SET finished = 1 WHERE id = ?').run(runId);
+}
+
+/** Repeats one step in turns until it changes nothing more. */
+async function drain(db: Db, step: () => number): Promise<void> {
+  while ((await writeTurn(db, step)) > 0);
+}
+
+/** After a finished run: its undo rows are not needed any more. */
+export async function dropUndo(db: Db, runId: number): Promise<void> {
+  const del = db.prepare(
+    `DELETE FROM work_undo WHERE id IN (SELECT id FROM work_undo WHERE run_id = ? ORDER BY id LIMIT ${STEP})`,
+  );
+  await drain(db, () => del.run(runId).changes);
+  await writeTurn(db, () => db.prepare('DELETE FROM work_runs WHERE id = ?').run(runId));
+}
+
+/** Takes everything a run wrote back out, in short turns. */
+export async function undoRun(db: Db, runId: number): Promise<void> {
+  const run = db.prepare('SELECT kind, batch_id FROM work_runs WHERE id = ?').get(runId) as
+    { kind: RunKind; batch_id: number | null } | undefined;
+  if (!run) return;
+  // Newest first, so a voter the run changed twice ends with what it held before the first change.
+  const last = db.prepare(`SELECT * FROM work_undo WHERE run_id = ? ORDER BY id DESC LIMIT ${STEP}`);
+  const drop = db.prepare('DELETE FROM work_undo WHERE id = ?');
+  const setBack = new Map<string, Database.Statement>();
+  const putBack = (u: UndoRow) => {
+    let s = setBack.get(u.field);
+    if (!s) {
+      const ex = UNDOABLE[u.field];
+      s = db.prepare(`UPDATE voters SET ${u.field} = ?${ex ? `, ${ex} = ?` : ''} WHERE id = ?`);
+      setBack.set(u.field, s);
+    }
+    if (UNDOABLE[u.field]) s.run(u.value, u.ex_value, u.voter_id);
+    else s.run(u.value, u.voter_id);
+    drop.run(u.id);
+  };
+  await drain(db, () => {
+    const rows = last.all(runId) as UndoRow[];
+    for (const u of rows) if (u.field in UNDOABLE) putBack(u);
+    return rows.length;
+  });
+  const history = db.prepare(
+    `DELETE FROM voter_history WHERE id IN (SELECT id FROM voter_history WHERE work_run = ? LIMIT ${STEP})`,
+  );
+  await drain(db, () => history.run(runId).changes);
+  if (run.kind === 'bulk_apply' && run.batch_id !== null) {
+    const details = db.prepare(
+      `DELETE FROM bulk_edit_details WHERE id IN (SELECT id FROM bulk_edit_details WHERE batch_id = ? LIMIT ${STEP})`,
+    );
+    await drain(db, () => details.run(run.batch_id).changes);
+    await writeTurn(db, () => db.prepare('DELETE FROM bulk_edit_batches WHERE id = ?').run(run.batch_id));
+  }
+  if (run.kind === 'bulk_restore') {
+    const unmark = db.prepare(
+      `UPDATE bulk_edit_details SET is_restored = 0, restored_at = NULL, restore_run = NULL
+        WHERE id IN (SELECT id FROM bulk_edit_details WHERE restore_run = ? LIMIT ${STEP})`,
+    );
+    await drain(db, () => unmark.run(runId).changes);
+  }
+  await writeTurn(db, () => db.prepare('DELETE FROM work_runs WHERE id = ?').run(runId));
+}
+
+/**
+ * Runs `work` as one run: what it wrote is taken back out when it throws, and the error goes on.
+ * `work` marks the run finished in its last turn.
+ */
+export async function asOneRun<T>(db: Db, runId: () => number | null, work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (e) {
+    const id = runId();
+    if (id !== null) {
+      try {
+        const finished = db.prepare('SELECT finished FROM work_runs WHERE id = ?').get(id) as
+          { finished: number } | undefined;
+        if (finished?.finished === 1) await dropUndo(db, id);
+        else await undoRun(db, id);
+      } catch (undoError) {
+        // The next start takes it back instead.
+        console.error(`run ${id} could not be taken back yet: ${String(undoError)}`);
+      }
+    }
+    throw e;
+  }
+}
+
+/** At start-up: imports and runs that were still going died with the last process. */
+export async function recoverUnfinishedWork(db: Db): Promise<void> {
+  await failUnfinishedJobs(db);
+  const runs = db.prepare('SELECT id, finished FROM work_runs ORDER BY id').all() as { id: number; finished: number }[];
+  for (const r of runs) {
+    if (r.finished === 1) await dropUndo(db, r.id);
+    else await undoRun(db, r.id);
+  }
+}
