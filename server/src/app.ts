@@ -29,7 +29,7 @@ import voterPrints from './routes/voter_prints';
 import voters from './routes/voters';
 import votingAddresses from './routes/voting_addresses';
 import { createWorkPool } from './work/pool';
-import { recoverUnfinishedWork } from './work/runs';
+import { recoverUnfinishedWork } from './work/recovery';
 
 export const API_PREFIX = '/api/v1';
 

@@ -2,7 +2,8 @@ import { isAtLeast, voterScope, type CurrentUser } from '../access';
 import type { Db } from '../db';
 import { forbidden, notFound, unprocessable } from '../errors';
 import { filterSql } from '../voters/filter_sql';
-import { updateWithBulkIndex } from './search_index';
+import { inTurns, writeTurn } from '../db/write_lock';
+import { asOneRun, dropUndo, finishRun, startRun, undoKeeper } from './runs';
 
 /** The only voter columns a bulk edit may touch, each with the column that keeps its last value. */
 export const BULK_FIELDS = {
@@ -36,12 +37,6 @@ interface DetailRow {
   old_value: string | null;
   new_value: string | null;
   is_restored: number;
-}
-
-/** Surnames and addresses are part of the search text; the other fields are not. */
-function writeIndexed(db: Db, field: BulkField, ids: number[], write: () => void): void {
-  if (field === 'sure_name' || field === 'address') updateWithBulkIndex(db, ids, write);
-  else write();
 }
 
 /** Blank and missing values are one value: the voters "without a value". */
@@ -101,7 +96,15 @@ export function previewBulkEdit(db: Db, user: CurrentUser, field: BulkField, fil
   };
 }
 
-export function applyBulkEdit(
+const historySql = `INSERT INTO voter_history (voter_id, user_id, action, field, old_value, new_value, created_at, work_run)
+  VALUES (?, ?, 'master_update', ?, ?, ?, ?, ?)`;
+
+/**
+ * Writes the mappings as one batch, in short write turns (the batch stays hidden until its last
+ * turn, and a failure takes every turn back). Targets are chosen before anything is written, so
+ * "A→B, B→C" moves A to B only; a voter whose value changed meanwhile is left out.
+ */
+export async function applyBulkEdit(
   db: Db,
   user: CurrentUser,
   field: BulkField,
@@ -120,51 +123,68 @@ export function applyBulkEdit(
   const matchBlank = db.prepare(
     `SELECT v.id, v.${field} AS old FROM voters v WHERE ${blankSql(`v.${field}`)} AND ${scope.where}`,
   );
+  const changes = new Map<number, { old: string | null; to: string }>();
+  for (const m of mappings) {
+    const to = m.to.trim();
+    const hits = (m.from === null ? matchBlank.all(...scope.params) : matchValue.all(m.from, ...scope.params)) as {
+      id: number;
+      old: string | null;
+    }[];
+    for (const h of hits) if (!changes.has(h.id) && h.old !== to) changes.set(h.id, { old: h.old, to });
+  }
+
+  const current = db.prepare(`SELECT ${field} AS value, ${exCol} AS ex FROM voters WHERE id = ?`);
   const update = db.prepare(`UPDATE voters SET ${exCol} = ${field}, ${field} = ?, updated_at = ? WHERE id = ?`);
-  const history = db.prepare(
-    `INSERT INTO voter_history (voter_id, user_id, action, field, old_value, new_value, created_at)
-     VALUES (?, ?, 'master_update', ?, ?, ?, ?)`,
-  );
-  const addBatch = db.prepare(
-    'INSERT INTO bulk_edit_batches (field, user_id, summary, voters_affected, created_at) VALUES (?, ?, ?, 0, ?)',
-  );
+  const history = db.prepare(historySql);
   const addDetail = db.prepare(
     'INSERT INTO bulk_edit_details (batch_id, voter_id, old_value, new_value) VALUES (?, ?, ?, ?)',
   );
-  const setCount = db.prepare('UPDATE bulk_edit_batches SET voters_affected = ? WHERE id = ?');
-
-  const apply = db.transaction(() => {
-    const now = new Date().toISOString();
-    // Targets are chosen before anything is written, so "A→B, B→C" moves A to B only.
-    const changes = new Map<number, { old: string | null; to: string }>();
-    for (const m of mappings) {
-      const to = m.to.trim();
-      const hits = (m.from === null ? matchBlank.all(...scope.params) : matchValue.all(m.from, ...scope.params)) as {
-        id: number;
-        old: string | null;
-      }[];
-      for (const h of hits) if (!changes.has(h.id) && h.old !== to) changes.set(h.id, { old: h.old, to });
-    }
-    const batchId = Number(addBatch.run(field, user.id, summary ?? null, now).lastInsertRowid);
-    writeIndexed(db, field, [...changes.keys()], () => {
-      for (const [voterId, c] of changes) {
+  const now = new Date().toISOString();
+  let runId: number | null = null;
+  return asOneRun(
+    db,
+    () => runId,
+    async () => {
+      const { batchId, run } = await writeTurn(db, () => {
+        const id = Number(
+          db
+            .prepare(
+              `INSERT INTO bulk_edit_batches (field, user_id, summary, voters_affected, created_at, applied)
+               VALUES (?, ?, ?, 0, ?, 0)`,
+            )
+            .run(field, user.id, summary ?? null, now).lastInsertRowid,
+        );
+        runId = startRun(db, 'bulk_apply', id);
+        return { batchId: id, run: runId };
+      });
+      const keep = undoKeeper(db, run);
+      let affected = 0;
+      await inTurns(db, [...changes], ([voterId, c]) => {
+        const held = current.get(voterId) as { value: string | null; ex: string | null } | undefined;
+        if (!held || held.value !== c.old) return;
+        keep(voterId, field, held.value, held.ex);
         update.run(c.to, now, voterId);
         addDetail.run(batchId, voterId, c.old, c.to);
-        history.run(voterId, user.id, field, c.old, c.to, now);
-      }
-    });
-    setCount.run(changes.size, batchId);
-    return { batch_id: batchId, voters_affected: changes.size, summary: summary ?? null };
-  });
-  return apply.immediate();
+        history.run(voterId, user.id, field, c.old, c.to, now, run);
+        affected += 1;
+      });
+      await writeTurn(db, () => {
+        db.prepare('UPDATE bulk_edit_batches SET voters_affected = ?, applied = 1 WHERE id = ?').run(affected, batchId);
+        finishRun(db, run);
+      });
+      await dropUndo(db, run);
+      return { batch_id: batchId, voters_affected: affected, summary: summary ?? null };
+    },
+  );
 }
 
 /** Batches a user may look at: all for admins, else those touching a voter of the user's scope, or their own. */
 export function visibleBatch(user: CurrentUser): { sql: string; params: unknown[] } {
-  if (isAtLeast(user.role, 'admin')) return { sql: '1=1', params: [] };
+  // A batch whose last write turn has not committed yet is not there for anyone.
+  if (isAtLeast(user.role, 'admin')) return { sql: 'b.applied = 1', params: [] };
   const s = voterScope(user, 'v');
   return {
-    sql: `(b.user_id = ? OR EXISTS (SELECT 1 FROM bulk_edit_details d JOIN voters v ON v.id = d.voter_id
+    sql: `b.applied = 1 AND (b.user_id = ? OR EXISTS (SELECT 1 FROM bulk_edit_details d JOIN voters v ON v.id = d.voter_id
             WHERE d.batch_id = b.id AND ${s.sql}))`,
     params: [user.id, ...s.params],
   };
@@ -184,48 +204,57 @@ export function loadBatch(db: Db, user: CurrentUser, batchId: number): BatchRow 
  * wrote: a later edit (by hand or by a newer batch) is never overwritten. Those details stay
  * pending and are counted as conflicts.
  */
-export function restoreBulkEdit(db: Db, user: CurrentUser, batchId: number, detailIds: number[] | undefined) {
+export async function restoreBulkEdit(db: Db, user: CurrentUser, batchId: number, detailIds: number[] | undefined) {
   const batch = loadBatch(db, user, batchId);
   if (!BULK_FIELD_NAMES.includes(batch.field as BulkField)) throw unprocessable('Unknown field in batch');
   const field = batch.field as BulkField;
-  const pendingStmt = db.prepare('SELECT * FROM bulk_edit_details WHERE batch_id = ? AND is_restored = 0 ORDER BY id');
-  const update = db.prepare(
-    `UPDATE voters SET ${BULK_FIELDS[field]} = ${field}, ${field} = ?, updated_at = ? WHERE id = ?`,
+  const exCol = BULK_FIELDS[field];
+  const chosen = detailIds === undefined ? null : new Set(detailIds);
+  const pending = (
+    db
+      .prepare('SELECT * FROM bulk_edit_details WHERE batch_id = ? AND is_restored = 0 ORDER BY id')
+      .all(batch.id) as DetailRow[]
+  ).filter((d) => chosen === null || chosen.has(d.id));
+  const stillPending = db.prepare('SELECT 1 FROM bulk_edit_details WHERE id = ? AND is_restored = 0');
+  const current = db.prepare(`SELECT ${field} AS value, ${exCol} AS ex FROM voters WHERE id = ?`);
+  const update = db.prepare(`UPDATE voters SET ${exCol} = ${field}, ${field} = ?, updated_at = ? WHERE id = ?`);
+  const history = db.prepare(historySql);
+  const mark = db.prepare(
+    'UPDATE bulk_edit_details SET is_restored = 1, restored_at = ?, restore_run = ? WHERE id = ?',
   );
-  const current = db.prepare(`SELECT ${field} AS value FROM voters WHERE id = ?`);
-  const history = db.prepare(
-    `INSERT INTO voter_history (voter_id, user_id, action, field, old_value, new_value, created_at)
-     VALUES (?, ?, 'master_update', ?, ?, ?, ?)`,
-  );
-  const mark = db.prepare('UPDATE bulk_edit_details SET is_restored = 1, restored_at = ? WHERE id = ?');
-  const restore = db.transaction(() => {
-    const pending = pendingStmt.all(batch.id) as DetailRow[];
-    const chosen = detailIds === undefined ? null : new Set(detailIds);
-    const now = new Date().toISOString();
-    let conflicts = 0;
-    const back: DetailRow[] = [];
-    for (const d of pending) {
-      if (chosen && !chosen.has(d.id)) continue;
-      const row = current.get(d.voter_id) as { value: string | null } | undefined;
-      if (!row || row.value !== d.new_value) conflicts += 1;
-      else back.push(d);
-    }
-    writeIndexed(
-      db,
-      field,
-      back.map((d) => d.voter_id),
-      () => {
-        for (const d of back) {
-          update.run(d.old_value, now, d.voter_id);
-          history.run(d.voter_id, user.id, field, d.new_value, d.old_value, now);
-          mark.run(now, d.id);
+  const left = db.prepare('SELECT COUNT(*) AS n FROM bulk_edit_details WHERE batch_id = ? AND is_restored = 0');
+  const now = new Date().toISOString();
+  let runId: number | null = null;
+  return asOneRun(
+    db,
+    () => runId,
+    async () => {
+      const run = await writeTurn(db, () => (runId = startRun(db, 'bulk_restore', batch.id)));
+      const keep = undoKeeper(db, run);
+      let restored = 0;
+      let conflicts = 0;
+      await inTurns(db, pending, (d) => {
+        // Another restore of the same batch may have taken this one meanwhile.
+        if (!stillPending.get(d.id)) return;
+        const held = current.get(d.voter_id) as { value: string | null; ex: string | null } | undefined;
+        if (!held || held.value !== d.new_value) {
+          conflicts += 1;
+          return;
         }
-      },
-    );
-    const restored = back.length;
-    const left = pending.length - restored;
-    if (left === 0) db.prepare('UPDATE bulk_edit_batches SET is_fully_restored = 1 WHERE id = ?').run(batch.id);
-    return { restored, conflicts, batch_fully_restored: left === 0 };
-  });
-  return restore.immediate();
+        keep(d.voter_id, field, held.value, held.ex);
+        update.run(d.old_value, now, d.voter_id);
+        history.run(d.voter_id, user.id, field, d.new_value, d.old_value, now, run);
+        mark.run(now, run, d.id);
+        restored += 1;
+      });
+      const fully = await writeTurn(db, () => {
+        const done = (left.get(batch.id) as { n: number }).n === 0;
+        if (done) db.prepare('UPDATE bulk_edit_batches SET is_fully_restored = 1 WHERE id = ?').run(batch.id);
+        finishRun(db, run);
+        return done;
+      });
+      await dropUndo(db, run);
+      return { restored, conflicts, batch_fully_restored: fully };
+    },
+  );
 }

@@ -1,7 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { Db } from '../db';
 import { writeTurn } from '../db/write_lock';
-import { failUnfinishedJobs } from '../imports/voter_import';
 
 // A bulk edit, a restore or a contact import writes in short turns, so other writers get in
 // between; for the user it still happens all at once or not at all. Before a run changes a voter's
@@ -40,20 +39,14 @@ export function startRun(db: Db, kind: RunKind, batchId: number | null = null): 
   );
 }
 
-/** Keeps what `field` of a voter holds now, before the run writes it; call inside a write turn. */
-export function undoRecorder(db: Db, runId: number): (voterId: number, field: string) => void {
-  const stmts = new Map<string, { read: Database.Statement; keep: Database.Statement }>();
+/** Keeps what a voter's field (and its previous-value column) held before the run wrote it. */
+export type KeepForUndo = (voterId: number, field: string, value: string | null, exValue: string | null) => void;
+
+export function undoKeeper(db: Db, runId: number): KeepForUndo {
   const keep = db.prepare('INSERT INTO work_undo (run_id, voter_id, field, value, ex_value) VALUES (?, ?, ?, ?, ?)');
-  return (voterId, field) => {
+  return (voterId, field, value, exValue) => {
     if (!(field in UNDOABLE)) throw new Error(`${field} cannot be undone`);
-    let s = stmts.get(field);
-    if (!s) {
-      const ex = UNDOABLE[field];
-      s = { read: db.prepare(`SELECT ${field} AS value, ${ex ?? 'NULL'} AS ex FROM voters WHERE id = ?`), keep };
-      stmts.set(field, s);
-    }
-    const now = s.read.get(voterId) as { value: string | null; ex: string | null } | undefined;
-    if (now) keep.run(runId, voterId, field, now.value, now.ex);
+    keep.run(runId, voterId, field, value, exValue);
   };
 }
 
@@ -143,15 +136,5 @@ export async function asOneRun<T>(db: Db, runId: () => number | null, work: () =
       }
     }
     throw e;
-  }
-}
-
-/** At start-up: imports and runs that were still going died with the last process. */
-export async function recoverUnfinishedWork(db: Db): Promise<void> {
-  await failUnfinishedJobs(db);
-  const runs = db.prepare('SELECT id, finished FROM work_runs ORDER BY id').all() as { id: number; finished: number }[];
-  for (const r of runs) {
-    if (r.finished === 1) await dropUndo(db, r.id);
-    else await undoRun(db, r.id);
   }
 }
