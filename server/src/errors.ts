@@ -11,6 +11,8 @@ export class HttpError extends Error {
   }
 }
 
+export const BUSY_DETAIL = 'The server is busy with a large job. Try again in a moment.';
+
 export interface ValidationIssue {
   loc: (string | number)[];
   msg: string;
@@ -74,17 +76,13 @@ function issuesFrom(error: FastifyError): ValidationIssue[] {
 
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | HttpError, request: FastifyRequest, reply: FastifyReply) => {
+    // The write lock stayed taken for the whole retry time; the change can simply be tried again.
+    if (isBusyError(error)) return reply.status(503).header('retry-after', '2').send({ detail: BUSY_DETAIL });
     if (error instanceof HttpError) {
+      if (error.status === 503) reply.header('retry-after', '2');
       return reply.status(error.status).send({ detail: error.detail });
     }
     const e = error as FastifyError;
-    if (isBusyError(e)) {
-      // The write lock stayed taken for the whole retry time; the change can simply be tried again.
-      return reply
-        .status(503)
-        .header('retry-after', '2')
-        .send({ detail: 'The server is busy with a large job. Try again in a moment.' });
-    }
     if (e.validation) {
       if (e.validationContext === 'body' && request.body === undefined) {
         return reply.status(422).send({ detail: [{ loc: ['body'], msg: 'Field required', type: 'missing' }] });

@@ -62,7 +62,7 @@ describe('a running import', () => {
   let admin: Awaited<ReturnType<typeof adminClient>>;
   before(async () => {
     // A short pause after every 1,000 rows keeps the job running long enough to watch.
-    server = await startTestServer({ config: { importChunkPauseMs: 60 } });
+    server = await startTestServer({ config: { turnPauseMs: 60 } });
     admin = await adminClient(server.origin);
   });
   after(() => server.close());
@@ -146,7 +146,7 @@ describe('a server killed during an import', () => {
   }
 
   test('comes back with the job failed and the roll unchanged', async () => {
-    const first = await serve({ importChunkPauseMs: 150 });
+    const first = await serve({ turnPauseMs: 150 });
     let jobId: number;
     try {
       const admin = await adminClient(first.origin);

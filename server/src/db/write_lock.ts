@@ -78,8 +78,13 @@ export async function writeTurn<T>(db: Db, work: () => T): Promise<T> {
 export interface TurnHooks {
   /** Runs last inside every turn with the count of items done (progress that commits with them). */
   endTurn?(done: number): void;
-  /** Runs between two turns, outside the lock. */
-  betweenTurns?(): Promise<void> | void;
+}
+
+let testPauseMs = 0;
+
+/** Testing knob: a pause between turns, so a test can catch long work half-way. */
+export function pauseBetweenTurns(ms: number): void {
+  testPauseMs = ms;
 }
 
 /** Calls `each` for every item, in turns of about TURN_MS under the write lock each. */
@@ -91,7 +96,7 @@ export async function inTurns<I>(
 ): Promise<void> {
   let next = 0;
   while (next < items.length) {
-    if (next > 0) await hooks.betweenTurns?.();
+    if (next > 0 && testPauseMs > 0) await sleep(testPauseMs);
     await writeTurn(db, () => {
       const until = performance.now() + TURN_MS;
       let i = next;

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db';
 import { parseBirthDate, parseMobile } from './dates';
-import { inTurns, sleep, writeTurn } from '../db/write_lock';
+import { inTurns, writeTurn } from '../db/write_lock';
 import { cellInt, cellText, missingColumns, readSheet, SheetError, type SheetRow } from './sheet';
 
 export const VOTER_REQUIRED_COLUMNS = ['ward_no', 'booth_no', 'first_name'] as const;
@@ -153,8 +153,6 @@ export interface ImportHooks {
   onSheetRead?(outcome: ImportOutcome): Promise<void>;
   /** Last step inside every write turn, so the rows and what is said of them commit together. */
   endTurn?(outcome: ImportOutcome): void;
-  /** Between two write turns, outside the lock. */
-  betweenTurns?(outcome: ImportOutcome): Promise<void>;
 }
 
 type VoterValues = Omit<Candidate, 'row' | 'id' | 'slip_no'> & {
@@ -293,7 +291,6 @@ export async function importVoters(
         outcome.inserted = done;
         hooks.endTurn?.(outcome);
       },
-      betweenTurns: () => hooks.betweenTurns?.(outcome),
     },
   );
   return outcome;
@@ -339,8 +336,6 @@ export function withProgress(row: JobRow, progress: Int32Array | undefined): Job
 
 export interface ImportJobOptions {
   progress?: Int32Array;
-  /** Testing knob: a pause between write turns, to catch a job in the middle. */
-  turnPauseMs?: number;
 }
 
 /**
@@ -360,9 +355,6 @@ export async function runImportJob(db: Db, jobId: number, bytes: Buffer, opts: I
         );
       },
       endTurn: (o) => publish(opts.progress, o),
-      betweenTurns: async () => {
-        if (opts.turnPauseMs) await sleep(opts.turnPauseMs);
-      },
     });
     const failedAll = o.inserted === 0 && o.skippedDuplicates === 0 && o.failedCount > 0;
     await writeTurn(db, () =>

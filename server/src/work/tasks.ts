@@ -1,5 +1,6 @@
 import type { CurrentUser } from '../access';
-import { HttpError, badRequest } from '../errors';
+import { isBusyError, pauseBetweenTurns } from '../db/write_lock';
+import { BUSY_DETAIL, HttpError, badRequest } from '../errors';
 import type { BulkField, Mapping } from './bulk_edit';
 import type { ChunkPort, WorkEnv } from './env';
 import type { PdfKind } from './prints';
@@ -36,10 +37,7 @@ const asBuffer = (bytes: Uint8Array) => Buffer.from(bytes.buffer, bytes.byteOffs
 async function perform(env: WorkEnv, task: Task): Promise<unknown> {
   switch (task.kind) {
     case 'import':
-      return voterImport().runImportJob(env.db, task.jobId, asBuffer(task.bytes), {
-        progress: task.progress,
-        turnPauseMs: env.config.importChunkPauseMs,
-      });
+      return voterImport().runImportJob(env.db, task.jobId, asBuffer(task.bytes), { progress: task.progress });
     case 'contacts':
       try {
         return await contactImport().importContacts(env.db, asBuffer(task.bytes), task.user);
@@ -61,10 +59,12 @@ async function perform(env: WorkEnv, task: Task): Promise<unknown> {
 }
 
 export async function runTask(env: WorkEnv, task: Task): Promise<TaskOutcome> {
+  pauseBetweenTurns(env.config.turnPauseMs);
   try {
     return { ok: true, value: await perform(env, task) };
   } catch (e) {
     if (e instanceof HttpError) return { ok: false, status: e.status, detail: e.detail };
+    if (isBusyError(e)) return { ok: false, status: 503, detail: BUSY_DETAIL };
     throw e;
   }
 }
