@@ -5,7 +5,10 @@ import { after, before, describe, test } from 'node:test';
 import { sheetBytes } from '../fixtures/make_fixtures';
 import { startTestServer, type TestServer } from './helpers';
 import type { Json } from './http_caller';
-import { fileForm } from './small_roll';
+import type { CurrentUser } from '../src/access';
+import { voterScope } from '../src/access';
+import { CARD_IN_WARD_SQL, cardHoldersSql } from '../src/imports/card_match';
+import { addVoters, fileForm } from './small_roll';
 import { clientFor, type Client } from './voters_support';
 
 const ROWS = 20_000;
@@ -155,4 +158,118 @@ describe('long work beside field work', () => {
       assert.deepEqual(server.ctx.db.pragma('integrity_check'), [{ integrity_check: 'ok' }]);
     });
   }
+});
+
+describe('ID card lookups', () => {
+  const adminUser = () => ({ id: 1, role: 'admin', wards: [], booths: [] }) as unknown as CurrentUser;
+  const wardLead = { id: 1, role: 'ward_lead', wards: [1, 2], booths: [] } as unknown as CurrentUser;
+  const boothLead = { id: 1, role: 'booth_lead', wards: [1], booths: [3] } as unknown as CurrentUser;
+  const queries: [string, string][] = [
+    ['the voter import duplicate check', CARD_IN_WARD_SQL],
+    ['the contact import for an admin', cardHoldersSql(voterScope(adminUser(), 'v').sql, false)],
+    ['the contact import for a ward lead, with a ward column', cardHoldersSql(voterScope(wardLead, 'v').sql, true)],
+    ['the contact import for a booth lead', cardHoldersSql(voterScope(boothLead, 'v').sql, false)],
+  ];
+  for (const [name, sql] of queries) {
+    test(`${name} seeks through the card index`, () => {
+      const params = Array.from(sql.matchAll(/\?/g), () => 1);
+      const plan = server.ctx.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[];
+      assert.match(plan.map((p) => p.detail).join('; '), /USING INDEX voters_card_key/);
+    });
+  }
+});
+
+describe('queued imports', () => {
+  test('two imports sent 0.3 s apart both end, one after the other, and the server stays up', async () => {
+    const rows = (from: number, to: number) =>
+      Array.from({ length: to - from }, (_, i) => [21, 1 + (i % 10), `Queued${from + i}`, `QI/${from + i}`]);
+    const columns = ['Ward_No', 'Booth_No', 'First_Name', 'Id_Card_No'];
+    // The second sheet repeats half of the first: it finds them only if it runs after the first.
+    const [first, second] = await Promise.all([
+      sheetBytes(columns, rows(0, 6000)),
+      sheetBytes(columns, rows(3000, 9000)),
+    ]);
+    const a = importJob('/admin/import/excel', first);
+    await new Promise((r) => setTimeout(r, 300));
+    const b = importJob('/admin/import/excel', second);
+    const [jobA, jobB] = await Promise.all([a, b]);
+    assert.deepEqual([jobA.status, jobA.inserted], ['done', 6000]);
+    assert.deepEqual([jobB.status, jobB.inserted, jobB.skipped_duplicates], ['done', 3000, 3000]);
+    assert.equal((await fetch(`${server.origin}/health`)).status, 200);
+  });
+});
+
+describe('many status taps beside bulk edits and a contact import', () => {
+  test('20 clients toggling meet no failure, the contact import is done and the history adds up', async () => {
+    const db = server.ctx.db;
+    const targets = addVoters(
+      db,
+      Array.from({ length: 2000 }, (_, i) => ({ ward_no: 22, booth_no: 1, sure_name: 'Shah', id_card_no: `TG/${i}` })),
+    );
+    const togglers = addVoters(
+      db,
+      Array.from({ length: 20 }, () => ({ ward_no: 23, booth_no: 1 })),
+    );
+    let running = true;
+    const answers: number[][] = togglers.map(() => []);
+    const clients = togglers.map(async (id, n) => {
+      let value = false;
+      while (running) {
+        value = !value;
+        const res = await fetch(`${server.baseUrl}/voters/${id}/status`, {
+          method: 'PATCH',
+          headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+          body: JSON.stringify({ field: 'is_sure', value }),
+        });
+        await res.arrayBuffer();
+        answers[n].push(res.status);
+      }
+    });
+    const edits = (async () => {
+      for (let i = 0; i < 4; i++) {
+        const [from, to] = i % 2 === 0 ? ['Shah', 'Sah'] : ['Sah', 'Shah'];
+        const res = await admin.post('/voters/bulk-edit/apply', {
+          field: 'sure_name',
+          filter: { ward_no: 22 },
+          mappings: [{ from, to }],
+        });
+        assert.equal(res.body.voters_affected, 2000);
+      }
+    })();
+    const contacts = importJob(
+      '/admin/import/contact',
+      await sheetBytes(
+        ['id_card_no', 'dob'],
+        targets.map((_, i) => [`TG/${i}`, '01/02/1990']),
+      ),
+    );
+    const [, result] = await Promise.all([edits, contacts]);
+    running = false;
+    await Promise.all(clients);
+
+    assert.deepEqual([result.matched, result.updated_dob, result.skipped], [2000, 2000, 0]);
+    assert.equal(
+      count("SELECT COUNT(*) AS n FROM voters WHERE ward_no = 22 AND dob = '1990-02-01' AND sure_name = 'Shah'"),
+      2000,
+    );
+    const all = answers.flat();
+    assert.deepEqual(
+      all.filter((s) => s !== 200),
+      [],
+    );
+    // Every tap flipped the mark, so each one wrote one history row, and the last one stands.
+    for (const [n, id] of togglers.entries()) {
+      assert.equal(
+        count("SELECT COUNT(*) AS n FROM voter_history WHERE voter_id = ? AND field = 'is_sure'", id),
+        answers[n].length,
+      );
+      assert.equal(count('SELECT is_sure AS n FROM voters WHERE id = ?', id), answers[n].length % 2);
+    }
+    assert.equal(
+      count(
+        "SELECT COUNT(*) AS n FROM voter_history WHERE field = 'sure_name' AND voter_id IN (SELECT id FROM voters WHERE ward_no = 22)",
+      ),
+      4 * 2000,
+    );
+  });
 });

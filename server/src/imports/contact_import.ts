@@ -3,6 +3,7 @@ import { voterScope } from '../access';
 import type { Db } from '../db';
 import { inTurns, writeTurn } from '../db/write_lock';
 import { asOneRun, finishRun, startRun, undoKeeper, dropUndo } from '../work/runs';
+import { cardHoldersSql } from './card_match';
 import { parseBirthDate, parseMobile } from './dates';
 import { cellInt, cellText, missingColumns, readSheet, SheetError } from './sheet';
 
@@ -40,11 +41,8 @@ export async function importContacts(db: Db, bytes: Buffer, user: CurrentUser): 
   }
 
   const scope = voterScope(user, 'v');
-  const card = 'v.id_card_no IS NOT NULL AND lower(trim(v.id_card_no)) = ?';
-  const byCard = db.prepare(`SELECT v.id FROM voters v WHERE ${card} AND ${scope.sql}`).pluck();
-  const byCardAndWard = db
-    .prepare(`SELECT v.id FROM voters v WHERE ${card} AND v.ward_no = ? AND ${scope.sql}`)
-    .pluck();
+  const byCard = db.prepare(cardHoldersSql(scope.sql, false)).pluck();
+  const byCardAndWard = db.prepare(cardHoldersSql(scope.sql, true)).pluck();
 
   const result: ContactImportResult = {
     total_rows: sheet.rows.length,

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db';
+import { CARD_IN_WARD_SQL } from './card_match';
 import { parseBirthDate, parseMobile } from './dates';
 import { inTurns, writeTurn } from '../db/write_lock';
 import { cellInt, cellText, missingColumns, readSheet, SheetError, type SheetRow } from './sheet';
@@ -167,9 +168,7 @@ type VoterValues = Omit<Candidate, 'row' | 'id' | 'slip_no'> & {
  * so what it found still holds when the voters go in.
  */
 function planInserts(db: Db, candidates: Candidate[], outcome: ImportOutcome): VoterValues[] {
-  const existingCard = db.prepare(
-    'SELECT 1 FROM voters WHERE id_card_no IS NOT NULL AND lower(trim(id_card_no)) = ? AND ward_no = ? LIMIT 1',
-  );
+  const existingCard = db.prepare(CARD_IN_WARD_SQL);
   const slipTaken = db.prepare('SELECT 1 FROM voters WHERE ward_no = ? AND booth_no = ? AND slip_no = ?');
   const maxSlip = db.prepare('SELECT COALESCE(MAX(slip_no), 0) AS m FROM voters WHERE ward_no = ? AND booth_no = ?');
   const idTaken = db.prepare('SELECT 1 FROM voters WHERE id = ?');
