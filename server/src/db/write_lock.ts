@@ -107,3 +107,18 @@ export async function inTurns<I>(
     });
   }
 }
+
+/**
+ * Like `inTurns`, with the items handed over in slices of up to `size` (a turn takes whole
+ * slices until its time is up), for work that is cheaper set-wise.
+ */
+export async function inTurnsBySlice<I>(
+  db: Db,
+  items: readonly I[],
+  size: number,
+  eachSlice: (slice: I[]) => void,
+): Promise<void> {
+  const slices: I[][] = [];
+  for (let i = 0; i < items.length; i += size) slices.push(items.slice(i, i + size));
+  await inTurns(db, slices, eachSlice);
+}

@@ -2,7 +2,8 @@ import { isAtLeast, voterScope, type CurrentUser } from '../access';
 import type { Db } from '../db';
 import { forbidden, notFound, unprocessable } from '../errors';
 import { filterSql } from '../voters/filter_sql';
-import { inTurns, writeTurn } from '../db/write_lock';
+import { inTurnsBySlice, writeTurn } from '../db/write_lock';
+import { updateWithBulkIndex } from './search_index';
 import { asOneRun, dropUndo, finishRun, startRun, undoKeeper } from './runs';
 
 /** The only voter columns a bulk edit may touch, each with the column that keeps its last value. */
@@ -38,6 +39,15 @@ interface DetailRow {
   new_value: string | null;
   is_restored: number;
 }
+
+/** Surnames and addresses are part of the search text; the other fields are not. */
+function writeIndexed(db: Db, field: BulkField, ascendingIds: number[], write: () => void): void {
+  if (field === 'sure_name' || field === 'address') updateWithBulkIndex(db, ascendingIds, write);
+  else write();
+}
+
+/** Voters per set-wise re-index; a write turn takes several. */
+const SLICE = 500;
 
 /** Blank and missing values are one value: the voters "without a value". */
 function blankSql(col: string): string {
@@ -159,15 +169,25 @@ export async function applyBulkEdit(
       });
       const keep = undoKeeper(db, run);
       let affected = 0;
-      await inTurns(db, [...changes], ([voterId, c]) => {
-        const held = current.get(voterId) as { value: string | null; ex: string | null } | undefined;
-        if (!held || held.value !== c.old) return;
-        keep(voterId, field, held.value, held.ex);
-        update.run(c.to, now, voterId);
-        addDetail.run(batchId, voterId, c.old, c.to);
-        history.run(voterId, user.id, field, c.old, c.to, now, run);
-        affected += 1;
-      });
+      const byId = [...changes].sort((a, b) => a[0] - b[0]);
+      await inTurnsBySlice(db, byId, SLICE, (slice) =>
+        writeIndexed(
+          db,
+          field,
+          slice.map(([id]) => id),
+          () => {
+            for (const [voterId, c] of slice) {
+              const held = current.get(voterId) as { value: string | null; ex: string | null } | undefined;
+              if (!held || held.value !== c.old) continue;
+              keep(voterId, field, held.value, held.ex);
+              update.run(c.to, now, voterId);
+              addDetail.run(batchId, voterId, c.old, c.to);
+              history.run(voterId, user.id, field, c.old, c.to, now, run);
+              affected += 1;
+            }
+          },
+        ),
+      );
       await writeTurn(db, () => {
         db.prepare('UPDATE bulk_edit_batches SET voters_affected = ?, applied = 1 WHERE id = ?').run(affected, batchId);
         finishRun(db, run);
@@ -214,7 +234,9 @@ export async function restoreBulkEdit(db: Db, user: CurrentUser, batchId: number
     db
       .prepare('SELECT * FROM bulk_edit_details WHERE batch_id = ? AND is_restored = 0 ORDER BY id')
       .all(batch.id) as DetailRow[]
-  ).filter((d) => chosen === null || chosen.has(d.id));
+  )
+    .filter((d) => chosen === null || chosen.has(d.id))
+    .sort((a, b) => a.voter_id - b.voter_id || a.id - b.id);
   const stillPending = db.prepare('SELECT 1 FROM bulk_edit_details WHERE id = ? AND is_restored = 0');
   const current = db.prepare(`SELECT ${field} AS value, ${exCol} AS ex FROM voters WHERE id = ?`);
   const update = db.prepare(`UPDATE voters SET ${exCol} = ${field}, ${field} = ?, updated_at = ? WHERE id = ?`);
@@ -233,20 +255,24 @@ export async function restoreBulkEdit(db: Db, user: CurrentUser, batchId: number
       const keep = undoKeeper(db, run);
       let restored = 0;
       let conflicts = 0;
-      await inTurns(db, pending, (d) => {
-        // Another restore of the same batch may have taken this one meanwhile.
-        if (!stillPending.get(d.id)) return;
-        const held = current.get(d.voter_id) as { value: string | null; ex: string | null } | undefined;
-        if (!held || held.value !== d.new_value) {
-          conflicts += 1;
-          return;
-        }
-        keep(d.voter_id, field, held.value, held.ex);
-        update.run(d.old_value, now, d.voter_id);
-        history.run(d.voter_id, user.id, field, d.new_value, d.old_value, now, run);
-        mark.run(now, run, d.id);
-        restored += 1;
-      });
+      await inTurnsBySlice(db, pending, SLICE, (slice) =>
+        writeIndexed(db, field, [...new Set(slice.map((d) => d.voter_id))], () => {
+          for (const d of slice) {
+            // Another restore of the same batch may have taken this one meanwhile.
+            if (!stillPending.get(d.id)) continue;
+            const held = current.get(d.voter_id) as { value: string | null; ex: string | null } | undefined;
+            if (!held || held.value !== d.new_value) {
+              conflicts += 1;
+              continue;
+            }
+            keep(d.voter_id, field, held.value, held.ex);
+            update.run(d.old_value, now, d.voter_id);
+            history.run(d.voter_id, user.id, field, d.new_value, d.old_value, now, run);
+            mark.run(now, run, d.id);
+            restored += 1;
+          }
+        }),
+      );
       const fully = await writeTurn(db, () => {
         const done = (left.get(batch.id) as { n: number }).n === 0;
         if (done) db.prepare('UPDATE bulk_edit_batches SET is_fully_restored = 1 WHERE id = ?').run(batch.id);
