@@ -3,6 +3,7 @@ import path from 'node:path';
 
 interface StartedServer {
   origin: string;
+  ctx: { config: { dbPath: string } };
   phoneFor(role: string): string;
   passwordFor(role: string): string;
   close(): Promise<void>;
@@ -21,6 +22,7 @@ export default async function globalSetup(): Promise<void> {
   (globalThis as { __VARNEL_TEST_SERVERS__?: StartedServer[] }).__VARNEL_TEST_SERVERS__ = [server, shortLived];
   process.env.VARNEL_TEST_ORIGIN = server.origin;
   process.env.VARNEL_TEST_SHORT_TTL_ORIGIN = shortLived.origin;
+  process.env.VARNEL_TEST_SHORT_TTL_DB = shortLived.ctx.config.dbPath;
   for (const role of ROLES) {
     const key = role.toUpperCase();
     process.env[`VARNEL_TEST_PHONE_${key}`] = server.phoneFor(role);
