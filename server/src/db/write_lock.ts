@@ -78,6 +78,8 @@ export async function writeTurn<T>(db: Db, work: () => T): Promise<T> {
 export interface TurnHooks {
   /** Runs last inside every turn with the count of items done (progress that commits with them). */
   endTurn?(done: number): void;
+  /** Wraps the work of every turn, inside its transaction. */
+  aroundTurn?(turn: () => void): void;
 }
 
 let testPauseMs = 0;
@@ -100,8 +102,12 @@ export async function inTurns<I>(
     await writeTurn(db, () => {
       const until = performance.now() + TURN_MS;
       let i = next;
-      do each(items[i], i);
-      while (++i < items.length && performance.now() < until);
+      const turn = () => {
+        do each(items[i], i);
+        while (++i < items.length && performance.now() < until);
+      };
+      if (hooks.aroundTurn) hooks.aroundTurn(turn);
+      else turn();
       hooks.endTurn?.(i);
       next = i;
     });
@@ -117,8 +123,12 @@ export async function inTurnsBySlice<I>(
   items: readonly I[],
   size: number,
   eachSlice: (slice: I[]) => void,
+  hooks: TurnHooks = {},
 ): Promise<void> {
   const slices: I[][] = [];
   for (let i = 0; i < items.length; i += size) slices.push(items.slice(i, i + size));
-  await inTurns(db, slices, eachSlice);
+  await inTurns(db, slices, eachSlice, {
+    aroundTurn: hooks.aroundTurn,
+    endTurn: hooks.endTurn && ((done) => hooks.endTurn!(Math.min(done * size, items.length))),
+  });
 }

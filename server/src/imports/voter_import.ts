@@ -2,7 +2,8 @@ import { randomBytes } from 'node:crypto';
 import type { Db } from '../db';
 import { CARD_IN_WARD_SQL } from './card_match';
 import { parseBirthDate, parseMobile } from './dates';
-import { inTurns, writeTurn } from '../db/write_lock';
+import { inTurnsBySlice, writeTurn } from '../db/write_lock';
+import { indexNewVoters, withoutSearchTrigger } from '../work/search_index';
 import { cellInt, cellText, missingColumns, readSheet, SheetError, type SheetRow } from './sheet';
 
 export const VOTER_REQUIRED_COLUMNS = ['ward_no', 'booth_no', 'first_name'] as const;
@@ -156,6 +157,9 @@ export interface ImportHooks {
   endTurn?(outcome: ImportOutcome): void;
 }
 
+/** Voters per insert slice, indexed for search together; a write turn takes several. */
+const IMPORT_SLICE = 500;
+
 type VoterValues = Omit<Candidate, 'row' | 'id' | 'slip_no'> & {
   id: number | null;
   slip_no: number;
@@ -280,12 +284,22 @@ export async function importVoters(
       @encrypted_slip_number, @now, @now, @job)`);
   const idTaken = db.prepare('SELECT 1 FROM voters WHERE id = ?');
   const now = new Date().toISOString();
-  await inTurns(
+  await inTurnsBySlice(
     db,
     voters,
-    // An Id the sheet asks for may have gone to an earlier row of it meanwhile.
-    (v) => insert.run({ ...v, id: v.id !== null && idTaken.get(v.id) ? null : v.id, now, job: jobId }),
+    IMPORT_SLICE,
+    (slice) =>
+      indexNewVoters(
+        db,
+        // An Id the sheet asks for may have gone to an earlier row of it meanwhile.
+        slice.map((v) =>
+          Number(
+            insert.run({ ...v, id: v.id !== null && idTaken.get(v.id) ? null : v.id, now, job: jobId }).lastInsertRowid,
+          ),
+        ),
+      ),
     {
+      aroundTurn: (turn) => withoutSearchTrigger(db, 'voters_fts_insert', turn),
       endTurn: (done) => {
         outcome.inserted = done;
         hooks.endTurn?.(outcome);

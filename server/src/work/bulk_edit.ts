@@ -2,8 +2,8 @@ import { isAtLeast, voterScope, type CurrentUser } from '../access';
 import type { Db } from '../db';
 import { forbidden, notFound, unprocessable } from '../errors';
 import { filterSql } from '../voters/filter_sql';
-import { inTurnsBySlice, writeTurn } from '../db/write_lock';
-import { updateWithBulkIndex } from './search_index';
+import { inTurnsBySlice, writeTurn, type TurnHooks } from '../db/write_lock';
+import { updateIndexed, withoutSearchTrigger } from './search_index';
 import { asOneRun, dropUndo, finishRun, startRun, undoKeeper } from './runs';
 
 /** The only voter columns a bulk edit may touch, each with the column that keeps its last value. */
@@ -41,9 +41,16 @@ interface DetailRow {
 }
 
 /** Surnames and addresses are part of the search text; the other fields are not. */
-function writeIndexed(db: Db, field: BulkField, ascendingIds: number[], write: () => void): void {
-  if (field === 'sure_name' || field === 'address') updateWithBulkIndex(db, ascendingIds, write);
+const inSearchText = (field: BulkField) => field === 'sure_name' || field === 'address';
+
+function writeIndexed(db: Db, field: BulkField, ids: number[], write: () => void): void {
+  if (inSearchText(field)) updateIndexed(db, ids, write);
   else write();
+}
+
+/** Turns of a write to `field`: without the update trigger when the search text changes. */
+function turnsFor(db: Db, field: BulkField): TurnHooks {
+  return inSearchText(field) ? { aroundTurn: (turn) => withoutSearchTrigger(db, 'voters_fts_update', turn) } : {};
 }
 
 /** Voters per set-wise re-index; a write turn takes several. */
@@ -170,23 +177,28 @@ export async function applyBulkEdit(
       const keep = undoKeeper(db, run);
       let affected = 0;
       const byId = [...changes].sort((a, b) => a[0] - b[0]);
-      await inTurnsBySlice(db, byId, SLICE, (slice) =>
-        writeIndexed(
-          db,
-          field,
-          slice.map(([id]) => id),
-          () => {
-            for (const [voterId, c] of slice) {
-              const held = current.get(voterId) as { value: string | null; ex: string | null } | undefined;
-              if (!held || held.value !== c.old) continue;
-              keep(voterId, field, held.value, held.ex);
-              update.run(c.to, now, voterId);
-              addDetail.run(batchId, voterId, c.old, c.to);
-              history.run(voterId, user.id, field, c.old, c.to, now, run);
-              affected += 1;
-            }
-          },
-        ),
+      await inTurnsBySlice(
+        db,
+        byId,
+        SLICE,
+        (slice) =>
+          writeIndexed(
+            db,
+            field,
+            slice.map(([id]) => id),
+            () => {
+              for (const [voterId, c] of slice) {
+                const held = current.get(voterId) as { value: string | null; ex: string | null } | undefined;
+                if (!held || held.value !== c.old) continue;
+                keep(voterId, field, held.value, held.ex);
+                update.run(c.to, now, voterId);
+                addDetail.run(batchId, voterId, c.old, c.to);
+                history.run(voterId, user.id, field, c.old, c.to, now, run);
+                affected += 1;
+              }
+            },
+          ),
+        turnsFor(db, field),
       );
       await writeTurn(db, () => {
         db.prepare('UPDATE bulk_edit_batches SET voters_affected = ?, applied = 1 WHERE id = ?').run(affected, batchId);
@@ -255,23 +267,28 @@ export async function restoreBulkEdit(db: Db, user: CurrentUser, batchId: number
       const keep = undoKeeper(db, run);
       let restored = 0;
       let conflicts = 0;
-      await inTurnsBySlice(db, pending, SLICE, (slice) =>
-        writeIndexed(db, field, [...new Set(slice.map((d) => d.voter_id))], () => {
-          for (const d of slice) {
-            // Another restore of the same batch may have taken this one meanwhile.
-            if (!stillPending.get(d.id)) continue;
-            const held = current.get(d.voter_id) as { value: string | null; ex: string | null } | undefined;
-            if (!held || held.value !== d.new_value) {
-              conflicts += 1;
-              continue;
+      await inTurnsBySlice(
+        db,
+        pending,
+        SLICE,
+        (slice) =>
+          writeIndexed(db, field, [...new Set(slice.map((d) => d.voter_id))], () => {
+            for (const d of slice) {
+              // Another restore of the same batch may have taken this one meanwhile.
+              if (!stillPending.get(d.id)) continue;
+              const held = current.get(d.voter_id) as { value: string | null; ex: string | null } | undefined;
+              if (!held || held.value !== d.new_value) {
+                conflicts += 1;
+                continue;
+              }
+              keep(d.voter_id, field, held.value, held.ex);
+              update.run(d.old_value, now, d.voter_id);
+              history.run(d.voter_id, user.id, field, d.new_value, d.old_value, now, run);
+              mark.run(now, run, d.id);
+              restored += 1;
             }
-            keep(d.voter_id, field, held.value, held.ex);
-            update.run(d.old_value, now, d.voter_id);
-            history.run(d.voter_id, user.id, field, d.new_value, d.old_value, now, run);
-            mark.run(now, run, d.id);
-            restored += 1;
-          }
-        }),
+          }),
+        turnsFor(db, field),
       );
       const fully = await writeTurn(db, () => {
         const done = (left.get(batch.id) as { n: number }).n === 0;

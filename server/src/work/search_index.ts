@@ -1,24 +1,41 @@
 import type { Db } from '../db';
 
-// The voters' full-text index is kept by triggers, row by row. A re-index deletes a row's old text
-// and adds its new one under the same id, and that makes the index flush its pending data for
-// every row: thousands of updates cost many times the writes themselves. A large write instead
-// marks its voters search_later (the trigger leaves them alone), and re-indexes them in two passes
-// in id order, old texts out, new texts in, inside the same transaction.
+// The voters' full-text index is kept by triggers, row by row. For thousands of voters that costs
+// several times the write itself (a re-index deletes a row's old text and adds its new one under
+// the same id, which makes the index flush its pending data every time; and a trigger into the
+// index slows every row of the statement). So a turn of a large write drops the trigger inside
+// its own transaction and indexes its voters set-wise, in id order; the trigger is back before
+// the commit, so no other writer ever sees the table without it.
 
 const IDS = 'SELECT value FROM json_each(?)';
 
-/** Updates the given voters (ascending ids) through `write`, re-indexing them in one go. Call inside a transaction. */
-export function updateWithBulkIndex(db: Db, ascendingIds: number[], write: () => void): void {
-  const ids = JSON.stringify(ascendingIds);
+export type SearchTrigger = 'voters_fts_insert' | 'voters_fts_update';
+
+/** Runs `work` without the trigger. Call inside a transaction; `work` must index what it writes. */
+export function withoutSearchTrigger<T>(db: Db, trigger: SearchTrigger, work: () => T): T {
+  const row = db.prepare("SELECT sql FROM sqlite_master WHERE type = 'trigger' AND name = ?").get(trigger) as
+    { sql: string } | undefined;
+  if (!row) return work();
+  db.exec(`DROP TRIGGER ${trigger}`);
+  const out = work();
+  db.exec(row.sql);
+  return out;
+}
+
+/** Indexes voters just added (without the insert trigger). */
+export function indexNewVoters(db: Db, ids: number[]): void {
+  db.prepare(
+    `INSERT INTO voters_fts (rowid, search_text) SELECT id, search_text FROM voters WHERE id IN (${IDS}) ORDER BY id`,
+  ).run(JSON.stringify(ids));
+}
+
+/** Updates the given voters (without the update trigger) through `write`, re-indexing them. */
+export function updateIndexed(db: Db, ids: number[], write: () => void): void {
+  const list = JSON.stringify([...ids].sort((a, b) => a - b));
   db.prepare(
     `INSERT INTO voters_fts (voters_fts, rowid, search_text)
      SELECT 'delete', id, search_text FROM voters WHERE id IN (${IDS}) ORDER BY id`,
-  ).run(ids);
-  db.prepare(`UPDATE voters SET search_later = 1 WHERE id IN (${IDS})`).run(ids);
+  ).run(list);
   write();
-  db.prepare(`UPDATE voters SET search_later = 0 WHERE id IN (${IDS})`).run(ids);
-  db.prepare(
-    `INSERT INTO voters_fts (rowid, search_text) SELECT id, search_text FROM voters WHERE id IN (${IDS}) ORDER BY id`,
-  ).run(ids);
+  indexNewVoters(db, JSON.parse(list) as number[]);
 }

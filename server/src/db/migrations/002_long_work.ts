@@ -5,8 +5,6 @@ import type { Migration } from './index';
 // fails or dies half-way can be taken back out: voters by the import job that added them, every
 // other change through the run's undo rows (the values a voter held before) and its history rows.
 // ID cards are matched trimmed and in any case; the expression index lets those lookups seek.
-// A voter marked search_later is re-indexed by its writer in one ordered pass (search_index.ts):
-// row by row, a re-index makes the full-text index flush its pending data each time.
 export const longWork: Migration = {
   version: 2,
   name: 'short write turns for long work',
@@ -14,13 +12,6 @@ export const longWork: Migration = {
     db.exec(`
       CREATE INDEX voters_card_key ON voters(lower(trim(id_card_no)), ward_no) WHERE id_card_no IS NOT NULL;
       ALTER TABLE voters ADD COLUMN import_job_id INTEGER;
-      ALTER TABLE voters ADD COLUMN search_later INTEGER NOT NULL DEFAULT 0;
-      DROP TRIGGER voters_fts_update;
-      CREATE TRIGGER voters_fts_update AFTER UPDATE OF first_name, middle_name, sure_name, id_card_no, address ON voters
-      WHEN new.search_later = 0 BEGIN
-        INSERT INTO voters_fts(voters_fts, rowid, search_text) VALUES ('delete', old.id, old.search_text);
-        INSERT INTO voters_fts(rowid, search_text) VALUES (new.id, new.search_text);
-      END;
       CREATE INDEX voters_import_job ON voters(import_job_id) WHERE import_job_id IS NOT NULL;
 
       CREATE TABLE work_runs (
