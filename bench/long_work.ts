@@ -157,14 +157,18 @@ async function fieldWrites(s: Served, stop: Promise<unknown>): Promise<FieldWrit
   let value = false;
   const timedCall = async (into: number[], route: string, method: string, body: unknown, bearer: boolean) => {
     const t = performance.now();
-    const res = await fetch(`${s.origin}/api/v1${route}`, {
-      method,
-      headers: { 'content-type': 'application/json', ...(bearer ? { authorization: `Bearer ${s.token}` } : {}) },
-      body: JSON.stringify(body),
-    });
-    await res.arrayBuffer();
+    try {
+      const res = await fetch(`${s.origin}/api/v1${route}`, {
+        method,
+        headers: { 'content-type': 'application/json', ...(bearer ? { authorization: `Bearer ${s.token}` } : {}) },
+        body: JSON.stringify(body),
+      });
+      await res.arrayBuffer();
+      if (res.status < 200 || res.status > 299) out.failed += 1;
+    } catch {
+      out.failed += 1;
+    }
     into.push(performance.now() - t);
-    if (res.status < 200 || res.status > 299) out.failed += 1;
   };
   const sent: Promise<void>[] = [];
   const timer = setInterval(() => {

@@ -91,7 +91,7 @@ describe('a running import', () => {
       midway.length > 0,
       `no job state between start and end: ${JSON.stringify(seen.map((j) => [j.status, j.inserted]))}`,
     );
-    // Nothing was visible in the roll while the job ran.
+    // Every row is in the roll at the end.
     const count = server.ctx.db.prepare("SELECT COUNT(*) AS n FROM voters WHERE first_name LIKE 'Move%'").get() as {
       n: number;
     };

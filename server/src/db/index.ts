@@ -8,7 +8,7 @@ export type Db = Database.Database;
 export function openDatabase(file: string): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);
-  usePragmas(db);
+  setPragmas(db);
   migrate(db);
   return db;
 }
@@ -16,11 +16,11 @@ export function openDatabase(file: string): Db {
 /** A worker thread's own connection to a database the server has already set up. */
 export function openWorkerDatabase(file: string): Db {
   const db = new Database(file);
-  usePragmas(db);
+  setPragmas(db);
   return db;
 }
 
-function usePragmas(db: Db): void {
+function setPragmas(db: Db): void {
   db.pragma('journal_mode = WAL');
   // In WAL mode a commit then needs no sync of its own, which keeps short write turns cheap; the
   // database stays whole after a crash, a power cut may only lose the last commits.

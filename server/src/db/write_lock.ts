@@ -21,7 +21,7 @@ export function writeGateBuffer(): SharedArrayBuffer {
 }
 
 /** A worker thread joins the counter of the thread that started it. */
-export function useWriteGate(buffer: SharedArrayBuffer | undefined): void {
+export function joinWriteGate(buffer: SharedArrayBuffer | undefined): void {
   if (buffer) waiting = new Int32Array(buffer);
 }
 

@@ -4,7 +4,7 @@ import { forbidden, notFound, unprocessable } from '../errors';
 import { filterSql } from '../voters/filter_sql';
 import { inTurnsBySlice, writeTurn, type TurnHooks } from '../db/write_lock';
 import { updateIndexed, withoutSearchTrigger } from './search_index';
-import { asOneRun, dropUndo, finishRun, startRun, undoKeeper } from './runs';
+import { asOneRun, dropUndo, finishRun, startRun } from './runs';
 
 /** The only voter columns a bulk edit may touch, each with the column that keeps its last value. */
 export const BULK_FIELDS = {
@@ -51,6 +51,34 @@ function writeIndexed(db: Db, field: BulkField, ids: number[], write: () => void
 /** Turns of a write to `field`: without the update trigger when the search text changes. */
 function turnsFor(db: Db, field: BulkField): TurnHooks {
   return inSearchText(field) ? { aroundTurn: (turn) => withoutSearchTrigger(db, 'voters_fts_update', turn) } : {};
+}
+
+const lastUndoId = (db: Db) => (db.prepare('SELECT COALESCE(MAX(id), 0) AS n FROM work_undo').get() as { n: number }).n;
+
+/** What both apply and restore write from the undo rows a slice has just kept. */
+class SliceWrites {
+  private readonly kept;
+  private readonly update;
+  private readonly history;
+
+  constructor(db: Db, field: BulkField) {
+    this.kept = db.prepare('SELECT voter_id, new_value FROM work_undo WHERE run_id = ? AND id > ? ORDER BY id');
+    this.update = db.prepare(
+      `UPDATE voters SET ${BULK_FIELDS[field]} = ${field}, ${field} = ?, updated_at = ? WHERE id = ?`,
+    );
+    this.history = db.prepare(
+      `INSERT INTO voter_history (voter_id, user_id, action, field, old_value, new_value, created_at, work_run)
+       SELECT voter_id, @user, 'master_update', field, value, new_value, @now, run_id
+       FROM work_undo WHERE run_id = @run AND id > @after ORDER BY id`,
+    );
+  }
+
+  apply(p: { run: number; after: number; now: string; user: number }): void {
+    for (const u of this.kept.all(p.run, p.after) as { voter_id: number; new_value: string | null }[]) {
+      this.update.run(u.new_value, p.now, u.voter_id);
+    }
+    this.history.run(p);
+  }
 }
 
 /** Voters per set-wise re-index; a write turn takes several. */
@@ -113,9 +141,6 @@ export function previewBulkEdit(db: Db, user: CurrentUser, field: BulkField, fil
   };
 }
 
-const historySql = `INSERT INTO voter_history (voter_id, user_id, action, field, old_value, new_value, created_at, work_run)
-  VALUES (?, ?, 'master_update', ?, ?, ?, ?, ?)`;
-
 /**
  * Writes the mappings as one batch, in short write turns (the batch stays hidden until its last
  * turn, and a failure takes every turn back). Targets are chosen before anything is written, so
@@ -150,11 +175,18 @@ export async function applyBulkEdit(
     for (const h of hits) if (!changes.has(h.id) && h.old !== to) changes.set(h.id, { old: h.old, to });
   }
 
-  const current = db.prepare(`SELECT ${field} AS value, ${exCol} AS ex FROM voters WHERE id = ?`);
-  const update = db.prepare(`UPDATE voters SET ${exCol} = ${field}, ${field} = ?, updated_at = ? WHERE id = ?`);
-  const history = db.prepare(historySql);
-  const addDetail = db.prepare(
-    'INSERT INTO bulk_edit_details (batch_id, voter_id, old_value, new_value) VALUES (?, ?, ?, ?)',
+  // Set-wise per slice: the voters that still hold the value the mapping was chosen for are kept
+  // for undo first; the update, the details and the history are then made from those undo rows.
+  const keepHeld = db.prepare(
+    `INSERT INTO work_undo (run_id, voter_id, field, value, ex_value, new_value)
+     SELECT @run, v.id, @field, v.${field}, v.${exCol}, j.value ->> 2
+     FROM json_each(@slice) j CROSS JOIN voters v ON v.id = j.value ->> 0
+     WHERE v.${field} IS j.value ->> 1 ORDER BY v.id`,
+  );
+  const written = new SliceWrites(db, field);
+  const addDetails = db.prepare(
+    `INSERT INTO bulk_edit_details (batch_id, voter_id, old_value, new_value)
+     SELECT @batch, voter_id, value, new_value FROM work_undo WHERE run_id = @run AND id > @after ORDER BY id`,
   );
   const now = new Date().toISOString();
   let runId: number | null = null;
@@ -174,7 +206,6 @@ export async function applyBulkEdit(
         runId = startRun(db, 'bulk_apply', id);
         return { batchId: id, run: runId };
       });
-      const keep = undoKeeper(db, run);
       let affected = 0;
       const byId = [...changes].sort((a, b) => a[0] - b[0]);
       await inTurnsBySlice(
@@ -187,15 +218,11 @@ export async function applyBulkEdit(
             field,
             slice.map(([id]) => id),
             () => {
-              for (const [voterId, c] of slice) {
-                const held = current.get(voterId) as { value: string | null; ex: string | null } | undefined;
-                if (!held || held.value !== c.old) continue;
-                keep(voterId, field, held.value, held.ex);
-                update.run(c.to, now, voterId);
-                addDetail.run(batchId, voterId, c.old, c.to);
-                history.run(voterId, user.id, field, c.old, c.to, now, run);
-                affected += 1;
-              }
+              const after = lastUndoId(db);
+              const json = JSON.stringify(slice.map(([id, c]) => [id, c.old, c.to]));
+              affected += keepHeld.run({ run, field, slice: json }).changes;
+              written.apply({ run, after, now, user: user.id });
+              addDetails.run({ batch: batchId, run, after });
             },
           ),
         turnsFor(db, field),
@@ -249,12 +276,22 @@ export async function restoreBulkEdit(db: Db, user: CurrentUser, batchId: number
   )
     .filter((d) => chosen === null || chosen.has(d.id))
     .sort((a, b) => a.voter_id - b.voter_id || a.id - b.id);
-  const stillPending = db.prepare('SELECT 1 FROM bulk_edit_details WHERE id = ? AND is_restored = 0');
-  const current = db.prepare(`SELECT ${field} AS value, ${exCol} AS ex FROM voters WHERE id = ?`);
-  const update = db.prepare(`UPDATE voters SET ${exCol} = ${field}, ${field} = ?, updated_at = ? WHERE id = ?`);
-  const history = db.prepare(historySql);
+  const IDS = 'SELECT value FROM json_each(@ids)';
+  // Another restore of the same batch may have taken some of them meanwhile.
+  const stillPending = db.prepare(
+    `SELECT COUNT(*) AS n FROM bulk_edit_details WHERE id IN (${IDS}) AND is_restored = 0`,
+  );
+  // Only where the voter still holds what the batch wrote; the rest are conflicts.
+  const keepHeld = db.prepare(
+    `INSERT INTO work_undo (run_id, voter_id, field, value, ex_value, new_value, detail_id)
+     SELECT @run, v.id, @field, v.${field}, v.${exCol}, d.old_value, d.id
+     FROM bulk_edit_details d JOIN voters v ON v.id = d.voter_id
+     WHERE d.id IN (${IDS}) AND d.is_restored = 0 AND v.${field} IS d.new_value ORDER BY v.id`,
+  );
+  const written = new SliceWrites(db, field);
   const mark = db.prepare(
-    'UPDATE bulk_edit_details SET is_restored = 1, restored_at = ?, restore_run = ? WHERE id = ?',
+    `UPDATE bulk_edit_details SET is_restored = 1, restored_at = @now, restore_run = @run
+     WHERE id IN (SELECT detail_id FROM work_undo WHERE run_id = @run AND id > @after)`,
   );
   const left = db.prepare('SELECT COUNT(*) AS n FROM bulk_edit_details WHERE batch_id = ? AND is_restored = 0');
   const now = new Date().toISOString();
@@ -264,7 +301,6 @@ export async function restoreBulkEdit(db: Db, user: CurrentUser, batchId: number
     () => runId,
     async () => {
       const run = await writeTurn(db, () => (runId = startRun(db, 'bulk_restore', batch.id)));
-      const keep = undoKeeper(db, run);
       let restored = 0;
       let conflicts = 0;
       await inTurnsBySlice(
@@ -273,20 +309,14 @@ export async function restoreBulkEdit(db: Db, user: CurrentUser, batchId: number
         SLICE,
         (slice) =>
           writeIndexed(db, field, [...new Set(slice.map((d) => d.voter_id))], () => {
-            for (const d of slice) {
-              // Another restore of the same batch may have taken this one meanwhile.
-              if (!stillPending.get(d.id)) continue;
-              const held = current.get(d.voter_id) as { value: string | null; ex: string | null } | undefined;
-              if (!held || held.value !== d.new_value) {
-                conflicts += 1;
-                continue;
-              }
-              keep(d.voter_id, field, held.value, held.ex);
-              update.run(d.old_value, now, d.voter_id);
-              history.run(d.voter_id, user.id, field, d.new_value, d.old_value, now, run);
-              mark.run(now, run, d.id);
-              restored += 1;
-            }
+            const ids = JSON.stringify(slice.map((d) => d.id));
+            const after = lastUndoId(db);
+            const open = (stillPending.get({ ids }) as { n: number }).n;
+            const back = keepHeld.run({ run, field, ids }).changes;
+            written.apply({ run, after, now, user: user.id });
+            mark.run({ now, run, after });
+            restored += back;
+            conflicts += open - back;
           }),
         turnsFor(db, field),
       );

@@ -1,7 +1,7 @@
 import { workerData } from 'node:worker_threads';
 import type { ServerConfig } from '../config';
 import { openWorkerDatabase } from '../db';
-import { useWriteGate } from '../db/write_lock';
+import { joinWriteGate } from '../db/write_lock';
 import { createMedia } from '../media';
 import type { WorkEnv } from './env';
 import { runTask, type Task, type TaskOutcome } from './tasks';
@@ -12,7 +12,7 @@ let env: WorkEnv | null = null;
 function workEnv(): WorkEnv {
   if (!env) {
     const { config, writeGate } = workerData as { config: ServerConfig; writeGate?: SharedArrayBuffer };
-    useWriteGate(writeGate);
+    joinWriteGate(writeGate);
     env = { db: openWorkerDatabase(config.dbPath), config, media: createMedia(config) };
   }
   return env;

@@ -27,7 +27,9 @@ export const longWork: Migration = {
         voter_id INTEGER NOT NULL,
         field TEXT NOT NULL,
         value TEXT,
-        ex_value TEXT
+        ex_value TEXT,
+        new_value TEXT,
+        detail_id INTEGER
       );
       CREATE INDEX work_undo_run ON work_undo(run_id, id);
       ALTER TABLE voter_history ADD COLUMN work_run INTEGER;
