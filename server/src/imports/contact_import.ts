@@ -2,7 +2,7 @@ import type { CurrentUser } from '../access';
 import { voterScope } from '../access';
 import type { Db } from '../db';
 import { inTurns, writeTurn } from '../db/write_lock';
-import { asOneRun, finishRun, startRun, undoKeeper, dropUndo } from '../work/runs';
+import { asOneRun, finishRun, undoKeeper } from '../work/runs';
 import { cardHoldersSql } from './card_match';
 import { parseBirthDate, parseMobile } from './dates';
 import { cellInt, cellText, missingColumns, readSheet, SheetError } from './sheet';
@@ -108,40 +108,33 @@ export async function importContacts(db: Db, bytes: Buffer, user: CurrentUser): 
      VALUES (?, ?, 'master_update', ?, ?, ?, ?, ?)`,
   );
   const now = new Date().toISOString();
-  let runId: number | null = null;
-  await asOneRun(
-    db,
-    () => runId,
-    async () => {
-      const run = await writeTurn(db, () => (runId = startRun(db, 'contacts')));
-      const keep = undoKeeper(db, run);
-      await inTurns(db, matched, ({ dob, mobile, voterIds }) => {
-        let dobChanged = false;
-        let mobileChanged = false;
-        for (const id of voterIds) {
-          const v = current.get(id) as
-            { dob: string | null; mobile_number: string | null; ex_mobile_number: string | null } | undefined;
-          if (!v) continue;
-          if (dob !== undefined && dob !== v.dob) {
-            keep(id, 'dob', v.dob, null);
-            setDob.run(dob, now, id);
-            history.run(id, user.id, 'dob', v.dob, dob, now, run);
-            dobChanged = true;
-          }
-          if (mobile !== undefined && mobile !== v.mobile_number) {
-            keep(id, 'mobile_number', v.mobile_number, v.ex_mobile_number);
-            setMobile.run(mobile, now, id);
-            history.run(id, user.id, 'mobile_number', v.mobile_number, mobile, now, run);
-            mobileChanged = true;
-          }
+  await asOneRun(db, 'contacts', async (run) => {
+    const keep = undoKeeper(db, run);
+    await inTurns(db, matched, ({ dob, mobile, voterIds }) => {
+      let dobChanged = false;
+      let mobileChanged = false;
+      for (const id of voterIds) {
+        const v = current.get(id) as
+          { dob: string | null; mobile_number: string | null; ex_mobile_number: string | null } | undefined;
+        if (!v) continue;
+        if (dob !== undefined && dob !== v.dob) {
+          keep(id, 'dob', v.dob, null);
+          setDob.run(dob, now, id);
+          history.run(id, user.id, 'dob', v.dob, dob, now, run);
+          dobChanged = true;
         }
-        if (dobChanged) result.updated_dob += 1;
-        if (mobileChanged) result.updated_mobile += 1;
-        if (!dobChanged && !mobileChanged) result.unchanged += 1;
-      });
-      await writeTurn(db, () => finishRun(db, run));
-      await dropUndo(db, run);
-    },
-  );
+        if (mobile !== undefined && mobile !== v.mobile_number) {
+          keep(id, 'mobile_number', v.mobile_number, v.ex_mobile_number);
+          setMobile.run(mobile, now, id);
+          history.run(id, user.id, 'mobile_number', v.mobile_number, mobile, now, run);
+          mobileChanged = true;
+        }
+      }
+      if (dobChanged) result.updated_dob += 1;
+      if (mobileChanged) result.updated_mobile += 1;
+      if (!dobChanged && !mobileChanged) result.unchanged += 1;
+    });
+    await writeTurn(db, () => finishRun(db, run));
+  });
   return result;
 }

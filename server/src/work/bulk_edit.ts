@@ -4,7 +4,7 @@ import { forbidden, notFound, unprocessable } from '../errors';
 import { filterSql } from '../voters/filter_sql';
 import { inTurnsBySlice, writeTurn, type TurnHooks } from '../db/write_lock';
 import { updateIndexed, withoutSearchTrigger } from './search_index';
-import { asOneRun, dropUndo, finishRun, startRun } from './runs';
+import { asOneRun, finishRun } from './runs';
 
 /** The only voter columns a bulk edit may touch, each with the column that keeps its last value. */
 export const BULK_FIELDS = {
@@ -189,23 +189,20 @@ export async function applyBulkEdit(
      SELECT @batch, voter_id, value, new_value FROM work_undo WHERE run_id = @run AND id > @after ORDER BY id`,
   );
   const now = new Date().toISOString();
-  let runId: number | null = null;
+  const openBatch = () =>
+    Number(
+      db
+        .prepare(
+          `INSERT INTO bulk_edit_batches (field, user_id, summary, voters_affected, created_at, applied)
+               VALUES (?, ?, ?, 0, ?, 0)`,
+        )
+        .run(field, user.id, summary ?? null, now).lastInsertRowid,
+    );
   return asOneRun(
     db,
-    () => runId,
-    async () => {
-      const { batchId, run } = await writeTurn(db, () => {
-        const id = Number(
-          db
-            .prepare(
-              `INSERT INTO bulk_edit_batches (field, user_id, summary, voters_affected, created_at, applied)
-               VALUES (?, ?, ?, 0, ?, 0)`,
-            )
-            .run(field, user.id, summary ?? null, now).lastInsertRowid,
-        );
-        runId = startRun(db, 'bulk_apply', id);
-        return { batchId: id, run: runId };
-      });
+    'bulk_apply',
+    async (run, opened) => {
+      const batchId = opened as number;
       let affected = 0;
       const byId = [...changes].sort((a, b) => a[0] - b[0]);
       await inTurnsBySlice(
@@ -231,9 +228,9 @@ export async function applyBulkEdit(
         db.prepare('UPDATE bulk_edit_batches SET voters_affected = ?, applied = 1 WHERE id = ?').run(affected, batchId);
         finishRun(db, run);
       });
-      await dropUndo(db, run);
       return { batch_id: batchId, voters_affected: affected, summary: summary ?? null };
     },
+    openBatch,
   );
 }
 
@@ -295,12 +292,10 @@ export async function restoreBulkEdit(db: Db, user: CurrentUser, batchId: number
   );
   const left = db.prepare('SELECT COUNT(*) AS n FROM bulk_edit_details WHERE batch_id = ? AND is_restored = 0');
   const now = new Date().toISOString();
-  let runId: number | null = null;
   return asOneRun(
     db,
-    () => runId,
-    async () => {
-      const run = await writeTurn(db, () => (runId = startRun(db, 'bulk_restore', batch.id)));
+    'bulk_restore',
+    async (run) => {
       let restored = 0;
       let conflicts = 0;
       await inTurnsBySlice(
@@ -326,8 +321,8 @@ export async function restoreBulkEdit(db: Db, user: CurrentUser, batchId: number
         finishRun(db, run);
         return done;
       });
-      await dropUndo(db, run);
       return { restored, conflicts, batch_fully_restored: fully };
     },
+    () => batch.id,
   );
 }

@@ -31,7 +31,7 @@ interface UndoRow {
 }
 
 /** Starts a run; call inside a write turn. */
-export function startRun(db: Db, kind: RunKind, batchId: number | null = null): number {
+function startRun(db: Db, kind: RunKind, batchId: number | null = null): number {
   return Number(
     db
       .prepare('INSERT INTO work_runs (kind, batch_id, created_at) VALUES (?, ?, ?)')
@@ -116,25 +116,38 @@ export async function undoRun(db: Db, runId: number): Promise<void> {
 }
 
 /**
- * Runs `work` as one run: what it wrote is taken back out when it throws, and the error goes on.
- * `work` marks the run finished in its last turn.
+ * Runs `work` as one run of `kind`, started in a turn of its own (`openBatch` there gives the
+ * batch it belongs to). `work` marks the run finished in its last turn; when it throws instead,
+ * what it wrote is taken back out and the error goes on.
  */
-export async function asOneRun<T>(db: Db, runId: () => number | null, work: () => Promise<T>): Promise<T> {
+export async function asOneRun<T>(
+  db: Db,
+  kind: RunKind,
+  work: (run: number, batchId: number | null) => Promise<T>,
+  openBatch?: () => number,
+): Promise<T> {
+  const { run, batchId } = await writeTurn(db, () => {
+    const batchId = openBatch ? openBatch() : null;
+    return { run: startRun(db, kind, batchId), batchId };
+  });
+  let out: T;
   try {
-    return await work();
+    out = await work(run, batchId);
   } catch (e) {
-    const id = runId();
-    if (id !== null) {
-      try {
-        const finished = db.prepare('SELECT finished FROM work_runs WHERE id = ?').get(id) as
-          { finished: number } | undefined;
-        if (finished?.finished === 1) await dropUndo(db, id);
-        else await undoRun(db, id);
-      } catch (undoError) {
-        // The next start takes it back instead.
-        console.error(`run ${id} could not be taken back yet: ${String(undoError)}`);
-      }
-    }
+    await settle(db, run);
     throw e;
+  }
+  await settle(db, run);
+  return out;
+}
+
+/** Drops a finished run's undo rows, or takes an unfinished run back; what fails here the next start does. */
+async function settle(db: Db, run: number): Promise<void> {
+  try {
+    const row = db.prepare('SELECT finished FROM work_runs WHERE id = ?').get(run) as { finished: number } | undefined;
+    if (row?.finished === 1) await dropUndo(db, run);
+    else await undoRun(db, run);
+  } catch (e) {
+    console.error(`run ${run} is left for the next start to settle: ${String(e)}`);
   }
 }
