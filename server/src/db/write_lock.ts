@@ -8,8 +8,11 @@ import type { Db } from './index';
 export const REQUEST_WRITE_WAIT_MS = 2000;
 /** A job waits this long for the lock before it gives up (another process holds it). */
 const JOB_WRITE_WAIT_MS = 120_000;
-/** About how long one turn of long work may hold the lock. */
-export const TURN_MS = 40;
+/**
+ * About how long one turn of long work holds the lock (a turn ends after the slice that crosses
+ * it). Shorter turns cost the job more: every commit writes its hot index pages again.
+ */
+export const TURN_MS = 80;
 /** The longest a turn's holder waits for others before its next turn. */
 const STEP_ASIDE_MAX_MS = 100;
 

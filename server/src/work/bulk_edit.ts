@@ -82,7 +82,7 @@ class SliceWrites {
 }
 
 /** Voters per set-wise re-index; a write turn takes several. */
-const SLICE = 500;
+const SLICE = 250;
 
 /** Blank and missing values are one value: the voters "without a value". */
 function blankSql(col: string): string {
