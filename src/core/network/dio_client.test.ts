@@ -181,10 +181,10 @@ describe('against the local server', () => {
   });
 
   test('a refresh the busy server cannot take keeps both tokens; the next 401 refreshes again', async () => {
-    const { c, repo } = await signedIn(testServer.shortTtlBaseUrl());
+    const { c, repo } = await signedIn(testServer.lockableBaseUrl());
     const tokens = [await c.accessToken(), store.values.get(StorageKeys.refreshToken)];
     await sleep(1600);
-    const release = holdWriteLock(testServer.shortTtlDbPath());
+    const release = holdWriteLock(testServer.lockableDbPath());
     let f: HttpFailure;
     try {
       f = await failure(repo.me());
