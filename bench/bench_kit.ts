@@ -17,6 +17,9 @@ export interface Served {
   origin: string;
   /** The super admin's access token. */
   token: string;
+  /** The super admin's phone and password, for sign-ins of the bench's own. */
+  phone: string;
+  password: string;
   /** The server process, for its memory. */
   pid: number;
   close(): Promise<void>;
@@ -57,6 +60,8 @@ export async function serveRoll(voters: number, config: Record<string, unknown> 
   return {
     origin,
     token,
+    phone: seedUsers.seedPhoneFor('super_admin'),
+    password: helpers.testPasswordFor('super_admin'),
     pid: child.pid!,
     async close() {
       const gone = new Promise((r) => child.once('exit', r));

@@ -1,7 +1,9 @@
 // Long work beside the requests: /voters/list latency from 20 clients while a 120,000-row import
 // runs, against the same clients idle; the 200,000-voter PDFs; bulk apply and restore over 20,000
-// and 200,000 voters; imports of 20,000 and 120,000 rows. The server runs in its own process,
-// as it does for the app. Figures, not pass or fail; the goals are printed beside them.
+// and 200,000 voters; imports of 20,000 and 120,000 rows; and the writes of the field (a sign-in
+// and a status tap every 250 ms) while the 200,000-voter bulk edit, a 120,000-row import and its
+// re-import run. The server runs in its own process, as it does for the app. Figures, not pass or
+// fail; the goals are printed beside them.
 import path from 'node:path';
 import { serveRoll as serve, voterSheetRows, type Served, type SheetCell } from './bench_kit';
 
@@ -82,32 +84,109 @@ async function timed<T>(work: () => Promise<T>): Promise<[T, number]> {
   return [out, performance.now() - t];
 }
 
-async function bulkFigures(s: Served, voters: number): Promise<void> {
+interface FieldWrites {
+  signIn: number[];
+  tap: number[];
+  failed: number;
+}
+
+/** A sign-in and a status tap every 250 ms until `stop` settles: their times and non-2xx count. */
+async function fieldWrites(s: Served, stop: Promise<unknown>): Promise<FieldWrites> {
+  const out: FieldWrites = { signIn: [], tap: [], failed: 0 };
+  const voter = 1;
+  let value = false;
+  const timedCall = async (into: number[], route: string, method: string, body: unknown, bearer: boolean) => {
+    const t = performance.now();
+    try {
+      const res = await fetch(`${s.origin}/api/v1${route}`, {
+        method,
+        headers: { 'content-type': 'application/json', ...(bearer ? { authorization: `Bearer ${s.token}` } : {}) },
+        body: JSON.stringify(body),
+      });
+      await res.arrayBuffer();
+      if (res.status < 200 || res.status > 299) out.failed += 1;
+    } catch {
+      out.failed += 1;
+    }
+    into.push(performance.now() - t);
+  };
+  const sent: Promise<void>[] = [];
+  const timer = setInterval(() => {
+    value = !value;
+    sent.push(
+      timedCall(
+        out.signIn,
+        '/auth/login',
+        'POST',
+        { phone: s.phone, password: s.password },
+        false,
+      ),
+      timedCall(out.tap, `/voters/${voter}/status`, 'PATCH', { field: 'is_sure', value }, true),
+    );
+  }, 250);
+  await stop;
+  clearInterval(timer);
+  await Promise.all(sent);
+  out.signIn.sort((a, b) => a - b);
+  out.tap.sort((a, b) => a - b);
+  return out;
+}
+
+function writeLine(what: string, idle: FieldWrites, busy: FieldWrites): string {
+  const part = (name: string, i: number[], b: number[]) =>
+    `${name} p50 ${ms(percentile(b, 50))} p99 ${ms(percentile(b, 99))} ` +
+    `(idle ${ms(percentile(i, 50))} / ${ms(percentile(i, 99))}; p99 ${(percentile(b, 99) / percentile(i, 99)).toFixed(1)}× idle, goal ≤ 3×)`;
+  return (
+    `  writes during ${what}: ${busy.failed} non-2xx of ${busy.signIn.length + busy.tap.length} (goal 0); ` +
+    `${part('sign-in', idle.signIn, busy.signIn)}; ${part('status tap', idle.tap, busy.tap)}`
+  );
+}
+
+async function bulkFigures(s: Served, voters: number, idleWrites?: FieldWrites): Promise<void> {
   const preview = await call(s, 'POST', '/voters/bulk-edit/preview', { field: 'sure_name', filter: {} });
   const mappings = preview.unique_values.map((u: { value: string | null }) => ({
     from: u.value,
     to: `${u.value ?? 'Blank'} (checked)`,
   }));
-  const [applied, applyMs] = await timed(() =>
+  const watch = <T>(what: string, work: Promise<T>) =>
+    idleWrites ? fieldWrites(s, work).then((w) => console.log(writeLine(what, idleWrites, w))) : Promise.resolve();
+  const applying = timed(() =>
     call(s, 'POST', '/voters/bulk-edit/apply', { field: 'sure_name', filter: {}, mappings }),
   );
-  const [restored, restoreMs] = await timed(() => call(s, 'POST', `/voters/bulk-edit/${applied.batch_id}/restore`, {}));
+  await watch(`the bulk apply on ${voters} voters`, applying);
+  const [applied, applyMs] = await applying;
+  const restoring = timed(() => call(s, 'POST', `/voters/bulk-edit/${applied.batch_id}/restore`, {}));
+  await watch(`its restore`, restoring);
+  const [restored, restoreMs] = await restoring;
+  const goal = voters <= 20_000 ? ' (goal ≤ 1 s each)' : '';
   console.log(
     `  bulk edit over ${voters} voters: apply ${applied.voters_affected} (${mappings.length} mappings) ${ms(applyMs)}; ` +
-      `restore ${restored.restored} ${ms(restoreMs)}`,
+      `restore ${restored.restored} ${ms(restoreMs)}${goal}`,
   );
 }
 
-async function importFigures(s: Served, rows: number, ward: number): Promise<{ bytes: Buffer; job: any; ms: number }> {
-  const bytes = await fixtures.sheetBytes(
-    fixtures.VOTER_COLUMNS,
-    voterSheetRows(rows, { ward, firstBooth: 1, cardPrefix: `B${ward}X` }),
-  );
-  const [job, took] = await timed(async () =>
-    waitForJob(s, (await call(s, 'POST', '/admin/import/excel', sheetForm(bytes))).id),
-  );
+async function importFigures(
+  s: Served,
+  rows: number,
+  ward: number,
+  opts: { bytes?: Buffer; idleWrites?: FieldWrites; goal?: string } = {},
+): Promise<{ bytes: Buffer; job: any; ms: number }> {
+  const bytes =
+    opts.bytes ??
+    (await fixtures.sheetBytes(
+      fixtures.VOTER_COLUMNS,
+      voterSheetRows(rows, { ward, firstBooth: 1, cardPrefix: `B${ward}X` }),
+    ));
+  const again = opts.bytes !== undefined;
+  const running = timed(async () => waitForJob(s, (await call(s, 'POST', '/admin/import/excel', sheetForm(bytes))).id));
+  if (opts.idleWrites) {
+    const w = await fieldWrites(s, running);
+    console.log(writeLine(`${again ? 'the re-import of' : 'an import of'} ${rows} rows`, opts.idleWrites, w));
+  }
+  const [job, took] = await running;
   console.log(
-    `  import of ${rows} rows (${(bytes.length / 1024 / 1024).toFixed(1)} MB): ${job.status}, ${job.inserted} inserted, ${sec(took)}` +
+    `  ${again ? 're-import' : 'import'} of ${rows} rows (${(bytes.length / 1024 / 1024).toFixed(1)} MB): ${job.status}, ` +
+      `${job.inserted} inserted, ${job.skipped_duplicates} duplicates, ${sec(took)}${opts.goal ? ` (goal ${opts.goal})` : ''}` +
       (job.error_message ? ` — ${job.error_message}` : ''),
   );
   return { bytes, job, ms: took };
@@ -118,7 +197,7 @@ export async function run(): Promise<void> {
   const small = await serve(20_000);
   try {
     await bulkFigures(small, 20_000);
-    await importFigures(small, 20_000, 80);
+    await importFigures(small, 20_000, 80, { goal: '≤ 2 s' });
 
     // The same 20 clients, idle and then while a 120,000-row import runs.
     // A first round warms the server up, so the idle figures are not those of a cold start.
@@ -160,7 +239,11 @@ export async function run(): Promise<void> {
         `  ${route} over 200000 voters: ${(pdf.bytes / 1024 / 1024).toFixed(1)} MB in ${sec(took)} (goal ≤ ${goal} s)`,
       );
     }
-    await bulkFigures(large, 200_000);
+    // The field's writes, idle first, then beside each piece of long work.
+    const idleWrites = await fieldWrites(large, new Promise((r) => setTimeout(r, 5000)));
+    await bulkFigures(large, 200_000, idleWrites);
+    const first = await importFigures(large, 120_000, 82, { idleWrites, goal: '≤ 17 s' });
+    await importFigures(large, 120_000, 82, { bytes: first.bytes, idleWrites, goal: '≤ 30 s' });
   } finally {
     await large.close();
   }

@@ -3,6 +3,7 @@ import path from 'node:path';
 
 interface StartedServer {
   origin: string;
+  ctx: { config: { dbPath: string } };
   phoneFor(role: string): string;
   passwordFor(role: string): string;
   close(): Promise<void>;
@@ -18,9 +19,17 @@ export default async function globalSetup(): Promise<void> {
   const server = await helpers.startTestServer({ voters: 300 });
   // Same users and passwords, but access tokens live one second: for refresh-on-401 tests.
   const shortLived = await helpers.startTestServer({ config: { accessTtlSeconds: 1 } });
-  (globalThis as { __VARNEL_TEST_SERVERS__?: StartedServer[] }).__VARNEL_TEST_SERVERS__ = [server, shortLived];
+  // The same again, for the tests that hold its database's write lock; the others never wait for it.
+  const lockable = await helpers.startTestServer({ config: { accessTtlSeconds: 1 } });
+  (globalThis as { __VARNEL_TEST_SERVERS__?: StartedServer[] }).__VARNEL_TEST_SERVERS__ = [
+    server,
+    shortLived,
+    lockable,
+  ];
   process.env.VARNEL_TEST_ORIGIN = server.origin;
   process.env.VARNEL_TEST_SHORT_TTL_ORIGIN = shortLived.origin;
+  process.env.VARNEL_TEST_LOCKABLE_ORIGIN = lockable.origin;
+  process.env.VARNEL_TEST_LOCKABLE_DB = lockable.ctx.config.dbPath;
   for (const role of ROLES) {
     const key = role.toUpperCase();
     process.env[`VARNEL_TEST_PHONE_${key}`] = server.phoneFor(role);

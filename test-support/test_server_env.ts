@@ -14,6 +14,9 @@ export const testServer = {
   baseUrl: (): string => `${need('VARNEL_TEST_ORIGIN')}/api/v1`,
   /** A second server with the same users whose access tokens live one second. */
   shortTtlBaseUrl: (): string => `${need('VARNEL_TEST_SHORT_TTL_ORIGIN')}/api/v1`,
+  /** A third one like the second, whose database write lock a test may hold as a long job would. */
+  lockableBaseUrl: (): string => `${need('VARNEL_TEST_LOCKABLE_ORIGIN')}/api/v1`,
+  lockableDbPath: (): string => need('VARNEL_TEST_LOCKABLE_DB'),
   phoneFor: (role: TestRole): string => need(`VARNEL_TEST_PHONE_${role.toUpperCase()}`),
   passwordFor: (role: TestRole): string => need(`VARNEL_TEST_PASSWORD_${role.toUpperCase()}`),
 };

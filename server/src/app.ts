@@ -12,8 +12,8 @@ import type { ServerConfig } from './config';
 import type { ServerContext } from './types';
 import { openDatabase } from './db';
 import { installErrorHandler } from './errors';
-import { failUnfinishedJobs } from './imports/voter_import';
 import { installInputLayer } from './input';
+import { installWriteRetry } from './write_retry';
 import { createMedia, MEDIA_PREFIX } from './media';
 import { registerCompression, timeoutOptions } from './network';
 import analytics from './routes/analytics';
@@ -31,6 +31,7 @@ import voters from './routes/voters';
 import votingAddresses from './routes/voting_addresses';
 import { createWorkPool } from './work/pool';
 import { registerWebAssets } from './web_assets';
+import { recoverUnfinishedWork } from './work/recovery';
 
 export const API_PREFIX = '/api/v1';
 
@@ -128,7 +129,7 @@ export async function buildServer(
   const media = createMedia(fullConfig);
 
   // Long work: jobs that were running when the last process died are over; new ones go to the pool.
-  failUnfinishedJobs(db);
+  await recoverUnfinishedWork(db);
   const work = createWorkPool({ db, config: fullConfig, media });
   const ctx: ServerContext = { db, config: fullConfig, media, work };
 
@@ -147,6 +148,7 @@ export async function buildServer(
   });
 
   installErrorHandler(app);
+  installWriteRetry(app);
   await registerCompression(app);
 
   if (fullConfig.logRequests) {

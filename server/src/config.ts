@@ -42,8 +42,8 @@ export interface ServerConfig {
   logLevel: string;
   /** Testing knob: status changes answer 500, so the app's rollback can be exercised. */
   failStatusChanges: boolean;
-  /** Testing knob: a pause after every chunk of imported rows, to catch a job half-way. */
-  importChunkPauseMs: number;
+  /** Testing knob: a pause between the write turns of long work, to catch a job half-way. */
+  turnPauseMs: number;
   /** Wrong sign-ins per phone number within the window before it answers 429. */
   loginFailuresPerPhone: number;
   /** The same per client address; far looser, since many field phones share a carrier address. */
@@ -111,7 +111,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     logRequests: env.LOG_REQUESTS === undefined ? true : flag(env.LOG_REQUESTS),
     logLevel: env.LOG_LEVEL || 'info',
     failStatusChanges: flag(env.FAIL_STATUS_CHANGES),
-    importChunkPauseMs: int(env.IMPORT_CHUNK_PAUSE_MS, 0),
+    turnPauseMs: int(env.TURN_PAUSE_MS, 0),
     loginFailuresPerPhone: int(env.LOGIN_FAILURES_PER_PHONE, 5),
     loginFailuresPerAddress: int(env.LOGIN_FAILURES_PER_ADDRESS, 100),
     loginWindowSeconds: int(env.LOGIN_WINDOW_SECONDS, 10 * 60),

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isBusyError } from './db/write_lock';
 
 export class HttpError extends Error {
   constructor(
@@ -19,6 +20,7 @@ export class Unavailable extends HttpError {
     super(503, detail);
   }
 }
+export const BUSY_DETAIL = 'The server is busy with a large job. Try again in a moment.';
 
 export interface ValidationIssue {
   loc: (string | number)[];
@@ -156,8 +158,11 @@ function issuesFrom(error: FastifyError): ValidationIssue[] {
 
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | HttpError, request: FastifyRequest, reply: FastifyReply) => {
+    // The write lock stayed taken for the whole retry time; the change can simply be tried again.
+    if (isBusyError(error)) return reply.status(503).header('retry-after', '2').send({ detail: BUSY_DETAIL });
     if (error instanceof HttpError) {
       if (error instanceof Unavailable) reply.header('retry-after', String(error.retryAfterSeconds));
+      else if (error.status === 503) reply.header('retry-after', '2');
       return reply.status(error.status).send({ detail: error.detail });
     }
     const e = error as FastifyError;
@@ -169,13 +174,6 @@ export function installErrorHandler(app: FastifyInstance): void {
       );
       request.raw.destroy();
       return;
-    }
-    if (e.code === 'SQLITE_BUSY' || e.code === 'SQLITE_LOCKED') {
-      // A worker holds the write lock for a large import or bulk edit; the change can simply be tried again.
-      return reply
-        .status(503)
-        .header('retry-after', '2')
-        .send({ detail: 'The server is busy with a large job. Try again in a moment.' });
     }
     if (e.validation) {
       if (e.validationContext === 'body' && request.body === undefined) {

@@ -172,7 +172,7 @@ export function rotateRefreshToken(
     return { userId: row.user_id, refreshToken: next.token, family: row.family };
   });
   db.prepare('DELETE FROM refresh_sessions WHERE expires_at <= ?').run(now);
-  return rotate(hashToken(token));
+  return rotate.immediate(hashToken(token));
 }
 
 /** The family a refresh token (live or spent) belongs to, if it is known. */

@@ -10,7 +10,7 @@ before(async () => {
 });
 after(async () => server?.close());
 
-test('a change that meets a long job holding the write lock answers 503 soon and reads go on', async () => {
+test('a change that meets the write lock held too long answers 503, while other requests go on', async () => {
   const worker = await clientFor(server, 'admin');
   const token = await server.tokenFor('admin');
   const id = (server.ctx.db.prepare('SELECT id FROM voters ORDER BY id LIMIT 1').get() as { id: number }).id;
@@ -18,11 +18,17 @@ test('a change that meets a long job holding the write lock answers 503 soon and
   const job = new Database(server.ctx.config.dbPath);
   job.exec('BEGIN IMMEDIATE');
   try {
-    const busy = await fetch(`${server.baseUrl}/voters/${id}/status`, {
+    let answered = false;
+    const waiting = fetch(`${server.baseUrl}/voters/${id}/status`, {
       method: 'PATCH',
       headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
       body: JSON.stringify({ field: 'is_sure', value: true }),
-    });
+    }).finally(() => (answered = true));
+    // The change waits by awaiting, so the server answers others meanwhile.
+    await new Promise((r) => setTimeout(r, 100));
+    assert.equal((await fetch(`${server.origin}/health`)).status, 200);
+    assert.equal(answered, false);
+    const busy = await waiting;
     assert.equal(busy.status, 503);
     assert.equal(busy.headers.get('retry-after'), '2');
     assert.match(((await busy.json()) as { detail: string }).detail, /busy/);

@@ -11,7 +11,7 @@ import { sheetBytes } from '../fixtures/make_fixtures';
 import { testPasswordFor, startTestServer, type TestServer } from './helpers';
 import { fileForm } from './small_roll';
 import { seedPhoneFor } from '../src/seed/users';
-import type { Json } from './http_caller';
+import { callServer, type Json } from './http_caller';
 
 const COLUMNS = ['Ward_No', 'Booth_No', 'First_Name', 'Sure_Name', 'Id_Card_No'];
 
@@ -41,6 +41,8 @@ async function adminClient(origin: string) {
   };
   return {
     upload: (route: string, bytes: Buffer, name = 'roll.xlsx') => call('POST', route, fileForm(bytes, name)),
+    json: (route: string, body?: unknown) =>
+      callServer(`${origin}/api/v1${route}`, body === undefined ? 'GET' : 'POST', token, body),
     job: async (id: number) => (await call('GET', `/admin/import/jobs/${id}`)).body,
   };
 }
@@ -62,7 +64,7 @@ describe('a running import', () => {
   let admin: Awaited<ReturnType<typeof adminClient>>;
   before(async () => {
     // A short pause after every 1,000 rows keeps the job running long enough to watch.
-    server = await startTestServer({ config: { importChunkPauseMs: 60 } });
+    server = await startTestServer({ config: { turnPauseMs: 60 } });
     admin = await adminClient(server.origin);
   });
   after(() => server.close());
@@ -89,7 +91,7 @@ describe('a running import', () => {
       midway.length > 0,
       `no job state between start and end: ${JSON.stringify(seen.map((j) => [j.status, j.inserted]))}`,
     );
-    // Nothing was visible in the roll while the job ran.
+    // Every row is in the roll at the end.
     const count = server.ctx.db.prepare("SELECT COUNT(*) AS n FROM voters WHERE first_name LIKE 'Move%'").get() as {
       n: number;
     };
@@ -118,20 +120,16 @@ describe('a running import', () => {
   });
 });
 
-describe('a server killed during an import', () => {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'varnel-kill-'));
-  const config = { dataDir: dir, dbPath: path.join(dir, 'roll.sqlite'), mediaDir: path.join(dir, 'media') };
-  after(() => fs.rmSync(dir, { recursive: true, force: true }));
+describe('a server killed during long work', () => {
+  const dirs: string[] = [];
+  after(() => dirs.forEach((d) => fs.rmSync(d, { recursive: true, force: true })));
 
-  function serve(extra: object): Promise<{ child: ChildProcess; origin: string }> {
+  function serve(dbPath: string, extra: object): Promise<{ child: ChildProcess; origin: string }> {
+    const dir = path.dirname(dbPath);
+    const config = { dataDir: dir, dbPath, mediaDir: path.join(dir, 'media'), ...extra };
     const child = spawn(
       process.execPath,
-      [
-        '--import',
-        'tsx',
-        path.join(__dirname, 'serve_for_tests.ts'),
-        JSON.stringify({ config: { ...config, ...extra } }),
-      ],
+      ['--import', 'tsx', path.join(__dirname, 'serve_for_tests.ts'), JSON.stringify({ voters: 6000, config })],
       { stdio: ['pipe', 'pipe', 'inherit'] },
     );
     return new Promise((resolve, reject) => {
@@ -145,44 +143,126 @@ describe('a server killed during an import', () => {
     });
   }
 
-  test('comes back with the job failed and the roll unchanged', async () => {
-    const first = await serve({ importChunkPauseMs: 150 });
-    let jobId: number;
-    try {
-      const admin = await adminClient(first.origin);
-      const started = await admin.upload('/admin/import/excel', await rollSheet(8000, 'Killed'));
-      jobId = started.body.id;
-      await until(
-        'rows to go in',
-        () => admin.job(jobId),
-        (j) => j.status === 'running' && j.inserted >= 1000,
-      );
-    } finally {
-      const gone = new Promise((r) => first.child.once('exit', r));
-      first.child.kill('SIGKILL');
-      await gone;
-    }
+  type Admin = Awaited<ReturnType<typeof adminClient>>;
+  const surnames = (db: Database.Database) =>
+    db.prepare("SELECT group_concat(id || '=' || coalesce(sure_name, ''), ',') AS s FROM voters").get();
+  const count = (db: Database.Database, sql: string) => (db.prepare(sql).get() as { n: number }).n;
+  const applyAll = async (admin: Admin) => {
+    const preview = await admin.json('/voters/bulk-edit/preview', { field: 'sure_name', filter: {} });
+    const mappings = preview.body.unique_values.map((u: Json) => ({ from: u.value, to: `${u.value ?? ''} X` }));
+    return admin.json('/voters/bulk-edit/apply', { field: 'sure_name', filter: {}, mappings });
+  };
 
-    const second = await serve({});
-    try {
-      const admin = await adminClient(second.origin);
-      const job = await admin.job(jobId);
-      assert.equal(job.status, 'failed');
-      assert.equal(job.error_message, 'Server restarted before the import finished; nothing was imported');
-      assert.equal(job.inserted, 0);
-      const db = new Database(config.dbPath, { readonly: true });
+  interface Case {
+    /** Work done before the one that is cut short. */
+    prepare?(admin: Admin): Promise<Json>;
+    /** Starts the work that the kill cuts short; answers what to look for afterwards. */
+    start(admin: Admin, prepared: Json): Promise<Json>;
+    /** True once the work has written part of its rows. */
+    midway(db: Database.Database, started: Json): boolean;
+    /** After the restart. */
+    check(admin: Admin, db: Database.Database, started: Json): Promise<void>;
+  }
+  const cases: [string, Case][] = [
+    [
+      'an import',
+      {
+        async start(admin) {
+          return (await admin.upload('/admin/import/excel', await rollSheet(8000, 'Killed'))).body;
+        },
+        midway: (db) => count(db, "SELECT COUNT(*) AS n FROM voters WHERE first_name LIKE 'Killed%'") >= 1000,
+        async check(admin, db, started) {
+          const job = await admin.job(started.id);
+          assert.equal(job.status, 'failed');
+          assert.equal(job.error_message, 'Server restarted before the import finished; nothing was imported');
+          assert.equal(job.inserted, 0);
+          assert.equal(count(db, "SELECT COUNT(*) AS n FROM voters WHERE first_name LIKE 'Killed%'"), 0);
+        },
+      },
+    ],
+    [
+      'a bulk apply',
+      {
+        async start(admin) {
+          // Its answer never comes: the server dies first.
+          void applyAll(admin).catch(() => undefined);
+          return {};
+        },
+        midway: (db) => count(db, 'SELECT COUNT(*) AS n FROM voter_history WHERE work_run IS NOT NULL') >= 1000,
+        async check(admin, db) {
+          assert.equal((await admin.json('/voters/bulk-edit/history')).body.total, 0);
+          assert.equal(count(db, 'SELECT COUNT(*) AS n FROM bulk_edit_batches'), 0);
+          assert.equal(count(db, 'SELECT COUNT(*) AS n FROM bulk_edit_details'), 0);
+          assert.equal(count(db, 'SELECT COUNT(*) AS n FROM voter_history'), 0);
+          assert.equal(count(db, "SELECT COUNT(*) AS n FROM voters WHERE sure_name LIKE '% X'"), 0);
+        },
+      },
+    ],
+    [
+      'a restore',
+      {
+        prepare: async (admin) => (await applyAll(admin)).body,
+        async start(admin, applied) {
+          void admin.json(`/voters/bulk-edit/${applied.batch_id}/restore`, {}).catch(() => undefined);
+          return applied;
+        },
+        midway: (db) => count(db, 'SELECT COUNT(*) AS n FROM bulk_edit_details WHERE restore_run IS NOT NULL') >= 1000,
+        async check(admin, db, applied) {
+          const batch = (await admin.json(`/voters/bulk-edit/${applied.batch_id}`)).body;
+          assert.equal(batch.is_fully_restored, false);
+          assert.equal(count(db, 'SELECT COUNT(*) AS n FROM bulk_edit_details WHERE is_restored = 1'), 0);
+          assert.equal(count(db, 'SELECT COUNT(*) AS n FROM voter_history'), applied.voters_affected);
+          assert.equal(count(db, "SELECT COUNT(*) AS n FROM voters WHERE sure_name NOT LIKE '% X'"), 0);
+        },
+      },
+    ],
+  ];
+
+  for (const [name, c] of cases) {
+    test(`killed during ${name}, it comes back with none of that work in the roll`, async () => {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'varnel-kill-'));
+      dirs.push(dir);
+      const dbPath = path.join(dir, 'roll.sqlite');
+      const first = await serve(dbPath, { turnPauseMs: 150 });
+      let started: Json;
+      let before: unknown;
+      const watch = new Database(dbPath, { readonly: true });
       try {
-        assert.deepEqual(db.prepare("SELECT COUNT(*) AS n FROM voters WHERE first_name LIKE 'Killed%'").get(), {
-          n: 0,
-        });
+        const admin = await adminClient(first.origin);
+        const prepared = await c.prepare?.(admin);
+        before = surnames(watch);
+        started = await c.start(admin, prepared);
+        await until(
+          'part of the work to be written',
+          async () => c.midway(watch, started),
+          (v) => v,
+        );
       } finally {
-        db.close();
+        watch.close();
+        const gone = new Promise((r) => first.child.once('exit', r));
+        first.child.kill('SIGKILL');
+        await gone;
       }
-    } finally {
-      second.child.stdin!.end();
-      await new Promise((r) => second.child.once('exit', r));
-    }
-  });
+
+      const second = await serve(dbPath, {});
+      try {
+        const admin = await adminClient(second.origin);
+        const db = new Database(dbPath);
+        try {
+          await c.check(admin, db, started);
+          assert.deepEqual(surnames(db), before);
+          assert.equal(count(db, 'SELECT COUNT(*) AS n FROM work_undo'), 0);
+          db.prepare("INSERT INTO voters_fts (voters_fts) VALUES ('integrity-check')").run();
+          assert.deepEqual(db.pragma('integrity_check'), [{ integrity_check: 'ok' }]);
+        } finally {
+          db.close();
+        }
+      } finally {
+        second.child.stdin!.end();
+        await new Promise((r) => second.child.once('exit', r));
+      }
+    });
+  }
 });
 
 describe('spreadsheet size cap', () => {

@@ -95,9 +95,10 @@ describe('time limits', () => {
   let server: TestServer;
   let client: ReturnType<typeof api>;
   before(async () => {
+    // Enough voters for a bulk edit of several turns, paused between them past its limit.
     server = await startTestServer({
-      voters: 200,
-      config: { workerThreads: 1, importChunkPauseMs: 300, workTimeLimitsMs: { import: 400, slipPng: 1 } },
+      voters: 5000,
+      config: { workerThreads: 1, turnPauseMs: 300, workTimeLimitsMs: { import: 400, slipPng: 1, bulkApply: 450 } },
     });
     client = api(server);
   });
@@ -121,6 +122,28 @@ describe('time limits', () => {
     // The one thread was replaced: the next task runs.
     const pdf = await client.post('super_admin', '/voters/export-pdf', SMALL);
     assert.equal(pdf.status, 200);
+  });
+
+  test('a bulk edit past its limit is taken back at once, not only at the next start', async () => {
+    const db = server.ctx.db;
+    const names = () => db.prepare('SELECT id, sure_name, ex_sure_name FROM voters ORDER BY id').all();
+    const before = names();
+    const surnames = db.prepare('SELECT DISTINCT sure_name AS s FROM voters WHERE sure_name IS NOT NULL').all() as {
+      s: string;
+    }[];
+    const res = await client.post('admin', '/voters/bulk-edit/apply', {
+      field: 'sure_name',
+      filter: {},
+      mappings: surnames.map(({ s }) => ({ from: s, to: 'Stopped' })),
+    });
+    assert.equal(res.status, 503);
+    assert.match(res.body.detail, /took longer than .* and was stopped/);
+    assert.deepEqual(names(), before);
+    const left = (sql: string) => (db.prepare(sql).get() as { n: number }).n;
+    assert.equal(left('SELECT count(*) AS n FROM work_runs'), 0);
+    assert.equal(left('SELECT count(*) AS n FROM work_undo'), 0);
+    assert.equal(left('SELECT count(*) AS n FROM voter_history WHERE work_run IS NOT NULL'), 0);
+    assert.equal((await client.get('admin', '/voters/bulk-edit/history?field=sure_name')).body.total, 0);
   });
 
   test('a slip picture past its limit answers 503 in plain words', async () => {

@@ -5,30 +5,30 @@ import { migrate } from './migrations';
 
 export type Db = Database.Database;
 
-export const REQUEST_THREAD_BUSY_MS = 1000;
-
 export function openDatabase(file: string): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  // The request thread waits only briefly for a worker's write lock: a long wait would stall every
-  // client, so a write that cannot get the lock soon answers 503 instead (see errors.ts).
-  db.pragma(`busy_timeout = ${REQUEST_THREAD_BUSY_MS}`);
+  setPragmas(db);
   migrate(db);
   return db;
 }
 
-/**
- * A worker thread's own connection to a database the server has already set up. A worker may
- * wait long for the write lock while another job's transaction runs.
- */
+/** A worker thread's own connection to a database the server has already set up. */
 export function openWorkerDatabase(file: string): Db {
   const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 120000');
+  setPragmas(db);
   return db;
+}
+
+function setPragmas(db: Db): void {
+  db.pragma('journal_mode = WAL');
+  // In WAL mode a commit then needs no sync of its own, which keeps short write turns cheap; the
+  // database stays whole after a crash, a power cut may only lose the last commits.
+  db.pragma('synchronous = NORMAL');
+  db.pragma('foreign_keys = ON');
+  // No waiting inside SQLite: it would block the thread. Writers wait by awaited retries instead
+  // (write_lock.ts).
+  db.pragma('busy_timeout = 0');
 }
 
 /** Scope lists are stored as JSON text; anything unreadable counts as no scope. */

@@ -1,58 +1,41 @@
 import type { Db } from './index';
 
-// The voters' full-text index is kept by triggers, row by row. For a big write (an import, a bulk
-// edit of thousands) that costs several times the write itself and holds the write lock all the
-// while, so such a write drops the trigger inside its own transaction and brings the index up to
-// date in two set-wise statements at the end; the trigger comes back before the commit, and a
-// failure rolls all of it back together.
+// The voters' full-text index is kept by triggers, row by row. For thousands of voters that costs
+// several times the write itself (a re-index deletes a row's old text and adds its new one under
+// the same id, which makes the index flush its pending data every time; and a trigger into the
+// index slows every row of the statement). So a turn of a large write drops the trigger inside
+// its own transaction and indexes its voters set-wise, in id order; the trigger is back before
+// the commit, so no other writer ever sees the table without it.
 
-/** Below this many voters the triggers are cheaper than the detour. */
-export const BULK_INDEX_FROM = 2000;
+const IDS = 'SELECT value FROM json_each(?)';
 
-function triggerSql(db: Db, name: string): string | null {
-  const row = db.prepare("SELECT sql FROM sqlite_master WHERE type = 'trigger' AND name = ?").get(name) as
+export type SearchTrigger = 'voters_fts_insert' | 'voters_fts_update';
+
+/** Runs `work` without the trigger. Call inside a transaction; `work` must index what it writes. */
+export function withoutSearchTrigger<T>(db: Db, trigger: SearchTrigger, work: () => T): T {
+  const row = db.prepare("SELECT sql FROM sqlite_master WHERE type = 'trigger' AND name = ?").get(trigger) as
     { sql: string } | undefined;
-  return row?.sql ?? null;
+  if (!row) return work();
+  db.exec(`DROP TRIGGER ${trigger}`);
+  const out = work();
+  db.exec(row.sql);
+  return out;
 }
 
-function touchedTable(db: Db, ids: Iterable<number>): void {
-  db.exec('CREATE TEMP TABLE IF NOT EXISTS touched_voters (id INTEGER PRIMARY KEY); DELETE FROM temp.touched_voters;');
-  const add = db.prepare('INSERT OR IGNORE INTO temp.touched_voters (id) VALUES (?)');
-  for (const id of ids) add.run(id);
+/** Indexes voters just added (without the insert trigger). */
+export function indexNewVoters(db: Db, ids: number[]): void {
+  db.prepare(
+    `INSERT INTO voters_fts (rowid, search_text) SELECT id, search_text FROM voters WHERE id IN (${IDS}) ORDER BY id`,
+  ).run(JSON.stringify(ids));
 }
 
-/** Inserts voters (`write` answers their ids) and indexes them in one go. Call inside a transaction. */
-export function insertWithBulkIndex(db: Db, expected: number, write: () => number[]): void {
-  const trigger = expected >= BULK_INDEX_FROM ? triggerSql(db, 'voters_fts_insert') : null;
-  if (!trigger) {
-    write();
-    return;
-  }
-  db.exec('DROP TRIGGER voters_fts_insert');
-  touchedTable(db, write());
-  db.exec(`INSERT INTO voters_fts (rowid, search_text)
-           SELECT v.id, v.search_text FROM voters v JOIN temp.touched_voters t ON t.id = v.id`);
-  db.exec(trigger);
-  db.exec('DELETE FROM temp.touched_voters');
-}
-
-/** Updates the given voters through `write`, re-indexing them in one go. Call inside a transaction. */
-export function updateWithBulkIndex(db: Db, ids: number[], write: () => void): void {
-  const trigger = ids.length >= BULK_INDEX_FROM ? triggerSql(db, 'voters_fts_update') : null;
-  if (!trigger) {
-    write();
-    return;
-  }
-  touchedTable(db, ids);
-  // The index forgets a row only when told the text it holds for it, so that is kept first.
-  db.exec(`CREATE TEMP TABLE IF NOT EXISTS indexed_text (id INTEGER PRIMARY KEY, search_text TEXT);
-           DELETE FROM temp.indexed_text;
-           INSERT INTO temp.indexed_text SELECT v.id, v.search_text FROM voters v JOIN temp.touched_voters t ON t.id = v.id;`);
-  db.exec('DROP TRIGGER voters_fts_update');
+/** Updates the given voters (without the update trigger) through `write`, re-indexing them. */
+export function updateIndexed(db: Db, ids: number[], write: () => void): void {
+  const list = JSON.stringify([...ids].sort((a, b) => a - b));
+  db.prepare(
+    `INSERT INTO voters_fts (voters_fts, rowid, search_text)
+     SELECT 'delete', id, search_text FROM voters WHERE id IN (${IDS}) ORDER BY id`,
+  ).run(list);
   write();
-  db.exec(`INSERT INTO voters_fts (voters_fts, rowid, search_text) SELECT 'delete', id, search_text FROM temp.indexed_text;
-           INSERT INTO voters_fts (rowid, search_text)
-           SELECT v.id, v.search_text FROM voters v JOIN temp.touched_voters t ON t.id = v.id;`);
-  db.exec(trigger);
-  db.exec('DELETE FROM temp.indexed_text; DELETE FROM temp.touched_voters;');
+  indexNewVoters(db, JSON.parse(list) as number[]);
 }

@@ -1,7 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db';
+import { CARD_IN_WARD_SQL } from './card_match';
 import { parseBirthDate, parseMobile } from './dates';
-import { insertWithBulkIndex } from '../db/search_index';
+import { inTurnsBySlice, writeTurn } from '../db/write_lock';
+import { indexNewVoters, withoutSearchTrigger } from '../db/search_index';
 import { cellInt, cellText, missingColumns, readSheet, SheetError, type SheetRow } from './sheet';
 
 export const VOTER_REQUIRED_COLUMNS = ['ward_no', 'booth_no', 'first_name'] as const;
@@ -149,23 +151,101 @@ export interface ImportOutcome {
   rowProblems: string[];
 }
 
-/** Rows between two progress reports. */
-export const IMPORT_CHUNK = 1000;
-
 export interface ImportHooks {
   /** The sheet is read: its row count and how many rows are readable. */
-  onSheetRead?(outcome: ImportOutcome): void;
-  /** After every chunk of rows, inside the insert transaction. */
-  onChunk?(outcome: ImportOutcome): void;
-  /** Last step inside the insert transaction, so the rows and what is said of them commit together. */
-  beforeCommit?(outcome: ImportOutcome): void;
+  onSheetRead?(outcome: ImportOutcome): Promise<void>;
+  /** Last step inside every write turn, so the rows and what is said of them commit together. */
+  endTurn?(outcome: ImportOutcome): void;
+}
+
+/** Voters per insert slice, indexed for search together; a write turn takes several. */
+const IMPORT_SLICE = 250;
+
+type VoterValues = Omit<Candidate, 'row' | 'id' | 'slip_no'> & {
+  id: number | null;
+  slip_no: number;
+  encrypted_slip_number: string;
+};
+
+/**
+ * Sorts the readable rows into duplicates, rows whose slip is taken and voters to insert, with
+ * their slip numbers and ids. It only reads: only imports add voters, and they run one at a time,
+ * so what it found still holds when the voters go in.
+ */
+function planInserts(db: Db, candidates: Candidate[], outcome: ImportOutcome): VoterValues[] {
+  const existingCard = db.prepare(CARD_IN_WARD_SQL);
+  const slipTaken = db.prepare('SELECT 1 FROM voters WHERE ward_no = ? AND booth_no = ? AND slip_no = ?');
+  const maxSlip = db.prepare('SELECT COALESCE(MAX(slip_no), 0) AS m FROM voters WHERE ward_no = ? AND booth_no = ?');
+  const idTaken = db.prepare('SELECT 1 FROM voters WHERE id = ?');
+  const seenCards = new Set<string>();
+  const usedSlips = new Set<string>();
+  const accepted: Candidate[] = [];
+  // First the duplicates and the slips the sheet names; blank slips are numbered afterwards,
+  // so they never take a number that a later row asks for.
+  for (const c of candidates) {
+    const card = c.id_card_no?.toLowerCase() ?? null;
+    if (card !== null) {
+      const key = `${c.ward_no}|${card}`;
+      if (seenCards.has(key) || existingCard.get(card, c.ward_no)) {
+        outcome.skippedDuplicates += 1;
+        if (outcome.duplicateSamples.length < MAX_DUPLICATE_SAMPLES) {
+          outcome.duplicateSamples.push({
+            row: c.row,
+            ward_no: c.ward_no,
+            id_card_no: c.id_card_no ?? '',
+            name: fullName(c) || null,
+          });
+        }
+        continue;
+      }
+      seenCards.add(key);
+    }
+    if (c.slip_no !== undefined) {
+      const slipKey = `${c.ward_no}|${c.booth_no}|${c.slip_no}`;
+      if (usedSlips.has(slipKey) || slipTaken.get(c.ward_no, c.booth_no, c.slip_no)) {
+        outcome.failedCount += 1;
+        outcome.rowProblems.push(
+          `row ${c.row}: Slip_No ${c.slip_no} is already taken in ward ${c.ward_no}, booth ${c.booth_no}`,
+        );
+        continue;
+      }
+      usedSlips.add(slipKey);
+    }
+    accepted.push(c);
+  }
+  const nextSlip = new Map<string, number>();
+  const usedIds = new Set<number>();
+  return accepted.map(({ row: _row, ...c }) => {
+    let slip = c.slip_no;
+    if (slip === undefined) {
+      const booth = `${c.ward_no}|${c.booth_no}`;
+      let next = nextSlip.get(booth) ?? (maxSlip.get(c.ward_no, c.booth_no) as { m: number }).m + 1;
+      while (usedSlips.has(`${booth}|${next}`)) next += 1;
+      slip = next;
+      usedSlips.add(`${booth}|${next}`);
+      nextSlip.set(booth, next + 1);
+    }
+    // A given Id is kept only when it is still free; otherwise the database picks one.
+    let id: number | null = null;
+    if (c.id !== undefined && !usedIds.has(c.id) && !idTaken.get(c.id)) {
+      id = c.id;
+      usedIds.add(id);
+    }
+    return { ...c, id, slip_no: slip, encrypted_slip_number: randomBytes(12).toString('base64url') };
+  });
 }
 
 /**
- * Reads and inserts one voter spreadsheet. Every insert happens in one transaction, so a failure
- * (thrown) leaves the roll as it was. Rows with bad values are counted and skipped.
+ * Reads one voter spreadsheet and inserts its new voters in short write turns, each voter marked
+ * with the job, so that a failure can take them all out again (`removeJobVoters`). Rows with bad
+ * values are counted and skipped.
  */
-export async function importVoters(db: Db, bytes: Buffer, hooks: ImportHooks = {}): Promise<ImportOutcome> {
+export async function importVoters(
+  db: Db,
+  jobId: number,
+  bytes: Buffer,
+  hooks: ImportHooks = {},
+): Promise<ImportOutcome> {
   const sheet = await readSheet(bytes);
   const missing = missingColumns(sheet, VOTER_REQUIRED_COLUMNS);
   if (missing.length > 0) {
@@ -193,100 +273,47 @@ export async function importVoters(db: Db, bytes: Buffer, hooks: ImportHooks = {
     duplicateSamples: [],
     rowProblems,
   };
-  hooks.onSheetRead?.(outcome);
+  await hooks.onSheetRead?.(outcome);
+  const voters = planInserts(db, candidates, outcome);
 
-  const existingCard = db.prepare(
-    'SELECT 1 FROM voters WHERE ward_no = ? AND id_card_no IS NOT NULL AND lower(trim(id_card_no)) = ? LIMIT 1',
-  );
-  const slipTaken = db.prepare('SELECT 1 FROM voters WHERE ward_no = ? AND booth_no = ? AND slip_no = ?');
-  const maxSlip = db.prepare('SELECT COALESCE(MAX(slip_no), 0) AS m FROM voters WHERE ward_no = ? AND booth_no = ?');
-  const idTaken = db.prepare('SELECT 1 FROM voters WHERE id = ?');
   const insert = db.prepare(`INSERT INTO voters (
       id, ward_no, booth_no, slip_no, section_no, house_no, address, first_name, middle_name, sure_name,
       id_card_no, sex, age, dob, relation_type, pin_code, caste, mobile_number, encrypted_slip_number,
-      created_at, updated_at)
+      created_at, updated_at, import_job_id)
     VALUES (@id, @ward_no, @booth_no, @slip_no, @section_no, @house_no, @address, @first_name, @middle_name,
       @sure_name, @id_card_no, @sex, @age, @dob, @relation_type, @pin_code, @caste, @mobile_number,
-      @encrypted_slip_number, @now, @now)`);
-
-  const run = db.transaction(() => {
-    const now = new Date().toISOString();
-    const seenCards = new Set<string>();
-    const usedSlips = new Set<string>();
-    const accepted: Candidate[] = [];
-    // First the duplicates and the slips the sheet names; blank slips are numbered afterwards,
-    // so they never take a number that a later row asks for.
-    for (let i = 0; i < candidates.length; i++) {
-      if (i > 0 && i % IMPORT_CHUNK === 0) hooks.onChunk?.(outcome);
-      const c = candidates[i];
-      const card = c.id_card_no?.toLowerCase() ?? null;
-      if (card !== null) {
-        const key = `${c.ward_no}|${card}`;
-        if (seenCards.has(key) || existingCard.get(c.ward_no, card)) {
-          outcome.skippedDuplicates += 1;
-          if (outcome.duplicateSamples.length < MAX_DUPLICATE_SAMPLES) {
-            outcome.duplicateSamples.push({
-              row: c.row,
-              ward_no: c.ward_no,
-              id_card_no: c.id_card_no ?? '',
-              name: fullName(c) || null,
-            });
-          }
-          continue;
-        }
-        seenCards.add(key);
-      }
-      if (c.slip_no !== undefined) {
-        const slipKey = `${c.ward_no}|${c.booth_no}|${c.slip_no}`;
-        if (usedSlips.has(slipKey) || slipTaken.get(c.ward_no, c.booth_no, c.slip_no)) {
-          outcome.failedCount += 1;
-          rowProblems.push(
-            `row ${c.row}: Slip_No ${c.slip_no} is already taken in ward ${c.ward_no}, booth ${c.booth_no}`,
-          );
-          continue;
-        }
-        usedSlips.add(slipKey);
-      }
-      accepted.push(c);
-    }
-    hooks.onChunk?.(outcome);
-    const nextSlip = new Map<string, number>();
-    const usedIds = new Set<number>();
-    const insertOne = (c: Candidate) => {
-      let slip = c.slip_no;
-      if (slip === undefined) {
-        const booth = `${c.ward_no}|${c.booth_no}`;
-        let next = nextSlip.get(booth) ?? (maxSlip.get(c.ward_no, c.booth_no) as { m: number }).m + 1;
-        while (usedSlips.has(`${booth}|${next}`)) next += 1;
-        slip = next;
-        usedSlips.add(`${booth}|${next}`);
-        nextSlip.set(booth, next + 1);
-      }
-      // A given Id is kept only when it is still free; otherwise the database picks one.
-      let id: number | null = null;
-      if (c.id !== undefined && !usedIds.has(c.id) && !idTaken.get(c.id)) id = c.id;
-      const { row: _row, ...values } = c;
-      const info = insert.run({
-        ...values,
-        id,
-        slip_no: slip,
-        encrypted_slip_number: randomBytes(12).toString('base64url'),
-        now,
-      });
-      usedIds.add(Number(info.lastInsertRowid));
-      outcome.inserted += 1;
-      if (outcome.inserted % IMPORT_CHUNK === 0) hooks.onChunk?.(outcome);
-    };
-    insertWithBulkIndex(db, accepted.length, () => {
-      for (const c of accepted) insertOne(c);
-      return [...usedIds];
-    });
-    hooks.beforeCommit?.(outcome);
-  });
-  // Immediate: the write lock is taken up front, so no other writer can slip in and make this
-  // transaction fail half-way with a busy error.
-  run.immediate();
+      @encrypted_slip_number, @now, @now, @job)`);
+  const idTaken = db.prepare('SELECT 1 FROM voters WHERE id = ?');
+  const now = new Date().toISOString();
+  await inTurnsBySlice(
+    db,
+    voters,
+    IMPORT_SLICE,
+    (slice) =>
+      indexNewVoters(
+        db,
+        // An Id the sheet asks for may have gone to an earlier row of it meanwhile.
+        slice.map((v) =>
+          Number(
+            insert.run({ ...v, id: v.id !== null && idTaken.get(v.id) ? null : v.id, now, job: jobId }).lastInsertRowid,
+          ),
+        ),
+      ),
+    {
+      aroundTurn: (turn) => withoutSearchTrigger(db, 'voters_fts_insert', turn),
+      endTurn: (done) => {
+        outcome.inserted = done;
+        hooks.endTurn?.(outcome);
+      },
+    },
+  );
   return outcome;
+}
+
+/** Takes the voters a failed job had written back out, in short turns. */
+export async function removeJobVoters(db: Db, jobId: number): Promise<void> {
+  const batch = db.prepare('DELETE FROM voters WHERE id IN (SELECT id FROM voters WHERE import_job_id = ? LIMIT 1000)');
+  while ((await writeTurn(db, () => batch.run(jobId).changes)) > 0);
 }
 
 /** What a finished job says about rows it could not take. */
@@ -323,82 +350,82 @@ export function withProgress(row: JobRow, progress: Int32Array | undefined): Job
 
 export interface ImportJobOptions {
   progress?: Int32Array;
-  /** Testing knob: a pause after every chunk of rows, to catch a job in the middle. */
-  chunkPauseMs?: number;
-}
-
-function pause(ms: number): void {
-  Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
 }
 
 /**
- * Runs a queued job to its end; never throws (the outcome is written to the job row).
- * The row gets its total as soon as the sheet is read. The rows and the finished job commit in
- * one transaction, while the live counters reach the request thread through `progress`: an open
- * write transaction holds SQLite's only write lock, so no other connection could store them.
+ * Runs a queued job to its end; never throws (the outcome is written to the job row). The row
+ * gets its total as soon as the sheet is read, and reads done only in the turn that writes the
+ * last counters; the live counters reach the request thread through `progress` meanwhile.
  */
 export async function runImportJob(db: Db, jobId: number, bytes: Buffer, opts: ImportJobOptions = {}): Promise<void> {
-  const set = (sql: string, ...params: unknown[]) => {
-    if (db.open) db.prepare(`UPDATE import_jobs SET ${sql} WHERE id = ?`).run(...params, jobId);
-  };
-  set('status = ?, started_at = ?', 'running', new Date().toISOString());
+  const update = (sql: string) => db.prepare(`UPDATE import_jobs SET ${sql} WHERE id = ?`);
   try {
-    await importVoters(db, bytes, {
-      onSheetRead: (o) => {
-        set('total = ?, parsed = ?, failed_count = ?', o.total, o.parsed, o.failedCount);
+    await writeTurn(db, () => update('status = ?, started_at = ?').run('running', new Date().toISOString(), jobId));
+    const o = await importVoters(db, jobId, bytes, {
+      onSheetRead: async (o) => {
         publish(opts.progress, o);
-      },
-      onChunk: (o) => {
-        publish(opts.progress, o);
-        if (opts.chunkPauseMs) pause(opts.chunkPauseMs);
-      },
-      beforeCommit: (o) => {
-        publish(opts.progress, o);
-        const failedAll = o.inserted === 0 && o.skippedDuplicates === 0 && o.failedCount > 0;
-        set(
-          `status = ?, total = ?, parsed = ?, inserted = ?, skipped_duplicates = ?, failed_count = ?,
-           duplicate_samples = ?, error_message = ?, finished_at = ?`,
-          failedAll ? 'failed' : 'done',
-          o.total,
-          o.parsed,
-          o.inserted,
-          o.skippedDuplicates,
-          o.failedCount,
-          JSON.stringify(o.duplicateSamples),
-          failedAll
-            ? `No row could be imported. ${rowProblemSummary(o.rowProblems)}`
-            : rowProblemSummary(o.rowProblems),
-          new Date().toISOString(),
+        await writeTurn(db, () =>
+          update('total = ?, parsed = ?, failed_count = ?').run(o.total, o.parsed, o.failedCount, jobId),
         );
       },
+      endTurn: (o) => publish(opts.progress, o),
     });
+    const failedAll = o.inserted === 0 && o.skippedDuplicates === 0 && o.failedCount > 0;
+    await writeTurn(db, () =>
+      update(
+        `status = ?, total = ?, parsed = ?, inserted = ?, skipped_duplicates = ?, failed_count = ?,
+         duplicate_samples = ?, error_message = ?, finished_at = ?`,
+      ).run(
+        failedAll ? 'failed' : 'done',
+        o.total,
+        o.parsed,
+        o.inserted,
+        o.skippedDuplicates,
+        o.failedCount,
+        JSON.stringify(o.duplicateSamples),
+        failedAll ? `No row could be imported. ${rowProblemSummary(o.rowProblems)}` : rowProblemSummary(o.rowProblems),
+        new Date().toISOString(),
+        jobId,
+      ),
+    );
   } catch (e) {
-    failJob(
+    await failJob(
       db,
       jobId,
-      e instanceof SheetError
-        ? e.message
-        : `Import failed, nothing was imported: ${e instanceof Error ? e.message : String(e)}`,
+      e instanceof SheetError ? e.message : `Import failed, nothing was imported: ${errorText(e)}`,
     );
   }
 }
 
-export function failJob(db: Db, jobId: number, message: string): void {
-  if (!db.open) return;
-  db.prepare(
-    `UPDATE import_jobs SET status = 'failed', inserted = 0, error_message = ?, finished_at = ?
-      WHERE id = ? AND status IN ('queued', 'running')`,
-  ).run(message, new Date().toISOString(), jobId);
+const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+/**
+ * Takes the job's voters back out and marks it failed. Never throws: when even that cannot be
+ * written, the job stays open and the next start finishes it.
+ */
+export async function failJob(db: Db, jobId: number, message: string): Promise<void> {
+  try {
+    if (!db.open) return;
+    await removeJobVoters(db, jobId);
+    await writeTurn(db, () =>
+      db
+        .prepare(
+          `UPDATE import_jobs SET status = 'failed', inserted = 0, error_message = ?, finished_at = ?
+            WHERE id = ? AND status IN ('queued', 'running')`,
+        )
+        .run(message, new Date().toISOString(), jobId),
+    );
+  } catch (e) {
+    console.error(`import job ${jobId} could not be marked failed: ${errorText(e)}`);
+  }
 }
 
 export const RESTARTED_MESSAGE = 'Server restarted before the import finished; nothing was imported';
 
 /** At start-up no job can still be running: whatever was left open died with the last process. */
-export function failUnfinishedJobs(db: Db): number {
-  return db
-    .prepare(
-      `UPDATE import_jobs SET status = 'failed', inserted = 0, error_message = ?, finished_at = ?
-        WHERE status IN ('queued', 'running')`,
-    )
-    .run(RESTARTED_MESSAGE, new Date().toISOString()).changes;
+export async function failUnfinishedJobs(db: Db): Promise<void> {
+  const open = db.prepare("SELECT id FROM import_jobs WHERE status IN ('queued', 'running')").all() as {
+    id: number;
+  }[];
+  for (const { id } of open) await failJob(db, id, RESTARTED_MESSAGE);
 }

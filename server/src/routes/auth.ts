@@ -210,10 +210,12 @@ export default async function routes(app: FastifyInstance, opts: { ctx: ServerCo
       if (problem) throw unprocessable(problem, ['body', 'new_password']);
       const hash = await hashPassword(request.body.new_password);
       // Every other sign-in of this user ends; the one that changed the password goes on.
-      ctx.db.transaction(() => {
-        setPassword.run(hash, row.id);
-        revokeRefreshTokens(ctx, row.id, request.sessionFamily);
-      })();
+      ctx.db
+        .transaction(() => {
+          setPassword.run(hash, row.id);
+          revokeRefreshTokens(ctx, row.id, request.sessionFamily);
+        })
+        .immediate();
       return { message: 'Password changed' };
     },
   );

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireRank } from '../access';
 import type { ServerContext } from '../types';
+import { writeNow } from '../db/write_lock';
 import { badRequest, notFound } from '../errors';
 import { hasSpreadsheetName } from '../imports/sheet';
 import { createJob, failJob, jobJson, newProgress, withProgress, type JobRow } from '../imports/voter_import';
@@ -25,17 +26,20 @@ export default async function routes(app: FastifyInstance, opts: { ctx: ServerCo
   const { db, config, work } = opts.ctx;
   const adminOnly = { preHandler: requireRank('admin') };
   const findJob = db.prepare('SELECT * FROM import_jobs WHERE id = ?');
-  // Counters of the jobs running now, written by their worker while their rows are not committed.
+  // Live counters of the jobs running now, written by their worker between its write turns.
   const running = new Map<number, Int32Array>();
+  // One import at a time: each one's duplicate and slip checks see every voter the earlier ones added.
+  let queue: Promise<unknown> = Promise.resolve();
 
   app.post('/admin/import/excel', adminOnly, async (request) => {
     const { filename, bytes } = await uploadedSheet(request, config.maxImportBytes);
-    const job = createJob(db, request.user.id, filename);
+    // The upload is read once, so this write retries by itself.
+    const job = await writeNow(db, () => createJob(db, request.user.id, filename));
     const progress = newProgress();
     running.set(job.id, progress);
     // The job goes on after the answer; the app polls its counters.
-    work
-      .run({ kind: 'import', jobId: job.id, bytes, progress })
+    queue = queue
+      .then(() => work.run({ kind: 'import', jobId: job.id, bytes, progress }))
       .catch((e: unknown) =>
         failJob(db, job.id, `Import failed, nothing was imported: ${e instanceof Error ? e.message : String(e)}`),
       )

@@ -117,7 +117,7 @@ export default async function routes(app: FastifyInstance, opts: { ctx: ServerCo
             current.id,
           );
           db.prepare(`DELETE FROM ${table} WHERE id = ?`).run(current.id);
-        })();
+        }).immediate();
         return { ok: true };
       },
     );

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireRank } from '../access';
 import { idParams, nowIso, textOrNull } from '../admin/util';
 import type { ServerContext } from '../types';
+import { writeNow } from '../db/write_lock';
 import { notFound, unprocessable } from '../errors';
 import { missingFile, partBytes, safeBaseName } from '../media';
 
@@ -200,18 +201,20 @@ export default async function routes(app: FastifyInstance, opts: { ctx: ServerCo
     const base = cleanSlipUrlBase(b.slip_url_base);
     const slip = b.is_slip_message === true;
     const now = nowIso();
-    const id = db.transaction(() => {
-      if (slip) clearSlipFlag.run(now, -1);
-      return Number(
-        db
-          .prepare(
-            `INSERT INTO templates (title, body, language, created_by, is_active, is_slip_message, slip_url_base, created_at, updated_at)
+    const id = db
+      .transaction(() => {
+        if (slip) clearSlipFlag.run(now, -1);
+        return Number(
+          db
+            .prepare(
+              `INSERT INTO templates (title, body, language, created_by, is_active, is_slip_message, slip_url_base, created_at, updated_at)
              VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(title, body, language, request.user.id, b.is_active === false ? 0 : 1, slip ? 1 : 0, base, now, now)
-          .lastInsertRowid,
-      );
-    })();
+            )
+            .run(title, body, language, request.user.id, b.is_active === false ? 0 : 1, slip ? 1 : 0, base, now, now)
+            .lastInsertRowid,
+        );
+      })
+      .immediate();
     return templateJson(load(id));
   });
 
@@ -258,7 +261,7 @@ export default async function routes(app: FastifyInstance, opts: { ctx: ServerCo
             current.id,
           );
         }
-      })();
+      }).immediate();
       return templateJson(load(current.id));
     },
   );
@@ -291,10 +294,14 @@ export default async function routes(app: FastifyInstance, opts: { ctx: ServerCo
          VALUES (?, ?, ?, ?, ?, ?)`,
       );
       const now = nowIso();
-      const ids = db.transaction(() =>
-        stored.map((s) => Number(insert.run(template.id, s.filename, s.url, s.mimeType, s.size, now).lastInsertRowid)),
-      )();
-      db.prepare('UPDATE templates SET updated_at = ? WHERE id = ?').run(now, template.id);
+      const touch = db.prepare('UPDATE templates SET updated_at = ? WHERE id = ?');
+      // An upload's body is read once, so this write retries by itself.
+      const ids = await writeNow(db, () => {
+        touch.run(now, template.id);
+        return stored.map((s) =>
+          Number(insert.run(template.id, s.filename, s.url, s.mimeType, s.size, now).lastInsertRowid),
+        );
+      });
       const byId = db.prepare('SELECT * FROM template_attachments WHERE id = ?');
       return ids.map((id) => attachmentJson(byId.get(id) as AttachmentRow));
     },

@@ -331,7 +331,7 @@ export default async function routes(app: FastifyInstance, opts: { ctx: ServerCo
           );
           // A new phone or a disabled account signs the user out everywhere.
           if (userPhone !== row.phone || (!active && row.is_active === 1)) dropSessions.run(row.id);
-        })();
+        }).immediate();
       } catch (e) {
         if (isUniqueViolation(e)) throw conflict('Phone already in use');
         throw e;
@@ -362,7 +362,7 @@ export default async function routes(app: FastifyInstance, opts: { ctx: ServerCo
         db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(hash, nowIso(), row.id);
         // A new password ends the user's sign-ins; resetting one's own keeps the current one.
         revokeRefreshTokens(opts.ctx, row.id, row.id === actor.id ? request.sessionFamily : null);
-      })();
+      }).immediate();
       return { ok: true };
     },
   );

@@ -102,7 +102,7 @@ export function voterChangeRoutes(app: FastifyInstance, kit: VoterRouteKit): voi
         }
         if (sets.length === 0) return;
         prepare(`UPDATE voters SET ${sets.join(', ')}, updated_at = ? WHERE id = ?`).run(...values, at, voter.id);
-      })();
+      }).immediate();
       return voterJson(loadVoter(user, request.params.id));
     },
   );
@@ -125,15 +125,17 @@ export function voterChangeRoutes(app: FastifyInstance, kit: VoterRouteKit): voi
       const { field, value } = request.body;
       const user = request.user;
       const at = nowIso();
-      const row = db.transaction(() => {
-        const voter = loadVoter(user, request.params.id);
-        const old = voter[field] === 1;
-        if (old !== value) {
-          data.flagUpdates[field].run({ id: voter.id, value: value ? 1 : 0, now: at });
-          addHistory(voter.id, user, 'status_change', field, old, value, at);
-        }
-        return getVoter(data, voter.id)!;
-      })();
+      const row = db
+        .transaction(() => {
+          const voter = loadVoter(user, request.params.id);
+          const old = voter[field] === 1;
+          if (old !== value) {
+            data.flagUpdates[field].run({ id: voter.id, value: value ? 1 : 0, now: at });
+            addHistory(voter.id, user, 'status_change', field, old, value, at);
+          }
+          return getVoter(data, voter.id)!;
+        })
+        .immediate();
       return statusJson(row);
     },
   );
@@ -162,24 +164,26 @@ export function voterChangeRoutes(app: FastifyInstance, kit: VoterRouteKit): voi
       failIfSwitchedOff();
       const user = request.user;
       const at = nowIso();
-      const changed = db.transaction(() => {
-        const ids = JSON.stringify(assertAllInScope(user, request.body.voter_ids));
-        const touched = new Set<number>();
-        for (const [field, value] of Object.entries(request.body.updates) as [StatusFlag, boolean][]) {
-          const v = value ? 1 : 0;
-          const which = `FROM voters WHERE id IN (SELECT value FROM json_each(?)) AND ${field} <> ?`;
-          for (const r of prepare(`SELECT id ${which}`).all(ids, v) as { id: number }[]) touched.add(r.id);
-          prepare(
-            `INSERT INTO voter_history (voter_id, user_id, action, field, old_value, new_value, created_at)
+      const changed = db
+        .transaction(() => {
+          const ids = JSON.stringify(assertAllInScope(user, request.body.voter_ids));
+          const touched = new Set<number>();
+          for (const [field, value] of Object.entries(request.body.updates) as [StatusFlag, boolean][]) {
+            const v = value ? 1 : 0;
+            const which = `FROM voters WHERE id IN (SELECT value FROM json_each(?)) AND ${field} <> ?`;
+            for (const r of prepare(`SELECT id ${which}`).all(ids, v) as { id: number }[]) touched.add(r.id);
+            prepare(
+              `INSERT INTO voter_history (voter_id, user_id, action, field, old_value, new_value, created_at)
              SELECT id, ?, 'status_change_bulk', ?, ?, ?, ? ${which}`,
-          ).run(user.id, field, String(!value), String(value), at, ids, v);
-          const votedAt = field === 'is_voted' ? `, voted_at = ${value ? '?' : 'NULL'}` : '';
-          prepare(
-            `UPDATE voters SET ${field} = ?${votedAt}, updated_at = ? WHERE id IN (SELECT value FROM json_each(?)) AND ${field} <> ?`,
-          ).run(v, ...(field === 'is_voted' && value ? [at] : []), at, ids, v);
-        }
-        return touched.size;
-      })();
+            ).run(user.id, field, String(!value), String(value), at, ids, v);
+            const votedAt = field === 'is_voted' ? `, voted_at = ${value ? '?' : 'NULL'}` : '';
+            prepare(
+              `UPDATE voters SET ${field} = ?${votedAt}, updated_at = ? WHERE id IN (SELECT value FROM json_each(?)) AND ${field} <> ?`,
+            ).run(v, ...(field === 'is_voted' && value ? [at] : []), at, ids, v);
+          }
+          return touched.size;
+        })
+        .immediate();
       return { message: `Updated ${changed} voter${changed === 1 ? '' : 's'}` };
     },
   );
@@ -197,37 +201,39 @@ export function voterChangeRoutes(app: FastifyInstance, kit: VoterRouteKit): voi
       const user = request.user;
       const body = request.body;
       const at = nowIso();
-      const row = db.transaction(() => {
-        const voter = loadVoter(user, request.params.id);
-        const group = tagOrFail(data, 'group', body.group_id as number | null);
-        const category = tagOrFail(data, 'category', body.category_id as number | null);
-        const values = assignmentValues(body);
-        const sets: string[] = [];
-        const params: unknown[] = [];
-        for (const [key, value] of Object.entries(values)) {
-          const old = (voter as unknown as Record<string, unknown>)[key] ?? null;
-          if (old === value) continue;
-          sets.push(`${key} = ?`);
-          params.push(value);
-          let oldShown: unknown = old;
-          let newShown: unknown = value;
-          if (key === 'group_id') {
-            oldShown = voter.group_name ?? old;
-            newShown = group?.name ?? null;
-          } else if (key === 'category_id') {
-            oldShown = voter.category_name ?? old;
-            newShown = category?.name ?? null;
-          } else if (key === 'is_out_of_ward' || key === 'is_out_of_city') {
-            oldShown = old === 1;
-            newShown = value === 1;
+      const row = db
+        .transaction(() => {
+          const voter = loadVoter(user, request.params.id);
+          const group = tagOrFail(data, 'group', body.group_id as number | null);
+          const category = tagOrFail(data, 'category', body.category_id as number | null);
+          const values = assignmentValues(body);
+          const sets: string[] = [];
+          const params: unknown[] = [];
+          for (const [key, value] of Object.entries(values)) {
+            const old = (voter as unknown as Record<string, unknown>)[key] ?? null;
+            if (old === value) continue;
+            sets.push(`${key} = ?`);
+            params.push(value);
+            let oldShown: unknown = old;
+            let newShown: unknown = value;
+            if (key === 'group_id') {
+              oldShown = voter.group_name ?? old;
+              newShown = group?.name ?? null;
+            } else if (key === 'category_id') {
+              oldShown = voter.category_name ?? old;
+              newShown = category?.name ?? null;
+            } else if (key === 'is_out_of_ward' || key === 'is_out_of_city') {
+              oldShown = old === 1;
+              newShown = value === 1;
+            }
+            addHistory(voter.id, user, 'assignment_change', key, oldShown, newShown, at);
           }
-          addHistory(voter.id, user, 'assignment_change', key, oldShown, newShown, at);
-        }
-        if (sets.length > 0) {
-          prepare(`UPDATE voters SET ${sets.join(', ')}, updated_at = ? WHERE id = ?`).run(...params, at, voter.id);
-        }
-        return getVoter(data, voter.id)!;
-      })();
+          if (sets.length > 0) {
+            prepare(`UPDATE voters SET ${sets.join(', ')}, updated_at = ? WHERE id = ?`).run(...params, at, voter.id);
+          }
+          return getVoter(data, voter.id)!;
+        })
+        .immediate();
       return assignmentJson(row);
     },
   );
@@ -265,24 +271,26 @@ export function voterChangeRoutes(app: FastifyInstance, kit: VoterRouteKit): voi
       if (body.clear_category === true) values.category_id = null;
       if (Object.keys(values).length === 0) throw unprocessable('Nothing to change', ['body']);
       const at = nowIso();
-      const count = db.transaction(() => {
-        tagOrFail(data, 'group', values.group_id as number | null);
-        tagOrFail(data, 'category', values.category_id as number | null);
-        const ids = JSON.stringify(assertAllInScope(user, body.voter_ids));
-        const touched = new Set<number>();
-        for (const [key, value] of Object.entries(values)) {
-          const which = `FROM voters WHERE id IN (SELECT value FROM json_each(?)) AND ${key} IS NOT ?`;
-          for (const r of prepare(`SELECT id ${which}`).all(ids, value) as { id: number }[]) touched.add(r.id);
-          prepare(
-            `INSERT INTO voter_history (voter_id, user_id, action, field, old_value, new_value, created_at)
+      const count = db
+        .transaction(() => {
+          tagOrFail(data, 'group', values.group_id as number | null);
+          tagOrFail(data, 'category', values.category_id as number | null);
+          const ids = JSON.stringify(assertAllInScope(user, body.voter_ids));
+          const touched = new Set<number>();
+          for (const [key, value] of Object.entries(values)) {
+            const which = `FROM voters WHERE id IN (SELECT value FROM json_each(?)) AND ${key} IS NOT ?`;
+            for (const r of prepare(`SELECT id ${which}`).all(ids, value) as { id: number }[]) touched.add(r.id);
+            prepare(
+              `INSERT INTO voter_history (voter_id, user_id, action, field, old_value, new_value, created_at)
              SELECT id, ?, 'assignment_change_bulk', ?, ${shownColumn(key)}, ?, ? ${which}`,
-          ).run(user.id, key, shownValue(data, key, value), at, ids, value);
-          prepare(
-            `UPDATE voters SET ${key} = ?, updated_at = ? WHERE id IN (SELECT value FROM json_each(?)) AND ${key} IS NOT ?`,
-          ).run(value, at, ids, value);
-        }
-        return touched.size;
-      })();
+            ).run(user.id, key, shownValue(data, key, value), at, ids, value);
+            prepare(
+              `UPDATE voters SET ${key} = ?, updated_at = ? WHERE id IN (SELECT value FROM json_each(?)) AND ${key} IS NOT ?`,
+            ).run(value, at, ids, value);
+          }
+          return touched.size;
+        })
+        .immediate();
       return { message: `Updated ${count} voter${count === 1 ? '' : 's'}` };
     },
   );
@@ -303,17 +311,19 @@ export function voterChangeRoutes(app: FastifyInstance, kit: VoterRouteKit): voi
       const { ward_no, booth_no, slip_no } = request.body;
       const user = request.user;
       const at = nowIso();
-      const row = db.transaction(() => {
-        const voter = data.bySlip.get(ward_no, booth_no, slip_no) as VoterRow | undefined;
-        if (!voter || !voterInScope(user, voter)) {
-          throw notFound(`Voter not found (ward ${ward_no}, booth ${booth_no}, slip ${slip_no})`);
-        }
-        if (voter.is_voted !== 1) {
-          data.flagUpdates.is_voted.run({ id: voter.id, value: 1, now: at });
-          addHistory(voter.id, user, 'status_change', 'is_voted', false, true, at);
-        }
-        return getVoter(data, voter.id)!;
-      })();
+      const row = db
+        .transaction(() => {
+          const voter = data.bySlip.get(ward_no, booth_no, slip_no) as VoterRow | undefined;
+          if (!voter || !voterInScope(user, voter)) {
+            throw notFound(`Voter not found (ward ${ward_no}, booth ${booth_no}, slip ${slip_no})`);
+          }
+          if (voter.is_voted !== 1) {
+            data.flagUpdates.is_voted.run({ id: voter.id, value: 1, now: at });
+            addHistory(voter.id, user, 'status_change', 'is_voted', false, true, at);
+          }
+          return getVoter(data, voter.id)!;
+        })
+        .immediate();
       return voterJson(row);
     },
   );

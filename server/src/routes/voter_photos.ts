@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { denyViewer } from '../access';
+import { writeNow } from '../db/write_lock';
 import { unprocessable } from '../errors';
 import { nowIso } from '../voters/data';
 import { ID, idParams, type VoterRouteKit } from '../voters/route_kit';
@@ -21,13 +22,14 @@ export function voterPhotoRoutes(app: FastifyInstance, kit: VoterRouteKit): void
       const at = nowIso();
       let previous: string | null = null;
       try {
-        db.transaction(() => {
+        // An upload's body is read once, so this write retries by itself.
+        await writeNow(db, () => {
           // Read again: the voter may have gone while the upload streamed in.
           const voter = loadVoter(user, request.params.id);
           previous = voter.photo_url;
           data.setPhoto.run(stored, at, voter.id);
           addHistory(voter.id, user, 'master_update', 'photo_url', voter.photo_url, stored, at);
-        })();
+        });
       } catch (e) {
         await media.remove(stored);
         throw e;
@@ -43,13 +45,15 @@ export function voterPhotoRoutes(app: FastifyInstance, kit: VoterRouteKit): void
     async (request) => {
       const user = request.user;
       const at = nowIso();
-      const previous = db.transaction(() => {
-        const voter = loadVoter(user, request.params.id);
-        if (voter.photo_url === null) return null;
-        data.setPhoto.run(null, at, voter.id);
-        addHistory(voter.id, user, 'master_update', 'photo_url', voter.photo_url, null, at);
-        return voter.photo_url;
-      })();
+      const previous = db
+        .transaction(() => {
+          const voter = loadVoter(user, request.params.id);
+          if (voter.photo_url === null) return null;
+          data.setPhoto.run(null, at, voter.id);
+          addHistory(voter.id, user, 'master_update', 'photo_url', voter.photo_url, null, at);
+          return voter.photo_url;
+        })
+        .immediate();
       await media.remove(previous);
       return voterJson(loadVoter(user, request.params.id));
     },

@@ -2,7 +2,9 @@ import { isAtLeast, voterScope, type CurrentUser } from '../access';
 import type { Db } from '../db';
 import { forbidden, notFound, unprocessable } from '../errors';
 import { filterSql } from '../voters/filter_sql';
-import { updateWithBulkIndex } from '../db/search_index';
+import { inTurnsBySlice, writeTurn, type TurnHooks } from '../db/write_lock';
+import { updateIndexed, withoutSearchTrigger } from '../db/search_index';
+import { asOneRun, finishRun } from './runs';
 
 /** The only voter columns a bulk edit may touch, each with the column that keeps its last value. */
 export const BULK_FIELDS = {
@@ -39,10 +41,48 @@ interface DetailRow {
 }
 
 /** Surnames and addresses are part of the search text; the other fields are not. */
+const inSearchText = (field: BulkField) => field === 'sure_name' || field === 'address';
+
 function writeIndexed(db: Db, field: BulkField, ids: number[], write: () => void): void {
-  if (field === 'sure_name' || field === 'address') updateWithBulkIndex(db, ids, write);
+  if (inSearchText(field)) updateIndexed(db, ids, write);
   else write();
 }
+
+/** Turns of a write to `field`: without the update trigger when the search text changes. */
+function turnsFor(db: Db, field: BulkField): TurnHooks {
+  return inSearchText(field) ? { aroundTurn: (turn) => withoutSearchTrigger(db, 'voters_fts_update', turn) } : {};
+}
+
+const lastUndoId = (db: Db) => (db.prepare('SELECT COALESCE(MAX(id), 0) AS n FROM work_undo').get() as { n: number }).n;
+
+/** What both apply and restore write from the undo rows a slice has just kept. */
+class SliceWrites {
+  private readonly kept;
+  private readonly update;
+  private readonly history;
+
+  constructor(db: Db, field: BulkField) {
+    this.kept = db.prepare('SELECT voter_id, new_value FROM work_undo WHERE run_id = ? AND id > ? ORDER BY id');
+    this.update = db.prepare(
+      `UPDATE voters SET ${BULK_FIELDS[field]} = ${field}, ${field} = ?, updated_at = ? WHERE id = ?`,
+    );
+    this.history = db.prepare(
+      `INSERT INTO voter_history (voter_id, user_id, action, field, old_value, new_value, created_at, work_run)
+       SELECT voter_id, @user, 'master_update', field, value, new_value, @now, run_id
+       FROM work_undo WHERE run_id = @run AND id > @after ORDER BY id`,
+    );
+  }
+
+  apply(p: { run: number; after: number; now: string; user: number }): void {
+    for (const u of this.kept.all(p.run, p.after) as { voter_id: number; new_value: string | null }[]) {
+      this.update.run(u.new_value, p.now, u.voter_id);
+    }
+    this.history.run(p);
+  }
+}
+
+/** Voters per set-wise re-index; a write turn takes several. */
+const SLICE = 250;
 
 /** Blank and missing values are one value: the voters "without a value". */
 function blankSql(col: string): string {
@@ -101,7 +141,12 @@ export function previewBulkEdit(db: Db, user: CurrentUser, field: BulkField, fil
   };
 }
 
-export function applyBulkEdit(
+/**
+ * Writes the mappings as one batch, in short write turns (the batch stays hidden until its last
+ * turn, and a failure takes every turn back). Targets are chosen before anything is written, so
+ * "A→B, B→C" moves A to B only; a voter whose value changed meanwhile is left out.
+ */
+export async function applyBulkEdit(
   db: Db,
   user: CurrentUser,
   field: BulkField,
@@ -120,51 +165,82 @@ export function applyBulkEdit(
   const matchBlank = db.prepare(
     `SELECT v.id, v.${field} AS old FROM voters v WHERE ${blankSql(`v.${field}`)} AND ${scope.where}`,
   );
-  const update = db.prepare(`UPDATE voters SET ${exCol} = ${field}, ${field} = ?, updated_at = ? WHERE id = ?`);
-  const history = db.prepare(
-    `INSERT INTO voter_history (voter_id, user_id, action, field, old_value, new_value, created_at)
-     VALUES (?, ?, 'master_update', ?, ?, ?, ?)`,
-  );
-  const addBatch = db.prepare(
-    'INSERT INTO bulk_edit_batches (field, user_id, summary, voters_affected, created_at) VALUES (?, ?, ?, 0, ?)',
-  );
-  const addDetail = db.prepare(
-    'INSERT INTO bulk_edit_details (batch_id, voter_id, old_value, new_value) VALUES (?, ?, ?, ?)',
-  );
-  const setCount = db.prepare('UPDATE bulk_edit_batches SET voters_affected = ? WHERE id = ?');
+  const changes = new Map<number, { old: string | null; to: string }>();
+  for (const m of mappings) {
+    const to = m.to.trim();
+    const hits = (m.from === null ? matchBlank.all(...scope.params) : matchValue.all(m.from, ...scope.params)) as {
+      id: number;
+      old: string | null;
+    }[];
+    for (const h of hits) if (!changes.has(h.id) && h.old !== to) changes.set(h.id, { old: h.old, to });
+  }
 
-  const apply = db.transaction(() => {
-    const now = new Date().toISOString();
-    // Targets are chosen before anything is written, so "A→B, B→C" moves A to B only.
-    const changes = new Map<number, { old: string | null; to: string }>();
-    for (const m of mappings) {
-      const to = m.to.trim();
-      const hits = (m.from === null ? matchBlank.all(...scope.params) : matchValue.all(m.from, ...scope.params)) as {
-        id: number;
-        old: string | null;
-      }[];
-      for (const h of hits) if (!changes.has(h.id) && h.old !== to) changes.set(h.id, { old: h.old, to });
-    }
-    const batchId = Number(addBatch.run(field, user.id, summary ?? null, now).lastInsertRowid);
-    writeIndexed(db, field, [...changes.keys()], () => {
-      for (const [voterId, c] of changes) {
-        update.run(c.to, now, voterId);
-        addDetail.run(batchId, voterId, c.old, c.to);
-        history.run(voterId, user.id, field, c.old, c.to, now);
-      }
-    });
-    setCount.run(changes.size, batchId);
-    return { batch_id: batchId, voters_affected: changes.size, summary: summary ?? null };
-  });
-  return apply.immediate();
+  // Set-wise per slice: the voters that still hold the value the mapping was chosen for are kept
+  // for undo first; the update, the details and the history are then made from those undo rows.
+  const keepHeld = db.prepare(
+    `INSERT INTO work_undo (run_id, voter_id, field, value, ex_value, new_value)
+     SELECT @run, v.id, @field, v.${field}, v.${exCol}, j.value ->> 2
+     FROM json_each(@slice) j CROSS JOIN voters v ON v.id = j.value ->> 0
+     WHERE v.${field} IS j.value ->> 1 ORDER BY v.id`,
+  );
+  const written = new SliceWrites(db, field);
+  const addDetails = db.prepare(
+    `INSERT INTO bulk_edit_details (batch_id, voter_id, old_value, new_value)
+     SELECT @batch, voter_id, value, new_value FROM work_undo WHERE run_id = @run AND id > @after ORDER BY id`,
+  );
+  const now = new Date().toISOString();
+  const openBatch = () =>
+    Number(
+      db
+        .prepare(
+          `INSERT INTO bulk_edit_batches (field, user_id, summary, voters_affected, created_at, applied)
+               VALUES (?, ?, ?, 0, ?, 0)`,
+        )
+        .run(field, user.id, summary ?? null, now).lastInsertRowid,
+    );
+  return asOneRun(
+    db,
+    'bulk_apply',
+    async (run, opened) => {
+      const batchId = opened as number;
+      let affected = 0;
+      const byId = [...changes].sort((a, b) => a[0] - b[0]);
+      await inTurnsBySlice(
+        db,
+        byId,
+        SLICE,
+        (slice) =>
+          writeIndexed(
+            db,
+            field,
+            slice.map(([id]) => id),
+            () => {
+              const after = lastUndoId(db);
+              const json = JSON.stringify(slice.map(([id, c]) => [id, c.old, c.to]));
+              affected += keepHeld.run({ run, field, slice: json }).changes;
+              written.apply({ run, after, now, user: user.id });
+              addDetails.run({ batch: batchId, run, after });
+            },
+          ),
+        turnsFor(db, field),
+      );
+      await writeTurn(db, () => {
+        db.prepare('UPDATE bulk_edit_batches SET voters_affected = ?, applied = 1 WHERE id = ?').run(affected, batchId);
+        finishRun(db, run);
+      });
+      return { batch_id: batchId, voters_affected: affected, summary: summary ?? null };
+    },
+    openBatch,
+  );
 }
 
 /** Batches a user may look at: all for admins, else those touching a voter of the user's scope, or their own. */
 export function visibleBatch(user: CurrentUser): { sql: string; params: unknown[] } {
-  if (isAtLeast(user.role, 'admin')) return { sql: '1=1', params: [] };
+  // A batch whose last write turn has not committed yet is not there for anyone.
+  if (isAtLeast(user.role, 'admin')) return { sql: 'b.applied = 1', params: [] };
   const s = voterScope(user, 'v');
   return {
-    sql: `(b.user_id = ? OR EXISTS (SELECT 1 FROM bulk_edit_details d JOIN voters v ON v.id = d.voter_id
+    sql: `b.applied = 1 AND (b.user_id = ? OR EXISTS (SELECT 1 FROM bulk_edit_details d JOIN voters v ON v.id = d.voter_id
             WHERE d.batch_id = b.id AND ${s.sql}))`,
     params: [user.id, ...s.params],
   };
@@ -184,48 +260,69 @@ export function loadBatch(db: Db, user: CurrentUser, batchId: number): BatchRow 
  * wrote: a later edit (by hand or by a newer batch) is never overwritten. Those details stay
  * pending and are counted as conflicts.
  */
-export function restoreBulkEdit(db: Db, user: CurrentUser, batchId: number, detailIds: number[] | undefined) {
+export async function restoreBulkEdit(db: Db, user: CurrentUser, batchId: number, detailIds: number[] | undefined) {
   const batch = loadBatch(db, user, batchId);
   if (!BULK_FIELD_NAMES.includes(batch.field as BulkField)) throw unprocessable('Unknown field in batch');
   const field = batch.field as BulkField;
-  const pendingStmt = db.prepare('SELECT * FROM bulk_edit_details WHERE batch_id = ? AND is_restored = 0 ORDER BY id');
-  const update = db.prepare(
-    `UPDATE voters SET ${BULK_FIELDS[field]} = ${field}, ${field} = ?, updated_at = ? WHERE id = ?`,
+  const exCol = BULK_FIELDS[field];
+  const chosen = detailIds === undefined ? null : new Set(detailIds);
+  const pending = (
+    db
+      .prepare('SELECT * FROM bulk_edit_details WHERE batch_id = ? AND is_restored = 0 ORDER BY id')
+      .all(batch.id) as DetailRow[]
+  )
+    .filter((d) => chosen === null || chosen.has(d.id))
+    .sort((a, b) => a.voter_id - b.voter_id || a.id - b.id);
+  const IDS = 'SELECT value FROM json_each(@ids)';
+  // Another restore of the same batch may have taken some of them meanwhile.
+  const stillPending = db.prepare(
+    `SELECT COUNT(*) AS n FROM bulk_edit_details WHERE id IN (${IDS}) AND is_restored = 0`,
   );
-  const current = db.prepare(`SELECT ${field} AS value FROM voters WHERE id = ?`);
-  const history = db.prepare(
-    `INSERT INTO voter_history (voter_id, user_id, action, field, old_value, new_value, created_at)
-     VALUES (?, ?, 'master_update', ?, ?, ?, ?)`,
+  // Only where the voter still holds what the batch wrote; the rest are conflicts.
+  const keepHeld = db.prepare(
+    `INSERT INTO work_undo (run_id, voter_id, field, value, ex_value, new_value, detail_id)
+     SELECT @run, v.id, @field, v.${field}, v.${exCol}, d.old_value, d.id
+     FROM bulk_edit_details d JOIN voters v ON v.id = d.voter_id
+     WHERE d.id IN (${IDS}) AND d.is_restored = 0 AND v.${field} IS d.new_value ORDER BY v.id`,
   );
-  const mark = db.prepare('UPDATE bulk_edit_details SET is_restored = 1, restored_at = ? WHERE id = ?');
-  const restore = db.transaction(() => {
-    const pending = pendingStmt.all(batch.id) as DetailRow[];
-    const chosen = detailIds === undefined ? null : new Set(detailIds);
-    const now = new Date().toISOString();
-    let conflicts = 0;
-    const back: DetailRow[] = [];
-    for (const d of pending) {
-      if (chosen && !chosen.has(d.id)) continue;
-      const row = current.get(d.voter_id) as { value: string | null } | undefined;
-      if (!row || row.value !== d.new_value) conflicts += 1;
-      else back.push(d);
-    }
-    writeIndexed(
-      db,
-      field,
-      back.map((d) => d.voter_id),
-      () => {
-        for (const d of back) {
-          update.run(d.old_value, now, d.voter_id);
-          history.run(d.voter_id, user.id, field, d.new_value, d.old_value, now);
-          mark.run(now, d.id);
-        }
-      },
-    );
-    const restored = back.length;
-    const left = pending.length - restored;
-    if (left === 0) db.prepare('UPDATE bulk_edit_batches SET is_fully_restored = 1 WHERE id = ?').run(batch.id);
-    return { restored, conflicts, batch_fully_restored: left === 0 };
-  });
-  return restore.immediate();
+  const written = new SliceWrites(db, field);
+  const mark = db.prepare(
+    `UPDATE bulk_edit_details SET is_restored = 1, restored_at = @now, restore_run = @run
+     WHERE id IN (SELECT detail_id FROM work_undo WHERE run_id = @run AND id > @after)`,
+  );
+  const left = db.prepare('SELECT COUNT(*) AS n FROM bulk_edit_details WHERE batch_id = ? AND is_restored = 0');
+  const now = new Date().toISOString();
+  return asOneRun(
+    db,
+    'bulk_restore',
+    async (run) => {
+      let restored = 0;
+      let conflicts = 0;
+      await inTurnsBySlice(
+        db,
+        pending,
+        SLICE,
+        (slice) =>
+          writeIndexed(db, field, [...new Set(slice.map((d) => d.voter_id))], () => {
+            const ids = JSON.stringify(slice.map((d) => d.id));
+            const after = lastUndoId(db);
+            const open = (stillPending.get({ ids }) as { n: number }).n;
+            const back = keepHeld.run({ run, field, ids }).changes;
+            written.apply({ run, after, now, user: user.id });
+            mark.run({ now, run, after });
+            restored += back;
+            conflicts += open - back;
+          }),
+        turnsFor(db, field),
+      );
+      const fully = await writeTurn(db, () => {
+        const done = (left.get(batch.id) as { n: number }).n === 0;
+        if (done) db.prepare('UPDATE bulk_edit_batches SET is_fully_restored = 1 WHERE id = ?').run(batch.id);
+        finishRun(db, run);
+        return done;
+      });
+      return { restored, conflicts, batch_fully_restored: fully };
+    },
+    () => batch.id,
+  );
 }

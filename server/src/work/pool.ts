@@ -1,11 +1,14 @@
+import { randomUUID } from 'node:crypto';
 import path from 'node:path';
 import { PassThrough } from 'node:stream';
 import { MessageChannel } from 'node:worker_threads';
 import Piscina from 'piscina';
+import { writeGateBuffer } from '../db/write_lock';
 import { HttpError, Unavailable } from '../errors';
 import type { CurrentUser, PdfKind, WorkPool } from '../types';
 import type { WorkEnv } from './env';
 import type { PdfMessage } from './prints';
+import { settleRunsOf } from './runs';
 import { runTask, type Task, type TaskOutcome } from './tasks';
 
 const MINUTE = 60_000;
@@ -98,7 +101,7 @@ export function createWorkPool(env: WorkEnv): WorkPool {
           minThreads: 1,
           maxThreads: threads,
           idleTimeout: 60_000,
-          workerData: { config },
+          workerData: { config, writeGate: writeGateBuffer() },
         })
       : null;
   const desk = printDesk(threads, config.printQueueLimit);
@@ -115,10 +118,14 @@ export function createWorkPool(env: WorkEnv): WorkPool {
     const transferList = task.kind === 'pdf' ? [task.port as unknown as Transferable] : undefined;
     const limit = timeLimitMs(task);
     const signal = AbortSignal.timeout(limit);
+    const name = `task-${randomUUID()}`;
     try {
-      return (await pool.run(task, { transferList: transferList as never, signal })) as TaskOutcome;
+      return (await pool.run({ task, name }, { transferList: transferList as never, signal })) as TaskOutcome;
     } catch (e) {
       if (!signal.aborted) throw e;
+      // The stopped thread cannot take back what it wrote in its turns; a stopped import is failed
+      // (and emptied) by its route.
+      await settleRunsOf(env.db, name);
       const took = limit >= MINUTE ? `${Math.round(limit / MINUTE)} min` : `${Math.round(limit / 1000)} s`;
       const advice = task.kind === 'pdf' ? ' Try again with fewer voters.' : '';
       throw new Unavailable(`This took longer than ${took} and was stopped.${advice}`, 10);

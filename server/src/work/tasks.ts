@@ -1,7 +1,9 @@
-import { HttpError, badRequest } from '../errors';
+import { isBusyError, pauseBetweenTurns } from '../db/write_lock';
+import { BUSY_DETAIL, HttpError, badRequest } from '../errors';
 import type { CurrentUser, PdfKind } from '../types';
 import type { BulkField, Mapping } from './bulk_edit';
 import type { ChunkPort, WorkEnv } from './env';
+import { runsBelongTo } from './runs';
 
 // Loaded at a task's first use, so a thread that only edits never loads the PDF or sheet code.
 const bulk = () => require('./bulk_edit') as typeof import('./bulk_edit');
@@ -47,10 +49,7 @@ const asBuffer = (bytes: Uint8Array) => Buffer.from(bytes.buffer, bytes.byteOffs
 async function perform(env: WorkEnv, task: Task): Promise<unknown> {
   switch (task.kind) {
     case 'import':
-      return voterImport().runImportJob(env.db, task.jobId, asBuffer(task.bytes), {
-        progress: task.progress,
-        chunkPauseMs: env.config.importChunkPauseMs,
-      });
+      return voterImport().runImportJob(env.db, task.jobId, asBuffer(task.bytes), { progress: task.progress });
     case 'contacts':
       try {
         return await contactImport().importContacts(env.db, asBuffer(task.bytes), task.user);
@@ -73,12 +72,18 @@ async function perform(env: WorkEnv, task: Task): Promise<unknown> {
   }
 }
 
-export async function runTask(env: WorkEnv, task: Task): Promise<TaskOutcome> {
+/** `name` marks the runs the task writes, so the pool can take them back if it stops the thread. */
+export async function runTask(env: WorkEnv, task: Task, name: string | null = null): Promise<TaskOutcome> {
+  pauseBetweenTurns(env.config.turnPauseMs);
+  runsBelongTo(name);
   try {
     return { ok: true, value: await perform(env, task) };
   } catch (e) {
     if (e instanceof HttpError) return { ok: false, status: e.status, detail: e.detail };
     if (e instanceof Error && e.name === 'DrawingStopped') return { ok: false, stopped: true };
+    if (isBusyError(e)) return { ok: false, status: 503, detail: BUSY_DETAIL };
     throw e;
+  } finally {
+    runsBelongTo(null);
   }
 }

@@ -8,6 +8,7 @@ import { HttpFailure } from '@/core/network/http_failure';
 import { secureStore } from '@/core/platform/secure_store';
 import { AuthRepository } from '@/data/repositories/auth_repository';
 import { testServer } from '../../../test-support/test_server_env';
+import { holdWriteLock } from '../../../test-support/write_lock';
 
 const store = secureStore as typeof secureStore & { values: Map<string, string> };
 const writes = secureStore.write as jest.Mock;
@@ -177,6 +178,44 @@ describe('against the local server', () => {
     expect(f.status).toBe(401);
     expect(store.values.has(StorageKeys.accessToken)).toBe(false);
     expect(store.values.has(StorageKeys.refreshToken)).toBe(false);
+  });
+
+  test('a refresh the busy server cannot take keeps both tokens; the next 401 refreshes again', async () => {
+    const { c, repo } = await signedIn(testServer.lockableBaseUrl());
+    const tokens = [await c.accessToken(), store.values.get(StorageKeys.refreshToken)];
+    await sleep(1600);
+    const release = holdWriteLock(testServer.lockableDbPath());
+    let f: HttpFailure;
+    try {
+      f = await failure(repo.me());
+    } finally {
+      release();
+    }
+    expect(f.status).toBe(401);
+    expect([await c.accessToken(), store.values.get(StorageKeys.refreshToken)]).toEqual(tokens);
+    expect((await repo.me()).phone).toBe(testServer.phoneFor('worker'));
+    expect(refreshWrites()).toBe(1);
+  }, 15000);
+
+  test('a refresh that a silent server never answers keeps both tokens', async () => {
+    const sockets: net.Socket[] = [];
+    const silentRefresh = http.createServer((req, res) => {
+      if (req.url?.endsWith('/auth/refresh')) sockets.push(req.socket);
+      else res.writeHead(401, { 'content-type': 'application/json' }).end('{"detail":"Not authenticated"}');
+    });
+    await new Promise<void>((r) => silentRefresh.listen(0, '127.0.0.1', r));
+    const { port } = silentRefresh.address() as AddressInfo;
+    try {
+      const c = new DioClient(secureStore, { log: () => {}, refreshTimeoutMs: 300 });
+      c.applyBaseUrl(`http://127.0.0.1:${port}/api/v1`);
+      await c.saveTokens('access-1', 'refresh-1');
+      const f = await failure(c.dio.get('/auth/me'));
+      expect(f.status).toBe(401);
+      expect([await c.accessToken(), store.values.get(StorageKeys.refreshToken)]).toEqual(['access-1', 'refresh-1']);
+    } finally {
+      for (const s of sockets) s.destroy();
+      await new Promise((r) => silentRefresh.close(r));
+    }
   });
 
   test('a 401 with no refresh token stored deletes nothing', async () => {

@@ -90,12 +90,14 @@ export class DioClient {
   private readonly log: LogSink;
   private readonly verbose: boolean;
   private readonly loggedAnswers = new WeakSet<object>();
+  private readonly refreshTimeoutMs: number;
 
   constructor(
     private readonly storage: SecureStore,
-    opts: { log?: LogSink; verbose?: boolean } = {},
+    opts: { log?: LogSink; verbose?: boolean; refreshTimeoutMs?: number } = {},
   ) {
     this.log = opts.log ?? ((line) => console.log(line));
+    this.refreshTimeoutMs = opts.refreshTimeoutMs ?? REFRESH_TIMEOUT_MS;
     // Release builds log no bodies and no query values: they hold names, mobiles and search text.
     this.verbose = opts.verbose ?? isDevBuild();
     // No default Content-Type: axios sets JSON for object bodies and leaves forms their boundary.
@@ -270,7 +272,7 @@ export class DioClient {
       // A bare client: no bearer header, no log, no nested refresh.
       const bare = axios.create({
         baseURL: this.baseUrl,
-        adapter: timedAdapter({ connectMs: CONNECT_TIMEOUT_MS, receiveMs: REFRESH_TIMEOUT_MS }),
+        adapter: timedAdapter({ connectMs: CONNECT_TIMEOUT_MS, receiveMs: this.refreshTimeoutMs }),
       });
       const res = await bare.post(ApiEndpoints.authRefresh, { refresh_token: refreshToken });
       const body: unknown = res.data;
@@ -284,10 +286,15 @@ export class DioClient {
       }
       access = o.access_token as string | null | undefined;
       refresh = o.refresh_token as string | null | undefined;
-    } catch {
-      await this.writeTokens(async () => {
-        if (generation === this.generation) await this.deleteTokens();
-      }).catch(() => undefined);
+    } catch (e) {
+      // Only the server refusing the refresh token ends the session. A busy server, a time-out or
+      // no connection says nothing about it: the tokens stay, and the next 401 tries again.
+      const refused = e instanceof AxiosError && (e.response?.status === 401 || e.response?.status === 403);
+      if (refused) {
+        await this.writeTokens(async () => {
+          if (generation === this.generation) await this.deleteTokens();
+        }).catch(() => undefined);
+      }
       return false;
     }
     return this.writeTokens(async () => {

@@ -1,5 +1,6 @@
 import type { Db } from '../index';
 import { base } from './001_base';
+import { longWork } from './002_long_work';
 import { readVersions } from './003_read_versions';
 
 export interface Migration {
@@ -10,7 +11,7 @@ export interface Migration {
 }
 
 /** Ascending by version; a version is never reused or changed once it has shipped. */
-export const MIGRATIONS: readonly Migration[] = [base, readVersions];
+export const MIGRATIONS: readonly Migration[] = [base, longWork, readVersions];
 
 export class SchemaTooNewError extends Error {}
 
