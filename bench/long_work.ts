@@ -114,13 +114,7 @@ async function fieldWrites(s: Served, stop: Promise<unknown>): Promise<FieldWrit
   const timer = setInterval(() => {
     value = !value;
     sent.push(
-      timedCall(
-        out.signIn,
-        '/auth/login',
-        'POST',
-        { phone: s.phone, password: s.password },
-        false,
-      ),
+      timedCall(out.signIn, '/auth/login', 'POST', { phone: s.phone, password: s.password }, false),
       timedCall(out.tap, `/voters/${voter}/status`, 'PATCH', { field: 'is_sure', value }, true),
     );
   }, 250);
