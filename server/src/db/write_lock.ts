@@ -106,8 +106,9 @@ export async function inTurns<I>(
       const until = performance.now() + TURN_MS;
       let i = next;
       const turn = () => {
+        // A writer waiting for the lock ends the turn after the item in hand.
         do each(items[i], i);
-        while (++i < items.length && performance.now() < until);
+        while (++i < items.length && performance.now() < until && Atomics.load(waiting, 0) === 0);
       };
       if (hooks.aroundTurn) hooks.aroundTurn(turn);
       else turn();

@@ -2,7 +2,7 @@ import type { CurrentUser } from '../access';
 import { voterScope } from '../access';
 import type { Db } from '../db';
 import { inTurns, writeTurn } from '../db/write_lock';
-import { asOneRun, finishRun, undoKeeper } from '../work/runs';
+import { asOneRun, finishRun, undoKeeper } from '../db/work_runs';
 import { cardHoldersSql } from './card_match';
 import { parseBirthDate, parseMobile } from './dates';
 import { cellInt, cellText, missingColumns, readSheet, SheetError } from './sheet';

@@ -159,7 +159,7 @@ export interface ImportHooks {
 }
 
 /** Voters per insert slice, indexed for search together; a write turn takes several. */
-const IMPORT_SLICE = 250;
+const IMPORT_SLICE = 100;
 
 type VoterValues = Omit<Candidate, 'row' | 'id' | 'slip_no'> & {
   id: number | null;

@@ -4,7 +4,7 @@ import { forbidden, notFound, unprocessable } from '../errors';
 import { filterSql } from '../voters/filter_sql';
 import { inTurnsBySlice, writeTurn, type TurnHooks } from '../db/write_lock';
 import { updateIndexed, withoutSearchTrigger } from '../db/search_index';
-import { asOneRun, finishRun } from './runs';
+import { asOneRun, finishRun } from '../db/work_runs';
 
 /** The only voter columns a bulk edit may touch, each with the column that keeps its last value. */
 export const BULK_FIELDS = {
@@ -82,7 +82,7 @@ class SliceWrites {
 }
 
 /** Voters per set-wise re-index; a write turn takes several. */
-const SLICE = 250;
+const SLICE = 100;
 
 /** Blank and missing values are one value: the voters "without a value". */
 function blankSql(col: string): string {

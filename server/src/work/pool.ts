@@ -8,7 +8,7 @@ import { HttpError, Unavailable } from '../errors';
 import type { CurrentUser, PdfKind, WorkPool } from '../types';
 import type { WorkEnv } from './env';
 import type { PdfMessage } from './prints';
-import { settleRunsOf } from './runs';
+import { settleRunsOf } from '../db/work_runs';
 import { runTask, type Task, type TaskOutcome } from './tasks';
 
 const MINUTE = 60_000;

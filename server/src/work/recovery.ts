@@ -1,6 +1,6 @@
 import type { Db } from '../db';
 import { failUnfinishedJobs } from '../imports/voter_import';
-import { dropUndo, undoRun } from './runs';
+import { dropUndo, undoRun } from '../db/work_runs';
 
 /** At start-up: imports and runs that were still going died with the last process. */
 export async function recoverUnfinishedWork(db: Db): Promise<void> {

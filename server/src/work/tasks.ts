@@ -3,7 +3,7 @@ import { BUSY_DETAIL, HttpError, badRequest } from '../errors';
 import type { CurrentUser, PdfKind } from '../types';
 import type { BulkField, Mapping } from './bulk_edit';
 import type { ChunkPort, WorkEnv } from './env';
-import { runsBelongTo } from './runs';
+import { runsBelongTo } from '../db/work_runs';
 
 // Loaded at a task's first use, so a thread that only edits never loads the PDF or sheet code.
 const bulk = () => require('./bulk_edit') as typeof import('./bulk_edit');

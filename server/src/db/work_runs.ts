@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
-import type { Db } from '../db';
-import { writeTurn } from '../db/write_lock';
+import type { Db } from './index';
+import { writeTurn } from './write_lock';
 
 // A bulk edit, a restore or a contact import writes in short turns, so other writers get in
 // between; for the user it still happens all at once or not at all. Before a run changes a voter's
