@@ -31,6 +31,28 @@ describe('web build weight', () => {
     assert.deepEqual(loaded, [], 'faces of the sign-in page still missing');
   });
 
+  test('the backdrop, the entry and the health dot move without a script running per frame', async () => {
+    const { page } = await openSession();
+    await page.getByTestId('login-page').waitFor();
+    await page.getByTestId('health-dot-pulsing').waitFor();
+    await page.waitForTimeout(900); // the entry has played
+    const frames = (await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          let asked = 0;
+          const ask = window.requestAnimationFrame.bind(window);
+          window.requestAnimationFrame = (cb) => {
+            asked++;
+            return ask(cb);
+          };
+          setTimeout(() => resolve(asked), 1000);
+        }),
+    )) as number;
+    assert.equal(frames, 0, 'animation frames asked for in one second');
+    const running = await page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length);
+    assert.ok(running >= 16, `${running} animations running`); // 2 mandalas, 5 blobs, 8 bubbles, the dot
+  });
+
   test('a voter card is drawn in few elements, with no SVG of its own, details shown or not', async () => {
     const { page } = await openSession({ voters: 120 });
     await signIn(page, 'admin');
