@@ -24,7 +24,15 @@ describe('web build weight', () => {
     await page.reload({ waitUntil: 'load' });
     await page.getByTestId('splash-page').waitFor();
     const atSplash = (await page.evaluate('window.__fontsAtSplash')) as string[];
-    assert.deepEqual(atSplash.map(baseName).sort(), ['Inter_500Medium', 'Inter_600SemiBold', 'Inter_900Black']);
+    const splashFaces = ['Inter_500Medium', 'Inter_600SemiBold', 'Inter_900Black'];
+    assert.deepEqual(atSplash.map(baseName).sort(), splashFaces);
+    // the page asks for them before its script has run, and the faces' rules use those very files
+    const preloaded = readFileSync(path.join(DIST, 'index.html'), 'utf8').match(/[^"]+(?=" as="font")/g) ?? [];
+    assert.deepEqual(preloaded.map(baseName).sort(), splashFaces);
+    assert.deepEqual(atSplash.map((url) => new URL(url).pathname).sort(), preloaded.sort());
+    // the page's own wash stands until the splash covers it, and then goes
+    assert.match(readFileSync(path.join(DIST, 'index.html'), 'utf8'), /<body><svg id="page-wash"/);
+    await page.locator('#page-wash').waitFor({ state: 'detached' });
     await page.getByTestId('login-page').waitFor({ timeout: 15_000 });
     const faces = ['italic 400 16px Inter', '400 16px Inter', '800 16px Inter', '16px material-community'];
     const loaded = await page.evaluate((fonts) => fonts.filter((f) => !document.fonts.check(f)), faces);

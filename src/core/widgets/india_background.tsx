@@ -3,6 +3,7 @@ import { Animated, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent
 import Svg, { Circle, Defs, Line, LinearGradient, RadialGradient, Rect, Stop } from 'react-native-svg';
 import { motionStyle, runMotion, type Run } from '@/core/widgets/motion';
 import { colors } from '@/core/theme/app_theme';
+import { INDIA_WASH } from '@/core/widgets/india_wash';
 
 export interface BlobCfg {
   x: number;
@@ -246,9 +247,9 @@ export function IndiaBackground({ children }: { children?: ReactNode }) {
         <Svg width="100%" height="100%" style={StyleSheet.absoluteFill}>
           <Defs>
             <LinearGradient id="indiaWash" x1="0" y1="0" x2="1" y2="1">
-              <Stop offset="0" stopColor={colors.cream} />
-              <Stop offset="0.55" stopColor={colors.moccasin} />
-              <Stop offset="1" stopColor={colors.peach} />
+              {INDIA_WASH.map((s) => (
+                <Stop key={s.offset} offset={s.offset} stopColor={s.color} />
+              ))}
             </LinearGradient>
           </Defs>
           <Rect x={0} y={0} width="100%" height="100%" fill="url(#indiaWash)" />

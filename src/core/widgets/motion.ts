@@ -63,6 +63,38 @@ export function motionKeyframes(tracks: Tracks): Record<string, Frame> {
   return frames;
 }
 
+const cssOf = (f: Frame) =>
+  (f.opacity !== undefined ? `opacity:${f.opacity};` : '') +
+  (f.transform
+    ? `transform:${f.transform
+        .map((t) =>
+          Object.entries(t).map(([k, v]) => `${k}(${typeof v === 'number' ? `${v}${k === 'scale' ? '' : 'px'}` : v})`),
+        )
+        .join(' ')};`
+    : '');
+
+const named = new Set<string>();
+
+/**
+ * The keyframes written as a rule of their own, once per distinct list; answers its name. Far
+ * cheaper at start than handing react-native-web a hundred frames to translate per element.
+ */
+function keyframesRule(frames: Record<string, Frame>): string {
+  const body = Object.entries(frames)
+    .map(([at, f]) => `${at}{${cssOf(f)}}`)
+    .join('');
+  let h = 5381;
+  for (let i = 0; i < body.length; i++) h = ((h << 5) + h + body.charCodeAt(i)) | 0;
+  const name = `motion-${(h >>> 0).toString(36)}`;
+  if (!named.has(name)) {
+    named.add(name);
+    const sheet = document.createElement('style');
+    sheet.textContent = `@keyframes ${name}{${body}}`;
+    document.head.appendChild(sheet);
+  }
+  return name;
+}
+
 /**
  * A style that plays the tracks over the run. The web build has no native driver, so there the
  * browser plays them as a CSS animation and no script runs per frame; elsewhere they follow
@@ -72,9 +104,9 @@ export function motionStyle(driver: Animated.Value, run: Run, tracks: Tracks) {
   if (Platform.OS === 'web') {
     return StyleSheet.create({
       motion: {
-        // react-native-web's keyframes and animation properties, unknown to the native style types
+        // react-native-web's animation properties, unknown to the native style types
         ...({
-          animationKeyframes: [motionKeyframes(tracks)],
+          animationKeyframes: keyframesRule(motionKeyframes(tracks)),
           animationDuration: `${run.durationMs}ms`,
           animationTimingFunction: 'linear',
           animationIterationCount: run.repeat ? 'infinite' : 1,
