@@ -81,7 +81,7 @@ function reached(r: LighthouseResult, path: string): boolean {
 }
 
 /** Lighthouse's mobile run (simulated throttling) of the sign-in page and of Home after signing in in the same tab. */
-export async function lighthouseRuns(session: AppSession): Promise<string[] | undefined> {
+async function lighthouseRuns(session: AppSession): Promise<string[] | undefined> {
   let lighthouse: (url: string, flags: object, config?: object, page?: unknown) => Promise<LighthouseResult>;
   let puppeteer: { launch(o: object): Promise<PuppeteerBrowser> };
   try {

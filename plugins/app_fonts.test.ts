@@ -13,9 +13,15 @@ test('every icon named in the app or the toolkit is in the cut-down icon set', (
   assert.deepEqual(missing, [], 'icons missing from the cut: run node scripts/build_fonts.mjs');
 });
 
+// The Gujarati faces ship from their package, the one copy the server draws with too.
+const phoneFile = (name: string) =>
+  name.startsWith('NotoSansGujarati_')
+    ? `node_modules/@expo-google-fonts/noto-sans-gujarati/${name.split('_')[1]}/${name}.ttf`
+    : `assets/fonts/${name}.ttf`;
+
 test('each font the app ships exists for the phone and for the browser', () => {
   const absent = APP_FONTS.flatMap((name) =>
-    [`assets/fonts/${name}.ttf`, `assets/fonts/web/${name}.woff2`].filter((f) => !existsSync(path.join(root, f))),
+    [phoneFile(name), `assets/fonts/web/${name}.woff2`].filter((f) => !existsSync(path.join(root, f))),
   );
   assert.deepEqual(absent, []);
 });

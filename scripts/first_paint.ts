@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { FIRST_FACES } from '../src/core/theme/first_faces';
-import { INDIA_WASH, PAGE_WASH_ID } from '../src/core/widgets/india_wash';
+import { INDIA_WASH, PAGE_WASH_ID } from '../src/core/theme/india_wash';
 
 const FONT_DIR = 'assets/assets/fonts/web';
 

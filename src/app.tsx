@@ -11,7 +11,7 @@ import { useNotifier, useNotifierState } from '@/core/state/state_notifier';
 import { themeFor } from '@/core/theme/app_theme';
 import { PaperIcon } from '@/core/theme/paper_icon';
 import { useAppFonts } from '@/core/theme/use_app_fonts';
-import { PAGE_WASH_ID } from '@/core/widgets/india_wash';
+import { PAGE_WASH_ID } from '@/core/theme/india_wash';
 import { UserRole } from '@/data/models/user_role';
 import { LoginPage } from '@/features/auth/presentation/login_page';
 import { authProvider, type AuthState } from '@/features/auth/providers/auth_providers';

@@ -3,7 +3,7 @@ import { Animated, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent
 import Svg, { Circle, Defs, Line, LinearGradient, RadialGradient, Rect, Stop } from 'react-native-svg';
 import { motionStyle, runMotion, type Run } from '@/core/widgets/motion';
 import { colors } from '@/core/theme/app_theme';
-import { INDIA_WASH } from '@/core/widgets/india_wash';
+import { INDIA_WASH } from '@/core/theme/india_wash';
 
 export interface BlobCfg {
   x: number;

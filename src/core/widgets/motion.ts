@@ -1,9 +1,12 @@
 import { Animated, Easing, Platform, StyleSheet } from 'react-native';
 import { sampled, type Curve } from '@/core/widgets/animation_curves';
 
-/** What a motion may move: opacity and the transforms, in the order they are applied. */
-export type MotionProp = 'opacity' | 'translateX' | 'translateY' | 'scale' | 'rotate';
-const TRANSFORMS = ['translateX', 'translateY', 'scale', 'rotate'] as const;
+// The transforms a motion may apply, in this order, with their CSS units.
+const TRANSFORM_UNITS = { translateX: 'px', translateY: 'px', scale: '', rotate: 'deg' } as const;
+type Transform = keyof typeof TRANSFORM_UNITS;
+const TRANSFORMS = Object.keys(TRANSFORM_UNITS) as Transform[];
+/** What a motion may move: opacity and the transforms. */
+export type MotionProp = 'opacity' | Transform;
 
 /** One property as a function of the run's 0..1 value (rotate in degrees); see `sampled` for the options. */
 export interface Track {
@@ -68,7 +71,9 @@ const cssOf = (f: Frame) =>
   (f.transform
     ? `transform:${f.transform
         .map((t) =>
-          Object.entries(t).map(([k, v]) => `${k}(${typeof v === 'number' ? `${v}${k === 'scale' ? '' : 'px'}` : v})`),
+          Object.entries(t).map(
+            ([k, v]) => `${k}(${typeof v === 'number' ? `${v}${TRANSFORM_UNITS[k as Transform]}` : v})`,
+          ),
         )
         .join(' ')};`
     : '');
@@ -128,7 +133,7 @@ export function motionStyle(driver: Animated.Value, run: Run, tracks: Tracks) {
   return style;
 }
 
-/** Runs `driver` from 0 to 1 as `run` says, on the native driver; the web build's CSS needs no run. Answers its stop. */
+/** Runs the driver from 0 to 1 as the run says, on the native driver; the web build's CSS needs no run. Answers its stop. */
 export function runMotion(driver: Animated.Value, run: Run): () => void {
   if (Platform.OS === 'web') return () => undefined;
   const once = Animated.timing(driver, {
