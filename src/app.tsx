@@ -18,7 +18,7 @@ import { authProvider, type AuthState } from '@/features/auth/providers/auth_pro
 import { SplashPage } from '@/features/splash/presentation/splash_page';
 import { ErrorBoundary } from '@/shared/widgets/error_boundary';
 import { SheetHost } from '@/shared/widgets/sheet_host';
-import { registerAppRoutes } from '@/app_routes';
+import { loadMainShell, registerAppRoutes } from '@/app_routes';
 
 registerAppRoutes();
 
@@ -35,7 +35,6 @@ function applyScreenSecurity(state: AuthState): void {
 
 // The shell's code is fetched once somebody is signed in (while the splash still shows, for a
 // restored session): the sign-in page's script does not carry it.
-const loadMainShell = () => import('@/features/rostrel/presentation/main_shell').then((m) => m.MainShell);
 const MainShell = openedLater(loadMainShell);
 
 // Module-level, so the home is not rebuilt (and the shell not reset) when the root redraws.

@@ -40,6 +40,9 @@ const TemplatesListPage = openedLater(() =>
 const UsersListPage = openedLater(() =>
   import('@/features/users/presentation/users_list_page').then((m) => m.UsersListPage),
 );
+/** The signed-in home shell's code, fetched the first time somebody is signed in. */
+export const loadMainShell = () => import('@/features/rostrel/presentation/main_shell').then((m) => m.MainShell);
+
 const RostrelPage = openedLater(() =>
   import('@/features/rostrel/presentation/rostrel_page').then((m) => m.RostrelPage),
 );
