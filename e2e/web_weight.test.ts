@@ -39,6 +39,23 @@ describe('web build weight', () => {
     assert.deepEqual(loaded, [], 'faces of the sign-in page still missing');
   });
 
+  test('the splash, fading in without a script, still counts as painted content', async () => {
+    const { page } = await openSession({ pastSplash: false });
+    await page.getByTestId('splash-page').waitFor();
+    const painted = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          new PerformanceObserver((list) => resolve(list.getEntries().length)).observe({
+            type: 'largest-contentful-paint',
+            buffered: true,
+          });
+          setTimeout(() => resolve(0), 1500);
+        }),
+    );
+    assert.ok(painted > 0, 'no largest contentful paint on the splash');
+    assert.equal(await page.getByTestId('splash-page').count(), 1);
+  });
+
   test('the backdrop, the entry and the health dot move without a script running per frame', async () => {
     const { page } = await openSession();
     await page.getByTestId('login-page').waitFor();

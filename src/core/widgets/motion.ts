@@ -78,6 +78,16 @@ const cssOf = (f: Frame) =>
         .join(' ')};`
     : '');
 
+/**
+ * An element first painted at opacity 0 and then faded in by the compositor is never reported as
+ * painted (no largest contentful paint): the first frame is drawn at 0.001, the same pixels.
+ */
+function firstPainted(frames: Record<string, Frame>): Record<string, Frame> {
+  const first = frames['0%'];
+  if (first?.opacity === 0) first.opacity = 0.001;
+  return frames;
+}
+
 const named = new Set<string>();
 
 /**
@@ -111,7 +121,7 @@ export function motionStyle(driver: Animated.Value, run: Run, tracks: Tracks) {
       motion: {
         // react-native-web's animation properties, unknown to the native style types
         ...({
-          animationKeyframes: keyframesRule(motionKeyframes(tracks)),
+          animationKeyframes: keyframesRule(firstPainted(motionKeyframes(tracks))),
           animationDuration: `${run.durationMs}ms`,
           animationTimingFunction: 'linear',
           animationIterationCount: run.repeat ? 'infinite' : 1,
