@@ -75,6 +75,11 @@ interface LighthouseResult {
   };
 }
 
+/** Whether the run's page asked the server for `path`, the sign of the page it meant to reach. */
+function reached(r: LighthouseResult, path: string): boolean {
+  return !!r.lhr.audits['network-requests']?.details?.items?.some((i) => i.url?.split('?')[0].endsWith(path));
+}
+
 /** Lighthouse's mobile run (simulated throttling) of the sign-in page and of Home after signing in in the same tab. */
 async function lighthouseRuns(session: AppSession): Promise<string[] | undefined> {
   let lighthouse: (url: string, flags: object, config?: object, page?: unknown) => Promise<LighthouseResult>;
@@ -94,16 +99,26 @@ async function lighthouseRuns(session: AppSession): Promise<string[] | undefined
   const line = (what: string, r: LighthouseResult) => {
     const a = r.lhr.audits;
     const ms = (k: string) => `${((a[k]?.numericValue ?? NaN) / 1000).toFixed(1)} s`;
+    const score = Math.round((r.lhr.categories.performance.score ?? 0) * 100);
     out.push(
-      `${what}: performance ${Math.round((r.lhr.categories.performance.score ?? 0) * 100)}, first contentful paint ` +
+      `${what}: performance ${score} (goal ≥ 80: ${score >= 80 ? 'met' : 'missed'}), first contentful paint ` +
         `${ms('first-contentful-paint')}, largest ${ms('largest-contentful-paint')}, total blocking time ` +
         `${Math.round(a['total-blocking-time']?.numericValue ?? NaN)} ms, ${kb(a['total-byte-weight']?.numericValue ?? NaN)} moved`,
     );
   };
   try {
     const origin = session.server.origin;
-    const flags = { output: 'json', logLevel: 'error', onlyCategories: ['performance'] };
-    line('sign-in page', await lighthouse(origin, flags, undefined, await browser.newPage()));
+    // Lighthouse stops once the page is quiet after its load, which is before the splash's 2.8 s
+    // are up: wait past it, so the run ends on the page it is named after.
+    const flags = {
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+      pauseAfterLoadMs: 4000,
+      networkQuietThresholdMs: 2000,
+    };
+    const signIn = await lighthouse(origin, flags, undefined, await browser.newPage());
+    line(reached(signIn, '/health') ? 'sign-in page' : 'sign-in page (not reached)', signIn);
 
     // Home: signed in within the tab (the web build keeps its tokens in the tab's session storage),
     // then the same tab loaded afresh with an empty cache.
@@ -116,8 +131,7 @@ async function lighthouseRuns(session: AppSession): Promise<string[] | undefined
     const cdp = await page.createCDPSession();
     await cdp.send('Network.clearBrowserCache');
     const home = await lighthouse(origin, { ...flags, disableStorageReset: true }, undefined, page);
-    const listed = home.lhr.audits['network-requests']?.details?.items?.some((i) => i.url?.endsWith('/voters/list'));
-    line(listed ? 'Home' : 'Home (not reached: no voter list was asked for)', home);
+    line(reached(home, '/voters/list') ? 'Home' : 'Home (not reached: no voter list was asked for)', home);
   } finally {
     await browser.close();
   }

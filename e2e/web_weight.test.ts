@@ -24,11 +24,58 @@ describe('web build weight', () => {
     await page.reload({ waitUntil: 'load' });
     await page.getByTestId('splash-page').waitFor();
     const atSplash = (await page.evaluate('window.__fontsAtSplash')) as string[];
-    assert.deepEqual(atSplash.map(baseName).sort(), ['Inter_500Medium', 'Inter_600SemiBold', 'Inter_900Black']);
+    const splashFaces = ['Inter_500Medium', 'Inter_600SemiBold', 'Inter_900Black'];
+    assert.deepEqual(atSplash.map(baseName).sort(), splashFaces);
+    // the page asks for them before its script has run, and the faces' rules use those very files
+    const preloaded = readFileSync(path.join(DIST, 'index.html'), 'utf8').match(/[^"]+(?=" as="font")/g) ?? [];
+    assert.deepEqual(preloaded.map(baseName).sort(), splashFaces);
+    assert.deepEqual(atSplash.map((url) => new URL(url).pathname).sort(), preloaded.sort());
+    // the page's own wash stands until the splash covers it, and then goes
+    assert.match(readFileSync(path.join(DIST, 'index.html'), 'utf8'), /<body><svg id="page-wash"/);
+    await page.locator('#page-wash').waitFor({ state: 'detached' });
     await page.getByTestId('login-page').waitFor({ timeout: 15_000 });
     const faces = ['italic 400 16px Inter', '400 16px Inter', '800 16px Inter', '16px material-community'];
     const loaded = await page.evaluate((fonts) => fonts.filter((f) => !document.fonts.check(f)), faces);
     assert.deepEqual(loaded, [], 'faces of the sign-in page still missing');
+  });
+
+  test('the splash, fading in without a script, still counts as painted content', async () => {
+    const { page } = await openSession({ pastSplash: false });
+    await page.getByTestId('splash-page').waitFor();
+    const painted = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          new PerformanceObserver((list) => resolve(list.getEntries().length)).observe({
+            type: 'largest-contentful-paint',
+            buffered: true,
+          });
+          setTimeout(() => resolve(0), 1500);
+        }),
+    );
+    assert.ok(painted > 0, 'no largest contentful paint on the splash');
+    assert.equal(await page.getByTestId('splash-page').count(), 1);
+  });
+
+  test('the backdrop, the entry and the health dot move without a script running per frame', async () => {
+    const { page } = await openSession();
+    await page.getByTestId('login-page').waitFor();
+    await page.getByTestId('health-dot-pulsing').waitFor();
+    await page.waitForTimeout(900); // the entry has played
+    const frames = (await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          let asked = 0;
+          const ask = window.requestAnimationFrame.bind(window);
+          window.requestAnimationFrame = (cb) => {
+            asked++;
+            return ask(cb);
+          };
+          setTimeout(() => resolve(asked), 1000);
+        }),
+    )) as number;
+    assert.equal(frames, 0, 'animation frames asked for in one second');
+    const running = await page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length);
+    assert.ok(running >= 16, `${running} animations running`); // 2 mandalas, 5 blobs, 8 bubbles, the dot
   });
 
   test('a voter card is drawn in few elements, with no SVG of its own, details shown or not', async () => {

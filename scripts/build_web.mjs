@@ -1,4 +1,5 @@
-// The web build as the server sends it: `expo export -p web`, then each text file compressed once
+// The web build as the server sends it: `expo export -p web`, a first paint that needs no script
+// (scripts/first_paint.ts), then each text file compressed once
 // (brotli 11 and gzip) beside itself. A build made by `expo export` alone still works: the server
 // then compresses per request.
 import { spawnSync } from 'node:child_process';
@@ -18,7 +19,8 @@ export function buildWeb(env = process.env) {
       '--import',
       'tsx',
       '-e',
-      "require('./server/src/web_assets').precompressWebBuild('dist').then((t) => console.log(" +
+      "require('./scripts/first_paint').prepareFirstPaint('dist');" +
+        "require('./server/src/web_assets').precompressWebBuild('dist').then((t) => console.log(" +
         '`Compressed ${t.files} files of the web build: ${(t.bytes / 1024).toFixed(0)} KB, ${(t.br / 1024).toFixed(0)} KB as brotli`))',
     ],
     { cwd: root, stdio: 'inherit', env },

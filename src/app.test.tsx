@@ -23,6 +23,11 @@ jest.mock('@/features/splash/presentation/splash_page', () => {
     },
   };
 });
+// The test runner has no dynamic import: the shell comes at once.
+jest.mock('@/app_routes', () => ({
+  ...jest.requireActual('@/app_routes'),
+  loadMainShell: async () => jest.requireActual('@/features/rostrel/presentation/main_shell').MainShell,
+}));
 jest.mock('@/features/auth/presentation/login_page', () => {
   const { Text } = jest.requireActual('react-native');
   return { LoginPage: () => <Text>login page</Text> };

@@ -5,19 +5,20 @@ import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { appStore } from '@/core/state/app_store';
 import { SignedInNavigator } from '@/core/navigation/navigator';
+import { openedLater } from '@/core/navigation/opened_later';
 import { ScreenSecurity } from '@/core/platform/screen_security';
 import { useNotifier, useNotifierState } from '@/core/state/state_notifier';
 import { themeFor } from '@/core/theme/app_theme';
 import { PaperIcon } from '@/core/theme/paper_icon';
 import { useAppFonts } from '@/core/theme/use_app_fonts';
+import { PAGE_WASH_ID } from '@/core/theme/india_wash';
 import { UserRole } from '@/data/models/user_role';
 import { LoginPage } from '@/features/auth/presentation/login_page';
-import { MainShell } from '@/features/rostrel/presentation/main_shell';
 import { authProvider, type AuthState } from '@/features/auth/providers/auth_providers';
 import { SplashPage } from '@/features/splash/presentation/splash_page';
 import { ErrorBoundary } from '@/shared/widgets/error_boundary';
 import { SheetHost } from '@/shared/widgets/sheet_host';
-import { registerAppRoutes } from '@/app_routes';
+import { loadMainShell, registerAppRoutes } from '@/app_routes';
 
 registerAppRoutes();
 
@@ -31,6 +32,10 @@ function applyScreenSecurity(state: AuthState): void {
   // Not awaited: a failing host only reaches the unhandled-error report.
   void ScreenSecurity.setBlocked(captureBlocked(state));
 }
+
+// The shell's code is fetched once somebody is signed in (while the splash still shows, for a
+// restored session): the sign-in page's script does not carry it.
+const MainShell = openedLater(loadMainShell);
 
 // Module-level, so the home is not rebuilt (and the shell not reset) when the root redraws.
 function signedInHome() {
@@ -49,6 +54,9 @@ function Root() {
     applyScreenSecurity(notifier.state);
     return notifier.addListener(applyScreenSecurity);
   }, [notifier]);
+  useEffect(() => {
+    if (auth.user) void loadMainShell();
+  }, [auth.user]);
 
   if (showSplash) return <SplashPage onDone={onSplashDone} />;
   if (!auth.user) return <LoginPage />;
@@ -63,6 +71,11 @@ export function RostrelApp({ store = appStore }: { store?: typeof appStore } = {
   useEffect(() => {
     if (Platform.OS === 'web' && typeof document !== 'undefined') document.title = 'Varnel Pro';
   }, []);
+  useEffect(() => {
+    // the page's own wash, painted before the script came, has been covered by the first screen
+    if (fontsReady && Platform.OS === 'web' && typeof document !== 'undefined')
+      document.getElementById(PAGE_WASH_ID)?.remove();
+  }, [fontsReady]);
   const dark = scheme === 'dark';
   const theme = useMemo(() => themeFor(dark ? 'dark' : 'light'), [dark]);
   return (

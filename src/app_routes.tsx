@@ -1,22 +1,6 @@
-import React, { Suspense, type ComponentType } from 'react';
-import { View } from 'react-native';
+import React from 'react';
+import { openedLater } from '@/core/navigation/opened_later';
 import { registerRoutes, type PageTable, type SheetTable } from '@/core/navigation/routes';
-import { RostrelPage } from '@/features/rostrel/presentation/rostrel_page';
-
-/**
- * A page whose code is fetched the first time it is opened: the first screen's script carries
- * only what the home shell draws.
- */
-function openedLater<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const Lazy = React.lazy(() => load().then((page) => ({ default: page })));
-  return function PageOpenedLater(props: P) {
-    return (
-      <Suspense fallback={<View style={{ flex: 1 }} />}>
-        <Lazy {...(props as P & React.JSX.IntrinsicAttributes)} />
-      </Suspense>
-    );
-  };
-}
 
 const AboutPage = openedLater(() => import('@/features/about/presentation/about_page').then((m) => m.AboutPage));
 const ImportContactPage = openedLater(() =>
@@ -55,6 +39,12 @@ const TemplatesListPage = openedLater(() =>
 );
 const UsersListPage = openedLater(() =>
   import('@/features/users/presentation/users_list_page').then((m) => m.UsersListPage),
+);
+/** The signed-in home shell's code, fetched the first time somebody is signed in. */
+export const loadMainShell = () => import('@/features/rostrel/presentation/main_shell').then((m) => m.MainShell);
+
+const RostrelPage = openedLater(() =>
+  import('@/features/rostrel/presentation/rostrel_page').then((m) => m.RostrelPage),
 );
 const VotingAddressesPage = openedLater(() =>
   import('@/features/voting_address/presentation/voting_addresses_page').then((m) => m.VotingAddressesPage),

@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 import { Asset } from 'expo-asset';
 import * as Font from 'expo-font';
 import { fontFamilies, interFaces, type FontWeight } from '@/core/theme/app_theme';
+import { FIRST_FACES } from '@/core/theme/first_faces';
 import { fontFiles, type FontFile } from '@/core/theme/font_files';
 import { ICON_FONT_FAMILY } from '@/core/theme/icon_set';
 import { installTextDefaults } from '@/core/theme/text_defaults';
@@ -44,12 +45,10 @@ export const appFontFaces: Face[] = [
   },
 ];
 
-/** What the splash draws (title, tagline, footer): the first frame waits for these only. */
-export const FIRST_FACES: readonly FontFile[] = ['Inter_500Medium', 'Inter_600SemiBold', 'Inter_900Black'];
-
-const firstFaces = appFontFaces.filter((f) => FIRST_FACES.includes(f.file));
+const isFirst = (f: Face) => (FIRST_FACES as readonly FontFile[]).includes(f.file);
+const firstFaces = appFontFaces.filter(isFirst);
 // The sign-in page's faces lead the rest, the scripts' faces come last.
-const laterFaces = appFontFaces.filter((f) => !FIRST_FACES.includes(f.file)).sort((a, b) => +!!a.range - +!!b.range);
+const laterFaces = appFontFaces.filter((f) => !isFirst(f)).sort((a, b) => +!!a.range - +!!b.range);
 
 const loadIcons = () => Font.loadAsync({ [ICON_FONT_FAMILY]: fontFiles.MaterialCommunityIcons });
 

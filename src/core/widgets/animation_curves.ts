@@ -1,7 +1,4 @@
-import { Animated, Easing, Platform } from 'react-native';
-
-/** The native driver moves transforms and opacity off the JS thread; the web build has none. */
-export const nativeDriver = Platform.OS !== 'web';
+import { Easing } from 'react-native';
 
 export type Curve = (x: number) => number;
 
@@ -49,23 +46,4 @@ export function sampled(
     outputRange.push(fn(x));
   }
   return { inputRange, outputRange };
-}
-
-/** An Animated value that follows `fn` of a 0..1 driver. */
-export function follow(
-  driver: Animated.Value,
-  fn: (t: number) => number,
-  opts?: Parameters<typeof sampled>[1],
-): Animated.AnimatedInterpolation<number> {
-  return driver.interpolate({ ...sampled(fn, opts), extrapolate: 'clamp' });
-}
-
-/** Starts a 0..1 run that starts again at 0 at the end of every cycle, for as long as it is not stopped. */
-export function loopForever(value: Animated.Value, durationMs: number): Animated.CompositeAnimation {
-  const run = Animated.loop(
-    Animated.timing(value, { toValue: 1, duration: durationMs, easing: Easing.linear, useNativeDriver: nativeDriver }),
-    { resetBeforeIteration: true },
-  );
-  run.start();
-  return run;
 }

@@ -1,8 +1,9 @@
 import React, { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import Svg, { Circle, Defs, Line, LinearGradient, RadialGradient, Rect, Stop } from 'react-native-svg';
-import { follow, loopForever } from '@/core/widgets/animation_curves';
+import { motionStyle, runMotion, type Run } from '@/core/widgets/motion';
 import { colors } from '@/core/theme/app_theme';
+import { INDIA_WASH } from '@/core/theme/india_wash';
 
 export interface BlobCfg {
   x: number;
@@ -42,8 +43,8 @@ export const BUBBLES: readonly BubbleCfg[] = [
   { x: 0.62, size: 9, phase: 0.9, sway: 2.1, opacity: 0.4 },
 ];
 
-const FLOAT_MS = 14000;
-const MANDALA_MS = 60000;
+const FLOAT: Run = { durationMs: 14000, repeat: true };
+const MANDALA: Run = { durationMs: 60000, repeat: true };
 
 /** Top-left corner of a blob at float value t on a screen of w × h. */
 export function blobPosition(b: BlobCfg, t: number, w: number, h: number): { left: number; top: number } {
@@ -146,11 +147,12 @@ const MANDALA_B = [colors.navy, colors.teal, colors.saffron] as const;
 function Blob({ cfg, t, w, h }: { cfg: BlobCfg; t: Animated.Value; w: number; h: number }) {
   const base = blobPosition(cfg, 0, w, h);
   // offsets from the position at t = 0, which is where the view is placed
-  const [dx, dy] = useMemo(
-    () => [
-      follow(t, (v) => blobPosition(cfg, v, w, h).left - base.left),
-      follow(t, (v) => blobPosition(cfg, v, w, h).top - base.top),
-    ],
+  const motion = useMemo(
+    () =>
+      motionStyle(t, FLOAT, {
+        translateX: { fn: (v) => blobPosition(cfg, v, w, h).left - base.left },
+        translateY: { fn: (v) => blobPosition(cfg, v, w, h).top - base.top },
+      }),
     [cfg, t, w, h, base.left, base.top],
   );
   const d = cfg.radius * 2;
@@ -158,14 +160,7 @@ function Blob({ cfg, t, w, h }: { cfg: BlobCfg; t: Animated.Value; w: number; h:
   return (
     <Animated.View
       pointerEvents="none"
-      style={{
-        position: 'absolute',
-        left: base.left,
-        top: base.top,
-        width: d,
-        height: d,
-        transform: [{ translateX: dx }, { translateY: dy }],
-      }}
+      style={[{ position: 'absolute', left: base.left, top: base.top, width: d, height: d }, motion]}
     >
       <Svg width={d} height={d}>
         <Defs>
@@ -181,28 +176,20 @@ function Blob({ cfg, t, w, h }: { cfg: BlobCfg; t: Animated.Value; w: number; h:
 }
 
 function Bubble({ cfg, t, w, h, index }: { cfg: BubbleCfg; t: Animated.Value; w: number; h: number; index: number }) {
-  const [dx, dy, opacity] = useMemo(() => {
+  const motion = useMemo(() => {
     const jumps = [1 - cfg.phase];
-    return [
-      follow(t, (v) => bubbleState(cfg, v, w, h).left - cfg.x * w, { steps: 96, jumps }),
-      follow(t, (v) => -(bubbleState(cfg, v, w, h).bottom + 40), { steps: 48, jumps }),
-      follow(t, (v) => bubbleState(cfg, v, w, h).opacity, { steps: 48, jumps }),
-    ];
+    return motionStyle(t, FLOAT, {
+      opacity: { fn: (v) => bubbleState(cfg, v, w, h).opacity, steps: 48, jumps },
+      translateX: { fn: (v) => bubbleState(cfg, v, w, h).left - cfg.x * w, steps: 96, jumps },
+      translateY: { fn: (v) => -(bubbleState(cfg, v, w, h).bottom + 40), steps: 48, jumps },
+    });
   }, [cfg, t, w, h]);
   const d = cfg.size;
   const id = `bubble${index}`;
   return (
     <Animated.View
       pointerEvents="none"
-      style={{
-        position: 'absolute',
-        left: cfg.x * w,
-        bottom: -40,
-        width: d,
-        height: d,
-        opacity,
-        transform: [{ translateX: dx }, { translateY: dy }],
-      }}
+      style={[{ position: 'absolute', left: cfg.x * w, bottom: -40, width: d, height: d }, motion]}
     >
       {/* drawn at full strength; the view's opacity scales fill and outline together */}
       <Svg width={d} height={d}>
@@ -234,11 +221,11 @@ export function IndiaBackground({ children }: { children?: ReactNode }) {
   const mandala = useRef(new Animated.Value(0)).current;
 
   useEffect(() => {
-    const a = loopForever(float, FLOAT_MS);
-    const b = loopForever(mandala, MANDALA_MS);
+    const stopFloat = runMotion(float, FLOAT);
+    const stopMandala = runMotion(mandala, MANDALA);
     return () => {
-      a.stop();
-      b.stop();
+      stopFloat();
+      stopMandala();
     };
   }, [float, mandala]);
 
@@ -247,8 +234,10 @@ export function IndiaBackground({ children }: { children?: ReactNode }) {
     if (width !== box.w || height !== box.h) setBox({ w: width, h: height });
   };
 
-  const spinA = mandala.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
-  const spinB = mandala.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '-360deg'] });
+  const [spinA, spinB] = useMemo(
+    () => [1, -1].map((turn) => motionStyle(mandala, MANDALA, { rotate: { fn: (m) => turn * 360 * m, steps: 1 } })),
+    [mandala],
+  );
   const sideA = 0.95 * W;
   const sideB = 0.8 * W;
 
@@ -258,35 +247,21 @@ export function IndiaBackground({ children }: { children?: ReactNode }) {
         <Svg width="100%" height="100%" style={StyleSheet.absoluteFill}>
           <Defs>
             <LinearGradient id="indiaWash" x1="0" y1="0" x2="1" y2="1">
-              <Stop offset="0" stopColor={colors.cream} />
-              <Stop offset="0.55" stopColor={colors.moccasin} />
-              <Stop offset="1" stopColor={colors.peach} />
+              {INDIA_WASH.map((s) => (
+                <Stop key={s.offset} offset={s.offset} stopColor={s.color} />
+              ))}
             </LinearGradient>
           </Defs>
           <Rect x={0} y={0} width="100%" height="100%" fill="url(#indiaWash)" />
         </Svg>
         <Grid w={box.w} h={box.h} />
         <Animated.View
-          style={{
-            position: 'absolute',
-            top: 0.08 * H,
-            right: -0.35 * W,
-            width: sideA,
-            height: sideA,
-            transform: [{ rotate: spinA }],
-          }}
+          style={[{ position: 'absolute', top: 0.08 * H, right: -0.35 * W, width: sideA, height: sideA }, spinA]}
         >
           <MandalaRings side={sideA} ringColors={MANDALA_A} />
         </Animated.View>
         <Animated.View
-          style={{
-            position: 'absolute',
-            left: -0.3 * W,
-            bottom: 0.02 * H,
-            width: sideB,
-            height: sideB,
-            transform: [{ rotate: spinB }],
-          }}
+          style={[{ position: 'absolute', left: -0.3 * W, bottom: 0.02 * H, width: sideB, height: sideB }, spinB]}
         >
           <MandalaRings side={sideB} ringColors={MANDALA_B} />
         </Animated.View>

@@ -1,8 +1,8 @@
-import React, { useEffect, useRef } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { useEffect, useMemo, useRef } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { colors, typeface } from '@/core/theme/app_theme';
-import { nativeDriver } from '@/core/widgets/animation_curves';
+import { motionStyle, runMotion, type Run } from '@/core/widgets/motion';
 import type { PillState } from '@/core/network/health_probe';
 import { translucent } from '@/core/utils/color_mix';
 
@@ -12,27 +12,29 @@ export const PILL_COLORS: Record<PillState, string> = {
   offline: colors.danger,
 };
 
+// One second out, one second back.
+const PULSE: Run = { durationMs: 2000, repeat: true };
+const there = (t: number) => (t < 0.5 ? 2 * t : 2 - 2 * t);
+
 /** An 8 px dot; pulsing, a halo swells to 16 px and fades, then comes back, every second. */
 export function PulsingDot({ color, pulsing }: { color: string; pulsing: boolean }) {
   const v = useRef(new Animated.Value(0)).current;
   useEffect(() => {
-    if (!pulsing) return;
-    const run = Animated.loop(
-      Animated.sequence([
-        Animated.timing(v, { toValue: 1, duration: 1000, easing: Easing.linear, useNativeDriver: nativeDriver }),
-        Animated.timing(v, { toValue: 0, duration: 1000, easing: Easing.linear, useNativeDriver: nativeDriver }),
-      ]),
-    );
-    run.start();
-    return () => run.stop();
+    if (pulsing) return runMotion(v, PULSE);
   }, [pulsing, v]);
+  const halo = useMemo(
+    () =>
+      motionStyle(v, PULSE, {
+        opacity: { fn: (t) => 0.3 - 0.3 * there(t), steps: 2 },
+        scale: { fn: (t) => 1 + there(t), steps: 2 },
+      }),
+    [v],
+  );
 
   if (!pulsing) return <View style={[styles.dot, { backgroundColor: color }]} testID="health-dot-steady" />;
-  const scale = v.interpolate({ inputRange: [0, 1], outputRange: [1, 2] });
-  const opacity = v.interpolate({ inputRange: [0, 1], outputRange: [0.3, 0] });
   return (
     <View style={styles.pulseBox} testID="health-dot-pulsing">
-      <Animated.View style={[styles.halo, { backgroundColor: color, opacity, transform: [{ scale }] }]} />
+      <Animated.View style={[styles.halo, { backgroundColor: color }, halo]} />
       <View style={[styles.dot, { backgroundColor: color }]} />
     </View>
   );

@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Animated, Easing, Image, Platform, Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { Animated, Image, Platform, Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { ActivityIndicator, Icon, IconButton, Tooltip } from 'react-native-paper';
 import { useAtomValue } from 'jotai';
 import { APP_NAME, APP_VERSION, MAKER_NAME } from '@/core/constants/app_info';
@@ -8,7 +8,8 @@ import { haptics } from '@/core/platform/haptics';
 import { preferences } from '@/core/platform/preferences';
 import { useNotifier, useNotifierState } from '@/core/state/state_notifier';
 import { colors, typeface } from '@/core/theme/app_theme';
-import { easeOutCubic, follow, nativeDriver } from '@/core/widgets/animation_curves';
+import { easeOutCubic } from '@/core/widgets/animation_curves';
+import { motionStyle, runMotion, type Run } from '@/core/widgets/motion';
 import { IndiaBackground } from '@/core/widgets/india_background';
 import { authProvider, dioClientProvider } from '@/features/auth/providers/auth_providers';
 import { HealthPill } from '@/features/auth/presentation/health_pill';
@@ -30,15 +31,15 @@ import { translucent } from '@/core/utils/color_mix';
 const appIcon = require('../../../../assets/images/app_icon_screen.png');
 const makerLogo = require('../../../../assets/images/brimvale_logo.png');
 
-const ENTRY_MS = 650;
+const ENTRY: Run = { durationMs: 650, repeat: false };
 
 /** Rises 18 px into place while fading in, starting at fraction `start` of the page's entry run. */
 function AnimatedEntry({ anim, start, children }: { anim: Animated.Value; start: number; children: ReactNode }) {
-  const { opacity, translateY } = useMemo(() => {
+  const motion = useMemo(() => {
     const e = (t: number) => easeOutCubic(entryProgress(t, start));
-    return { opacity: follow(anim, e), translateY: follow(anim, (t) => (1 - e(t)) * 18) };
+    return motionStyle(anim, ENTRY, { opacity: { fn: e }, translateY: { fn: (t) => (1 - e(t)) * 18 } });
   }, [anim, start]);
-  return <Animated.View style={{ opacity, transform: [{ translateY }] }}>{children}</Animated.View>;
+  return <Animated.View style={motion}>{children}</Animated.View>;
 }
 
 function BrandHeader() {
@@ -226,12 +227,7 @@ export function LoginPage() {
 
   useEffect(() => {
     showing.current = true;
-    Animated.timing(anim, {
-      toValue: 1,
-      duration: ENTRY_MS,
-      easing: Easing.linear,
-      useNativeDriver: nativeDriver,
-    }).start();
+    runMotion(anim, ENTRY);
     void (async () => {
       const saved = await preferences.getString(PREF_REMEMBERED_PHONE);
       const rememberSaved = (await preferences.getBool(PREF_REMEMBER_PHONE)) ?? true;

@@ -1,10 +1,11 @@
 import React, { useEffect, useMemo, useRef } from 'react';
-import { Animated, Easing, Image, StyleSheet, Text, View } from 'react-native';
+import { Animated, Image, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { APP_NAME, APP_VERSION, MAKER_NAME } from '@/core/constants/app_info';
 import { colors, typeface } from '@/core/theme/app_theme';
-import { easeInOut, easeOut, elasticOut, follow, interval, nativeDriver } from '@/core/widgets/animation_curves';
+import { easeInOut, easeOut, elasticOut, interval } from '@/core/widgets/animation_curves';
+import { motionStyle, runMotion, type Run } from '@/core/widgets/motion';
 import { IndiaBackground } from '@/core/widgets/india_background';
 import { useInsets } from '@/shared/widgets/screen';
 import { translucent } from '@/core/utils/color_mix';
@@ -13,7 +14,7 @@ const appIcon = require('../../../../assets/images/app_icon_screen.png');
 const makerLogo = require('../../../../assets/images/brimvale_logo.png');
 
 export const SPLASH_MS = 2800;
-const LOGO_MS = 1400;
+const LOGO: Run = { durationMs: 1400, repeat: false };
 
 /** The brand animation's values at controller value x (0..1). */
 export const splashCurves = {
@@ -23,11 +24,11 @@ export const splashCurves = {
   pulseGlow: (x: number) => 0.3 + 0.7 * interval(0.5, 1, easeInOut)(x),
 };
 
-function LogoBadge({ glow }: { glow: Animated.AnimatedInterpolation<number> }) {
+function LogoBadge({ glow }: { glow: ReturnType<typeof motionStyle> }) {
   return (
     <View style={styles.badge}>
       {/* the halo: only shadows, strength follows the glow */}
-      <Animated.View style={[styles.halo, { opacity: glow }]} />
+      <Animated.View style={[styles.halo, glow]} />
       <View style={styles.ring} />
       <View style={styles.disc}>
         <Image source={appIcon} style={styles.discIcon} resizeMode="contain" accessibilityIgnoresInvertColors />
@@ -64,23 +65,19 @@ export function SplashPage({ onDone }: { onDone: () => void }) {
 
   const anim = useMemo(
     () => ({
-      scale: follow(ctrl, splashCurves.logoScale, { steps: 80 }),
-      logoOpacity: follow(ctrl, splashCurves.logoOpacity),
-      textOpacity: follow(ctrl, splashCurves.textOpacity),
-      glow: follow(ctrl, splashCurves.pulseGlow),
+      logo: motionStyle(ctrl, LOGO, {
+        opacity: { fn: splashCurves.logoOpacity },
+        scale: { fn: splashCurves.logoScale, steps: 80 },
+      }),
+      text: motionStyle(ctrl, LOGO, { opacity: { fn: splashCurves.textOpacity } }),
+      glow: motionStyle(ctrl, LOGO, { opacity: { fn: splashCurves.pulseGlow } }),
     }),
     [ctrl],
   );
 
   useEffect(() => {
     showing.current = true;
-    const run = Animated.timing(ctrl, {
-      toValue: 1,
-      duration: LOGO_MS,
-      easing: Easing.linear,
-      useNativeDriver: nativeDriver,
-    });
-    run.start();
+    const stop = runMotion(ctrl, LOGO);
     // Not tied to the animation and not cancelled: a splash that is gone simply does not report.
     setTimeout(() => {
       if (!showing.current || done.current) return;
@@ -89,7 +86,7 @@ export function SplashPage({ onDone }: { onDone: () => void }) {
     }, SPLASH_MS);
     return () => {
       showing.current = false;
-      run.stop();
+      stop();
     };
   }, [ctrl]);
 
@@ -108,11 +105,11 @@ export function SplashPage({ onDone }: { onDone: () => void }) {
           ]}
         >
           <View style={styles.center}>
-            <Animated.View style={{ opacity: anim.logoOpacity, transform: [{ scale: anim.scale }] }}>
+            <Animated.View style={anim.logo}>
               <LogoBadge glow={anim.glow} />
             </Animated.View>
             <View style={{ height: 28 }} />
-            <Animated.View style={[styles.textBlock, { opacity: anim.textOpacity }]}>
+            <Animated.View style={[styles.textBlock, anim.text]}>
               <Text style={styles.title}>{APP_NAME}</Text>
               <View style={{ height: 4 }} />
               <Text style={styles.tagline}>Election voter management, reimagined.</Text>
@@ -128,7 +125,7 @@ export function SplashPage({ onDone }: { onDone: () => void }) {
             </Animated.View>
           </View>
         </View>
-        <Animated.View style={[styles.footer, { bottom: 32 + insets.bottom, opacity: anim.textOpacity }]}>
+        <Animated.View style={[styles.footer, { bottom: 32 + insets.bottom }, anim.text]}>
           <View style={styles.makerCircle}>
             <Image source={makerLogo} style={styles.makerLogo} resizeMode="contain" />
           </View>
