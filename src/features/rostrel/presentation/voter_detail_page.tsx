@@ -41,12 +41,12 @@ import {
   showOutOfWardPicker,
   showReferencePicker,
 } from './widgets/quick_field_sheets';
-import { whyFailed } from './widgets/edit_sheet_parts';
 import { useAliveRef } from '@/core/state/use_alive_ref';
 import { useAnswer, type Answer } from '@/core/state/answer';
 import { AnswerView } from '@/core/widgets/answer_view';
 import { PageAppBar } from '@/shared/widgets/page_app_bar';
 import { withAlpha } from '@/core/utils/color_mix';
+import { failureMessage } from '@/core/network/failure_text';
 
 /** The household, read anew at every opening of the page; a refresh keeps it up until the new answer. */
 function useFamily(id: number) {
@@ -112,7 +112,8 @@ export function VoterDetailPage({ voterId }: { voterId: number }) {
     try {
       await appStore.get(voterRepositoryProvider).updateVoter(v.id, { dob: birthDateToWire(picked) });
     } catch (e) {
-      if (open.current) showSnackBar(`Failed to save DOB: ${whyFailed(e)}`, { durationMs: 4000, color: colors.danger });
+      if (open.current)
+        showSnackBar(`Failed to save DOB: ${failureMessage(e)}`, { durationMs: 4000, color: colors.danger });
       return;
     }
     void reload();
@@ -144,7 +145,7 @@ export function VoterDetailPage({ voterId }: { voterId: number }) {
         }
         failed={(error) => (
           <View style={styles.center}>
-            <Text style={styles.error}>Error: {whyFailed(error)}</Text>
+            <Text style={styles.error}>Error: {failureMessage(error)}</Text>
           </View>
         )}
       >

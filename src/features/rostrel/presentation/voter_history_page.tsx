@@ -9,10 +9,10 @@ import { usePageColors } from '@/core/theme/page_colors';
 import { AnswerView } from '@/core/widgets/answer_view';
 import { voterRepositoryProvider } from '@/features/auth/providers/auth_providers';
 import { historyDiff, historyMeta, historyValueText, relativeTime } from '@/features/rostrel/utils/history_texts';
-import { whyFailed } from './widgets/edit_sheet_parts';
 import type { IconName } from '@/core/theme/icon_name';
 import { PageAppBar } from '@/shared/widgets/page_app_bar';
 import { useInsets } from '@/shared/widgets/screen';
+import { failureMessage } from '@/core/network/failure_text';
 
 const textOf = (row: unknown, key: string): string =>
   historyValueText(typeof row === 'object' && row !== null ? (row as Record<string, unknown>)[key] : undefined);
@@ -57,7 +57,7 @@ export function VoterHistoryPage({ voterId, voterName }: { voterId: number; vote
         failed={(error) => (
           <ScrollView contentContainerStyle={styles.center} refreshControl={refresh}>
             <MaterialCommunityIcons name="cloud-off-outline" size={40} color={colors.danger} />
-            <Text style={styles.failed}>{`Failed to load history\n${whyFailed(error)}`}</Text>
+            <Text style={styles.failed}>{`Failed to load history\n${failureMessage(error)}`}</Text>
           </ScrollView>
         )}
         empty={

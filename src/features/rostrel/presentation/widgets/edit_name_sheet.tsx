@@ -9,8 +9,9 @@ import type { Voter } from '@/data/models/voter';
 import { voterRepositoryProvider } from '@/features/auth/providers/auth_providers';
 import { OutlinedField } from '@/shared/widgets/outlined_field';
 import { showSheet, showSnackBar } from '@/shared/widgets/sheet_host';
-import { SheetBody, SheetFooter, whyFailed } from './edit_sheet_parts';
+import { SheetBody, SheetFooter } from './edit_sheet_parts';
 import type { IconName } from '@/core/theme/icon_name';
+import { failureMessage } from '@/core/network/failure_text';
 
 export const NAME_REQUIRED = 'At least one name field is required';
 const SUGGEST_WAIT_MS = 300;
@@ -122,7 +123,7 @@ export function EditNameSheet({ voter, close }: { voter: Voter; close: (v?: bool
     } catch (e) {
       if (!open.current) return;
       setSaving(false);
-      showSnackBar(`Error: ${whyFailed(e)}`, { durationMs: 4000, color: colors.danger });
+      showSnackBar(`Error: ${failureMessage(e)}`, { durationMs: 4000, color: colors.danger });
     }
   };
 

@@ -1,7 +1,6 @@
 import React, { useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Keyboard, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { failureMessage } from '@/core/network/failure_text';
 import { appStore } from '@/core/state/app_store';
 import { readNotifier } from '@/core/state/state_notifier';
 import { useAliveRef } from '@/core/state/use_alive_ref';
@@ -11,15 +10,6 @@ import { voterRepositoryProvider } from '@/features/auth/providers/auth_provider
 import { voterListProvider } from '@/features/rostrel/providers/voter_list_provider';
 import { SheetHandle, showSnackBar } from '@/shared/widgets/sheet_host';
 import type { IconName } from '@/core/theme/icon_name';
-
-/** The failure's text for a banner or snack bar: the server's reason when it gave one. */
-export function whyFailed(e: unknown): string {
-  return failureMessage(e);
-}
-
-export function cut(text: string, max: number): string {
-  return text.length > max ? text.slice(0, max) : text;
-}
 
 /** Whether the on-screen keyboard is up (never on the web build). */
 export function useKeyboardShown(): boolean {

@@ -21,8 +21,8 @@ import {
 import { TagKind, tagsProviderOf } from '@/features/tags/providers/tags_provider';
 import { useTypeahead } from '@/shared/state/typeahead';
 import { showSheet, showSnackBar } from '@/shared/widgets/sheet_host';
-import { whyFailed } from './edit_sheet_parts';
 import { BigYesNoTile, ClearRow, SearchField, SheetActionTile, SheetShell, TagOptionRow } from './quick_field_parts';
+import { failureMessage } from '@/core/network/failure_text';
 
 async function patchOne(voter: Voter, change: AssignmentChange): Promise<VoterAssignment> {
   return appStore.get(voterRepositoryProvider).updateAssignment(voter.id, assignmentWith(voter.assignment, change));
@@ -37,7 +37,7 @@ function useApply(voter: Voter, close: (v?: boolean) => void) {
       try {
         saved = await patchOne(voter, change);
       } catch (e) {
-        if (open.current) showSnackBar(`Error: ${whyFailed(e)}`, { durationMs: 4000, color: colors.danger });
+        if (open.current) showSnackBar(`Error: ${failureMessage(e)}`, { durationMs: 4000, color: colors.danger });
         return;
       }
       // Both copies take the server's answer, so the next picker starts from it.
