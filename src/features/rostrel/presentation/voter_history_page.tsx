@@ -1,9 +1,9 @@
 import React, { useCallback, useEffect } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useStore } from 'jotai';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { popPage } from '@/core/navigation/navigator';
 import { useAnswer } from '@/core/state/answer';
-import { appStore } from '@/core/state/app_store';
 import { colors, typeface } from '@/core/theme/app_theme';
 import { usePageColors } from '@/core/theme/page_colors';
 import { AnswerView } from '@/core/widgets/answer_view';
@@ -22,9 +22,10 @@ export function VoterHistoryPage({ voterId, voterName }: { voterId: number; vote
   const pc = usePageColors();
   const [log, follow] = useAnswer<unknown[]>();
   const insets = useInsets();
+  const store = useStore();
   const load = useCallback(
-    () => follow(() => appStore.get(voterRepositoryProvider).history(voterId)),
-    [voterId, follow],
+    () => follow(() => store.get(voterRepositoryProvider).history(voterId)),
+    [voterId, follow, store],
   );
   useEffect(() => {
     void load();

@@ -1,8 +1,8 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useStore } from 'jotai';
 import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { appStore } from '@/core/state/app_store';
 import { useAliveRef } from '@/core/state/use_alive_ref';
 import { colors, typeface } from '@/core/theme/app_theme';
 import type { Voter } from '@/data/models/voter';
@@ -91,7 +91,8 @@ export function EditNameSheet({ voter, close }: { voter: Voter; close: (v?: bool
   const [active, setActive] = useState<FieldKey | undefined>(undefined);
   const blurTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const open = useAliveRef();
-  const repo = appStore.get(voterRepositoryProvider);
+  const store = useStore();
+  const repo = store.get(voterRepositoryProvider);
   const suggest = {
     first: useNameSuggestions(useCallback((t: string) => repo.firstNames(t), [repo])),
     middle: useNameSuggestions(useCallback((t: string) => repo.middleNames(t), [repo])),
@@ -116,7 +117,7 @@ export function EditNameSheet({ voter, close }: { voter: Voter; close: (v?: bool
     }
     setSaving(true);
     try {
-      await appStore.get(voterRepositoryProvider).updateVoter(voter.id, body);
+      await repo.updateVoter(voter.id, body);
       if (!open.current) return;
       close(true);
       showSnackBar('Name updated', { durationMs: 1000 });

@@ -1,7 +1,7 @@
 import React, { useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Keyboard, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useStore } from 'jotai';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { appStore } from '@/core/state/app_store';
 import { readNotifier } from '@/core/state/state_notifier';
 import { useAliveRef } from '@/core/state/use_alive_ref';
 import { colors, typeface } from '@/core/theme/app_theme';
@@ -53,12 +53,13 @@ export function useVoterSave(
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
   const open = useAliveRef();
+  const store = useStore();
   const save = async (body: Record<string, unknown>) => {
     setSaving(true);
     setError(undefined);
     try {
-      const saved = await appStore.get(voterRepositoryProvider).updateVoter(voter.id, body);
-      readNotifier(voterListProvider).replaceVoter(saved);
+      const saved = await store.get(voterRepositoryProvider).updateVoter(voter.id, body);
+      readNotifier(voterListProvider, store).replaceVoter(saved);
       if (!open.current) return;
       close(true);
       showSnackBar(texts.done, { durationMs: 2000 });
