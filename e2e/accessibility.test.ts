@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { addSurnameBatch, findByText, openApp, openFromMenu, ROOT, signIn, type AppSession } from './harness';
+import { addSurnameBatch, findByText, openApp, openFromMenu, ROOT, settled, signIn, type AppSession } from './harness';
 
 const AXE = readFileSync(path.join(ROOT, 'node_modules/axe-core/axe.min.js'), 'utf8');
 // Landmark rules that only make sense for a web site, not for an app's screens.
@@ -18,7 +18,7 @@ interface Finding {
 
 /** Critical and serious axe findings on the page as it stands, each with a few offending nodes. */
 async function sweep(page: Page): Promise<Finding[]> {
-  await page.waitForTimeout(500); // let entry animations settle
+  await settled(page); // entry animations and first loads done
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE });
   const found = await page.evaluate(async () => {
     const axe = (
@@ -111,7 +111,6 @@ describe('every screen passes axe-core without critical or serious findings', ()
       const { page } = s;
       await page.reload({ waitUntil: 'load' });
       await page.getByTestId(`tab-${tab}`).click();
-      await page.waitForTimeout(1500); // first load of the tab's figures
       await assertClean(page, screen);
     });
   }
@@ -172,12 +171,8 @@ describe('every page and sheet the app opens passes axe-core', () => {
 
   /** Waits until `words` are found `n` times (or more, with `more`). */
   async function counted(words: ReturnType<Page['getByText']>, n: number, more = false): Promise<void> {
-    for (let i = 0; i < 100; i++) {
-      const c = await words.count();
-      if (more ? c > n : c === n) return;
-      await s.page.waitForTimeout(100);
-    }
-    assert.fail(`"${String(words)}" is not found ${more ? 'more than ' : ''}${n} times`);
+    await words.nth(n).waitFor({ state: more ? 'attached' : 'detached', timeout: 10000 });
+    if (!more) assert.equal(await words.count(), n, `"${String(words)}" is not found ${n} times`);
   }
 
   /** Opens a sheet, sweeps it and closes it again; the sheet is told by words the screen behind may share. */

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { addSurnameBatch, openApp, signIn, type AppSession } from './harness';
+import { addSurnameBatch, openApp, settled, signIn, type AppSession } from './harness';
 
 interface Mark {
   what: string;
@@ -101,7 +101,7 @@ type Icons = 'all' | 'none' | string[];
 
 /** The contrast of every text inside the element with `testId`. */
 async function measureTexts(page: Page, testId: string): Promise<Mark[]> {
-  await page.waitForTimeout(700);
+  await settled(page);
   const args = { title: '', pageTestId: testId, allTexts: true };
   const out = (await page.evaluate(`${MEASURE}(${JSON.stringify(args)})`)) as { error?: string; marks?: Mark[] };
   assert.ok(out.marks, out.error);
@@ -112,7 +112,7 @@ async function measureTexts(page: Page, testId: string): Promise<Mark[]> {
 async function measure(page: Page, title: string, icons: Icons, pageTestId?: string): Promise<Mark[]> {
   // the list page's header is its own row, title at the start, not an app bar
   const centred = title !== 'Rostrel';
-  await page.waitForTimeout(700); // page transition and colour animations
+  await settled(page); // page transition and colour animations done
   const args = { title, pageTestId, pageTexts: pageTestId !== undefined, icons };
   const out = (await page.evaluate(`${MEASURE}(${JSON.stringify(args)})`)) as {
     error?: string;

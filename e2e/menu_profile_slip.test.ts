@@ -7,7 +7,7 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { hasTool, PDFTOTEXT_MISSING } from '../test-support/tools';
-import { appsClosedAfterAll, field, findByText, signIn, submitSignIn, type AppSession } from './harness';
+import { appsClosedAfterAll, field, findByText, settled, signIn, submitSignIn, type AppSession } from './harness';
 
 const openSession = appsClosedAfterAll();
 
@@ -71,15 +71,14 @@ describe('menu, profile, slip and printing', () => {
     assert.ok(natural > 0 || (shown !== null && shown.width > 50), 'the slip image is drawn');
 
     const download = page.waitForEvent('download');
+    const marked = page.waitForResponse(
+      (r) => r.request().method() === 'PATCH' && new URL(r.url()).pathname.endsWith(`/voters/${id}/status`),
+    );
     await sheet.getByText('Send WhatsApp').click();
     const file = await download;
     assert.match(file.suggestedFilename(), new RegExp(`^voter_slip_${id}_\\d{13}\\.png$`));
     await sheet.waitFor({ state: 'detached' });
-    for (let i = 0; i < 50; i++) {
-      const row = db.prepare('SELECT is_slip_whatsapp AS f FROM voters WHERE id = ?').get(id) as { f: number };
-      if (row.f === 1) break;
-      await page.waitForTimeout(100);
-    }
+    assert.equal((await marked).status(), 200);
     assert.equal((db.prepare('SELECT is_slip_whatsapp AS f FROM voters WHERE id = ?').get(id) as { f: number }).f, 1);
   });
 
@@ -118,7 +117,7 @@ describe('menu, profile, slip and printing', () => {
     });
     await confirmLogout(page, page.getByTestId('menu-page'));
     await assertSignedOutClean(page, 'Meena Shah');
-    await page.waitForTimeout(500);
+    await settled(page);
     assert.deepEqual(asked, ['POST /api/v1/auth/logout'], 'nothing but the sign-out itself is asked for');
     await signIn(page, 'worker');
     await page.getByTestId('scope-banner').waitFor();

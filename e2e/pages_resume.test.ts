@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import path from 'node:path';
-import { appsClosedAfterAll, field, openFromMenu, ROOT, signIn, type AppSession } from './harness';
+import { appsClosedAfterAll, field, openFromMenu, ROOT, settled, signIn, type AppSession } from './harness';
 
 const openSession = appsClosedAfterAll();
 
@@ -57,7 +57,7 @@ describe('pages opened again', () => {
     await signIn(page, 'super_admin');
     await openFromMenu(page, 'Import Excel', 'import-voters-page');
     await imports.getByText('Select Excel file', { exact: true }).waitFor();
-    await page.waitForTimeout(1000); // time enough for a resume to show, were there one
+    await settled(page); // a resume, were there one, has been asked for and shown
     assert.equal(await imports.getByText(/^Job #/).count(), 0);
   });
 });

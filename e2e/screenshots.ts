@@ -1,6 +1,6 @@
 // Screenshots of the splash and the sign-in page at phone size, written to e2e/artifacts/.
 // Run after a web build: npx expo export -p web && node --import tsx e2e/screenshots.ts
-import { ARTIFACTS, findByText, openApp, screenshot, submitSignIn } from './harness';
+import { ARTIFACTS, findByText, openApp, screenshot, settled, submitSignIn } from './harness';
 import { ensureEmojiFont } from './emoji_font';
 
 const DEVANAGARI = /[\u0900-\u097F]/;
@@ -13,13 +13,13 @@ async function main(): Promise<void> {
   try {
     const { page } = s;
     await findByText(page, 'Election voter management, reimagined.');
-    await page.waitForTimeout(1600); // the brand animation has settled
+    await settled(page); // the brand animation has settled
     written.push(await screenshot(page, 'splash'));
 
     // the quote is drawn at random; reload until one in Devanagari shows, to see that script drawn
     for (let attempt = 0; attempt < 15; attempt++) {
       await findByText(page, 'Server online · test', { timeout: 15000 });
-      await page.waitForTimeout(900); // the entry animation has finished
+      await settled(page); // the entry animation has finished
       const text = await page.getByTestId('login-page').innerText();
       if (attempt === 0) written.push(await screenshot(page, 'sign_in'));
       if (DEVANAGARI.test(text)) {

@@ -2,13 +2,11 @@
 // Run after a web build: npx expo export -p web && node --import tsx e2e/screenshots_menu.ts
 // (VARNEL_WEB_DIR points at another build folder.)
 import type { Page } from 'playwright-core';
-import { openApp, screenshot, signIn } from './harness';
+import { openApp, screenshot, settled, signIn, wheel } from './harness';
 import { ensureEmojiFont } from './emoji_font';
 
 async function scrollDown(page: Page, px: number): Promise<void> {
-  await page.mouse.move(206, 500);
-  await page.mouse.wheel(0, px);
-  await page.waitForTimeout(400);
+  await wheel(page, 206, 500, px);
 }
 
 async function main(): Promise<void> {
@@ -21,14 +19,14 @@ async function main(): Promise<void> {
     await signIn(page, 'super_admin');
     await page.getByTestId('tab-menu').click();
     await page.getByTestId('menu-profile-card').waitFor();
-    await page.waitForTimeout(500);
+    await settled(page);
     written.push(await screenshot(page, 'menu_top'));
     await scrollDown(page, 3000);
     written.push(await screenshot(page, 'menu_bottom'));
 
     await page.getByText('About', { exact: true }).first().click();
     await page.getByTestId('about-page').waitFor();
-    await page.waitForTimeout(600);
+    await settled(page);
     written.push(await screenshot(page, 'about_top'));
     await scrollDown(page, 3000);
     written.push(await screenshot(page, 'about_bottom'));
@@ -37,7 +35,7 @@ async function main(): Promise<void> {
 
     await page.getByTestId('menu-profile-card').click();
     await page.getByTestId('profile-page').waitFor();
-    await page.waitForTimeout(600);
+    await settled(page);
     written.push(await screenshot(page, 'my_profile'));
 
     await page.getByTestId('profile-page').getByLabel('Back').first().click();
@@ -51,7 +49,7 @@ async function main(): Promise<void> {
       .getByRole('checkbox', { name: 'Slip', exact: true })
       .click();
     await page.getByTestId('slip-image').waitFor({ timeout: 15000 });
-    await page.waitForTimeout(600);
+    await settled(page);
     written.push(await screenshot(page, 'voter_slip_sheet'));
   } finally {
     await s.close();

@@ -1,7 +1,7 @@
 // Narrowing the list with the filter sheet, finding a voter in the Search tab, and polling-day registration.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { findByText, openApp, screenshot, signIn, type AppSession } from './harness';
+import { findByText, openApp, screenshot, settled, signIn, type AppSession } from './harness';
 
 let s: AppSession;
 before(async () => {
@@ -100,7 +100,7 @@ describe('search and filters', () => {
     await findByText(page, `Slip ${v.slip_no} • Voted registered`);
     await page.getByTestId(`voted-log-${v.id}`).waitFor({ state: 'visible' });
     await findByText(page, 'Latest');
-    await page.waitForTimeout(1500);
+    await settled(page);
     await screenshot(page, 'fast_vote');
     assert.equal(count('id = ? AND is_voted = 1', [v.id]), 1);
 

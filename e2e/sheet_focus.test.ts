@@ -3,11 +3,11 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { addVoters } from '../server/test/small_roll';
-import { PHONE_VIEWPORT, openApp, signIn, type AppSession } from './harness';
+import { PHONE_VIEWPORT, atRest, openApp, signIn, type AppSession } from './harness';
 
 const detail = (page: Page) => page.getByTestId('voter-detail-page');
 
-/** The sheet's top edge and its handle's, once it has had time to slide in and take the focus. */
+/** The sheet's top edge and its handle's, once it has slid in, taken the focus and come to rest. */
 async function standing(page: Page, sheetId: string): Promise<{ top: number; handle: number }> {
   const sheet = page.getByTestId(sheetId);
   await sheet.waitFor({ state: 'visible' });
@@ -16,7 +16,7 @@ async function standing(page: Page, sheetId: string): Promise<{ top: number; han
     undefined,
     { timeout: 5000 },
   );
-  await page.waitForTimeout(900);
+  await atRest(sheet.getByTestId('sheet-handle'));
   const top = (await sheet.boundingBox())!.y;
   const handle = (await sheet.getByTestId('sheet-handle').boundingBox())!.y;
   return { top, handle };

@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { PHONE_VIEWPORT, findByText, openApp, signIn, type AppSession } from './harness';
+import { PHONE_VIEWPORT, atRest, findByText, openApp, signIn, steady, type AppSession } from './harness';
 
 let s: AppSession;
 before(async () => {
@@ -18,8 +18,8 @@ const GUJARATI = 'કલ્પેશ';
 async function openFilters(page: Page): Promise<void> {
   await page.getByLabel('Advanced Filter').click();
   await findByText(page, 'Filters');
-  // Let the sheet finish sliding up before it is measured or dragged.
-  await page.waitForTimeout(600);
+  // The sheet has finished sliding up before it is measured or dragged.
+  await atRest(page.getByTestId('filter-sheet'));
 }
 
 /** The fonts the browser really drew an element's text with (its shadow tree too, for a field). */
@@ -73,22 +73,21 @@ describe('bottom sheets', () => {
     const sections = page.getByTestId('filter-sections');
     await page.mouse.move(PHONE_VIEWPORT.width / 2, PHONE_VIEWPORT.height / 2);
     await page.mouse.wheel(0, 120);
-    await page.waitForTimeout(400);
-    assert.equal(await sections.evaluate((el) => el.scrollTop), 120);
+    await page.waitForFunction((el) => el.scrollTop > 0, await sections.elementHandle());
+    assert.equal(await steady(sections, (el) => el.scrollTop), 120);
     await page.getByRole('button', { name: /^Addresses/ }).click();
     await findByText(page, 'Select Addresses');
     await page.getByRole('button', { name: 'Done (0)' }).click();
-    await page.getByTestId('filter-sheet').waitFor({ state: 'visible' });
-    await page.waitForTimeout(600);
+    await atRest(page.getByTestId('filter-sheet'));
     assert.ok(
-      Math.abs((await sections.evaluate((el) => el.scrollTop)) - 120) < 2,
+      Math.abs((await steady(sections, (el) => el.scrollTop)) - 120) < 2,
       'the sections scrolled back to the top',
     );
     // Still ticked: the chip is filled orange.
-    await page.waitForTimeout(200);
-    const fill = await page
-      .getByTestId('booth-chip-2')
-      .evaluate((el) => getComputedStyle(el.firstElementChild!).backgroundColor);
+    const fill = await steady(
+      page.getByTestId('booth-chip-2'),
+      (el) => getComputedStyle(el.firstElementChild!).backgroundColor,
+    );
     assert.equal(fill, 'rgb(255, 107, 53)');
     await page.keyboard.press('Escape');
     await page.getByTestId('filter-sheet').waitFor({ state: 'detached', timeout: 3000 });

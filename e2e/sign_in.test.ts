@@ -1,14 +1,21 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { field, findByText, openApp, submitSignIn, type AppSession } from './harness';
+import type { Locator } from 'playwright-core';
 
 describe('signing in, as a new user would', () => {
   let s: AppSession;
+  let checking: Promise<Locator>;
   before(async () => {
     s = await openApp({ pastSplash: false });
-    // hold the health answer back a little, so the pill's checking state can be seen
+    // hold the health answer back until the pill's checking state has been seen
+    checking = findByText(s.page, 'Checking server…', { timeout: 30000 });
+    const seen = checking.then(
+      () => undefined,
+      () => undefined,
+    );
     await s.page.route('**/health', async (route) => {
-      await new Promise((r) => setTimeout(r, 1500));
+      await seen;
       await route.continue();
     });
   });
@@ -37,7 +44,7 @@ describe('signing in, as a new user would', () => {
   });
 
   test('the health pill goes from checking to online', async () => {
-    await findByText(s.page, 'Checking server…');
+    await checking;
     await findByText(s.page, 'Server online · test', { timeout: 8000 });
   });
 

@@ -1,8 +1,9 @@
 // A slow answer to an older search must not replace the list of a newer one.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import type { Page } from 'playwright-core';
-import { appsClosedAfterAll, findByText, signIn } from './harness';
+import type { Page, Request } from 'playwright-core';
+import { deferred } from '../test-support/deferred';
+import { appsClosedAfterAll, findByText, settled, signIn } from './harness';
 
 const openSession = appsClosedAfterAll();
 
@@ -32,12 +33,16 @@ describe('voter list search', () => {
     const newer = names.find((n) => n.c !== older.c && n.name !== older.name);
     assert.ok(newer, 'the seeded roll has surnames of different counts');
 
+    // The older search's answer is held until the newer one is on screen.
     let heldBack = 0;
+    const olderAsked = deferred<Request>();
+    const release = deferred<void>();
     await page.route('**/api/v1/voters/list', async (route) => {
       const body = route.request().postData() ?? '';
       if (body.includes(`"search":"${older.name}"`)) {
         heldBack++;
-        await new Promise((r) => setTimeout(r, 2500));
+        olderAsked.resolve(route.request());
+        await release.promise;
       }
       await route.continue();
     });
@@ -45,7 +50,7 @@ describe('voter list search', () => {
     await signIn(page, 'admin');
     await page.locator('[data-testid^="voter-card-"]').first().waitFor();
     await search(page, older.name);
-    await page.waitForTimeout(200);
+    const olderRequest = await olderAsked.promise;
     await search(page, newer.name);
     await page.waitForFunction(
       (name) => document.querySelector('[data-testid^="voter-card-"]')?.textContent?.includes(name) ?? false,
@@ -54,8 +59,11 @@ describe('voter list search', () => {
     );
     const newerTotal = await shownTotal(page);
 
-    // Let the held-back answer arrive, then look again.
-    await page.waitForTimeout(3200);
+    // Let the held-back answer arrive, then look again once the screen has taken it in.
+    const olderAnswered = page.waitForEvent('requestfinished', (r) => r === olderRequest);
+    release.resolve();
+    await olderAnswered;
+    await settled(page);
     assert.equal(heldBack, 1);
     assert.equal(await page.getByLabel('Search voters', { exact: true }).first().inputValue(), newer.name);
     assert.equal(await shownTotal(page), newerTotal);

@@ -2,7 +2,16 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { appsClosedAfterAll, findByText, screenshot, signIn, SPLASH_WAIT_MS, type AppSession } from './harness';
+import {
+  appsClosedAfterAll,
+  atRest,
+  findByText,
+  screenshot,
+  signIn,
+  SPLASH_WAIT_MS,
+  wheel,
+  type AppSession,
+} from './harness';
 
 const openSession = appsClosedAfterAll();
 
@@ -23,9 +32,7 @@ async function cardIds(page: Page): Promise<number[]> {
 }
 
 async function scrollList(page: Page, dy: number): Promise<void> {
-  await page.mouse.move(206, 500);
-  await page.mouse.wheel(0, dy);
-  await page.waitForTimeout(120);
+  await wheel(page, 206, 500, dy);
 }
 
 function count(s: AppSession, where = '1=1', params: unknown[] = []): number {
@@ -68,6 +75,9 @@ describe('voter list', () => {
     await page.getByRole('button', { name: 'View', exact: true }).click();
     const chip = await sureChip(page, first);
     const wasSure = (await chip.getAttribute('aria-checked')) === 'true';
+    const stored = page.waitForResponse(
+      (r) => r.request().method() === 'PATCH' && new URL(r.url()).pathname.endsWith(`/voters/${first}/status`),
+    );
     await chip.click();
     await page.waitForFunction(
       ([id, want]) => {
@@ -77,10 +87,10 @@ describe('voter list', () => {
       },
       [first, !wasSure] as const,
     );
-    // let the change reach the server before leaving
-    await page.waitForTimeout(400);
-    const stored = s.server.ctx.db.prepare('SELECT is_sure FROM voters WHERE id = ?').get(first) as { is_sure: number };
-    assert.equal(stored.is_sure === 1, !wasSure);
+    // the change has reached the server before the page is left
+    assert.equal((await stored).status(), 200);
+    const row = s.server.ctx.db.prepare('SELECT is_sure FROM voters WHERE id = ?').get(first) as { is_sure: number };
+    assert.equal(row.is_sure === 1, !wasSure);
 
     await page.reload({ waitUntil: 'load' });
     await page.getByTestId('splash-page').waitFor({ state: 'detached', timeout: SPLASH_WAIT_MS + 10000 });
@@ -122,7 +132,7 @@ describe('voter list', () => {
     assert.ok((await card.boundingBox())!.x > start.x + 100, 'the card stays pushed aside while the sheet is open');
     await page.mouse.click(200, 60); // outside the sheet
     await page.getByTestId('single-whatsapp-sheet').waitFor({ state: 'detached' });
-    await page.waitForTimeout(400);
+    await atRest(card);
     assert.equal((await card.boundingBox())!.x, start.x);
   });
 

@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { appsClosedAfterAll, findByText, signIn, type AppSession } from './harness';
+import { appsClosedAfterAll, findByText, settled, signIn, type AppSession } from './harness';
 
 const openSession = appsClosedAfterAll();
 
@@ -62,7 +62,7 @@ describe('WhatsApp hand-off', () => {
 
     await sheet.getByText('Send via WhatsApp', { exact: true }).click();
     await sheet.getByText(NOT_OPENED, { exact: true }).waitFor();
-    await page.waitForTimeout(300);
+    await settled(page);
     assert.equal(flag(s, id), 0);
 
     await setPopupsBlocked(page, false);

@@ -3,10 +3,12 @@ import { act, render, screen } from '@testing-library/react-native';
 import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { createStore } from 'jotai';
 import * as ScreenCapture from 'expo-screen-capture';
-import { navigationRef } from '@/core/navigation/navigator';
+import { navigationRef, pushPage } from '@/core/navigation/navigator';
 import { RostrelApp } from '@/app';
+import { appStore } from '@/core/state/app_store';
 import { readNotifier } from '@/core/state/state_notifier';
 import { authProvider, dioClientProvider } from '@/features/auth/providers/auth_providers';
+import { VoterHistoryPage } from '@/features/rostrel/presentation/voter_history_page';
 
 jest.unmock('@/core/platform/screen_security');
 jest.mock('expo-screen-capture', () => ({
@@ -39,14 +41,16 @@ const allow = ScreenCapture.allowScreenCaptureAsync as jest.Mock;
 function appWithServer(roleFor: () => string) {
   const store = createStore();
   const client = store.get(dioClientProvider);
+  const urls: string[] = [];
   (client as unknown as { log: (l: string) => void }).log = () => {};
   client.dio.defaults.adapter = async (config: InternalAxiosRequestConfig): Promise<AxiosResponse> => {
+    urls.push(config.url ?? '');
     const ok = (data: unknown) => ({ data, status: 200, statusText: 'OK', headers: {}, config });
     if (config.url === '/auth/login') return ok({ access_token: 'a', refresh_token: 'r' });
     if (config.url === '/auth/me') return ok({ id: 1, phone: '9000000001', name: 'Asha', role: roleFor() });
     throw new AxiosError('not found', 'ERR_BAD_REQUEST', config, null, { ...ok({}), status: 404 });
   };
-  return { store, auth: () => readNotifier(authProvider, store) };
+  return { store, urls, auth: () => readNotifier(authProvider, store) };
 }
 
 beforeEach(() => {
@@ -95,4 +99,21 @@ test('a session restored before the splash ends goes straight to the home screen
   expect(screen.getByTestId('signed-in-home')).toBeTruthy();
   expect(screen.queryByText('login page')).toBeNull();
   expect(allow).not.toHaveBeenCalled();
+});
+
+test("a root given its own store sends a page's request through that store's client alone", async () => {
+  const { store, urls, auth } = appWithServer(() => 'admin');
+  const strays: string[] = [];
+  const other = appStore.get(dioClientProvider);
+  other.dio.defaults.adapter = async (config: InternalAxiosRequestConfig): Promise<AxiosResponse> => {
+    strays.push(config.url ?? '');
+    throw new AxiosError('not this client', 'ERR_NETWORK', config);
+  };
+  render(<RostrelApp store={store} />);
+  await act(async () => {});
+  await act(async () => void jest.advanceTimersByTime(2800));
+  await act(() => auth().login('9000000001', 'pw'));
+  await act(async () => void pushPage(() => <VoterHistoryPage voterId={7} voterName="Asha" />));
+  expect(urls).toContain('/voters/7/history');
+  expect(strays).toEqual([]);
 });

@@ -3,7 +3,7 @@ import { Platform, useColorScheme, View } from 'react-native';
 import { Provider as JotaiProvider } from 'jotai';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
-import { appStore } from '@/core/state/app_store';
+import type { AppStore } from '@/core/state/app_store';
 import { SignedInNavigator } from '@/core/navigation/navigator';
 import { openedLater } from '@/core/navigation/opened_later';
 import { ScreenSecurity } from '@/core/platform/screen_security';
@@ -65,7 +65,8 @@ function Root() {
 
 const PAPER_SETTINGS = { icon: PaperIcon };
 
-export function RostrelApp({ store = appStore }: { store?: typeof appStore } = {}) {
+/** The root; every screen and sheet under it reads this store (its network client included). */
+export function RostrelApp({ store }: { store: AppStore }) {
   const scheme = useColorScheme();
   const fontsReady = useAppFonts();
   useEffect(() => {

@@ -7,7 +7,6 @@ import { importErrorText } from '@/features/admin/services/import_texts';
 import { humanAuthError } from '@/features/auth/providers/auth_providers';
 import { bulkUpdateErrorText } from '@/features/bulk_select/services/bulk_update_apply';
 import { adminFailureText, listFailureText } from '@/shared/utils/admin_form_rules';
-import { cleanFailureText } from '@/features/fast_voting/utils/fast_vote_rules';
 import { changeFailureText } from '@/features/profile/presentation/password_rules';
 import { photoErrorText } from '@/features/rostrel/presentation/widgets/photo_picker_sheet';
 import { searchFailureText } from '@/features/search/providers/search_query_provider';
@@ -56,8 +55,8 @@ describe('from failure to the text a person reads', () => {
       'the server answered with status 500 Internal Server Error',
     ],
     ['the template upload, a 413 with its detail', tooLarge, failureMessage, 'File too large'],
-    ['the register, an unknown slip', notFoundSlip, cleanFailureText, 'Voter not found (ward 1, booth 3, slip 99999)'],
-    ['the register, an unreadable answer', unreadable, cleanFailureText, 'Voter > id: expected int'],
+    ['the register, an unknown slip', notFoundSlip, failureMessage, 'Voter not found (ward 1, booth 3, slip 99999)'],
+    ['the register, an unreadable answer', unreadable, failureMessage, 'Voter > id: expected int'],
     [
       'sign-in, wrong password',
       answer(401, 'Unauthorized', { detail: 'Invalid phone or password' }),
@@ -167,4 +166,17 @@ describe('from failure to the text a person reads', () => {
     expect(String(timedOut('connect'))).toContain('Connection');
     for (const f of [network, notFoundSlip, serverFault, cancelled]) expect(String(f)).not.toMatch(/HttpFailure|\[/);
   });
+});
+
+test.each([
+  [
+    answer(404, 'Not Found', { detail: 'Voter not found (ward 1, booth 3, slip 99999)' }),
+    'Voter not found (ward 1, booth 3, slip 99999)',
+  ],
+  [answer(404, 'Not Found', { detail: '' }), 'the server answered with status 404 Not Found'],
+  [network, 'Connection failed: Network Error'],
+  [new JsonReadError('Voter: key "id" missing'), 'Voter: key "id" missing'],
+  [new HttpFailure('unknown', '   '), ''],
+])("failure message %# is the failure's own text with no type label", (e, expected) => {
+  expect(failureMessage(e)).toBe(expected);
 });

@@ -1,4 +1,6 @@
 import { createStore } from 'jotai';
 
-/** The app's one state container. */
-export const appStore = createStore();
+export type AppStore = ReturnType<typeof createStore>;
+
+/** The state container the app's entry hands to its root; screens read the root's store, never this one. */
+export const appStore: AppStore = createStore();

@@ -1,4 +1,3 @@
-import { failureMessage } from '@/core/network/failure_text';
 import { useEffect, useSyncExternalStore } from 'react';
 import { StateNotifier } from '@/core/state/state_notifier';
 import type { Answer } from '@/core/state/answer';
@@ -127,9 +126,4 @@ export function useFuture<K, T>(family: FutureFamily<K, T>, key: K): Answer<T> {
     () => holder.state,
     () => holder.state,
   );
-}
-
-/** The failure's own text, as the screens show it. */
-export function failureText(e: unknown): string {
-  return failureMessage(e);
 }

@@ -1,8 +1,6 @@
 import { atom, useAtomValue, useStore, type Atom, type Getter } from 'jotai';
 import { useCallback, useSyncExternalStore } from 'react';
-import { appStore } from '@/core/state/app_store';
-
-type Store = typeof appStore;
+import type { AppStore as Store } from '@/core/state/app_store';
 
 /** A state holder: publishes each new state to its listeners. */
 export abstract class StateNotifier<S> {
@@ -100,7 +98,7 @@ function disposeAll(session: Session): void {
 }
 
 /** Discards the user-scoped holders of a store (what sign-out does). */
-export function discardUserScoped(store: Store = appStore): void {
+export function discardUserScoped(store: Store): void {
   disposeAll(bind(store));
   store.set(epochAtom, (e) => e + 1);
 }
@@ -123,8 +121,8 @@ export function useNotifierState<N extends StateNotifier<any>>(p: NotifierProvid
   ) as StateOf<N>;
 }
 
-/** The holder outside of components (a test's own store, or the app's). */
-export function readNotifier<N>(p: NotifierProvider<N>, store: Store = appStore): N {
+/** The holder outside of components: the store is the one the root was given (or a test's own). */
+export function readNotifier<N>(p: NotifierProvider<N>, store: Store): N {
   bind(store);
   return store.get(p);
 }

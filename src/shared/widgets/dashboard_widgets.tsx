@@ -12,8 +12,8 @@ import {
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Button } from 'react-native-paper';
 import { colors, fontFamilies, typeface } from '@/core/theme/app_theme';
-import { failureText } from '@/core/state/future_family';
 import type { IconName } from '@/core/theme/icon_name';
+import { failureMessage } from '@/core/network/failure_text';
 
 const GUJARATI = /[\u0A80-\u0AFF]/;
 
@@ -58,7 +58,7 @@ export function ErrorView({ error, onRetry, testID }: { error: unknown; onRetry:
   return (
     <View style={styles.error} testID={testID}>
       <MaterialCommunityIcons name="alert-circle-outline" size={48} color={colors.danger} />
-      <Text style={styles.errorText}>{failureText(error)}</Text>
+      <Text style={styles.errorText}>{failureMessage(error)}</Text>
       <Button mode="outlined" icon="refresh" onPress={onRetry}>
         Retry
       </Button>

@@ -14,12 +14,14 @@ import { BackHandler, Keyboard, Platform, StyleSheet, View, useWindowDimensions,
 import { Portal } from 'react-native-paper';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, type SharedValue } from 'react-native-reanimated';
+import { useStore } from 'jotai';
 import BottomSheet, {
   BottomSheetBackdrop,
   BottomSheetScrollView,
   type BottomSheetBackdropProps,
   type BottomSheetBackgroundProps,
 } from '@gorhom/bottom-sheet';
+import type { AppStore } from '@/core/state/app_store';
 import { colors } from '@/core/theme/app_theme';
 import { useInsets } from '@/shared/widgets/screen';
 import { SnackHost, showSnackBar as showSnack } from '@/shared/widgets/snack_host';
@@ -45,8 +47,6 @@ export interface SheetOptions {
   fullHeight?: boolean;
   /** Keep the body clear of the bottom system bar (default true). */
   safeArea?: boolean;
-  /** The content brings its own body; kept so callers need not change. */
-  bare?: boolean;
   /** Snap heights; without them the sheet is as high as its content. */
   heights?: SheetHeights;
   /** False: the sheet does not move with a drag (a tap outside still closes it). Default true. */
@@ -77,7 +77,8 @@ interface OpenSheet {
 
 let nextId = 0;
 let sheets: OpenSheet[] = [];
-let hosts = 0;
+// The stores of the mounted hosts, latest last: each host is under its root's provider.
+const hostStores: AppStore[] = [];
 const listeners = new Set<() => void>();
 let snapshot: { sheets: OpenSheet[] } = { sheets };
 
@@ -108,7 +109,7 @@ export function showSheet<T>(
   render: (close: (value?: T) => void) => ReactNode,
   opts: SheetOptions = {},
 ): Promise<T | undefined> {
-  if (hosts === 0) {
+  if (hostStores.length === 0) {
     console.warn('showSheet: no SheetHost is mounted');
     return Promise.resolve(undefined);
   }
@@ -139,6 +140,16 @@ export function showSheet<T>(
     sheets = [...sheets, sheet];
     publish();
   });
+}
+
+/**
+ * The store of the root whose host shows the sheets, for code that opens a sheet from outside a
+ * component and reads state before or after it.
+ */
+export function sheetHostStore(): AppStore {
+  const store = hostStores[hostStores.length - 1];
+  if (!store) throw new Error('sheetHostStore: no SheetHost is mounted');
+  return store;
 }
 
 /** Closes every open sheet with no answer (e.g. when the signed-in screens go away). */
@@ -367,12 +378,13 @@ export function SheetHost() {
     () => snapshot,
   );
   const open = state.sheets.length > 0;
+  const store = useStore();
   useEffect(() => {
-    hosts += 1;
+    hostStores.push(store);
     return () => {
-      hosts -= 1;
+      hostStores.splice(hostStores.lastIndexOf(store), 1);
     };
-  }, []);
+  }, [store]);
   useEffect(() => {
     if (!open) return undefined;
     if (Platform.OS === 'web') {

@@ -1,7 +1,7 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useStore } from 'jotai';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { appStore } from '@/core/state/app_store';
 import { withAlpha } from '@/core/utils/color_mix';
 import type { ContactImportResult } from '@/data/models/contact_import_result';
 import { adminRepositoryProvider } from '@/features/auth/providers/auth_providers';
@@ -30,8 +30,9 @@ export function contactHeadline(r: ContactImportResult): { text: string; done: b
 
 /** Updates voters' birth dates and mobiles from a spreadsheet; the answer carries the summary. */
 export function ImportContactPage() {
+  const store = useStore();
   const { file, uploading, result, error, pick, upload, reset } = useExcelUpload<ContactImportResult>({
-    send: (bytes, name) => appStore.get(adminRepositoryProvider).importContact(bytes, name),
+    send: (bytes, name) => store.get(adminRepositoryProvider).importContact(bytes, name),
     what: 'contacts',
   });
 

@@ -1,7 +1,7 @@
 import React, { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useStore } from 'jotai';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { appStore } from '@/core/state/app_store';
 import { readNotifier } from '@/core/state/state_notifier';
 import { ImportStatus, type ImportJob } from '@/data/models/import_job';
 import { adminRepositoryProvider, authProvider } from '@/features/auth/providers/auth_providers';
@@ -35,10 +35,11 @@ const isActive = (j: ImportJob) => j.status === ImportStatus.queued || j.status 
 
 /** Uploads a voter spreadsheet and follows the server's import job, also the one started on an earlier visit. */
 export function ImportVotersPage() {
+  const store = useStore();
   const poller = useRef<ImportJobPoller | null>(null);
   // Set once this visit has a job of its own, so a late resume cannot replace it.
   const answered = useRef(false);
-  const userId = useRef(readNotifier(authProvider, appStore).state.user?.id);
+  const userId = useRef(readNotifier(authProvider, store).state.user?.id);
   const {
     file,
     uploading,
@@ -50,7 +51,7 @@ export function ImportVotersPage() {
     reset,
     alive,
   } = useExcelUpload<ImportJob>({
-    send: (bytes, name) => appStore.get(adminRepositoryProvider).importExcel(bytes, name),
+    send: (bytes, name) => store.get(adminRepositoryProvider).importExcel(bytes, name),
     what: 'voters',
     onAnswer: (answer) => {
       answered.current = true;
@@ -64,7 +65,7 @@ export function ImportVotersPage() {
     },
   });
   poller.current ??= new ImportJobPoller(
-    (id) => appStore.get(adminRepositoryProvider).getImportJob(id),
+    (id) => store.get(adminRepositoryProvider).getImportJob(id),
     (j) => alive.current && setJob(j),
   );
 
@@ -76,7 +77,7 @@ export function ImportVotersPage() {
         if (id === undefined || answered.current) return;
         let last: ImportJob;
         try {
-          last = await appStore.get(adminRepositoryProvider).getImportJob(id);
+          last = await store.get(adminRepositoryProvider).getImportJob(id);
         } catch {
           // A job the server no longer knows (or cannot give now) leaves the page as a fresh one.
           return;

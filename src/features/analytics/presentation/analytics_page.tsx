@@ -11,7 +11,7 @@ import { usePullToRefresh } from '@/shared/widgets/pull_to_refresh';
 import { showSnackBar } from '@/shared/widgets/sheet_host';
 import { TabAppbar } from '@/shared/widgets/tab_appbar';
 import { analyticsOverviewProvider } from '../providers/analytics_providers';
-import { failureText, useFuture } from '@/core/state/future_family';
+import { useFuture } from '@/core/state/future_family';
 import { AnswerView } from '@/core/widgets/answer_view';
 import type { IconName } from '@/core/theme/icon_name';
 import {
@@ -33,6 +33,7 @@ import { BreakdownPage } from './breakdown_page';
 import { ErrorView, keyFace, PlaceholderCard, SectionHeader } from '@/shared/widgets/dashboard_widgets';
 import { PctPill, ThinBar } from './widgets/turnout_bars';
 import { useCaptureShare } from './widgets/capture_share';
+import { failureMessage } from '@/core/network/failure_text';
 
 const MEDALS = ['🥇', '🥈', '🥉'];
 
@@ -46,7 +47,7 @@ export function AnalyticsPage() {
   const { busy, share } = useCaptureShare(
     area,
     { delayMs: 80, prefix: 'overview_', subject: 'Varnel Pro — Analytics Overview' },
-    (e) => showSnackBar(`Share failed: ${failureText(e)}`),
+    (e) => showSnackBar(`Share failed: ${failureMessage(e)}`),
   );
 
   const reload = useCallback(() => void family.reload(null), [family]);

@@ -22,13 +22,14 @@ import { SelectChip, SelectChipTabs } from '@/shared/widgets/select_chip';
 import { showSnackBar } from '@/shared/widgets/sheet_host';
 import { TabAppbar } from '@/shared/widgets/tab_appbar';
 import { breakdownDimensionAtom, breakdownProvider, breakdownShowAllAtom } from '../providers/analytics_providers';
-import { failureText, useFuture } from '@/core/state/future_family';
+import { useFuture } from '@/core/state/future_family';
 import { AnswerView } from '@/core/widgets/answer_view';
 import { BREAKDOWN_LOOK, breakdownFilter, hiddenMessage, type LeafValue } from '../utils/breakdown_rules';
 import { bandColor, barFraction, pctText } from '../utils/turnout';
 import { ErrorView, keyFace, PlaceholderCard } from '@/shared/widgets/dashboard_widgets';
 import { PctPill, ThinBar } from './widgets/turnout_bars';
 import { useCaptureShare } from './widgets/capture_share';
+import { failureMessage } from '@/core/network/failure_text';
 
 function drillToVoters(wardNo: number, boothNo: number, kind: BreakdownKind, value?: LeafValue) {
   const filter = breakdownFilter(wardNo, boothNo, kind, value);
@@ -47,7 +48,7 @@ export function BreakdownPage() {
   const { busy, share } = useCaptureShare(
     area,
     { delayMs: 60, prefix: 'analytics_', subject: 'Varnel Pro — Analytics', text: 'Voter analytics snapshot' },
-    (e) => showSnackBar(`Could not share: ${failureText(e)}`, { color: colors.danger }),
+    (e) => showSnackBar(`Could not share: ${failureMessage(e)}`, { color: colors.danger }),
   );
 
   const reload = () => void family.reload(key);

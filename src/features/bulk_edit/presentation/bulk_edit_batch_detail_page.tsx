@@ -1,9 +1,9 @@
 import { failureMessage } from '@/core/network/failure_text';
 import React, { useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useStore } from 'jotai';
 import { Button, Dialog, Portal } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { appStore } from '@/core/state/app_store';
 import { useAliveRef } from '@/core/state/use_alive_ref';
 import { useAnswer } from '@/core/state/answer';
 import { AnswerView } from '@/core/widgets/answer_view';
@@ -23,6 +23,7 @@ import { CheckMark } from '@/shared/widgets/check_mark';
 
 /** One batch voter by voter; an admin may put the old values back. */
 export function BulkEditBatchDetailPage({ batchId }: { batchId: number }) {
+  const store = useStore();
   const pc = usePageColors();
   const { user } = useNotifierState(authProvider);
   const mayRestore = Permissions.canRestoreBulkEdit(UserRoleX.of(user));
@@ -35,8 +36,8 @@ export function BulkEditBatchDetailPage({ batchId }: { batchId: number }) {
 
   // A reload after a restore keeps the list up until the new answer comes.
   const fetch = useCallback(
-    () => follow(() => appStore.get(bulkEditRepositoryProvider).batch(batchId), { keepShown: true }),
-    [batchId, follow],
+    () => follow(() => store.get(bulkEditRepositoryProvider).batch(batchId), { keepShown: true }),
+    [batchId, follow, store],
   );
 
   useEffect(() => {
@@ -46,9 +47,9 @@ export function BulkEditBatchDetailPage({ batchId }: { batchId: number }) {
   const restore = async (ids?: readonly number[]) => {
     setBusy(true);
     try {
-      const r = await appStore.get(bulkEditRepositoryProvider).restore(batchId, ids);
+      const r = await store.get(bulkEditRepositoryProvider).restore(batchId, ids);
       if (!alive.current) return;
-      void readNotifier(voterListProvider, appStore).refresh();
+      void readNotifier(voterListProvider, store).refresh();
       fetch();
       setSelected([]);
       setBusy(false);

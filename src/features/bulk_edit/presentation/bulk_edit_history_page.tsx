@@ -1,7 +1,7 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useStore } from 'jotai';
 import { pushPage } from '@/core/navigation/navigator';
-import { appStore } from '@/core/state/app_store';
 import { useAnswer } from '@/core/state/answer';
 import { AnswerView } from '@/core/widgets/answer_view';
 import { colors } from '@/core/theme/app_theme';
@@ -15,6 +15,7 @@ import { NumberChipStrip } from '@/shared/widgets/number_chip_strip';
 
 /** The recent applied bulk edits, optionally of one field. */
 export function BulkEditHistoryPage() {
+  const store = useStore();
   const pc = usePageColors();
   const [field, setField] = useState<BulkField | undefined>(undefined);
   const [load, follow] = useAnswer<readonly BulkEditBatch[]>();
@@ -22,12 +23,12 @@ export function BulkEditHistoryPage() {
   const fetch = useCallback(
     (f: BulkField | undefined) =>
       follow(() =>
-        appStore
+        store
           .get(bulkEditRepositoryProvider)
           .history(f)
           .then((page) => page.items),
       ),
-    [follow],
+    [follow, store],
   );
 
   useEffect(() => {

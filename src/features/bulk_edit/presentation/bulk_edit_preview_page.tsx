@@ -1,9 +1,9 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useStore } from 'jotai';
 import { StackActions } from '@react-navigation/native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { navigationRef, popPage, pushPage } from '@/core/navigation/navigator';
-import { appStore } from '@/core/state/app_store';
 import { useAliveRef } from '@/core/state/use_alive_ref';
 import { readNotifier } from '@/core/state/state_notifier';
 import { colors, typeface } from '@/core/theme/app_theme';
@@ -20,6 +20,7 @@ import { previewHeading, shownValue } from '@/features/bulk_edit/utils/bulk_edit
 
 /** The last step of a bulk edit: the changes that will be sent, then one apply. */
 export function BulkEditPreviewPage({ field, filter }: { field: BulkField; filter: VoterFilter }) {
+  const store = useStore();
   const pc = usePageColors();
   const [state, notifier] = useBulkEdit(field, filter);
   const alive = useAliveRef();
@@ -34,7 +35,7 @@ export function BulkEditPreviewPage({ field, filter }: { field: BulkField; filte
       showSnackBar(`Failed: ${notifier.state.error ?? 'Unknown error'}`, { color: colors.danger });
       return;
     }
-    void readNotifier(voterListProvider, appStore).refresh();
+    void readNotifier(voterListProvider, store).refresh();
     if (navigationRef.isReady()) navigationRef.dispatch(StackActions.popToTop());
     showSnackBar(`✓ ${result.votersAffected} voters updated`, {
       durationMs: 6000,

@@ -1,7 +1,7 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useStore } from 'jotai';
 import { pushPage } from '@/core/navigation/navigator';
-import { appStore } from '@/core/state/app_store';
 import { useAnswer } from '@/core/state/answer';
 import { AnswerView } from '@/core/widgets/answer_view';
 import { colors, typeface } from '@/core/theme/app_theme';
@@ -15,6 +15,7 @@ import { NumberChipStrip } from '@/shared/widgets/number_chip_strip';
 
 /** Narrows a bulk edit to a ward and booths with a live count, then goes on to the mapping. */
 export function BulkEditScopePickerPage({ field, filter: initial }: { field: BulkField; filter: VoterFilter }) {
+  const store = useStore();
   const pc = usePageColors();
   const [filter, setFilter] = useState(initial);
   const [wards, followWards] = useAnswer<number[]>();
@@ -22,21 +23,21 @@ export function BulkEditScopePickerPage({ field, filter: initial }: { field: Bul
   const [count, followCount] = useAnswer<BulkEditPreview>();
 
   const loadBooths = useCallback(
-    (ward: number | undefined) => followBooths(() => appStore.get(voterRepositoryProvider).booths(ward)),
-    [followBooths],
+    (ward: number | undefined) => followBooths(() => store.get(voterRepositoryProvider).booths(ward)),
+    [followBooths, store],
   );
 
   const refreshCount = useCallback(
     (f: VoterFilter) =>
-      followCount(() => appStore.get(bulkEditRepositoryProvider).preview(field, f.copyWith({ page: 1, size: 1 }))),
-    [field, followCount],
+      followCount(() => store.get(bulkEditRepositoryProvider).preview(field, f.copyWith({ page: 1, size: 1 }))),
+    [field, followCount, store],
   );
 
   useEffect(() => {
-    followWards(() => appStore.get(voterRepositoryProvider).wards());
+    followWards(() => store.get(voterRepositoryProvider).wards());
     loadBooths(initial.wardNo);
     refreshCount(initial);
-  }, [initial, followWards, loadBooths, refreshCount]);
+  }, [initial, followWards, loadBooths, refreshCount, store]);
 
   const chooseWard = (ward: number | undefined) => {
     const next = filter.copyWith({ wardNo: ward ?? null, boothNos: null });

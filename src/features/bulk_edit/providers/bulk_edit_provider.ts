@@ -61,10 +61,6 @@ export class BulkEditState {
 
 export type BulkEditCalls = Pick<BulkEditRepository, 'preview' | 'apply'>;
 
-function failureText(e: unknown): string {
-  return failureMessage(e);
-}
-
 /** One bulk edit: the scope's distinct values and the user's mapping table. */
 export class BulkEditNotifier extends StateNotifier<BulkEditState> {
   constructor(
@@ -82,7 +78,7 @@ export class BulkEditNotifier extends StateNotifier<BulkEditState> {
       const preview = await this.repository.preview(this.state.field, this.state.filter);
       this.state = this.state.copyWith({ loading: false, preview });
     } catch (e) {
-      this.state = this.state.copyWith({ loading: false, error: failureText(e) });
+      this.state = this.state.copyWith({ loading: false, error: failureMessage(e) });
     }
   }
 
@@ -113,7 +109,7 @@ export class BulkEditNotifier extends StateNotifier<BulkEditState> {
       this.state = this.state.copyWith({ applying: false, result });
       return result;
     } catch (e) {
-      this.state = this.state.copyWith({ applying: false, error: failureText(e) });
+      this.state = this.state.copyWith({ applying: false, error: failureMessage(e) });
       return undefined;
     }
   }

@@ -1,9 +1,9 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useStore } from 'jotai';
 import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import { IconButton } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { appStore } from '@/core/state/app_store';
 import { useAliveRef } from '@/core/state/use_alive_ref';
 import { haptics } from '@/core/platform/haptics';
 import { readNotifier, useNotifierState } from '@/core/state/state_notifier';
@@ -47,8 +47,6 @@ export async function showBulkUpdateSheet(): Promise<boolean> {
   return changed === true;
 }
 
-const askReferences = (q: string) => appStore.get(voterRepositoryProvider).referenceSuggest(q);
-
 function BulkUpdateSheet({ close }: { close: (v?: boolean) => void }) {
   const list = useNotifierState(voterListProvider);
   const { user } = useNotifierState(authProvider);
@@ -56,6 +54,8 @@ function BulkUpdateSheet({ close }: { close: (v?: boolean) => void }) {
   const [c, setC] = useState<BulkUpdateChoices>(NO_CHOICES);
   const [applying, setApplying] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
+  const store = useStore();
+  const askReferences = useCallback((q: string) => store.get(voterRepositoryProvider).referenceSuggest(q), [store]);
   const refs = useTypeahead(askReferences, SUGGEST_DELAY_MS);
   const { items: suggestions, loading: searching } = refs;
   const open = useAliveRef();
@@ -74,12 +74,12 @@ function BulkUpdateSheet({ close }: { close: (v?: boolean) => void }) {
     setApplying(true);
     setError(undefined);
     void haptics.light();
-    const listNotifier = readNotifier(voterListProvider, appStore);
+    const listNotifier = readNotifier(voterListProvider, store);
     const ids = [...listNotifier.state.selectedIds];
     try {
       const results = await runBulkUpdate(c, ids, {
-        voters: appStore.get(voterRepositoryProvider),
-        bulkEdit: appStore.get(bulkEditRepositoryProvider),
+        voters: store.get(voterRepositoryProvider),
+        bulkEdit: store.get(bulkEditRepositoryProvider),
         async leaveSelectionAndReload() {
           listNotifier.exitSelectionMode();
           await listNotifier.refresh();
@@ -418,6 +418,7 @@ function MasterField({
   value: string;
   onChange: (t: string) => void;
 }) {
+  const store = useStore();
   const [all, setAll] = useState<readonly string[] | undefined>(undefined);
   const [focused, setFocused] = useState(false);
   const loading = useRef(false);
@@ -426,7 +427,7 @@ function MasterField({
   useEffect(() => {
     if (q === '' || all !== undefined || loading.current) return;
     loading.current = true;
-    const repo = appStore.get(voterRepositoryProvider);
+    const repo = store.get(voterRepositoryProvider);
     (kind === 'house' ? repo.houseNumbers() : repo.addresses()).then(
       (list) => {
         loading.current = false;
@@ -436,7 +437,7 @@ function MasterField({
         loading.current = false;
       },
     );
-  }, [q, all, kind, alive]);
+  }, [q, all, kind, alive, store]);
   const options = q === '' || !all ? [] : all.filter((v) => v.toLowerCase().includes(q)).slice(0, MAX_MASTER_OPTIONS);
   const showOptions = focused && options.length > 0 && !(options.length === 1 && options[0] === value);
   return (

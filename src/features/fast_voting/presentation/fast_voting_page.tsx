@@ -14,8 +14,9 @@ import { voterRepositoryProvider } from '@/features/auth/providers/auth_provider
 import { Screen } from '@/shared/widgets/screen';
 import { showSheet, showSnackBar } from '@/shared/widgets/sheet_host';
 import { FadeInOut } from '@/shared/widgets/transitions';
-import { cleanFailureText, logItemFromVoter, logSubtitle, parseSlip, prependToLog } from '../utils/fast_vote_rules';
+import { logItemFromVoter, logSubtitle, parseSlip, prependToLog } from '../utils/fast_vote_rules';
 import { PageAppBar } from '@/shared/widgets/page_app_bar';
+import { failureMessage } from '@/core/network/failure_text';
 
 const BANNER_MS = 3000;
 const BANNER_FADE_MS = 300;
@@ -99,7 +100,7 @@ export function FastVotingPage() {
       } catch (e) {
         if (!same()) return;
         setLoadingLog(false);
-        setLogError(cleanFailureText(e));
+        setLogError(failureMessage(e));
       }
     },
     [repo, alive],
@@ -190,7 +191,7 @@ export function FastVotingPage() {
       busy.current = false;
       if (!alive.current) return;
       setSubmitting(false);
-      showSnackBar(cleanFailureText(e) || 'Voter not found', { color: colors.snackError });
+      showSnackBar(failureMessage(e) || 'Voter not found', { color: colors.snackError });
     }
   };
 

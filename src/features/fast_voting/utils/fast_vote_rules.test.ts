@@ -1,8 +1,5 @@
-import { AxiosError, type InternalAxiosRequestConfig } from 'axios';
-import { HttpFailure } from '@/core/network/http_failure';
-import { JsonReadError } from '@/data/models/json_reader';
 import { VotedLogItem } from '@/data/models/voter';
-import { cleanFailureText, clockTime, parseSlip, prependToLog } from './fast_vote_rules';
+import { clockTime, parseSlip, prependToLog } from './fast_vote_rules';
 
 test.each([
   [' 245 ', 245],
@@ -13,25 +10,6 @@ test.each([
   ['-3', undefined],
   ['99999999999999999999', undefined],
 ])('slip %j parses to %j', (text, expected) => expect(parseSlip(text)).toBe(expected));
-
-const config = { headers: {} } as InternalAxiosRequestConfig;
-const answer = (status: number, statusText: string, data?: unknown) =>
-  HttpFailure.from(
-    new AxiosError('x', 'ERR_BAD_RESPONSE', config, null, { status, statusText, data, headers: {}, config }),
-  );
-
-test.each([
-  [
-    answer(404, 'Not Found', { detail: 'Voter not found (ward 1, booth 3, slip 99999)' }),
-    'Voter not found (ward 1, booth 3, slip 99999)',
-  ],
-  [answer(404, 'Not Found', { detail: '' }), 'the server answered with status 404 Not Found'],
-  [HttpFailure.from(new AxiosError('Network Error', 'ERR_NETWORK', config)), 'Connection failed: Network Error'],
-  [new JsonReadError('Voter: key "id" missing'), 'Voter: key "id" missing'],
-  [new HttpFailure('unknown', '   '), ''],
-])("failure text %# is the failure's own text with no type label", (e, expected) => {
-  expect(cleanFailureText(e)).toBe(expected);
-});
 
 const item = (id: number, slip: number) => new VotedLogItem(id, 1, 2, slip, `V${id}`, new Date(2026, 0, 1, 7, 5, 9));
 

@@ -1,4 +1,3 @@
-import { failureMessage } from '@/core/network/failure_text';
 import { VotedLogItem, type Voter } from '@/data/models/voter';
 
 /** The slip number typed, or none when the field is not a whole number. */
@@ -7,11 +6,6 @@ export function parseSlip(text: string): number | undefined {
   if (!/^\d+$/.test(t)) return undefined;
   const n = Number(t);
   return Number.isSafeInteger(n) ? n : undefined;
-}
-
-/** A failure's own text, trimmed: the server's detail when it gave one, never a type label. */
-export function cleanFailureText(e: unknown): string {
-  return failureMessage(e);
 }
 
 /** The log row for a vote just registered; the phone's clock when the server gave no time. */

@@ -12,7 +12,7 @@ import type { VoterFilter } from '@/data/models/filter_params';
 import { voterRepositoryProvider } from '@/features/auth/providers/auth_providers';
 import { voterListProvider } from '@/features/rostrel/providers/voter_list_provider';
 import { categoriesTagsProvider, groupsTagsProvider, type TagsState } from '@/features/tags/providers/tags_provider';
-import { SheetHandle, showSheet } from '@/shared/widgets/sheet_host';
+import { SheetHandle, sheetHostStore, showSheet } from '@/shared/widgets/sheet_host';
 import { NumberChipStrip } from '@/shared/widgets/number_chip_strip';
 import { SelectChip } from '@/shared/widgets/select_chip';
 import { FilterEdits, SORT_CHIPS, type TriKey } from '../utils/filter_edits';
@@ -393,7 +393,7 @@ export function FilterSheet({ session, close }: { session: FilterSession; close:
 
 /** Opens the filter sheet; it applies its own result to the voter list. */
 export async function showFilterSheet(): Promise<void> {
-  const session: FilterSession = { f: readNotifier(voterListProvider).state.filter };
+  const session: FilterSession = { f: readNotifier(voterListProvider, sheetHostStore()).state.filter };
   for (;;) {
     const answer = await showSheet<SheetAnswer>((close) => <FilterSheet session={session} close={close} />, {
       heights: { initial: 0.85, min: 0.5, max: 0.95 },

@@ -11,7 +11,7 @@ import { colors, typeface } from '@/core/theme/app_theme';
 import type { MessageTemplate } from '@/data/models/message_template';
 import type { Voter } from '@/data/models/voter';
 import { authProvider, dioClientProvider, voterRepositoryProvider } from '@/features/auth/providers/auth_providers';
-import { messagingFailureText, NOT_OPENED_TEXT, sendOneVoter } from '@/features/messaging/services/send_one';
+import { NOT_OPENED_TEXT, sendOneVoter } from '@/features/messaging/services/send_one';
 import { groupedMobile, plural, sendQueue, trimmedMobile } from '@/features/messaging/utils/send_queue';
 import { VoterPhotoAvatar } from '@/shared/widgets/voter_photo_avatar';
 import { voterListProvider } from '@/features/rostrel/providers/voter_list_provider';
@@ -19,6 +19,7 @@ import { useTemplates } from '@/features/templates/providers/templates_provider'
 import { SheetHandle, showSheet, showSnackBar } from '@/shared/widgets/sheet_host';
 import { useTemplateAttachments, WhatsappMark } from './template_attachments';
 import { translucent } from '@/core/utils/color_mix';
+import { failureMessage } from '@/core/network/failure_text';
 
 export interface BulkWhatsappSheetProps {
   voterIds: readonly number[];
@@ -61,7 +62,7 @@ export function BulkWhatsappSheet({ voterIds, close }: BulkWhatsappSheetProps) {
         prepare: attachments.prepare,
       });
     } catch (e) {
-      if (open.current) showSnackBar(`Send failed: ${messagingFailureText(e)}`);
+      if (open.current) showSnackBar(`Send failed: ${failureMessage(e)}`);
       return;
     }
     if (!open.current) return;
@@ -85,7 +86,7 @@ export function BulkWhatsappSheet({ voterIds, close }: BulkWhatsappSheetProps) {
       markingNow.current = false;
       if (open.current) {
         setMarking(false);
-        showSnackBar(`Mark failed: ${messagingFailureText(e)}`);
+        showSnackBar(`Mark failed: ${failureMessage(e)}`);
       }
       return;
     }
@@ -121,9 +122,7 @@ export function BulkWhatsappSheet({ voterIds, close }: BulkWhatsappSheetProps) {
         <AnswerView
           answer={view}
           loading={<ProgressBar indeterminate color={colors.whatsapp} style={styles.progress} />}
-          failed={(error) => (
-            <Text style={styles.error}>{`Failed to load templates: ${messagingFailureText(error)}`}</Text>
-          )}
+          failed={(error) => <Text style={styles.error}>{`Failed to load templates: ${failureMessage(error)}`}</Text>}
           empty={
             <Text style={styles.muted}>No templates yet. Ask an admin to create one in Menu → Message Templates.</Text>
           }

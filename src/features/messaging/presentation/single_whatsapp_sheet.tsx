@@ -10,12 +10,13 @@ import { colors, typeface } from '@/core/theme/app_theme';
 import type { MessageTemplate } from '@/data/models/message_template';
 import type { Voter } from '@/data/models/voter';
 import { authProvider, dioClientProvider, voterRepositoryProvider } from '@/features/auth/providers/auth_providers';
-import { messagingFailureText, NOT_OPENED_TEXT, sendOneVoter } from '@/features/messaging/services/send_one';
+import { NOT_OPENED_TEXT, sendOneVoter } from '@/features/messaging/services/send_one';
 import { plural, trimmedMobile } from '@/features/messaging/utils/send_queue';
 import { voterListProvider } from '@/features/rostrel/providers/voter_list_provider';
 import { useTemplates } from '@/features/templates/providers/templates_provider';
 import { SheetHandle, showSheet, showSnackBar } from '@/shared/widgets/sheet_host';
 import { useTemplateAttachments, WhatsappMark } from './template_attachments';
+import { failureMessage } from '@/core/network/failure_text';
 
 export interface SingleWhatsappSheetProps {
   voter: Voter;
@@ -60,7 +61,7 @@ export function SingleWhatsappSheet({ voter, close }: SingleWhatsappSheetProps) 
       sendingNow.current = false;
       if (open.current) {
         setSending(false);
-        showSnackBar(`Send failed: ${messagingFailureText(e)}`);
+        showSnackBar(`Send failed: ${failureMessage(e)}`);
       }
       return;
     }
@@ -77,7 +78,7 @@ export function SingleWhatsappSheet({ voter, close }: SingleWhatsappSheetProps) 
       await store.get(voterRepositoryProvider).toggleStatus(voter.id, 'is_whatsapp', true);
       void readNotifier(voterListProvider, store).refresh();
     } catch (e) {
-      if (open.current) showSnackBar(`Sent, but not marked as messaged: ${messagingFailureText(e)}`);
+      if (open.current) showSnackBar(`Sent, but not marked as messaged: ${failureMessage(e)}`);
     }
     sendingNow.current = false;
     if (open.current) close();
@@ -105,9 +106,7 @@ export function SingleWhatsappSheet({ voter, close }: SingleWhatsappSheetProps) 
         <AnswerView
           answer={view}
           loading={<ActivityIndicator color={colors.whatsapp} style={styles.spinner} />}
-          failed={(error) => (
-            <Text style={styles.error}>{`Could not load templates: ${messagingFailureText(error)}`}</Text>
-          )}
+          failed={(error) => <Text style={styles.error}>{`Could not load templates: ${failureMessage(error)}`}</Text>}
           empty={<Text style={styles.empty}>No templates yet — create one from Menu → Templates</Text>}
         >
           {(templates) => (

@@ -1,4 +1,3 @@
-import { failureMessage } from '@/core/network/failure_text';
 import { haptics } from '@/core/platform/haptics';
 import { WhatsappIntent, type WhatsappFile } from '@/core/platform/whatsapp_intent';
 import type { MessageTemplate, TemplateSender } from '@/data/models/message_template';
@@ -26,9 +25,4 @@ export async function sendOneVoter(template: MessageTemplate, voter: Voter, deps
   void haptics.light();
   const files = template.hasAttachments ? await deps.prepare(template) : [];
   return WhatsappIntent.send({ text, files, phone, subject: template.title });
-}
-
-/** The text after "Send failed: " and the like; one place, so the failure wording can change at once. */
-export function messagingFailureText(e: unknown): string {
-  return failureMessage(e);
 }

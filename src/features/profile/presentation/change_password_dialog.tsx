@@ -1,7 +1,6 @@
 import React, { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon, IconButton } from 'react-native-paper';
-import { appStore } from '@/core/state/app_store';
 import { colors, typeface } from '@/core/theme/app_theme';
 import { authRepositoryProvider } from '@/features/auth/providers/auth_providers';
 import {
@@ -12,7 +11,7 @@ import {
   MISMATCH_TEXT,
 } from '@/features/profile/presentation/password_rules';
 import { OutlinedField } from '@/shared/widgets/outlined_field';
-import { SheetHandle, showSheet, showSnackBar } from '@/shared/widgets/sheet_host';
+import { SheetHandle, sheetHostStore, showSheet, showSnackBar } from '@/shared/widgets/sheet_host';
 import { useAliveRef } from '@/core/state/use_alive_ref';
 import { translucent } from '@/core/utils/color_mix';
 
@@ -163,8 +162,8 @@ export function ChangePasswordSheet({ changePassword, onClose }: ChangePasswordS
 }
 
 /** Lets the signed-in user replace their own password; the user stays signed in. */
-export async function showChangePasswordSheet(opts: { store?: typeof appStore } = {}): Promise<void> {
-  const repo = (opts.store ?? appStore).get(authRepositoryProvider);
+export async function showChangePasswordSheet(): Promise<void> {
+  const repo = sheetHostStore().get(authRepositoryProvider);
   const changed = await showSheet<boolean>(
     (close) => <ChangePasswordSheet changePassword={(c, n) => repo.changePassword(c, n)} onClose={(ok) => close(ok)} />,
     { heights: { initial: 0.75, min: 0.5, max: 0.95, withKeyboard: 0.95 }, keyboard: true, backdrop: 'clear' },

@@ -7,12 +7,13 @@ import { haptics } from '@/core/platform/haptics';
 import { useNotifier } from '@/core/state/state_notifier';
 import { colors, typeface } from '@/core/theme/app_theme';
 import { withAlpha } from '@/core/utils/color_mix';
-import { failureText, useFuture } from '@/core/state/future_family';
+import { useFuture } from '@/core/state/future_family';
 import { AnswerView } from '@/core/widgets/answer_view';
 import { keyFace } from '@/shared/widgets/dashboard_widgets';
 import { SheetHandle, showSheet } from '@/shared/widgets/sheet_host';
 import { crossMapProvider } from '../providers/report_providers';
 import { CROSS_LOOK, crossMapFilter, type CrossMapKey } from '../utils/report_rules';
+import { failureMessage } from '@/core/network/failure_text';
 
 /** Opens the cross map of one Address or Caste card; nothing is awaited from it. */
 export function showCrossMapSheet(key: CrossMapKey, total: number): void {
@@ -66,7 +67,7 @@ function CrossMapSheet({ mapKey, total, close }: { mapKey: CrossMapKey; total: n
           }
           failed={(error) => (
             <View style={styles.centre}>
-              <Text style={styles.failed}>{`Could not load: ${failureText(error)}`}</Text>
+              <Text style={styles.failed}>{`Could not load: ${failureMessage(error)}`}</Text>
             </View>
           )}
           empty={

@@ -1,9 +1,9 @@
 import React, { useCallback, useEffect } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useStore } from 'jotai';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Appbar } from 'react-native-paper';
 import { popPage, pushPage } from '@/core/navigation/navigator';
-import { appStore } from '@/core/state/app_store';
 import { shareSheet } from '@/core/platform/share_sheet';
 import { readNotifier, useNotifierState } from '@/core/state/state_notifier';
 import { colors, typeface } from '@/core/theme/app_theme';
@@ -41,19 +41,20 @@ import {
   showOutOfWardPicker,
   showReferencePicker,
 } from './widgets/quick_field_sheets';
-import { whyFailed } from './widgets/edit_sheet_parts';
 import { useAliveRef } from '@/core/state/use_alive_ref';
 import { useAnswer, type Answer } from '@/core/state/answer';
 import { AnswerView } from '@/core/widgets/answer_view';
 import { PageAppBar } from '@/shared/widgets/page_app_bar';
 import { withAlpha } from '@/core/utils/color_mix';
+import { failureMessage } from '@/core/network/failure_text';
 
 /** The household, read anew at every opening of the page; a refresh keeps it up until the new answer. */
 function useFamily(id: number) {
   const [family, follow] = useAnswer<Voter[]>();
+  const store = useStore();
   const reload = useCallback(
-    () => follow(() => appStore.get(voterRepositoryProvider).family(id), { keepShown: true }),
-    [id, follow],
+    () => follow(() => store.get(voterRepositoryProvider).family(id), { keepShown: true }),
+    [id, follow, store],
   );
   useEffect(() => {
     void reload();
@@ -63,6 +64,7 @@ function useFamily(id: number) {
 
 export function VoterDetailPage({ voterId }: { voterId: number }) {
   const pc = usePageColors();
+  const store = useStore();
   const { source, reload } = useVoterSource(voterId);
   const { family, reload: reloadFamily } = useFamily(voterId);
   const user = useNotifierState(authProvider).user;
@@ -74,7 +76,7 @@ export function VoterDetailPage({ voterId }: { voterId: number }) {
   const canManage = Permissions.canManageUsers(role);
   const voter = source.kind === 'data' ? source.value : undefined;
 
-  const list = () => readNotifier(voterListProvider);
+  const list = () => readNotifier(voterListProvider, store);
 
   // The list holds a failed change's reason; the page says it once its re-read has the server's value.
   const afterListChange = async (failurePrefix: string) => {
@@ -110,9 +112,10 @@ export function VoterDetailPage({ voterId }: { voterId: number }) {
     });
     if (!picked) return;
     try {
-      await appStore.get(voterRepositoryProvider).updateVoter(v.id, { dob: birthDateToWire(picked) });
+      await store.get(voterRepositoryProvider).updateVoter(v.id, { dob: birthDateToWire(picked) });
     } catch (e) {
-      if (open.current) showSnackBar(`Failed to save DOB: ${whyFailed(e)}`, { durationMs: 4000, color: colors.danger });
+      if (open.current)
+        showSnackBar(`Failed to save DOB: ${failureMessage(e)}`, { durationMs: 4000, color: colors.danger });
       return;
     }
     void reload();
@@ -144,7 +147,7 @@ export function VoterDetailPage({ voterId }: { voterId: number }) {
         }
         failed={(error) => (
           <View style={styles.center}>
-            <Text style={styles.error}>Error: {whyFailed(error)}</Text>
+            <Text style={styles.error}>Error: {failureMessage(error)}</Text>
           </View>
         )}
       >

@@ -1,18 +1,18 @@
 import React, { useCallback, useEffect } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useStore } from 'jotai';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { popPage } from '@/core/navigation/navigator';
 import { useAnswer } from '@/core/state/answer';
-import { appStore } from '@/core/state/app_store';
 import { colors, typeface } from '@/core/theme/app_theme';
 import { usePageColors } from '@/core/theme/page_colors';
 import { AnswerView } from '@/core/widgets/answer_view';
 import { voterRepositoryProvider } from '@/features/auth/providers/auth_providers';
 import { historyDiff, historyMeta, historyValueText, relativeTime } from '@/features/rostrel/utils/history_texts';
-import { whyFailed } from './widgets/edit_sheet_parts';
 import type { IconName } from '@/core/theme/icon_name';
 import { PageAppBar } from '@/shared/widgets/page_app_bar';
 import { useInsets } from '@/shared/widgets/screen';
+import { failureMessage } from '@/core/network/failure_text';
 
 const textOf = (row: unknown, key: string): string =>
   historyValueText(typeof row === 'object' && row !== null ? (row as Record<string, unknown>)[key] : undefined);
@@ -22,9 +22,10 @@ export function VoterHistoryPage({ voterId, voterName }: { voterId: number; vote
   const pc = usePageColors();
   const [log, follow] = useAnswer<unknown[]>();
   const insets = useInsets();
+  const store = useStore();
   const load = useCallback(
-    () => follow(() => appStore.get(voterRepositoryProvider).history(voterId)),
-    [voterId, follow],
+    () => follow(() => store.get(voterRepositoryProvider).history(voterId)),
+    [voterId, follow, store],
   );
   useEffect(() => {
     void load();
@@ -57,7 +58,7 @@ export function VoterHistoryPage({ voterId, voterName }: { voterId: number; vote
         failed={(error) => (
           <ScrollView contentContainerStyle={styles.center} refreshControl={refresh}>
             <MaterialCommunityIcons name="cloud-off-outline" size={40} color={colors.danger} />
-            <Text style={styles.failed}>{`Failed to load history\n${whyFailed(error)}`}</Text>
+            <Text style={styles.failed}>{`Failed to load history\n${failureMessage(error)}`}</Text>
           </ScrollView>
         )}
         empty={

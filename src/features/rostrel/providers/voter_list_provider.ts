@@ -69,17 +69,12 @@ export type VoterListRepository = Pick<
   'list' | 'toggleStatus' | 'updateVoter' | 'bulkToggleStatus' | 'bulkUpdateAssignment'
 >;
 
-/** The failure's own text, without any type label. */
-function failureText(e: unknown): string {
-  return failureMessage(e);
-}
-
 export class VoterListNotifier extends StateNotifier<VoterListState> {
   // Every reload makes the answers to older reloads and next pages stale: they belong to an older list.
   private readonly loads = new PagedLoads<Voter, VoterListState>(
     () => this.state,
     (s) => (this.state = s),
-    failureText,
+    failureMessage,
   );
 
   /** `load`: start on page 1 at once (false for a list built with nobody signed in). */
@@ -146,7 +141,7 @@ export class VoterListNotifier extends StateNotifier<VoterListState> {
       this.replaceVoter(saved);
     } catch (e) {
       this.patchVoterLocally(voter.id, () => voter);
-      this.state = this.state.copyWith({ error: prefix + failureText(e) });
+      this.state = this.state.copyWith({ error: prefix + failureMessage(e) });
     }
   }
 

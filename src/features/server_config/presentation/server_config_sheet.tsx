@@ -1,14 +1,13 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon, IconButton } from 'react-native-paper';
-import { appStore } from '@/core/state/app_store';
 import { DioClient } from '@/core/network/dio_client';
 import { defaultServerUrl } from '@/core/network/default_server_url';
 import { colors, typeface } from '@/core/theme/app_theme';
 import { dioClientProvider } from '@/features/auth/providers/auth_providers';
 import { checkHealth, type HealthResult } from '@/core/network/health_probe';
 import { OutlinedField } from '@/shared/widgets/outlined_field';
-import { SheetHandle, showSheet, showSnackBar } from '@/shared/widgets/sheet_host';
+import { SheetHandle, sheetHostStore, showSheet, showSnackBar } from '@/shared/widgets/sheet_host';
 import { translucent } from '@/core/utils/color_mix';
 
 /** Host and port of a base address, for the field's hint. */
@@ -174,10 +173,8 @@ export function ServerConfigSheet({ initialAddress, check, onSaved }: ServerConf
  * Lets the user point the app at another server. Answers true when an address was saved
  * (stored and applied to the shared client at once), false when the sheet was closed.
  */
-export async function showServerConfigSheet(
-  opts: { store?: typeof appStore; isShowing?: () => boolean } = {},
-): Promise<boolean> {
-  const store = opts.store ?? appStore;
+export async function showServerConfigSheet(opts: { isShowing?: () => boolean } = {}): Promise<boolean> {
+  const store = sheetHostStore();
   const isShowing = opts.isShowing ?? (() => true);
   const client = store.get(dioClientProvider);
   const stored = await client.getServerUrl();

@@ -12,7 +12,6 @@ import {
   type TextStyle,
 } from 'react-native';
 import { Icon } from 'react-native-paper';
-import { appStore } from '@/core/state/app_store';
 import { base64Encode } from '@/core/platform/bytes';
 import { haptics } from '@/core/platform/haptics';
 import { shareSheet } from '@/core/platform/share_sheet';
@@ -38,7 +37,7 @@ import {
   trimmedMobile,
   type SlipDeps,
 } from '@/features/slip/services/slip_hand_off';
-import { SheetHandle, showSheet, showSnackBar } from '@/shared/widgets/sheet_host';
+import { SheetHandle, sheetHostStore, showSheet, showSnackBar } from '@/shared/widgets/sheet_host';
 import { translucent } from '@/core/utils/color_mix';
 
 // Gujarati needs its own face on the phone; the web build's font list already falls back to it.
@@ -260,7 +259,8 @@ function SlipImage({ bytes }: { bytes: Uint8Array }) {
 }
 
 /** Shows one voter's slip and sends it on WhatsApp or to the share sheet. */
-export async function showVoterSlipSheet(voter: Voter, store: typeof appStore = appStore): Promise<void> {
+export async function showVoterSlipSheet(voter: Voter): Promise<void> {
+  const store = sheetHostStore();
   const voters = store.get(voterRepositoryProvider);
   const templates = store.get(templatesRepositoryProvider);
   const client = store.get(dioClientProvider);

@@ -1,10 +1,10 @@
 import { failureMessage } from '@/core/network/failure_text';
 import React, { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useStore } from 'jotai';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { pushPage } from '@/core/navigation/navigator';
 import { openPage } from '@/core/navigation/routes';
-import { appStore } from '@/core/state/app_store';
 import { useAliveRef } from '@/core/state/use_alive_ref';
 import { useAnswer } from '@/core/state/answer';
 import { contacts } from '@/core/platform/contacts';
@@ -36,6 +36,7 @@ const noneIfEmpty = <T,>(list: T[] | undefined): T[] | undefined => (list && lis
 
 /** Saves the chosen voters' mobile numbers into the phone's contacts. */
 export function NumberSyncPage() {
+  const store = useStore();
   const pc = usePageColors();
   const [wardNo, setWard] = useState<number | undefined>(undefined);
   const [boothNos, setBooths] = useState<number[] | undefined>(undefined);
@@ -51,14 +52,14 @@ export function NumberSyncPage() {
   const alive = useAliveRef();
 
   const loadBooths = useCallback(
-    (ward: number | undefined) => followBoothList(() => appStore.get(voterRepositoryProvider).booths(ward)),
-    [followBoothList],
+    (ward: number | undefined) => followBoothList(() => store.get(voterRepositoryProvider).booths(ward)),
+    [followBoothList, store],
   );
 
   useEffect(() => {
-    followWards(() => appStore.get(voterRepositoryProvider).wards());
+    followWards(() => store.get(voterRepositoryProvider).wards());
     loadBooths(undefined);
-  }, [followWards, loadBooths]);
+  }, [followWards, loadBooths, store]);
 
   const tapWard = (w: number | undefined) => {
     const next = wardNo === w ? undefined : w;
@@ -94,7 +95,7 @@ export function NumberSyncPage() {
     setError(undefined);
     setRows(undefined);
     try {
-      const answer = await appStore
+      const answer = await store
         .get(voterRepositoryProvider)
         .exportContacts(syncFilter({ wardNo, boothNos, sureNames, addresses }));
       if (alive.current) setRows(answer);

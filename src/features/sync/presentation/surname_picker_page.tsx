@@ -1,9 +1,9 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useStore } from 'jotai';
 import { Button, IconButton } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { popPage } from '@/core/navigation/navigator';
-import { appStore } from '@/core/state/app_store';
 import { mapAnswer, useAnswer } from '@/core/state/answer';
 import { AnswerView } from '@/core/widgets/answer_view';
 import { colors, typeface } from '@/core/theme/app_theme';
@@ -24,14 +24,15 @@ export function shownSurnames(items: readonly ValueCount[], search: string, sort
 
 /** Picks surnames of a ward, answering the choice as a list (the given ones first). */
 export function SurnamePickerPage({ selected: initial, wardNo }: { selected: ReadonlySet<string>; wardNo?: number }) {
+  const store = useStore();
   const [selected, setSelected] = useState<string[]>(() => [...initial]);
   const [search, setSearch] = useState('');
   const [sort, setSort] = useState<Sort>('count');
   const [load, follow] = useAnswer<ValueCount[]>();
 
   const fetch = useCallback(
-    () => follow(() => appStore.get(voterRepositoryProvider).surnamesCounted(wardNo)),
-    [wardNo, follow],
+    () => follow(() => store.get(voterRepositoryProvider).surnamesCounted(wardNo)),
+    [wardNo, follow, store],
   );
   useEffect(() => {
     fetch();

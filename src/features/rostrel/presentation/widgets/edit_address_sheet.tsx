@@ -5,16 +5,8 @@ import { colors } from '@/core/theme/app_theme';
 import type { Voter } from '@/data/models/voter';
 import { OutlinedField } from '@/shared/widgets/outlined_field';
 import { showSheet, useFocusOnceSettled } from '@/shared/widgets/sheet_host';
-import {
-  ErrorBanner,
-  PreviousPill,
-  SheetBody,
-  SheetFooter,
-  SheetHeader,
-  cut,
-  useVoterSave,
-  whyFailed,
-} from './edit_sheet_parts';
+import { ErrorBanner, PreviousPill, SheetBody, SheetFooter, SheetHeader, useVoterSave } from './edit_sheet_parts';
+import { cut, failureMessage } from '@/core/network/failure_text';
 
 const entered = (text: string): string | null => {
   const t = text.trim();
@@ -60,7 +52,7 @@ function EditAddressSheet({ voter, close }: { voter: Voter; close: (v?: boolean)
     save: send,
   } = useVoterSave(voter, close, {
     done: '✓ Address updated',
-    failed: (e) => cut(whyFailed(e), 140),
+    failed: (e) => cut(failureMessage(e), 140),
   });
   const previous = previousAddressText(voter);
 

@@ -5,16 +5,8 @@ import { colors, typeface } from '@/core/theme/app_theme';
 import type { Voter } from '@/data/models/voter';
 import { OutlinedField } from '@/shared/widgets/outlined_field';
 import { showSheet, useFocusOnceSettled } from '@/shared/widgets/sheet_host';
-import {
-  ErrorBanner,
-  PreviousPill,
-  SheetBody,
-  SheetFooter,
-  SheetHeader,
-  cut,
-  useVoterSave,
-  whyFailed,
-} from './edit_sheet_parts';
+import { ErrorBanner, PreviousPill, SheetBody, SheetFooter, SheetHeader, useVoterSave } from './edit_sheet_parts';
+import { cut, failureMessage } from '@/core/network/failure_text';
 
 export const INVALID_MOBILE = 'Enter 10-digit number (or leave blank)';
 
@@ -65,7 +57,7 @@ function EditMobileSheet({ voter, close }: { voter: Voter; close: (v?: boolean) 
     save: send,
   } = useVoterSave(voter, close, {
     done: '✓ Mobile updated',
-    failed: (e) => `Save failed: ${cut(whyFailed(e), 120)}`,
+    failed: (e) => `Save failed: ${cut(failureMessage(e), 120)}`,
   });
 
   const save = async () => {

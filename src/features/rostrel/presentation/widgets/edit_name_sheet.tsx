@@ -1,16 +1,17 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useStore } from 'jotai';
 import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { appStore } from '@/core/state/app_store';
 import { useAliveRef } from '@/core/state/use_alive_ref';
 import { colors, typeface } from '@/core/theme/app_theme';
 import type { Voter } from '@/data/models/voter';
 import { voterRepositoryProvider } from '@/features/auth/providers/auth_providers';
 import { OutlinedField } from '@/shared/widgets/outlined_field';
 import { showSheet, showSnackBar } from '@/shared/widgets/sheet_host';
-import { SheetBody, SheetFooter, whyFailed } from './edit_sheet_parts';
+import { SheetBody, SheetFooter } from './edit_sheet_parts';
 import type { IconName } from '@/core/theme/icon_name';
+import { failureMessage } from '@/core/network/failure_text';
 
 export const NAME_REQUIRED = 'At least one name field is required';
 const SUGGEST_WAIT_MS = 300;
@@ -90,7 +91,8 @@ export function EditNameSheet({ voter, close }: { voter: Voter; close: (v?: bool
   const [active, setActive] = useState<FieldKey | undefined>(undefined);
   const blurTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const open = useAliveRef();
-  const repo = appStore.get(voterRepositoryProvider);
+  const store = useStore();
+  const repo = store.get(voterRepositoryProvider);
   const suggest = {
     first: useNameSuggestions(useCallback((t: string) => repo.firstNames(t), [repo])),
     middle: useNameSuggestions(useCallback((t: string) => repo.middleNames(t), [repo])),
@@ -115,14 +117,14 @@ export function EditNameSheet({ voter, close }: { voter: Voter; close: (v?: bool
     }
     setSaving(true);
     try {
-      await appStore.get(voterRepositoryProvider).updateVoter(voter.id, body);
+      await repo.updateVoter(voter.id, body);
       if (!open.current) return;
       close(true);
       showSnackBar('Name updated', { durationMs: 1000 });
     } catch (e) {
       if (!open.current) return;
       setSaving(false);
-      showSnackBar(`Error: ${whyFailed(e)}`, { durationMs: 4000, color: colors.danger });
+      showSnackBar(`Error: ${failureMessage(e)}`, { durationMs: 4000, color: colors.danger });
     }
   };
 

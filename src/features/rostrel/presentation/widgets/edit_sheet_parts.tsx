@@ -1,8 +1,7 @@
 import React, { useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Keyboard, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useStore } from 'jotai';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { failureMessage } from '@/core/network/failure_text';
-import { appStore } from '@/core/state/app_store';
 import { readNotifier } from '@/core/state/state_notifier';
 import { useAliveRef } from '@/core/state/use_alive_ref';
 import { colors, typeface } from '@/core/theme/app_theme';
@@ -11,15 +10,6 @@ import { voterRepositoryProvider } from '@/features/auth/providers/auth_provider
 import { voterListProvider } from '@/features/rostrel/providers/voter_list_provider';
 import { SheetHandle, showSnackBar } from '@/shared/widgets/sheet_host';
 import type { IconName } from '@/core/theme/icon_name';
-
-/** The failure's text for a banner or snack bar: the server's reason when it gave one. */
-export function whyFailed(e: unknown): string {
-  return failureMessage(e);
-}
-
-export function cut(text: string, max: number): string {
-  return text.length > max ? text.slice(0, max) : text;
-}
 
 /** Whether the on-screen keyboard is up (never on the web build). */
 export function useKeyboardShown(): boolean {
@@ -63,12 +53,13 @@ export function useVoterSave(
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
   const open = useAliveRef();
+  const store = useStore();
   const save = async (body: Record<string, unknown>) => {
     setSaving(true);
     setError(undefined);
     try {
-      const saved = await appStore.get(voterRepositoryProvider).updateVoter(voter.id, body);
-      readNotifier(voterListProvider).replaceVoter(saved);
+      const saved = await store.get(voterRepositoryProvider).updateVoter(voter.id, body);
+      readNotifier(voterListProvider, store).replaceVoter(saved);
       if (!open.current) return;
       close(true);
       showSnackBar(texts.done, { durationMs: 2000 });

@@ -3,7 +3,6 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { useAtomValue } from 'jotai';
-import { appStore } from '@/core/state/app_store';
 import { failureText, isUnreachable } from '@/core/network/failure_text';
 import { haptics } from '@/core/platform/haptics';
 import { imagePicker, type ImageSource } from '@/core/platform/image_picker';
@@ -31,7 +30,7 @@ export function photoErrorText(e: unknown): string {
 }
 
 function PhotoPickerSheet({ voter, close }: { voter: Voter; close: (v?: boolean) => void }) {
-  const repo = useAtomValue(voterRepositoryProvider, { store: appStore });
+  const repo = useAtomValue(voterRepositoryProvider);
   const photo = useVoterPhotoUrl(voter);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);

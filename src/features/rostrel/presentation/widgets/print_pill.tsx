@@ -1,7 +1,7 @@
 import React, { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useStore } from 'jotai';
 import { Icon } from 'react-native-paper';
-import { appStore } from '@/core/state/app_store';
 import { shareSheet } from '@/core/platform/share_sheet';
 import { tempFiles } from '@/core/platform/temp_files';
 import { readNotifier, useNotifierState } from '@/core/state/state_notifier';
@@ -62,7 +62,8 @@ function PrintChooserSheet({ total, choose }: { total: number; choose: (k: Print
 }
 
 /** The list header's "Print" pill for super admins and admins: the whole filtered list as a server-made PDF. */
-export function PrintPill({ store = appStore }: { store?: typeof appStore }) {
+export function PrintPill() {
+  const store = useStore();
   const { user } = useNotifierState(authProvider);
   const [printing, setPrinting] = useState(false);
   const busy = useRef(false);

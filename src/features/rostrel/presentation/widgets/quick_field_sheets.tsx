@@ -1,7 +1,7 @@
 import React, { useCallback, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { useStore } from 'jotai';
 import { ProgressBar } from 'react-native-paper';
-import { appStore } from '@/core/state/app_store';
 import { haptics } from '@/core/platform/haptics';
 import { readNotifier, useNotifierState } from '@/core/state/state_notifier';
 import { useAliveRef } from '@/core/state/use_alive_ref';
@@ -21,33 +21,35 @@ import {
 import { TagKind, tagsProviderOf } from '@/features/tags/providers/tags_provider';
 import { useTypeahead } from '@/shared/state/typeahead';
 import { showSheet, showSnackBar } from '@/shared/widgets/sheet_host';
-import { whyFailed } from './edit_sheet_parts';
 import { BigYesNoTile, ClearRow, SearchField, SheetActionTile, SheetShell, TagOptionRow } from './quick_field_parts';
+import { failureMessage } from '@/core/network/failure_text';
+import type { AppStore } from '@/core/state/app_store';
 
-async function patchOne(voter: Voter, change: AssignmentChange): Promise<VoterAssignment> {
-  return appStore.get(voterRepositoryProvider).updateAssignment(voter.id, assignmentWith(voter.assignment, change));
+async function patchOne(store: AppStore, voter: Voter, change: AssignmentChange): Promise<VoterAssignment> {
+  return store.get(voterRepositoryProvider).updateAssignment(voter.id, assignmentWith(voter.assignment, change));
 }
 
 function useApply(voter: Voter, close: (v?: boolean) => void) {
   const open = useAliveRef();
+  const store = useStore();
   return useCallback(
     async (change: AssignmentChange, confirmation: string) => {
       void haptics.light();
       let saved: VoterAssignment;
       try {
-        saved = await patchOne(voter, change);
+        saved = await patchOne(store, voter, change);
       } catch (e) {
-        if (open.current) showSnackBar(`Error: ${whyFailed(e)}`, { durationMs: 4000, color: colors.danger });
+        if (open.current) showSnackBar(`Error: ${failureMessage(e)}`, { durationMs: 4000, color: colors.danger });
         return;
       }
       // Both copies take the server's answer, so the next picker starts from it.
-      readNotifier(voterListProvider).replaceAssignment(voter.id, saved);
-      readNotifier(voterDetailProvider).noteAssignment(voter.id, saved);
+      readNotifier(voterListProvider, store).replaceAssignment(voter.id, saved);
+      readNotifier(voterDetailProvider, store).noteAssignment(voter.id, saved);
       if (!open.current) return;
       close(true);
       showSnackBar(confirmation, { durationMs: 900 });
     },
-    [voter, close, open],
+    [voter, close, open, store],
   );
 }
 
@@ -178,7 +180,7 @@ function OutOfCityPickerSheet({ voter, close }: { voter: Voter; close: (v?: bool
   const apply = useApply(voter, close);
   const a = voter.assignment;
   const [text, setText] = useState(a.outOfCityName ?? '');
-  const repo = appStore.get(voterRepositoryProvider);
+  const repo = useStore().get(voterRepositoryProvider);
   const { items, loading, search } = useTypeahead(
     useCallback((q: string) => repo.citySuggest(q), [repo]),
     SUGGEST_DELAY_MS,
@@ -256,7 +258,7 @@ function ReferencePickerSheet({ voter, close }: { voter: Voter; close: (v?: bool
   const apply = useApply(voter, close);
   const a = voter.assignment;
   const [text, setText] = useState('');
-  const repo = appStore.get(voterRepositoryProvider);
+  const repo = useStore().get(voterRepositoryProvider);
   const { items, loading, search } = useTypeahead<ReferenceSuggestion>(
     useCallback((q: string) => repo.referenceSuggest(q), [repo]),
     SUGGEST_DELAY_MS,
