@@ -210,8 +210,10 @@ const CALM_WATCH = `(() => {
   let frame = 0;
   let changed = 0;
   const streaks = new WeakMap();
-  const count = () => { frame++; requestAnimationFrame(count); };
-  requestAnimationFrame(count);
+  // Its own hold on the frame clock, so a test that counts the page's frame requests never sees this one.
+  const raf = window.requestAnimationFrame.bind(window);
+  const count = () => { frame++; raf(count); };
+  raf(count);
   new MutationObserver((records) => {
     for (const m of records) {
       if (m.type !== 'attributes' || m.attributeName !== 'style') { changed = frame; continue; }

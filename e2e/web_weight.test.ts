@@ -60,7 +60,15 @@ describe('web build weight', () => {
     const { page } = await openSession();
     await page.getByTestId('login-page').waitFor();
     await page.getByTestId('health-dot-pulsing').waitFor();
-    await page.waitForTimeout(900); // the entry has played
+    // The entry has played: only the endless motions still run (polled by a timer, not by frames).
+    await page.waitForFunction(
+      () =>
+        document
+          .getAnimations()
+          .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+      undefined,
+      { polling: 100 },
+    );
     const frames = (await page.evaluate(
       () =>
         new Promise<number>((resolve) => {
