@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import Database from 'better-sqlite3';
 import { startTestServer, type TestServer } from './helpers';
 import { clientFor } from './voters_support';
+import { holdWriteLock } from '../../test-support/write_lock';
 
 let server: TestServer;
 before(async () => {
@@ -15,8 +15,7 @@ test('a change that meets the write lock held too long answers 503, while other 
   const token = await server.tokenFor('admin');
   const id = (server.ctx.db.prepare('SELECT id FROM voters ORDER BY id LIMIT 1').get() as { id: number }).id;
   // Stands in for a worker thread in the middle of a large import or bulk edit.
-  const job = new Database(server.ctx.config.dbPath);
-  job.exec('BEGIN IMMEDIATE');
+  const release = holdWriteLock(server.ctx.config.dbPath);
   try {
     let answered = false;
     const waiting = fetch(`${server.baseUrl}/voters/${id}/status`, {
@@ -34,8 +33,7 @@ test('a change that meets the write lock held too long answers 503, while other 
     assert.match(((await busy.json()) as { detail: string }).detail, /busy/);
     assert.equal((await worker.get(`/voters/${id}`)).status, 200);
   } finally {
-    job.exec('ROLLBACK');
-    job.close();
+    release();
   }
   const again = await worker.patch(`/voters/${id}/status`, { field: 'is_sure', value: true });
   assert.equal(again.status, 200);
