@@ -59,7 +59,7 @@ export default tseslint.config(
     // Inside a bottom sheet a plain vertical scroller fights the sheet's drag on Android; the sheet
     // library's own scrollers hand the gesture over. Sideways strips are fine.
     files: sheetFiles,
-    ignores: colourIgnores,
+    ignores: [...colourIgnores, 'src/shared/widgets/sheet_scrollers.tsx'],
     rules: {
       'no-restricted-syntax': [
         'error',
@@ -68,7 +68,28 @@ export default tseslint.config(
           selector:
             "JSXOpeningElement[name.name=/^(ScrollView|FlatList|SectionList)$/]:not(:has(JSXAttribute[name.name='horizontal'][value=null]))",
           message:
-            'A vertical scroller in a sheet is BottomSheetScrollView or BottomSheetFlatList (@gorhom/bottom-sheet).',
+            'A vertical scroller in a sheet is SheetScrollView or SheetFlatList (shared/widgets/sheet_scrollers).',
+        },
+      ],
+    },
+  },
+  {
+    // The sheet library and the animation and gesture libraries under it come with the sheets'
+    // frame, fetched when a sheet first opens; an import elsewhere would put them in the first script.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/shared/widgets/sheet_frame.tsx', 'src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@gorhom/bottom-sheet', 'react-native-reanimated', 'react-native-gesture-handler'],
+              allowTypeImports: true,
+              message:
+                'Only the sheet frame (shared/widgets/sheet_frame.tsx) loads these; use shared/widgets/sheet_scrollers.',
+            },
+          ],
         },
       ],
     },

@@ -148,3 +148,11 @@ require('react-native-gesture-handler/jestSetup');
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
 jest.mock('@gorhom/bottom-sheet', () => ({ __esModule: true, ...jest.requireActual('@gorhom/bottom-sheet/mock') }));
+
+// The test runner has no dynamic import, and tests draw a sheet at once: the frame is there from the start.
+jest.mock('@/shared/widgets/sheet_frame_code', () => ({
+  fetchSheetFrame: async () => jest.requireActual('@/shared/widgets/sheet_frame').SheetFrame,
+}));
+if (typeof window !== 'undefined') {
+  beforeAll(() => require('@/shared/widgets/sheet_host').loadSheetFrame());
+}

@@ -4,9 +4,36 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import { APP_FONTS } from '../scripts/font_sources.mjs';
-import { appsClosedAfterAll, ROOT, signIn } from './harness';
+import { appsClosedAfterAll, PHONE_VIEWPORT, ROOT, signIn } from './harness';
 
 const openSession = appsClosedAfterAll();
+
+// Each part of the splash: its box (a turning spinner by its centre and laid-out size) and its look.
+const SPLASH_BOXES = `(() => {
+  const own = document.getElementById('first-splash');
+  const app = document.querySelector('[data-testid="splash-page"]');
+  const leaf = (text) => [...app.querySelectorAll('div')].find((d) => d.children.length === 0 && d.textContent === text);
+  const parts = own
+    ? { icon: own.querySelector('.icon'), title: own.querySelector('.title'), tagline: own.querySelector('.tagline'),
+        bar: own.querySelector('.bar'), spinner: own.querySelector('.spinner'), maker: own.querySelector('.maker img'),
+        footnote: own.querySelector('.footnote') }
+    : { icon: app.querySelector('img[src*="app_icon_screen"]')?.parentElement, title: leaf('Varnel Pro'),
+        tagline: leaf('Election voter management, reimagined.'), bar: app.querySelector('svg[width="110"]'),
+        spinner: app.querySelector('[role="progressbar"]'), maker: app.querySelector('img[src*="brimvale_logo"]')?.parentElement,
+        footnote: leaf('Brimvale Software · v1.8.1') };
+  const out = {};
+  for (const [name, el] of Object.entries(parts)) {
+    if (!el) { out[name] = null; continue; }
+    const r = el.getBoundingClientRect();
+    const w = el.offsetWidth ?? r.width, h = el.offsetHeight ?? r.height;
+    const s = getComputedStyle(el);
+    out[name] = {
+      box: [r.x + r.width / 2 - w / 2, r.y + r.height / 2 - h / 2, w, h].map((v) => Math.round(v)),
+      look: el.textContent ? [s.fontSize, s.fontWeight, s.color, s.letterSpacing, s.fontFamily.split(',')[0]].join(' ') : '',
+    };
+  }
+  return out;
+})()`;
 const DIST = process.env.VARNEL_WEB_DIR ? path.resolve(process.env.VARNEL_WEB_DIR) : path.join(ROOT, 'dist');
 const baseName = (file: string) => path.basename(file).replace(/\.[0-9a-f]{32}\.\w+$/, '');
 
@@ -30,13 +57,74 @@ describe('web build weight', () => {
     const preloaded = readFileSync(path.join(DIST, 'index.html'), 'utf8').match(/[^"]+(?=" as="font")/g) ?? [];
     assert.deepEqual(preloaded.map(baseName).sort(), splashFaces);
     assert.deepEqual(atSplash.map((url) => new URL(url).pathname).sort(), preloaded.sort());
-    // the page's own wash stands until the splash covers it, and then goes
-    assert.match(readFileSync(path.join(DIST, 'index.html'), 'utf8'), /<body><svg id="page-wash"/);
-    await page.locator('#page-wash').waitFor({ state: 'detached' });
+    // the page's own splash stands until the app's splash covers it, and then goes
+    assert.match(readFileSync(path.join(DIST, 'index.html'), 'utf8'), /<body><div id="first-splash"/);
+    await page.locator('#first-splash').waitFor({ state: 'detached' });
     await page.getByTestId('login-page').waitFor({ timeout: 15_000 });
     const faces = ['italic 400 16px Inter', '400 16px Inter', '800 16px Inter', '16px material-community'];
     const loaded = await page.evaluate((fonts) => fonts.filter((f) => !document.fonts.check(f)), faces);
     assert.deepEqual(loaded, [], 'faces of the sign-in page still missing');
+  });
+
+  test("the page paints the splash before its script, where and as the app's splash draws it", async () => {
+    const { browser, server } = await openSession({ pastSplash: false });
+    const boxes = async (scripts: boolean) => {
+      const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+      try {
+        const page = await context.newPage();
+        if (!scripts) await page.route('**/_expo/static/js/**', (r) => r.abort());
+        await page.goto(server.origin);
+        if (scripts) await page.getByTestId('splash-page').waitFor();
+        else await page.locator('#first-splash .title').waitFor();
+        // past the opening's 1400 ms, when both stand still
+        await page.waitForTimeout(1600);
+        return (await page.evaluate(SPLASH_BOXES)) as Record<string, { box: number[]; look: string } | null>;
+      } finally {
+        await context.close();
+      }
+    };
+    const own = await boxes(false);
+    const app = await boxes(true);
+    assert.deepEqual(Object.keys(own), Object.keys(app));
+    for (const part of Object.keys(app)) {
+      const [a, b] = [own[part], app[part]];
+      assert.ok(a && b, `${part} is missing`);
+      assert.ok(
+        [0, 1, 2, 3].every((i) => Math.abs(a.box[i] - b.box[i]) <= 1),
+        `${part}: ${a.box} on the page, ${b.box} in the app`,
+      );
+      assert.equal(a.look, b.look, part);
+    }
+  });
+
+  test('the splash lasts 2800 ms from when the page painted it, however late the script comes', async () => {
+    const { browser, server } = await openSession({ pastSplash: false });
+    const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+    try {
+      const page = await context.newPage();
+      await page.route('**/_expo/static/js/web/index-*.js', async (r) => {
+        await new Promise((done) => setTimeout(done, 1500));
+        await r.continue();
+      });
+      await page.addInitScript(`new MutationObserver((_, seen) => {
+        if (!document.querySelector('[data-testid="login-page"]')) return;
+        seen.disconnect();
+        window.__signInAt = performance.now();
+      }).observe(document, { childList: true, subtree: true });`);
+      await page.goto(server.origin);
+      await page.getByTestId('login-page').waitFor({ timeout: 15_000 });
+      const { painted, signIn } = (await page.evaluate(() => ({
+        painted: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+        signIn: (window as unknown as { __signInAt: number }).__signInAt,
+      }))) as { painted: number; signIn: number };
+      assert.ok(signIn - painted >= 2800 - 50, `sign-in page ${Math.round(signIn - painted)} ms after the first paint`);
+      assert.ok(
+        signIn - painted < 2800 + 1000,
+        `sign-in page ${Math.round(signIn - painted)} ms after the first paint`,
+      );
+    } finally {
+      await context.close();
+    }
   });
 
   test('the splash, fading in without a script, still counts as painted content', async () => {
@@ -127,9 +215,11 @@ describe('web build weight', () => {
     );
     assert.equal(fonts.length, APP_FONTS.length);
 
-    const js = path.join(DIST, '_expo/static/js/web');
-    const entry = readdirSync(js).find((f) => /^index-.*\.js$/.test(f))!;
-    const script = readFileSync(path.join(js, entry), 'utf8');
+    // every script the page itself names, which all run before the first screen
+    const index = readFileSync(path.join(DIST, 'index.html'), 'utf8');
+    const started = [...index.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1]);
+    assert.ok(started.some((src) => /\/index-.*\.js$/.test(src)));
+    const script = started.map((src) => readFileSync(path.join(DIST, src), 'utf8')).join('\n');
     const absent: [string, string][] = [
       ['html2canvas', 'Unable to find element in cloned iframe'],
       ["zod's German messages", 'Ungültige Eingabe'],
@@ -137,6 +227,8 @@ describe('web build weight', () => {
       ['the icon glyphs the app never draws', '"ab-testing"'],
       ['pages opened from the menu', '"users-list-page"'],
       ['the bulk edit pages', '"bulk-edit-field-picker"'],
+      ['the bottom-sheet library', 'useBottomSheet'],
+      ['the gesture library', 'GestureHandlerRootView'],
     ];
     assert.deepEqual(
       absent.filter(([, text]) => script.includes(text)).map(([what]) => what),

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import React, { startTransition, useCallback, useEffect, useMemo, useState } from 'react';
 import { Platform, useColorScheme, View } from 'react-native';
 import { Provider as JotaiProvider } from 'jotai';
 import { PaperProvider } from 'react-native-paper';
@@ -11,7 +11,6 @@ import { useNotifier, useNotifierState } from '@/core/state/state_notifier';
 import { themeFor } from '@/core/theme/app_theme';
 import { PaperIcon } from '@/core/theme/paper_icon';
 import { useAppFonts } from '@/core/theme/use_app_fonts';
-import { PAGE_WASH_ID } from '@/core/theme/india_wash';
 import { UserRole } from '@/data/models/user_role';
 import { LoginPage } from '@/features/auth/presentation/login_page';
 import { authProvider, type AuthState } from '@/features/auth/providers/auth_providers';
@@ -47,7 +46,8 @@ function Root() {
   const auth = useNotifierState(authProvider);
   const notifier = useNotifier(authProvider);
   const [showSplash, setShowSplash] = useState(true);
-  const onSplashDone = useCallback(() => setShowSplash(false), []);
+  // Drawn in slices; the splash stays up until the next screen is ready (its code included).
+  const onSplashDone = useCallback(() => startTransition(() => setShowSplash(false)), []);
 
   // Effects run after the first frame: capture is blocked from then on while nobody is signed in.
   useEffect(() => {
@@ -72,11 +72,6 @@ export function RostrelApp({ store }: { store: AppStore }) {
   useEffect(() => {
     if (Platform.OS === 'web' && typeof document !== 'undefined') document.title = 'Varnel Pro';
   }, []);
-  useEffect(() => {
-    // the page's own wash, painted before the script came, has been covered by the first screen
-    if (fontsReady && Platform.OS === 'web' && typeof document !== 'undefined')
-      document.getElementById(PAGE_WASH_ID)?.remove();
-  }, [fontsReady]);
   const dark = scheme === 'dark';
   const theme = useMemo(() => themeFor(dark ? 'dark' : 'light'), [dark]);
   return (
@@ -88,7 +83,8 @@ export function RostrelApp({ store }: { store: AppStore }) {
               <Root />
             </ErrorBoundary>
           ) : (
-            <View style={{ flex: 1, backgroundColor: theme.colors.background }} />
+            // on the web the page's own splash shows through until the app's splash is drawn
+            <View style={{ flex: 1, backgroundColor: Platform.OS === 'web' ? undefined : theme.colors.background }} />
           )}
           <SheetHost />
         </PaperProvider>

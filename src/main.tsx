@@ -10,7 +10,8 @@ export function main(): React.ComponentType {
     const [ready, setReady] = React.useState(false);
     React.useEffect(() => {
       let live = true;
-      void locked.then(() => live && setReady(true));
+      // A transition: the first screen is drawn in slices, so no one task holds the page up.
+      void locked.then(() => live && React.startTransition(() => setReady(true)));
       return () => {
         live = false;
       };

@@ -7,6 +7,3 @@ export const INDIA_WASH = [
   { offset: 0.55, color: '#FFE4B5' },
   { offset: 1, color: '#FFDAB9' },
 ] as const;
-
-/** The id of the page's own copy of the wash, dropped once the app has drawn its first screen. */
-export const PAGE_WASH_ID = 'page-wash';

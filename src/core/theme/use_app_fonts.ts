@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 import { Asset } from 'expo-asset';
 import * as Font from 'expo-font';
@@ -115,7 +115,7 @@ export function useAppFonts(): boolean {
     loader
       .first()
       .catch(warn)
-      .finally(() => live && setReady(true));
+      .finally(() => live && startTransition(() => setReady(true)));
     return () => {
       live = false;
     };

@@ -1,6 +1,36 @@
-import { Easing } from 'react-native';
+// No imports: the web build's first paint draws the splash's opening with these curves too.
 
 export type Curve = (x: number) => number;
+
+/** The CSS cubic-bézier timing curve through (0,0), (x1,y1), (x2,y2), (1,1). */
+export function cubicBezier(x1: number, y1: number, x2: number, y2: number): Curve {
+  const at = (a: number, b: number, t: number) => ((1 - 3 * b + 3 * a) * t + (3 * b - 6 * a)) * t * t + 3 * a * t;
+  const slope = (a: number, b: number, t: number) => 3 * (1 - 3 * b + 3 * a) * t * t + 2 * (3 * b - 6 * a) * t + 3 * a;
+  return (x) => {
+    if (x <= 0) return 0;
+    if (x >= 1) return 1;
+    // Newton's steps from x, then halving should they stall
+    let t = x;
+    for (let i = 0; i < 8; i++) {
+      const d = slope(x1, x2, t);
+      if (Math.abs(d) < 1e-6) break;
+      const next = t - (at(x1, x2, t) - x) / d;
+      if (next < 0 || next > 1) break;
+      t = next;
+    }
+    if (Math.abs(at(x1, x2, t) - x) > 1e-7) {
+      let lo = 0;
+      let hi = 1;
+      t = x;
+      for (let i = 0; i < 40; i++) {
+        if (at(x1, x2, t) < x) lo = t;
+        else hi = t;
+        t = (lo + hi) / 2;
+      }
+    }
+    return at(y1, y2, t);
+  };
+}
 
 /** Elastic ease-out with period 0.4: overshoots 1 and settles. */
 export const elasticOut: Curve = (x) => {
@@ -8,9 +38,9 @@ export const elasticOut: Curve = (x) => {
   if (x >= 1) return 1;
   return Math.pow(2, -10 * x) * Math.sin(((x - 0.1) * 2 * Math.PI) / 0.4) + 1;
 };
-export const easeOut: Curve = Easing.bezier(0, 0, 0.58, 1);
-export const easeInOut: Curve = Easing.bezier(0.42, 0, 0.58, 1);
-export const easeOutCubic: Curve = Easing.bezier(0.215, 0.61, 0.355, 1);
+export const easeOut: Curve = cubicBezier(0, 0, 0.58, 1);
+export const easeInOut: Curve = cubicBezier(0.42, 0, 0.58, 1);
+export const easeOutCubic: Curve = cubicBezier(0.215, 0.61, 0.355, 1);
 
 /** A curve applied only between a and b of a 0..1 run: 0 before a, 1 after b. */
 export function interval(a: number, b: number, curve: Curve): Curve {

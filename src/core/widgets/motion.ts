@@ -1,92 +1,9 @@
 import { Animated, Easing, Platform, StyleSheet } from 'react-native';
-import { sampled, type Curve } from '@/core/widgets/animation_curves';
+import { sampled } from '@/core/widgets/animation_curves';
+import { keyframesCss, TRANSFORMS, type MotionProp, type Run, type Tracks } from '@/core/widgets/motion_frames';
 
-// The transforms a motion may apply, in this order, with their CSS units.
-const TRANSFORM_UNITS = { translateX: 'px', translateY: 'px', scale: '', rotate: 'deg' } as const;
-type Transform = keyof typeof TRANSFORM_UNITS;
-const TRANSFORMS = Object.keys(TRANSFORM_UNITS) as Transform[];
-/** What a motion may move: opacity and the transforms. */
-export type MotionProp = 'opacity' | Transform;
-
-/** One property as a function of the run's 0..1 value (rotate in degrees); see `sampled` for the options. */
-export interface Track {
-  fn: Curve;
-  steps?: number;
-  jumps?: number[];
-}
-export type Tracks = Partial<Record<MotionProp, Track>>;
-
-/** A linear 0..1 run: once (then held at its end) or over and over, each cycle from 0 again. */
-export interface Run {
-  durationMs: number;
-  repeat: boolean;
-}
-
-type Range = { inputRange: number[]; outputRange: number[] };
-// A restart kept sharp in a keyframe list, which cannot hold two frames at one offset.
-const JUMP_GAP = 1e-5;
-
-function rangeOf(t: Track): Range {
-  const r = sampled(t.fn, { steps: t.steps, jumps: t.jumps });
-  const inputRange = r.inputRange.map((x, i) => (r.inputRange[i + 1] === x ? x - JUMP_GAP : x));
-  return { inputRange, outputRange: r.outputRange };
-}
-
-function valueAt({ inputRange: xs, outputRange: ys }: Range, x: number): number {
-  if (x <= xs[0]) return ys[0];
-  for (let i = 1; i < xs.length; i++) {
-    if (x <= xs[i]) return ys[i - 1] + ((ys[i] - ys[i - 1]) * (x - xs[i - 1])) / (xs[i] - xs[i - 1]);
-  }
-  return ys[ys.length - 1];
-}
-
-type Frame = { opacity?: number; transform?: Record<string, number | string>[] };
-
-function frameOf(values: Partial<Record<MotionProp, number>>): Frame {
-  const frame: Frame = {};
-  if (values.opacity !== undefined) frame.opacity = values.opacity;
-  const transform = TRANSFORMS.filter((p) => values[p] !== undefined).map((p) => ({
-    [p]: p === 'rotate' ? `${values[p]}deg` : values[p]!,
-  }));
-  if (transform.length) frame.transform = transform;
-  return frame;
-}
-
-/**
- * The tracks as keyframes at every sampled point of any track, each track linear between its own
- * samples: the same values an interpolation of the run's value gives.
- */
-export function motionKeyframes(tracks: Tracks): Record<string, Frame> {
-  const ranges = Object.entries(tracks).map(([p, t]) => [p as MotionProp, rangeOf(t!)] as const);
-  const points = [...new Set(ranges.flatMap(([, r]) => r.inputRange))].sort((a, b) => a - b);
-  const frames: Record<string, Frame> = {};
-  for (const x of points) {
-    frames[`${+(x * 100).toFixed(4)}%`] = frameOf(Object.fromEntries(ranges.map(([p, r]) => [p, valueAt(r, x)])));
-  }
-  return frames;
-}
-
-const cssOf = (f: Frame) =>
-  (f.opacity !== undefined ? `opacity:${f.opacity};` : '') +
-  (f.transform
-    ? `transform:${f.transform
-        .map((t) =>
-          Object.entries(t).map(
-            ([k, v]) => `${k}(${typeof v === 'number' ? `${v}${TRANSFORM_UNITS[k as Transform]}` : v})`,
-          ),
-        )
-        .join(' ')};`
-    : '');
-
-/**
- * An element first painted at opacity 0 and then faded in by the compositor is never reported as
- * painted (no largest contentful paint): the first frame is drawn at 0.001, the same pixels.
- */
-function firstPainted(frames: Record<string, Frame>): Record<string, Frame> {
-  const first = frames['0%'];
-  if (first?.opacity === 0) first.opacity = 0.001;
-  return frames;
-}
+export type { MotionProp, Run, Track, Tracks } from '@/core/widgets/motion_frames';
+export { motionKeyframes } from '@/core/widgets/motion_frames';
 
 const named = new Set<string>();
 
@@ -94,17 +11,12 @@ const named = new Set<string>();
  * The keyframes written as a rule of their own, once per distinct list; answers its name. Far
  * cheaper at start than handing react-native-web a hundred frames to translate per element.
  */
-function keyframesRule(frames: Record<string, Frame>): string {
-  const body = Object.entries(frames)
-    .map(([at, f]) => `${at}{${cssOf(f)}}`)
-    .join('');
-  let h = 5381;
-  for (let i = 0; i < body.length; i++) h = ((h << 5) + h + body.charCodeAt(i)) | 0;
-  const name = `motion-${(h >>> 0).toString(36)}`;
+function keyframesRule(tracks: Tracks): string {
+  const { name, css } = keyframesCss(tracks);
   if (!named.has(name)) {
     named.add(name);
     const sheet = document.createElement('style');
-    sheet.textContent = `@keyframes ${name}{${body}}`;
+    sheet.textContent = css;
     document.head.appendChild(sheet);
   }
   return name;
@@ -115,14 +27,16 @@ function keyframesRule(frames: Record<string, Frame>): string {
  * browser plays them as a CSS animation and no script runs per frame; elsewhere they follow
  * `driver`, which the caller runs (on the native driver) with the same timing.
  */
-export function motionStyle(driver: Animated.Value, run: Run, tracks: Tracks) {
+export function motionStyle(driver: Animated.Value, run: Run, tracks: Tracks, elapsedMs = 0) {
   if (Platform.OS === 'web') {
     return StyleSheet.create({
       motion: {
         // react-native-web's animation properties, unknown to the native style types
         ...({
-          animationKeyframes: keyframesRule(firstPainted(motionKeyframes(tracks))),
+          animationKeyframes: keyframesRule(tracks),
           animationDuration: `${run.durationMs}ms`,
+          // a motion the page began before the script came goes on from where it is
+          animationDelay: `${-Math.round(elapsedMs)}ms`,
           animationTimingFunction: 'linear',
           animationIterationCount: run.repeat ? 'infinite' : 1,
           animationFillMode: 'both',

@@ -1,7 +1,7 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useStore } from 'jotai';
-import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
+import { SheetScrollView } from '@/shared/widgets/sheet_scrollers';
 import { IconButton } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useAliveRef } from '@/core/state/use_alive_ref';
@@ -111,11 +111,7 @@ function BulkUpdateSheet({ close }: { close: (v?: boolean) => void }) {
         </View>
       </View>
       <View style={styles.divider} />
-      <BottomSheetScrollView
-        style={styles.fill}
-        contentContainerStyle={styles.cards}
-        keyboardShouldPersistTaps="handled"
-      >
+      <SheetScrollView style={styles.fill} contentContainerStyle={styles.cards} keyboardShouldPersistTaps="handled">
         <Card icon="star-outline" caption="STATUS FLAGS" color={colors.amber500}>
           <TriRow label="Sure" value={c.sure} onChange={(sure) => set({ sure })} />
           <TriRow label="Unknown" value={c.unknown} onChange={(unknown) => set({ unknown })} />
@@ -214,7 +210,7 @@ function BulkUpdateSheet({ close }: { close: (v?: boolean) => void }) {
             <Text style={[styles.fill, styles.errorText]}>{error}</Text>
           </View>
         ) : null}
-      </BottomSheetScrollView>
+      </SheetScrollView>
       <View style={styles.bar}>
         <Pressable
           accessibilityRole="button"
@@ -465,7 +461,7 @@ function MasterField({
         }
       />
       {showOptions ? (
-        <BottomSheetScrollView style={styles.options} nestedScrollEnabled keyboardShouldPersistTaps="handled">
+        <SheetScrollView style={styles.options} nestedScrollEnabled keyboardShouldPersistTaps="handled">
           {options.map((o) => (
             <Pressable key={o} style={styles.option} onPress={() => onChange(o)} accessibilityRole="button">
               <MaterialCommunityIcons name="history" size={16} color={colors.caption} />
@@ -474,7 +470,7 @@ function MasterField({
               </Text>
             </Pressable>
           ))}
-        </BottomSheetScrollView>
+        </SheetScrollView>
       ) : null}
     </View>
   );

@@ -1,6 +1,6 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
-import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
+import { SheetScrollView } from '@/shared/widgets/sheet_scrollers';
 import { Button, Divider, IconButton, ProgressBar } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useAtomValue, useStore } from 'jotai';
@@ -153,7 +153,7 @@ export function FilterSheet({ session, close }: { session: FilterSession; close:
   const store = useStore();
   const repo = useAtomValue(voterRepositoryProvider);
   const alive = useAliveRef();
-  const scroller = useRef<React.ComponentRef<typeof BottomSheetScrollView>>(null);
+  const scroller = useRef<React.ComponentRef<typeof SheetScrollView>>(null);
   const restored = useRef(!session.scrollY);
   const [f, setFState] = useState<VoterFilter>(session.f);
   const setF = (next: VoterFilter | ((cur: VoterFilter) => VoterFilter)) =>
@@ -247,7 +247,7 @@ export function FilterSheet({ session, close }: { session: FilterSession; close:
         />
       </View>
       <Divider />
-      <BottomSheetScrollView
+      <SheetScrollView
         ref={scroller}
         style={styles.fill}
         contentContainerStyle={styles.content}
@@ -381,7 +381,7 @@ export function FilterSheet({ session, close }: { session: FilterSession; close:
             />
           ))}
         </View>
-      </BottomSheetScrollView>
+      </SheetScrollView>
       <View style={styles.bottom}>
         <Button mode="contained" buttonColor={colors.brand} onPress={apply} contentStyle={{ height: 48 }}>
           Apply

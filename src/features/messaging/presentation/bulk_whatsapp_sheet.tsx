@@ -1,6 +1,6 @@
 import React, { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
+import { SheetScrollView } from '@/shared/widgets/sheet_scrollers';
 import { ProgressBar } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useStore } from 'jotai';
@@ -165,7 +165,7 @@ export function BulkWhatsappSheet({ voterIds, close }: BulkWhatsappSheetProps) {
       ) : null}
 
       <View style={styles.divider} />
-      <BottomSheetScrollView style={styles.flex} contentContainerStyle={styles.queue}>
+      <SheetScrollView style={styles.flex} contentContainerStyle={styles.queue}>
         {queue.queued.length === 0 ? (
           <Text style={styles.placeholder}>No voters in the selection</Text>
         ) : !chosen ? (
@@ -199,7 +199,7 @@ export function BulkWhatsappSheet({ voterIds, close }: BulkWhatsappSheetProps) {
             ) : null}
           </>
         )}
-      </BottomSheetScrollView>
+      </SheetScrollView>
 
       {sent.size > 0 ? (
         <View style={styles.markBar}>

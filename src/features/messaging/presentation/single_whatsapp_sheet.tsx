@@ -1,6 +1,6 @@
 import React, { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
+import { SheetScrollView } from '@/shared/widgets/sheet_scrollers';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useStore } from 'jotai';
 import { readNotifier } from '@/core/state/state_notifier';
@@ -97,11 +97,7 @@ export function SingleWhatsappSheet({ voter, close }: SingleWhatsappSheetProps) 
           {mobile !== '' ? <Text style={styles.mobile}>{mobile}</Text> : null}
         </View>
       </View>
-      <BottomSheetScrollView
-        style={styles.flex}
-        contentContainerStyle={styles.body}
-        keyboardShouldPersistTaps="handled"
-      >
+      <SheetScrollView style={styles.flex} contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <Text style={styles.label}>TEMPLATE</Text>
         <AnswerView
           answer={view}
@@ -149,7 +145,7 @@ export function SingleWhatsappSheet({ voter, close }: SingleWhatsappSheetProps) 
             ) : null}
           </>
         ) : null}
-      </BottomSheetScrollView>
+      </SheetScrollView>
       <View style={styles.sendBar}>
         {notOpened ? (
           <View style={styles.banner} accessibilityRole="alert">

@@ -1,6 +1,6 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { BottomSheetFlatList } from '@gorhom/bottom-sheet';
+import { SheetFlatList } from '@/shared/widgets/sheet_scrollers';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { openPage } from '@/core/navigation/routes';
 import { haptics } from '@/core/platform/haptics';
@@ -77,7 +77,7 @@ function CrossMapSheet({ mapKey, total, close }: { mapKey: CrossMapKey; total: n
           }
         >
           {(values) => (
-            <BottomSheetFlatList
+            <SheetFlatList
               data={values}
               keyExtractor={(v, i) => `${v.value}-${i}`}
               contentContainerStyle={styles.list}

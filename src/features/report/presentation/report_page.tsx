@@ -234,7 +234,9 @@ function TabBar({ index, onChange }: { index: number; onChange: (i: number) => v
   const scroll = useRef<ScrollView>(null);
   const xs = useRef<number[]>([]);
   useEffect(() => {
-    scroll.current?.scrollTo({ x: Math.max(0, (xs.current[index] ?? 0) - 40), animated: true });
+    // Before the strip is laid out it stands at its start: nothing to scroll (and no layout to force).
+    const x = xs.current[index];
+    if (x !== undefined) scroll.current?.scrollTo({ x: Math.max(0, x - 40), animated: true });
   }, [index]);
   return (
     <View style={styles.tabBar}>

@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { startTransition, useEffect, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
@@ -40,14 +40,22 @@ const PAGES = [
 /** The signed-in home: five pages kept alive at once under one bottom bar. */
 export function MainShell() {
   const [index, setIndex] = useState(0);
+  // The page in view is drawn first; the others join right after, one at a time and in slices,
+  // so that no one step holds the screen up.
+  const [joined, setJoined] = useState(0);
+  useEffect(() => {
+    if (joined < PAGES.length) startTransition(() => setJoined(joined + 1));
+  }, [joined]);
   return (
     <View style={styles.fill} testID="signed-in-home">
       <View style={styles.fill}>
-        {PAGES.map((page, i) => (
-          <TabSlot key={SHELL_TABS[i].key} visible={i === index}>
-            <ErrorBoundary where={SHELL_TABS[i].key}>{page}</ErrorBoundary>
-          </TabSlot>
-        ))}
+        {PAGES.map((page, i) =>
+          i < joined || i === index ? (
+            <TabSlot key={SHELL_TABS[i].key} visible={i === index}>
+              <ErrorBoundary where={SHELL_TABS[i].key}>{page}</ErrorBoundary>
+            </TabSlot>
+          ) : null,
+        )}
       </View>
       <TabBar index={index} onTab={setIndex} />
     </View>

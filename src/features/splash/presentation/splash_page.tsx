@@ -1,11 +1,10 @@
 import React, { useEffect, useMemo, useRef } from 'react';
-import { Animated, Image, StyleSheet, Text, View } from 'react-native';
+import { Animated, Image, Platform, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { APP_NAME, APP_VERSION, MAKER_NAME } from '@/core/constants/app_info';
 import { colors, typeface } from '@/core/theme/app_theme';
-import { easeInOut, easeOut, elasticOut, interval } from '@/core/widgets/animation_curves';
-import { motionStyle, runMotion, type Run } from '@/core/widgets/motion';
+import { motionStyle, runMotion } from '@/core/widgets/motion';
 import { IndiaBackground } from '@/core/widgets/india_background';
 import { useInsets } from '@/shared/widgets/screen';
 import { translucent } from '@/core/utils/color_mix';
@@ -13,16 +12,26 @@ import { translucent } from '@/core/utils/color_mix';
 const appIcon = require('../../../../assets/images/app_icon_screen.png');
 const makerLogo = require('../../../../assets/images/brimvale_logo.png');
 
-export const SPLASH_MS = 2800;
-const LOGO: Run = { durationMs: 1400, repeat: false };
+import { FIRST_SPLASH_ID, LOGO, SPLASH_MS, splashTracks, TAGLINE } from './splash_look';
 
-/** The brand animation's values at controller value x (0..1). */
-export const splashCurves = {
-  logoScale: (x: number) => 0.55 + 0.45 * elasticOut(x),
-  logoOpacity: interval(0, 0.5, easeOut),
-  textOpacity: interval(0.4, 0.85, easeOut),
-  pulseGlow: (x: number) => 0.3 + 0.7 * interval(0.5, 1, easeInOut)(x),
-};
+export { SPLASH_MS, splashCurves } from './splash_look';
+
+/**
+ * On the web the page paints the splash itself before the script comes: how long it has shown,
+ * so that this splash goes on from there (its motion and its 2800 ms); 0 elsewhere.
+ */
+function shownForMs(): number {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return 0;
+  const started = document.getElementById(FIRST_SPLASH_ID)?.getAnimations?.({ subtree: true })[0]?.startTime;
+  const now = document.timeline?.currentTime;
+  return typeof started === 'number' && typeof now === 'number' ? Math.max(0, now - started) : 0;
+}
+
+/** Once this splash is on screen, the page's own is taken away. */
+function dropFirstSplash(): void {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+  requestAnimationFrame(() => requestAnimationFrame(() => document.getElementById(FIRST_SPLASH_ID)?.remove()));
+}
 
 function LogoBadge({ glow }: { glow: ReturnType<typeof motionStyle> }) {
   return (
@@ -63,14 +72,13 @@ export function SplashPage({ onDone }: { onDone: () => void }) {
   const onDoneRef = useRef(onDone);
   onDoneRef.current = onDone;
 
+  const shownMs = useRef<number | null>(null);
+  shownMs.current ??= shownForMs();
   const anim = useMemo(
     () => ({
-      logo: motionStyle(ctrl, LOGO, {
-        opacity: { fn: splashCurves.logoOpacity },
-        scale: { fn: splashCurves.logoScale, steps: 80 },
-      }),
-      text: motionStyle(ctrl, LOGO, { opacity: { fn: splashCurves.textOpacity } }),
-      glow: motionStyle(ctrl, LOGO, { opacity: { fn: splashCurves.pulseGlow } }),
+      logo: motionStyle(ctrl, LOGO, splashTracks.logo, shownMs.current ?? 0),
+      text: motionStyle(ctrl, LOGO, splashTracks.text, shownMs.current ?? 0),
+      glow: motionStyle(ctrl, LOGO, splashTracks.glow, shownMs.current ?? 0),
     }),
     [ctrl],
   );
@@ -78,12 +86,16 @@ export function SplashPage({ onDone }: { onDone: () => void }) {
   useEffect(() => {
     showing.current = true;
     const stop = runMotion(ctrl, LOGO);
+    dropFirstSplash();
     // Not tied to the animation and not cancelled: a splash that is gone simply does not report.
-    setTimeout(() => {
-      if (!showing.current || done.current) return;
-      done.current = true;
-      onDoneRef.current();
-    }, SPLASH_MS);
+    setTimeout(
+      () => {
+        if (!showing.current || done.current) return;
+        done.current = true;
+        onDoneRef.current();
+      },
+      Math.max(0, SPLASH_MS - (shownMs.current ?? 0)),
+    );
     return () => {
       showing.current = false;
       stop();
@@ -112,7 +124,7 @@ export function SplashPage({ onDone }: { onDone: () => void }) {
             <Animated.View style={[styles.textBlock, anim.text]}>
               <Text style={styles.title}>{APP_NAME}</Text>
               <View style={{ height: 4 }} />
-              <Text style={styles.tagline}>Election voter management, reimagined.</Text>
+              <Text style={styles.tagline}>{TAGLINE}</Text>
               <View style={{ height: 18 }} />
               <TricolourBar />
               <View style={{ height: 28 }} />

@@ -1,7 +1,7 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'jotai';
-import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
+import { SheetScrollView } from '@/shared/widgets/sheet_scrollers';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useAliveRef } from '@/core/state/use_alive_ref';
 import { colors, typeface } from '@/core/theme/app_theme';
@@ -150,7 +150,7 @@ export function EditNameSheet({ voter, close }: { voter: Voter; close: (v?: bool
         />
         {shown.length > 0 ? (
           <View style={styles.suggestions} testID={`suggestions-${key}`}>
-            <BottomSheetScrollView nestedScrollEnabled keyboardShouldPersistTaps="handled">
+            <SheetScrollView nestedScrollEnabled keyboardShouldPersistTaps="handled">
               {shown.map((name, i) => (
                 <Pressable
                   key={`${name}-${i}`}
@@ -168,7 +168,7 @@ export function EditNameSheet({ voter, close }: { voter: Voter; close: (v?: bool
                   </Text>
                 </Pressable>
               ))}
-            </BottomSheetScrollView>
+            </SheetScrollView>
           </View>
         ) : null}
       </View>
