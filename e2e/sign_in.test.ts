@@ -35,12 +35,24 @@ describe('signing in, as a new user would', () => {
   });
 
   test('the bundled fonts are loaded, the Gujarati fallback among them', async () => {
-    const loaded = await s.page.evaluate(() =>
-      [...document.fonts].filter((f) => f.status === 'loaded').map((f) => `${f.family} ${f.weight}`),
-    );
-    for (const face of ['Inter 400', 'Inter 700', 'NotoSansGujarati 400', 'NotoSansDevanagari 400']) {
-      assert.ok(loaded.includes(face), `${face} is loaded (have: ${loaded.join(', ')})`);
-    }
+    const faces = ['Inter 400', 'Inter 700', 'NotoSansGujarati 400', 'NotoSansDevanagari 400'];
+    const loaded = () =>
+      s.page.evaluate(() =>
+        [...document.fonts].filter((f) => f.status === 'loaded').map((f) => `${f.family} ${f.weight}`),
+      );
+    // the scripts' faces come a moment after the sign-in page is up
+    await s.page
+      .waitForFunction(
+        (want) => {
+          const have = [...document.fonts].filter((f) => f.status === 'loaded').map((f) => `${f.family} ${f.weight}`);
+          return want.every((w) => have.includes(w));
+        },
+        faces,
+        { timeout: 8000, polling: 100 },
+      )
+      .catch(() => undefined);
+    const have = await loaded();
+    for (const face of faces) assert.ok(have.includes(face), `${face} is loaded (have: ${have.join(', ')})`);
   });
 
   test('the health pill goes from checking to online', async () => {

@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
 import { APP_FONTS } from '../scripts/font_sources.mjs';
 import { appsClosedAfterAll, PHONE_VIEWPORT, ROOT, signIn } from './harness';
 
@@ -43,6 +44,22 @@ const WATCH_SPLASH = `new MutationObserver((_, seen) => {
   seen.disconnect();
   window.__fontsAtSplash = performance.getEntriesByType('resource').map((e) => e.name).filter((n) => /\\.(woff2?|ttf|otf)$/.test(n));
 }).observe(document, { childList: true, subtree: true });`;
+
+/** How often the page's scripts ask for an animation frame in one second. */
+function framesAskedInOneSecond(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        let asked = 0;
+        const ask = window.requestAnimationFrame.bind(window);
+        window.requestAnimationFrame = (cb) => {
+          asked++;
+          return ask(cb);
+        };
+        setTimeout(() => resolve(asked), 1000);
+      }),
+  );
+}
 
 describe('web build weight', () => {
   test('the splash waits for its own three faces only; the sign-in page finds the rest loaded behind it', async () => {
@@ -127,6 +144,24 @@ describe('web build weight', () => {
     }
   });
 
+  test('the splash turns its spinner without a script per frame; the sheets come after the sign-in page', async () => {
+    const { page } = await openSession({ pastSplash: false });
+    const sheets: number[] = [];
+    page.on('request', (r) => {
+      if (/\/sheet_frame-[0-9a-f]+\.js$/.test(r.url())) sheets.push(Date.now());
+    });
+    await page.reload();
+    await page.getByTestId('splash-page').waitFor();
+    await page.getByRole('progressbar', { name: 'Loading' }).waitFor();
+    assert.equal(await framesAskedInOneSecond(page), 0, 'animation frames asked for during the splash');
+    await page.getByTestId('login-page').waitFor({ timeout: 15_000 });
+    const signInAt = Date.now();
+    assert.deepEqual(sheets, [], 'the sheets fetched before the sign-in page');
+    await page.waitForTimeout(2500);
+    assert.equal(sheets.length, 1, 'the sheets fetched once behind the sign-in page');
+    assert.ok(sheets[0] > signInAt);
+  });
+
   test('the splash, fading in without a script, still counts as painted content', async () => {
     const { page } = await openSession({ pastSplash: false });
     await page.getByTestId('splash-page').waitFor();
@@ -157,19 +192,7 @@ describe('web build weight', () => {
       undefined,
       { polling: 100 },
     );
-    const frames = (await page.evaluate(
-      () =>
-        new Promise<number>((resolve) => {
-          let asked = 0;
-          const ask = window.requestAnimationFrame.bind(window);
-          window.requestAnimationFrame = (cb) => {
-            asked++;
-            return ask(cb);
-          };
-          setTimeout(() => resolve(asked), 1000);
-        }),
-    )) as number;
-    assert.equal(frames, 0, 'animation frames asked for in one second');
+    assert.equal(await framesAskedInOneSecond(page), 0, 'animation frames asked for in one second');
     const running = await page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length);
     assert.ok(running >= 16, `${running} animations running`); // 2 mandalas, 5 blobs, 8 bubbles, the dot
   });

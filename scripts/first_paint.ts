@@ -9,7 +9,14 @@ import { INDIA_WASH } from '../src/core/theme/india_wash';
 import { colors, fontFamilies } from '../src/core/theme/palette';
 import { translucent } from '../src/core/utils/color_mix';
 import { keyframesCss } from '../src/core/widgets/motion_frames';
-import { FIRST_SPLASH_ID, LOGO, splashTracks, TAGLINE } from '../src/features/splash/presentation/splash_look';
+import {
+  FIRST_SPLASH_ID,
+  LOGO,
+  SPINNER_TURN,
+  spinnerTracks,
+  splashTracks,
+  TAGLINE,
+} from '../src/features/splash/presentation/splash_look';
 
 const FONT_DIR = 'assets/assets/fonts/web';
 const IMAGE_DIR = 'assets/assets/images';
@@ -49,13 +56,14 @@ function styles(): string {
   const logo = keyframesCss(splashTracks.logo);
   const text = keyframesCss(splashTracks.text);
   const glow = keyframesCss(splashTracks.glow);
+  const turn = keyframesCss(spinnerTracks);
   const play = (name: string) => `animation:${name} ${LOGO.durationMs}ms linear 1 both`;
   const f = `#${FIRST_SPLASH_ID}`;
   return [
     logo.css,
     text.css,
     glow.css,
-    '@keyframes first-splash-turn{to{transform:rotate(360deg)}}',
+    turn.css,
     // the same boxes react-native-web lays out: columns that do not shrink, texts without margins
     `${f}{position:fixed;inset:0;z-index:-1;overflow:hidden;background:${colors.cream}}`,
     `${f} div{display:flex;flex-direction:column;flex-shrink:0;align-items:stretch;box-sizing:border-box;position:relative;min-width:0;min-height:0}`,
@@ -78,7 +86,7 @@ function styles(): string {
     `${f} .title{font-size:32px;font-weight:900;color:${colors.brand};letter-spacing:-0.5px}`,
     `${f} .tagline{font-size:14px;font-weight:500;color:${translucent(colors.ink, 0.75)};text-align:center}`,
     `${f} .bar{width:110px;height:3px;border-radius:2px;background:linear-gradient(90deg,${colors.saffron},${colors.white},${colors.indiaGreen});box-shadow:${shadow(2, 8, 0, translucent(colors.saffron, 0.45))}}`,
-    `${f} .spinner{width:26px;height:26px;border-radius:13px;border:2.5px solid ${translucent(colors.brand, 0.7)};border-bottom-color:transparent;border-left-color:transparent;animation:first-splash-turn 1.2s linear infinite}`,
+    `${f} .spinner{width:26px;height:26px;border-radius:13px;border:2.5px solid ${translucent(colors.brand, 0.7)};border-bottom-color:transparent;border-left-color:transparent;animation:${turn.name} ${SPINNER_TURN.durationMs}ms linear infinite both}`,
     `${f} .footer{position:absolute;left:0;right:0;bottom:32px;align-items:center;${play(text.name)}}`,
     `${f} .maker{padding:6px;border-radius:24px;background:${translucent(colors.white, 0.7)};box-shadow:${shadow(2, 10, 0, translucent(colors.saffron, 0.35))}}`,
     `${f} .maker img{width:30px;height:30px;object-fit:contain}`,
@@ -106,12 +114,15 @@ function splash(dist: string): string {
   );
 }
 
-/** The sheets' code (with the libraries under them), fetched at low priority once the page has loaded. */
-function sheetPrefetch(dist: string): string {
+/**
+ * The sheets' code (with the libraries under them), named in an inert template: the app has it
+ * fetched once the screen after the splash is up (core/platform/later_code).
+ */
+function laterCode(dist: string): string {
   const dir = '_expo/static/js/web';
   const chunk = fs.readdirSync(path.join(dist, dir)).find((f) => /^sheet_frame-[0-9a-f]+\.js$/.test(f));
   if (!chunk) throw new Error("the sheets' chunk is missing from the web build");
-  return `<link rel="prefetch" href="/${dir}/${chunk}" as="script" />`;
+  return `<template id="later-code"><link rel="prefetch" href="/${dir}/${chunk}" as="script" /></template>`;
 }
 
 /** Writes the splash, its styles and its faces into the build's index.html. */
@@ -124,7 +135,7 @@ export function prepareFirstPaint(dist: string): void {
     html
       .replace(
         '</head>',
-        `${preloads}${sheetPrefetch(dist)}<style id="first-splash-style">${rules}${styles()}</style></head>`,
+        `${preloads}${laterCode(dist)}<style id="first-splash-style">${rules}${styles()}</style></head>`,
       )
       .replace('<body>', `<body>${splash(dist)}`),
   );

@@ -10,7 +10,8 @@ import { ScreenSecurity } from '@/core/platform/screen_security';
 import { useNotifier, useNotifierState } from '@/core/state/state_notifier';
 import { themeFor } from '@/core/theme/app_theme';
 import { PaperIcon } from '@/core/theme/paper_icon';
-import { useAppFonts } from '@/core/theme/use_app_fonts';
+import { loadScriptFaces, useAppFonts } from '@/core/theme/use_app_fonts';
+import { prefetchLaterCode } from '@/core/platform/later_code';
 import { UserRole } from '@/data/models/user_role';
 import { LoginPage } from '@/features/auth/presentation/login_page';
 import { authProvider, type AuthState } from '@/features/auth/providers/auth_providers';
@@ -57,6 +58,15 @@ function Root() {
   useEffect(() => {
     if (auth.user) void loadMainShell();
   }, [auth.user]);
+  useEffect(() => {
+    if (showSplash) return undefined;
+    // What later screens need, fetched once the screen after the splash has had its turn.
+    const t = setTimeout(() => {
+      loadScriptFaces();
+      prefetchLaterCode();
+    }, AFTER_FIRST_SCREEN_MS);
+    return () => clearTimeout(t);
+  }, [showSplash]);
 
   if (showSplash) return <SplashPage onDone={onSplashDone} />;
   if (!auth.user) return <LoginPage />;
@@ -64,6 +74,7 @@ function Root() {
 }
 
 const PAPER_SETTINGS = { icon: PaperIcon };
+const AFTER_FIRST_SCREEN_MS = 1500;
 
 /** The root; every screen and sheet under it reads this store (its network client included). */
 export function RostrelApp({ store }: { store: AppStore }) {

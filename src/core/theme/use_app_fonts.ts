@@ -47,8 +47,10 @@ export const appFontFaces: Face[] = [
 
 const isFirst = (f: Face) => (FIRST_FACES as readonly FontFile[]).includes(f.file);
 const firstFaces = appFontFaces.filter(isFirst);
-// The sign-in page's faces lead the rest, the scripts' faces come last.
-const laterFaces = appFontFaces.filter((f) => !isFirst(f)).sort((a, b) => +!!a.range - +!!b.range);
+// The sign-in page's faces come behind the splash's; on the web the scripts' faces (Gujarati,
+// Devanagari) only once the screen after the splash is up, so they never hold the sign-in page up.
+const laterFaces = appFontFaces.filter((f) => !isFirst(f) && !f.range);
+const scriptFaces = appFontFaces.filter((f) => !!f.range);
 
 const loadIcons = () => Font.loadAsync({ [ICON_FONT_FAMILY]: fontFiles.MaterialCommunityIcons });
 
@@ -76,6 +78,9 @@ const web = {
   async later(): Promise<void> {
     await Promise.all([loadIcons(), ...laterFaces.map(loadWebFace)]);
   },
+  async scripts(): Promise<void> {
+    await Promise.all(scriptFaces.map(loadWebFace));
+  },
 };
 
 function loadWebFace(f: Face): Promise<unknown> {
@@ -97,7 +102,7 @@ const native = {
   async later(): Promise<void> {
     await Promise.all([
       loadIcons(),
-      loadNative(laterFaces),
+      loadNative([...laterFaces, ...scriptFaces]),
       Font.loadAsync({ [fontFamilies.inter]: fontFiles.Inter_400Regular }),
     ]);
   },
@@ -124,6 +129,14 @@ export function useAppFonts(): boolean {
     if (ready) loader.later().catch(warn);
   }, [ready, loader]);
   return ready;
+}
+
+/**
+ * On the web: has the Gujarati and Devanagari faces fetched ahead of the first text that needs
+ * them (the browser would fetch them then anyway). The phone has them from the start.
+ */
+export function loadScriptFaces(): void {
+  if (Platform.OS === 'web') web.scripts().catch(warn);
 }
 
 const warn = (e: unknown) => console.warn('Fonts could not be loaded', e);

@@ -18,6 +18,10 @@ export const splashCurves = {
   pulseGlow: (x: number) => 0.3 + 0.7 * interval(0.5, 1, easeInOut)(x),
 };
 
+/** The spinner's turn: on the web an arc that the browser turns (no script per frame). */
+export const SPINNER_TURN: Run = { durationMs: 1200, repeat: true };
+export const spinnerTracks: Tracks = { rotate: { fn: (x) => 360 * x, steps: 1 } };
+
 /** The splash's three motions over the `LOGO` run. */
 export const splashTracks: Record<'logo' | 'text' | 'glow', Tracks> = {
   logo: { opacity: { fn: splashCurves.logoOpacity }, scale: { fn: splashCurves.logoScale, steps: 80 } },

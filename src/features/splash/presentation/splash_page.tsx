@@ -12,7 +12,7 @@ import { translucent } from '@/core/utils/color_mix';
 const appIcon = require('../../../../assets/images/app_icon_screen.png');
 const makerLogo = require('../../../../assets/images/brimvale_logo.png');
 
-import { FIRST_SPLASH_ID, LOGO, SPLASH_MS, splashTracks, TAGLINE } from './splash_look';
+import { FIRST_SPLASH_ID, LOGO, SPINNER_TURN, SPLASH_MS, spinnerTracks, splashTracks, TAGLINE } from './splash_look';
 
 export { SPLASH_MS, splashCurves } from './splash_look';
 
@@ -63,6 +63,20 @@ function TricolourBar() {
   );
 }
 
+/** The indeterminate spinner under the texts; on the web an arc turned by the browser. */
+function SplashSpinner({ turn }: { turn: ReturnType<typeof motionStyle> }) {
+  const color = translucent(colors.brand, 0.7);
+  if (Platform.OS !== 'web')
+    return <ActivityIndicator size={26} color={color} animating accessibilityLabel="Loading" />;
+  return (
+    <Animated.View
+      role="progressbar"
+      aria-label="Loading"
+      style={[styles.arc, { borderTopColor: color, borderRightColor: color }, turn]}
+    />
+  );
+}
+
 /** The first screen of every start: a brand animation, then `onDone` once after 2800 ms. */
 export function SplashPage({ onDone }: { onDone: () => void }) {
   const insets = useInsets();
@@ -79,6 +93,7 @@ export function SplashPage({ onDone }: { onDone: () => void }) {
       logo: motionStyle(ctrl, LOGO, splashTracks.logo, shownMs.current ?? 0),
       text: motionStyle(ctrl, LOGO, splashTracks.text, shownMs.current ?? 0),
       glow: motionStyle(ctrl, LOGO, splashTracks.glow, shownMs.current ?? 0),
+      turn: motionStyle(ctrl, SPINNER_TURN, spinnerTracks, shownMs.current ?? 0),
     }),
     [ctrl],
   );
@@ -128,12 +143,7 @@ export function SplashPage({ onDone }: { onDone: () => void }) {
               <View style={{ height: 18 }} />
               <TricolourBar />
               <View style={{ height: 28 }} />
-              <ActivityIndicator
-                size={26}
-                color={translucent(colors.brand, 0.7)}
-                animating
-                accessibilityLabel="Loading"
-              />
+              <SplashSpinner turn={anim.turn} />
             </Animated.View>
           </View>
         </View>
@@ -189,6 +199,7 @@ const styles = StyleSheet.create({
     borderRadius: 2,
     boxShadow: [{ offsetX: 0, offsetY: 2, blurRadius: 8, spreadDistance: 0, color: translucent(colors.saffron, 0.45) }],
   },
+  arc: { width: 26, height: 26, borderRadius: 13, borderWidth: 2.5, borderColor: 'transparent' },
   footer: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   makerCircle: {
     padding: 6,
