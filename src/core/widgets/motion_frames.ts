@@ -32,12 +32,15 @@ function rangeOf(t: Track): Range {
   return { inputRange, outputRange: r.outputRange };
 }
 
-function valueAt({ inputRange: xs, outputRange: ys }: Range, x: number): number {
-  if (x <= xs[0]) return ys[0];
-  for (let i = 1; i < xs.length; i++) {
-    if (x <= xs[i]) return ys[i - 1] + ((ys[i] - ys[i - 1]) * (x - xs[i - 1])) / (xs[i] - xs[i - 1]);
-  }
-  return ys[ys.length - 1];
+/** Reads a range at rising inputs, each from where the last one was found. */
+function rangeReader({ inputRange: xs, outputRange: ys }: Range): (x: number) => number {
+  let i = 1;
+  return (x) => {
+    if (x <= xs[0]) return ys[0];
+    while (i < xs.length && x > xs[i]) i++;
+    if (i >= xs.length) return ys[ys.length - 1];
+    return ys[i - 1] + ((ys[i] - ys[i - 1]) * (x - xs[i - 1])) / (xs[i] - xs[i - 1]);
+  };
 }
 
 type Frame = { opacity?: number; transform?: Record<string, number | string>[] };
@@ -59,9 +62,12 @@ function frameOf(values: Partial<Record<MotionProp, number>>): Frame {
 export function motionKeyframes(tracks: Tracks): Record<string, Frame> {
   const ranges = Object.entries(tracks).map(([p, t]) => [p as MotionProp, rangeOf(t!)] as const);
   const points = [...new Set(ranges.flatMap(([, r]) => r.inputRange))].sort((a, b) => a - b);
+  const readers = ranges.map(([p, r]) => [p, rangeReader(r)] as const);
   const frames: Record<string, Frame> = {};
   for (const x of points) {
-    frames[`${+(x * 100).toFixed(4)}%`] = frameOf(Object.fromEntries(ranges.map(([p, r]) => [p, valueAt(r, x)])));
+    const values: Partial<Record<MotionProp, number>> = {};
+    for (const [p, read] of readers) values[p] = read(x);
+    frames[`${+(x * 100).toFixed(4)}%`] = frameOf(values);
   }
   return frames;
 }
