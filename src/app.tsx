@@ -44,7 +44,6 @@ function signedInHome() {
 
 /** Chooses the one home screen from the sign-in state; signing in and out need no navigation. */
 function Root() {
-  const auth = useNotifierState(authProvider);
   const notifier = useNotifier(authProvider);
   const [showSplash, setShowSplash] = useState(true);
   // Drawn in slices; the splash stays up until the next screen is ready (its code included).
@@ -55,9 +54,15 @@ function Root() {
     applyScreenSecurity(notifier.state);
     return notifier.addListener(applyScreenSecurity);
   }, [notifier]);
+  // The shell's code is fetched as soon as somebody is signed in, the splash still up. A listener,
+  // not a subscription: a sign-in state settling meanwhile does not draw the splash again.
   useEffect(() => {
-    if (auth.user) void loadMainShell();
-  }, [auth.user]);
+    const fetchShell = (s: AuthState) => {
+      if (s.user) void loadMainShell();
+    };
+    fetchShell(notifier.state);
+    return notifier.addListener(fetchShell);
+  }, [notifier]);
   useEffect(() => {
     if (showSplash) return undefined;
     // What later screens need, fetched once the screen after the splash has had its turn.
@@ -69,6 +74,11 @@ function Root() {
   }, [showSplash]);
 
   if (showSplash) return <SplashPage onDone={onSplashDone} />;
+  return <SignedInOrOut />;
+}
+
+function SignedInOrOut() {
+  const auth = useNotifierState(authProvider);
   if (!auth.user) return <LoginPage />;
   return <SignedInNavigator home={signedInHome} />;
 }
