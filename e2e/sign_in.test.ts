@@ -109,3 +109,40 @@ describe('with the server gone', () => {
     assert.equal(await s.page.getByTestId('health-dot-steady').count(), 1, 'the offline dot does not pulse');
   });
 });
+
+describe('signing in on a slow link', () => {
+  let s: AppSession;
+  before(async () => {
+    s = await openApp({ pastSplash: false });
+  });
+  after(() => s?.close());
+
+  test('the sign-in page stays until the home screen can be drawn: no empty screen between', async () => {
+    const { page } = s;
+    // the home shell's code, first asked for at the sign-in, comes a second late
+    await page.route('**/_expo/static/js/web/main_shell-*.js', async (route) => {
+      await new Promise((done) => setTimeout(done, 1000));
+      await route.continue();
+    });
+    await page.getByTestId('login-page').waitFor({ timeout: 15000 });
+    // counts the frames that show neither page (a string: the test runner's helpers do not reach the page)
+    await page.evaluate(`(() => {
+      window.__emptyFrames = 0;
+      window.__watching = true;
+      const look = () => {
+        if (!window.__watching) return;
+        if (!document.querySelector('[data-testid="login-page"], [data-testid="signed-in-home"]')) window.__emptyFrames++;
+        requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    })()`);
+    await submitSignIn(page, s.server.phoneFor('worker'), s.server.passwordFor('worker'));
+    await page.getByTestId('signed-in-home').waitFor({ timeout: 15000 });
+    const empty = await page.evaluate(() => {
+      const w = window as unknown as { __emptyFrames: number; __watching: boolean };
+      w.__watching = false;
+      return w.__emptyFrames;
+    });
+    assert.equal(empty, 0, `${empty} frames showed neither the sign-in page nor the home screen`);
+  });
+});

@@ -1,11 +1,10 @@
-import React, { startTransition, useCallback, useEffect, useMemo, useState } from 'react';
+import React, { Suspense, startTransition, useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import { Platform, useColorScheme, View } from 'react-native';
 import { Provider as JotaiProvider } from 'jotai';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import type { AppStore } from '@/core/state/app_store';
 import { SignedInNavigator } from '@/core/navigation/navigator';
-import { openedLater } from '@/core/navigation/opened_later';
 import { ScreenSecurity } from '@/core/platform/screen_security';
 import { useNotifier, useNotifierState } from '@/core/state/state_notifier';
 import { themeFor } from '@/core/theme/app_theme';
@@ -35,7 +34,8 @@ function applyScreenSecurity(state: AuthState): void {
 
 // The shell's code is fetched once somebody is signed in (while the splash still shows, for a
 // restored session): the sign-in page's script does not carry it.
-const MainShell = openedLater(loadMainShell);
+// No boundary of its own: while its code comes, the screen before it stays (the root's boundary).
+const MainShell = React.lazy(() => loadMainShell().then((shell) => ({ default: shell })));
 
 // Module-level, so the home is not rebuilt (and the shell not reset) when the root redraws.
 function signedInHome() {
@@ -78,8 +78,10 @@ function Root() {
 }
 
 function SignedInOrOut() {
-  const auth = useNotifierState(authProvider);
-  if (!auth.user) return <LoginPage />;
+  // Deferred: the page in view stays until the next one is ready to draw (its code fetched), so a
+  // fresh sign-in never shows an empty frame while the home shell's code comes.
+  const user = useDeferredValue(useNotifierState(authProvider).user);
+  if (!user) return <LoginPage />;
   return <SignedInNavigator home={signedInHome} />;
 }
 
@@ -101,7 +103,9 @@ export function RostrelApp({ store }: { store: AppStore }) {
         <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
           {fontsReady ? (
             <ErrorBoundary where="root">
-              <Root />
+              <Suspense fallback={null}>
+                <Root />
+              </Suspense>
             </ErrorBoundary>
           ) : (
             // on the web the page's own splash shows through until the app's splash is drawn
