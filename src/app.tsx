@@ -78,10 +78,11 @@ function Root() {
 }
 
 function SignedInOrOut() {
-  // Deferred: the page in view stays until the next one is ready to draw (its code fetched), so a
-  // fresh sign-in never shows an empty frame while the home shell's code comes.
-  const user = useDeferredValue(useNotifierState(authProvider).user);
-  if (!user) return <LoginPage />;
+  // Signing in, the sign-in page stays until the home can be drawn (its code fetched), so no empty
+  // frame shows meanwhile; signing out, the signed-in screens go at once and ask for nothing more.
+  const user = useNotifierState(authProvider).user;
+  const deferred = useDeferredValue(user);
+  if (!user || !deferred) return <LoginPage />;
   return <SignedInNavigator home={signedInHome} />;
 }
 
