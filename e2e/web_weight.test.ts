@@ -162,6 +162,24 @@ describe('web build weight', () => {
     assert.ok(sheets[0] > signInAt);
   });
 
+  test('a sheet whose code does not come answers nothing, and the next one asks for it again', async () => {
+    const { page } = await openSession({ voters: 20 });
+    const sheetCode = '**/_expo/static/js/web/sheet_frame-*.js';
+    await page.route(sheetCode, (r) => r.abort());
+    await signIn(page, 'admin');
+    await page.locator('[data-testid^="voter-card-"]').first().click();
+    const detail = page.getByTestId('voter-detail-page');
+    await detail.waitFor();
+    const outOfCity = detail.getByRole('button', { name: /^Out of City/ }).first();
+    await outOfCity.click();
+    await page.waitForTimeout(1000);
+    assert.equal(await page.getByTestId('quick-picker').count(), 0);
+    // the connection is back
+    await page.unroute(sheetCode);
+    await outOfCity.click();
+    await page.getByTestId('quick-picker').waitFor({ timeout: 10_000 });
+  });
+
   test('the splash, fading in without a script, still counts as painted content', async () => {
     const { page } = await openSession({ pastSplash: false });
     await page.getByTestId('splash-page').waitFor();

@@ -116,9 +116,15 @@ export function useFocusOnceSettled(ref: RefObject<TextInput | null>, enabled = 
 let frame: SheetFrameComponent | undefined;
 let frameLoad: Promise<SheetFrameComponent> | undefined;
 
-/** Fetches the sheets' frame once. */
+/** Fetches the sheets' frame once; after a failed fetch the next call asks again. */
 export function loadSheetFrame(): Promise<SheetFrameComponent> {
-  frameLoad ??= fetchSheetFrame().then((f) => (frame = f));
+  frameLoad ??= fetchSheetFrame().then(
+    (f) => (frame = f),
+    (e: unknown) => {
+      frameLoad = undefined;
+      throw e;
+    },
+  );
   return frameLoad;
 }
 
@@ -128,7 +134,15 @@ function useSheetFrame(open: boolean): SheetFrameComponent | undefined {
   useEffect(() => {
     if (!open || loaded) return undefined;
     let live = true;
-    void loadSheetFrame().then((f) => live && setLoaded(() => f));
+    void loadSheetFrame().then(
+      (f) => live && setLoaded(() => f),
+      (e: unknown) => {
+        // Its code did not come (no connection, say): the sheets waiting for it answer nothing,
+        // as if dismissed, and the next sheet asks for it again.
+        console.warn('The sheets could not be loaded', e);
+        if (live) closeAllSheets();
+      },
+    );
     return () => {
       live = false;
     };

@@ -8,11 +8,10 @@ import { motionStyle, runMotion } from '@/core/widgets/motion';
 import { IndiaBackground } from '@/core/widgets/india_background';
 import { useInsets } from '@/shared/widgets/screen';
 import { translucent } from '@/core/utils/color_mix';
+import { FIRST_SPLASH_ID, LOGO, SPINNER_TURN, SPLASH_MS, spinnerTracks, splashTracks, TAGLINE } from './splash_look';
 
 const appIcon = require('../../../../assets/images/app_icon_screen.png');
 const makerLogo = require('../../../../assets/images/brimvale_logo.png');
-
-import { FIRST_SPLASH_ID, LOGO, SPINNER_TURN, SPLASH_MS, spinnerTracks, splashTracks, TAGLINE } from './splash_look';
 
 export { SPLASH_MS, splashCurves } from './splash_look';
 
