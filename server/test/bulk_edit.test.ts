@@ -289,12 +289,13 @@ describe('which roles may bulk-edit which field', () => {
       { from: 'Old', to: '12-B' },
     ],
   });
+  // New mobiles must be mobile numbers.
   const mapping = (field: string) => ({
     field,
     filter: {},
     mappings: [
-      { from: null, to: 'A' },
-      { from: 'B', to: 'C' },
+      { from: null, to: field === 'mobile_number' ? '9000011111' : 'A' },
+      { from: 'B', to: field === 'mobile_number' ? '9000022222' : 'C' },
     ],
   });
   const cases: [string, 'super_admin' | 'admin' | 'ward_lead', (ids: number[]) => object, number][] = [

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { requireRank, voterScope, type CurrentUser } from '../access';
 import type { ServerContext } from '../types';
+import { mobileOrFail } from '../voters/values';
 import {
   assertFieldAllowed,
   BULK_FIELD_NAMES,
@@ -65,6 +66,18 @@ function detailJson(d: DetailRow) {
   };
 }
 
+/**
+ * New mobiles follow the one rule of a voter's mobile; the old values are matched as they are
+ * stored. An empty target is left to the apply's own refusal.
+ */
+function checked(field: Field, mappings: Mapping[]): Mapping[] {
+  if (field !== 'mobile_number') return mappings;
+  return mappings.map((m, i) => {
+    if (m.to.trim() === '') return m;
+    return { from: m.from, to: mobileOrFail(m.to, ['body', 'mappings', i, 'to'], `mappings[${i}].to`)! };
+  });
+}
+
 export default async function routes(app: FastifyInstance, opts: { ctx: ServerContext }): Promise<void> {
   const { db } = opts.ctx;
   const wardLead = requireRank('ward_lead');
@@ -118,7 +131,7 @@ export default async function routes(app: FastifyInstance, opts: { ctx: ServerCo
       const { field, filter, mappings, summary } = request.body;
       const user: CurrentUser = request.user;
       assertFieldAllowed(user, field, filter, mappings);
-      return opts.ctx.work.run({ kind: 'bulkApply', user, field, filter, mappings, summary });
+      return opts.ctx.work.run({ kind: 'bulkApply', user, field, filter, mappings: checked(field, mappings), summary });
     },
   );
 

@@ -20,7 +20,7 @@ import {
   type StatusFlag,
   type VoterRow,
 } from '../voters/serialize';
-import { cleanText, validDob, VOTER_TEXT_CAPS } from '../voters/values';
+import { cleanText, mobileOrFail, validDob, VOTER_TEXT_CAPS } from '../voters/values';
 
 /** Text fields of the detail edits (ward lead and above) and their stored column. */
 const DETAIL_KEYS = ['first_name', 'middle_name', 'sure_name', 'house_no', 'address', 'mobile_number', 'dob'] as const;
@@ -68,10 +68,10 @@ export function voterChangeRoutes(app: FastifyInstance, kit: VoterRouteKit): voi
       const changes: Record<string, string | number | null> = {};
       for (const key of DETAIL_KEYS) {
         if (!(key in body)) continue;
-        const value = cleanText(body[key]);
-        if (key === 'mobile_number' && value !== null && !/^\+?[0-9][0-9 -]{4,18}$/.test(value)) {
-          throw unprocessable('Enter a valid mobile number', ['body', key]);
-        }
+        const value =
+          key === 'mobile_number' && typeof body[key] === 'string'
+            ? mobileOrFail(body[key], ['body', key], key)
+            : cleanText(body[key]);
         if (key === 'dob' && value !== null && !validDob(value)) {
           throw unprocessable('Birth date should be YYYY-MM-DD', ['body', key]);
         }
