@@ -44,8 +44,10 @@ export interface ServerConfig {
   failStatusChanges: boolean;
   /** Testing knob: a pause between the write turns of long work, to catch a job half-way. */
   turnPauseMs: number;
-  /** Wrong sign-ins per phone number within the window before it answers 429. */
+  /** Wrong sign-ins for one phone from one client address within the window before that pair answers 429. */
   loginFailuresPerPhone: number;
+  /** Wrong sign-ins for one phone from all addresses together before the phone answers 429 everywhere. */
+  loginFailuresPerPhoneTotal: number;
   /** The same per client address; far looser, since many field phones share a carrier address. */
   loginFailuresPerAddress: number;
   loginWindowSeconds: number;
@@ -113,6 +115,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     failStatusChanges: flag(env.FAIL_STATUS_CHANGES),
     turnPauseMs: int(env.TURN_PAUSE_MS, 0),
     loginFailuresPerPhone: int(env.LOGIN_FAILURES_PER_PHONE, 5),
+    loginFailuresPerPhoneTotal: int(env.LOGIN_FAILURES_PER_PHONE_TOTAL, 50),
     loginFailuresPerAddress: int(env.LOGIN_FAILURES_PER_ADDRESS, 100),
     loginWindowSeconds: int(env.LOGIN_WINDOW_SECONDS, 10 * 60),
     connectionTimeoutMs: int(env.CONNECTION_TIMEOUT_MS, 310_000),

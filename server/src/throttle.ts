@@ -1,8 +1,10 @@
-// Sign-in back-off. Attempts are counted per key (a phone number, a client address) over a
-// window; from the limit on, every further failure locks the key for a wait that doubles each
-// time, up to a ceiling. An attempt is reserved before its password is checked, so guesses sent
-// all at once count while they are still being checked. Kept in memory: a restart forgets it,
-// which costs an attacker nothing they could not get by waiting.
+// Sign-in back-off. Attempts are counted per key (a phone from one address, a phone, a client
+// address) over a window; from the limit on, every further failure locks the key for a wait that
+// doubles each time, up to a ceiling. An attempt is reserved before its password is checked, and
+// an attempt that would take the count in flight past the limit waits until one of those settles:
+// guesses sent all at once are never checked beyond the limit, and an attempt with the right
+// password is refused only for failures, never for attempts that have not failed. Kept in memory:
+// a restart forgets it, which costs an attacker nothing they could not get by waiting.
 
 export interface ThrottleRule {
   /** Failures within the window that start the lock. */
@@ -18,6 +20,8 @@ interface Entry {
   /** Attempts reserved and not yet settled. */
   pending: number;
   lockedUntil: number;
+  /** Attempts waiting for one in flight to settle. */
+  waiters: (() => void)[];
 }
 
 /** One attempt in flight; settles once, later calls do nothing. */
@@ -38,17 +42,23 @@ export class Throttle {
 
   constructor(private readonly rule: ThrottleRule) {}
 
-  /**
-   * Milliseconds until the key may try again; 0 when it may now. Attempts in flight count as
-   * failures, so at most the limit of them are ever checked at once.
-   */
+  /** Milliseconds the key stays locked; 0 when it may try now. */
   waitMs(key: string, now = Date.now()): number {
     const entry = this.entries.get(key);
-    if (!entry) return 0;
-    if (entry.lockedUntil > now) return entry.lockedUntil - now;
-    if (entry.pending === 0) return 0;
-    const over = this.recent(entry, now) + entry.pending - this.rule.limit;
-    return over >= 0 ? this.lockFor(over) : 0;
+    return entry && entry.lockedUntil > now ? entry.lockedUntil - now : 0;
+  }
+
+  /** Whether one more attempt now could reach the limit, counting those in flight as failures. */
+  full(key: string, now = Date.now()): boolean {
+    const entry = this.entries.get(key);
+    return entry !== undefined && entry.pending > 0 && this.recent(entry, now) + entry.pending >= this.rule.limit;
+  }
+
+  /** Resolves when an attempt of the key now in flight settles (at once when none is). */
+  settled(key: string): Promise<void> {
+    const entry = this.entries.get(key);
+    if (!entry || entry.pending === 0) return Promise.resolve();
+    return new Promise((resolve) => entry.waiters.push(resolve));
   }
 
   /** Counts an attempt before it is checked; the caller settles it. */
@@ -56,20 +66,18 @@ export class Throttle {
     const entry = this.entry(key, now);
     entry.pending += 1;
     let open = true;
-    const settle = () => {
-      if (!open) return false;
+    const settle = (record: () => void) => {
+      if (!open) return;
       open = false;
       entry.pending = Math.max(0, entry.pending - 1);
-      return true;
+      record();
+      // Woken after the count is updated, so each waiter sees what this attempt came to.
+      for (const wake of entry.waiters.splice(0)) wake();
     };
     return {
-      fail: (at = Date.now()) => {
-        if (settle()) this.recordFailure(key, entry, at);
-      },
-      release: () => void settle(),
-      succeed: () => {
-        if (settle()) entry.failures = entry.failures.filter((t) => t >= now);
-      },
+      fail: (at = Date.now()) => settle(() => this.recordFailure(key, entry, at)),
+      release: () => settle(() => undefined),
+      succeed: () => settle(() => (entry.failures = entry.failures.filter((t) => t >= now))),
     };
   }
 
@@ -100,7 +108,7 @@ export class Throttle {
   private entry(key: string, now: number): Entry {
     let entry = this.entries.get(key);
     if (!entry) {
-      entry = { failures: [], pending: 0, lockedUntil: 0 };
+      entry = { failures: [], pending: 0, lockedUntil: 0, waiters: [] };
       this.entries.set(key, entry);
       if (this.entries.size > MAX_KEYS) this.prune(now);
     }
@@ -116,5 +124,26 @@ export class Throttle {
       if (oldest === undefined) break;
       this.entries.delete(oldest);
     }
+  }
+}
+
+export interface Guard {
+  throttle: Throttle;
+  key: string;
+}
+
+/**
+ * Reserves an attempt under every guard at once, after waiting while any of them is full; answers
+ * the longest lock instead when a guard is locked. Nothing is held while waiting, so attempts on
+ * overlapping keys cannot wait on one another.
+ */
+export async function admit(guards: Guard[]): Promise<{ reservations: Reservation[] } | { waitMs: number }> {
+  for (;;) {
+    const now = Date.now();
+    const waitMs = Math.max(0, ...guards.map((g) => g.throttle.waitMs(g.key, now)));
+    if (waitMs > 0) return { waitMs };
+    const full = guards.find((g) => g.throttle.full(g.key, now));
+    if (!full) return { reservations: guards.map((g) => g.throttle.reserve(g.key, now)) };
+    await full.throttle.settled(full.key);
   }
 }

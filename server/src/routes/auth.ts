@@ -3,7 +3,7 @@ import { currentUserFrom, type UserRow } from '../access';
 import type { ServerContext } from '../types';
 import { badRequest, HttpError, unauthorized, unprocessable } from '../errors';
 import { hashPassword, hashPasswordSync, verifyPassword } from '../passwords';
-import { Throttle } from '../throttle';
+import { admit, Throttle } from '../throttle';
 import {
   familyOfRefreshToken,
   issueRefreshToken,
@@ -60,12 +60,11 @@ export default async function routes(app: FastifyInstance, opts: { ctx: ServerCo
   );
 
   const window = ctx.config.loginWindowSeconds * 1000;
-  const byPhoneThrottle = new Throttle({
-    limit: ctx.config.loginFailuresPerPhone,
-    windowMs: window,
-    firstWaitMs: 30_000,
-    maxWaitMs: 15 * 60_000,
-  });
+  const lockRule = { windowMs: window, firstWaitMs: 30_000, maxWaitMs: 15 * 60_000 };
+  // Guesses lock out the address they come from, not the phone's owner elsewhere; the phone as a
+  // whole only past a count that bounds guessing spread over many addresses.
+  const byPairThrottle = new Throttle({ ...lockRule, limit: ctx.config.loginFailuresPerPhone });
+  const byPhoneThrottle = new Throttle({ ...lockRule, limit: ctx.config.loginFailuresPerPhoneTotal });
   const byAddressThrottle = new Throttle({
     limit: ctx.config.loginFailuresPerAddress,
     windowMs: window,
@@ -98,30 +97,32 @@ export default async function routes(app: FastifyInstance, opts: { ctx: ServerCo
       const phone = request.body.phone.trim();
       if (!PHONE.test(phone)) throw unprocessable('Phone number must be 10 digits', ['body', 'phone']);
       const address = request.ip;
+      // Reserved before the password is checked; an attempt that could pass a limit waits for those in flight.
+      const admitted = await admit([
+        { throttle: byPairThrottle, key: `${phone} ${address}` },
+        { throttle: byPhoneThrottle, key: phone },
+        { throttle: byAddressThrottle, key: address },
+      ]);
       // While locked, even the right password is refused: that is what stops the guessing.
-      const waitMs = Math.max(byPhoneThrottle.waitMs(phone), byAddressThrottle.waitMs(address));
-      if (waitMs > 0) {
-        const seconds = Math.ceil(waitMs / 1000);
+      if ('waitMs' in admitted) {
+        const seconds = Math.ceil(admitted.waitMs / 1000);
         reply.header('Retry-After', String(seconds));
         throw new HttpError(429, `Too many sign-in attempts. Try again in ${seconds} seconds.`);
       }
-      // Counted before the password is checked, so guesses sent at once are counted while in flight.
-      const phoneAttempt = byPhoneThrottle.reserve(phone);
-      const addressAttempt = byAddressThrottle.reserve(address);
+      const [pairAttempt] = admitted.reservations;
       let row: UserRow | undefined;
       try {
         row = byPhone.get(phone) as UserRow | undefined;
         const ok = await verifyPassword(request.body.password, row?.password_hash ?? DUMMY_HASH);
         if (!row || !ok) {
-          phoneAttempt.fail();
-          addressAttempt.fail();
+          for (const attempt of admitted.reservations) attempt.fail();
           throw unauthorized('Invalid phone or password');
         }
-        phoneAttempt.succeed();
+        // The owner's success forgives its own address's slips only; guesses from elsewhere stay counted.
+        pairAttempt.succeed();
       } finally {
         // Whatever else ended the attempt (a fault, not a guess) frees its place.
-        phoneAttempt.release();
-        addressAttempt.release();
+        for (const attempt of admitted.reservations) attempt.release();
       }
       if (!row.is_active) throw new HttpError(403, 'Account disabled');
       touchLogin.run(row.id);
