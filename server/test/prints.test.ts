@@ -98,6 +98,30 @@ describe('voter list PDFs', () => {
     });
   }
 
+  for (const route of ['/voters/export-pdf', '/voters/list-portrait-pdf']) {
+    test(
+      `${route}: a booth running onto a new page shows its band there again`,
+      { skip: !canExtract && PDFTOTEXT_MISSING },
+      async () => {
+        const res = await http.post('admin', route, { ward_no: 1 });
+        assert.equal(res.status, 200);
+        // pdftotext ends every page with a form feed.
+        const pages = pdfText(res.bytes).split('\f').slice(0, -1);
+        assert.ok(pages.length >= 3, `pages: ${pages.length}`);
+        pages.forEach((text, i) => {
+          const rows = text.split('\n');
+          const band = rows.findIndex((l) => /Ward 1 · Booth [34]/.test(l));
+          const voter = rows.findIndex((l) => /Alpha|Beta/.test(l));
+          assert.ok(voter >= 0, `page ${i + 1} has no voter`);
+          assert.ok(
+            band >= 0 && band < voter,
+            `page ${i + 1} starts without its booth:\n${rows.slice(0, 8).join('\n')}`,
+          );
+        });
+      },
+    );
+  }
+
   test('slip sheets hold six voters a page', async () => {
     const res = await http.post('super_admin', '/voters/slip-sheets-pdf', { ward_no: 1, booth_nos: [4], size: 1 });
     assert.equal(res.status, 200);
