@@ -28,10 +28,6 @@ const SERVER_LAYERS = [
   ['db', '^server/src/(db/|drawing/images\\.ts$|[a-z_]+\\.ts$)'],
 ];
 
-// The migration list imports each step, and each step names the list's own types: the one loop
-// the layers allow.
-const MIGRATIONS = '^server/src/db/migrations/';
-
 const serverLayerRules = SERVER_LAYERS.slice(1).map(([name, path], i) => ({
   name: `server-${name.replace(/ /g, '-')}-imports-no-higher-layer`,
   severity: 'error',
@@ -45,8 +41,8 @@ module.exports = {
       name: 'no-server-cycle',
       severity: 'error',
       comment: 'A cycle between server modules, type imports included, means the layers no longer run one way.',
-      from: { path: '^server/src/', pathNot: MIGRATIONS },
-      to: { circular: true, pathNot: MIGRATIONS },
+      from: { path: '^server/src/' },
+      to: { circular: true },
     },
     ...serverLayerRules,
     {

@@ -13,7 +13,3 @@ export const RANKS: Record<Role, number> = {
 export function isRole(value: unknown): value is Role {
   return typeof value === 'string' && (ROLES as readonly string[]).includes(value);
 }
-
-export function rankOf(role: Role): number {
-  return RANKS[role];
-}

@@ -81,14 +81,6 @@ export function familyAlive(ctx: ServerContext, family: string, now = Date.now()
   return statement.get(family, now) !== undefined;
 }
 
-/** The user id of a valid access token whose sign-in is still alive, else null. */
-export function verifyAccessToken(ctx: ServerContext, token: string, now = Date.now()): number | null {
-  const claims = readAccessToken(ctx, token, now);
-  if (!claims) return null;
-  if (claims.family !== null && !familyAlive(ctx, claims.family, now)) return null;
-  return claims.userId;
-}
-
 function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }

@@ -34,6 +34,28 @@ const SAMPLES: { runs: [string, string][]; size: number; bold?: boolean; color: 
     color: '#111827',
   },
   { runs: [['guj-bold', 'Ward 1 · Booth 3']], size: 8.5, bold: true, color: '#111827' },
+  // Mixed scripts: Devanagari letters (and the danda after them) in their own face, the space
+  // between words where Gujarati has it.
+  {
+    runs: [
+      ['deva', 'सुरेश'],
+      ['guj', ' ભાઈ '],
+      ['deva', 'शर्मा।'],
+      ['guj', ' 42 '],
+      ['inter', '✓'],
+    ],
+    size: 9.5,
+    color: '#111827',
+  },
+  {
+    runs: [
+      ['deva', 'क्षत्रिय'],
+      ['guj-bold', ' Ward 3'],
+    ],
+    size: 10.5,
+    bold: true,
+    color: '#C2410C',
+  },
 ];
 
 type Drawer = (doc: Doc, sample: (typeof SAMPLES)[number], x: number, y: number) => void;

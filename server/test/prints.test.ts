@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { startTestServer, type TestServer } from './helpers';
 import { api, filesForm, PNG_SIGNATURE, pngBytes } from './admin_client';
 import { hasTool, PDFTOTEXT_MISSING } from '../../test-support/tools';
@@ -13,6 +14,7 @@ let http: ReturnType<typeof api>;
 const ids: Record<string, number> = {};
 
 const canExtract = hasTool('pdftotext');
+const canListFonts = hasTool('pdffonts');
 
 function pdfText(bytes: Buffer): string {
   const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'varnel-pdf-')), 'doc.pdf');
@@ -59,6 +61,12 @@ before(async () => {
   add(1, 3, 75, 'Alpha');
   add(1, 4, 5, 'Beta');
   add(2, 12, 4, 'Gamma');
+  // Ward 3: a Devanagari name, and the same letters in another order.
+  const hindi = server.ctx.db.prepare(
+    `INSERT INTO voters (ward_no, booth_no, slip_no, first_name, sure_name, address, age, sex) VALUES (3, 1, ?, ?, ?, ?, 40, 'M')`,
+  );
+  ids.Suresh = Number(hindi.run(1, 'सुरेश', 'शर्मा', 'गांधी मार्ग, ગાંધી માર્ગ').lastInsertRowid);
+  ids.Sharma = Number(hindi.run(2, 'शर्मा', 'सुरेश', 'गांधी मार्ग, ગાંધી માર્ગ').lastInsertRowid);
 });
 after(() => server.close());
 
@@ -90,6 +98,30 @@ describe('voter list PDFs', () => {
     });
   }
 
+  for (const route of ['/voters/export-pdf', '/voters/list-portrait-pdf']) {
+    test(
+      `${route}: a booth running onto a new page shows its band there again`,
+      { skip: !canExtract && PDFTOTEXT_MISSING },
+      async () => {
+        const res = await http.post('admin', route, { ward_no: 1 });
+        assert.equal(res.status, 200);
+        // pdftotext ends every page with a form feed.
+        const pages = pdfText(res.bytes).split('\f').slice(0, -1);
+        assert.ok(pages.length >= 3, `pages: ${pages.length}`);
+        pages.forEach((text, i) => {
+          const rows = text.split('\n');
+          const band = rows.findIndex((l) => /Ward 1 · Booth [34]/.test(l));
+          const voter = rows.findIndex((l) => /Alpha|Beta/.test(l));
+          assert.ok(voter >= 0, `page ${i + 1} has no voter`);
+          assert.ok(
+            band >= 0 && band < voter,
+            `page ${i + 1} starts without its booth:\n${rows.slice(0, 8).join('\n')}`,
+          );
+        });
+      },
+    );
+  }
+
   test('slip sheets hold six voters a page', async () => {
     const res = await http.post('super_admin', '/voters/slip-sheets-pdf', { ward_no: 1, booth_nos: [4], size: 1 });
     assert.equal(res.status, 200);
@@ -119,6 +151,53 @@ describe('voter list PDFs', () => {
     const res = await http.post('admin', '/voters/export-pdf', { ward_no: 'one' });
     assert.equal(res.status, 422);
     assert.ok(Array.isArray(res.body.detail));
+  });
+});
+
+describe('Devanagari names', () => {
+  for (const route of ['/voters/export-pdf', '/voters/list-portrait-pdf', '/voters/slip-sheets-pdf']) {
+    test(`${route} embeds a Devanagari face`, { skip: !canListFonts && 'pdffonts is not installed' }, async () => {
+      const res = await http.post('admin', route, { ward_no: 3 });
+      assert.equal(res.status, 200);
+      const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'varnel-pdf-')), 'doc.pdf');
+      fs.writeFileSync(file, res.bytes);
+      try {
+        assert.match(execFileSync('pdffonts', [file], { encoding: 'utf8' }), /NotoSansDevanagari/);
+      } finally {
+        fs.rmSync(path.dirname(file), { recursive: true, force: true });
+      }
+    });
+  }
+
+  // The band under the header, down to the ward, booth and slip boxes: the voter's name.
+  async function nameBand(png: Buffer): Promise<Uint8ClampedArray> {
+    const img = await loadImage(png);
+    const ctx = createCanvas(img.width, img.height).getContext('2d');
+    ctx.drawImage(img, 0, 0);
+    const { data } = ctx.getImageData(0, 0, img.width, img.height);
+    const white = (x: number, y: number) => [0, 1, 2].every((c) => data[(y * img.width + x) * 4 + c] === 255);
+    let top = 0;
+    while (!white(img.width / 2, top)) top += 1;
+    // The boxes' right border; names stop well short of it.
+    let bottom = top;
+    while (white(img.width - 37, bottom)) bottom += 1;
+    return data.subarray(top * img.width * 4, bottom * img.width * 4);
+  }
+
+  test('the slip PNG draws the letters, not blanks or boxes', async () => {
+    const [a, b] = await Promise.all(
+      [ids.Suresh, ids.Sharma].map(async (id) => {
+        const res = await http.get('admin', `/voters/${id}/slip-png`);
+        assert.equal(res.status, 200);
+        return nameBand(res.bytes);
+      }),
+    );
+    const ink = a.filter((v, i) => i % 4 === 0 && v < 128).length;
+    assert.ok(ink > 500, `only ${ink} dark pixels where the name is`);
+    // Missing glyphs draw the same box (or nothing) whatever the letter: the same letters in
+    // another order would look the same.
+    assert.equal(a.length, b.length);
+    assert.notDeepEqual(a, b, 'the two names draw alike');
   });
 });
 

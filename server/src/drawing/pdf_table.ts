@@ -32,7 +32,8 @@ function stamp(): string {
 
 /**
  * A table laid out by hand on A4 pages: a title block on the first page, the column header
- * repeated on every page, page numbers at the foot, optional group bands between rows.
+ * repeated on every page, page numbers at the foot, optional group bands between rows (a group
+ * that runs onto the next page shows its band there too).
  */
 export class PdfTable<R> {
   private readonly widths: number[];
@@ -46,6 +47,8 @@ export class PdfTable<R> {
   private page = 0;
   private rowIndex = 0;
   private rowsOnPage = 0;
+  /** The group whose rows are being drawn: a page it runs onto opens with its band again. */
+  private openGroup: { title: string; right: string } | null = null;
 
   constructor(
     private readonly doc: Doc,
@@ -105,10 +108,21 @@ export class PdfTable<R> {
 
   /** A band that opens a group (ward and booth, an address, …); `newPage` starts it on a fresh page. */
   group(title: string, right = '', newPage = false): void {
+    this.openGroup = null;
     if (newPage && this.rowsOnPage > 0) this.startPage(false);
-    const h = this.fontSize * 2.4;
     // Keep the band with at least two rows under it.
-    this.ensure(h + this.rowHeight * 2);
+    this.ensure(this.bandHeight() + this.rowHeight * 2);
+    this.band(title, right);
+    this.openGroup = { title, right };
+    this.rowIndex = 0;
+  }
+
+  private bandHeight(): number {
+    return this.fontSize * 2.4;
+  }
+
+  private band(title: string, right: string): void {
+    const h = this.bandHeight();
     const doc = this.doc;
     doc.rect(this.left, this.y + 3, this.right - this.left, h - 3).fill('#F3F4F6');
     doc.rect(this.left, this.y + 3, 3, h - 3).fill(ORANGE);
@@ -122,11 +136,14 @@ export class PdfTable<R> {
       });
     }
     this.y += h;
-    this.rowIndex = 0;
   }
 
   row(r: R, opts: { bold?: boolean } = {}): void {
-    this.ensure(this.rowHeight);
+    if (this.y + this.rowHeight > this.bottom) {
+      this.startPage(false);
+      const g = this.openGroup;
+      if (g) this.band(g.title, g.right ? `${g.right} · continued` : 'continued');
+    }
     const doc = this.doc;
     const kit = textKit(doc);
     const w = number(this.right - this.left);

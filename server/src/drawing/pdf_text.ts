@@ -3,24 +3,51 @@ import { FONT_FILES } from './fonts';
 import { textKit } from './text_runs';
 import { cutToWidth, wrapWords } from './wrap_words';
 
-// pdfkit shapes through fontkit, which handles Gujarati conjuncts, reph and vowel signs with
-// the Noto font; Inter only draws the few symbols the Gujarati font does not carry.
+// pdfkit shapes through fontkit, which handles Gujarati and Devanagari conjuncts, reph and vowel
+// signs with the Noto fonts; each character goes to the first face that carries it (Gujarati,
+// then Devanagari), and Inter draws the few symbols neither does.
 interface GlyphCheck {
   hasGlyphForCodePoint(codePoint: number): boolean;
 }
 const fontkit: { openSync(file: string): GlyphCheck } = require('fontkit');
 
-let gujaratiGlyphs: GlyphCheck | null = null;
-const coverage = new Map<number, boolean>();
+type Face = 'guj' | 'deva' | 'inter';
+const FACES: [Face, string][] = [
+  ['guj', FONT_FILES.gujarati],
+  ['deva', FONT_FILES.devanagari],
+  ['inter', FONT_FILES.inter],
+];
+let glyphs: [Face, GlyphCheck][] | null = null;
 
-function gujaratiHas(codePoint: number): boolean {
-  let has = coverage.get(codePoint);
-  if (has === undefined) {
-    gujaratiGlyphs ??= fontkit.openSync(FONT_FILES.gujarati);
-    has = gujaratiGlyphs.hasGlyphForCodePoint(codePoint);
-    coverage.set(codePoint, has);
+// Marks, joiners and the dandas belong to the cluster before them: they stay in its face.
+const CLUSTER_PART = /^[\p{M}\u200c\u200d\u0964\u0965]$/u;
+const JOINER = /^[\u200c\u200d]$/;
+
+interface CharFaces {
+  /** The face it goes to on its own. */
+  first: Face;
+  /** Set for a cluster part: the faces that carry it. */
+  carriedBy: Face[] | null;
+}
+const byCodePoint = new Map<number, CharFaces>();
+
+function charFaces(ch: string, cp: number): CharFaces {
+  let c = byCodePoint.get(cp);
+  if (!c) {
+    glyphs ??= FACES.map(([face, file]) => [face, fontkit.openSync(file)]);
+    const carriedBy = glyphs.filter(([, g]) => g.hasGlyphForCodePoint(cp)).map(([face]) => face);
+    const first = JOINER.test(ch) ? 'guj' : (carriedBy.find((f) => f !== 'inter') ?? 'inter');
+    c = { first, carriedBy: CLUSTER_PART.test(ch) ? carriedBy : null };
+    byCodePoint.set(cp, c);
   }
-  return has;
+  return c;
+}
+
+function faceOf(ch: string, before: Face | undefined): Face {
+  const cp = ch.codePointAt(0) ?? 32;
+  if (cp <= 0x7f) return 'guj';
+  const c = charFaces(ch, cp);
+  return before && c.carriedBy?.includes(before) ? before : c.first;
 }
 
 export type Doc = PDFKit.PDFDocument;
@@ -34,7 +61,7 @@ export interface TextStyle {
 
 interface Run {
   text: string;
-  fallback: boolean;
+  face: Face;
 }
 
 /** Takes a document's bytes as they are made, so pages can go out before the last is drawn. */
@@ -72,6 +99,7 @@ export function newDoc(layout: 'portrait' | 'landscape', title: string, sink?: P
   });
   doc.registerFont('guj', FONT_FILES.gujarati);
   doc.registerFont('guj-bold', FONT_FILES.gujaratiBold);
+  doc.registerFont('deva', FONT_FILES.devanagari);
   doc.registerFont('inter', FONT_FILES.inter);
   doc.registerFont('inter-bold', FONT_FILES.interBold);
   doc.font('guj');
@@ -101,19 +129,17 @@ export function clean(text: unknown): string {
 function runsOf(text: string): Run[] {
   const runs: Run[] = [];
   for (const ch of text) {
-    const cp = ch.codePointAt(0) ?? 32;
-    // Joiners and marks stay with their cluster's font.
-    const fallback = cp > 0x7f && cp !== 0x200c && cp !== 0x200d && !gujaratiHas(cp);
     const last = runs[runs.length - 1];
-    if (last && last.fallback === fallback) last.text += ch;
-    else runs.push({ text: ch, fallback });
+    const face = faceOf(ch, last?.face);
+    if (last && last.face === face) last.text += ch;
+    else runs.push({ text: ch, face });
   }
   return runs;
 }
 
 function fontFor(run: Run, bold: boolean): string {
-  if (run.fallback) return bold ? 'inter-bold' : 'inter';
-  return bold ? 'guj-bold' : 'guj';
+  if (run.face === 'deva') return 'deva';
+  return bold ? `${run.face}-bold` : run.face;
 }
 
 export function textWidth(doc: Doc, text: string, style: TextStyle): number {

@@ -14,15 +14,3 @@ export interface PrintRows {
 }
 
 export const boothKey = (v: Pick<PrintVoter, 'ward_no' | 'booth_no'>) => `${v.ward_no}/${v.booth_no}`;
-
-/** Voters already in memory (a small set, a test) as print rows. */
-export function rowsOf(voters: PrintVoter[]): PrintRows {
-  const perBooth = new Map<string, number>();
-  for (const v of voters) perBooth.set(boothKey(v), (perBooth.get(boothKey(v)) ?? 0) + 1);
-  return {
-    total: voters.length,
-    perBooth,
-    wards: [...new Set(voters.map((v) => v.ward_no))],
-    pages: () => [voters],
-  };
-}

@@ -42,13 +42,6 @@ export function showSnackBar(text: string, opts: SnackOptions = {}): void {
   publish();
 }
 
-/** Hides whatever snack bar is showing. */
-export function hideSnackBar(): void {
-  if (!current) return;
-  current = null;
-  publish();
-}
-
 function hide(id: number) {
   if (current?.id !== id) return;
   current = null;

@@ -1,9 +1,9 @@
-import type { Db } from '../index';
+import type { Db } from '../database';
 import { schema as usersSchema } from '../schema/users';
 import { schema as tagsAndVotersSchema } from '../schema/tags_and_voters';
 import { schema as adminSchema } from '../schema/admin';
 import { schema as bulkSchema } from '../schema/bulk';
-import type { Migration } from './index';
+import type { Migration } from './migration';
 
 // The schema as it stood before numbered migrations. Its statements keep their IF NOT EXISTS, so a
 // data folder written before then (version 0 with these tables in it) takes this step unchanged.

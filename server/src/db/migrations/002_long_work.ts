@@ -1,5 +1,5 @@
-import type { Db } from '../index';
-import type { Migration } from './index';
+import type { Db } from '../database';
+import type { Migration } from './migration';
 
 // Long work writes in short turns. What a job has written so far carries its mark, so a job that
 // fails or dies half-way can be taken back out: voters by the import job that added them, every

@@ -1,5 +1,5 @@
-import type { Db } from '../index';
-import type { Migration } from './index';
+import type { Db } from '../database';
+import type { Migration } from './migration';
 
 // A version per ward that every change of its voters or their history moves, whichever connection
 // makes it (worker threads write through their own), so answers kept for a ward are known stale by

@@ -1,14 +1,10 @@
-import type { Db } from '../index';
+import type { Db } from '../database';
+import type { Migration } from './migration';
 import { base } from './001_base';
 import { longWork } from './002_long_work';
 import { readVersions } from './003_read_versions';
 
-export interface Migration {
-  version: number;
-  name: string;
-  /** Runs inside the runner's transaction; it never begins or commits one itself. */
-  up(db: Db): void;
-}
+export type { Migration };
 
 /** Ascending by version; a version is never reused or changed once it has shipped. */
 export const MIGRATIONS: readonly Migration[] = [base, longWork, readVersions];

@@ -128,15 +128,6 @@ export async function generateAndSharePdf(
   return bytes.length;
 }
 
-export const VoterPrintService = {
-  generateAndShare: (f: VoterFilter, onPhase: (p: PrintPhase) => void, repo: PdfSource, io: PrintIo) =>
-    generateAndSharePdf('voterList', f, onPhase, repo, io),
-  generateAndShareListPortrait: (f: VoterFilter, onPhase: (p: PrintPhase) => void, repo: PdfSource, io: PrintIo) =>
-    generateAndSharePdf('voterListPortrait', f, onPhase, repo, io),
-  generateAndShareSlipSheets: (f: VoterFilter, onPhase: (p: PrintPhase) => void, repo: PdfSource, io: PrintIo) =>
-    generateAndSharePdf('voterSlips', f, onPhase, repo, io),
-};
-
 export interface PrintRun {
   kind: PrintKind;
   filter: VoterFilter;

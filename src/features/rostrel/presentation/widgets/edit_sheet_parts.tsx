@@ -1,5 +1,5 @@
-import React, { useEffect, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Keyboard, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { useState, type ReactNode } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'jotai';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { readNotifier } from '@/core/state/state_notifier';
@@ -10,21 +10,6 @@ import { voterRepositoryProvider } from '@/features/auth/providers/auth_provider
 import { voterListProvider } from '@/features/rostrel/providers/voter_list_provider';
 import { SheetHandle, showSnackBar } from '@/shared/widgets/sheet_host';
 import type { IconName } from '@/core/theme/icon_name';
-
-/** Whether the on-screen keyboard is up (never on the web build). */
-export function useKeyboardShown(): boolean {
-  const [shown, setShown] = useState(false);
-  useEffect(() => {
-    if (Platform.OS === 'web') return undefined;
-    const a = Keyboard.addListener('keyboardDidShow', () => setShown(true));
-    const b = Keyboard.addListener('keyboardDidHide', () => setShown(false));
-    return () => {
-      a.remove();
-      b.remove();
-    };
-  }, []);
-  return shown;
-}
 
 /** The white rounded body of an edit sheet; its height comes from the sheet it sits in. */
 export function SheetBody({ children, testID }: { children: ReactNode; testID?: string }) {
