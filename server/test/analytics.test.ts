@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { after, before, describe, mock, test } from 'node:test';
 import Database from 'better-sqlite3';
 import { startTestServer, type TestServer } from './helpers';
 import { addVoters, client } from './small_roll';
@@ -132,7 +132,9 @@ describe('analytics overview', () => {
       other.prepare("UPDATE groups SET name = 'Yuva' WHERE id = ?").run(groupId);
       assert.equal((await api.get('admin', '/analytics')).body.by_group[0].group_name, 'Yuva');
 
-      // A call made just under a day ago counts until it is a day old.
+      // A call made just under a day ago counts until it is a day old. The request thread's clock
+      // is held still and moved on by hand, so a slow answer cannot let the day pass early.
+      mock.timers.enable({ apis: ['Date'], now: Date.now() });
       const made = Date.now() - 24 * 3600 * 1000 + 2000;
       const voterId = other.prepare('SELECT id FROM voters WHERE ward_no = 2').pluck().get();
       other
@@ -143,9 +145,12 @@ describe('analytics overview', () => {
         .run(voterId, new Date(made).toISOString());
       const calls = before.today.calls_today;
       assert.equal((await api.get('admin', '/analytics')).body.today.calls_today, calls + 1);
-      await new Promise((resolve) => setTimeout(resolve, made + 24 * 3600 * 1000 + 100 - Date.now()));
+      mock.timers.tick(1999);
+      assert.equal((await api.get('admin', '/analytics')).body.today.calls_today, calls + 1);
+      mock.timers.tick(2);
       assert.equal((await api.get('admin', '/analytics')).body.today.calls_today, calls);
     } finally {
+      mock.timers.reset();
       other.prepare('UPDATE voters SET is_sure = 0 WHERE ward_no = 2').run();
       other.prepare("UPDATE groups SET name = 'Youth' WHERE id = ?").run(groupId);
       other.close();

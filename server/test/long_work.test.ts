@@ -27,7 +27,7 @@ after(() => server?.close());
 
 const count = (sql: string, ...params: unknown[]) => (server.ctx.db.prepare(sql).get(...params) as { n: number }).n;
 
-/** Every 250 ms a sign-in and a status tap, until `job` settles; answers their statuses. */
+/** A sign-in and a status tap at once and every 250 ms after, until `job` settles; answers their statuses. */
 async function fieldWorkBeside<T>(job: Promise<T>): Promise<{ result: T; statuses: number[] }> {
   const voter = count('SELECT MIN(id) AS n FROM voters');
   const statuses: number[] = [];
@@ -48,7 +48,8 @@ async function fieldWorkBeside<T>(job: Promise<T>): Promise<{ result: T; statuse
     ]);
     statuses.push(signIn.status, tap.status);
   };
-  const ticks: Promise<void>[] = [];
+  // The first pair goes out with the job: a job quicker than one interval still meets field work.
+  const ticks: Promise<void>[] = [tick()];
   const timer = setInterval(() => ticks.push(tick()), 250);
   try {
     const result = await job;

@@ -47,14 +47,23 @@ describe('prints on one worker thread', () => {
   after(() => server.close());
 
   test('an abandoned slip-sheet PDF of the whole roll frees its worker at once', async () => {
+    // The bound is the print's own time on this machine, measured just before: a loaded machine
+    // slows both alike.
+    const drawn = performance.now();
+    assert.equal(await sendPrint(server, token, '/voters/slip-sheets-pdf', {}).status, 200);
+    const wholeMs = performance.now() - drawn;
     const whole = sendPrint(server, token, '/voters/slip-sheets-pdf', {});
-    await sleep(700);
+    const leftAfter = wholeMs / 4;
+    await sleep(leftAfter);
     whole.leave();
     const started = performance.now();
     assert.equal(await sendPrint(server, token, '/voters/export-pdf', SMALL).status, 200);
     const waited = performance.now() - started;
-    // Drawn to its end, the abandoned print would hold the only thread for well over a second more.
-    assert.ok(waited < 1200, `the next print waited ${Math.round(waited)} ms`);
+    // Drawn to its end, the abandoned print would hold the only thread for three quarters of its time.
+    assert.ok(
+      waited < (wholeMs - leftAfter) / 2,
+      `the next print waited ${Math.round(waited)} ms; the whole print takes ${Math.round(wholeMs)} ms`,
+    );
   });
 
   test('a third print of one user, or one past the queue, is refused with a time to come back', async () => {
