@@ -102,3 +102,31 @@ export function cleanInput(request: FastifyRequest): void {
 export function installInputLayer(app: FastifyInstance): void {
   app.addHook('preValidation', async (request) => cleanInput(request));
 }
+
+/**
+ * The schema of a whole number in a query string or a path. Those arrive as text, and the
+ * validator turns "Infinity" and "1e400" into Infinity, which its type check and its bounds then
+ * let pass; the second type check sees the number itself and refuses it. Without a maximum of
+ * its own, a number is held to what a JavaScript number keeps exactly.
+ */
+export function wholeNumber(bounds: { minimum?: number; maximum?: number; default?: number } = {}) {
+  return {
+    type: 'integer',
+    minimum: bounds.minimum ?? 0,
+    maximum: bounds.maximum ?? Number.MAX_SAFE_INTEGER,
+    ...(bounds.default === undefined ? {} : { default: bounds.default }),
+    allOf: [{ type: 'integer' }],
+  } as const;
+}
+
+/** A page number of a paged list. */
+export const pageNumber = wholeNumber({ minimum: 1, maximum: 1_000_000_000, default: 1 });
+
+/** The path parameters of a route, each an id of 1 or more (`minimum` for ids that may be 0). */
+export function idParamsOf(names: readonly string[], minimum = 1) {
+  return {
+    type: 'object',
+    required: [...names],
+    properties: Object.fromEntries(names.map((n) => [n, wholeNumber({ minimum })])),
+  } as const;
+}

@@ -1,3 +1,5 @@
+import { idParamsOf } from '../input';
+
 export function nowIso(): string {
   return new Date().toISOString();
 }
@@ -27,10 +29,6 @@ export function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
-export const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'integer', minimum: 1 } },
-} as const;
+export const idParams = idParamsOf(['id']);
 
 export const nullableText = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const;

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { requireRank } from '../access';
 import type { Db } from '../db';
 import { notFound, unprocessable } from '../errors';
+import { wholeNumber } from '../input';
 
 /** One row of an admin table by id; a missing one answers 404 "<what> not found". */
 export function rowLoader<T>(db: Db, table: string, what: string): (id: number) => T {
@@ -40,7 +41,7 @@ export function wardListRoute<Row>(
     spec.path,
     {
       preHandler: spec.preHandler,
-      schema: { querystring: { type: 'object', properties: { ward_no: { type: 'integer', minimum: 0 } } } },
+      schema: { querystring: { type: 'object', properties: { ward_no: wholeNumber() } } },
     },
     async (request) => {
       const ward = request.query.ward_no;

@@ -11,6 +11,7 @@ import {
   type BulkField,
   type Mapping,
 } from '../work/bulk_edit';
+import { idParamsOf, pageNumber, wholeNumber } from '../input';
 
 type Field = BulkField;
 
@@ -143,8 +144,8 @@ export default async function routes(app: FastifyInstance, opts: { ctx: ServerCo
         querystring: {
           type: 'object',
           properties: {
-            page: { type: 'integer', minimum: 1, default: 1 },
-            size: { type: 'integer', minimum: 1, maximum: 200, default: 50 },
+            page: pageNumber,
+            size: wholeNumber({ minimum: 1, maximum: 200, default: 50 }),
             field: fieldSchema,
           },
         },
@@ -165,11 +166,7 @@ export default async function routes(app: FastifyInstance, opts: { ctx: ServerCo
     },
   );
 
-  const idParams = {
-    type: 'object',
-    properties: { batchId: { type: 'integer', minimum: 1 } },
-    required: ['batchId'],
-  };
+  const idParams = idParamsOf(['batchId']);
 
   app.get<{ Params: { batchId: number } }>(
     '/voters/bulk-edit/:batchId',

@@ -6,6 +6,7 @@ import { badRequest, notFound } from '../errors';
 import { hasSpreadsheetName } from '../imports/sheet';
 import { createJob, failJob, jobJson, newProgress, withProgress, type JobRow } from '../imports/voter_import';
 import { partBytes, safeBaseName } from '../media';
+import { idParamsOf } from '../input';
 
 async function uploadedSheet(request: FastifyRequest, maxBytes: number): Promise<{ filename: string; bytes: Buffer }> {
   if (!request.isMultipart()) throw badRequest('Send the spreadsheet as a multipart form with the part "file".');
@@ -51,7 +52,7 @@ export default async function routes(app: FastifyInstance, opts: { ctx: ServerCo
     '/admin/import/jobs/:id',
     {
       ...adminOnly,
-      schema: { params: { type: 'object', properties: { id: { type: 'integer', minimum: 1 } }, required: ['id'] } },
+      schema: { params: idParamsOf(['id']) },
     },
     async (request) => {
       const row = findJob.get(request.params.id) as JobRow | undefined;

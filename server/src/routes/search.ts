@@ -4,6 +4,7 @@ import type { ServerContext } from '../types';
 import { statementCache } from '../voters/data';
 import { ftsQuery, searchCondition } from '../voters/filter_sql';
 import { fullNameOf, type VoterRow } from '../voters/serialize';
+import { wholeNumber } from '../input';
 
 type SuggestRow = Pick<
   VoterRow,
@@ -26,7 +27,7 @@ export default async function routes(app: FastifyInstance, opts: { ctx: ServerCo
           type: 'object',
           properties: {
             q: { type: 'string', maxLength: 200 },
-            limit: { type: 'integer', minimum: 1, maximum: 50, default: 10 },
+            limit: wholeNumber({ minimum: 1, maximum: 50, default: 10 }),
           },
         },
       },

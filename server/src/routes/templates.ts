@@ -5,6 +5,7 @@ import type { ServerContext } from '../types';
 import { writeNow } from '../db/write_lock';
 import { notFound, unprocessable } from '../errors';
 import { missingFile, partBytes, safeBaseName } from '../media';
+import { idParamsOf } from '../input';
 
 interface TemplateRow {
   id: number;
@@ -338,11 +339,7 @@ export default async function routes(app: FastifyInstance, opts: { ctx: ServerCo
     {
       ...editors,
       schema: {
-        params: {
-          type: 'object',
-          required: ['id', 'aid'],
-          properties: { id: { type: 'integer', minimum: 1 }, aid: { type: 'integer', minimum: 1 } },
-        },
+        params: idParamsOf(['id', 'aid']),
       },
     },
     async (request) => {

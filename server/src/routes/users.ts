@@ -7,6 +7,7 @@ import { conflict, forbidden, notFound, unprocessable } from '../errors';
 import { hashPassword } from '../passwords';
 import { revokeRefreshTokens } from '../tokens';
 import { RANKS, ROLES, type Role } from '../roles';
+import { pageNumber, wholeNumber } from '../input';
 
 const ROLE_LABELS: Record<Role, string> = {
   super_admin: 'Super Admin',
@@ -200,8 +201,8 @@ export default async function routes(app: FastifyInstance, opts: { ctx: ServerCo
         querystring: {
           type: 'object',
           properties: {
-            page: { type: 'integer', minimum: 1, default: 1 },
-            size: { type: 'integer', minimum: 1, maximum: 200, default: 50 },
+            page: pageNumber,
+            size: wholeNumber({ minimum: 1, maximum: 200, default: 50 }),
             role: { type: 'string', enum: [...ROLES] },
             search: { type: 'string', maxLength: 100 },
           },

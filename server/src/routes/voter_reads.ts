@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { voterScope } from '../access';
 import { unprocessable } from '../errors';
+import { wholeNumber } from '../input';
 import { filterSql } from '../voters/filter_sql';
 import { pageCache } from '../voters/page_cache';
 import { ID, idParams, limitQuery, MAX_PAGE_SIZE, type VoterRouteKit } from '../voters/route_kit';
@@ -119,7 +120,7 @@ export function voterReadRoutes(app: FastifyInstance, kit: VoterRouteKit): void 
       schema: {
         querystring: {
           type: 'object',
-          properties: { ward_no: { type: 'integer' }, booth_no: { type: 'integer' }, limit: limitQuery(100, 500) },
+          properties: { ward_no: wholeNumber(), booth_no: wholeNumber(), limit: limitQuery(100, 500) },
         },
       },
     },
@@ -155,7 +156,7 @@ export function voterReadRoutes(app: FastifyInstance, kit: VoterRouteKit): void 
 
   app.get<{ Querystring: { ward_no?: number } }>(
     '/voters/booths',
-    { schema: { querystring: { type: 'object', properties: { ward_no: { type: 'integer' } } } } },
+    { schema: { querystring: { type: 'object', properties: { ward_no: wholeNumber() } } } },
     async (request) => {
       const { conds, params } = placeWhere(request.user, request.query);
       const rows = prepare(`SELECT DISTINCT v.booth_no AS n FROM voters v WHERE ${conds.join(' AND ')} ORDER BY 1`).all(
@@ -190,7 +191,7 @@ export function voterReadRoutes(app: FastifyInstance, kit: VoterRouteKit): void 
     schema: {
       querystring: {
         type: 'object',
-        properties: { ward_no: { type: 'integer' }, booth_no: { type: 'integer' }, ...extra },
+        properties: { ward_no: wholeNumber(), booth_no: wholeNumber(), ...extra },
       },
     },
   });

@@ -4,15 +4,12 @@ import { HttpError } from '../errors';
 import { countCache, getVoter, statementCache, voterData } from './data';
 import type { VoterRow } from './serialize';
 import { historyText } from './values';
+import { idParamsOf, wholeNumber } from '../input';
 
 // Digits only, so /voters/wards, /voters/voted-log and friends can never be taken for an id.
 export const ID = ':id(^\\d+)';
 
-export const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'integer', minimum: 0 } },
-} as const;
+export const idParams = idParamsOf(['id'], 0);
 
 export const MAX_PAGE_SIZE = 1000;
 export const MAX_BULK = 20_000;
@@ -21,7 +18,7 @@ export const nullableText = (maxLength: number) => ({ type: ['string', 'null'], 
 export const nullableBool = { type: ['boolean', 'null'] };
 export const voterIds = { type: 'array', minItems: 1, maxItems: MAX_BULK, items: { type: 'integer' } };
 
-export const limitQuery = (dflt: number, max: number) => ({ type: 'integer', minimum: 1, maximum: max, default: dflt });
+export const limitQuery = (dflt: number, max: number) => wholeNumber({ minimum: 1, maximum: max, default: dflt });
 
 /** What the voter routes of one server share: its statements, caches and checks. */
 export function voterRouteKit(ctx: ServerContext) {
