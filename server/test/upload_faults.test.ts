@@ -117,3 +117,178 @@ describe('an upload that meets a long job holding the write lock', () => {
     }
   });
 });
+
+const u16 = (n: number) => Buffer.from([n & 0xff, n >> 8]);
+const u24 = (n: number) => Buffer.from([n & 0xff, (n >> 8) & 0xff, n >> 16]);
+const u32 = (n: number) => {
+  const b = Buffer.alloc(4);
+  b.writeUInt32LE(n);
+  return b;
+};
+
+/** A GIF of two colours whose frames each hold one pixel's worth of data, whatever size they claim. */
+function gifOf(screen: [number, number], frames: { x?: number; y?: number; w: number; h: number }[]): Buffer {
+  const parts = [
+    Buffer.from('GIF89a'),
+    u16(screen[0]),
+    u16(screen[1]),
+    Buffer.from([0x80, 0, 0, 0, 0, 0, 255, 255, 255]),
+  ];
+  for (const f of frames) {
+    parts.push(
+      Buffer.from([0x2c]),
+      u16(f.x ?? 0),
+      u16(f.y ?? 0),
+      u16(f.w),
+      u16(f.h),
+      Buffer.from([0, 2, 2, 0x44, 0x01, 0]),
+    );
+  }
+  return Buffer.concat([...parts, Buffer.from([0x3b])]);
+}
+
+function riff(chunks: [string, Buffer][]): Buffer {
+  const body = Buffer.concat(
+    chunks.map(([kind, data]) =>
+      Buffer.concat([Buffer.from(kind), u32(data.length), data, Buffer.alloc(data.length & 1)]),
+    ),
+  );
+  return Buffer.concat([Buffer.from('RIFF'), u32(body.length + 4), Buffer.from('WEBP'), body]);
+}
+/** A lossless bitstream header claiming its size, and no pixels behind it. */
+const vp8l = (w: number, h: number) => {
+  const bits = Buffer.alloc(5);
+  bits[0] = 0x2f;
+  bits.writeUInt32LE(((w - 1) | ((h - 1) << 14)) >>> 0, 1);
+  return Buffer.concat([bits, Buffer.alloc(16)]);
+};
+const vp8x = (w: number, h: number) => Buffer.concat([Buffer.alloc(4), u24(w - 1), u24(h - 1)]);
+
+/** A baseline JPEG whose frame header claims the size; nothing follows. */
+const jpegClaiming = (w: number, h: number) =>
+  Buffer.concat([
+    Buffer.from([0xff, 0xd8, 0xff, 0xc0, 0x00, 0x11, 0x08, h >> 8, h & 0xff, w >> 8, w & 0xff, 3]),
+    Buffer.from([1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1, 0xff, 0xd9]),
+  ]);
+
+describe('pictures are sized by every frame before any pixel decodes', () => {
+  const routes: [string, string, () => string][] = [
+    ['voter photo', 'file', () => `/voters/${voterId()}/photo`],
+    ['candidate symbol', 'file', () => `/candidates/${candidateId}/symbol`],
+  ];
+  const refused: [string, () => Buffer | Promise<Buffer>, RegExp][] = [
+    [
+      'a GIF frame of 20,000 × 20,000 on a 10 × 10 screen',
+      () => gifOf([10, 10], [{ w: 20000, h: 20000 }]),
+      /25 megapixels/,
+    ],
+    [
+      'a GIF whose second frame is past the bound',
+      () =>
+        gifOf(
+          [10, 10],
+          [
+            { w: 1, h: 1 },
+            { w: 6000, h: 5000 },
+          ],
+        ),
+      /25 megapixels/,
+    ],
+    [
+      'a GIF frame placed far outside its screen',
+      () => gifOf([10, 10], [{ x: 60000, y: 60000, w: 1, h: 1 }]),
+      /25 megapixels/,
+    ],
+    [
+      'a GIF header over HTML',
+      () => Buffer.concat([gifOf([10, 10], []).subarray(0, 19), Buffer.from('<html><script>x</script></html>')]),
+      /not a JPEG, PNG, GIF or WebP/,
+    ],
+    ['a GIF with no frame at all', () => gifOf([10, 10], []), /not a JPEG, PNG, GIF or WebP/],
+    [
+      'a PNG header claiming 12,000 × 12,000',
+      async () => {
+        const png = await pngBytes('#444444', 2, 2);
+        png.writeUInt32BE(12_000, 16);
+        png.writeUInt32BE(12_000, 20);
+        return png;
+      },
+      /25 megapixels/,
+    ],
+    ['a JPEG frame header claiming 20,000 × 20,000', () => jpegClaiming(20000, 20000), /25 megapixels/],
+    [
+      'a WebP canvas of 16,000 × 16,000',
+      () =>
+        riff([
+          ['VP8X', vp8x(16000, 16000)],
+          ['VP8L', vp8l(10, 10)],
+        ]),
+      /25 megapixels/,
+    ],
+    [
+      'a WebP bitstream of 16,000 × 16,000 on a 10 × 10 canvas',
+      () =>
+        riff([
+          ['VP8X', vp8x(10, 10)],
+          ['VP8L', vp8l(16000, 16000)],
+        ]),
+      /25 megapixels/,
+    ],
+    ['a WebP canvas with no bitstream', () => riff([['VP8X', vp8x(10, 10)]]), /not a JPEG, PNG, GIF or WebP/],
+  ];
+  for (const [route, field, path] of routes) {
+    for (const [name, bytes, text] of refused) {
+      test(`${route}: ${name} is refused with 422, nothing kept`, async () => {
+        const before = mediaFiles();
+        const res = await http.post('admin', path(), filesForm(field, [{ name: 'pick.gif', bytes: await bytes() }]));
+        assert.equal(res.status, 422, JSON.stringify(res.body));
+        assert.match(String(res.body.detail), text);
+        assert.deepEqual(mediaFiles(), before);
+      });
+    }
+  }
+
+  const honest: [string, () => Buffer | Promise<Buffer>][] = [
+    ['a one-pixel GIF', () => gifOf([1, 1], [{ w: 1, h: 1 }])],
+    [
+      'a GIF of two frames inside its screen',
+      () =>
+        gifOf(
+          [4, 4],
+          [
+            { w: 1, h: 1 },
+            { x: 2, y: 2, w: 1, h: 1 },
+          ],
+        ),
+    ],
+    ['a PNG', () => pngBytes('#555555', 30, 20)],
+    [
+      'a WebP',
+      async () => {
+        const { createCanvas } = await import('@napi-rs/canvas');
+        const c = createCanvas(30, 20);
+        c.getContext('2d').fillRect(0, 0, 30, 20);
+        return c.toBuffer('image/webp');
+      },
+    ],
+    [
+      'a JPEG',
+      async () => {
+        const { createCanvas } = await import('@napi-rs/canvas');
+        const c = createCanvas(30, 20);
+        c.getContext('2d').fillRect(0, 0, 30, 20);
+        return c.toBuffer('image/jpeg');
+      },
+    ],
+  ];
+  for (const [name, bytes] of honest) {
+    test(`voter photo: ${name} is kept`, async () => {
+      const res = await http.post(
+        'admin',
+        `/voters/${voterId()}/photo`,
+        filesForm('file', [{ name: 'p', bytes: await bytes() }]),
+      );
+      assert.equal(res.status, 200, JSON.stringify(res.body));
+    });
+  }
+});
