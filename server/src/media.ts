@@ -263,15 +263,22 @@ export function createMedia(config: ServerConfig): Media {
       const max = opts?.maxBytes ?? config.maxUploadBytes;
       const missing = () => missingFile(opts?.field ?? 'file');
       if (!request.isMultipart()) throw missing();
-      const part = await request.file({ limits: { fileSize: max } });
-      if (!part) throw missing();
-      const bytes = await partBytes(part, max);
+      let upload: Upload | null = null;
       const fields: Record<string, string> = {};
-      for (const [key, value] of Object.entries(part.fields ?? {})) {
-        const one = Array.isArray(value) ? value[0] : value;
-        if (one && one.type === 'field') fields[key] = String(one.value);
+      // The form is read to its end, so one cut off after the file is still seen as cut off.
+      for await (const part of request.parts({ limits: { fileSize: max } })) {
+        if (part.type === 'field') {
+          if (upload === null && !(part.fieldname in fields)) fields[part.fieldname] = String(part.value);
+        } else if (upload === null) {
+          const bytes = await partBytes(part, max);
+          upload = { bytes, filename: safeBaseName(part.filename), mimetype: part.mimetype, fields };
+        } else {
+          // Only the first file is taken; the others are let through unread.
+          for await (const _ of part.file);
+        }
       }
-      return { bytes, filename: safeBaseName(part.filename), mimetype: part.mimetype, fields };
+      if (!upload) throw missing();
+      return upload;
     },
   };
 }

@@ -292,3 +292,66 @@ describe('pictures are sized by every frame before any pixel decodes', () => {
     });
   }
 });
+
+describe('a form cut off before its closing boundary', () => {
+  const B = 'cutFormBoundary';
+  const part = (field: string, name: string, bytes: Buffer) =>
+    Buffer.concat([
+      Buffer.from(
+        `--${B}\r\nContent-Disposition: form-data; name="${field}"; filename="${name}"\r\nContent-Type: application/octet-stream\r\n\r\n`,
+      ),
+      bytes,
+    ]);
+  const routes: [string, string, string, () => string][] = [
+    ['voter photo', 'file', 'p.png', () => `/voters/${voterId()}/photo`],
+    ['voter import', 'file', 'roll.xlsx', () => '/admin/import/excel'],
+    ['contact import', 'file', 'c.xlsx', () => '/admin/import/contact'],
+    ['candidate photo', 'file', 'p.png', () => `/candidates/${candidateId}/photo`],
+    ['template attachment', 'files', 'a.pdf', () => `/templates/${templateId}/attachments`],
+  ];
+  const forms: [string, (field: string, name: string) => Promise<Buffer>, string][] = [
+    ['inside the file', async (f, n) => part(f, n, (await pngBytes('#666666', 40, 40)).subarray(0, 60)), 'boundary'],
+    ['inside a part header', async () => Buffer.from(`--${B}\r\nContent-Disposition: form-da`), 'boundary'],
+    [
+      'after a whole file, inside the next',
+      async (f, n) =>
+        Buffer.concat([
+          part(f, n, await pngBytes('#777777', 40, 40)),
+          Buffer.from('\r\n'),
+          part(f, n, Buffer.alloc(500, 1)),
+        ]),
+      'boundary',
+    ],
+    ['with no boundary in its type', async (f, n) => part(f, n, Buffer.from('x')), 'none'],
+  ];
+  const importJobs = () => db().prepare('SELECT COUNT(*) FROM import_jobs').pluck().get();
+  for (const [route, field, name, path] of routes) {
+    for (const [cut, body, type] of forms) {
+      test(`${route}: cut ${cut} answers 400, nothing kept`, async () => {
+        const [files, jobs] = [mediaFiles(), importJobs()];
+        const res = await fetch(server.baseUrl + path(), {
+          method: 'POST',
+          headers: {
+            authorization: `Bearer ${await server.tokenFor('admin')}`,
+            'content-type': type === 'none' ? 'multipart/form-data' : `multipart/form-data; boundary=${B}`,
+          },
+          body: new Uint8Array(await body(field, name)),
+        });
+        assert.equal(res.status, 400);
+        const { detail } = (await res.json()) as { detail: unknown };
+        assert.match(String(detail), /^The (upload|form) .*\.$/);
+        assert.deepEqual(mediaFiles(), files);
+        assert.equal(importJobs(), jobs);
+      });
+    }
+  }
+
+  test('a form of more files than an upload may hold answers 413 in words', async () => {
+    const many = Array.from({ length: 51 }, (_, i) => ({ name: `${i}.pdf`, bytes: Buffer.from('%PDF-1.4') }));
+    const before = mediaFiles();
+    const res = await http.post('admin', `/templates/${templateId}/attachments`, filesForm('files', many));
+    assert.equal(res.status, 413);
+    assert.equal(res.body.detail, 'The form has more parts than one upload may have');
+    assert.deepEqual(mediaFiles(), before);
+  });
+});
