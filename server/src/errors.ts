@@ -170,6 +170,10 @@ function formFault(e: FastifyError): string | null {
   if (/^Multipart: Boundary not found$/.test(message)) {
     return 'The form has no boundary in its Content-Type. Send the file as a multipart form.';
   }
+  // The boundary's searcher refuses one past 256 characters (a form's may have 70).
+  if (/^The needle cannot/.test(message)) {
+    return 'The form has a boundary longer than 70 characters. Send the file as a multipart form.';
+  }
   return null;
 }
 

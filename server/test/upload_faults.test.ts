@@ -293,7 +293,7 @@ describe('pictures are sized by every frame before any pixel decodes', () => {
   }
 });
 
-describe('a form cut off before its closing boundary', () => {
+describe('a form cut off before its closing boundary, or without a usable one', () => {
   const B = 'cutFormBoundary';
   const part = (field: string, name: string, bytes: Buffer) =>
     Buffer.concat([
@@ -310,10 +310,14 @@ describe('a form cut off before its closing boundary', () => {
     ['template attachment', 'files', 'a.pdf', () => `/templates/${templateId}/attachments`],
   ];
   const forms: [string, (field: string, name: string) => Promise<Buffer>, string][] = [
-    ['inside the file', async (f, n) => part(f, n, (await pngBytes('#666666', 40, 40)).subarray(0, 60)), 'boundary'],
-    ['inside a part header', async () => Buffer.from(`--${B}\r\nContent-Disposition: form-da`), 'boundary'],
     [
-      'after a whole file, inside the next',
+      'cut inside the file',
+      async (f, n) => part(f, n, (await pngBytes('#666666', 40, 40)).subarray(0, 60)),
+      'boundary',
+    ],
+    ['cut inside a part header', async () => Buffer.from(`--${B}\r\nContent-Disposition: form-da`), 'boundary'],
+    [
+      'cut after a whole file, inside the next',
       async (f, n) =>
         Buffer.concat([
           part(f, n, await pngBytes('#777777', 40, 40)),
@@ -323,17 +327,22 @@ describe('a form cut off before its closing boundary', () => {
       'boundary',
     ],
     ['with no boundary in its type', async (f, n) => part(f, n, Buffer.from('x')), 'none'],
+    ['with a boundary of 300 characters', async () => Buffer.from(`--${'b'.repeat(300)}\r\n`), 'long'],
   ];
   const importJobs = () => db().prepare('SELECT COUNT(*) FROM import_jobs').pluck().get();
   for (const [route, field, name, path] of routes) {
     for (const [cut, body, type] of forms) {
-      test(`${route}: cut ${cut} answers 400, nothing kept`, async () => {
+      test(`${route}: a form ${cut} answers 400, nothing kept`, async () => {
         const [files, jobs] = [mediaFiles(), importJobs()];
         const res = await fetch(server.baseUrl + path(), {
           method: 'POST',
           headers: {
             authorization: `Bearer ${await server.tokenFor('admin')}`,
-            'content-type': type === 'none' ? 'multipart/form-data' : `multipart/form-data; boundary=${B}`,
+            'content-type': {
+              boundary: `multipart/form-data; boundary=${B}`,
+              none: 'multipart/form-data',
+              long: `multipart/form-data; boundary=${'b'.repeat(300)}`,
+            }[type]!,
           },
           body: new Uint8Array(await body(field, name)),
         });
