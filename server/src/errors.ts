@@ -156,7 +156,7 @@ function issuesFrom(error: FastifyError): ValidationIssue[] {
   });
 }
 
-export const CUT_UPLOAD_DETAIL = 'The upload ended before the whole form arrived. Send the file again.';
+const CUT_UPLOAD_DETAIL = 'The upload ended before the whole form arrived. Send the file again.';
 
 /**
  * A multipart body the form reader could not take apart (it stops with plain errors of its own):
