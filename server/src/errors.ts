@@ -156,6 +156,30 @@ function issuesFrom(error: FastifyError): ValidationIssue[] {
   });
 }
 
+const CUT_UPLOAD_DETAIL = 'The upload ended before the whole form arrived. Send the file again.';
+
+/**
+ * A multipart body the form reader could not take apart (it stops with plain errors of its own):
+ * cut off before its closing boundary, or sent without one. Nothing broke on our side.
+ */
+function formFault(e: FastifyError): string | null {
+  if (e.code === 'FST_MP_PREMATURE_CLOSE') return CUT_UPLOAD_DETAIL;
+  if (e.code !== undefined || e.statusCode !== undefined) return null;
+  const message = String(e.message ?? '');
+  if (/unexpected end of multipart data/i.test(message)) return CUT_UPLOAD_DETAIL;
+  if (/^Multipart: Boundary not found$/.test(message)) {
+    return 'The form has no boundary in its Content-Type. Send the file as a multipart form.';
+  }
+  // The boundary's searcher refuses one past 256 characters (a form's may have 70).
+  if (/^The needle cannot/.test(message)) {
+    return 'The form has a boundary longer than 70 characters. Send the file as a multipart form.';
+  }
+  return null;
+}
+
+/** Too many parts, files or fields in one form (the file size limit has its own answer). */
+const FORM_LIMITS = new Set(['FST_PARTS_LIMIT', 'FST_FILES_LIMIT', 'FST_FIELDS_LIMIT']);
+
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | HttpError, request: FastifyRequest, reply: FastifyReply) => {
     // The write lock stayed taken for the whole retry time; the change can simply be tried again.
@@ -184,9 +208,16 @@ export function installErrorHandler(app: FastifyInstance): void {
     if (e.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || e instanceof SyntaxError) {
       return reply.status(422).send({ detail: [{ loc: ['body'], msg: 'body: not valid JSON', type: 'json_invalid' }] });
     }
+    const cut = formFault(e);
+    if (cut) return reply.status(400).send({ detail: cut });
     const status = typeof e.statusCode === 'number' ? e.statusCode : 500;
     if (status === 413) {
-      const detail = e.code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? 'Request body too large' : 'File too large';
+      const detail =
+        e.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
+          ? 'Request body too large'
+          : FORM_LIMITS.has(e.code)
+            ? 'The form has more parts than one upload may have'
+            : 'File too large';
       return reply.status(413).send({ detail });
     }
     if (status >= 400 && status < 500) {

@@ -4,6 +4,8 @@ import path from 'node:path';
 import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 import type { ServerConfig } from './config';
+import type { Db } from './db';
+import { writeNow } from './db/write_lock';
 import {
   MAX_IMAGE_PIXELS,
   openImage,
@@ -57,6 +59,12 @@ export interface Upload {
   fields: Record<string, string>;
 }
 
+/** What a write that names newly stored files answers: its result, and the files it no longer names. */
+export interface NamingWrite<T> {
+  value: T;
+  replaced?: readonly (string | null | undefined)[];
+}
+
 export interface Media {
   readonly dir: string;
   /** Stores the bytes under a random name; answers the public path "/media/<name>.<ext>". */
@@ -66,6 +74,19 @@ export interface Media {
    * `forDrawing`, also a copy no larger than a slip draws it. 422 for anything else.
    */
   saveImage(bytes: Buffer, opts: { maxBytes?: number; forDrawing: boolean }): Promise<string>;
+  /**
+   * Writes the rows that name files just stored, through the request thread's awaited retry (an
+   * upload's body is read once, so nobody else can try it again). When the write fails the new
+   * files go again; the files it replaced go only once it has committed.
+   */
+  keepFiles<T>(db: Db, stored: readonly string[], write: () => NamingWrite<T>): Promise<T>;
+  /** `saveImage`, then `keepFiles` with the picture's path. */
+  keepImage<T>(
+    db: Db,
+    bytes: Buffer,
+    opts: { maxBytes?: number; forDrawing: boolean },
+    write: (stored: string) => NamingWrite<T>,
+  ): Promise<T>;
   /** The file of a picture's copy for drawing (it may not exist yet); null when the path is not ours. */
   drawingCopyPath(publicPath: string | null | undefined): string | null;
   /** Deletes a file saved earlier (and its copy for drawing); anything that is not one of ours is ignored. */
@@ -188,47 +209,76 @@ export function createMedia(config: ServerConfig): Media {
     return MEDIA_PREFIX + name;
   }
 
+  async function remove(publicPath: string | null | undefined): Promise<void> {
+    const full = pathOf(publicPath);
+    if (!full) return;
+    await fs.promises.rm(full, { force: true });
+    await fs.promises.rm(drawingCopyPath(publicPath)!, { force: true });
+  }
+
+  async function saveImage(bytes: Buffer, opts: { maxBytes?: number; forDrawing: boolean }): Promise<string> {
+    const max = opts.maxBytes ?? config.maxUploadBytes;
+    if (bytes.byteLength > max) throw tooLarge(max);
+    // A picture only served still decodes once, into a small throwaway copy.
+    const box = opts.forDrawing ? SLIP_PICTURE_BOX : { width: 64, height: 64 };
+    const { format, copy } = decodeUpload(bytes, box);
+    const stored = await save(bytes, `picture.${format}`, { maxBytes: max });
+    if (opts.forDrawing) {
+      try {
+        await fs.promises.writeFile(drawingCopyPath(stored)!, copy, { flag: 'wx' });
+      } catch (e) {
+        await fs.promises.rm(pathOf(stored)!, { force: true });
+        throw e;
+      }
+    }
+    return stored;
+  }
+
+  async function keepFiles<T>(db: Db, stored: readonly string[], write: () => NamingWrite<T>): Promise<T> {
+    let done: NamingWrite<T>;
+    try {
+      done = await writeNow(db, write);
+    } catch (e) {
+      await Promise.all(stored.map(remove));
+      throw e;
+    }
+    // The change is saved: a file left over costs some disk, not the answer.
+    await Promise.all((done.replaced ?? []).map((p) => remove(p).catch(() => undefined)));
+    return done.value;
+  }
+
   return {
     dir,
     save,
-    async saveImage(bytes, opts) {
-      const max = opts.maxBytes ?? config.maxUploadBytes;
-      if (bytes.byteLength > max) throw tooLarge(max);
-      // A picture only served still decodes once, into a small throwaway copy.
-      const box = opts.forDrawing ? SLIP_PICTURE_BOX : { width: 64, height: 64 };
-      const { format, copy } = decodeUpload(bytes, box);
-      const stored = await save(bytes, `picture.${format}`, { maxBytes: max });
-      if (opts.forDrawing) {
-        try {
-          await fs.promises.writeFile(drawingCopyPath(stored)!, copy, { flag: 'wx' });
-        } catch (e) {
-          await fs.promises.rm(pathOf(stored)!, { force: true });
-          throw e;
-        }
-      }
-      return stored;
+    saveImage,
+    keepFiles,
+    async keepImage(db, bytes, opts, write) {
+      const stored = await saveImage(bytes, opts);
+      return keepFiles(db, [stored], () => write(stored));
     },
     drawingCopyPath,
-    async remove(publicPath) {
-      const full = pathOf(publicPath);
-      if (!full) return;
-      await fs.promises.rm(full, { force: true });
-      await fs.promises.rm(drawingCopyPath(publicPath)!, { force: true });
-    },
+    remove,
     filePath,
     async readUpload(request, opts) {
       const max = opts?.maxBytes ?? config.maxUploadBytes;
       const missing = () => missingFile(opts?.field ?? 'file');
       if (!request.isMultipart()) throw missing();
-      const part = await request.file({ limits: { fileSize: max } });
-      if (!part) throw missing();
-      const bytes = await partBytes(part, max);
+      let upload: Upload | null = null;
       const fields: Record<string, string> = {};
-      for (const [key, value] of Object.entries(part.fields ?? {})) {
-        const one = Array.isArray(value) ? value[0] : value;
-        if (one && one.type === 'field') fields[key] = String(one.value);
+      // The form is read to its end, so one cut off after the file is still seen as cut off.
+      for await (const part of request.parts({ limits: { fileSize: max } })) {
+        if (part.type === 'field') {
+          if (upload === null && !(part.fieldname in fields)) fields[part.fieldname] = String(part.value);
+        } else if (upload === null) {
+          const bytes = await partBytes(part, max);
+          upload = { bytes, filename: safeBaseName(part.filename), mimetype: part.mimetype, fields };
+        } else {
+          // Only the first file is taken; the others are let through unread.
+          for await (const _ of part.file);
+        }
       }
-      return { bytes, filename: safeBaseName(part.filename), mimetype: part.mimetype, fields };
+      if (!upload) throw missing();
+      return upload;
     },
   };
 }

@@ -45,32 +45,143 @@ function jpegSize(bytes: Buffer): { width: number; height: number } | null {
   return null;
 }
 
-function webpSize(bytes: Buffer): { width: number; height: number } | null {
-  if (bytes.length < 30) return null;
-  const kind = bytes.subarray(12, 16).toString('latin1');
-  if (kind === 'VP8 ') return { width: bytes.readUInt16LE(26) & 0x3fff, height: bytes.readUInt16LE(28) & 0x3fff };
-  if (kind === 'VP8L') {
-    const bits = bytes.readUInt32LE(21);
-    return { width: (bits & 0x3fff) + 1, height: ((bits >>> 14) & 0x3fff) + 1 };
+/** The canvas a picture needs to show every frame it holds, grown by each frame read. */
+class Extent {
+  width = 0;
+  height = 0;
+  add(x: number, y: number, width: number, height: number): void {
+    this.width = Math.max(this.width, x + width);
+    this.height = Math.max(this.height, y + height);
   }
-  if (kind === 'VP8X') return { width: bytes.readUIntLE(24, 3) + 1, height: bytes.readUIntLE(27, 3) + 1 };
-  return null;
+  size(): { width: number; height: number } {
+    return { width: this.width, height: this.height };
+  }
 }
 
-/** Format and size read from the first bytes alone; null when they are not a picture we draw. */
+/**
+ * A GIF's screen and every image descriptor in it: decoders take a frame's own size, whatever the
+ * screen says. Null when no frame holds pixel data, or a block is not one a GIF may have.
+ */
+function gifSize(bytes: Buffer): { width: number; height: number } | null {
+  if (bytes.length < 13) return null;
+  const extent = new Extent();
+  extent.add(0, 0, bytes.readUInt16LE(6), bytes.readUInt16LE(8));
+  const colourTable = (packed: number) => (packed & 0x80 ? 3 << ((packed & 7) + 1) : 0);
+  /** Skips a run of data sub-blocks; answers where it ends and whether any held data. */
+  const subBlocks = (at: number) => {
+    let data = false;
+    while (at < bytes.length && bytes[at] !== 0) {
+      data = true;
+      at += 1 + bytes[at];
+    }
+    return { end: at + 1, data };
+  };
+  let frames = 0;
+  let at = 13 + colourTable(bytes[10]);
+  while (at < bytes.length) {
+    const block = bytes[at];
+    if (block === 0x3b) break; // trailer
+    if (block === 0x21) {
+      at = subBlocks(at + 2).end;
+    } else if (block === 0x2c) {
+      if (at + 11 > bytes.length) break; // cut off: what came before is what a decoder shows
+      const [x, y, w, h] = [1, 3, 5, 7].map((o) => bytes.readUInt16LE(at + o));
+      extent.add(x, y, w, h);
+      const codeSize = bytes[at + 10 + colourTable(bytes[at + 9])];
+      if (codeSize === undefined) break;
+      if (codeSize < 1 || codeSize > 11) return null;
+      const data = subBlocks(at + 11 + colourTable(bytes[at + 9]));
+      if (w > 0 && h > 0 && data.data) frames++;
+      at = data.end;
+    } else {
+      return null;
+    }
+  }
+  return frames > 0 ? extent.size() : null;
+}
+
+/**
+ * A WebP's canvas and every bitstream and animation frame in it (each within the canvas for a
+ * decoder that keeps to the format; held to the bound for one that does not). Null without one.
+ */
+function webpSize(bytes: Buffer): { width: number; height: number } | null {
+  const extent = new Extent();
+  let frames = 0;
+  const bitstream = (kind: string, at: number, end: number, x = 0, y = 0) => {
+    if (
+      kind === 'VP8 ' &&
+      at + 10 <= end &&
+      bytes[at + 3] === 0x9d &&
+      bytes[at + 4] === 0x01 &&
+      bytes[at + 5] === 0x2a
+    ) {
+      extent.add(x, y, bytes.readUInt16LE(at + 6) & 0x3fff, bytes.readUInt16LE(at + 8) & 0x3fff);
+      frames++;
+    } else if (kind === 'VP8L' && at + 5 <= end && bytes[at] === 0x2f) {
+      const bits = bytes.readUInt32LE(at + 1);
+      extent.add(x, y, (bits & 0x3fff) + 1, ((bits >>> 14) & 0x3fff) + 1);
+      frames++;
+    }
+  };
+  /** Calls `each` for every chunk between `at` and `end`. */
+  const chunks = (at: number, end: number, each: (kind: string, data: number, dataEnd: number) => void) => {
+    while (at + 8 <= end) {
+      const kind = bytes.toString('latin1', at, at + 4);
+      const dataEnd = Math.min(end, at + 8 + bytes.readUInt32LE(at + 4));
+      each(kind, at + 8, dataEnd);
+      at = dataEnd + (dataEnd & 1);
+    }
+  };
+  chunks(12, bytes.length, (kind, at, end) => {
+    if (kind === 'VP8X' && at + 10 <= end) {
+      extent.add(0, 0, bytes.readUIntLE(at + 4, 3) + 1, bytes.readUIntLE(at + 7, 3) + 1);
+    } else if (kind === 'ANMF' && at + 16 <= end) {
+      const x = bytes.readUIntLE(at, 3) * 2;
+      const y = bytes.readUIntLE(at + 3, 3) * 2;
+      extent.add(x, y, bytes.readUIntLE(at + 6, 3) + 1, bytes.readUIntLE(at + 9, 3) + 1);
+      chunks(at + 16, end, (inner, from, to) => bitstream(inner, from, to, x, y));
+    } else {
+      bitstream(kind, at, end);
+    }
+  });
+  return frames > 0 ? extent.size() : null;
+}
+
+/** A PNG's header, and the frames of an animated one (which some decoders on phones draw). */
+function pngSize(bytes: Buffer): { width: number; height: number } | null {
+  if (bytes.toString('latin1', 12, 16) !== 'IHDR') return null;
+  const extent = new Extent();
+  extent.add(0, 0, bytes.readUInt32BE(16), bytes.readUInt32BE(20));
+  let at = 8;
+  while (at + 8 <= bytes.length) {
+    const length = bytes.readUInt32BE(at);
+    const kind = bytes.toString('latin1', at + 4, at + 8);
+    if (kind === 'IEND') break;
+    if (kind === 'fcTL' && at + 8 + 20 <= bytes.length) {
+      const [w, h, x, y] = [4, 8, 12, 16].map((o) => bytes.readUInt32BE(at + 8 + o));
+      extent.add(x, y, w, h);
+    }
+    at += 12 + length;
+  }
+  return extent.size();
+}
+
+/**
+ * Format and the canvas its decoding needs, read from the bytes alone (no pixel is decoded); null
+ * when they are not a picture we draw.
+ */
 export function readImageSize(bytes: Buffer): ImageSize | null {
   let size: { width: number; height: number } | null = null;
   let format: ImageFormat | null = null;
   if (bytes.length >= 24 && bytes.subarray(0, 8).equals(PNG_SIGNATURE)) {
-    if (bytes.subarray(12, 16).toString('latin1') !== 'IHDR') return null;
     format = 'png';
-    size = { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+    size = pngSize(bytes);
   } else if (bytes.length >= 4 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) {
     format = 'jpg';
     size = jpegSize(bytes);
   } else if (bytes.length >= 10 && /^GIF8[79]a$/.test(bytes.subarray(0, 6).toString('latin1'))) {
     format = 'gif';
-    size = { width: bytes.readUInt16LE(6), height: bytes.readUInt16LE(8) };
+    size = gifSize(bytes);
   } else if (
     bytes.length >= 16 &&
     bytes.subarray(0, 4).toString('latin1') === 'RIFF' &&

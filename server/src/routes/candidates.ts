@@ -158,19 +158,23 @@ export default async function routes(app: FastifyInstance, opts: { ctx: ServerCo
 
   for (const kind of Object.keys(IMAGE_COLUMN) as ImageKind[]) {
     const column = IMAGE_COLUMN[kind];
+    const setImage = db.prepare(`UPDATE candidates SET ${column} = ?, updated_at = ? WHERE id = ?`);
     app.post<{ Params: { id: number } }>(
       `/candidates/:id/${kind}`,
       { ...admins, schema: { params: idParams } },
       async (request) => {
-        const c = load(request.params.id);
+        const id = load(request.params.id).id;
         const maxBytes =
           kind === 'slip-head' ? Math.max(config.maxPhotoBytes, SLIP_HEAD_MAX_BYTES) : config.maxPhotoBytes;
         const upload = await media.readUpload(request, { field: 'file', maxBytes });
         // Every one of them is drawn on the slips, so each keeps a copy sized for drawing.
-        const url = await media.saveImage(upload.bytes, { maxBytes, forDrawing: true });
-        db.prepare(`UPDATE candidates SET ${column} = ?, updated_at = ? WHERE id = ?`).run(url, nowIso(), c.id);
-        await media.remove(c[column]);
-        return candidateJson(load(c.id));
+        await media.keepImage(db, upload.bytes, { maxBytes, forDrawing: true }, (url) => {
+          // Read again: the candidate may have gone, or changed, while the upload streamed in.
+          const c = load(id);
+          setImage.run(url, nowIso(), c.id);
+          return { value: undefined, replaced: [c[column]] };
+        });
+        return candidateJson(load(id));
       },
     );
   }

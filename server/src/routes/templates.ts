@@ -2,7 +2,6 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireRank } from '../access';
 import { idParams, nowIso, textOrNull } from '../admin/util';
 import type { ServerContext } from '../types';
-import { writeNow } from '../db/write_lock';
 import { notFound, unprocessable } from '../errors';
 import { missingFile, partBytes, safeBaseName } from '../media';
 import { idParamsOf } from '../input';
@@ -296,13 +295,20 @@ export default async function routes(app: FastifyInstance, opts: { ctx: ServerCo
       );
       const now = nowIso();
       const touch = db.prepare('UPDATE templates SET updated_at = ? WHERE id = ?');
-      // An upload's body is read once, so this write retries by itself.
-      const ids = await writeNow(db, () => {
-        touch.run(now, template.id);
-        return stored.map((s) =>
-          Number(insert.run(template.id, s.filename, s.url, s.mimeType, s.size, now).lastInsertRowid),
-        );
-      });
+      const ids = await media.keepFiles(
+        db,
+        stored.map((s) => s.url),
+        () => {
+          // Read again: the template may have gone while the files streamed in.
+          load(template.id);
+          touch.run(now, template.id);
+          return {
+            value: stored.map((s) =>
+              Number(insert.run(template.id, s.filename, s.url, s.mimeType, s.size, now).lastInsertRowid),
+            ),
+          };
+        },
+      );
       const byId = db.prepare('SELECT * FROM template_attachments WHERE id = ?');
       return ids.map((id) => attachmentJson(byId.get(id) as AttachmentRow));
     },

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import { denyViewer } from '../access';
-import { writeNow } from '../db/write_lock';
 import { unprocessable } from '../errors';
 import { nowIso } from '../voters/data';
 import { ID, idParams, type VoterRouteKit } from '../voters/route_kit';
@@ -18,23 +17,14 @@ export function voterPhotoRoutes(app: FastifyInstance, kit: VoterRouteKit): void
       loadVoter(user, request.params.id);
       const upload = await media.readUpload(request, { field: 'file', maxBytes: config.maxPhotoBytes });
       if (upload.bytes.length === 0) throw unprocessable('The file is empty', ['body', 'file']);
-      const stored = await media.saveImage(upload.bytes, { maxBytes: config.maxPhotoBytes, forDrawing: false });
       const at = nowIso();
-      let previous: string | null = null;
-      try {
-        // An upload's body is read once, so this write retries by itself.
-        await writeNow(db, () => {
-          // Read again: the voter may have gone while the upload streamed in.
-          const voter = loadVoter(user, request.params.id);
-          previous = voter.photo_url;
-          data.setPhoto.run(stored, at, voter.id);
-          addHistory(voter.id, user, 'master_update', 'photo_url', voter.photo_url, stored, at);
-        });
-      } catch (e) {
-        await media.remove(stored);
-        throw e;
-      }
-      await media.remove(previous);
+      await media.keepImage(db, upload.bytes, { maxBytes: config.maxPhotoBytes, forDrawing: false }, (stored) => {
+        // Read again: the voter may have gone while the upload streamed in.
+        const voter = loadVoter(user, request.params.id);
+        data.setPhoto.run(stored, at, voter.id);
+        addHistory(voter.id, user, 'master_update', 'photo_url', voter.photo_url, stored, at);
+        return { value: undefined, replaced: [voter.photo_url] };
+      });
       return voterJson(loadVoter(user, request.params.id));
     },
   );
