@@ -87,7 +87,7 @@ export interface TurnHooks {
 
 let testPauseMs = 0;
 
-/** Testing knob: a pause between turns, so a test can catch long work half-way. */
+/** Testing knob: a pause between turns of one item each, so a test can catch long work half-way. */
 export function pauseBetweenTurns(ms: number): void {
   testPauseMs = ms;
 }
@@ -103,7 +103,7 @@ export async function inTurns<I>(
   while (next < items.length) {
     if (next > 0 && testPauseMs > 0) await sleep(testPauseMs);
     await writeTurn(db, () => {
-      const until = performance.now() + TURN_MS;
+      const until = performance.now() + (testPauseMs > 0 ? 0 : TURN_MS);
       let i = next;
       const turn = () => {
         // A writer waiting for the lock ends the turn after the item in hand.
