@@ -304,3 +304,51 @@ describe('start-up recovery', () => {
     }
   });
 });
+
+describe('long work on the request thread', () => {
+  test('/health answers within 100 ms during a 20,000-voter bulk apply and the take-back of a failed one', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'varnel-inline-'));
+    dirs.push(dir);
+    const dbPath = path.join(dir, 'roll.sqlite');
+    const server = await serve(dbPath, { workerThreads: 0 }, 20_000);
+    const db = new Database(dbPath);
+    let running = false;
+    let polling: Promise<void> = Promise.resolve();
+    try {
+      const waits: number[] = [];
+      running = true;
+      polling = (async () => {
+        while (running) {
+          const sent = performance.now();
+          const res = await fetch(`${server.origin}/health`);
+          await res.arrayBuffer();
+          waits.push(performance.now() - sent);
+          await new Promise((r) => setTimeout(r, 5));
+        }
+      })();
+      const applied = await applyAll(server, db);
+      assert.equal(applied.status, 200, JSON.stringify(applied.body));
+      assert.equal(applied.body.voters_affected, 20_000);
+      const last = one(db, 'SELECT id, sure_name FROM voters WHERE sure_name IS NOT NULL ORDER BY id DESC LIMIT 1');
+      db.exec(`CREATE TRIGGER test_fails BEFORE UPDATE OF sure_name ON voters
+               WHEN new.id = ${last.id} AND new.sure_name = '${last.sure_name}R' BEGIN SELECT RAISE(ABORT, 'gone'); END`);
+      const mappings = surnameMappings(db).map((m) => ({ from: m.from, to: `${m.from}R` }));
+      const failed = await server.call('/voters/bulk-edit/apply', { field: 'sure_name', filter: {}, mappings });
+      assert.equal(failed.status, 500);
+      running = false;
+      await polling;
+      assert.equal(one(db, 'SELECT COUNT(*) AS n FROM work_undo').n, 0);
+      assert.ok(waits.length > 20, `only ${waits.length} answers`);
+      const worst = Math.max(...waits);
+      assert.ok(
+        worst < 100,
+        `the slowest /health took ${Math.round(worst)} ms; ${waits.length} answers, ${waits.filter((w) => w > 50).length} over 50 ms`,
+      );
+    } finally {
+      running = false;
+      await polling;
+      db.close();
+      await server.stop();
+    }
+  });
+});

@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { Db } from './index';
 import { isRunField, previousColumn, RUN_FIELDS, type RunField } from './voter_fields';
-import { writeTurn } from './write_lock';
+import { drainInTurns, writeTurn } from './write_lock';
 
 // A bulk edit, a restore or a contact import writes in short turns, so other writers get in
 // between; for the user it still happens all at once or not at all. Before a run changes a voter's
@@ -13,8 +13,8 @@ import { writeTurn } from './write_lock';
 
 export type RunKind = 'bulk_apply' | 'bulk_restore' | 'contacts';
 
-/** Rows one statement of an undo or clean-up handles; a turn runs several. */
-const STEP = 1000;
+/** Rows one statement of an undo or clean-up handles; a turn runs as many as fit in its time. */
+const STEP = 100;
 
 interface UndoRow {
   id: number;
@@ -73,9 +73,7 @@ export function finishRun(db: Db, runId: number): void {
 }
 
 /** Repeats one step in turns until it changes nothing more. */
-async function drain(db: Db, step: () => number): Promise<void> {
-  while ((await writeTurn(db, step)) > 0);
-}
+const drain = drainInTurns;
 
 /** After a finished run: its undo rows are not needed any more. */
 export async function dropUndo(db: Db, runId: number): Promise<void> {
