@@ -15,7 +15,7 @@ const JOB_WRITE_WAIT_MS = 120_000;
  */
 export const TURN_MS = 80;
 /** On the request thread (no worker threads) a turn keeps its requests waiting: it is shorter. */
-const INLINE_TURN_MS = 20;
+const INLINE_TURN_MS = 10;
 const turnMs = isMainThread ? INLINE_TURN_MS : TURN_MS;
 /** The longest a turn's holder waits for others before its next turn. */
 const STEP_ASIDE_MAX_MS = 100;
