@@ -2,8 +2,12 @@
 // runs, against the same clients idle; the 200,000-voter PDFs; bulk apply and restore over 20,000
 // and 200,000 voters; imports of 20,000 and 120,000 rows; and the writes of the field (a sign-in
 // and a status tap every 250 ms) while the 200,000-voter bulk edit, a 120,000-row import and its
-// re-import run. The server runs in its own process, as it does for the app. Figures, not pass or
-// fail; the goals are printed beside them.
+// re-import run; the take-back at start of a 200,000-voter bulk apply killed half-way; and /health
+// during a 20,000-voter bulk apply on the request thread (no worker threads). The server runs in its
+// own process, as it does for the app. Figures, not pass or fail; the goals are printed beside them.
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { serveRoll as serve, voterSheetRows, type Served, type SheetCell } from './bench_kit';
 
@@ -12,11 +16,26 @@ const fixtures = require(path.join(__dirname, '..', 'server', 'fixtures', 'make_
   VOTER_COLUMNS: readonly string[];
   sheetBytes(columns: readonly string[], rows: SheetCell[][]): Promise<Buffer>;
 };
+const seedUsers = require(path.join(__dirname, '..', 'server', 'src', 'seed', 'users')) as {
+  seedPhoneFor(role: string): string;
+};
+const helpers = require(path.join(__dirname, '..', 'server', 'test', 'helpers')) as {
+  testPasswordFor(role: string): string;
+};
 const support = require(path.join(__dirname, '..', 'server', 'test', 'voters_support')) as {
   filter(overrides?: Record<string, unknown>): Record<string, unknown>;
 };
 
 const CLIENTS = 20;
+
+// Loaded by path, like the rest of the server's code here.
+const Sqlite = require('better-sqlite3') as new (
+  file: string,
+  opts?: { readonly?: boolean },
+) => {
+  prepare(sql: string): { get(): { n: number } };
+  close(): void;
+};
 
 async function call(s: Served, method: string, route: string, body?: unknown): Promise<any> {
   const init: RequestInit = { method, headers: { authorization: `Bearer ${s.token}` } };
@@ -186,8 +205,133 @@ async function importFigures(
   return { bytes, job, ms: took };
 }
 
+/** A server over `dir` (seeded with `voters` when new) that the bench may kill; answers once it listens. */
+async function serveIn(dir: string, voters: number, config: Record<string, unknown> = {}) {
+  const full = { dataDir: dir, dbPath: path.join(dir, 'roll.sqlite'), mediaDir: path.join(dir, 'media'), ...config };
+  const started = performance.now();
+  const child: ChildProcess = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      path.join(__dirname, '..', 'server', 'test', 'serve_for_tests.ts'),
+      JSON.stringify({ voters, config: full }),
+    ],
+    { stdio: ['pipe', 'pipe', 'inherit'] },
+  );
+  const origin = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const line = out.split('\n').find((l) => l.startsWith('READY '));
+      if (line) resolve(JSON.parse(line.slice(6)).origin);
+    });
+    child.on('exit', (code) => reject(new Error(`bench server exited early (${code})`)));
+  });
+  const startMs = performance.now() - started;
+  const login = await fetch(`${origin}/api/v1/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      phone: seedUsers.seedPhoneFor('super_admin'),
+      password: helpers.testPasswordFor('super_admin'),
+    }),
+  });
+  const token = ((await login.json()) as { access_token: string }).access_token;
+  const exited = new Promise((r) => child.once('exit', r));
+  const served: Served = {
+    origin,
+    token,
+    phone: seedUsers.seedPhoneFor('super_admin'),
+    password: helpers.testPasswordFor('super_admin'),
+    pid: child.pid!,
+    async close() {
+      if (child.exitCode === null) child.stdin!.end();
+      await exited;
+    },
+  };
+  return {
+    served,
+    startMs,
+    async kill() {
+      child.kill('SIGKILL');
+      await exited;
+    },
+  };
+}
+
+async function allSurnames(s: Served): Promise<{ from: string | null; to: string }[]> {
+  const preview = await call(s, 'POST', '/voters/bulk-edit/preview', { field: 'sure_name', filter: {} });
+  return preview.unique_values.map((u: { value: string | null }) => ({ from: u.value, to: `${u.value ?? 'Blank'}Q` }));
+}
+
+/** The next start after a 200,000-voter bulk apply killed half-way: how long its take-back holds the start. */
+async function killedApplyFigures(): Promise<void> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'varnel-bench-'));
+  try {
+    const first = await serveIn(dir, 200_000);
+    const mappings = await allSurnames(first.served);
+    await first.served.close();
+    const plain = await serveIn(dir, 200_000);
+    void call(plain.served, 'POST', '/voters/bulk-edit/apply', { field: 'sure_name', filter: {}, mappings }).catch(
+      () => undefined,
+    );
+    const watch = new Sqlite(path.join(dir, 'roll.sqlite'), { readonly: true });
+    let kept = 0;
+    try {
+      while ((kept = watch.prepare('SELECT COUNT(*) AS n FROM work_undo').get().n) < 100_000) {
+        await new Promise((r) => setTimeout(r, 20));
+      }
+    } finally {
+      watch.close();
+    }
+    await plain.kill();
+    const again = await serveIn(dir, 200_000);
+    await again.served.close();
+    console.log(
+      `  start after a 200000-voter bulk apply killed half-way (${kept}+ undo rows): ${ms(again.startMs)} ` +
+        `(a plain start ${ms(plain.startMs)}; take-back ≈ ${ms(again.startMs - plain.startMs)})`,
+    );
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** /health every 10 ms during a 20,000-voter bulk apply with no worker threads. */
+async function inlineHealthFigures(): Promise<void> {
+  const s = await serve(20_000, { workerThreads: 0 });
+  try {
+    const mappings = await allSurnames(s);
+    const times: number[] = [];
+    let done = false;
+    const polling = (async () => {
+      while (!done) {
+        const t = performance.now();
+        await (await fetch(`${s.origin}/health`)).arrayBuffer();
+        times.push(performance.now() - t);
+        await new Promise((r) => setTimeout(r, 10));
+      }
+    })();
+    const [applied, took] = await timed(() =>
+      call(s, 'POST', '/voters/bulk-edit/apply', { field: 'sure_name', filter: {}, mappings }),
+    );
+    done = true;
+    await polling;
+    times.sort((a, b) => a - b);
+    console.log(
+      `  /health during a bulk apply of ${applied.voters_affected} voters with WORKER_THREADS=0 (${ms(took)}): ` +
+        `p50 ${ms(percentile(times, 50))} p99 ${ms(percentile(times, 99))} max ${ms(times[times.length - 1])} ` +
+        `(${times.length} requests; goal p99 ≤ 50 ms)`,
+    );
+  } finally {
+    await s.close();
+  }
+}
+
 export async function run(): Promise<void> {
   console.log('long_work:');
+  await inlineHealthFigures();
+  await killedApplyFigures();
   const small = await serve(20_000);
   try {
     await bulkFigures(small, 20_000);
@@ -243,4 +387,11 @@ export async function run(): Promise<void> {
   }
 }
 
-if (require.main === module) void run();
+if (require.main === module) void (process.argv[2] === 'take-back' ? runTakeBack() : run());
+
+/** Only the figures this file's take-back and request-thread parts give: `node --import tsx bench/long_work.ts take-back`. */
+export async function runTakeBack(): Promise<void> {
+  console.log('long_work (take-back and request thread):');
+  await inlineHealthFigures();
+  await killedApplyFigures();
+}

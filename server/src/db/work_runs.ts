@@ -1,33 +1,30 @@
 import type Database from 'better-sqlite3';
 import type { Db } from './index';
-import { writeTurn } from './write_lock';
+import { isRunField, previousColumn, RUN_FIELDS, type RunField } from './voter_fields';
+import { drainInTurns, writeTurn } from './write_lock';
 
 // A bulk edit, a restore or a contact import writes in short turns, so other writers get in
 // between; for the user it still happens all at once or not at all. Before a run changes a voter's
-// field it keeps the value (and the field's "previous value" column) in an undo row; its history
-// rows carry the run's id. A run that fails, or finds itself unfinished at the next start, is
-// taken back from those; a finished one just drops its undo rows.
+// field it keeps, in an undo row, what the field (and its "previous value" column) and updated_at
+// held and what the run wrote; its history rows carry the run's id. A run that fails, or finds
+// itself unfinished at the next start, is taken back from those, but only where the voter still
+// holds what the run wrote: a change someone made after it stands. A finished run just drops its
+// undo rows.
 
 export type RunKind = 'bulk_apply' | 'bulk_restore' | 'contacts';
 
-/** Fields a run may change, with the column that keeps their previous value. */
-const UNDOABLE: Record<string, string | null> = {
-  sure_name: 'ex_sure_name',
-  house_no: 'ex_house_no',
-  address: 'ex_address',
-  mobile_number: 'ex_mobile_number',
-  dob: null,
-};
-
-/** Rows one statement of an undo or clean-up handles; a turn runs several. */
-const STEP = 1000;
+/** Rows one statement of an undo or clean-up handles; a turn runs as many as fit in its time. */
+const STEP = 100;
 
 interface UndoRow {
   id: number;
   voter_id: number;
-  field: string;
+  field: RunField;
   value: string | null;
   ex_value: string | null;
+  new_value: string | null;
+  updated_at: string | null;
+  new_updated_at: string | null;
 }
 
 // The task this thread is working on: a thread stopped past its time limit dies before it can take
@@ -47,14 +44,26 @@ function startRun(db: Db, kind: RunKind, batchId: number | null = null): number 
   );
 }
 
-/** Keeps what a voter's field (and its previous-value column) held before the run wrote it. */
-export type KeepForUndo = (voterId: number, field: string, value: string | null, exValue: string | null) => void;
+/**
+ * Keeps what a voter's field (and its previous-value column) and updated_at held before the run
+ * wrote `newValue` at `writtenAt`.
+ */
+export type KeepForUndo = (
+  voterId: number,
+  field: RunField,
+  before: { value: string | null; exValue: string | null; updatedAt: string | null },
+  newValue: string | null,
+  writtenAt: string,
+) => void;
 
 export function undoKeeper(db: Db, runId: number): KeepForUndo {
-  const keep = db.prepare('INSERT INTO work_undo (run_id, voter_id, field, value, ex_value) VALUES (?, ?, ?, ?, ?)');
-  return (voterId, field, value, exValue) => {
-    if (!(field in UNDOABLE)) throw new Error(`${field} cannot be undone`);
-    keep.run(runId, voterId, field, value, exValue);
+  const keep = db.prepare(
+    `INSERT INTO work_undo (run_id, voter_id, field, value, ex_value, new_value, updated_at, new_updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  return (voterId, field, before, newValue, writtenAt) => {
+    if (!isRunField(field)) throw new Error(`${field} cannot be undone`);
+    keep.run(runId, voterId, field, before.value, before.exValue, newValue, before.updatedAt, writtenAt);
   };
 }
 
@@ -64,9 +73,7 @@ export function finishRun(db: Db, runId: number): void {
 }
 
 /** Repeats one step in turns until it changes nothing more. */
-async function drain(db: Db, step: () => number): Promise<void> {
-  while ((await writeTurn(db, step)) > 0);
-}
+const drain = drainInTurns;
 
 /** After a finished run: its undo rows are not needed any more. */
 export async function dropUndo(db: Db, runId: number): Promise<void> {
@@ -77,35 +84,68 @@ export async function dropUndo(db: Db, runId: number): Promise<void> {
   await writeTurn(db, () => db.prepare('DELETE FROM work_runs WHERE id = ?').run(runId));
 }
 
-/** Takes everything a run wrote back out, in short turns. */
+const KNOWN = Object.keys(RUN_FIELDS)
+  .map((f) => `'${f}'`)
+  .join(', ');
+
+/**
+ * Takes a run's writes back out, in short turns: a field, its previous-value column and updated_at
+ * go back only where the voter still holds what the run wrote. An undo row of a field this server
+ * does not know is left, with the run, for an operator.
+ */
 export async function undoRun(db: Db, runId: number): Promise<void> {
   const run = db.prepare('SELECT kind, batch_id FROM work_runs WHERE id = ?').get(runId) as
     { kind: RunKind; batch_id: number | null } | undefined;
   if (!run) return;
   // Newest first, so a voter the run changed twice ends with what it held before the first change.
-  const last = db.prepare(`SELECT * FROM work_undo WHERE run_id = ? ORDER BY id DESC LIMIT ${STEP}`);
+  const last = db.prepare(
+    `SELECT * FROM work_undo WHERE run_id = ? AND field IN (${KNOWN}) ORDER BY id DESC LIMIT ${STEP}`,
+  );
   const drop = db.prepare('DELETE FROM work_undo WHERE id = ?');
-  const setBack = new Map<string, Database.Statement>();
+  const setBack = new Map<RunField, Database.Statement>();
   const putBack = (u: UndoRow) => {
     let s = setBack.get(u.field);
     if (!s) {
-      const ex = UNDOABLE[u.field];
-      s = db.prepare(`UPDATE voters SET ${u.field} = ?${ex ? `, ${ex} = ?` : ''} WHERE id = ?`);
+      const ex = previousColumn(u.field);
+      // Rows kept before the written time was (new_updated_at null) go back as they always did.
+      s = db.prepare(
+        `UPDATE voters SET ${u.field} = @value${ex ? `, ${ex} = @ex_value` : ''},
+           updated_at = CASE WHEN updated_at IS @new_updated_at THEN @updated_at ELSE updated_at END
+         WHERE id = @voter_id AND (@new_updated_at IS NULL OR ${u.field} IS @new_value)`,
+      );
       setBack.set(u.field, s);
     }
-    if (UNDOABLE[u.field]) s.run(u.value, u.ex_value, u.voter_id);
-    else s.run(u.value, u.voter_id);
+    const { value, ex_value, new_value, updated_at, new_updated_at, voter_id } = u;
+    s.run({ value, new_value, updated_at, new_updated_at, voter_id, ...(previousColumn(u.field) ? { ex_value } : {}) });
     drop.run(u.id);
   };
   await drain(db, () => {
     const rows = last.all(runId) as UndoRow[];
-    for (const u of rows) if (u.field in UNDOABLE) putBack(u);
+    for (const u of rows) putBack(u);
     return rows.length;
   });
+  const unknown = db
+    .prepare('SELECT field, COUNT(*) AS n FROM work_undo WHERE run_id = ? GROUP BY field')
+    .all(runId) as {
+    field: string;
+    n: number;
+  }[];
+  // The history of what is left stays with it, so it still tells what those voters hold.
   const history = db.prepare(
-    `DELETE FROM voter_history WHERE id IN (SELECT id FROM voter_history WHERE work_run = ? LIMIT ${STEP})`,
+    `DELETE FROM voter_history WHERE id IN (
+       SELECT h.id FROM voter_history h WHERE h.work_run = @run AND NOT EXISTS (
+         SELECT 1 FROM work_undo u WHERE u.run_id = @run AND u.voter_id = h.voter_id AND u.field = h.field)
+       LIMIT ${STEP})`,
   );
-  await drain(db, () => history.run(runId).changes);
+  await drain(db, () => history.run({ run: runId }).changes);
+  if (unknown.length > 0) {
+    const what = unknown.map((u) => `${u.n} of field ${JSON.stringify(u.field)}`).join(', ');
+    console.error(
+      `run ${runId} (${run.kind}) was taken back except for undo rows this server does not know (${what}); ` +
+        'they are left in work_undo for an operator',
+    );
+    return;
+  }
   if (run.kind === 'bulk_apply' && run.batch_id !== null) {
     const details = db.prepare(
       `DELETE FROM bulk_edit_details WHERE id IN (SELECT id FROM bulk_edit_details WHERE batch_id = ? LIMIT ${STEP})`,

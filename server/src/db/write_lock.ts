@@ -1,3 +1,4 @@
+import { isMainThread } from 'node:worker_threads';
 import type { Db } from './index';
 
 // SQLite has one write lock. Long work takes it in short turns; a writer that finds it taken says so
@@ -13,6 +14,9 @@ const JOB_WRITE_WAIT_MS = 120_000;
  * it). Shorter turns cost the job more: every commit writes its hot index pages again.
  */
 export const TURN_MS = 80;
+/** On the request thread (no worker threads) a turn keeps its requests waiting: it is shorter. */
+const INLINE_TURN_MS = 10;
+const turnMs = isMainThread ? INLINE_TURN_MS : TURN_MS;
 /** The longest a turn's holder waits for others before its next turn. */
 const STEP_ASIDE_MAX_MS = 100;
 
@@ -65,8 +69,16 @@ export function writeNow<T>(db: Db, work: () => T): Promise<T> {
   return retryWhileBusy(() => db.transaction(work).immediate(), REQUEST_WRITE_WAIT_MS);
 }
 
-/** After a turn: lets the writers that found the lock taken go first (bounded). */
+/** Back to the event loop: this thread's requests and timers get in before the next turn. */
+const backToLoop = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/**
+ * After a turn: back to the event loop even when nobody waits (on the request thread an awaited
+ * promise that is already resolved would not let I/O in), then lets the writers that found the
+ * lock taken go first (bounded).
+ */
 export async function stepAside(): Promise<void> {
+  await backToLoop();
   const end = Date.now() + STEP_ASIDE_MAX_MS;
   while (Atomics.load(waiting, 0) > 0 && Date.now() < end) await sleep(1);
 }
@@ -78,6 +90,21 @@ export async function writeTurn<T>(db: Db, work: () => T): Promise<T> {
   return out;
 }
 
+/**
+ * Repeats `step` (which answers how much it did; a few hundred rows at most) in turns of about
+ * the turn's time, until it does nothing more.
+ */
+export async function drainInTurns(db: Db, step: () => number): Promise<void> {
+  let more = true;
+  while (more) {
+    await writeTurn(db, () => {
+      const until = performance.now() + turnMs;
+      do more = step() > 0;
+      while (more && performance.now() < until && Atomics.load(waiting, 0) === 0);
+    });
+  }
+}
+
 export interface TurnHooks {
   /** Runs last inside every turn with the count of items done (progress that commits with them). */
   endTurn?(done: number): void;
@@ -87,7 +114,7 @@ export interface TurnHooks {
 
 let testPauseMs = 0;
 
-/** Testing knob: a pause between turns, so a test can catch long work half-way. */
+/** Testing knob: a pause between turns of one item each, so a test can catch long work half-way. */
 export function pauseBetweenTurns(ms: number): void {
   testPauseMs = ms;
 }
@@ -103,7 +130,7 @@ export async function inTurns<I>(
   while (next < items.length) {
     if (next > 0 && testPauseMs > 0) await sleep(testPauseMs);
     await writeTurn(db, () => {
-      const until = performance.now() + TURN_MS;
+      const until = performance.now() + (testPauseMs > 0 ? 0 : turnMs);
       let i = next;
       const turn = () => {
         // A writer waiting for the lock ends the turn after the item in hand.

@@ -102,7 +102,7 @@ export async function importContacts(db: Db, bytes: Buffer, user: CurrentUser): 
     matched.push({ dob, mobile, voterIds });
   }
 
-  const current = db.prepare('SELECT dob, mobile_number, ex_mobile_number FROM voters WHERE id = ?');
+  const current = db.prepare('SELECT dob, mobile_number, ex_mobile_number, updated_at FROM voters WHERE id = ?');
   const setDob = db.prepare('UPDATE voters SET dob = ?, updated_at = ? WHERE id = ?');
   const setMobile = db.prepare(
     'UPDATE voters SET ex_mobile_number = mobile_number, mobile_number = ?, updated_at = ? WHERE id = ?',
@@ -119,16 +119,24 @@ export async function importContacts(db: Db, bytes: Buffer, user: CurrentUser): 
       let mobileChanged = false;
       for (const id of voterIds) {
         const v = current.get(id) as
-          { dob: string | null; mobile_number: string | null; ex_mobile_number: string | null } | undefined;
+          | { dob: string | null; mobile_number: string | null; ex_mobile_number: string | null; updated_at: string }
+          | undefined;
         if (!v) continue;
         if (dob !== undefined && dob !== v.dob) {
-          keep(id, 'dob', v.dob, null);
+          keep(id, 'dob', { value: v.dob, exValue: null, updatedAt: v.updated_at }, dob, now);
           setDob.run(dob, now, id);
           history.run(id, user.id, 'dob', v.dob, dob, now, run);
           dobChanged = true;
+          v.updated_at = now;
         }
         if (mobile !== undefined && mobile !== v.mobile_number) {
-          keep(id, 'mobile_number', v.mobile_number, v.ex_mobile_number);
+          keep(
+            id,
+            'mobile_number',
+            { value: v.mobile_number, exValue: v.ex_mobile_number, updatedAt: v.updated_at },
+            mobile,
+            now,
+          );
           setMobile.run(mobile, now, id);
           history.run(id, user.id, 'mobile_number', v.mobile_number, mobile, now, run);
           mobileChanged = true;

@@ -21,11 +21,12 @@ import {
   type VoterRow,
 } from '../voters/serialize';
 import { cleanText, mobileOrFail, validDob, VOTER_TEXT_CAPS } from '../voters/values';
+import { KEPT_FIELDS, RUN_FIELDS } from '../db/voter_fields';
 
 /** Text fields of the detail edits (ward lead and above) and their stored column. */
 const DETAIL_KEYS = ['first_name', 'middle_name', 'sure_name', 'house_no', 'address', 'mobile_number', 'dob'] as const;
-/** These keep their previous value in ex_<name>. */
-const KEEPS_PREVIOUS = new Set(['sure_name', 'house_no', 'address', 'mobile_number']);
+/** These keep their previous value, each in its own column. */
+const KEEPS_PREVIOUS = new Map<string, string>(KEPT_FIELDS.map((f) => [f, RUN_FIELDS[f]]));
 const FLAG_KEYS = ['is_voter_verified', 'is_dead'] as const;
 const PATCH_KEYS = [...DETAIL_KEYS, 'has_whatsapp', ...FLAG_KEYS];
 
@@ -91,8 +92,9 @@ export function voterChangeRoutes(app: FastifyInstance, kit: VoterRouteKit): voi
           if (old === value) continue;
           sets.push(`${key} = ?`);
           values.push(value);
-          if (KEEPS_PREVIOUS.has(key)) {
-            sets.push(`ex_${key} = ?`);
+          const previous = KEEPS_PREVIOUS.get(key);
+          if (previous !== undefined) {
+            sets.push(`${previous} = ?`);
             values.push(old);
           }
           const shown = key === 'has_whatsapp' || key === 'is_voter_verified' || key === 'is_dead';

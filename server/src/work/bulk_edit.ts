@@ -5,16 +5,14 @@ import { filterSql } from '../voters/filter_sql';
 import { inTurnsBySlice, writeTurn, type TurnHooks } from '../db/write_lock';
 import { updateIndexed, withoutSearchTrigger } from '../db/search_index';
 import { asOneRun, finishRun } from '../db/work_runs';
+import { KEPT_FIELDS, RUN_FIELDS, type KeptField } from '../db/voter_fields';
 
 /** The only voter columns a bulk edit may touch, each with the column that keeps its last value. */
-export const BULK_FIELDS = {
-  sure_name: 'ex_sure_name',
-  house_no: 'ex_house_no',
-  address: 'ex_address',
-  mobile_number: 'ex_mobile_number',
-} as const;
-export type BulkField = keyof typeof BULK_FIELDS;
-export const BULK_FIELD_NAMES = Object.keys(BULK_FIELDS) as BulkField[];
+export const BULK_FIELDS = Object.fromEntries(KEPT_FIELDS.map((f) => [f, RUN_FIELDS[f]])) as {
+  readonly [F in KeptField]: (typeof RUN_FIELDS)[F];
+};
+export type BulkField = KeptField;
+export const BULK_FIELD_NAMES: BulkField[] = [...KEPT_FIELDS];
 
 export interface Mapping {
   from: string | null;
@@ -178,8 +176,8 @@ export async function applyBulkEdit(
   // Set-wise per slice: the voters that still hold the value the mapping was chosen for are kept
   // for undo first; the update, the details and the history are then made from those undo rows.
   const keepHeld = db.prepare(
-    `INSERT INTO work_undo (run_id, voter_id, field, value, ex_value, new_value)
-     SELECT @run, v.id, @field, v.${field}, v.${exCol}, j.value ->> 2
+    `INSERT INTO work_undo (run_id, voter_id, field, value, ex_value, new_value, updated_at, new_updated_at)
+     SELECT @run, v.id, @field, v.${field}, v.${exCol}, j.value ->> 2, v.updated_at, @now
      FROM json_each(@slice) j CROSS JOIN voters v ON v.id = j.value ->> 0
      WHERE v.${field} IS j.value ->> 1 ORDER BY v.id`,
   );
@@ -217,7 +215,7 @@ export async function applyBulkEdit(
             () => {
               const after = lastUndoId(db);
               const json = JSON.stringify(slice.map(([id, c]) => [id, c.old, c.to]));
-              affected += keepHeld.run({ run, field, slice: json }).changes;
+              affected += keepHeld.run({ run, field, slice: json, now }).changes;
               written.apply({ run, after, now, user: user.id });
               addDetails.run({ batch: batchId, run, after });
             },
@@ -280,8 +278,8 @@ export async function restoreBulkEdit(db: Db, user: CurrentUser, batchId: number
   );
   // Only where the voter still holds what the batch wrote; the rest are conflicts.
   const keepHeld = db.prepare(
-    `INSERT INTO work_undo (run_id, voter_id, field, value, ex_value, new_value, detail_id)
-     SELECT @run, v.id, @field, v.${field}, v.${exCol}, d.old_value, d.id
+    `INSERT INTO work_undo (run_id, voter_id, field, value, ex_value, new_value, updated_at, new_updated_at, detail_id)
+     SELECT @run, v.id, @field, v.${field}, v.${exCol}, d.old_value, v.updated_at, @now, d.id
      FROM bulk_edit_details d JOIN voters v ON v.id = d.voter_id
      WHERE d.id IN (${IDS}) AND d.is_restored = 0 AND v.${field} IS d.new_value ORDER BY v.id`,
   );
@@ -307,7 +305,7 @@ export async function restoreBulkEdit(db: Db, user: CurrentUser, batchId: number
             const ids = JSON.stringify(slice.map((d) => d.id));
             const after = lastUndoId(db);
             const open = (stillPending.get({ ids }) as { n: number }).n;
-            const back = keepHeld.run({ run, field, ids }).changes;
+            const back = keepHeld.run({ run, field, ids, now }).changes;
             written.apply({ run, after, now, user: user.id });
             mark.run({ now, run, after });
             restored += back;

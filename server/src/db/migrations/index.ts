@@ -3,11 +3,12 @@ import type { Migration } from './migration';
 import { base } from './001_base';
 import { longWork } from './002_long_work';
 import { readVersions } from './003_read_versions';
+import { takeBackOwnWrites } from './004_take_back_own_writes';
 
 export type { Migration };
 
 /** Ascending by version; a version is never reused or changed once it has shipped. */
-export const MIGRATIONS: readonly Migration[] = [base, longWork, readVersions];
+export const MIGRATIONS: readonly Migration[] = [base, longWork, readVersions, takeBackOwnWrites];
 
 export class SchemaTooNewError extends Error {}
 
