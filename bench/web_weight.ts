@@ -1,5 +1,5 @@
-// How heavy the app is to start: the web script and fonts on the wire before the splash and the
-// sign-in page draw, first contentful paint on a throttled phone (Lighthouse 12 where it is installed,
+// How heavy the app is to start: the web script and fonts on the wire before the page's own splash, the
+// app's splash and the sign-in page draw, first contentful paint on a throttled phone (Lighthouse 12 where it is installed,
 // else the browser's own paint timing under the same throttling), and the phone export by kind of asset.
 // Goals: script on the wire ≤ 600 KB, fonts before the first render ≤ 300 KB, Lighthouse mobile
 // performance ≥ 80 on sign-in and Home, no unused asset in the phone export.
@@ -21,36 +21,64 @@ interface Wire {
   other: number;
 }
 
-/** A first visit with an empty cache: bytes that arrived by the time the splash, then the sign-in page, entered. */
-async function wireBeforeSignIn(session: AppSession): Promise<{ splash: Wire; signIn: Wire; fcpMs: number }> {
+// Notes when the app's own screens enter the page. Under the throttling the app's splash follows the
+// page's own splash (drawn from the HTML) late and stays only a moment, too short to be waited for.
+const WATCH_SCREENS = `window.__entered = {};
+new MutationObserver(() => {
+  for (const id of ['splash-page', 'login-page']) {
+    if (window.__entered[id] === undefined && document.querySelector('[data-testid="' + id + '"]')) {
+      window.__entered[id] = performance.now();
+    }
+  }
+}).observe(document, { childList: true, subtree: true });`;
+
+interface Moments {
+  /** The first paint: the page's own splash. */
+  pageSplash: number;
+  appSplash?: number;
+  signIn: number;
+  /** Every response with the time it had fully arrived and its bytes on the wire. */
+  responses: { kind: keyof Wire; end: number; bytes: number }[];
+}
+
+/** Bytes that had fully arrived by `at` (ms since the navigation began). */
+function wireAt(m: Moments, at: number): Wire {
+  const w = { script: 0, font: 0, other: 0 };
+  for (const r of m.responses) if (r.end <= at) w[r.kind] += r.bytes;
+  return w;
+}
+
+/**
+ * A first visit with an empty cache: when the page's own splash, the app's splash and the sign-in page
+ * drew, and what had come over the wire by each (the browser's own resource timing, read afterwards).
+ */
+async function firstVisit(session: AppSession): Promise<Moments> {
   const context = await session.browser.newContext({ viewport: { width: 412, height: 915 } });
+  await context.addInitScript(WATCH_SCREENS);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', MOBILE);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const kinds = new Map<string, string>();
-  const done: { kind: string; bytes: number }[] = [];
-  cdp.on('Network.responseReceived', (e: { requestId: string; type: string }) => kinds.set(e.requestId, e.type));
-  cdp.on('Network.loadingFinished', (e: { requestId: string; encodedDataLength: number }) =>
-    done.push({ kind: kinds.get(e.requestId) ?? 'Other', bytes: e.encodedDataLength }),
-  );
-  const sum = (): Wire => {
-    const w = { script: 0, font: 0, other: 0 };
-    for (const d of done) {
-      if (d.kind === 'Script') w.script += d.bytes;
-      else if (d.kind === 'Font') w.font += d.bytes;
-      else w.other += d.bytes;
-    }
-    return w;
-  };
   try {
     await page.goto(session.server.origin, { waitUntil: 'commit' });
-    await page.getByTestId('splash-page').waitFor({ timeout: 120_000 });
-    const splash = sum();
-    const fcpMs = await paintMs(page);
+    const pageSplash = await paintMs(page);
     await page.getByTestId('login-page').waitFor({ timeout: 120_000 });
-    return { splash, signIn: sum(), fcpMs };
+    const read = (await page.evaluate(`(() => {
+      const kind = (e) => e.initiatorType === 'script' || /\\.js$/.test(e.name.split('?')[0]) ? 'script'
+        : /\\.(woff2?|ttf|otf)$/.test(e.name.split('?')[0]) ? 'font' : 'other';
+      const entries = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')];
+      return {
+        entered: window.__entered,
+        responses: entries.map((e) => ({ kind: kind(e), end: e.responseEnd, bytes: e.transferSize })),
+      };
+    })()`)) as { entered: Record<string, number | undefined>; responses: Moments['responses'] };
+    return {
+      pageSplash,
+      appSplash: read.entered['splash-page'],
+      signIn: read.entered['login-page'] ?? NaN,
+      responses: read.responses,
+    };
   } finally {
     await context.close();
   }
@@ -188,22 +216,31 @@ export async function run(): Promise<void> {
   const webDir = process.env.VARNEL_WEB_DIR ? path.resolve(process.env.VARNEL_WEB_DIR) : undefined;
   const session = await openApp({ voters: 2000, config: webDir ? { webDir } : {}, pastSplash: false });
   try {
-    const { splash, signIn, fcpMs } = await wireBeforeSignIn(session);
+    const m = await firstVisit(session);
+    const wire = (w: Wire) => `script ${kb(w.script)}, fonts ${kb(w.font)}, other ${kb(w.other)}`;
+    const pageSplash = wireAt(m, m.pageSplash);
     console.log(
-      'web_weight: on the wire when the splash draws: script %s, fonts %s (goal ≤ 300 KB: %s), other %s',
-      kb(splash.script),
-      kb(splash.font),
-      splash.font <= 300 * 1024 ? 'met' : 'missed',
-      kb(splash.other),
+      "web_weight: the page's own splash draws (first contentful paint, throttled as a mid-range phone) at %s ms; on the wire: %s",
+      m.pageSplash.toFixed(0),
+      wire(pageSplash),
     );
+    if (m.appSplash === undefined) console.log("web_weight: the app's splash never entered the page");
+    else {
+      const appSplash = wireAt(m, m.appSplash);
+      console.log(
+        "web_weight: the app's splash enters at %s ms; on the wire: %s (fonts goal ≤ 300 KB: %s)",
+        m.appSplash.toFixed(0),
+        wire(appSplash),
+        appSplash.font <= 300 * 1024 ? 'met' : 'missed',
+      );
+    }
+    const signIn = wireAt(m, m.signIn);
     console.log(
-      'web_weight: on the wire when the sign-in page draws: script %s (goal ≤ 600 KB: %s), fonts %s, other %s',
-      kb(signIn.script),
+      'web_weight: the sign-in page enters at %s ms; on the wire: %s (script goal ≤ 600 KB: %s)',
+      m.signIn.toFixed(0),
+      wire(signIn),
       signIn.script <= 600 * 1024 ? 'met' : 'missed',
-      kb(signIn.font),
-      kb(signIn.other),
     );
-    console.log('web_weight: first contentful paint, throttled as a mid-range phone: %s ms', fcpMs.toFixed(0));
     const lighthouse = await lighthouseRuns(session);
     if (lighthouse) for (const l of lighthouse) console.log(`web_weight: Lighthouse mobile, ${l} (goal ≥ 80)`);
     else console.log('web_weight: Lighthouse is not installed; the paint above is the figure');

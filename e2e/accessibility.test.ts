@@ -4,7 +4,17 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { addSurnameBatch, findByText, openApp, openFromMenu, ROOT, settled, signIn, type AppSession } from './harness';
+import {
+  addSurnameBatch,
+  appsClosedAfterAll,
+  findByText,
+  openApp,
+  openFromMenu,
+  ROOT,
+  settled,
+  signIn,
+  type AppSession,
+} from './harness';
 
 const AXE = readFileSync(path.join(ROOT, 'node_modules/axe-core/axe.min.js'), 'utf8');
 // Landmark rules that only make sense for a web site, not for an app's screens.
@@ -31,7 +41,11 @@ async function sweep(page: Page): Promise<Finding[]> {
         };
       }
     ).axe;
-    const r = await axe.run(document, { resultTypes: ['violations'] });
+    // The visible words of a control must start its name, so voice control by those words finds it.
+    const r = await axe.run(document, {
+      resultTypes: ['violations'],
+      rules: { 'label-content-name-mismatch': { enabled: true } },
+    });
     return r.violations.map((v) => ({
       id: v.id,
       impact: v.impact,
@@ -73,7 +87,14 @@ describe('every screen passes axe-core without critical or serious findings', ()
     await signIn(page, 'admin');
     const card = page.locator('[data-testid^="voter-card-"]').first();
     await card.waitFor();
+    // the photo flips the voter's verified mark: it says so, and in which state it is
+    const verified = card.getByRole('checkbox', { name: 'Verified', exact: true });
+    assert.equal(await verified.getAttribute('aria-checked'), 'false');
     await assertClean(page, 'Home');
+    await verified.click();
+    await card.getByRole('checkbox', { name: 'Verified', checked: true }).waitFor();
+    await verified.click();
+    await card.getByRole('checkbox', { name: 'Verified', checked: false }).waitFor();
 
     await page.getByLabel('Advanced Filter').click();
     await findByText(page, 'Filters');
@@ -158,6 +179,7 @@ describe('every page and sheet the app opens passes axe-core', () => {
         .all() as { id: number }[]
     ).map((r) => r.id);
     db.prepare(`UPDATE voters SET house_no = '7', address = 'Main road' WHERE id IN (${ids.join(',')})`).run();
+    db.prepare("UPDATE voters SET dob = '1932-12-15'").run();
     await signIn(s.page, 'super_admin');
   });
   after(() => s?.close());
@@ -244,12 +266,12 @@ describe('every page and sheet the app opens passes axe-core', () => {
       ['Edit name', 'Edit Name'],
       [/^(Edit|Add) mobile$/, 'Edit mobile'],
       ['Edit address', 'Edit address'],
-      [/^(Edit date of birth|Add DOB)$/, /birth/i],
+      [/^15 Dec 1932 \(\d+ yrs\), edit date of birth$/, /birth/i],
       [/^(Change|Add) photo$/, 'Voter photo'],
     ] as const) {
       await sheet(() => button(page, name).click(), title, `${String(title)} sheet`);
     }
-    await pushed(() => button(page, 'View Change History').click(), 'voter-history-page', 'change history');
+    await pushed(() => button(page, /^View Change History/).click(), 'voter-history-page', 'change history');
     await back('voter-history-page');
     await back('voter-detail-page');
   });
@@ -322,5 +344,58 @@ describe('every page and sheet the app opens passes axe-core', () => {
       'batch detail',
       /pending restore/,
     );
+  });
+});
+
+// Runs in the page (a plain string, so the test's compiler adds nothing to it): the contrast of an element's
+// text against what is behind it, its ancestors' translucent tints laid over the first opaque background.
+const CONTRAST = `(el) => {
+  const parse = (c) => { const p = /rgba?\\(([^)]+)\\)/.exec(c)[1].split(',').map(Number); return { r: p[0], g: p[1], b: p[2], a: p.length > 3 ? p[3] : 1 }; };
+  const layers = [];
+  for (let e = el; e; e = e.parentElement) {
+    const c = parse(getComputedStyle(e).backgroundColor);
+    if (c.a > 0) layers.push(c);
+    if (c.a >= 0.99) break;
+  }
+  let g = { r: 255, g: 255, b: 255 };
+  for (const l of layers.reverse()) g = { r: l.r * l.a + g.r * (1 - l.a), g: l.g * l.a + g.g * (1 - l.a), b: l.b * l.a + g.b * (1 - l.a) };
+  const lin = (v) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
+  const lum = (c) => 0.2126 * lin(c.r) + 0.7152 * lin(c.g) + 0.0722 * lin(c.b);
+  const a = lum(parse(getComputedStyle(el).color)), b = lum(g);
+  return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+}`;
+
+describe('screens with nothing to tap inside a list, and the dark scope banner', () => {
+  const open = appsClosedAfterAll();
+
+  test('a batch whose every change is restored: its list still takes focus', async () => {
+    const s = await open({ voters: 40 });
+    const db = s.server.ctx.db;
+    // one surname for all, so the batch's list is longer than the screen
+    db.prepare("UPDATE voters SET sure_name = 'Shah'").run();
+    await addSurnameBatch(s);
+    db.prepare('UPDATE bulk_edit_details SET is_restored = 1').run();
+    db.prepare('UPDATE bulk_edit_batches SET is_fully_restored = 1').run();
+    const { page } = s;
+    await signIn(page, 'super_admin');
+    await openFromMenu(page, 'Bulk Edit', 'bulk-edit-field-picker');
+    await page.getByLabel('History', { exact: true }).click();
+    await page.locator('[data-testid^="batch-"]').first().click();
+    await findByText(page, /· 0 pending restore/, { exact: false });
+    assert.equal(await page.getByTestId('bulk-edit-batch-detail').getByRole('checkbox').count(), 0);
+    await assertClean(page, 'restored batch detail');
+  });
+
+  test('a booth lead in the dark scheme: the banner reads at 4.5:1 or more, and Home passes axe', async () => {
+    const s = await open({ voters: 20, colorScheme: 'dark' });
+    const { page } = s;
+    await signIn(page, 'booth_lead');
+    const scope = page.getByTestId('scope-banner').getByText('Ward 1 · Booths 2', { exact: true });
+    await scope.waitFor();
+    await settled(page);
+    const text = `[...document.querySelectorAll('[data-testid="scope-banner"] [dir="auto"]')].find((e) => e.textContent === 'Ward 1 · Booths 2')`;
+    const ratio = (await page.evaluate(`(${CONTRAST})(${text})`)) as number;
+    assert.ok(ratio >= 4.5, `the scope text is ${ratio.toFixed(2)}:1 on its box`);
+    await assertClean(page, 'Home of a booth lead, dark');
   });
 });

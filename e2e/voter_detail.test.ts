@@ -171,7 +171,7 @@ describe('a ward-level manager works on one voter', () => {
   test('the change history lists those changes', async () => {
     const { page } = s;
     await openFromList(page, roll.ramesh);
-    await button(page, 'View Change History').click();
+    await page.getByRole('button', { name: /^View Change History/ }).click();
     await findByText(page, 'Change History');
     const history = page.getByTestId('voter-history-page');
     await history.getByText('9876543210 → 9123456789').waitFor();
@@ -211,9 +211,10 @@ describe('a worker and a viewer', () => {
     await signIn(page, 'worker');
     await openFromList(page, roll.ramesh);
     await detail(page).getByText('View Change History').waitFor();
-    for (const name of ['Edit name', 'Edit address', 'Edit mobile', 'Add mobile', 'Add DOB', 'Edit date of birth']) {
+    for (const name of ['Edit name', 'Edit address', 'Edit mobile', 'Add mobile', 'Add DOB']) {
       assert.equal(await button(page, name).count(), 0, `${name} is not offered`);
     }
+    assert.equal(await page.getByRole('button', { name: /edit date of birth$/ }).count(), 0);
     assert.equal(await detail(page).getByText('Add DOB').count(), 0);
     assert.equal(await detail(page).getByRole('checkbox', { name: 'Voted' }).isDisabled(), false);
     await detail(page).getByRole('button', { name: 'Group' }).click();

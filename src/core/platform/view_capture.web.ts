@@ -21,13 +21,35 @@ function sampleOf(face: FontFace): string | undefined {
   return m && face.unicodeRange !== 'U+0-10FFFF' ? String.fromCodePoint(parseInt(m[1], 16)) : undefined;
 }
 
+/**
+ * A switch or check box of the web build is a native box made invisible with `appearance: none` over a
+ * drawn track and thumb. html2canvas knows no `appearance` and paints its own grey box there: such boxes
+ * are hidden in the copy, so the picture shows the track and thumb as the screen does.
+ */
+function hideBareBoxes(copy: Document): void {
+  const view = copy.defaultView;
+  if (!view) return;
+  for (const box of copy.querySelectorAll<HTMLInputElement>('input[type="checkbox"], input[type="radio"]')) {
+    if (view.getComputedStyle(box).appearance !== 'none') continue;
+    box.style.visibility = 'hidden';
+    // html2canvas lays the thumb's shadow over the thumb itself, darkening it: the flat thumb is closer.
+    for (const part of box.parentElement?.children ?? []) (part as HTMLElement).style.boxShadow = 'none';
+  }
+}
+
 export const viewCapture = {
   /** The view's pixels as a PNG, drawn from the page (html2canvas is fetched at the first capture). */
   async capturePng(view: RefObject<unknown>): Promise<Uint8Array> {
     const node = view.current;
     if (!(node instanceof HTMLElement)) throw new Error('nothing to capture');
     const { default: html2canvas } = await import('html2canvas');
-    const canvas = await html2canvas(node, { useCORS: true, onclone: (copy) => loadFacesOf(document, copy) });
+    const canvas = await html2canvas(node, {
+      useCORS: true,
+      onclone: (copy) => {
+        hideBareBoxes(copy);
+        return loadFacesOf(document, copy);
+      },
+    });
     return base64Decode(canvas.toDataURL('image/png').replace(/^data:image\/\w+;base64,/, ''));
   },
 };

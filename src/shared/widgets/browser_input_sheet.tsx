@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors, typeface } from '@/core/theme/app_theme';
+import { colors, typeface, webFontStack } from '@/core/theme/app_theme';
 import { SheetHandle, showSheet } from '@/shared/widgets/sheet_host';
 
 export interface BrowserInputRequest<T> {
@@ -41,7 +41,8 @@ function InputSheet<T>({ request, close }: { request: BrowserInputRequest<T>; cl
           padding: 12,
           borderRadius: 12,
           border: `1.5px solid ${colors.brand}`,
-          fontFamily: 'inherit',
+          // nothing around a raw field sets a face, so 'inherit' would give the browser's serif default
+          fontFamily: webFontStack,
           color: colors.textDark,
           marginTop: 12,
         },

@@ -28,6 +28,7 @@ export function PageAppBar({
   children,
   style,
   titleStyle,
+  titleAlign = 'center',
 }: {
   /** A text, or a view of its own (a title over a subtitle). */
   title: string | ReactElement;
@@ -35,12 +36,17 @@ export function PageAppBar({
   children?: ReactNode;
   style?: StyleProp<ViewStyle>;
   titleStyle?: StyleProp<TextStyle>;
+  /** 'start' puts the title at the bar's left, after the back arrow, for a page that asks for it. */
+  titleAlign?: 'center' | 'start';
 }) {
   const pc = usePageColors();
   const insets = useInsets();
   const actions = React.Children.toArray(children);
   const side = Math.max(onBack ? 1 : 0, actions.length) * ACTION_WIDTH;
-  const place = { left: side, right: side };
+  const place =
+    titleAlign === 'start'
+      ? { left: onBack ? ACTION_WIDTH : 16, right: actions.length * ACTION_WIDTH, alignItems: 'flex-start' as const }
+      : { left: side, right: side };
   return (
     <Appbar.Header
       mode="center-aligned"

@@ -30,6 +30,10 @@ export interface VoterPhotoAvatarProps {
   diameter: number;
   borderWidth: number;
   onTap?: () => void;
+  /** What a tap does, for a reader: the initial inside says nothing about it. */
+  tapLabel?: string;
+  /** Set when the tap flips an on/off value: the photo then reads as a checkbox in that state. */
+  checked?: boolean;
 }
 
 /** A voter's round photo, or the first character of the first name while none shows. */
@@ -38,6 +42,8 @@ export const VoterPhotoAvatar = memo(function VoterPhotoAvatar({
   diameter,
   borderWidth,
   onTap,
+  tapLabel,
+  checked,
 }: VoterPhotoAvatarProps) {
   const url = useVoterPhotoUrl(voter);
   const [failed, setFailed] = useState<string | undefined>(undefined);
@@ -69,7 +75,10 @@ export const VoterPhotoAvatar = memo(function VoterPhotoAvatar({
   return (
     <Pressable
       onPress={onTap}
-      accessibilityRole="button"
+      accessibilityRole={checked === undefined ? 'button' : 'checkbox'}
+      accessibilityLabel={tapLabel}
+      accessibilityState={checked === undefined ? undefined : { checked }}
+      aria-checked={checked}
       android_ripple={{ color: `${colors.brand}33`, borderless: true, radius: diameter / 2 }}
       style={sized.round}
     >

@@ -82,6 +82,9 @@ export function BulkEditBatchDetailPage({ batchId }: { batchId: number }) {
         const changed = details.filter((d) => d.changedSince).length;
         return (
           <FlatList
+            // a keyboard can scroll the list even when no row has a control to focus
+            focusable
+            accessibilityLabel="Changes in this batch"
             data={details}
             keyExtractor={(d) => String(d.id)}
             contentContainerStyle={[styles.list, { paddingBottom: 100 }]}

@@ -205,7 +205,6 @@ export function VoterDetailPage({ voterId }: { voterId: number }) {
             <FamilySection family={family} />
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="View Change History"
               onPress={() => {
                 const v = shown;
                 void pushPage(() => <VoterHistoryPage voterId={v.id} voterName={v.fullName} />);

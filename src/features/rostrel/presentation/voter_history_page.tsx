@@ -47,6 +47,7 @@ export function VoterHistoryPage({ voterId, voterName }: { voterId: number; vote
         }
         onBack={() => popPage()}
         style={styles.appbar}
+        titleAlign="start"
       />
       <AnswerView
         answer={log}
@@ -125,7 +126,7 @@ function HistoryTile({ row }: { row: unknown }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageLight },
   appbar: { backgroundColor: colors.pageLight, elevation: 0 },
-  titleBox: { alignItems: 'center' },
+  titleBox: { alignItems: 'flex-start', alignSelf: 'stretch' },
   title: { fontSize: 18, color: colors.textDark, ...typeface('700') },
   subtitle: { fontSize: 12.5, color: colors.textSecondary, ...typeface('400') },
   center: { flexGrow: 1, flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },

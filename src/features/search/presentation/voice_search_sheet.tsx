@@ -25,7 +25,8 @@ import {
   VOICE_LOCALE_KEY,
 } from '../utils/voice_locale';
 
-const GU_FONT = { fontFamily: `${fontFamilies.inter}, ${fontFamilies.gujarati}` };
+// Hindi heard by the recogniser comes in Devanagari, which neither Inter nor the Gujarati face draws.
+const GU_FONT = { fontFamily: `${fontFamilies.inter}, ${fontFamilies.gujarati}, ${fontFamilies.devanagari}` };
 
 function LanguagePicker({
   locales,

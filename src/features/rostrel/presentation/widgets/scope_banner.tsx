@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNotifierState } from '@/core/state/state_notifier';
 import { colors, typeface } from '@/core/theme/app_theme';
+import { usePageColors } from '@/core/theme/page_colors';
 import { UserRole, UserRoleX } from '@/data/models/user_role';
 import { authProvider } from '@/features/auth/providers/auth_providers';
 
@@ -13,6 +14,8 @@ export interface ScopeBannerProps {
 /** Which role and which wards or booths a scoped user is looking at; nothing for admins. */
 export function ScopeBanner({ padding }: ScopeBannerProps) {
   const user = useNotifierState(authProvider).user;
+  // The box is only a faint tint over the page, so the scope text takes the page's own grey.
+  const pc = usePageColors();
   if (!user || UserRoleX.isAtLeast(user.role, UserRole.admin)) return null;
   const role = user.role;
   const tint = UserRoleX.color(role);
@@ -30,8 +33,8 @@ export function ScopeBanner({ padding }: ScopeBannerProps) {
         <MaterialCommunityIcons name={UserRoleX.icon(role)} size={16} color={tint} />
         <Text style={[styles.role, { color: tint }]}>{UserRoleX.label(role)}</Text>
         <View style={[styles.bar, { backgroundColor: `${tint}55` }]} />
-        <MaterialCommunityIcons name="map-marker-outline" size={15} color={colors.textSecondary} />
-        <Text style={styles.scope} numberOfLines={1} ellipsizeMode="tail">
+        <MaterialCommunityIcons name="map-marker-outline" size={15} color={pc.icon(colors.textSecondary)} />
+        <Text style={[styles.scope, pc.secondary]} numberOfLines={1} ellipsizeMode="tail">
           {user.scopeSummary}
         </Text>
       </View>

@@ -292,6 +292,8 @@ function NameBlock({
           diameter={40}
           borderWidth={1.2}
           onTap={photoLive ? () => onToggleVerified(voter, !voter.isVoterVerified) : undefined}
+          tapLabel="Verified"
+          checked={voter.isVoterVerified}
         />
         {voter.isVoterVerified ? (
           <View style={styles.verified} testID="verified-badge">

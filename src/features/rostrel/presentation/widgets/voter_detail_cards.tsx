@@ -89,14 +89,13 @@ export function DetailCard({
       </Text>,
     );
   if (dob || canManage) {
+    const date = dob ? formatBirthDate(dob) : '';
+    const age = dob ? ageOn(dob, calendarDateOf(new Date())) : 0;
     const body = (
       <View style={styles.dobItem}>
         <MaterialCommunityIcons name="cake-variant-outline" size={16} color={dob ? colors.brand : colors.caption} />
         {dob ? (
-          <Text style={styles.dobText}>
-            {formatBirthDate(dob)}
-            {`  (${ageOn(dob, calendarDateOf(new Date()))} yrs)`}
-          </Text>
+          <Text style={styles.dobText}>{`${date}  (${age} yrs)`}</Text>
         ) : (
           <Text style={styles.addDob}>Add DOB</Text>
         )}
@@ -110,7 +109,8 @@ export function DetailCard({
         <Pressable
           key="dob"
           accessibilityRole="button"
-          accessibilityLabel={dob ? 'Edit date of birth' : 'Add DOB'}
+          // the name starts with the words shown, so voice control by those words finds it
+          accessibilityLabel={dob ? `${date} (${age} yrs), edit date of birth` : 'Add DOB'}
           onPress={onEditDob}
         >
           {body}
@@ -135,7 +135,13 @@ export function DetailCard({
       </Text>
       <View style={styles.photoWrap}>
         <View>
-          <VoterPhotoAvatar voter={voter} diameter={96} borderWidth={2.5} onTap={canEdit ? onEditPhoto : undefined} />
+          <VoterPhotoAvatar
+            voter={voter}
+            diameter={96}
+            borderWidth={2.5}
+            onTap={canEdit ? onEditPhoto : undefined}
+            tapLabel={voter.photoUrl ? 'Change photo' : 'Add photo'}
+          />
           {canEdit ? (
             <Pressable
               accessibilityRole="button"
