@@ -70,7 +70,7 @@ function Root() {
     // What later screens need, fetched once the screen after the splash has had its turn.
     const t = setTimeout(() => {
       loadScriptFaces();
-      prefetchLaterCode();
+      prefetchLaterCode('sheets');
     }, AFTER_FIRST_SCREEN_MS);
     return () => clearTimeout(t);
   }, [showSplash]);
@@ -84,6 +84,10 @@ function SignedInOrOut() {
   // frame shows meanwhile; signing out, the signed-in screens go at once and ask for nothing more.
   const user = useNotifierState(authProvider).user;
   const shellHere = useShellCode(user);
+  // While the sign-in page shows, the shell's code comes into the cache, ahead of the sheets'.
+  useEffect(() => {
+    if (!user) prefetchLaterCode('shell');
+  }, [user]);
   const deferred = useDeferredValue(user);
   if (!user || !deferred || !shellHere) return <LoginPage />;
   return <SignedInNavigator home={signedInHome} />;
