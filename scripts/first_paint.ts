@@ -115,14 +115,21 @@ function splash(dist: string): string {
 }
 
 /**
- * The sheets' code (with the libraries under them), named in an inert template: the app has it
- * fetched once the screen after the splash is up (core/platform/later_code).
+ * Code a later step needs, named in inert templates that the app fills in when the time comes
+ * (core/platform/later_code): the home shell's, which the sign-in page has fetched, and the
+ * sheets' (with the libraries under them), once the screen after the splash is up.
  */
 function laterCode(dist: string): string {
   const dir = '_expo/static/js/web';
-  const chunk = fs.readdirSync(path.join(dist, dir)).find((f) => /^sheet_frame-[0-9a-f]+\.js$/.test(f));
-  if (!chunk) throw new Error("the sheets' chunk is missing from the web build");
-  return `<template id="later-code"><link rel="prefetch" href="/${dir}/${chunk}" as="script" /></template>`;
+  const files = fs.readdirSync(path.join(dist, dir));
+  const prefetch = (id: string, name: string, what: string) => {
+    const chunk = files.find((f) => new RegExp(`^${name}-[0-9a-f]+\\.js$`).test(f));
+    if (!chunk) throw new Error(`${what} chunk is missing from the web build`);
+    return `<template id="${id}"><link rel="prefetch" href="/${dir}/${chunk}" as="script" /></template>`;
+  };
+  return (
+    prefetch('shell-code', 'main_shell', "the home shell's") + prefetch('later-code', 'sheet_frame', "the sheets'")
+  );
 }
 
 /** Writes the splash, its styles and its faces into the build's index.html. */

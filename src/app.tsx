@@ -16,7 +16,8 @@ import { LoginPage } from '@/features/auth/presentation/login_page';
 import { authProvider, type AuthState } from '@/features/auth/providers/auth_providers';
 import { SplashPage } from '@/features/splash/presentation/splash_page';
 import { ErrorBoundary } from '@/shared/widgets/error_boundary';
-import { SheetHost } from '@/shared/widgets/sheet_host';
+import { SheetHost, showSnackBar } from '@/shared/widgets/sheet_host';
+import { NO_NETWORK_TEXT } from '@/core/network/failure_text';
 import { loadMainShell, registerAppRoutes } from '@/app_routes';
 
 registerAppRoutes();
@@ -58,7 +59,8 @@ function Root() {
   // not a subscription: a sign-in state settling meanwhile does not draw the splash again.
   useEffect(() => {
     const fetchShell = (s: AuthState) => {
-      if (s.user) void loadMainShell();
+      // A failure is told once the sign-in page is up, which asks again.
+      if (s.user) loadMainShell().catch(() => undefined);
     };
     fetchShell(notifier.state);
     return notifier.addListener(fetchShell);
@@ -68,7 +70,7 @@ function Root() {
     // What later screens need, fetched once the screen after the splash has had its turn.
     const t = setTimeout(() => {
       loadScriptFaces();
-      prefetchLaterCode();
+      prefetchLaterCode('sheets');
     }, AFTER_FIRST_SCREEN_MS);
     return () => clearTimeout(t);
   }, [showSplash]);
@@ -81,9 +83,34 @@ function SignedInOrOut() {
   // Signing in, the sign-in page stays until the home can be drawn (its code fetched), so no empty
   // frame shows meanwhile; signing out, the signed-in screens go at once and ask for nothing more.
   const user = useNotifierState(authProvider).user;
+  const shellHere = useShellCode(user);
+  // While the sign-in page shows, the shell's code comes into the cache, ahead of the sheets'.
+  useEffect(() => {
+    if (!user) prefetchLaterCode('shell');
+  }, [user]);
   const deferred = useDeferredValue(user);
-  if (!user || !deferred) return <LoginPage />;
+  if (!user || !deferred || !shellHere) return <LoginPage />;
   return <SignedInNavigator home={signedInHome} />;
+}
+
+/**
+ * Whether the shell's code is here, fetched once somebody is signed in. When it does not come the
+ * sign-in page stays and says so; the next sign-in asks for it again.
+ */
+function useShellCode(user: AuthState['user']): boolean {
+  const [here, setHere] = useState(false);
+  useEffect(() => {
+    if (!user || here) return undefined;
+    let live = true;
+    loadMainShell().then(
+      () => live && startTransition(() => setHere(true)),
+      () => live && showSnackBar(NO_NETWORK_TEXT),
+    );
+    return () => {
+      live = false;
+    };
+  }, [user, here]);
+  return here;
 }
 
 const PAPER_SETTINGS = { icon: PaperIcon };

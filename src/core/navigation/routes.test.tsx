@@ -5,7 +5,7 @@ import { Button, Provider as PaperProvider } from 'react-native-paper';
 import { themeFor } from '@/core/theme/app_theme';
 import { closeAllSheets, SheetHost, showSheet } from '@/shared/widgets/sheet_host';
 import { popPage, SignedInNavigator } from './navigator';
-import { openPage, openSheet, registerRoutes, type PageTable, type SheetTable } from './routes';
+import { fetchedOnce, openPage, openSheet, registerRoutes, type PageTable, type SheetTable } from './routes';
 
 const home = () => <Text>home</Text>;
 
@@ -58,10 +58,51 @@ test('a sheet route hands back what the sheet answered', async () => {
     },
   );
   mountApp();
-  let answer: Promise<boolean>;
+  let answer: Promise<boolean | undefined>;
   act(() => {
     answer = openSheet('bulkUpdate');
   });
   fireEvent.press(await screen.findByText('Apply'));
   await expect(answer!).resolves.toBe(true);
+});
+
+test.each(['page', 'sheet'])(
+  'a %s whose code does not come is reported, opens nothing, and the next try fetches again',
+  async (kind) => {
+    let fetches = 0;
+    const code = fetchedOnce(async () => {
+      fetches++;
+      if (fetches === 1) throw new Error('Loading module /filter.js failed.');
+      return 'here';
+    });
+    const told = jest.fn();
+    registerRoutes({
+      pages: { about: () => code().then((t) => <Text>{`about ${t}`}</Text>) } as Partial<PageTable> as PageTable,
+      sheets: {
+        filter: () => code().then((t) => void showSheet(() => <Text>{`filter ${t}`}</Text>)),
+      } as Partial<SheetTable> as SheetTable,
+      codeNotFetched: told,
+    });
+    mountApp();
+    await screen.findByText('home');
+    const open = () => (kind === 'page' ? openPage('about') : openSheet('filter'));
+    await act(async () => expect(await open()).toBeUndefined());
+    expect(told).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('home')).toBeTruthy();
+    await act(async () => void open());
+    expect(await screen.findByText(`${kind === 'page' ? 'about' : 'filter'} here`)).toBeTruthy();
+    expect(fetches).toBe(2);
+    expect(told).toHaveBeenCalledTimes(1);
+  },
+);
+
+test("a sheet's own failure is not taken for code that did not come", async () => {
+  const told = jest.fn();
+  registerRoutes({
+    pages: {} as PageTable,
+    sheets: { filter: async () => Promise.reject(new Error('broken')) } as Partial<SheetTable> as SheetTable,
+    codeNotFetched: told,
+  });
+  await expect(openSheet('filter')).rejects.toThrow('broken');
+  expect(told).not.toHaveBeenCalled();
 });

@@ -54,18 +54,51 @@ export type SheetName = keyof SheetRoutes;
 /** A route without parameters is opened by its name alone. */
 type ParamsArg<P> = P extends undefined ? [] : [params: P];
 
-export type PageTable = { [K in PageName]: (params: PageRoutes[K]['params']) => ReactElement };
+/** A page's element, or, for a page whose code comes later, the element once its code is here. */
+export type PageTable = {
+  [K in PageName]: (params: PageRoutes[K]['params']) => ReactElement | Promise<ReactElement>;
+};
 export type SheetTable = {
   [K in SheetName]: (params: SheetRoutes[K]['params']) => Promise<SheetRoutes[K]['answer']>;
 };
 
+/** A route's code did not come (no connection, say): the route is not opened. */
+export class CodeNotFetched extends Error {
+  override readonly name = 'CodeNotFetched';
+}
+
+/**
+ * Fetches code the first time it is asked for and keeps it; a failed fetch is forgotten, so the
+ * next call asks again, and fails as `CodeNotFetched`.
+ */
+export function fetchedOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let pending: Promise<T> | undefined;
+  return () =>
+    (pending ??= load().catch((e: unknown) => {
+      pending = undefined;
+      throw new CodeNotFetched(e instanceof Error ? e.message : String(e), { cause: e });
+    }));
+}
+
 let pages: Partial<PageTable> = {};
 let sheets: Partial<SheetTable> = {};
+let reportNotFetched: () => void = () => {};
 
-/** Fills the tables; the app shell does this once at start-up, with every route. */
-export function registerRoutes(tables: { pages: PageTable; sheets: SheetTable }): void {
+/**
+ * Fills the tables; the app shell does this once at start-up, with every route, and says how a
+ * route whose code did not come is reported.
+ */
+export function registerRoutes(tables: { pages: PageTable; sheets: SheetTable; codeNotFetched?: () => void }): void {
   pages = { ...tables.pages };
   sheets = { ...tables.sheets };
+  reportNotFetched = tables.codeNotFetched ?? (() => {});
+}
+
+/** A route whose code did not come answers nothing, as if closed at once; the screen stays as it was. */
+function notOpened(e: unknown): undefined {
+  if (!(e instanceof CodeNotFetched)) throw e;
+  reportNotFetched();
+  return undefined;
 }
 
 /** Pushes the page of a route; resolves with what it popped with (undefined when closed otherwise). */
@@ -76,16 +109,18 @@ export function openPage<K extends PageName>(
   const render = pages[name] as PageTable[K] | undefined;
   // A missing entry is a wiring fault of the app shell: fail at the tap, not with a silent no-op.
   if (!render) throw new Error(`No page is registered for the route "${name}"`);
-  const params = args[0] as PageRoutes[K]['params'];
-  return pushPage<PageRoutes[K]['answer']>(() => render(params));
+  const shown = render(args[0] as PageRoutes[K]['params']);
+  if (!(shown instanceof Promise)) return pushPage<PageRoutes[K]['answer']>(() => shown);
+  // Pushed once its code is here, so a failed fetch leaves the screen as it was.
+  return shown.then((page) => pushPage<PageRoutes[K]['answer']>(() => page), notOpened);
 }
 
-/** Opens the sheet of a route; resolves with what the sheet answered. */
+/** Opens the sheet of a route; resolves with what the sheet answered (undefined when its code did not come). */
 export function openSheet<K extends SheetName>(
   name: K,
   ...args: ParamsArg<SheetRoutes[K]['params']>
-): Promise<SheetRoutes[K]['answer']> {
+): Promise<SheetRoutes[K]['answer'] | undefined> {
   const open = sheets[name] as SheetTable[K] | undefined;
   if (!open) throw new Error(`No sheet is registered for the route "${name}"`);
-  return open(args[0] as SheetRoutes[K]['params']);
+  return open(args[0] as SheetRoutes[K]['params']).catch(notOpened);
 }

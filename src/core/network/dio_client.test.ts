@@ -259,17 +259,17 @@ describe('against the local server', () => {
     expect(refreshWrites()).toBe(0);
   });
 
-  test('a server that never answers fails the connect time-out, reported as a connection time-out', async () => {
+  test('a server that takes a GET and never answers fails the receive time-out, not the connect one', async () => {
     const sockets: net.Socket[] = [];
     const silent = net.createServer((s) => void sockets.push(s));
     await new Promise<void>((r) => silent.listen(0, '127.0.0.1', r));
     const { port } = silent.address() as AddressInfo;
     try {
       const f = await failure(
-        client(`http://127.0.0.1:${port}/api/v1`).dio.get('/health', { connectTimeout: 300, receiveTimeout: 5000 }),
+        client(`http://127.0.0.1:${port}/api/v1`).dio.get('/health', { connectTimeout: 5000, receiveTimeout: 300 }),
       );
-      expect(f.kind).toBe('connectionTimeout');
-      expect(String(f)).toContain('Connection');
+      expect(f.kind).toBe('receiveTimeout');
+      expect(String(f)).not.toContain('Connection');
     } finally {
       for (const s of sockets) s.destroy();
       await new Promise((r) => silent.close(r));

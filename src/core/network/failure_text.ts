@@ -48,6 +48,9 @@ export function failureText(e: unknown, rules?: (cause: FailureCause, message: s
   return rules?.(failureCause(e), message) ?? message;
 }
 
+/** The app's words for a request that found no network (and for code that could not be fetched). */
+export const NO_NETWORK_TEXT = 'Network nahi mil raha';
+
 /** The server could not be reached: no connection, or the connection was never made in time. */
 export function isUnreachable(c: FailureCause): boolean {
   return c.kind === 'connection' || (c.kind === 'timeout' && c.phase === 'connect');

@@ -80,12 +80,11 @@ describe('against a real endpoint', () => {
     expect(await pingServer(`${origin}/api/v1`)).toEqual({ state: 'offline', message: "Can't reach server" });
   });
 
-  test('a server that never answers fails the connect time-out alone, not connect plus receive', async () => {
+  test('a server that takes the request and never answers fails one time-out, not connect plus receive', async () => {
     reply = () => undefined; // never answers
     const started = Date.now();
     const f = await fetchHealth(origin, 300).catch((e: unknown) => e);
-    expect(f).toMatchObject({ kind: 'connectionTimeout' });
-    expect(String(f)).toContain('Connection');
+    expect(f).toMatchObject({ kind: 'receiveTimeout' });
     expect(Date.now() - started).toBeLessThan(550);
   });
 

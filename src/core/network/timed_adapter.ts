@@ -12,7 +12,7 @@ declare module 'axios' {
     connectTimeout?: number;
     /** While the body goes out; absent: none. */
     sendTimeout?: number;
-    /** From the end of sending until the answer is in; absent: the adapter's default. */
+    /** From the end of sending until the answer begins, then between its pieces; absent: the adapter's default. */
     receiveTimeout?: number;
   }
 }
@@ -36,9 +36,13 @@ export interface PhaseTimeouts {
 }
 
 /**
- * axios has one time-out for the whole exchange; this adapter keeps three. The connect
- * phase ends when the connection is made, seen as the first upload progress or the first
- * sign of the answer; then the body gets the send time-out and the answer the receive one.
+ * axios has one time-out for the whole exchange; this adapter keeps three. The connect phase
+ * lasts until the request has gone out: a body is seen going out by its upload progress (its
+ * last byte ends the phase), while a request without one goes out as the transport takes it.
+ * The platforms' XHR sends it at once (its loadstart) and says nothing more until the answer,
+ * so waiting for a sign of the answer would charge a slow server to the connect time-out.
+ * Then the body gets the send time-out and the answer the receive one, which each piece of the
+ * answer starts again.
  */
 export function timedAdapter(defaults: PhaseTimeouts, transport?: AxiosAdapter): AxiosAdapter {
   const send = transport ?? axios.getAdapter(axios.defaults.adapter);
@@ -85,7 +89,9 @@ export function timedAdapter(defaults: PhaseTimeouts, transport?: AxiosAdapter):
         onUpload?.(e);
       },
       onDownloadProgress: (e: AxiosProgressEvent) => {
-        enter('receive');
+        // An answer still coming in is not a silent server: each piece restarts the wait.
+        if (phase === 'receive') arm(receiveMs);
+        else enter('receive');
         onDownload?.(e);
       },
     };
@@ -93,7 +99,9 @@ export function timedAdapter(defaults: PhaseTimeouts, transport?: AxiosAdapter):
     if (!hasBody) delete timed.onUploadProgress;
 
     try {
-      return await send(timed);
+      const answer = send(timed);
+      if (!hasBody) enter('receive');
+      return await answer;
     } catch (e) {
       if (expired === undefined) throw e;
       const ms = expired === 'connect' ? connectMs : expired === 'send' ? sendMs : receiveMs;

@@ -1,2 +1,4 @@
 /** The phone carries all its code: nothing to fetch ahead. */
-export function prefetchLaterCode(): void {}
+export type LaterCode = 'shell' | 'sheets';
+
+export function prefetchLaterCode(_which: LaterCode): void {}

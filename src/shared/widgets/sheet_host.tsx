@@ -2,6 +2,7 @@ import React, { useContext, useEffect, useState, useSyncExternalStore, type Reac
 import { BackHandler, Platform, StyleSheet, View, type TextInput } from 'react-native';
 import { Portal } from 'react-native-paper';
 import { useStore } from 'jotai';
+import { NO_NETWORK_TEXT } from '@/core/network/failure_text';
 import type { AppStore } from '@/core/state/app_store';
 import { colors } from '@/core/theme/app_theme';
 import {
@@ -138,9 +139,11 @@ function useSheetFrame(open: boolean): SheetFrameComponent | undefined {
       (f) => live && setLoaded(() => f),
       (e: unknown) => {
         // Its code did not come (no connection, say): the sheets waiting for it answer nothing,
-        // as if dismissed, and the next sheet asks for it again.
+        // as if dismissed, the user is told, and the next sheet asks for it again.
         console.warn('The sheets could not be loaded', e);
-        if (live) closeAllSheets();
+        if (!live) return;
+        closeAllSheets();
+        showSnackBar(NO_NETWORK_TEXT);
       },
     );
     return () => {

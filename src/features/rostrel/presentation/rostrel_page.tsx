@@ -154,7 +154,7 @@ export function RostrelPage({ filter }: RostrelPageProps) {
         onToggleDetails={() => setShowDetails((d) => !d)}
       />
       <ScopeBanner padding={{ left: 20, top: 0, right: 20, bottom: 8 }} />
-      <SearchBar notifier={notifier} />
+      <SearchBar notifier={notifier} search={state.filter.search} />
     </View>
   );
   const empty = state.loading ? (
@@ -281,34 +281,38 @@ function DetailsToggle({ on, onPress }: { on: boolean; onPress: () => void }) {
   );
 }
 
-/** Its text stays local to this copy of the page and is never filled from the list's filter. */
-function SearchBar({ notifier }: { notifier: VoterListNotifier }) {
-  const input = useRef<TextInput>(null);
-  const text = useRef('');
+/**
+ * Shows the list's search as it stands: a filter that drops it (Reset and Apply, a drill-down)
+ * empties the box, one that keeps it leaves the box alone. Typed text is the box's own until sent.
+ */
+function SearchBar({ notifier, search }: { notifier: VoterListNotifier; search: string | undefined }) {
+  const [text, setText] = useState(search ?? '');
+  const shown = useRef(search);
+  if (shown.current !== search) {
+    shown.current = search;
+    setText(search ?? '');
+  }
   return (
     <View style={styles.searchRow}>
       <View style={styles.searchBox}>
         <MaterialCommunityIcons name="magnify" size={20} color={colors.caption} />
         <TextInput
-          ref={input}
           style={styles.searchInput}
           placeholder="Search Voters by Name, ID..."
           placeholderTextColor={colors.caption}
           returnKeyType="search"
           accessibilityLabel="Search voters"
-          onChangeText={(t) => {
-            text.current = t;
-          }}
-          onSubmitEditing={() => notifier.setSearch(text.current)}
+          value={text}
+          onChangeText={setText}
+          onSubmitEditing={() => notifier.setSearch(text)}
         />
-        {text.current ? (
+        {text ? (
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Clear search"
             hitSlop={8}
             onPress={() => {
-              input.current?.clear();
-              text.current = '';
+              setText('');
               notifier.setSearch('');
             }}
           >

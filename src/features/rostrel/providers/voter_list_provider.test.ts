@@ -192,6 +192,18 @@ describe('optimistic flags', () => {
     expect(f.notifier.state.error).toBe('Sync failed — try again');
   });
 
+  test('a failed status change puts back only its own flag: a later change that succeeded stays', async () => {
+    const f = await loaded();
+    const sure = deferred<VoterStatus>();
+    f.repo.toggleStatus.mockImplementationOnce(() => sure.promise);
+    const sureDone = f.notifier.toggleStatus(f.notifier.state.items[0], 'is_sure', true);
+    await f.notifier.toggleStatus(f.notifier.state.items[0], 'is_call', true);
+    sure.reject(new HttpFailure('badResponse', 'status 500'));
+    await sureDone;
+    expect(f.notifier.state.items[0].status).toMatchObject({ isCall: true, isSure: false });
+    expect(f.notifier.state.error).toBe('Sync failed — try again');
+  });
+
   test.each([
     ['toggleVerified', 'isVoterVerified', 'Verify toggle failed — '],
     ['toggleDead', 'isDead', 'Dead toggle failed — '],

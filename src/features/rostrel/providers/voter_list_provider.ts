@@ -1,6 +1,6 @@
 import { failureMessage } from '@/core/network/failure_text';
 import { notifierProvider, StateNotifier } from '@/core/state/state_notifier';
-import type { Voter, VoterAssignment } from '@/data/models/voter';
+import { VoterStatus, type Voter, type VoterAssignment } from '@/data/models/voter';
 import { VoterFilter, type PageData } from '@/data/models/filter_params';
 import type { BulkAssignmentValues, VoterRepository } from '@/data/repositories/voter_repository';
 import { authProvider, voterRepositoryProvider } from '@/features/auth/providers/auth_providers';
@@ -121,7 +121,13 @@ export class VoterListNotifier extends StateNotifier<VoterListState> {
       const status = await this.repository().toggleStatus(voter.id, key, value);
       this.publishItems(this.mapId(voter.id, (v) => v.copyWith({ status })));
     } catch {
-      this.state = this.state.copyWith({ items: this.mapId(voter.id, () => voter), error: 'Sync failed — try again' });
+      // Only this flag goes back: a later change of the same voter (a tap the server took) stays.
+      const before = voter.status.flag(key) ?? false;
+      const rollBack = (v: Voter) =>
+        v === changed
+          ? voter
+          : v.copyWith({ status: new VoterStatus({ ...v.status.copyToggle(key, before), votedAt: v.status.votedAt }) });
+      this.state = this.state.copyWith({ items: this.mapId(voter.id, rollBack), error: 'Sync failed — try again' });
     }
   }
 

@@ -219,7 +219,10 @@ function CardBody(p: VoterCardProps & { wasDragged?: () => boolean }) {
       onPress={() => {
         if (!p.wasDragged?.()) p.onTap(voter);
       }}
-      onLongPress={p.onLongPress ? () => p.wasDragged?.() || p.onLongPress?.(voter) : undefined}
+      // Always handed on: without a long-press handler the hold would end as a tap.
+      onLongPress={() => {
+        if (!p.wasDragged?.()) p.onLongPress?.(voter);
+      }}
       style={[styles.card, selected ? styles.cardSelected : null]}
       testID={`voter-card-${voter.id}`}
     >
