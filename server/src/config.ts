@@ -33,6 +33,11 @@ export interface ServerConfig {
   workerThreads: number;
   /** Prints (PDFs, slip pictures) that may wait for a thread beyond those being drawn. */
   printQueueLimit: number;
+  /**
+   * Heap of each worker thread (MB). A task that needs more stops its thread, and the request
+   * or job fails in plain words rather than taking the whole machine's memory. 0: V8's own bound.
+   */
+  workerMemoryMb: number;
   /** Testing knob: shorter time limits for kinds of worker task ("slips", "import", …). */
   workTimeLimitsMs: Record<string, number>;
   /** Extra browser origins allowed besides loopback ones. */
@@ -103,6 +108,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     maxImportBytes: int(env.MAX_IMPORT_BYTES, 100 * 1024 * 1024),
     workerThreads: int(env.WORKER_THREADS, Math.min(4, Math.max(2, Math.floor(os.availableParallelism() / 2)))),
     printQueueLimit: int(env.PRINT_QUEUE_LIMIT, 16),
+    workerMemoryMb: int(env.WORKER_MEMORY_MB, 4096),
     workTimeLimitsMs: {},
     corsOrigins: (env.CORS_ORIGINS || '')
       .split(',')

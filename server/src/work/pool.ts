@@ -40,6 +40,14 @@ const TIME_LIMITS_MS: Record<LimitName, number> = {
 /** Prints of one kind (PDFs, slip pictures) one user may have asked for and not yet received. */
 const PRINTS_PER_USER = 2;
 
+/** What a task that ran out of memory says; retrying the same sheet will not help. */
+function outOfMemoryText(task: Task): string {
+  if (task.kind === 'import' || task.kind === 'contacts') {
+    return 'The sheet is too large to read; split it into smaller files and import them one after another.';
+  }
+  return 'This needed more memory than the server allows for one task and was stopped. Try again with fewer voters.';
+}
+
 function unwrap<T>(outcome: TaskOutcome): T {
   if (outcome.ok) return outcome.value as T;
   if ('stopped' in outcome) throw new Unavailable('The print was stopped: nobody was waiting for it.', 1);
@@ -102,6 +110,7 @@ export function createWorkPool(env: WorkEnv): WorkPool {
           maxThreads: threads,
           idleTimeout: 60_000,
           workerData: { config, writeGate: writeGateBuffer() },
+          ...(config.workerMemoryMb > 0 ? { resourceLimits: { maxOldGenerationSizeMb: config.workerMemoryMb } } : {}),
         })
       : null;
   const desk = printDesk(threads, config.printQueueLimit);
@@ -122,10 +131,12 @@ export function createWorkPool(env: WorkEnv): WorkPool {
     try {
       return (await pool.run({ task, name }, { transferList: transferList as never, signal })) as TaskOutcome;
     } catch (e) {
-      if (!signal.aborted) throw e;
+      const outOfMemory = (e as { code?: unknown }).code === 'ERR_WORKER_OUT_OF_MEMORY';
+      if (!signal.aborted && !outOfMemory) throw e;
       // The stopped thread cannot take back what it wrote in its turns; a stopped import is failed
       // (and emptied) by its route.
       await settleRunsOf(env.db, name);
+      if (outOfMemory) throw new Unavailable(outOfMemoryText(task), 60);
       const took = limit >= MINUTE ? `${Math.round(limit / MINUTE)} min` : `${Math.round(limit / 1000)} s`;
       const advice = task.kind === 'pdf' ? ' Try again with fewer voters.' : '';
       throw new Unavailable(`This took longer than ${took} and was stopped.${advice}`, 10);
