@@ -47,6 +47,8 @@ export interface ServerConfig {
   logLevel: string;
   /** Testing knob: status changes answer 500, so the app's rollback can be exercised. */
   failStatusChanges: boolean;
+  /** Testing knob: every PDF holds its thread this long before drawing (or until its client leaves). */
+  printHoldMs: number;
   /** Testing knob: a pause between the write turns of long work, to catch a job half-way. */
   turnPauseMs: number;
   /** Wrong sign-ins per phone number within the window before it answers 429. */
@@ -117,6 +119,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     logRequests: env.LOG_REQUESTS === undefined ? true : flag(env.LOG_REQUESTS),
     logLevel: env.LOG_LEVEL || 'info',
     failStatusChanges: flag(env.FAIL_STATUS_CHANGES),
+    printHoldMs: int(env.PRINT_HOLD_MS, 0),
     turnPauseMs: int(env.TURN_PAUSE_MS, 0),
     loginFailuresPerPhone: int(env.LOGIN_FAILURES_PER_PHONE, 5),
     loginFailuresPerAddress: int(env.LOGIN_FAILURES_PER_ADDRESS, 100),
