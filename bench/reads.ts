@@ -1,7 +1,9 @@
 // Reads on a normal and a field-scale roll, side by side: the analytics dashboard (alone, and beside
 // the voter list), first pages of the list at 50 and 200 connections with brotli, deep pages and
-// search suggestions. The load runs in a worker thread of its own, so its work does not share the
+// search suggestions, and the dashboard recounted after writes while every print thread draws a
+// slip-sheet PDF of the whole roll. The load runs in a worker thread of its own, so its work does not share the
 // server's event loop. Figures, not pass or fail; each goal is printed beside its figure.
+import http from 'node:http';
 import { Writable } from 'node:stream';
 import { Worker } from 'node:worker_threads';
 import { startTestServer, type TestServer } from '../server/test/helpers';
@@ -82,6 +84,88 @@ async function median(send: () => Promise<unknown>, n = 30): Promise<number> {
   }
   times.sort((a, b) => a - b);
   return times[Math.floor(n / 2)];
+}
+
+/**
+ * Keeps every print thread drawing a slip-sheet PDF of the whole roll (two per admin-rank user,
+ * the most the server takes from one), sending the next as soon as one ends.
+ */
+function keepPrintsBusy(server: TestServer, tokens: string[], threads: number) {
+  let stopped = false;
+  const open = new Set<http.ClientRequest>();
+  // Answered 200 and still sending pages: drawing on a thread now.
+  let drawing = 0;
+  const slot = (token: string) => {
+    if (stopped) return;
+    const req = http.request(`${server.baseUrl}/voters/slip-sheets-pdf`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    });
+    open.add(req);
+    const next = () => {
+      open.delete(req);
+      setImmediate(() => slot(token));
+    };
+    req.on('response', (res) => {
+      const counted = res.statusCode === 200;
+      if (counted) drawing += 1;
+      const done = () => {
+        if (counted) drawing -= 1;
+        next();
+      };
+      res.resume();
+      res.on('end', done);
+      res.on('error', done);
+    });
+    req.on('error', next);
+    req.end('{}');
+  };
+  for (let i = 0; i < threads; i++) slot(tokens[Math.floor(i / 2) % tokens.length]);
+  return {
+    drawing: () => drawing,
+    stop() {
+      stopped = true;
+      open.forEach((r) => r.destroy());
+    },
+  };
+}
+
+/** The dashboard of several scopes, each asked after a write, so every answer is a recount. */
+export async function recountsBesidePrints(server: TestServer, samples = 30): Promise<{ p50: number; p99: number }> {
+  const tokens = await Promise.all((['super_admin', 'admin'] as const).map((r) => server.tokenFor(r)));
+  const readers = await Promise.all(
+    (['ward_lead', 'booth_lead', 'super_admin'] as const).map((r) => server.tokenFor(r)),
+  );
+  const threads = server.ctx.config.workerThreads;
+  const prints = keepPrintsBusy(server, tokens, threads);
+  const db = server.ctx.db;
+  const voterId = db.prepare('SELECT min(id) FROM voters WHERE ward_no = 1 AND booth_no = 2').pluck().get() as number;
+  const times: number[] = [];
+  try {
+    // Every thread draws, past reading its rows.
+    for (let waited = 0; prints.drawing() < threads; waited += 50) {
+      if (waited > 60_000) throw new Error(`only ${prints.drawing()} of ${threads} print threads got busy`);
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    let busy = 0;
+    for (let i = 0; i < samples; i++) {
+      if (prints.drawing() >= threads) busy += 1;
+      db.prepare('UPDATE voters SET is_call = ? WHERE id = ?').run(i % 2, voterId);
+      const t = performance.now();
+      const res = await fetch(`${server.baseUrl}/analytics`, {
+        headers: { authorization: `Bearer ${readers[i % readers.length]}` },
+      });
+      await res.arrayBuffer();
+      if (res.status !== 200) throw new Error(`/analytics answered ${res.status} beside the prints`);
+      times.push(performance.now() - t);
+    }
+    if (busy < samples) console.log(`  (every print thread busy for ${busy} of ${samples} dashboard samples)`);
+  } finally {
+    prints.stop();
+  }
+  times.sort((a, b) => a - b);
+  const at = (p: number) => times[Math.min(times.length - 1, Math.ceil(p * times.length) - 1)];
+  return { p50: at(0.5), p99: at(0.99) };
 }
 
 function addHistory(server: TestServer, rows: number): void {
@@ -168,7 +252,10 @@ async function figures(voters: number) {
       requests: [{ method: 'GET', path: '/api/v1/search/suggest?q=ram' }],
       headers,
     });
+    // Last, so the prints load nothing measured before.
+    const besidePrints = await recountsBesidePrints(server);
     return {
+      besidePrints,
       analytics,
       recount,
       list20,
@@ -197,6 +284,12 @@ export async function run(): Promise<void> {
   console.log(`reads (${HISTORY_ROWS} history rows; shared machine, figures are noisy)`);
   line('analytics p50', ms(small.analytics), ms(large.analytics), `goal 200k <= 30 ms`);
   line('analytics after each write', ms(small.recount), ms(large.recount), 'counted in the worker pool');
+  line(
+    'analytics, every print thread busy',
+    `p50 ${ms(small.besidePrints.p50)} p99 ${ms(small.besidePrints.p99)}`,
+    `p50 ${ms(large.besidePrints.p50)} p99 ${ms(large.besidePrints.p99)}`,
+    'recount after each write, goal 200k p99 <= 1 s',
+  );
   line('list, 20 connections', rate(small.list20), rate(large.list20), '');
   line(
     'list, 20 conn. beside analytics',

@@ -33,6 +33,11 @@ export interface ServerConfig {
   workerThreads: number;
   /** Prints (PDFs, slip pictures) that may wait for a thread beyond those being drawn. */
   printQueueLimit: number;
+  /**
+   * Heap of each worker thread (MB). A task that needs more stops its thread, and the request
+   * or job fails in plain words rather than taking the whole machine's memory. 0: V8's own bound.
+   */
+  workerMemoryMb: number;
   /** Testing knob: shorter time limits for kinds of worker task ("slips", "import", …). */
   workTimeLimitsMs: Record<string, number>;
   /** Extra browser origins allowed besides loopback ones. */
@@ -42,6 +47,8 @@ export interface ServerConfig {
   logLevel: string;
   /** Testing knob: status changes answer 500, so the app's rollback can be exercised. */
   failStatusChanges: boolean;
+  /** Testing knob: every PDF holds its thread this long before drawing (or until its client leaves). */
+  printHoldMs: number;
   /** Testing knob: a pause between the write turns of long work, to catch a job half-way. */
   turnPauseMs: number;
   /** Wrong sign-ins for one phone from one client address within the window before that pair answers 429. */
@@ -105,6 +112,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     maxImportBytes: int(env.MAX_IMPORT_BYTES, 100 * 1024 * 1024),
     workerThreads: int(env.WORKER_THREADS, Math.min(4, Math.max(2, Math.floor(os.availableParallelism() / 2)))),
     printQueueLimit: int(env.PRINT_QUEUE_LIMIT, 16),
+    workerMemoryMb: int(env.WORKER_MEMORY_MB, 4096),
     workTimeLimitsMs: {},
     corsOrigins: (env.CORS_ORIGINS || '')
       .split(',')
@@ -113,6 +121,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     logRequests: env.LOG_REQUESTS === undefined ? true : flag(env.LOG_REQUESTS),
     logLevel: env.LOG_LEVEL || 'info',
     failStatusChanges: flag(env.FAIL_STATUS_CHANGES),
+    printHoldMs: int(env.PRINT_HOLD_MS, 0),
     turnPauseMs: int(env.TURN_PAUSE_MS, 0),
     loginFailuresPerPhone: int(env.LOGIN_FAILURES_PER_PHONE, 5),
     loginFailuresPerPhoneTotal: int(env.LOGIN_FAILURES_PER_PHONE_TOTAL, 50),

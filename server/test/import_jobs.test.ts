@@ -47,6 +47,7 @@ async function adminClient(origin: string) {
   };
 }
 
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const finished = (job: Json) => job.status === 'done' || job.status === 'failed';
 
 async function until<T>(what: string, probe: () => Promise<T>, ok: (v: T) => boolean, limitMs = 60_000): Promise<T> {
@@ -118,6 +119,97 @@ describe('a running import', () => {
     assert.ok(!finished(seen) && !finished(job), `the import ended before /health was answered: ${job.status}`);
     await until('the job to finish', () => admin.job(started.body.id), finished);
   });
+});
+
+describe('imports in line', () => {
+  let server: TestServer;
+  let admin: Awaited<ReturnType<typeof adminClient>>;
+  before(async () => {
+    // Two threads, so nothing but the line keeps the imports apart; the pause keeps the first running.
+    server = await startTestServer({ config: { workerThreads: 2, turnPauseMs: 250 } });
+    admin = await adminClient(server.origin);
+  });
+  after(() => server.close());
+
+  const mobiles = (tag: string, prefix: string) =>
+    sheetBytes(
+      ['id_card_no', 'mobile_number'],
+      Array.from({ length: 6000 }, (_, i) => [`${tag}/${i}`, `${prefix}${String(i).padStart(5, '0')}`]),
+    );
+
+  test('two contact imports and a voter import sent together all end, one after another, in the order sent', async () => {
+    const [voters, first, second] = await Promise.all([
+      rollSheet(6000, 'Line'),
+      mobiles('Line', '98250'),
+      mobiles('Line', '97250'),
+    ]);
+    const started = await admin.upload('/admin/import/excel', voters);
+    assert.equal(started.status, 200);
+    await until(
+      'the voter import to be running',
+      () => admin.job(started.body.id),
+      (j) => j.status === 'running' || finished(j),
+    );
+    const a = admin.upload('/admin/import/contact', first, 'first.xlsx');
+    await sleep(300);
+    const b = admin.upload('/admin/import/contact', second, 'second.xlsx');
+    const [ra, rb] = await Promise.all([a, b]);
+    const job = await admin.job(started.body.id);
+    assert.equal(job.status, 'done', job.error_message);
+    assert.equal(job.inserted, 6000);
+    // Each contact sheet saw every voter the import wrote, and the second saw what the first wrote.
+    for (const r of [ra, rb]) {
+      assert.equal(r.status, 200, JSON.stringify(r.body).slice(0, 300));
+      assert.equal(r.body.matched, 6000);
+      assert.equal(r.body.updated_mobile, 6000);
+    }
+    const row = server.ctx.db
+      .prepare("SELECT mobile_number, ex_mobile_number FROM voters WHERE id_card_no = 'Line/7'")
+      .get();
+    assert.deepEqual(row, { mobile_number: '9725000007', ex_mobile_number: '9825000007' });
+  });
+});
+
+describe('an import that runs out of memory', () => {
+  let server: TestServer;
+  let admin: Awaited<ReturnType<typeof adminClient>>;
+  before(async () => {
+    // A heap that holds a small sheet but not 30,000 rows.
+    server = await startTestServer({ config: { workerThreads: 1, workerMemoryMb: 32 } });
+    admin = await adminClient(server.origin);
+  });
+  after(() => server.close());
+
+  const plain = /^(Import failed, nothing was imported: )?The sheet is too large to read; split it into smaller files/;
+
+  test('a contact import answers 503 in plain words, and the next one is read', async () => {
+    const res = await admin.upload('/admin/import/contact', await mobiles(30_000));
+    assert.equal(res.status, 503);
+    assert.match(res.body.detail, plain);
+    const small = await admin.upload('/admin/import/contact', await mobiles(20));
+    assert.equal(small.status, 200, JSON.stringify(small.body));
+    assert.equal(small.body.total_rows, 20);
+  });
+
+  test('a voter import reads failed in plain words, with nothing imported, and the next one is done', async () => {
+    const started = await admin.upload('/admin/import/excel', await rollSheet(30_000, 'Huge'));
+    assert.equal(started.status, 200);
+    const job = await until('the job to finish', () => admin.job(started.body.id), finished);
+    assert.equal(job.status, 'failed');
+    assert.match(job.error_message, plain);
+    assert.equal(job.inserted, 0);
+    const again = await admin.upload('/admin/import/excel', await rollSheet(20, 'Fits'));
+    const done = await until('the job to finish', () => admin.job(again.body.id), finished);
+    assert.equal(done.status, 'done', done.error_message);
+    assert.equal(done.inserted, 20);
+  });
+
+  function mobiles(rows: number): Promise<Buffer> {
+    return sheetBytes(
+      ['id_card_no', 'mobile_number'],
+      Array.from({ length: rows }, (_, i) => [`Fits/${i}`, '9825011111']),
+    );
+  }
 });
 
 describe('a server killed during long work', () => {

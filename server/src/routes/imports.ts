@@ -7,6 +7,21 @@ import { hasSpreadsheetName } from '../imports/sheet';
 import { createJob, failJob, jobJson, newProgress, withProgress, type JobRow } from '../imports/voter_import';
 import { partBytes, safeBaseName } from '../media';
 import { idParamsOf } from '../input';
+import { clientGone } from '../network';
+
+/**
+ * Voter and contact imports run one at a time, in the order they were sent: each one's matching,
+ * duplicate and slip checks see every voter the earlier ones wrote, and only one sheet is
+ * unpacked in memory at a time.
+ */
+function importLine() {
+  let last: Promise<unknown> = Promise.resolve();
+  return <T>(work: () => Promise<T>): Promise<T> => {
+    const turn = last.then(work);
+    last = turn.catch(() => undefined);
+    return turn;
+  };
+}
 
 async function uploadedSheet(request: FastifyRequest, maxBytes: number): Promise<{ filename: string; bytes: Buffer }> {
   if (!request.isMultipart()) throw badRequest('Send the spreadsheet as a multipart form with the part "file".');
@@ -29,8 +44,7 @@ export default async function routes(app: FastifyInstance, opts: { ctx: ServerCo
   const findJob = db.prepare('SELECT * FROM import_jobs WHERE id = ?');
   // Live counters of the jobs running now, written by their worker between its write turns.
   const running = new Map<number, Int32Array>();
-  // One import at a time: each one's duplicate and slip checks see every voter the earlier ones added.
-  let queue: Promise<unknown> = Promise.resolve();
+  const inLine = importLine();
 
   app.post('/admin/import/excel', adminOnly, async (request) => {
     const { filename, bytes } = await uploadedSheet(request, config.maxImportBytes);
@@ -39,8 +53,7 @@ export default async function routes(app: FastifyInstance, opts: { ctx: ServerCo
     const progress = newProgress();
     running.set(job.id, progress);
     // The job goes on after the answer; the app polls its counters.
-    queue = queue
-      .then(() => work.run({ kind: 'import', jobId: job.id, bytes, progress }))
+    void inLine(() => work.run({ kind: 'import', jobId: job.id, bytes, progress }))
       .catch((e: unknown) =>
         failJob(db, job.id, `Import failed, nothing was imported: ${e instanceof Error ? e.message : String(e)}`),
       )
@@ -61,8 +74,10 @@ export default async function routes(app: FastifyInstance, opts: { ctx: ServerCo
     },
   );
 
-  app.post('/admin/import/contact', adminOnly, async (request) => {
+  app.post('/admin/import/contact', adminOnly, async (request, reply) => {
     const { bytes } = await uploadedSheet(request, config.maxImportBytes);
-    return work.run({ kind: 'contacts', user: request.user, bytes });
+    const gone = clientGone(reply);
+    // A client that gave up while its sheet waited in line has its sheet dropped, not applied unseen.
+    return inLine(async () => (gone.aborted ? null : work.run({ kind: 'contacts', user: request.user, bytes })));
   });
 }

@@ -1,8 +1,9 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { requireRank } from '../access';
+import { assertVoterInScope, requireRank } from '../access';
 import { idParams } from '../admin/util';
 import { clientGone } from '../network';
 import type { PdfKind, ServerContext } from '../types';
+import { filterSql } from '../voters/filter_sql';
 
 function fileStamp(): string {
   const d = new Date();
@@ -11,7 +12,8 @@ function fileStamp(): string {
 }
 
 export default async function routes(app: FastifyInstance, opts: { ctx: ServerContext }): Promise<void> {
-  const { work } = opts.ctx;
+  const { db, work } = opts.ctx;
+  const placeOf = db.prepare('SELECT ward_no, booth_no FROM voters WHERE id = ?');
   const printers = { preHandler: requireRank('admin') };
   const bodySchema = { schema: { body: { type: ['object', 'null'] } } };
 
@@ -19,6 +21,8 @@ export default async function routes(app: FastifyInstance, opts: { ctx: ServerCo
     '/voters/:id/slip-png',
     { schema: { params: idParams } },
     async (request, reply) => {
+      // What needs no drawing is answered here, never behind the prints queued for a thread.
+      assertVoterInScope(request.user, placeOf.get(request.params.id) as { ward_no: number; booth_no: number });
       const png = await work.slipPng(request.user, request.params.id, clientGone(reply));
       return reply
         .header('Content-Type', 'image/png')
@@ -34,6 +38,8 @@ export default async function routes(app: FastifyInstance, opts: { ctx: ServerCo
   ];
   for (const [route, kind, name] of pdfRoutes) {
     app.post(route, { ...printers, ...bodySchema }, async (request, reply: FastifyReply) => {
+      // A bad filter is refused before the print takes a place in the queue.
+      filterSql(request.body, request.user);
       const pdf = await work.pdf(kind, request.user, request.body, clientGone(reply));
       return reply
         .header('Content-Type', 'application/pdf')

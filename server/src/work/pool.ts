@@ -13,12 +13,19 @@ import { runTask, type Task, type TaskOutcome } from './tasks';
 
 const MINUTE = 60_000;
 
+// In Node since 16; the TypeScript library set here predates it.
+const waitAsync = (
+  Atomics as unknown as {
+    waitAsync(at: Int32Array, index: number, value: number): { async: boolean; value: Promise<string> | string };
+  }
+).waitAsync;
+
 /** A print's limit goes by the kind of document, every other task's by its kind. */
 type LimitName = Exclude<Task['kind'], 'pdf'> | PdfKind;
 const limitName = (task: Task): LimitName => (task.kind === 'pdf' ? task.pdf : task.kind);
 
 /**
- * How long each kind of task may run, from the moment it is asked for: above its longest honest
+ * How long each kind of task may run, from the moment a thread takes it up: above its longest honest
  * run on the largest roll (a 200,000-voter slip-sheet PDF takes about 35 s), and for a print no
  * longer than the app waits for it. A task past its limit is stopped and its thread replaced.
  */
@@ -37,8 +44,19 @@ const TIME_LIMITS_MS: Record<LimitName, number> = {
   dashboard: 30_000,
 };
 
+/** Threads for dashboard recounts: a few scopes may be recounted at once after a write. */
+const DASHBOARD_THREADS = 2;
+
 /** Prints of one kind (PDFs, slip pictures) one user may have asked for and not yet received. */
 const PRINTS_PER_USER = 2;
+
+/** What a task that ran out of memory says; retrying the same sheet will not help. */
+function outOfMemoryText(task: Task): string {
+  if (task.kind === 'import' || task.kind === 'contacts') {
+    return 'The sheet is too large to read; split it into smaller files and import them one after another.';
+  }
+  return 'This needed more memory than the server allows for one task and was stopped. Try again with fewer voters.';
+}
 
 function unwrap<T>(outcome: TaskOutcome): T {
   if (outcome.ok) return outcome.value as T;
@@ -48,7 +66,10 @@ function unwrap<T>(outcome: TaskOutcome): T {
 
 function stopFlag(clientGone?: AbortSignal): Int32Array {
   const stop = new Int32Array(new SharedArrayBuffer(4));
-  const raise = () => Atomics.store(stop, 0, 1);
+  const raise = () => {
+    Atomics.store(stop, 0, 1);
+    Atomics.notify(stop, 0);
+  };
   if (clientGone?.aborted) raise();
   else clientGone?.addEventListener('abort', raise, { once: true });
   return stop;
@@ -94,41 +115,73 @@ function printDesk(threads: number, queueLimit: number) {
 export function createWorkPool(env: WorkEnv): WorkPool {
   const { config } = env;
   const threads = config.dbPath === ':memory:' ? 0 : config.workerThreads;
-  const pool =
-    threads > 0
-      ? new Piscina({
-          filename: path.join(__dirname, 'worker_entry.js'),
-          minThreads: 1,
-          maxThreads: threads,
-          idleTimeout: 60_000,
-          workerData: { config, writeGate: writeGateBuffer() },
-        })
-      : null;
+  const lane = (maxThreads: number) =>
+    new Piscina({
+      filename: path.join(__dirname, 'worker_entry.js'),
+      minThreads: 1,
+      maxThreads,
+      idleTimeout: 60_000,
+      workerData: { config, writeGate: writeGateBuffer() },
+      ...(config.workerMemoryMb > 0 ? { resourceLimits: { maxOldGenerationSizeMb: config.workerMemoryMb } } : {}),
+    });
+  const pool = threads > 0 ? lane(threads) : null;
+  // Dashboard recounts have threads of their own: a dashboard never waits behind prints or imports.
+  const dashboardLane = threads > 0 ? lane(DASHBOARD_THREADS) : null;
   const desk = printDesk(threads, config.printQueueLimit);
 
-  function timeLimitMs(task: Task): number {
-    const name = limitName(task);
-    const limit = config.workTimeLimitsMs[name] ?? TIME_LIMITS_MS[name];
-    // A request never waits on a worker past its own time-out; an import answers before it runs.
-    return task.kind === 'import' ? limit : Math.min(limit, config.requestTimeoutMs - 5000);
-  }
+  const runLimitMs = (task: Task) => config.workTimeLimitsMs[limitName(task)] ?? TIME_LIMITS_MS[limitName(task)];
+  // A request never waits on a worker past its own time-out, queue included; an import answers
+  // before it runs.
+  const requestBoundMs = (task: Task) => (task.kind === 'import' ? null : config.requestTimeoutMs - 5000);
 
   async function runRaw(task: Task): Promise<TaskOutcome> {
-    if (!pool) return runTask(env, task);
+    if (!pool || !dashboardLane) return runTask(env, task);
     const transferList = task.kind === 'pdf' ? [task.port as unknown as Transferable] : undefined;
-    const limit = timeLimitMs(task);
-    const signal = AbortSignal.timeout(limit);
     const name = `task-${randomUUID()}`;
+    // Raised by the thread that takes the task up: its time limit runs from then.
+    const began = new Int32Array(new SharedArrayBuffer(4));
+    const stopper = new AbortController();
+    let stoppedAfter: number | null = null;
+    const timers: NodeJS.Timeout[] = [];
+    const stopIn = (ms: number) =>
+      timers.push(
+        setTimeout(() => {
+          stoppedAfter = ms;
+          stopper.abort();
+        }, ms),
+      );
+    const bound = requestBoundMs(task);
+    if (bound !== null) stopIn(bound);
+    let over = false;
+    const taken = waitAsync(began, 0, 0);
+    void Promise.resolve(taken.value).then(() => {
+      if (!over) stopIn(runLimitMs(task));
+    });
     try {
-      return (await pool.run({ task, name }, { transferList: transferList as never, signal })) as TaskOutcome;
+      const onLane = task.kind === 'dashboard' ? dashboardLane : pool;
+      return (await onLane.run(
+        { task, name, began },
+        { transferList: transferList as never, signal: stopper.signal },
+      )) as TaskOutcome;
     } catch (e) {
-      if (!signal.aborted) throw e;
+      const outOfMemory = (e as { code?: unknown }).code === 'ERR_WORKER_OUT_OF_MEMORY';
+      if (stoppedAfter === null && !outOfMemory) throw e;
       // The stopped thread cannot take back what it wrote in its turns; a stopped import is failed
       // (and emptied) by its route.
       await settleRunsOf(env.db, name);
+      if (outOfMemory) throw new Unavailable(outOfMemoryText(task), 60);
+      if (Atomics.load(began, 0) === 0) {
+        throw new Unavailable('The server was too busy to start this in time. Try again in a moment.', 10);
+      }
+      const limit: number = stoppedAfter ?? 0;
       const took = limit >= MINUTE ? `${Math.round(limit / MINUTE)} min` : `${Math.round(limit / 1000)} s`;
       const advice = task.kind === 'pdf' ? ' Try again with fewer voters.' : '';
       throw new Unavailable(`This took longer than ${took} and was stopped.${advice}`, 10);
+    } finally {
+      over = true;
+      timers.forEach(clearTimeout);
+      // Wakes the wait above when no thread ever took the task up.
+      Atomics.notify(began, 0);
     }
   }
 
@@ -157,7 +210,10 @@ export function createWorkPool(env: WorkEnv): WorkPool {
       const ready = new Promise<void>((resolve) => (onStart = resolve));
       // The answer destroyed before its end: the client went away, so the drawing stops.
       out.on('close', () => {
-        if (!ended) Atomics.store(stop, 0, 1);
+        if (!ended) {
+          Atomics.store(stop, 0, 1);
+          Atomics.notify(stop, 0);
+        }
       });
       port1.on('message', (m: PdfMessage) => {
         if (m.type === 'start') {
@@ -185,7 +241,7 @@ export function createWorkPool(env: WorkEnv): WorkPool {
     },
 
     async close() {
-      await pool?.destroy();
+      await Promise.all([pool?.destroy(), dashboardLane?.destroy()]);
     },
   };
 }

@@ -144,6 +144,8 @@ export async function drawPdf(
   stop: Int32Array,
 ): Promise<void> {
   const { db, media } = env;
+  // The testing hold ends early when the client leaves (the request thread wakes it).
+  if (env.config.printHoldMs > 0) Atomics.wait(stop, 0, 0, env.config.printHoldMs);
   // A print that waited in the queue while its client left is not begun.
   if (isStopped(stop)) throw new DrawingStopped();
   const sink = new PortSink(port, stop);

@@ -18,6 +18,11 @@ function workEnv(): WorkEnv {
   return env;
 }
 
-export function run({ task, name }: { task: Task; name: string }): Promise<TaskOutcome> {
+export function run({ task, name, began }: { task: Task; name: string; began?: Int32Array }): Promise<TaskOutcome> {
+  if (began) {
+    // The pool's clock for this task's time limit starts now, not when it was queued.
+    Atomics.store(began, 0, 1);
+    Atomics.notify(began, 0);
+  }
   return runTask(workEnv(), task, name);
 }
