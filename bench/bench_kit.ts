@@ -1,5 +1,5 @@
 // Pieces two or more benchmarks share.
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -8,6 +8,10 @@ import type { Page } from 'playwright-core';
 // Loaded by path so the app's type check does not pull in the server's sources.
 const seedUsers = require(path.join(__dirname, '..', 'server', 'src', 'seed', 'users')) as {
   seedPhoneFor(role: string): string;
+};
+// A server in a process of its own, the same one the server's kill-and-restart tests start.
+export const { spawnServer } = require(path.join(__dirname, '..', 'server', 'test', 'server_process')) as {
+  spawnServer(opts: { voters?: number; config?: object }): { child: ChildProcess; ready: Promise<{ origin: string }> };
 };
 const helpers = require(path.join(__dirname, '..', 'server', 'test', 'helpers')) as {
   testPasswordFor(role: string): string;
@@ -29,25 +33,8 @@ export interface Served {
 export async function serveRoll(voters: number, config: Record<string, unknown> = {}): Promise<Served> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'varnel-bench-'));
   const full = { dataDir: dir, dbPath: path.join(dir, 'roll.sqlite'), mediaDir: path.join(dir, 'media'), ...config };
-  const child: ChildProcess = spawn(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      path.join(__dirname, '..', 'server', 'test', 'serve_for_tests.ts'),
-      JSON.stringify({ voters, config: full }),
-    ],
-    { stdio: ['pipe', 'pipe', 'inherit'] },
-  );
-  const origin = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const line = out.split('\n').find((l) => l.startsWith('READY '));
-      if (line) resolve(JSON.parse(line.slice(6)).origin);
-    });
-    child.on('exit', (code) => reject(new Error(`bench server exited early (${code})`)));
-  });
+  const { child, ready } = spawnServer({ voters, config: full });
+  const { origin } = await ready;
   const login = await fetch(`${origin}/api/v1/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },

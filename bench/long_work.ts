@@ -5,11 +5,10 @@
 // re-import run; the take-back at start of a 200,000-voter bulk apply killed half-way; and /health
 // during a 20,000-voter bulk apply on the request thread (no worker threads). The server runs in its
 // own process, as it does for the app. Figures, not pass or fail; the goals are printed beside them.
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { serveRoll as serve, voterSheetRows, type Served, type SheetCell } from './bench_kit';
+import { serveRoll as serve, spawnServer, voterSheetRows, type Served, type SheetCell } from './bench_kit';
 
 // Loaded by path so the app's type check does not pull in the server's sources.
 const fixtures = require(path.join(__dirname, '..', 'server', 'fixtures', 'make_fixtures')) as {
@@ -209,25 +208,8 @@ async function importFigures(
 async function serveIn(dir: string, voters: number, config: Record<string, unknown> = {}) {
   const full = { dataDir: dir, dbPath: path.join(dir, 'roll.sqlite'), mediaDir: path.join(dir, 'media'), ...config };
   const started = performance.now();
-  const child: ChildProcess = spawn(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      path.join(__dirname, '..', 'server', 'test', 'serve_for_tests.ts'),
-      JSON.stringify({ voters, config: full }),
-    ],
-    { stdio: ['pipe', 'pipe', 'inherit'] },
-  );
-  const origin = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const line = out.split('\n').find((l) => l.startsWith('READY '));
-      if (line) resolve(JSON.parse(line.slice(6)).origin);
-    });
-    child.on('exit', (code) => reject(new Error(`bench server exited early (${code})`)));
-  });
+  const { child, ready } = spawnServer({ voters, config: full });
+  const { origin } = await ready;
   const startMs = performance.now() - started;
   const login = await fetch(`${origin}/api/v1/auth/login`, {
     method: 'POST',

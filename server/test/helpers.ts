@@ -1,4 +1,3 @@
-import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -11,6 +10,7 @@ import type { ServerConfig } from '../src/config';
 import type { ServerContext } from '../src/types';
 import { ROLES, type Role } from '../src/roles';
 import { seedPhoneFor } from '../src/seed/users';
+import { spawnServer } from './server_process';
 
 export interface TestServer {
   origin: string;
@@ -140,26 +140,8 @@ async function startInChild(opts: TestServerOptions): Promise<TestServer> {
   const repoRoot = path.resolve(__dirname, '..', '..');
   const env = { ...process.env };
   delete env.JEST_WORKER_ID;
-  const child = spawn(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      path.join(__dirname, 'serve_for_tests.ts'),
-      JSON.stringify({ voters: opts.voters, config: opts.config }),
-    ],
-    { cwd: repoRoot, env, stdio: ['pipe', 'pipe', 'inherit'] },
-  );
-  const ready = await new Promise<{ origin: string; passwords: Partial<Record<Role, string>> }>((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const line = out.split('\n').find((l) => l.startsWith('READY '));
-      if (line) resolve(JSON.parse(line.slice('READY '.length)));
-    });
-    child.on('error', reject);
-    child.on('exit', (code) => reject(new Error(`test server exited early (code ${code})`)));
-  });
+  const { child, ready: started } = spawnServer({ voters: opts.voters, config: opts.config }, { cwd: repoRoot, env });
+  const ready = await started;
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const unavailable = (what: string) => () => {
     throw new Error(`${what} is not available: this test server runs in a child process`);
@@ -167,7 +149,7 @@ async function startInChild(opts: TestServerOptions): Promise<TestServer> {
   const server = {
     ...clientSide(ready.origin, ready.passwords),
     async close() {
-      if (child.exitCode === null) child.stdin.end();
+      if (child.exitCode === null) child.stdin!.end();
       await exited;
     },
   };

@@ -1,4 +1,5 @@
 // The one HTTP caller of the server tests: JSON or FormData out; the answer parsed when it is JSON, kept as text otherwise.
+import http from 'node:http';
 
 /**
  * A parsed JSON answer as the tests read it. Loose on purpose: a test names the fields it checks and
@@ -42,4 +43,32 @@ function parsed(bytes: Buffer, type: string): unknown {
   // Images and PDFs are read from `bytes`; their text is of no use.
   if (!type.startsWith('text/')) return undefined;
   return text;
+}
+
+export interface Leavable {
+  /** Settles with the status once the answer has ended, or -1 once the request was dropped. */
+  status: Promise<number>;
+  settled(): boolean;
+  /** Drops the connection, as a client that gave up. */
+  leave(): void;
+}
+
+/** Posts JSON and reads the answer to its end, unless the caller leaves first. */
+export function postLeavable(url: string, bearer: string, body: unknown): Leavable {
+  const data = Buffer.from(JSON.stringify(body));
+  const req = http.request(url, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${bearer}`, 'content-type': 'application/json', 'content-length': data.length },
+  });
+  let settled = false;
+  const status = new Promise<number>((resolve) => {
+    req.on('response', (res) => {
+      res.resume();
+      res.on('end', () => resolve(res.statusCode ?? 0));
+      res.on('error', () => resolve(-1));
+    });
+    req.on('error', () => resolve(-1));
+  }).finally(() => (settled = true));
+  req.end(data);
+  return { status, settled: () => settled, leave: () => req.destroy() };
 }

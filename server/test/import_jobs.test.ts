@@ -1,7 +1,7 @@
 // Import jobs under load and bad luck: progress while the rows go in, other requests meanwhile,
 // a process killed half-way, and spreadsheets up to the upload cap.
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,6 +12,7 @@ import { testPasswordFor, startTestServer, type TestServer } from './helpers';
 import { fileForm } from './small_roll';
 import { seedPhoneFor } from '../src/seed/users';
 import { callServer, type Json } from './http_caller';
+import { spawnServer } from './server_process';
 
 const COLUMNS = ['Ward_No', 'Booth_No', 'First_Name', 'Sure_Name', 'Id_Card_No'];
 
@@ -125,8 +126,8 @@ describe('imports in line', () => {
   let server: TestServer;
   let admin: Awaited<ReturnType<typeof adminClient>>;
   before(async () => {
-    // Two threads, so nothing but the line keeps the imports apart; the pause keeps the first running.
-    server = await startTestServer({ config: { workerThreads: 2, turnPauseMs: 250 } });
+    // Two threads, so nothing but the line keeps the imports apart.
+    server = await startTestServer({ config: { workerThreads: 2 } });
     admin = await adminClient(server.origin);
   });
   after(() => server.close());
@@ -219,20 +220,8 @@ describe('a server killed during long work', () => {
   function serve(dbPath: string, extra: object): Promise<{ child: ChildProcess; origin: string }> {
     const dir = path.dirname(dbPath);
     const config = { dataDir: dir, dbPath, mediaDir: path.join(dir, 'media'), ...extra };
-    const child = spawn(
-      process.execPath,
-      ['--import', 'tsx', path.join(__dirname, 'serve_for_tests.ts'), JSON.stringify({ voters: 6000, config })],
-      { stdio: ['pipe', 'pipe', 'inherit'] },
-    );
-    return new Promise((resolve, reject) => {
-      let out = '';
-      child.stdout!.on('data', (chunk: Buffer) => {
-        out += chunk.toString();
-        const line = out.split('\n').find((l) => l.startsWith('READY '));
-        if (line) resolve({ child, origin: JSON.parse(line.slice(6)).origin });
-      });
-      child.on('exit', (code) => reject(new Error(`server exited early (${code})`)));
-    });
+    const { child, ready } = spawnServer({ voters: 6000, config });
+    return ready.then(({ origin }) => ({ child, origin }));
   }
 
   type Admin = Awaited<ReturnType<typeof adminClient>>;

@@ -1,35 +1,13 @@
 // The dashboard and quick refusals while every print slot is taken: one worker thread, held by
 // prints that draw nothing until their clients leave.
 import assert from 'node:assert/strict';
-import http from 'node:http';
 import { after, before, describe, test } from 'node:test';
 import { api } from './admin_client';
 import { startTestServer, type TestServer } from './helpers';
+import { postLeavable, type Leavable } from './http_caller';
 
-interface Held {
-  /** Settles with the status once the answer has ended, or -1 once the request was dropped. */
-  status: Promise<number>;
-  settled(): boolean;
-  leave(): void;
-}
-
-function holdPrint(server: TestServer, token: string, body: unknown = {}): Held {
-  const data = Buffer.from(JSON.stringify(body));
-  const req = http.request(`${server.baseUrl}/voters/slip-sheets-pdf`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json', 'content-length': data.length },
-  });
-  let settled = false;
-  const status = new Promise<number>((resolve) => {
-    req.on('response', (res) => {
-      res.resume();
-      res.on('end', () => resolve(res.statusCode ?? 0));
-      res.on('error', () => resolve(-1));
-    });
-    req.on('error', () => resolve(-1));
-  }).finally(() => (settled = true));
-  req.end(data);
-  return { status, settled: () => settled, leave: () => req.destroy() };
+function holdPrint(server: TestServer, token: string, body: unknown = {}): Leavable {
+  return postLeavable(`${server.baseUrl}/voters/slip-sheets-pdf`, token, body);
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -40,7 +18,7 @@ const LOOSE_MS = 15_000;
 describe('with every print slot busy', () => {
   let server: TestServer;
   let client: ReturnType<typeof api>;
-  let held: Held[] = [];
+  let held: Leavable[] = [];
   const voterIn = (ward: number, booth: number) =>
     server.ctx.db.prepare('SELECT min(id) FROM voters WHERE ward_no = ? AND booth_no = ?').pluck().get(ward, booth);
 

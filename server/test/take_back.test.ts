@@ -2,7 +2,7 @@
 // import cut short by a failure, its time limit or a killed process leaves an edit that was
 // acknowledged between two of its turns as it was saved, and every other voter as before the run.
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -11,6 +11,7 @@ import Database from 'better-sqlite3';
 import { sheetBytes } from '../fixtures/make_fixtures';
 import { testPasswordFor } from './helpers';
 import { callServer, type Json } from './http_caller';
+import { spawnServer } from './server_process';
 import { fileForm } from './small_roll';
 import { seedPhoneFor } from '../src/seed/users';
 
@@ -34,11 +35,7 @@ interface Served {
 async function serve(dbPath: string, config: object, voters = VOTERS): Promise<Served> {
   const dir = path.dirname(dbPath);
   const full = { dataDir: dir, dbPath, mediaDir: path.join(dir, 'media'), ...config };
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join(__dirname, 'serve_for_tests.ts'), JSON.stringify({ voters, config: full })],
-    { stdio: ['pipe', 'pipe', 'pipe'] },
-  );
+  const { child, ready } = spawnServer({ voters, config: full }, { stdio: ['pipe', 'pipe', 'pipe'] });
   let log = '';
   child.stderr!.on('data', (chunk: Buffer) => {
     log += chunk.toString();
@@ -47,15 +44,7 @@ async function serve(dbPath: string, config: object, voters = VOTERS): Promise<S
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   // A start that never listens is killed and fails the test.
   const late = setTimeout(() => child.kill('SIGKILL'), 30_000);
-  const origin = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const line = out.split('\n').find((l) => l.startsWith('READY '));
-      if (line) resolve(JSON.parse(line.slice(6)).origin);
-    });
-    child.on('exit', (code, signal) => reject(new Error(`server exited early (${code ?? signal})`)));
-  }).finally(() => clearTimeout(late));
+  const { origin } = await ready.finally(() => clearTimeout(late));
   const login = await callServer(`${origin}/api/v1/auth/login`, 'POST', undefined, {
     phone: seedPhoneFor('super_admin'),
     password: testPasswordFor('super_admin'),

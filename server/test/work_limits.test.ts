@@ -1,35 +1,16 @@
 // Long work nobody waits for: a print whose client left stops, prints past the queue's bound are
 // refused, and a task past its time limit is stopped with its thread replaced.
 import assert from 'node:assert/strict';
-import http from 'node:http';
 import { after, before, describe, test } from 'node:test';
 import { sheetBytes } from '../fixtures/make_fixtures';
 import { api } from './admin_client';
 import { startTestServer, type TestServer } from './helpers';
+import { postLeavable, type Leavable } from './http_caller';
 import { fileForm } from './small_roll';
 
-interface Sent {
-  status: Promise<number>;
-  leave(): void;
-}
-
 /** Posts a print and reads its answer to the end; `leave` drops the connection instead. */
-function sendPrint(server: TestServer, token: string, route: string, body: unknown): Sent {
-  const data = Buffer.from(JSON.stringify(body));
-  const req = http.request(`${server.baseUrl}${route}`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json', 'content-length': data.length },
-  });
-  const status = new Promise<number>((resolve) => {
-    req.on('response', (res) => {
-      res.resume();
-      res.on('end', () => resolve(res.statusCode ?? 0));
-      res.on('error', () => resolve(-1));
-    });
-    req.on('error', () => resolve(-1));
-  });
-  req.end(data);
-  return { status, leave: () => req.destroy() };
+function sendPrint(server: TestServer, token: string, route: string, body: unknown): Leavable {
+  return postLeavable(`${server.baseUrl}${route}`, token, body);
 }
 
 const SMALL = { ward_no: 1, booth_nos: [1] };
