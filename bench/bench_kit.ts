@@ -29,12 +29,18 @@ export interface Served {
   close(): Promise<void>;
 }
 
-/** A server in its own process, as it runs for the app, over a fresh data folder seeded with `voters`. */
-export async function serveRoll(voters: number, config: Record<string, unknown> = {}): Promise<Served> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'varnel-bench-'));
+/** A server process over `dir` (seeded with `voters` when new), signed in as the super admin. */
+export async function serveDir(
+  dir: string,
+  voters: number,
+  config: Record<string, unknown> = {},
+): Promise<{ served: Served; child: ChildProcess; exited: Promise<unknown>; readyMs: number }> {
   const full = { dataDir: dir, dbPath: path.join(dir, 'roll.sqlite'), mediaDir: path.join(dir, 'media'), ...config };
+  const started = performance.now();
   const { child, ready } = spawnServer({ voters, config: full });
+  const exited = new Promise((r) => child.once('exit', r));
   const { origin } = await ready;
+  const readyMs = performance.now() - started;
   const login = await fetch(`${origin}/api/v1/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -44,16 +50,28 @@ export async function serveRoll(voters: number, config: Record<string, unknown> 
     }),
   });
   const token = ((await login.json()) as { access_token: string }).access_token;
-  return {
+  const served: Served = {
     origin,
     token,
     phone: seedUsers.seedPhoneFor('super_admin'),
     password: helpers.testPasswordFor('super_admin'),
     pid: child.pid!,
     async close() {
-      const gone = new Promise((r) => child.once('exit', r));
-      child.stdin!.end();
-      await gone;
+      if (child.exitCode === null) child.stdin!.end();
+      await exited;
+    },
+  };
+  return { served, child, exited, readyMs };
+}
+
+/** A server in its own process, as it runs for the app, over a fresh data folder seeded with `voters`. */
+export async function serveRoll(voters: number, config: Record<string, unknown> = {}): Promise<Served> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'varnel-bench-'));
+  const { served } = await serveDir(dir, voters, config);
+  return {
+    ...served,
+    async close() {
+      await served.close();
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };

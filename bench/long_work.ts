@@ -8,18 +8,12 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { serveRoll as serve, spawnServer, voterSheetRows, type Served, type SheetCell } from './bench_kit';
+import { serveDir, serveRoll as serve, voterSheetRows, type Served, type SheetCell } from './bench_kit';
 
 // Loaded by path so the app's type check does not pull in the server's sources.
 const fixtures = require(path.join(__dirname, '..', 'server', 'fixtures', 'make_fixtures')) as {
   VOTER_COLUMNS: readonly string[];
   sheetBytes(columns: readonly string[], rows: SheetCell[][]): Promise<Buffer>;
-};
-const seedUsers = require(path.join(__dirname, '..', 'server', 'src', 'seed', 'users')) as {
-  seedPhoneFor(role: string): string;
-};
-const helpers = require(path.join(__dirname, '..', 'server', 'test', 'helpers')) as {
-  testPasswordFor(role: string): string;
 };
 const support = require(path.join(__dirname, '..', 'server', 'test', 'voters_support')) as {
   filter(overrides?: Record<string, unknown>): Record<string, unknown>;
@@ -206,35 +200,10 @@ async function importFigures(
 
 /** A server over `dir` (seeded with `voters` when new) that the bench may kill; answers once it listens. */
 async function serveIn(dir: string, voters: number, config: Record<string, unknown> = {}) {
-  const full = { dataDir: dir, dbPath: path.join(dir, 'roll.sqlite'), mediaDir: path.join(dir, 'media'), ...config };
-  const started = performance.now();
-  const { child, ready } = spawnServer({ voters, config: full });
-  const { origin } = await ready;
-  const startMs = performance.now() - started;
-  const login = await fetch(`${origin}/api/v1/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      phone: seedUsers.seedPhoneFor('super_admin'),
-      password: helpers.testPasswordFor('super_admin'),
-    }),
-  });
-  const token = ((await login.json()) as { access_token: string }).access_token;
-  const exited = new Promise((r) => child.once('exit', r));
-  const served: Served = {
-    origin,
-    token,
-    phone: seedUsers.seedPhoneFor('super_admin'),
-    password: helpers.testPasswordFor('super_admin'),
-    pid: child.pid!,
-    async close() {
-      if (child.exitCode === null) child.stdin!.end();
-      await exited;
-    },
-  };
+  const { served, child, exited, readyMs } = await serveDir(dir, voters, config);
   return {
     served,
-    startMs,
+    startMs: readyMs,
     async kill() {
       child.kill('SIGKILL');
       await exited;
