@@ -15,8 +15,14 @@ export interface ThrottleRule {
   maxWaitMs: number;
 }
 
+interface Failure {
+  at: number;
+  /** Order among every failure of the throttle: a success clears only those settled before it began. */
+  seq: number;
+}
+
 interface Entry {
-  failures: number[];
+  failures: Failure[];
   /** Attempts reserved and not yet settled. */
   pending: number;
   lockedUntil: number;
@@ -39,6 +45,7 @@ const MAX_KEYS = 50_000;
 
 export class Throttle {
   private readonly entries = new Map<string, Entry>();
+  private failuresSoFar = 0;
 
   constructor(private readonly rule: ThrottleRule) {}
 
@@ -65,6 +72,7 @@ export class Throttle {
   reserve(key: string, now = Date.now()): Reservation {
     const entry = this.entry(key, now);
     entry.pending += 1;
+    const before = this.failuresSoFar;
     let open = true;
     const settle = (record: () => void) => {
       if (!open) return;
@@ -77,7 +85,7 @@ export class Throttle {
     return {
       fail: (at = Date.now()) => settle(() => this.recordFailure(key, entry, at)),
       release: () => settle(() => undefined),
-      succeed: () => settle(() => (entry.failures = entry.failures.filter((t) => t >= now))),
+      succeed: () => settle(() => (entry.failures = entry.failures.filter((f) => f.seq > before))),
     };
   }
 
@@ -87,7 +95,7 @@ export class Throttle {
   }
 
   private recent(entry: Entry, now: number): number {
-    entry.failures = entry.failures.filter((t) => now - t < this.rule.windowMs);
+    entry.failures = entry.failures.filter((f) => now - f.at < this.rule.windowMs);
     return entry.failures.length;
   }
 
@@ -96,7 +104,7 @@ export class Throttle {
   }
 
   private recordFailure(key: string, entry: Entry, now: number): void {
-    entry.failures.push(now);
+    entry.failures.push({ at: now, seq: ++this.failuresSoFar });
     const over = this.recent(entry, now) - this.rule.limit;
     if (over >= 0) entry.lockedUntil = Math.max(entry.lockedUntil, now + this.lockFor(over));
     // The entry may have been pruned while its attempt was in flight.

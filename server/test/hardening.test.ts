@@ -404,6 +404,18 @@ describe('sign-in back-off', () => {
     assert.deepEqual(waits, [0, 0, 30_000, 60_000, 100_000, 100_000]);
     assert.equal(throttle.waitMs('p', 1_000_000), 0, 'the lock ends');
   });
+
+  // A fast client can mistype and sign in within one millisecond: the clock cannot tell them apart.
+  test('a success clears a failure settled in the same millisecond, but not one still in flight', () => {
+    const throttle = new Throttle({ limit: 2, windowMs: 600_000, firstWaitMs: 30_000, maxWaitMs: 100_000 });
+    throttle.fail('p', 1000);
+    const inFlight = throttle.reserve('p', 1000);
+    throttle.reserve('p', 1000).succeed();
+    inFlight.fail(1000);
+    assert.equal(throttle.waitMs('p', 1000), 0, 'only the failure after the success counts');
+    throttle.fail('p', 1000);
+    assert.ok(throttle.waitMs('p', 1000) > 0, 'two failures since the success lock');
+  });
 });
 
 describe('input', () => {
