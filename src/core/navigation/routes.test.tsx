@@ -96,6 +96,25 @@ test.each(['page', 'sheet'])(
   },
 );
 
+test('a page tapped twice while its code is on its way opens once', async () => {
+  let arrive!: (page: React.ReactElement) => void;
+  const code = new Promise<React.ReactElement>((resolve) => (arrive = resolve));
+  register({ about: () => code });
+  mountApp();
+  await screen.findByText('home');
+  let first: Promise<unknown>, second: Promise<unknown>;
+  act(() => {
+    first = openPage('about');
+    second = openPage('about');
+  });
+  expect(second!).toBe(first!);
+  await act(async () => arrive(<Button onPress={() => popPage()}>about</Button>));
+  expect(await screen.findAllByText('about')).toHaveLength(1);
+  fireEvent.press(screen.getByText('about'));
+  await expect(first!).resolves.toBeUndefined();
+  expect(screen.getByText('home')).toBeTruthy();
+});
+
 test("a sheet's own failure is not taken for code that did not come", async () => {
   const told = jest.fn();
   registerRoutes({

@@ -83,6 +83,8 @@ export function fetchedOnce<T>(load: () => Promise<T>): () => Promise<T> {
 let pages: Partial<PageTable> = {};
 let sheets: Partial<SheetTable> = {};
 let reportNotFetched: () => void = () => {};
+/** Pages whose code is on its way, with what their first opening will answer. */
+const waitingPages = new Map<PageName, Promise<unknown>>();
 
 /**
  * Fills the tables; the app shell does this once at start-up, with every route, and says how a
@@ -109,10 +111,20 @@ export function openPage<K extends PageName>(
   const render = pages[name] as PageTable[K] | undefined;
   // A missing entry is a wiring fault of the app shell: fail at the tap, not with a silent no-op.
   if (!render) throw new Error(`No page is registered for the route "${name}"`);
+  type Answer = PageRoutes[K]['answer'] | undefined;
+  // A second tap while the page's code is on its way opens nothing more.
+  const waiting = waitingPages.get(name);
+  if (waiting) return waiting as Promise<Answer>;
   const shown = render(args[0] as PageRoutes[K]['params']);
   if (!(shown instanceof Promise)) return pushPage<PageRoutes[K]['answer']>(() => shown);
   // Pushed once its code is here, so a failed fetch leaves the screen as it was.
-  return shown.then((page) => pushPage<PageRoutes[K]['answer']>(() => page), notOpened);
+  const arrived = () => waitingPages.delete(name);
+  const opened: Promise<Answer> = shown.then(
+    (page) => (arrived(), pushPage<PageRoutes[K]['answer']>(() => page)),
+    (e: unknown) => (arrived(), notOpened(e)),
+  );
+  waitingPages.set(name, opened);
+  return opened;
 }
 
 /** Opens the sheet of a route; resolves with what the sheet answered (undefined when its code did not come). */
