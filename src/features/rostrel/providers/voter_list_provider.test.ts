@@ -204,6 +204,19 @@ describe('optimistic flags', () => {
     expect(f.notifier.state.error).toBe('Sync failed — try again');
   });
 
+  test('a failed status change leaves its flag to a later tap of the same flag', async () => {
+    const f = await loaded();
+    const first = deferred<VoterStatus>();
+    f.repo.toggleStatus.mockImplementationOnce(() => first.promise);
+    const firstDone = f.notifier.toggleStatus(f.notifier.state.items[0], 'is_sure', true);
+    await f.notifier.toggleStatus(f.notifier.state.items[0], 'is_sure', false);
+    await f.notifier.toggleStatus(f.notifier.state.items[0], 'is_sure', true);
+    first.reject(new HttpFailure('badResponse', 'status 500'));
+    await firstDone;
+    expect(f.notifier.state.items[0].status.isSure).toBe(true);
+    expect(f.notifier.state.error).toBe('Sync failed — try again');
+  });
+
   test.each([
     ['toggleVerified', 'isVoterVerified', 'Verify toggle failed — '],
     ['toggleDead', 'isDead', 'Dead toggle failed — '],

@@ -76,6 +76,9 @@ export class VoterListNotifier extends StateNotifier<VoterListState> {
     (s) => (this.state = s),
     failureMessage,
   );
+  /** The newest status tap of each voter's flag ("id:key"), while it is in flight. */
+  private readonly latestTaps = new Map<string, number>();
+  private taps = 0;
 
   /** `load`: start on page 1 at once (false for a list built with nobody signed in). */
   constructor(
@@ -116,18 +119,25 @@ export class VoterListNotifier extends StateNotifier<VoterListState> {
 
   async toggleStatus(voter: Voter, key: string, value: boolean): Promise<void> {
     const changed = voter.copyWith({ status: voter.status.copyToggle(key, value) });
+    const flag = `${voter.id}:${key}`;
+    const tap = ++this.taps;
+    this.latestTaps.set(flag, tap);
     this.publishItems(this.mapId(voter.id, () => changed));
     try {
       const status = await this.repository().toggleStatus(voter.id, key, value);
       this.publishItems(this.mapId(voter.id, (v) => v.copyWith({ status })));
     } catch {
-      // Only this flag goes back: a later change of the same voter (a tap the server took) stays.
+      // Only this flag goes back, and only while no later tap of it is in charge: a later change of
+      // the same voter (a tap the server took) stays.
       const before = voter.status.flag(key) ?? false;
       const rollBack = (v: Voter) =>
         v === changed
           ? voter
           : v.copyWith({ status: new VoterStatus({ ...v.status.copyToggle(key, before), votedAt: v.status.votedAt }) });
-      this.state = this.state.copyWith({ items: this.mapId(voter.id, rollBack), error: 'Sync failed — try again' });
+      const items = this.latestTaps.get(flag) === tap ? this.mapId(voter.id, rollBack) : this.state.items;
+      this.state = this.state.copyWith({ items, error: 'Sync failed — try again' });
+    } finally {
+      if (this.latestTaps.get(flag) === tap) this.latestTaps.delete(flag);
     }
   }
 
