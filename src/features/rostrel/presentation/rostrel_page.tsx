@@ -287,9 +287,10 @@ function DetailsToggle({ on, onPress }: { on: boolean; onPress: () => void }) {
  */
 function SearchBar({ notifier, search }: { notifier: VoterListNotifier; search: string | undefined }) {
   const [text, setText] = useState(search ?? '');
-  const shown = useRef(search);
-  if (shown.current !== search) {
-    shown.current = search;
+  // Followed during render, in state rather than a ref, so a render React throws away forgets it too.
+  const [shown, setShown] = useState(search);
+  if (shown !== search) {
+    setShown(search);
     setText(search ?? '');
   }
   return (
