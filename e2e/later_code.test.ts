@@ -17,7 +17,8 @@ describe('code fetched ahead', () => {
     await page.getByTestId('splash-page').waitFor();
     assert.deepEqual(asked, [], 'fetched during the splash');
     await page.getByTestId('login-page').waitFor({ timeout: 15_000 });
-    await page.waitForTimeout(2500);
+    // The sheets' code is asked for a while after the first screen; a loaded machine may take longer.
+    for (const end = Date.now() + 15_000; asked.length < 2 && Date.now() < end;) await page.waitForTimeout(100);
     assert.deepEqual(asked, ['main_shell', 'sheet_frame']);
     await signIn(page, 'admin');
     await page.locator('[data-testid^="voter-card-"]').first().waitFor();

@@ -10,7 +10,8 @@ export function serverOrigin(address: string): string {
 
 /**
  * GET origin + "/health" on a bare client of its own: no token, no refresh, no log.
- * `timeoutMs` is the connect time-out and, once connected, the receive time-out.
+ * `timeoutMs` is the connect time-out and then the receive time-out; a GET has no body, so it is
+ * receiving as soon as it is handed over.
  * Resolves with the decoded body (JSON when the answer says so, else text); rejects with an HttpFailure.
  */
 export async function fetchHealth(origin: string, timeoutMs: number): Promise<unknown> {

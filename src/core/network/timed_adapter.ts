@@ -8,7 +8,10 @@ import axios, {
 
 declare module 'axios' {
   interface AxiosRequestConfig {
-    /** Until the connection is made; 0 or absent: the adapter's default. */
+    /**
+     * Until the request has gone out: a body's upload moving, or, for a request without a body (the
+     * platform says nothing of its connection), once it is handed over. 0 or absent: the adapter's default.
+     */
     connectTimeout?: number;
     /** While the body goes out; absent: none. */
     sendTimeout?: number;

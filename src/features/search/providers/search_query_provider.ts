@@ -1,4 +1,4 @@
-import { cut, failureText, isUnreachable } from '@/core/network/failure_text';
+import { cut, failureText, isUnreachable, NO_NETWORK_TEXT } from '@/core/network/failure_text';
 import { notifierProvider, StateNotifier } from '@/core/state/state_notifier';
 import { readObject } from '@/data/models/json_reader';
 import type { VoterRepository } from '@/data/repositories/voter_repository';
@@ -41,9 +41,7 @@ export const SEARCH_DEBOUNCE_MS = 300;
 
 /** The text shown for a failed suggestion request. */
 export function searchFailureText(e: unknown): string {
-  return failureText(e, (c, message) =>
-    isUnreachable(c) ? 'Network nahi mil raha' : `Search fail: ${cut(message, 80)}`,
-  );
+  return failureText(e, (c, message) => (isUnreachable(c) ? NO_NETWORK_TEXT : `Search fail: ${cut(message, 80)}`));
 }
 
 export type SuggestRepository = Pick<VoterRepository, 'suggest'>;

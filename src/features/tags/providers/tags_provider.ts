@@ -1,4 +1,4 @@
-import { cut, failureText, isUnreachable } from '@/core/network/failure_text';
+import { cut, failureText, isUnreachable, NO_NETWORK_TEXT } from '@/core/network/failure_text';
 import { notifierProvider, StateNotifier } from '@/core/state/state_notifier';
 import type { LookupRepository } from '@/data/repositories/lookup_repository';
 import { lookupRepositoryProvider } from '@/features/auth/providers/auth_providers';
@@ -58,7 +58,7 @@ export function humanTagsError(e: unknown): string {
     if (c.kind === 'status' && c.status === 409) return 'Same name already exists';
     if (c.kind === 'status' && c.status === 403) return 'Only admin can do this';
     if (c.kind === 'status' && c.status === 404) return 'Not found';
-    if (isUnreachable(c)) return 'Network nahi mil raha';
+    if (isUnreachable(c)) return NO_NETWORK_TEXT;
     return cut(message, 120);
   });
 }

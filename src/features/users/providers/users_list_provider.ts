@@ -1,4 +1,4 @@
-import { cut, failureText, isUnreachable } from '@/core/network/failure_text';
+import { cut, failureText, isUnreachable, NO_NETWORK_TEXT } from '@/core/network/failure_text';
 import { notifierProvider, StateNotifier } from '@/core/state/state_notifier';
 import type { AppUser } from '@/data/models/app_user';
 import type { UserRole } from '@/data/models/user_role';
@@ -64,7 +64,7 @@ export type UsersListRepository = Pick<UsersRepository, 'list'>;
 /** A failure as the users page shows it. */
 export function humanUsersFailure(e: unknown): string {
   return failureText(e, (c, message) => {
-    if (isUnreachable(c)) return 'Network nahi mil raha';
+    if (isUnreachable(c)) return NO_NETWORK_TEXT;
     if (c.kind === 'status' && c.status === 403) return 'Permission nahi — Ward Lead+ required';
     return cut(message, 120);
   });

@@ -24,6 +24,9 @@ test.each([
 });
 
 describe('a long press', () => {
+  // Real timers again even when a case fails half-way.
+  afterEach(() => jest.useRealTimers());
+
   const noop = () => {};
   const card = (onTap: jest.Mock, onLongPress?: jest.Mock) => (
     <PaperProvider theme={themeFor('light')}>
@@ -56,7 +59,6 @@ describe('a long press', () => {
     await userEvent.setup({ advanceTimers: jest.advanceTimersByTime }).longPress(screen.getByTestId('voter-card-4'));
     expect(onTap).not.toHaveBeenCalled();
     if (onLongPress) expect(onLongPress).toHaveBeenCalledTimes(longPresses);
-    jest.useRealTimers();
   });
 
   test('a short press is still a tap', async () => {
