@@ -11,6 +11,7 @@ import { installAuthentication } from './access';
 import type { ServerConfig } from './config';
 import type { ServerContext } from './types';
 import { openDatabase } from './db';
+import { shortTurnsWhileServing } from './db/write_lock';
 import { installErrorHandler } from './errors';
 import { installInputLayer } from './input';
 import { installWriteRetry } from './write_retry';
@@ -130,6 +131,7 @@ export async function buildServer(
 
   // Long work: jobs that were running when the last process died are over; new ones go to the pool.
   await recoverUnfinishedWork(db);
+  shortTurnsWhileServing();
   const work = createWorkPool({ db, config: fullConfig, media });
   const ctx: ServerContext = { db, config: fullConfig, media, work };
 

@@ -7,6 +7,8 @@ import { api } from './admin_client';
 import { startTestServer, type TestServer } from './helpers';
 import { postLeavable, type Leavable } from './http_caller';
 import { fileForm } from './small_roll';
+import { writeGateBuffer } from '../src/db/write_lock';
+import { holdWriteLock } from '../../test-support/write_lock';
 
 /** Posts a print and reads its answer to the end; `leave` drops the connection instead. */
 function sendPrint(server: TestServer, token: string, route: string, body: unknown): Leavable {
@@ -134,6 +136,27 @@ describe('time limits', () => {
     assert.equal(left('SELECT count(*) AS n FROM work_undo'), 0);
     assert.equal(left('SELECT count(*) AS n FROM voter_history WHERE work_run IS NOT NULL'), 0);
     assert.equal((await client.get('admin', '/voters/bulk-edit/history?field=sure_name')).body.total, 0);
+  });
+
+  test('a bulk edit stopped while it waits for the write lock leaves no wait counted behind', async () => {
+    const waiting = new Int32Array(writeGateBuffer());
+    // Signed in before the lock is taken: a sign-in writes.
+    assert.equal((await client.get('admin', '/voters/bulk-edit/history?field=sure_name')).status, 200);
+    const release = holdWriteLock(server.ctx.config.dbPath);
+    let res;
+    try {
+      res = await client.post('admin', '/voters/bulk-edit/apply', {
+        field: 'sure_name',
+        filter: {},
+        mappings: [{ from: 'Patel', to: 'Waited' }],
+      });
+    } finally {
+      release();
+    }
+    assert.equal(res.status, 503);
+    assert.match(res.body.detail, /took longer than .* and was stopped/);
+    // A count left behind would make every later turn end after one step and wait to step aside.
+    assert.equal(Atomics.load(waiting, 0), 0);
   });
 
   test('a slip picture past its limit answers 503 in plain words', async () => {

@@ -16,7 +16,13 @@ const JOB_WRITE_WAIT_MS = 120_000;
 export const TURN_MS = 80;
 /** On the request thread (no worker threads) a turn keeps its requests waiting: it is shorter. */
 const INLINE_TURN_MS = 10;
-const turnMs = isMainThread ? INLINE_TURN_MS : TURN_MS;
+// Start-up recovery runs before anyone is served, so it keeps the longer turns until then.
+let turnMs = TURN_MS;
+
+/** The request thread serves from now on: its own turns of long work get short. */
+export function shortTurnsWhileServing(): void {
+  if (isMainThread) turnMs = INLINE_TURN_MS;
+}
 /** The longest a turn's holder waits for others before its next turn. */
 const STEP_ASIDE_MAX_MS = 100;
 
@@ -30,6 +36,21 @@ export function writeGateBuffer(): SharedArrayBuffer {
 /** A worker thread joins the counter of the thread that started it. */
 export function joinWriteGate(buffer: SharedArrayBuffer | undefined): void {
   if (buffer) waiting = new Int32Array(buffer);
+}
+
+// A thread stopped while it waits never takes itself off the counter; the waits of the task in hand
+// are also counted here, so whoever stops the thread can take them off (`dropWaitsOf`).
+let taskWaits: Int32Array | null = null;
+
+/** The worker's task in hand counts its waits in `counter` (null: none). */
+export function countWaitsIn(counter: Int32Array | null): void {
+  taskWaits = counter;
+}
+
+/** After a task's thread was stopped: its waits still on the counter come off. */
+export function dropWaitsOf(counter: Int32Array): void {
+  const left = Atomics.exchange(counter, 0, 0);
+  if (left > 0) Atomics.sub(waiting, 0, left);
 }
 
 /** Every flavour of "the database is busy or locked": a moment later the write can go through. */
@@ -46,6 +67,7 @@ export const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(r
  */
 export async function retryWhileBusy<T>(attempt: () => T | Promise<T>, limitMs = Infinity): Promise<T> {
   let since: number | null = null;
+  const own = taskWaits;
   try {
     for (;;) {
       try {
@@ -54,13 +76,15 @@ export async function retryWhileBusy<T>(attempt: () => T | Promise<T>, limitMs =
         if (!isBusyError(e)) throw e;
         if (since === null) {
           since = Date.now();
+          if (own) Atomics.add(own, 0, 1);
           Atomics.add(waiting, 0, 1);
         } else if (Date.now() - since >= limitMs) throw e;
         await sleep(2);
       }
     }
   } finally {
-    if (since !== null) Atomics.sub(waiting, 0, 1);
+    // Whoever takes the task's count first takes the wait off the shared one.
+    if (since !== null && (!own || Atomics.sub(own, 0, 1) > 0)) Atomics.sub(waiting, 0, 1);
   }
 }
 

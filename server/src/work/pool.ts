@@ -3,7 +3,7 @@ import path from 'node:path';
 import { PassThrough } from 'node:stream';
 import { MessageChannel } from 'node:worker_threads';
 import Piscina from 'piscina';
-import { writeGateBuffer } from '../db/write_lock';
+import { dropWaitsOf, writeGateBuffer } from '../db/write_lock';
 import { HttpError, Unavailable } from '../errors';
 import type { CurrentUser, PdfKind, WorkPool } from '../types';
 import type { WorkEnv } from './env';
@@ -140,6 +140,8 @@ export function createWorkPool(env: WorkEnv): WorkPool {
     const name = `task-${randomUUID()}`;
     // Raised by the thread that takes the task up: its time limit runs from then.
     const began = new Int32Array(new SharedArrayBuffer(4));
+    // The task's waits for the write lock, which a stopped thread leaves on the shared counter.
+    const waits = new Int32Array(new SharedArrayBuffer(4));
     const stopper = new AbortController();
     let stoppedAfter: number | null = null;
     const timers: NodeJS.Timeout[] = [];
@@ -160,12 +162,13 @@ export function createWorkPool(env: WorkEnv): WorkPool {
     try {
       const onLane = task.kind === 'dashboard' ? dashboardLane : pool;
       return (await onLane.run(
-        { task, name, began },
+        { task, name, began, waits },
         { transferList: transferList as never, signal: stopper.signal },
       )) as TaskOutcome;
     } catch (e) {
       const outOfMemory = (e as { code?: unknown }).code === 'ERR_WORKER_OUT_OF_MEMORY';
       if (stoppedAfter === null && !outOfMemory) throw e;
+      dropWaitsOf(waits);
       // The stopped thread cannot take back what it wrote in its turns; a stopped import is failed
       // (and emptied) by its route.
       await settleRunsOf(env.db, name);
